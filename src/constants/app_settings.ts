@@ -1,0 +1,46 @@
+// The app's settings, read once from the build environment (Vite `VITE_*` variables).
+// Every value has the default of the school's own deployment; `.env.example` lists them.
+
+function setting(value: string | undefined, fallback: string): string {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : fallback;
+}
+
+function withoutTrailingSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+const env = import.meta.env;
+
+/** This page's origin; the embedded server answers every service here. */
+const origin = typeof location === 'undefined' ? 'http://127.0.0.1:8080' : location.origin;
+
+export const appSettings = {
+  backendEndpoint: withoutTrailingSlash(setting(env.VITE_BACKEND_ENDPOINT, `${origin}/v1`)),
+  backendProject: setting(env.VITE_BACKEND_PROJECT, '66e08bce0030f2834b20'),
+  backendDatabase: setting(env.VITE_BACKEND_DATABASE, '66e72a6800252eab610d'),
+  collections: {
+    students: setting(env.VITE_COLLECTION_STUDENTS, '6556050c0d14cc83717d'),
+    teachers: setting(env.VITE_COLLECTION_TEACHERS, '65561427d6fdb34efb4b'),
+    teacherAttendance: setting(env.VITE_COLLECTION_TEACHER_ATTENDANCE, '65578578a2752b89cc5c'),
+    feedingFees: setting(env.VITE_COLLECTION_FEEDING_FEES, '65590ab457414edcd57b'),
+    schoolFees: setting(env.VITE_COLLECTION_SCHOOL_FEES, '655953321bd871688c6c'),
+    studentAttendance: setting(env.VITE_COLLECTION_STUDENT_ATTENDANCE, '655fd14359d887929c6f'),
+  },
+  /** Photo shown for a student whose document has no "image". */
+  studentPlaceholderPhoto:
+    withoutTrailingSlash(setting(env.VITE_PLACEHOLDER_IMAGE_HOST, origin)) +
+    '/photo/2023/11/07/05/06/babbler-8371029_1280.jpg',
+  /** Photo shown for a teacher whose document has no "image". */
+  teacherPlaceholderPhoto:
+    withoutTrailingSlash(setting(env.VITE_PLACEHOLDER_TEACHER_IMAGE_HOST, origin)) +
+    '/photo-1720884413532-59289875c3e1?q=80&w=400&auto=format&fit=crop',
+  cloudinary: {
+    apiHost: withoutTrailingSlash(setting(env.VITE_CLOUDINARY_API_HOST, origin)),
+    cloudName: setting(env.VITE_CLOUDINARY_CLOUD_NAME, 'demo'),
+    uploadPreset: setting(env.VITE_CLOUDINARY_UPLOAD_PRESET, 'ml_default'),
+    folder: 'students',
+  },
+} as const;
+
+export type AppSettings = typeof appSettings;

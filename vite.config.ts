@@ -1,0 +1,53 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+
+// Where `npm run dev` finds the embedded server (started beside Vite by scripts/dev.ts).
+const devBackend = process.env.KESTREL_DEV_BACKEND ?? 'http://127.0.0.1:8080';
+
+export default defineConfig({
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: 'prompt',
+      injectRegister: false,
+      includeAssets: ['icons/*.png', 'favicon.svg'],
+      manifest: {
+        name: 'Kestrel Desk',
+        short_name: 'Kestrel Desk',
+        description: 'School office desk: figures of the day, students, fees, teachers and ID cards.',
+        lang: 'en-US',
+        display: 'standalone',
+        orientation: 'portrait',
+        start_url: '/',
+        scope: '/',
+        theme_color: '#673AB7',
+        background_color: '#FFFFFF',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,png,wasm,woff2}'],
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        // The backend and the stand-ins live under these paths; the worker never answers them.
+        navigateFallbackDenylist: [/^\/v1/, /^\/sms/, /^\/media/, /^\/photo/],
+      },
+    }),
+  ],
+  server: {
+    proxy: {
+      '/v1': devBackend,
+      '/v1_1': devBackend,
+      '/sms': devBackend,
+      '/media': devBackend,
+      '/photo': devBackend,
+    },
+  },
+  build: {
+    chunkSizeWarningLimit: 1500,
+  },
+});

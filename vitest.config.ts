@@ -1,0 +1,49 @@
+import { defineConfig } from 'vitest/config';
+
+const shared = {
+  // Ships extensionless ESM imports that only a bundler resolves.
+  server: { deps: { inline: ['@material/material-color-utilities'] } },
+  setupFiles: ['./src/test/fail_on_console.ts'],
+};
+
+const unitFiles = ['src/**/*.test.ts'];
+const notIntegration = ['**/*.integration.test.ts', 'node_modules/**'];
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        test: { ...shared, name: 'unit-accra', include: unitFiles, exclude: notIntegration, environment: 'node', env: { TZ: 'Africa/Accra' } },
+      },
+      {
+        // A zone with a half-hour offset and daylight saving time.
+        test: { ...shared, name: 'unit-offset', include: unitFiles, exclude: notIntegration, environment: 'node', env: { TZ: 'America/St_Johns' } },
+      },
+      {
+        test: { ...shared, name: 'dom', include: ['src/**/*.test.tsx'], environment: 'jsdom', env: { TZ: 'Africa/Accra' } },
+      },
+      {
+        test: { ...shared, name: 'server', include: ['server/**/*.test.ts'], exclude: notIntegration, environment: 'node' },
+      },
+      {
+        test: {
+          ...shared,
+          name: 'integration',
+          include: ['src/**/*.integration.test.ts', 'server/**/*.integration.test.ts'],
+          environment: 'node',
+          testTimeout: 30_000,
+        },
+      },
+      {
+        test: {
+          name: 'e2e',
+          include: ['e2e/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 60_000,
+          hookTimeout: 120_000,
+          fileParallelism: false,
+        },
+      },
+    ],
+  },
+});
