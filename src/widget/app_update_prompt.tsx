@@ -1,0 +1,4 @@
+// Placeholder until the service-worker update prompt lands.
+export function AppUpdatePrompt() {
+  return null;
+}
