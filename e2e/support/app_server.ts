@@ -1,0 +1,87 @@
+// Starts the real server (`tsx server/main.ts`) on a free port with its own data directory,
+// exactly as `npm start` does, and stops it again.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+export interface StartOptions {
+  /** "demo" seeds the demo school into an empty data directory; "none" starts empty. */
+  readonly seed?: 'demo' | 'none';
+  /** An existing data directory to use (and keep); a fresh temporary one otherwise. */
+  readonly dataDir?: string;
+  /** Further settings for the server process. */
+  readonly env?: Readonly<Record<string, string>>;
+}
+
+export interface RunningApp {
+  readonly url: string;
+  readonly dataDir: string;
+  /** The server's output so far, for failure messages. */
+  output(): string;
+  stop(): Promise<void>;
+}
+
+const projectRoot = resolve(import.meta.dirname, '../..');
+const READY_LINE = /Kestrel Desk is running at (\S+)/;
+
+export async function makeDataDir(): Promise<string> {
+  return mkdtemp(join(tmpdir(), 'kestrel-e2e-'));
+}
+
+export async function startApp(options: StartOptions = {}): Promise<RunningApp> {
+  const ownsDataDir = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? (await makeDataDir());
+  const child = spawn(join(projectRoot, 'node_modules/.bin/tsx'), ['server/main.ts'], {
+    cwd: projectRoot,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DATA_DIR: dataDir,
+      SEED: options.seed ?? 'demo',
+      LOG_LEVEL: 'warn',
+      ...options.env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const url = await new Promise<string>((resolveUrl, reject) => {
+    const timer = setTimeout(() => reject(new Error(`server did not start in time:\n${output}`)), 90_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = READY_LINE.exec(output);
+      if (match?.[1]) {
+        clearTimeout(timer);
+        resolveUrl(match[1].replace(/\/$/, ''));
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited with ${code} before it was ready:\n${output}`));
+    });
+  });
+  return {
+    url,
+    dataDir,
+    output: () => output,
+    async stop() {
+      await stopChild(child);
+      if (ownsDataDir) await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolveStop) => {
+    const killer = setTimeout(() => child.kill('SIGKILL'), 10_000);
+    child.once('exit', () => {
+      clearTimeout(killer);
+      resolveStop();
+    });
+    child.kill('SIGTERM');
+  });
+}

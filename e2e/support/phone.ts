@@ -1,0 +1,82 @@
+// Headless Chromium at a phone's size, driven by playwright-core. Console errors and uncaught
+// page errors are collected; closing fails when any are left that the test did not take.
+import { execFileSync } from 'node:child_process';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export interface Phone {
+  readonly browser: Browser;
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Console errors and page errors seen so far; taking them clears the list. */
+  takeErrors(): string[];
+  close(): Promise<void>;
+}
+
+export interface PhoneOptions {
+  /** Grant the browser these permissions for the page's origin. */
+  readonly permissions?: readonly string[];
+  /** Further Chromium switches, e.g. a fake camera. */
+  readonly args?: readonly string[];
+  /** Open `url` at once (the default); false leaves the page blank so routes can be set first. */
+  readonly navigate?: boolean;
+}
+
+export const PHONE_VIEWPORT = { width: 412, height: 915 } as const;
+
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH?.trim();
+  if (configured) return configured;
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH.');
+  }
+}
+
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export async function launchBrowser(args: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...CHROMIUM_ARGS, ...args] });
+}
+
+export async function openPhone(url: string, options: PhoneOptions = {}): Promise<Phone> {
+  const browser = await launchBrowser(options.args);
+  const context = await browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+  });
+  if (options.permissions?.length) {
+    await context.grantPermissions([...options.permissions], { origin: new URL(url).origin });
+  }
+  const page = await context.newPage();
+  let errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(`console: ${message.text()}`);
+  });
+  page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
+  if (options.navigate !== false) await page.goto(url);
+  return {
+    browser,
+    context,
+    page,
+    takeErrors() {
+      const taken = errors;
+      errors = [];
+      return taken;
+    },
+    async close() {
+      const left = errors;
+      await browser.close();
+      if (left.length > 0) throw new Error(`Unexpected errors in the page:\n${left.join('\n')}`);
+    },
+  };
+}
