@@ -1,4 +1,4 @@
-import { defineConfig } from 'vitest/config';
+import { defineConfig, type ViteUserConfig } from 'vitest/config';
 
 const shared = {
   // Ships extensionless ESM imports that only a bundler resolves.
@@ -9,8 +9,15 @@ const shared = {
 const unitFiles = ['src/**/*.test.ts'];
 const notIntegration = ['**/*.integration.test.ts', 'node_modules/**'];
 
+// CI collects every run's results here to print one total.
+const reportDir = process.env.KESTREL_TEST_REPORT_DIR;
+const reporters: NonNullable<ViteUserConfig['test']>['reporters'] = reportDir
+  ? ['default', ['json', { outputFile: `${reportDir}/vitest-${process.pid}.json` }]]
+  : ['default'];
+
 export default defineConfig({
   test: {
+    reporters,
     projects: [
       {
         test: { ...shared, name: 'unit-accra', include: unitFiles, exclude: notIntegration, environment: 'node', env: { TZ: 'Africa/Accra' } },
