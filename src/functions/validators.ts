@@ -1,0 +1,43 @@
+// Field validators of the forms. Each returns nothing when the value is valid, else its message.
+
+export type FieldValue = string | null | undefined;
+export type Validator = (value: FieldValue) => string | undefined;
+
+export const requiredMessage = 'This field cannot be empty.';
+export const numericMessage = 'Value must be numeric.';
+export const emailMessage = 'This field requires a valid email address.';
+
+const decimalLiteral = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+const hexLiteral = /^0x[0-9a-fA-F]+$/;
+const numberWords = new Set(['NaN', 'Infinity', '-Infinity']);
+
+/** True when the trimmed text is a decimal or 0x-hex literal, or NaN, Infinity, -Infinity. */
+export function readsAsNumber(text: string): boolean {
+  const trimmed = text.trim();
+  return decimalLiteral.test(trimmed) || hexLiteral.test(trimmed) || numberWords.has(trimmed);
+}
+
+// Dot-separated atoms before the @; a domain of at least two labels, none starting or ending with a hyphen.
+const emailShape =
+  /^[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+(\.[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+)*@([A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?\.)+[A-Za-z]{2,}$/;
+
+export function required(message: string = requiredMessage): Validator {
+  return (value) => ((value ?? '').trim() === '' ? message : undefined);
+}
+
+export function numeric(message: string = numericMessage): Validator {
+  return (value) => (readsAsNumber(value ?? '') ? undefined : message);
+}
+
+export function email(message: string = emailMessage): Validator {
+  return (value) => (emailShape.test(value ?? '') ? undefined : message);
+}
+
+/** Runs the validators in order and gives the first message, if any. */
+export function firstFailure(validators: readonly Validator[], value: FieldValue): string | undefined {
+  for (const validate of validators) {
+    const message = validate(value);
+    if (message !== undefined) return message;
+  }
+  return undefined;
+}
