@@ -1,0 +1,93 @@
+// The one look of the form controls: a rounded, filled, borderless field with a start icon,
+// a grey label that floats once there is a value, and the first validation message below it.
+import { useState, type ReactNode, type Ref } from 'react';
+import Box from '@mui/material/Box';
+import InputAdornment from '@mui/material/InputAdornment';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import { grey } from '@mui/material/colors';
+
+export interface FieldLook {
+  label: string;
+  /** Any CSS colour. */
+  fill: string;
+  width: number;
+  icon: ReactNode;
+}
+
+interface FilledFieldProps extends FieldLook {
+  name: string;
+  value: string;
+  onChange(value: string): void;
+  onBlur?(): void;
+  inputRef?: Ref<unknown>;
+  error?: string | undefined;
+  /** When given, the field is a picker over these texts. */
+  items?: readonly string[] | undefined;
+  inputMode?: 'text' | 'decimal' | 'email' | 'tel';
+}
+
+// Where the label sits beside the start icon, resting and floating.
+const labelInset = 44;
+
+export function FilledField(props: FilledFieldProps) {
+  const { label, fill, width, icon, name, value, onChange, onBlur, inputRef, error, items, inputMode } = props;
+  const [focused, setFocused] = useState(false);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const floats = value !== '' || focused || menuOpen;
+
+  return (
+    <Box sx={{ width, maxWidth: '100%', p: 1, boxSizing: 'border-box' }}>
+      <TextField
+        fullWidth
+        variant="filled"
+        name={name}
+        label={label}
+        value={value}
+        select={items !== undefined}
+        error={error !== undefined}
+        helperText={error}
+        inputRef={inputRef}
+        onChange={(event) => onChange(event.target.value)}
+        onFocus={() => setFocused(true)}
+        onBlur={() => {
+          setFocused(false);
+          onBlur?.();
+        }}
+        slotProps={{
+          input: {
+            disableUnderline: true,
+            startAdornment: <InputAdornment position="start">{icon}</InputAdornment>,
+            sx: {
+              borderRadius: '20px',
+              backgroundColor: fill,
+              '&:hover, &.Mui-focused, &.Mui-disabled': { backgroundColor: fill },
+            },
+          },
+          inputLabel: {
+            shrink: floats,
+            sx: {
+              color: grey[400],
+              '&.Mui-focused': { color: grey[400] },
+              '&.Mui-error': { color: 'error.main' },
+              transform: `translate(${labelInset}px, 16px) scale(1)`,
+              '&.MuiInputLabel-shrink': { transform: `translate(${labelInset}px, 7px) scale(0.75)` },
+            },
+          },
+          htmlInput: inputMode ? { inputMode } : {},
+          select: {
+            open: menuOpen,
+            onOpen: () => setMenuOpen(true),
+            onClose: () => setMenuOpen(false),
+          },
+        }}
+      >
+        {items?.map((item) => (
+          <MenuItem key={item} value={item} sx={{ color: 'black' }}>
+            {item}
+          </MenuItem>
+        ))}
+      </TextField>
+    </Box>
+  );
+}

@@ -1,0 +1,144 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { createStore, Provider } from 'jotai';
+import { FormProvider } from 'react-hook-form';
+import type { ReactNode } from 'react';
+import { classlist } from '../constants/commons';
+import { numeric, required } from '../functions/validators';
+import { DropDown, DropDown1, MyInPutField, MyInPutFieldUpdate, pickedClass, pickedGender } from './input_field';
+import { useAppForm } from './use_app_form';
+
+afterEach(cleanup);
+
+type Values = Record<string, string>;
+const look = { fill: 'white', width: 750, icon: <span>*</span> };
+
+function EnrolForm({ onValid }: { onValid(values: Values): void }) {
+  const form = useAppForm<Values>();
+  return (
+    <FormProvider {...form}>
+      <form onSubmit={form.handleSubmit(onValid)}>
+        <MyInPutField {...look} name="student_name" label="Student's Name" validators={[required()]} />
+        <MyInPutField {...look} name="fees" label="School Fees" validators={[required(), numeric('Fees must be a number')]} />
+        <DropDown {...look} label="Pick Gender" validators={[required()]} />
+        <DropDown1 {...look} label="Pick Class" validators={[required()]} items={classlist} />
+        <MyInPutFieldUpdate {...look} name="pay fees" label="pay fees" validators={[numeric()]} />
+        <button type="submit">SUBMIT</button>
+        <button type="button" onClick={() => form.reset()}>RESET</button>
+      </form>
+    </FormProvider>
+  );
+}
+
+function setup(children: ReactNode) {
+  const store = createStore();
+  const user = userEvent.setup();
+  render(<Provider store={store}>{children}</Provider>);
+  return { store, user };
+}
+
+async function choose(user: ReturnType<typeof userEvent.setup>, picker: string, item: string) {
+  await user.click(screen.getByRole('combobox', { name: picker }));
+  await user.click(within(screen.getByRole('listbox')).getByRole('option', { name: item }));
+}
+
+/** The message shown under a text field, read through its accessible description. */
+function messageOf(label: string): string | null {
+  const id = screen.getByRole('textbox', { name: label }).getAttribute('aria-describedby');
+  return id ? (document.getElementById(id)?.textContent ?? null) : null;
+}
+
+const submittedValues = () => {
+  const seen: Values[] = [];
+  return { seen, onValid: (values: Values) => void seen.push(values) };
+};
+
+describe('form controls', () => {
+  it('validate only when the form is submitted, showing the first failing message', async () => {
+    const { seen, onValid } = submittedValues();
+    const { user } = setup(<EnrolForm onValid={onValid} />);
+
+    await user.type(screen.getByRole('textbox', { name: 'School Fees' }), '12a');
+    await user.tab();
+    expect(screen.queryByText('Fees must be a number')).toBeNull();
+
+    await user.click(screen.getByRole('button', { name: 'SUBMIT' }));
+    expect(screen.getAllByText('This field cannot be empty.')).toHaveLength(3);
+    expect(screen.getByText('Fees must be a number')).toBeTruthy();
+    expect(screen.getByText('Value must be numeric.')).toBeTruthy();
+
+    // Fixing a field does not clear its message until the next submit.
+    await user.clear(screen.getByRole('textbox', { name: 'School Fees' }));
+    await user.type(screen.getByRole('textbox', { name: 'School Fees' }), '1e3');
+    expect(screen.getByText('Fees must be a number')).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: 'SUBMIT' }));
+    expect(screen.queryByText('Fees must be a number')).toBeNull();
+    expect(seen).toEqual([]);
+  });
+
+  it('shows only the required message for an empty required numeric field', async () => {
+    const { user } = setup(<EnrolForm onValid={() => {}} />);
+    await user.type(screen.getByRole('textbox', { name: "Student's Name" }), '   ');
+    await user.click(screen.getByRole('button', { name: 'SUBMIT' }));
+    expect(messageOf("Student's Name")).toBe('This field cannot be empty.');
+    expect(messageOf('School Fees')).toBe('This field cannot be empty.');
+    expect(screen.queryByText('Fees must be a number')).toBeNull();
+  });
+
+  it.each([
+    ['the first text field', [], "Student's Name"],
+    ['a later text field', ["Student's Name"], 'School Fees'],
+  ])('focuses the first failing field: %s', async (_case, filled, expected) => {
+    const { user } = setup(<EnrolForm onValid={() => {}} />);
+    for (const label of filled) await user.type(screen.getByRole('textbox', { name: label }), 'Ama');
+    await user.click(screen.getByRole('button', { name: 'SUBMIT' }));
+    expect(document.activeElement).toBe(screen.getByRole('textbox', { name: expected }));
+  });
+
+  it('focuses a picker when it is the first failing field', async () => {
+    const { user } = setup(<EnrolForm onValid={() => {}} />);
+    await user.type(screen.getByRole('textbox', { name: "Student's Name" }), 'Ama');
+    await user.type(screen.getByRole('textbox', { name: 'School Fees' }), '300');
+    await user.click(screen.getByRole('button', { name: 'SUBMIT' }));
+    expect(document.activeElement).toBe(screen.getByRole('combobox', { name: 'Pick Gender' }));
+  });
+
+  it('copies a choice into its cell at once, returns all values on submit, and a reset keeps the cells', async () => {
+    const { seen, onValid } = submittedValues();
+    const { store, user } = setup(<EnrolForm onValid={onValid} />);
+
+    await choose(user, 'Pick Gender', 'Female');
+    expect(store.get(pickedGender)).toBe('Female');
+    await choose(user, 'Pick Class', 'Basic_4');
+    expect(store.get(pickedClass)).toBe('Basic_4');
+
+    await user.type(screen.getByRole('textbox', { name: "Student's Name" }), 'Ama Owusu');
+    await user.type(screen.getByRole('textbox', { name: 'School Fees' }), '0x10');
+    await user.type(screen.getByRole('textbox', { name: 'pay fees' }), '12.5');
+    await user.click(screen.getByRole('button', { name: 'SUBMIT' }));
+    expect(seen).toEqual([
+      { student_name: 'Ama Owusu', fees: '0x10', 'Pick a gender': 'Female', 'Pick a class': 'Basic_4', 'pay fees': '12.5' },
+    ]);
+
+    await user.click(screen.getByRole('button', { name: 'RESET' }));
+    expect(screen.getByRole('combobox', { name: 'Pick Gender' }).textContent).not.toContain('Female');
+    expect(screen.getByRole('combobox', { name: 'Pick Class' }).textContent).not.toContain('Basic_4');
+    expect(screen.getByRole('textbox', { name: "Student's Name" })).toHaveProperty('value', '');
+    expect(store.get(pickedGender)).toBe('Female');
+    expect(store.get(pickedClass)).toBe('Basic_4');
+  });
+
+  it('lets the class picker work with no form around it', async () => {
+    const { store, user } = setup(<DropDown1 {...look} label="Pick Class" validators={[required()]} items={classlist} />);
+    expect(store.get(pickedClass)).toBe('');
+    const options = async () => {
+      await user.click(screen.getByRole('combobox', { name: 'Pick Class' }));
+      return within(screen.getByRole('listbox')).getAllByRole('option').map((option) => option.textContent);
+    };
+    expect(await options()).toEqual(classlist);
+    await user.click(screen.getByRole('option', { name: 'JHS_2' }));
+    expect(store.get(pickedClass)).toBe('JHS_2');
+    expect(screen.getByRole('combobox', { name: 'Pick Class' }).textContent).toContain('JHS_2');
+  });
+});

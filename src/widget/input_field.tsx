@@ -1,0 +1,97 @@
+// The four form controls of the app and the two cells the pickers copy every choice into.
+// Inside a react-hook-form <FormProvider> each control is a field of that form under its name;
+// the pickers also work with no form around them (the app bar's class picker).
+import { useState } from 'react';
+import { atom, useSetAtom } from 'jotai';
+import { useController, useFormContext } from 'react-hook-form';
+import { gender } from '../constants/commons';
+import { firstFailure, type Validator } from '../functions/validators';
+import { FilledField, type FieldLook } from './filled_field';
+
+/** The class chosen last in any class picker; "" until one is chosen. */
+export const pickedClass = atom('');
+/** The gender chosen last in any gender picker; "" until one is chosen. */
+export const pickedGender = atom('');
+
+export const classFieldName = 'Pick a class';
+export const genderFieldName = 'Pick a gender';
+
+interface ControlProps extends FieldLook {
+  validators: readonly Validator[];
+}
+
+interface TextControlProps extends ControlProps {
+  name: string;
+}
+
+interface BoundProps extends ControlProps {
+  name: string;
+  items?: readonly string[];
+  inputMode?: 'text' | 'decimal';
+  /** Called with each value the user chooses (not on a form reset). */
+  onChoose?(value: string): void;
+}
+
+function FormBoundField({ name, validators, onChoose, ...look }: BoundProps) {
+  const { field, fieldState } = useController({
+    name,
+    defaultValue: '',
+    rules: { validate: (value: string) => firstFailure(validators, value) ?? true },
+  });
+  return (
+    <FilledField
+      {...look}
+      name={name}
+      value={(field.value as string | undefined) ?? ''}
+      onChange={(value) => {
+        field.onChange(value);
+        onChoose?.(value);
+      }}
+      onBlur={field.onBlur}
+      inputRef={field.ref}
+      error={fieldState.error?.message}
+    />
+  );
+}
+
+function UnboundField({ name, onChoose, validators: _validators, ...look }: BoundProps) {
+  const [value, setValue] = useState('');
+  return (
+    <FilledField
+      {...look}
+      name={name}
+      value={value}
+      onChange={(next) => {
+        setValue(next);
+        onChoose?.(next);
+      }}
+    />
+  );
+}
+
+function BoundField(props: BoundProps) {
+  const form = useFormContext() as ReturnType<typeof useFormContext> | null;
+  return form ? <FormBoundField {...props} /> : <UnboundField {...props} />;
+}
+
+/** A labelled text input of the enrolment forms. */
+export function MyInPutField(props: TextControlProps) {
+  return <BoundField {...props} />;
+}
+
+/** The amount input of the payment dialog. */
+export function MyInPutFieldUpdate(props: TextControlProps) {
+  return <BoundField {...props} inputMode="decimal" />;
+}
+
+/** The gender picker: form key "Pick a gender", items `gender`, every choice copied to `pickedGender`. */
+export function DropDown(props: ControlProps) {
+  const setGender = useSetAtom(pickedGender);
+  return <BoundField {...props} name={genderFieldName} items={gender} onChoose={setGender} />;
+}
+
+/** A picker over `items`: form key "Pick a class", every choice copied to `pickedClass`. */
+export function DropDown1({ items, ...props }: ControlProps & { items: readonly string[] }) {
+  const setClass = useSetAtom(pickedClass);
+  return <BoundField {...props} name={classFieldName} items={items} onChoose={setClass} />;
+}
