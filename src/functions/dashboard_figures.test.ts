@@ -1,0 +1,229 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { DocumentList } from '../constants/appwrite_services';
+import { requiredStudentLists } from '../models/student_model';
+import {
+  countDatedToday,
+  createdSinceFilterStart,
+  feedingFeesToday,
+  isToday,
+  schoolFeesToday,
+  studentFigures,
+  type Clock,
+} from './dashboard_figures';
+
+const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0): Clock => () => new Date(y, mo - 1, d, h, mi, s, ms);
+const fifthMarch = at(2024, 3, 5, 10);
+const documents = (...data: Record<string, unknown>[]): DocumentList => data.map((d, i) => ({ id: `doc${i + 1}`, data: d }));
+const lists = Object.fromEntries(requiredStudentLists.map((key) => [key, []]));
+const student = (attributes: Record<string, unknown>) => ({ ...lists, ...attributes });
+
+describe('isToday', () => {
+  it.each([
+    ['yesterday at 23:59', '2024-03-04 23:59:59.999', false],
+    ['today at 00:00', '2024-03-05 00:00:00.000', true],
+    ['today at 23:59', '2024-03-05T23:59:59', true],
+    ['a date alone', '2024-03-05', true],
+    ['the same day a year before', '2023-03-05 10:00:00.000', false],
+    ['an evening west of Greenwich that is 6 March in UTC', '2024-03-05T23:30:00-02:00', false],
+    ['midnight UTC', '2024-03-05T00:00:00Z', true],
+  ])('%s on 5 March', (_name, text, expected) => {
+    expect(isToday(text, fifthMarch())).toBe(expected);
+  });
+
+  it('counts 2024-03-05T23:30:00-02:00 on 6 March', () => {
+    expect(isToday('2024-03-05T23:30:00-02:00', at(2024, 3, 6, 0, 0)())).toBe(true);
+    expect(isToday('2024-03-05T23:30:00-02:00', at(2024, 3, 6, 23, 59)())).toBe(true);
+  });
+
+  it.each([
+    ['missing', undefined, 'Attribute "datetime" is missing'],
+    ['null', null, 'Attribute "datetime" is missing'],
+    ['a number', 1709625600000, 'Attribute "datetime" is not a date-time: 1709625600000'],
+    ['a word', 'today', 'Attribute "datetime" is not a date-time: "today"'],
+    ['an impossible date', '2024-02-30 10:00', 'Attribute "datetime" is not a date-time: "2024-02-30 10:00"'],
+  ])('refuses a date that is %s', (_name, value, message) => {
+    expect(() => isToday(value, fifthMarch(), 'datetime')).toThrow(expect.objectContaining({ name: 'RecordError', message }));
+  });
+});
+
+describe('studentFigures', () => {
+  it('counts "Male" exactly as male and every other gender as female, summing balances', () => {
+    const walk = studentFigures(
+      documents(
+        student({ gender: 'Male', fees_paid: 100 }),
+        student({ gender: 'male', fees_paid: '50.5' }),
+        student({ gender: 'Female', fees_paid: 0 }),
+        student({ fees_paid: -200 }),
+        student({ gender: 'MALE' }),
+      ),
+      fifthMarch,
+    );
+    expect(walk).toEqual({ value: { total: 5, males: 1, females: 4, arrears: -49.5 }, failure: null });
+  });
+
+  it('sums balances in document order without rounding', () => {
+    const walk = studentFigures(documents(student({ fees_paid: 0.1 }), student({ fees_paid: 0.2 })), fifthMarch);
+    expect(walk.value.arrears).toBe(0.30000000000000004);
+  });
+
+  it('stops at a document that is not a student, keeping what it reached', () => {
+    const walk = studentFigures(
+      documents(
+        student({ gender: 'Male', fees_paid: 10 }),
+        { ...student({ gender: 'Female', fees_paid: 20 }), ottherPayments: undefined },
+        student({ gender: 'Male', fees_paid: 30 }),
+      ),
+      fifthMarch,
+    );
+    expect(walk).toEqual({
+      value: { total: 1, males: 1, females: 0, arrears: 10 },
+      failure: { documentId: 'doc2', reason: 'Attribute "ottherPayments" is missing' },
+    });
+  });
+
+  it('gives zeros for no documents', () => {
+    expect(studentFigures([])).toEqual({ value: { total: 0, males: 0, females: 0, arrears: 0 }, failure: null });
+  });
+});
+
+describe('countDatedToday', () => {
+  it('counts each document dated today, two arrivals of one teacher as two', () => {
+    const walk = countDatedToday(
+      documents(
+        { datetime_in: '2024-03-05 07:45:00.000', teacher_id: 'LWT1' },
+        { datetime_in: '2024-03-05T12:00:00.000+00:00', teacher_id: 'LWT1' },
+        { datetime_in: '2024-03-04 23:59:00.000' },
+        { datetime_in: '2024-03-05 00:00:00.000' },
+      ),
+      'datetime_in',
+      fifthMarch,
+    );
+    expect(walk).toEqual({ value: 3, failure: null });
+  });
+
+  it('reads the clock anew for each document', () => {
+    const times = [at(2024, 3, 5, 23, 59, 59, 999)(), at(2024, 3, 6, 0, 0)()];
+    const clock = vi.fn(() => times.shift() ?? new Date(Number.NaN));
+    const walk = countDatedToday(documents({ datetime: '2024-03-06 08:00' }, { datetime: '2024-03-06 08:00' }), 'datetime', clock);
+    expect(walk.value).toBe(1);
+    expect(clock).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['missing', {}, 'Attribute "datetime" is missing'],
+    ['not a text', { datetime: 5 }, 'Attribute "datetime" is not a date-time: 5'],
+    ['unreadable', { datetime: 'yesterday' }, 'Attribute "datetime" is not a date-time: "yesterday"'],
+  ])('stops at a date that is %s', (_name, bad, reason) => {
+    const walk = countDatedToday(
+      documents({ datetime: '2024-03-05 08:00' }, bad, { datetime: '2024-03-05 09:00' }),
+      'datetime',
+      fifthMarch,
+    );
+    expect(walk).toEqual({ value: 1, failure: { documentId: 'doc2', reason } });
+  });
+});
+
+describe('schoolFeesToday', () => {
+  it('sums today\'s fees in double precision: 0.1 + 0.2', () => {
+    const walk = schoolFeesToday(
+      documents({ date: '2024-03-05 09:00:00.000', fees: 0.1 }, { date: '2024-03-05 11:00:00.000', fees: 0.2 }),
+      fifthMarch,
+    );
+    expect(walk).toEqual({ value: 0.30000000000000004, failure: null });
+  });
+
+  it('leaves out other days without reading their fees', () => {
+    const walk = schoolFeesToday(
+      documents(
+        { date: '2024-03-04 23:59:00.000', fees: 'GHS 5' },
+        { date: '2024-03-05 00:00:00.000', fees: '150' },
+        { date: '2024-03-05 08:00:00.000', fees: ' 2.5e1 ' },
+      ),
+      fifthMarch,
+    );
+    expect(walk).toEqual({ value: 175, failure: null });
+  });
+
+  it.each([
+    ['a text that is not a number', { fees: 'GHS 5' }, 'Attribute "fees" is not a number: "GHS 5"'],
+    ['missing', {}, 'Attribute "fees" is missing'],
+    ['a word', { fees: 'NaN' }, 'Attribute "fees" is not a number: "NaN"'],
+    ['a flag', { fees: true }, 'Attribute "fees" is not a number: true'],
+  ])('stops at fees that are %s, keeping the sum so far', (_name, fees, reason) => {
+    const walk = schoolFeesToday(
+      documents({ date: '2024-03-05 08:00', fees: 20 }, { date: '2024-03-05 09:00', ...fees }, { date: '2024-03-05 10:00', fees: 30 }),
+      fifthMarch,
+    );
+    expect(walk).toEqual({ value: 20, failure: { documentId: 'doc2', reason } });
+  });
+
+  it('stops at an unreadable date', () => {
+    const walk = schoolFeesToday(documents({ date: '5 March', fees: 20 }), fifthMarch);
+    expect(walk).toEqual({ value: 0, failure: { documentId: 'doc1', reason: 'Attribute "date" is not a date-time: "5 March"' } });
+  });
+});
+
+describe('feedingFeesToday', () => {
+  const rule = '-----------------------------------------';
+
+  it('counts amounts 5, 5.5 and "5", writing its debug lines', () => {
+    const lines: string[] = [];
+    const walk = feedingFeesToday(
+      documents(
+        { date: '2024-03-05 07:00:00.000', amount: 5 },
+        { date: '2024-03-04 07:00:00.000', amount: 100 },
+        { date: '2024-03-05 07:05:00.000', amount: 5.5 },
+        { date: '2024-03-05T07:10:00Z', amount: '5' },
+      ),
+      fifthMarch,
+      (line) => lines.push(line),
+    );
+    expect(walk).toEqual({ value: 15.5, failure: null });
+    expect(lines).toEqual([
+      `${rule}amount 5`,
+      `${rule}amount update 5.0`,
+      `${rule}Dates dont much`,
+      `${rule}amount 5.5`,
+      `${rule}amount update 10.5`,
+      `${rule}amount 5`,
+      `${rule}amount update 15.5`,
+    ]);
+  });
+
+  it('stops at an amount "GHS 5" with the value reached so far, logging nothing for it', () => {
+    const lines: string[] = [];
+    const walk = feedingFeesToday(
+      documents(
+        { date: '2024-03-05 07:00', amount: 0.1 },
+        { date: '2024-03-05 07:01', amount: 0.2 },
+        { date: '2024-03-05 07:02', amount: 'GHS 5' },
+        { date: '2024-03-05 07:03', amount: 5 },
+      ),
+      fifthMarch,
+      (line) => lines.push(line),
+    );
+    expect(walk).toEqual({ value: 0.30000000000000004, failure: { documentId: 'doc3', reason: 'Attribute "amount" is not a number: "GHS 5"' } });
+    expect(lines.at(-1)).toBe(`${rule}amount update 0.30000000000000004`);
+    expect(lines).toHaveLength(4);
+  });
+
+  it('writes to the debug log by default', () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    feedingFeesToday(documents({ date: '2024-03-04 07:00', amount: 5 }), fifthMarch);
+    expect(debug).toHaveBeenCalledWith('[kestrel]', `${rule}Dates dont much`);
+  });
+});
+
+describe('createdSinceFilterStart', () => {
+  it.each([
+    ['an ordinary day', new Date(2024, 2, 5, 10, 30), [2024, 2, 4]],
+    ['just after midnight', new Date(2024, 2, 5, 0, 0, 1), [2024, 2, 4]],
+    ['the first of a month in a leap year', new Date(2024, 2, 1, 23, 59), [2024, 1, 29]],
+    ['New Year\'s Day', new Date(2025, 0, 1, 8), [2024, 11, 31]],
+  ])('is the start of the local day before, on %s', (_name, now, [year, month, day]) => {
+    const text = createdSinceFilterStart(now);
+    expect(text).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.000\+00:00$/);
+    const start = new Date(text);
+    expect([start.getFullYear(), start.getMonth(), start.getDate(), start.getHours(), start.getMinutes()]).toEqual([year, month, day, 0, 0]);
+  });
+});
