@@ -1,4 +1,216 @@
-// Placeholder until the dashboard lands.
+// The dashboard: the nine figures of the day, the six loaders that fill them from the backend,
+// and the page of ten tiles that shows them.
+import Box from '@mui/material/Box';
+import { atom, useAtomValue, type PrimitiveAtom } from 'jotai';
+import { useCallback, useEffect, useState } from 'react';
+import {
+  feedingFeesCollection,
+  schoolFeesCollection,
+  studentAttendanceCollection,
+  studentsCollection,
+  teacherAttendanceCollection,
+  teachersCollection,
+} from '../constants/appwrite_services';
+import {
+  countDatedToday,
+  feedingFeesToday,
+  schoolFeesToday,
+  studentFigures,
+} from '../functions/dashboard_figures';
+import { realNumberText } from '../functions/number_text';
+import cediImage from '../images/cedi.png';
+import arrearsImage from '../images/1.png';
+import schoolFeesImage from '../images/2.png';
+import teachersImage from '../images/female.png';
+import femaleStudentImage from '../images/female_student.png';
+import linwoodImage from '../images/linwood.png';
+import maleStudentImage from '../images/male_student.png';
+import presentationImage from '../images/presentation.png';
+import studentsImage from '../images/students.png';
+import presentImage from '../images/studentss.png';
+import { guardedHandle, ScreenGoneError, useScreenHandle, type StoreHandle } from '../state/store_handle';
+import { HistoryBox } from '../widget/history_box';
+import { countedDocumentFilters, datedDocumentFilters } from './dash_board/history_scope';
+import {
+  allLoading,
+  isFinal,
+  loadWarnings,
+  shownFigure,
+  withState,
+  type LoadBoard,
+  type LoaderName,
+  type LoadReport,
+} from './dash_board/load_board';
+import { LoadWarning } from './dash_board/load_warning';
+import { runLoader, type LoaderCourse } from './dash_board/run_loader';
+import { useScreenSize } from './dash_board/use_screen_size';
+
+export { HistoryBox };
+
+export const totalStudentProvider = atom(0);
+export const malesProvider = atom(0);
+export const femalesProvider = atom(0);
+export const attendance = atom(0);
+export const teachersTotal = atom(0);
+export const teacherAttendace = atom(0);
+export const feespaidToday = atom(0.0);
+export const schoolfeespaidToday = atom(0.0);
+export const totalArrears = atom(0.0);
+
+/** The six loaders of one showing of the dashboard, writing through `handle`. */
+export function dashboardLoaders(handle: StoreHandle, report: LoadReport) {
+  /** A loader that owns one cell. */
+  const counter = (
+    name: LoaderName,
+    cell: PrimitiveAtom<number>,
+    list: LoaderCourse<number>['list'],
+    walk: LoaderCourse<number>['walk'],
+  ) => runLoader({ name, reset: () => handle.set(cell, 0), list, walk, write: (value) => handle.set(cell, value) }, report);
+  return {
+    getAttendanceAndOther: () =>
+      runLoader(
+        {
+          name: 'getAttendanceAndOther',
+          reset: () => {
+            for (const cell of [totalArrears, femalesProvider, totalStudentProvider, malesProvider]) handle.set(cell, 0);
+          },
+          list: (gateway) => gateway.listDocuments(studentsCollection),
+          walk: (documents) => studentFigures(documents),
+          write: (figures) => {
+            handle.set(malesProvider, figures.males);
+            handle.set(femalesProvider, figures.females);
+            handle.set(totalStudentProvider, figures.total);
+            handle.set(totalArrears, figures.arrears);
+          },
+        },
+        report,
+      ),
+    getfeedingfee: () =>
+      counter(
+        'getfeedingfee',
+        feespaidToday,
+        (gateway) => gateway.listDocuments(feedingFeesCollection, datedDocumentFilters()),
+        (documents) => feedingFeesToday(documents),
+      ),
+    getSchoolfee: () =>
+      counter(
+        'getSchoolfee',
+        schoolfeespaidToday,
+        (gateway) => gateway.listDocuments(schoolFeesCollection, datedDocumentFilters()),
+        (documents) => schoolFeesToday(documents),
+      ),
+    getAttendanefee: () =>
+      counter(
+        'getAttendanefee',
+        attendance,
+        (gateway) => gateway.listDocuments(studentAttendanceCollection, datedDocumentFilters()),
+        (documents) => countDatedToday(documents, 'datetime'),
+      ),
+    getTeacherTotal: () =>
+      counter(
+        'getTeacherTotal',
+        teachersTotal,
+        (gateway) => gateway.listDocuments(teachersCollection, countedDocumentFilters()),
+        (documents) => ({ value: documents.length, failure: null }),
+      ),
+    getTeacherattendance: () =>
+      counter(
+        'getTeacherattendance',
+        teacherAttendace,
+        (gateway) => gateway.listDocuments(teacherAttendanceCollection, datedDocumentFilters()),
+        (documents) => countDatedToday(documents, 'datetime_in'),
+      ),
+  };
+}
+
+/** Starts the six loaders in their fixed order, waiting for none of them. */
+export function startDashboardLoaders(loaders: ReturnType<typeof dashboardLoaders>): void {
+  void loaders.getAttendanceAndOther();
+  void loaders.getfeedingfee();
+  void loaders.getSchoolfee();
+  void loaders.getAttendanefee();
+  void loaders.getTeacherTotal();
+  void loaders.getTeacherattendance();
+}
+
+const integerText = (value: number) => String(value);
+
+interface Tile {
+  readonly image: string;
+  readonly label: string;
+  readonly cell: PrimitiveAtom<number> | null;
+  readonly text: (value: number) => string;
+  readonly loader: LoaderName | null;
+}
+
+const tiles: readonly Tile[] = [
+  { image: studentsImage, label: 'Total Students', cell: totalStudentProvider, text: integerText, loader: 'getAttendanceAndOther' },
+  { image: maleStudentImage, label: 'Male Students', cell: malesProvider, text: integerText, loader: 'getAttendanceAndOther' },
+  { image: femaleStudentImage, label: 'Female Students', cell: femalesProvider, text: integerText, loader: 'getAttendanceAndOther' },
+  { image: presentImage, label: 'Total Present', cell: attendance, text: integerText, loader: 'getAttendanefee' },
+  { image: teachersImage, label: 'Total Teachers', cell: teachersTotal, text: integerText, loader: 'getTeacherTotal' },
+  { image: presentationImage, label: 'Teachers Present', cell: teacherAttendace, text: integerText, loader: 'getTeacherattendance' },
+  { image: cediImage, label: 'Feeding fee', cell: feespaidToday, text: realNumberText, loader: 'getfeedingfee' },
+  { image: arrearsImage, label: 'Arrears', cell: totalArrears, text: realNumberText, loader: 'getAttendanceAndOther' },
+  { image: schoolFeesImage, label: 'Sch Fees Today', cell: schoolfeespaidToday, text: realNumberText, loader: 'getSchoolfee' },
+  { image: linwoodImage, label: 'Linwood', cell: null, text: () => 'School', loader: null },
+];
+
+const noFigure = atom(0);
+
+function FigureTile({ tile, loads, size }: { tile: Tile; loads: LoadBoard; size: number }) {
+  const value = useAtomValue(tile.cell ?? noFigure);
+  const text = tile.loader ? shownFigure(loads, tile.loader, tile.text(value)) : tile.text(value);
+  return (
+    <Box sx={{ aspectRatio: '1', minWidth: 0 }}>
+      <HistoryBox image={tile.image} label={tile.label} value={text} size={size} />
+    </Box>
+  );
+}
+
 export function DashBoard() {
-  return <h2>Dashboard</h2>;
+  const screen = useScreenHandle();
+  const screenSize = useScreenSize();
+  const [loads, setLoads] = useState<LoadBoard>(allLoading);
+  const [run, setRun] = useState(0);
+  const reload = useCallback(() => setRun((count) => count + 1), []);
+
+  useEffect(() => {
+    // A reload or the screen's end retires this run: its loaders then end at their next write.
+    let current = true;
+    const handle = guardedHandle(() => current, screen);
+    const report: LoadReport = (loader, state) => {
+      if (!current) throw new ScreenGoneError();
+      setLoads((board) => withState(board, loader, state));
+    };
+    startDashboardLoaders(dashboardLoaders(handle, report));
+    return () => {
+      current = false;
+    };
+  }, [screen, run]);
+
+  return (
+    <Box data-state={isFinal(loads) ? 'final' : 'loading'} sx={{ display: 'flex', flexDirection: 'column' }}>
+      <Box
+        sx={{ width: '100%', height: Math.max(0, screenSize.height - 80), display: 'flex', flexDirection: 'column' }}
+      >
+        <LoadWarning lines={loadWarnings(loads)} onReload={reload} />
+        <Box
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            display: 'grid',
+            gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
+            alignContent: 'start',
+            gap: 0,
+          }}
+        >
+          {tiles.map((tile) => (
+            <FigureTile key={tile.label} tile={tile} loads={loads} size={screenSize.width} />
+          ))}
+        </Box>
+      </Box>
+    </Box>
+  );
 }
