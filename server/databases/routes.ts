@@ -1,0 +1,197 @@
+// The Appwrite databases REST API (list, get, create, update, delete documents) under /v1,
+// answered from the document store with Appwrite 1.6.2's statuses, bodies and headers.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { AppwriteError, appwriteErrors, isValidKey } from './appwrite_error';
+import { corsHeaders, ERROR_HEADERS, JSON_TYPE } from './cors';
+import { documentView } from './document_view';
+import { readGetQueries, readListQueries } from './parse_queries';
+import { findCollection, schoolDatabase, type CollectionSchema } from './schema';
+import type { DocumentStore } from './store';
+import { newDocumentId } from './unique_id';
+
+export interface DatabasesOptions {
+  readonly store: DocumentStore;
+  readonly projectId: string;
+}
+
+type Params = { databaseId: string; collectionId: string; documentId?: string };
+type DocumentRequest = FastifyRequest<{ Params: Params }>;
+
+const BODY_LIMIT = 16 * 1024 * 1024;
+const MAX_QUERIES = 100;
+const MAX_QUERY_LENGTH = 4096;
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+/** Appwrite reads an unreadable body as no parameters at all. */
+function readBody(text: string): Record<string, unknown> {
+  try {
+    const body: unknown = JSON.parse(text);
+    return isObject(body) && !Array.isArray(body) ? body : {};
+  } catch {
+    return {};
+  }
+}
+
+/** `queries[]`, `queries[N]` and repeated `queries`, form-decoded, in the order sent. */
+export function queryTexts(url: string): string[] {
+  const start = url.indexOf('?');
+  const search = new URLSearchParams(start < 0 ? '' : url.slice(start + 1));
+  const texts = [...search].filter(([key]) => /^queries(\[\d*\])?$/.test(key)).map(([, value]) => value);
+  if (texts.length > MAX_QUERIES || texts.some((text) => text.length < 1 || text.length > MAX_QUERY_LENGTH)) {
+    throw appwriteErrors.tooManyQueries();
+  }
+  return texts;
+}
+
+function checkPathIds(params: Params): void {
+  for (const name of ['databaseId', 'collectionId', 'documentId'] as const) {
+    const id = params[name];
+    if (id !== undefined && !isValidKey(id)) throw appwriteErrors.badPathId(name);
+  }
+}
+
+/** The `data` param: an object, or JSON text holding one. */
+function readData(value: unknown): Record<string, unknown> {
+  const data: unknown = typeof value === 'string' ? readJson(value) : value;
+  if (!isObject(data)) throw appwriteErrors.badDataParam();
+  return Object.fromEntries(Object.entries(data));
+}
+
+function readJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw appwriteErrors.badDataParam();
+  }
+}
+
+function readPermissions(value: unknown): string[] | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (!Array.isArray(value) || value.length > 100 || !value.every((item) => typeof item === 'string')) {
+    throw appwriteErrors.badPermissionsParam();
+  }
+  return value as string[];
+}
+
+function sendJson(reply: FastifyReply, status: number, body: unknown): FastifyReply {
+  return reply.code(status).type(JSON_TYPE).send(JSON.stringify(body));
+}
+
+function toAppwriteError(error: unknown): AppwriteError {
+  if (error instanceof AppwriteError) return error;
+  const status = (error as { statusCode?: number }).statusCode;
+  if (status === 400) return new AppwriteError(400, 'general_argument_invalid', (error as Error).message);
+  return appwriteErrors.serverError();
+}
+
+export function registerDatabases(app: FastifyInstance, options: DatabasesOptions): void {
+  const { store, projectId } = options;
+
+  function checkProject(request: FastifyRequest): void {
+    const header = request.headers['x-appwrite-project'];
+    const project = (Array.isArray(header) ? header[0] : header)?.trim() ?? '';
+    if (project === '') throw appwriteErrors.noProject();
+    if (project === 'console') throw appwriteErrors.consoleProject();
+    if (project !== projectId) throw appwriteErrors.projectNotFound();
+  }
+
+  function collectionFor(params: Params): CollectionSchema {
+    if (params.databaseId !== schoolDatabase.id) throw appwriteErrors.databaseNotFound();
+    const collection = findCollection(params.collectionId);
+    if (!collection) throw appwriteErrors.collectionNotFound();
+    return collection;
+  }
+
+  const documents = '/databases/:databaseId/collections/:collectionId/documents';
+  const oneDocument = `${documents}/:documentId`;
+
+  app.register(
+    async (scope) => {
+      scope.removeAllContentTypeParsers();
+      scope.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_request, body, done) => {
+        done(null, readBody(String(body)));
+      });
+      scope.addHook('onRequest', async (request, reply) => {
+        reply.headers(corsHeaders(request.headers.origin, request.method === 'OPTIONS'));
+      });
+      scope.setErrorHandler((error, request, reply) => {
+        const answer = toAppwriteError(error);
+        if (answer.status >= 500) request.log.error(error);
+        return reply.code(answer.status).headers(ERROR_HEADERS).type(JSON_TYPE).send(answer.toBody());
+      });
+      scope.setNotFoundHandler(() => {
+        throw appwriteErrors.routeNotFound();
+      });
+      scope.options('/*', (_request, reply) => reply.code(204).send());
+
+      scope.get(documents, async (request: DocumentRequest, reply) => {
+        checkPathIds(request.params);
+        const queries = queryTexts(request.url);
+        checkProject(request);
+        const collection = collectionFor(request.params);
+        const listRequest = readListQueries(collection, queries);
+        const page = store.list(collection.id, listRequest);
+        const view = { databaseId: schoolDatabase.id, select: listRequest.select, inList: true };
+        return sendJson(reply, 200, {
+          total: page.total,
+          documents: page.documents.map((document) => documentView(collection, document, view)),
+        });
+      });
+
+      scope.get(oneDocument, async (request: DocumentRequest, reply) => {
+        checkPathIds(request.params);
+        const queries = queryTexts(request.url);
+        checkProject(request);
+        const collection = collectionFor(request.params);
+        const select = readGetQueries(collection, queries);
+        const document = store.get(collection.id, request.params.documentId ?? '');
+        if (!document) throw appwriteErrors.documentNotFound();
+        return sendJson(reply, 200, documentView(collection, document, { databaseId: schoolDatabase.id, select, inList: false }));
+      });
+
+      scope.post(documents, async (request: DocumentRequest, reply) => {
+        checkPathIds(request.params);
+        const body = isObject(request.body) ? request.body : {};
+        if (body.documentId === undefined || body.documentId === null) throw appwriteErrors.paramRequired('documentId');
+        const requestedId = body.documentId;
+        if (typeof requestedId !== 'string' || (requestedId !== 'unique()' && !isValidKey(requestedId))) {
+          throw appwriteErrors.badCustomId();
+        }
+        if (body.data === undefined || body.data === null) throw appwriteErrors.paramRequired('data');
+        const data = readData(body.data);
+        const permissions = readPermissions(body.permissions);
+        checkProject(request);
+        if (Object.keys(data).length === 0) throw appwriteErrors.missingData();
+        if ('$id' in data) throw appwriteErrors.idOnCreate();
+        const collection = collectionFor(request.params);
+        const id = requestedId === 'unique()' ? newDocumentId() : requestedId;
+        const created = store.create(collection.id, id, { data, permissions });
+        return sendJson(reply, 201, documentView(collection, created, { databaseId: schoolDatabase.id, select: null, inList: false }));
+      });
+
+      scope.patch(oneDocument, async (request: DocumentRequest, reply) => {
+        checkPathIds(request.params);
+        const body = isObject(request.body) ? request.body : {};
+        const data = body.data === undefined || body.data === null ? {} : readData(body.data);
+        const permissions = readPermissions(body.permissions);
+        checkProject(request);
+        if (Object.keys(data).length === 0 && permissions === undefined) throw appwriteErrors.missingPayload();
+        const collection = collectionFor(request.params);
+        const updated = store.update(collection.id, request.params.documentId ?? '', { data, permissions });
+        return sendJson(reply, 200, documentView(collection, updated, { databaseId: schoolDatabase.id, select: null, inList: false }));
+      });
+
+      scope.delete(oneDocument, async (request: DocumentRequest, reply) => {
+        checkPathIds(request.params);
+        checkProject(request);
+        const collection = collectionFor(request.params);
+        if (!store.delete(collection.id, request.params.documentId ?? '')) throw appwriteErrors.documentNotFound();
+        return reply.code(204).send();
+      });
+    },
+    { prefix: '/v1' },
+  );
+}

@@ -1,0 +1,175 @@
+// The one database of the school's project and the attributes of its six collections, as the
+// Appwrite console would hold them. Date-times are written by the app as timestamp text, so
+// they are string attributes, not Appwrite datetime attributes.
+
+export type AttributeType = 'string' | 'integer' | 'float' | 'boolean';
+
+export interface AttributeSchema {
+  readonly key: string;
+  readonly type: AttributeType;
+  /** Longest string accepted, in characters (string attributes only). */
+  readonly size: number;
+  readonly required: boolean;
+  readonly array: boolean;
+}
+
+export interface CollectionSchema {
+  readonly id: string;
+  readonly name: string;
+  readonly attributes: readonly AttributeSchema[];
+}
+
+export interface DatabaseSchema {
+  readonly id: string;
+  readonly collections: readonly CollectionSchema[];
+}
+
+const SHORT = 255;
+const TIMESTAMP = 64;
+const LONG = 2048;
+
+type Flags = { required?: boolean; array?: boolean };
+
+function string(key: string, size: number, flags: Flags = {}): AttributeSchema {
+  return { key, type: 'string', size, required: flags.required ?? false, array: flags.array ?? false };
+}
+function integer(key: string): AttributeSchema {
+  return { key, type: 'integer', size: 0, required: false, array: false };
+}
+function float(key: string, flags: Flags = {}): AttributeSchema {
+  return { key, type: 'float', size: 0, required: flags.required ?? false, array: false };
+}
+function boolean(key: string): AttributeSchema {
+  return { key, type: 'boolean', size: 0, required: false, array: false };
+}
+const required = { required: true };
+const list = { array: true };
+
+const studentScoreKeys = [
+  'RME_score', 'CAREER_TECT_score', 'CAREER_TECT_exams', 'CAREER_TECT_pos', 'SOCIAL_STUDIES_score',
+  'SOCIAL_STUDIES_exams', 'SOCIAL_STUDIES_pos', 'CREATIVE_ART_score', 'CREATIVE_ART_exams', 'CREATIVE_ART_pos',
+  'GHANAIAN_LANG_score', 'GHANAIAN_LANG_exams', 'GHANAIAN_LANG_pos', 'RME_exams', 'RME_pos', 'COMPUTING_score',
+  'COMPUTING_exams', 'COMPUTING_pos', 'SCIENCE_score', 'SCIENCE_exams', 'SCIENCE_pos', 'MATHEMATICS_score',
+  'MATHEMATICS_exams', 'MATHEMATICS_pos', 'FRENCH_score', 'FRENCH_exams', 'FRENCH_pos', 'ENGLISH_score',
+  'ENGLISH_exams', 'ENGLISH_pos', 'HISTORY_score', 'HISTORY_exams', 'HISTORY_pos', 'OWOP_score', 'OWOP_exams',
+  'OWOP_pos', 'literacy_score', 'literacy_exams', 'literacy_pro', 'numeracy_score', 'numeracy_exams',
+  'numeracy_pos', 'over', 'Writing', 'language_literacy', 'numarcy', 'creativity', 'Writing_score',
+  'language_literacy_score', 'numarcy_score', 'creativity_score', 'attendance',
+] as const;
+
+const students: CollectionSchema = {
+  id: '6556050c0d14cc83717d',
+  name: 'students',
+  attributes: [
+    string('student_name', SHORT, required),
+    string('uid', SHORT, required),
+    string('image', LONG),
+    string('mother_number', SHORT),
+    string('father_number', SHORT),
+    string('class', SHORT),
+    float('rating'),
+    float('last_fees_paid'),
+    float('fees_paid'),
+    float('advance_feeding_fee'),
+    string('last_fees_paid_date', TIMESTAMP),
+    string('feeding_fee_date', TIMESTAMP),
+    string('time_in', TIMESTAMP),
+    string('time_out', TIMESTAMP),
+    string('birthday', TIMESTAMP),
+    string('gender', SHORT),
+    string('reference', LONG, list),
+    string('parent_id', SHORT),
+    string('mother_name', SHORT),
+    string('father_name', SHORT),
+    string('location', SHORT),
+    string('role', SHORT),
+    string('admissionDate', TIMESTAMP),
+    string('fcm', LONG),
+    // Read back as [] when never written, which the app's student record relies on.
+    string('score', LONG, list),
+    string('notification', LONG, list),
+    string('time_in_list', TIMESTAMP, list),
+    string('time_out_list', TIMESTAMP, list),
+    string('ottherPayments', LONG, list),
+    boolean('isChecked'),
+    ...studentScoreKeys.map(integer),
+    string('transport_type', SHORT),
+  ],
+};
+
+const teachers: CollectionSchema = {
+  id: '65561427d6fdb34efb4b',
+  name: 'teachers',
+  attributes: [
+    string('teacher_name', SHORT, required),
+    string('teacher_number', SHORT),
+    string('classs', SHORT),
+    string('teacher_w_or_h_number', SHORT),
+    string('image', LONG),
+    string('location', SHORT),
+    string('time_in', TIMESTAMP),
+    string('time_out', TIMESTAMP),
+    string('dob', TIMESTAMP),
+    string('teacher_w_or_h_name', SHORT),
+    string('teacher_id', SHORT, required),
+    string('fcm', LONG),
+    string('gender', SHORT),
+    string('email', SHORT),
+    string('role', SHORT),
+    string('attendance_id', SHORT),
+    string('admissionDate', TIMESTAMP),
+    string('time_in_list', TIMESTAMP, list),
+    string('time_out_list', TIMESTAMP, list),
+    string('notification', LONG, list),
+    float('salary'),
+  ],
+};
+
+const teacherAttendance: CollectionSchema = {
+  id: '65578578a2752b89cc5c',
+  name: 'teacher attendance',
+  attributes: [
+    string('datetime_in', TIMESTAMP, required),
+    string('datetime_out', TIMESTAMP),
+    string('teacher_id', SHORT),
+    string('teacher_name', SHORT),
+  ],
+};
+
+const feedingFees: CollectionSchema = {
+  id: '65590ab457414edcd57b',
+  name: 'feeding fees',
+  attributes: [
+    string('date', TIMESTAMP, required),
+    float('amount', required),
+    string('uid', SHORT),
+    string('student_name', SHORT),
+    string('class', SHORT),
+  ],
+};
+
+const schoolFees: CollectionSchema = {
+  id: '655953321bd871688c6c',
+  name: 'school fees',
+  attributes: [string('date', TIMESTAMP, required), float('fees', required), string('name', SHORT), string('classs', SHORT)],
+};
+
+const studentAttendance: CollectionSchema = {
+  id: '655fd14359d887929c6f',
+  name: 'student attendance',
+  attributes: [
+    string('datetime', TIMESTAMP, required),
+    string('uid', SHORT),
+    string('student_name', SHORT),
+    string('class', SHORT),
+  ],
+};
+
+export const schoolDatabase: DatabaseSchema = {
+  id: '66e72a6800252eab610d',
+  collections: [students, teachers, teacherAttendance, feedingFees, schoolFees, studentAttendance],
+};
+
+export function findCollection(collectionId: string): CollectionSchema | undefined {
+  return schoolDatabase.collections.find((collection) => collection.id === collectionId);
+}

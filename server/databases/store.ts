@@ -1,0 +1,204 @@
+// The documents of every collection in one SQLite file. Each write is one transaction, checked
+// against the collection's attributes first; the insertion order is the internal id.
+import Database from 'better-sqlite3';
+import { appwriteErrors, isValidKey } from './appwrite_error';
+import type { ListRequest } from './parse_queries';
+import { findCollection, type CollectionSchema } from './schema';
+import { afterCursorSql, fieldSql, orderBySql, whereSql, withTiebreak, type Sql } from './sql_queries';
+import { SYSTEM_KEYS, validateDocument } from './validate_document';
+
+export interface NewDocument {
+  id: string;
+  data: Record<string, unknown>;
+  createdAt?: Date;
+}
+
+export interface StoredDocument {
+  readonly id: string;
+  readonly collectionId: string;
+  /** UTC milliseconds. */
+  readonly createdAt: number;
+  readonly updatedAt: number;
+  readonly permissions: readonly string[];
+  /** The attributes that are set; unset ones are left out. */
+  readonly data: Readonly<Record<string, unknown>>;
+}
+
+export interface DocumentChange {
+  readonly data: Readonly<Record<string, unknown>>;
+  readonly permissions?: readonly string[];
+}
+
+export interface DocumentPage {
+  /** Documents matching the filters, counted up to 5000. */
+  readonly total: number;
+  readonly documents: readonly StoredDocument[];
+}
+
+export interface DocumentStore {
+  /** One transaction: every document is checked and stored, or none is (throws on the first invalid one). */
+  insertMany(collectionId: string, documents: readonly NewDocument[]): void;
+  count(collectionId: string): number;
+  /** Removes every document of every collection. */
+  clear(): void;
+  close(): void;
+  get(collectionId: string, id: string): StoredDocument | null;
+  create(collectionId: string, id: string, change: DocumentChange): StoredDocument;
+  /** Merges the change into the stored document; throws document_not_found when there is none. */
+  update(collectionId: string, id: string, change: DocumentChange): StoredDocument;
+  /** False when there was no such document. */
+  delete(collectionId: string, id: string): boolean;
+  list(collectionId: string, request: ListRequest): DocumentPage;
+}
+
+const TOTAL_CAP = 5000;
+
+const SETUP = `
+CREATE TABLE IF NOT EXISTS documents (
+  internal_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  collection TEXT NOT NULL,
+  id TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL,
+  permissions TEXT NOT NULL,
+  data TEXT NOT NULL
+);
+CREATE UNIQUE INDEX IF NOT EXISTS documents_by_id ON documents (collection, id);
+CREATE INDEX IF NOT EXISTS documents_by_order ON documents (collection, internal_id);
+CREATE INDEX IF NOT EXISTS documents_by_created ON documents (collection, created_at, internal_id);
+CREATE INDEX IF NOT EXISTS documents_by_updated ON documents (collection, updated_at, internal_id);
+`;
+
+interface Row {
+  internal_id: number;
+  collection: string;
+  id: string;
+  created_at: number;
+  updated_at: number;
+  permissions: string;
+  data: string;
+}
+
+function toStored(row: Row): StoredDocument {
+  return {
+    id: row.id,
+    collectionId: row.collection,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+    permissions: JSON.parse(row.permissions) as string[],
+    data: JSON.parse(row.data) as Record<string, unknown>,
+  };
+}
+
+function collectionOf(collectionId: string): CollectionSchema {
+  const collection = findCollection(collectionId);
+  if (!collection) throw appwriteErrors.collectionNotFound();
+  return collection;
+}
+
+/** The attributes to keep, in the collection's order, without system keys and unset values. */
+function attributesOf(collection: CollectionSchema, data: Readonly<Record<string, unknown>>): Record<string, unknown> {
+  const kept: Record<string, unknown> = {};
+  for (const { key } of collection.attributes) {
+    const value = data[key];
+    if (value !== undefined && value !== null && !SYSTEM_KEYS.includes(key)) kept[key] = value;
+  }
+  return kept;
+}
+
+export function openDocumentStore(file: string): DocumentStore {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  // FULL: a payment that was answered as stored survives a power cut as well as a crash.
+  db.pragma('synchronous = FULL');
+  db.pragma('busy_timeout = 5000');
+  db.exec(SETUP);
+
+  const insert = db.prepare(
+    'INSERT INTO documents (collection, id, created_at, updated_at, permissions, data) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const selectOne = db.prepare<[string, string], Row>('SELECT * FROM documents WHERE collection = ? AND id = ?');
+  const updateOne = db.prepare('UPDATE documents SET updated_at = ?, permissions = ?, data = ? WHERE internal_id = ?');
+  const deleteOne = db.prepare('DELETE FROM documents WHERE collection = ? AND id = ?');
+  const countAll = db.prepare<[string], { n: number }>('SELECT count(*) AS n FROM documents WHERE collection = ?');
+
+  function insertChecked(collection: CollectionSchema, id: string, change: DocumentChange, createdAt: number): StoredDocument {
+    if (!isValidKey(id)) throw appwriteErrors.badCustomId();
+    validateDocument(collection, change.data);
+    const data = attributesOf(collection, change.data);
+    const permissions = change.permissions ?? [];
+    try {
+      insert.run(collection.id, id, createdAt, createdAt, JSON.stringify(permissions), JSON.stringify(data));
+    } catch (error) {
+      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw appwriteErrors.documentExists();
+      throw error;
+    }
+    return { id, collectionId: collection.id, createdAt, updatedAt: createdAt, permissions, data };
+  }
+
+  const insertMany = db.transaction((collection: CollectionSchema, documents: readonly NewDocument[]) => {
+    for (const document of documents) {
+      insertChecked(collection, document.id, { data: document.data }, (document.createdAt ?? new Date()).getTime());
+    }
+  });
+
+  const update = db.transaction((collection: CollectionSchema, id: string, change: DocumentChange): StoredDocument => {
+    const row = selectOne.get(collection.id, id);
+    if (!row) throw appwriteErrors.documentNotFound();
+    const stored = toStored(row);
+    const merged = { ...stored.data, ...change.data };
+    validateDocument(collection, merged);
+    const data = attributesOf(collection, merged);
+    const permissions = change.permissions ?? stored.permissions;
+    const changed =
+      JSON.stringify(data) !== JSON.stringify(attributesOf(collection, stored.data)) ||
+      JSON.stringify(permissions) !== JSON.stringify(stored.permissions);
+    const updatedAt = changed ? Date.now() : stored.updatedAt;
+    if (changed) updateOne.run(updatedAt, JSON.stringify(permissions), JSON.stringify(data), row.internal_id);
+    return { ...stored, updatedAt, permissions, data };
+  });
+
+  function cursorCondition(collectionId: string, request: ListRequest, orders: ListRequest['orders']): Sql | null {
+    if (!request.cursor) return null;
+    const expressions = orders.map((order) => fieldSql(order.field));
+    const row = db
+      .prepare(`SELECT ${expressions.map((e) => e.sql).join(', ')} FROM documents WHERE collection = ? AND id = ?`)
+      .raw()
+      .get(...expressions.flatMap((e) => e.params), collectionId, request.cursor.id) as unknown[] | undefined;
+    if (!row) throw appwriteErrors.cursorNotFound(request.cursor.id);
+    return afterCursorSql(orders, row);
+  }
+
+  function list(collectionId: string, request: ListRequest): DocumentPage {
+    collectionOf(collectionId);
+    const where = whereSql(collectionId, request.filters);
+    const before = request.cursor?.before ?? false;
+    const orders = withTiebreak(request.orders).map((order) => ({ ...order, descending: order.descending !== before }));
+    const cursor = cursorCondition(collectionId, request, orders);
+    const conditions = cursor ? `${where.sql} AND ${cursor.sql}` : where.sql;
+    const orderBy = orderBySql(orders);
+    const rows = db
+      .prepare<unknown[], Row>(`SELECT * FROM documents WHERE ${conditions} ORDER BY ${orderBy.sql} LIMIT ? OFFSET ?`)
+      .all(...where.params, ...(cursor?.params ?? []), ...orderBy.params, request.limit, request.offset);
+    if (before) rows.reverse();
+    const counted = db
+      .prepare<unknown[], { n: number }>(`SELECT count(*) AS n FROM (SELECT 1 FROM documents WHERE ${where.sql} LIMIT ?)`)
+      .get(...where.params, TOTAL_CAP);
+    return { total: counted?.n ?? 0, documents: rows.map(toStored) };
+  }
+
+  return {
+    insertMany: (collectionId, documents) => insertMany(collectionOf(collectionId), documents),
+    count: (collectionId) => countAll.get(collectionId)?.n ?? 0,
+    clear: () => void db.exec('DELETE FROM documents'),
+    close: () => db.close(),
+    get: (collectionId, id) => {
+      const row = selectOne.get(collectionOf(collectionId).id, id);
+      return row ? toStored(row) : null;
+    },
+    create: (collectionId, id, change) => insertChecked(collectionOf(collectionId), id, change, Date.now()),
+    update: (collectionId, id, change) => update(collectionOf(collectionId), id, change),
+    delete: (collectionId, id) => deleteOne.run(collectionOf(collectionId).id, id).changes > 0,
+    list,
+  };
+}
