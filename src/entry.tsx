@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { StrictMode } from 'react';
+import './theme/fonts.css';
 import { MyApp } from './main';
 
 const root = document.getElementById('root');

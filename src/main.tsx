@@ -1,11 +1,170 @@
-// Placeholder frame; the real home frame replaces it.
-import { useEffect, useState } from 'react';
-import { AppWiteServices, studentsCollection } from './constants/appwrite_services';
+// The application shell and its home frame: app bar with the class picker, side drawer, and one
+// page of the page table at a time, chosen by `pageSelector`. Pages pushed over the frame (the
+// student page; the teacher page from the scanner) come from `state/page_stack`.
+import { useEffect, type ComponentType } from 'react';
+import { atom, Provider, useAtomValue } from 'jotai';
+import { SnackbarProvider } from 'notistack';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import CssBaseline from '@mui/material/CssBaseline';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import Toolbar from '@mui/material/Toolbar';
+import { ThemeProvider } from '@mui/material/styles';
+import ClassIcon from '@mui/icons-material/Class';
+import MenuIcon from '@mui/icons-material/Menu';
+import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
+import { classlist } from './constants/commons';
+import { required } from './functions/validators';
+import linwoodLogo from './images/linwood.png';
+import { AddStudent } from './screens/add_student';
+import { AddTeacher } from './screens/add_teacher';
+import { DashBoard } from './screens/dash_board';
+import { QRcodeLogin } from './screens/qr_code';
+import { StudentPage } from './screens/student_page';
+import { TeacherPage } from './screens/teacher_page';
+import { TeachersPage } from './screens/teachers';
+import { Studnts } from './screens/students';
+import { closeDrawer, drawerOpen, followHistory, openDrawer, pushedPages, type PushedPage } from './state/page_stack';
+import { appHandle, appStore } from './state/store_handle';
+import { appTheme } from './theme/app_theme';
+import { DropDown1 } from './widget/input_field';
+import { AppUpdatePrompt } from './widget/app_update_prompt';
+
+/** The index into the home frame's page table of the page shown; 0 to 6. */
+export const pageSelector = atom(0);
+
+const pageTable: readonly ComponentType[] = [
+  DashBoard,
+  Studnts,
+  QRcodeLogin,
+  AddStudent,
+  AddTeacher,
+  TeachersPage,
+  TeacherPage,
+];
+
+const pushedPageTable: Readonly<Record<PushedPage, ComponentType>> = {
+  student: StudentPage,
+  teacher: TeacherPage,
+};
+
+/** The drawer's entries, top to bottom, with the page each selects. */
+export const drawerEntries: readonly (readonly [label: string, page: number])[] = [
+  ['Home', 0],
+  ['Students', 1],
+  ['Techers', 5],
+  ['Add student', 3],
+  ['Add Teacher', 4],
+  ['Scan ID', 2],
+];
+
+const safeArea = {
+  height: '100dvh',
+  boxSizing: 'border-box',
+  pt: 'env(safe-area-inset-top)',
+  pr: 'env(safe-area-inset-right)',
+  pb: 'env(safe-area-inset-bottom)',
+  pl: 'env(safe-area-inset-left)',
+} as const;
 
 export function MyApp() {
-  const [count, setCount] = useState<number | null>(null);
-  useEffect(() => {
-    void new AppWiteServices().listDocuments(studentsCollection).then((list) => setCount(list ? list.length : -1));
-  }, []);
-  return <main><h1>Kestrel Desk</h1><p>Students: {count ?? '…'}</p></main>;
+  return (
+    <Provider store={appStore}>
+      <ThemeProvider theme={appTheme}>
+        <CssBaseline />
+        <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="en">
+          <SnackbarProvider maxSnack={3}>
+            <title>Kestrel Desk</title>
+            <MyHomePage />
+            <AppUpdatePrompt />
+          </SnackbarProvider>
+        </LocalizationProvider>
+      </ThemeProvider>
+    </Provider>
+  );
+}
+
+function selectPage(page: number): void {
+  // The write comes first: the drawer's close is a history step that lands a moment later.
+  appHandle.set(pageSelector, page);
+  closeDrawer();
+}
+
+function NavigationDrawer({ open, current }: { open: boolean; current: number }) {
+  return (
+    <SwipeableDrawer open={open} onOpen={() => openDrawer()} onClose={() => closeDrawer()}>
+      <Box sx={{ width: 280, maxWidth: '80vw' }} role="presentation">
+        <Box component="img" src={linwoodLogo} alt="Linwood school" sx={{ display: 'block', width: '100%', height: 'auto' }} />
+        <Divider />
+        <List component="nav" aria-label="Pages">
+          {drawerEntries.map(([label, page]) => (
+            <ListItemButton key={label} selected={page === current} onClick={() => selectPage(page)} sx={{ p: 2 }}>
+              <ListItemText primary={label} />
+            </ListItemButton>
+          ))}
+        </List>
+      </Box>
+    </SwipeableDrawer>
+  );
+}
+
+function PushedLayer({ page, onTop }: { page: PushedPage; onTop: boolean }) {
+  const Page = pushedPageTable[page];
+  return (
+    <Box
+      inert={!onTop}
+      sx={{
+        ...safeArea,
+        position: 'fixed',
+        inset: 0,
+        zIndex: (theme) => theme.zIndex.drawer + 1,
+        bgcolor: 'background.default',
+        overflow: 'auto',
+      }}
+    >
+      <Page />
+    </Box>
+  );
+}
+
+export function MyHomePage() {
+  const current = useAtomValue(pageSelector);
+  const pushed = useAtomValue(pushedPages);
+  const open = useAtomValue(drawerOpen);
+  useEffect(() => followHistory(), []);
+
+  const Page = pageTable[current] ?? DashBoard;
+  return (
+    <>
+      <Box inert={pushed.length > 0} sx={{ ...safeArea, display: 'flex', flexDirection: 'column' }}>
+        <AppBar position="static" elevation={2}>
+          <Toolbar disableGutters sx={{ px: 1, gap: 0.5 }}>
+            <IconButton color="inherit" aria-label="Open navigation menu" onClick={() => openDrawer()}>
+              <MenuIcon />
+            </IconButton>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <DropDown1 label="Pick Class" fill="white" width={750} icon={<ClassIcon />} validators={[required()]} items={classlist} />
+            </Box>
+            <IconButton color="inherit" aria-label="Scan ID" onClick={() => appHandle.set(pageSelector, 2)}>
+              <QrCodeScannerIcon />
+            </IconButton>
+          </Toolbar>
+        </AppBar>
+        <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
+          <Page key={current} />
+        </Box>
+      </Box>
+      <NavigationDrawer open={open} current={current} />
+      {pushed.map((page, depth) => (
+        <PushedLayer key={`${depth}-${page}`} page={page} onTop={depth === pushed.length - 1} />
+      ))}
+    </>
+  );
 }

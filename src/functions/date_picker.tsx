@@ -1,0 +1,98 @@
+// The birth-date and admission-date pickers: the modal calendar, from 1 January 1970 to
+// 1 January 2101, opening on today. A confirmed day is written, at local midnight, into its cell;
+// a cancelled or dismissed picker leaves the cell as it was.
+//
+//   const handle = useScreenHandle();
+//   const { context, pickerElement } = useDatePickerHost();
+//   <Button onClick={() => void datepicker(context, handle)}>…</Button>
+//   {pickerElement}
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { atom } from 'jotai';
+import dayjs, { type Dayjs } from 'dayjs';
+import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
+import type { StoreHandle } from '../state/store_handle';
+import { localMidnight } from './local_midnight';
+
+/** The birth date picked last; null until one is picked, and after a form clears it. */
+export const pickedDate = atom<Date | null>(null);
+/** The admission date picked last; null until one is picked, and after a form clears it. */
+export const pickedAdmitted = atom<Date | null>(null);
+
+export const firstPickableDay = new Date(1970, 0, 1);
+export const lastPickableDay = new Date(2101, 0, 1);
+
+/** What a screen lends the pickers: a way to show the calendar over it. */
+export interface DatePickerContext {
+  /** Shows the calendar; gives the confirmed day at local midnight, or null when cancelled. */
+  askForDay(): Promise<Date | null>;
+}
+
+export async function datepicker(context: DatePickerContext, handle: StoreHandle): Promise<void> {
+  const day = await context.askForDay();
+  if (day) handle.set(pickedDate, day);
+}
+
+export async function datepickerAD(context: DatePickerContext, handle: StoreHandle): Promise<void> {
+  const day = await context.askForDay();
+  if (day) handle.set(pickedAdmitted, day);
+}
+
+interface Request {
+  readonly id: number;
+  readonly answer: (day: Date | null) => void;
+}
+
+// The picker is opened programmatically; it has no text field of its own.
+function NoField() {
+  return null;
+}
+
+/** The calendar a screen renders once, and the context that opens it. */
+export function useDatePickerHost(): { context: DatePickerContext; pickerElement: ReactNode } {
+  const [request, setRequest] = useState<Request | null>(null);
+  const pending = useRef<Request | null>(null);
+  const accepted = useRef<Dayjs | null>(null);
+  const nextId = useRef(0);
+
+  const settle = useCallback((day: Date | null) => {
+    const current = pending.current;
+    pending.current = null;
+    setRequest(null);
+    current?.answer(day);
+  }, []);
+
+  // A screen that goes away while its calendar is open gets a cancel, so no cell is written.
+  useEffect(() => () => settle(null), [settle]);
+
+  const askForDay = useCallback(
+    () =>
+      new Promise<Date | null>((answer) => {
+        pending.current?.answer(null);
+        accepted.current = null;
+        nextId.current += 1;
+        const next = { id: nextId.current, answer };
+        pending.current = next;
+        setRequest(next);
+      }),
+    [],
+  );
+
+  const context = useMemo<DatePickerContext>(() => ({ askForDay }), [askForDay]);
+
+  const pickerElement = request ? (
+    <MobileDatePicker
+      key={request.id}
+      open
+      defaultValue={dayjs()}
+      minDate={dayjs(firstPickableDay)}
+      maxDate={dayjs(lastPickableDay)}
+      onAccept={(day) => {
+        accepted.current = day && day.isValid() ? day : null;
+      }}
+      onClose={() => settle(accepted.current ? localMidnight(accepted.current) : null)}
+      slots={{ field: NoField }}
+    />
+  ) : null;
+
+  return { context, pickerElement };
+}

@@ -1,0 +1,84 @@
+// Pages pushed over the home frame, and the open drawer, as entries of the browser history, so
+// that the phone's back action (history back) closes the top one and forward brings it back.
+//
+//   pushPage('student')      put StudentPage over the frame (set `studentProvider` first)
+//   pushPage('teacher')      put TeacherPage over the frame (set `teacherID` first)
+//   closeTopPage()           what a pushed page's own back arrow does: one history step back
+//
+// The frame follows the history with `followHistory()` and renders `pushedPages` top-most last.
+import { atom } from 'jotai';
+import { appHandle, type StoreHandle } from './store_handle';
+
+export type PushedPage = 'student' | 'teacher';
+
+/** The pages over the frame, bottom first; empty when the frame itself is shown. */
+export const pushedPages = atom<readonly PushedPage[]>([]);
+export const drawerOpen = atom(false);
+
+interface FrameEntry {
+  /** Entries of an earlier load of the app are not ours to restore: their cells are gone. */
+  readonly load: string;
+  readonly pages: readonly PushedPage[];
+  readonly drawer: boolean;
+}
+
+const thisLoad = Math.random().toString(36).slice(2);
+const baseEntry: FrameEntry = { load: thisLoad, pages: [], drawer: false };
+
+function isFrameEntry(value: unknown): value is FrameEntry {
+  const entry = value as Partial<FrameEntry> | null;
+  return typeof entry === 'object' && entry !== null && Array.isArray(entry.pages) && typeof entry.drawer === 'boolean';
+}
+
+/** The frame's state kept in a history entry's state; the base frame for anything else. */
+export function entryOf(historyState: unknown): FrameEntry {
+  const entry = (historyState as { kestrel?: unknown } | null)?.kestrel;
+  return isFrameEntry(entry) && entry.load === thisLoad ? entry : baseEntry;
+}
+
+function currentEntry(): FrameEntry {
+  return entryOf(window.history.state);
+}
+
+function show(entry: FrameEntry, handle: StoreHandle): void {
+  handle.set(pushedPages, entry.pages);
+  handle.set(drawerOpen, entry.drawer);
+}
+
+function push(entry: FrameEntry, handle: StoreHandle): void {
+  window.history.pushState({ kestrel: entry }, '');
+  show(entry, handle);
+}
+
+export function pushPage(page: PushedPage, handle: StoreHandle = appHandle): void {
+  const current = currentEntry();
+  if (current.drawer) {
+    // Back from the new page should not reopen the drawer.
+    window.history.replaceState({ kestrel: { ...current, drawer: false } }, '');
+  }
+  push({ ...current, pages: [...current.pages, page], drawer: false }, handle);
+}
+
+export function closeTopPage(): void {
+  if (currentEntry().pages.length > 0) window.history.back();
+}
+
+export function openDrawer(handle: StoreHandle = appHandle): void {
+  const current = currentEntry();
+  if (current.drawer || current.pages.length > 0) return;
+  push({ ...current, drawer: true }, handle);
+}
+
+/** Closes the drawer the way the back action does, so its history entry goes too. */
+export function closeDrawer(handle: StoreHandle = appHandle): void {
+  if (currentEntry().drawer) window.history.back();
+  else handle.set(drawerOpen, false);
+}
+
+/** Keeps the cells in step with back and forward; returns the unsubscribe. */
+export function followHistory(handle: StoreHandle = appHandle): () => void {
+  const onPop = (event: PopStateEvent) => show(entryOf(event.state), handle);
+  window.addEventListener('popstate', onPop);
+  show(currentEntry(), handle);
+  return () => window.removeEventListener('popstate', onPop);
+}
