@@ -79,13 +79,14 @@ export function checkOptionalFlag(map: AttributeMap, key: string): void {
 }
 
 /**
- * A whole number within the signed 64-bit range when present. A JSON number such as 12.0 has
- * already become 12 when the document was parsed, so it passes as the integer it equals.
+ * A whole number of the signed 64-bit range when present. A JSON number such as 12.0 has already
+ * become 12 when the document was parsed, so it passes as the integer it equals; and the largest
+ * 64-bit integers parse to 2^63, so that bound is let through too.
  */
 export function checkOptionalInteger(map: AttributeMap, key: string): void {
   const value = attribute(map, key);
   if (isAbsent(value)) return;
-  if (typeof value !== 'number' || !Number.isInteger(value) || value < -LARGEST_INTEGER || value >= LARGEST_INTEGER) {
+  if (typeof value !== 'number' || !Number.isInteger(value) || Math.abs(value) > LARGEST_INTEGER) {
     refuse(key, 'an integer', value);
   }
 }

@@ -144,6 +144,7 @@ describe('Student.fromMap values', () => {
     ['"RME_score" of 12.0 (the same JSON number once parsed)', JSON.parse('{"RME_score": 12.0}')],
     ['a missing "RME_score"', {}],
     ['"isChecked" false', { isChecked: false }],
+    ['the largest 64-bit integer', JSON.parse('{"attendance": 9223372036854775807}')],
     ['further texts', { parent_id: 'p1', mother_name: 'Esi', admissionDate: 'not a date', fcm: 'token' }],
     ['an attribute the record does not know', { hobby: 42 }],
     ['an inherited key name', { constructor: 5, toString: 'x' }],
@@ -168,7 +169,7 @@ describe('Student.fromMap refusals', () => {
     [{ isChecked: 'yes' }, 'Attribute "isChecked" is not true or false: "yes"'],
     [{ RME_score: 12.5 }, 'Attribute "RME_score" is not an integer: 12.5'],
     [{ numarcy: '12' }, 'Attribute "numarcy" is not an integer: "12"'],
-    [{ attendance: 2 ** 63 }, 'Attribute "attendance" is not an integer: 9223372036854776000'],
+    [{ attendance: 2 ** 64 }, 'Attribute "attendance" is not an integer: 18446744073709552000'],
     [{ score: {} }, 'Attribute "score" is not a list: {}'],
   ])('%j', (attributes, message) => {
     expect(refusal(doc(attributes))).toBe(message);
