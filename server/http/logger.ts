@@ -1,0 +1,36 @@
+// Concise server log lines on stderr ("GET /v1/... 200 3 ms"), so that stdout carries only the
+// start-up line that scripts wait for.
+import type { FastifyInstance } from 'fastify';
+import { LOG_LEVELS, type LogLevel } from '../settings';
+
+export interface Log {
+  error(line: string): void;
+  warn(line: string): void;
+  info(line: string): void;
+  debug(line: string): void;
+}
+
+export function createLog(level: LogLevel, write: (line: string) => void = (line) => process.stderr.write(line + '\n')): Log {
+  const rank = LOG_LEVELS.indexOf(level);
+  const at = (lineLevel: Exclude<LogLevel, 'silent'>) => (line: string) => {
+    if (LOG_LEVELS.indexOf(lineLevel) <= rank) write(`${new Date().toISOString()} ${lineLevel} ${line}`);
+  };
+  return { error: at('error'), warn: at('warn'), info: at('info'), debug: at('debug') };
+}
+
+/** One line per answered request: info for success, warn for 4xx, error for 5xx. */
+export function registerRequestLog(app: FastifyInstance, log: Log): void {
+  app.addHook('onResponse', async (request, reply) => {
+    const status = reply.statusCode;
+    const line = `${request.method} ${request.url} ${status} ${Math.round(reply.elapsedTime)} ms`;
+    if (status >= 500) log.error(line);
+    else if (status >= 400) log.warn(line);
+    else log.info(line);
+  });
+  app.addHook('onError', async (request, _reply, error) => {
+    const status = (error as { statusCode?: number }).statusCode ?? 500;
+    const line = `${request.method} ${request.url} failed: ${error.stack ?? error.message}`;
+    if (status >= 500) log.error(line);
+    else log.debug(line);
+  });
+}

@@ -1,0 +1,39 @@
+// `npm start`: checks the settings, builds the app if needed, seeds an empty data directory,
+// starts the server and prints the one line "Kestrel Desk is running at <url>".
+import { buildApp, isBuilt } from './http/build_app';
+import { seedOnFirstStart } from './seed/first_start';
+import { createServer } from './server';
+import { readSettings } from './settings';
+
+async function main(): Promise<void> {
+  const settings = readSettings(process.env);
+  if (!isBuilt(settings.appDir)) {
+    process.stderr.write(`No built app in ${settings.appDir}: building it now.\n`);
+    await buildApp(settings.appDir);
+  }
+  if (seedOnFirstStart(settings)) process.stderr.write(`Seeded the demo school into ${settings.dataDir}.\n`);
+  const server = await createServer(settings);
+  process.stdout.write(`Kestrel Desk is running at ${server.url}\n`);
+
+  let stopping = false;
+  const stop = (signal: NodeJS.Signals) => {
+    // A second signal while closing means "now".
+    if (stopping) process.exit(1);
+    stopping = true;
+    process.stderr.write(`${signal}: stopping.\n`);
+    server.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        process.stderr.write(`Stopping failed: ${String(error)}\n`);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+  process.exit(1);
+});

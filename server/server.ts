@@ -1,0 +1,70 @@
+// The Node server: the built app, and when embedded the three stand-ins for the outside services
+// (Appwrite databases, Cloudinary upload, Arkesel SMS) with their data under DATA_DIR.
+import { mkdirSync } from 'node:fs';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { dataFiles, type ServerSettings } from './settings';
+import { openDocumentStore } from './databases/store';
+import { registerDatabases } from './databases/routes';
+import { registerAppFiles } from './http/app_files';
+import { createLog, registerRequestLog } from './http/logger';
+import { registerSecurityHeaders } from './http/security_headers';
+import { openOutbox } from './sms/outbox_store';
+import { registerSms } from './sms/routes';
+import { registerPlaceholderPhotos } from './uploads/placeholder_photos';
+import { registerUploads } from './uploads/routes';
+import { openUploadStore } from './uploads/upload_store';
+
+export interface RunningServer {
+  /** "http://host:port/", with the real port when PORT was 0. */
+  readonly url: string;
+  /** Stops accepting requests, lets the open ones finish, and closes the stores. */
+  close(): Promise<void>;
+}
+
+async function registerStandIns(app: FastifyInstance, settings: ServerSettings): Promise<void> {
+  mkdirSync(settings.dataDir, { recursive: true });
+  const files = dataFiles(settings.dataDir);
+  const store = openDocumentStore(files.databases);
+  const outbox = openOutbox(files.sms);
+  app.addHook('onClose', async () => {
+    store.close();
+    outbox.close();
+  });
+  await registerDatabases(app, { store, projectId: settings.appwriteProjectId });
+  await registerUploads(app, {
+    store: openUploadStore(files.uploads),
+    cloudName: settings.cloudinaryCloudName,
+    uploadPreset: settings.cloudinaryUploadPreset,
+    maxBytes: settings.uploadMaxBytes,
+  });
+  await registerSms(app, { outbox, apiKey: settings.smsApiKey });
+  await registerPlaceholderPhotos(app);
+}
+
+export async function createServer(settings: ServerSettings): Promise<RunningServer> {
+  const log = createLog(settings.logLevel);
+  const app = Fastify({
+    logger: false,
+    // X-Forwarded-* is believed only from a proxy on this machine.
+    trustProxy: 'loopback',
+    forceCloseConnections: 'idle',
+  });
+  try {
+    await registerSecurityHeaders(app, settings.extraOrigins);
+    registerRequestLog(app, log);
+    if (settings.embedded) await registerStandIns(app, settings);
+    await registerAppFiles(app, settings.appDir);
+    await app.listen({ host: settings.host, port: settings.port });
+  } catch (error) {
+    // Closing runs the onClose hooks, so stores opened before the failure are closed too.
+    await app.close().catch(() => undefined);
+    throw error;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : settings.port;
+  const host = settings.host.includes(':') && !settings.host.startsWith('[') ? `[${settings.host}]` : settings.host;
+  return {
+    url: `http://${host}:${port}/`,
+    close: () => app.close(),
+  };
+}

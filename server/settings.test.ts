@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import { readSettings } from './settings';
+
+describe('readSettings', () => {
+  it('gives every default when nothing is set', () => {
+    const settings = readSettings({});
+    expect(settings).toMatchObject({
+      host: '127.0.0.1',
+      port: 8080,
+      embedded: true,
+      appwriteProjectId: '66e08bce0030f2834b20',
+      cloudinaryCloudName: 'demo',
+      cloudinaryUploadPreset: 'ml_default',
+      uploadMaxBytes: 10 * 1024 * 1024,
+      smsApiKey: 'demo-key',
+      seed: 'demo',
+      logLevel: 'info',
+      extraOrigins: [],
+    });
+    expect(settings.dataDir).toMatch(/[/\\]data$/);
+    expect(settings.appDir).toMatch(/[/\\]dist$/);
+  });
+
+  it.each([
+    ['PORT', '0', { port: 0 }],
+    ['PORT', ' 3000 ', { port: 3000 }],
+    ['HOST', '0.0.0.0', { host: '0.0.0.0' }],
+    ['HOST', '::1', { host: '::1' }],
+    ['EMBEDDED', 'false', { embedded: false }],
+    ['EMBEDDED', 'YES', { embedded: true }],
+    ['SEED', 'None', { seed: 'none' }],
+    ['LOG_LEVEL', 'silent', { logLevel: 'silent' }],
+    ['UPLOAD_MAX_BYTES', '1024', { uploadMaxBytes: 1024 }],
+    ['CLOUDINARY_CLOUD_NAME', 'linwood', { cloudinaryCloudName: 'linwood' }],
+    ['SMS_API_KEY', 'a=b', { smsApiKey: 'a=b' }],
+    ['PORT', '', { port: 8080 }],
+    ['EXTRA_ORIGINS', 'https://res.cloudinary.com/x, https://sms.arkesel.com', { extraOrigins: ['https://res.cloudinary.com', 'https://sms.arkesel.com'] }],
+    ['VITE_BACKEND_ENDPOINT', 'https://cloud.appwrite.io/v1', { extraOrigins: ['https://cloud.appwrite.io'] }],
+  ])('reads %s=%j', (name, value, expected) => {
+    expect(readSettings({ [name]: value })).toMatchObject(expected);
+  });
+
+  it.each([
+    ['PORT', '65536'],
+    ['PORT', '80a'],
+    ['PORT', '-1'],
+    ['HOST', 'bad host'],
+    ['EMBEDDED', 'maybe'],
+    ['SEED', 'full'],
+    ['LOG_LEVEL', 'loud'],
+    ['UPLOAD_MAX_BYTES', '0'],
+    ['UPLOAD_MAX_BYTES', '10MB'],
+    ['CLOUDINARY_CLOUD_NAME', '../etc'],
+    ['APPWRITE_PROJECT_ID', 'a b'],
+    ['EXTRA_ORIGINS', 'ftp://example.com'],
+    ['VITE_CLOUDINARY_API_HOST', 'not a url'],
+  ])('refuses %s=%j, naming it', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(`${name}=${JSON.stringify(value)}`);
+  });
+
+  it('names every bad value in one error', () => {
+    let message = '';
+    try {
+      readSettings({ PORT: 'x', SEED: 'all', LOG_LEVEL: 'loud', HOST: '127.0.0.1' });
+    } catch (error) {
+      message = (error as Error).message;
+    }
+    expect(message).toContain('PORT="x"');
+    expect(message).toContain('SEED="all"');
+    expect(message).toContain('LOG_LEVEL="loud"');
+    expect(message).not.toContain('HOST');
+  });
+});

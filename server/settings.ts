@@ -1,0 +1,144 @@
+// The server's settings, read once from the process environment and checked at start-up.
+// `.env.example` lists every one with its default.
+import { join, resolve } from 'node:path';
+
+export const LOG_LEVELS = ['silent', 'error', 'warn', 'info', 'debug'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+export interface ServerSettings {
+  readonly host: string;
+  /** 0 asks the system for a free port. */
+  readonly port: number;
+  readonly dataDir: string;
+  /** When false the server serves only the built app (for builds against the real cloud services). */
+  readonly embedded: boolean;
+  readonly appDir: string;
+  readonly appwriteProjectId: string;
+  readonly cloudinaryCloudName: string;
+  readonly cloudinaryUploadPreset: string;
+  readonly uploadMaxBytes: number;
+  readonly smsApiKey: string;
+  readonly seed: 'demo' | 'none';
+  readonly logLevel: LogLevel;
+  /** Outside origins the app may reach (connect and images), added to the content security policy. */
+  readonly extraOrigins: readonly string[];
+}
+
+const MiB = 1024 * 1024;
+
+// The app's own VITE_* hosts: when the built app talks to outside services, the page must be allowed to.
+const APP_HOST_VARIABLES = [
+  'VITE_BACKEND_ENDPOINT',
+  'VITE_CLOUDINARY_API_HOST',
+  'VITE_PLACEHOLDER_IMAGE_HOST',
+  'VITE_PLACEHOLDER_TEACHER_IMAGE_HOST',
+  'VITE_SMS_ENDPOINT',
+] as const;
+
+type Reader<T> = (raw: string) => T | { problem: string };
+
+const problem = (text: string) => ({ problem: text });
+
+const text: Reader<string> = (raw) => raw;
+
+const identifier: Reader<string> = (raw) =>
+  /^[A-Za-z0-9_.-]{1,128}$/.test(raw) ? raw : problem('letters, digits, "_", "-" or "." only');
+
+const host: Reader<string> = (raw) =>
+  /^[A-Za-z0-9.:[\]-]+$/.test(raw) ? raw : problem('a host name or IP address');
+
+const port: Reader<number> = (raw) => {
+  const value = Number(raw);
+  return /^\d+$/.test(raw) && value <= 65535 ? value : problem('a whole number from 0 to 65535');
+};
+
+const flag: Reader<boolean> = (raw) => {
+  const lower = raw.toLowerCase();
+  if (['true', '1', 'yes'].includes(lower)) return true;
+  if (['false', '0', 'no'].includes(lower)) return false;
+  return problem('true or false');
+};
+
+const bytes: Reader<number> = (raw) => {
+  const value = Number(raw);
+  return /^\d+$/.test(raw) && value >= 1 && Number.isSafeInteger(value) ? value : problem('a whole number of bytes, at least 1');
+};
+
+function oneOf<T extends string>(choices: readonly T[]): Reader<T> {
+  return (raw) => {
+    const lower = raw.toLowerCase();
+    return (choices as readonly string[]).includes(lower) ? (lower as T) : problem(`one of ${choices.join(', ')}`);
+  };
+}
+
+const origins: Reader<string[]> = (raw) => {
+  const found: string[] = [];
+  for (const entry of raw.split(',').map((item) => item.trim()).filter(Boolean)) {
+    const origin = originOf(entry);
+    if (origin === null) return problem(`"${entry}" is not an http(s) URL`);
+    found.push(origin);
+  }
+  return found;
+};
+
+function originOf(url: string): string | null {
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Reads and checks every setting. Throws one error that names each bad value, so a misconfigured
+ * server stops at once with the whole list instead of one mistake at a time.
+ */
+export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
+  const problems: string[] = [];
+  function read<T>(name: string, reader: Reader<T>, fallback: T): T {
+    const raw = env[name]?.trim();
+    if (raw === undefined || raw === '') return fallback;
+    const value = reader(raw);
+    if (typeof value === 'object' && value !== null && 'problem' in value) {
+      problems.push(`${name}=${JSON.stringify(raw)}: expected ${value.problem}`);
+      return fallback;
+    }
+    return value as T;
+  }
+
+  const appHostOrigins = APP_HOST_VARIABLES.flatMap((name) => {
+    const raw = env[name]?.trim();
+    if (!raw) return [];
+    const origin = originOf(raw);
+    if (origin === null) problems.push(`${name}=${JSON.stringify(raw)}: expected an http(s) URL`);
+    return origin === null ? [] : [origin];
+  });
+
+  const settings: ServerSettings = {
+    host: read('HOST', host, '127.0.0.1'),
+    port: read('PORT', port, 8080),
+    dataDir: resolve(read('DATA_DIR', text, './data')),
+    embedded: read('EMBEDDED', flag, true),
+    appDir: resolve(read('APP_DIR', text, './dist')),
+    appwriteProjectId: read('APPWRITE_PROJECT_ID', identifier, '66e08bce0030f2834b20'),
+    cloudinaryCloudName: read('CLOUDINARY_CLOUD_NAME', identifier, 'demo'),
+    cloudinaryUploadPreset: read('CLOUDINARY_UPLOAD_PRESET', identifier, 'ml_default'),
+    uploadMaxBytes: read('UPLOAD_MAX_BYTES', bytes, 10 * MiB),
+    smsApiKey: read('SMS_API_KEY', text, 'demo-key'),
+    seed: read('SEED', oneOf(['demo', 'none'] as const), 'demo'),
+    logLevel: read('LOG_LEVEL', oneOf(LOG_LEVELS), 'info'),
+    extraOrigins: [...new Set([...appHostOrigins, ...read('EXTRA_ORIGINS', origins, [])])],
+  };
+  if (problems.length > 0) throw new Error(`Bad server settings:\n  ${problems.join('\n  ')}`);
+  return settings;
+}
+
+/** Where the server keeps its data inside DATA_DIR. */
+export function dataFiles(dataDir: string) {
+  return {
+    databases: join(dataDir, 'databases.sqlite'),
+    uploads: join(dataDir, 'uploads'),
+    sms: join(dataDir, 'sms.sqlite'),
+  };
+}

@@ -1,0 +1,62 @@
+// The Arkesel SMS v1 stand-in: GET /sms/api?action=send-sms&... always answers HTTP 200 with the
+// gateway's JSON, and records every message; GET /sms/outbox shows them.
+import type { FastifyInstance } from 'fastify';
+import { registerCors } from '../http/cors';
+import { outboxPage } from './outbox_page';
+import { STARTING_BALANCE, type Outbox } from './outbox_store';
+import { decideSend, type SendRequest } from './send_request';
+
+export interface SmsOptions {
+  readonly outbox: Outbox;
+  readonly apiKey: string;
+  readonly accountName?: string;
+}
+
+/** A repeated parameter counts by its first value. */
+function firstValues(query: Record<string, unknown>): SendRequest {
+  const first = (name: keyof SendRequest) => {
+    const value = query[name];
+    const single = Array.isArray(value) ? value[0] : value;
+    return typeof single === 'string' ? single : undefined;
+  };
+  return { action: first('action'), api_key: first('api_key'), to: first('to'), from: first('from'), sms: first('sms') };
+}
+
+export async function registerSms(app: FastifyInstance, options: SmsOptions): Promise<void> {
+  const { outbox, apiKey, accountName = 'Kestrel Demo' } = options;
+  await app.register(async (scope) => {
+    registerCors(scope, '/sms/', ['GET', 'OPTIONS']);
+
+    scope.get('/sms/api', async (request) => {
+      const query = firstValues(request.query as Record<string, unknown>);
+      const balance = STARTING_BALANCE - outbox.sentCount();
+      const decision = decideSend(query, apiKey, balance);
+      if (query.action === 'send-sms') {
+        const sentAt = new Date().toISOString();
+        const recipients = decision.recipients.length > 0 ? decision.recipients : [query.to ?? ''];
+        outbox.record(
+          recipients.map((recipient) => ({
+            recipient,
+            sender: decision.sender,
+            text: decision.text,
+            sentAt,
+            code: decision.answer.code,
+            answer: decision.answer.message,
+          })),
+        );
+      }
+      if (decision.answer.code !== 'ok') return decision.answer;
+      return { ...decision.answer, balance: STARTING_BALANCE - outbox.sentCount(), user: accountName };
+    });
+
+    scope.get('/sms/outbox', async (_request, reply) =>
+      reply
+        .header('cache-control', 'no-store')
+        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+        .type('text/html; charset=utf-8')
+        .send(outboxPage(outbox.list())),
+    );
+
+    scope.get('/sms/outbox.json', async (_request, reply) => reply.header('cache-control', 'no-store').send(outbox.list()));
+  });
+}

@@ -1,0 +1,115 @@
+// The Cloudinary unsigned upload stand-in: POST /v1_1/<cloud>/image/upload stores the photo, and
+// /media/<cloud>/image/upload/... serves it back.
+import { readFileSync } from 'node:fs';
+import { basename, extname } from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import multipart from '@fastify/multipart';
+import { registerCors } from '../http/cors';
+import { requestOrigin } from '../http/request_origin';
+import { CONTENT_TYPES, readImageInfo } from './image_info';
+import { composePublicId } from './public_id';
+import { uploadAnswer } from './upload_answer';
+import type { UploadStore } from './upload_store';
+
+export interface UploadOptions {
+  readonly store: UploadStore;
+  readonly cloudName: string;
+  readonly uploadPreset: string;
+  readonly maxBytes: number;
+}
+
+class UploadError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function fail(reply: FastifyReply, status: number, message: string) {
+  return reply.code(status).send({ error: { message } });
+}
+
+interface UploadForm {
+  fields: Map<string, string>;
+  file: { bytes: Buffer; filename: string } | null;
+}
+
+export async function registerUploads(app: FastifyInstance, options: UploadOptions): Promise<void> {
+  const { store, cloudName, uploadPreset, maxBytes } = options;
+  const tooLarge = () => new UploadError(400, `File size too large. Maximum is ${maxBytes}.`);
+
+  await app.register(async (scope) => {
+    await scope.register(multipart, {
+      limits: { fileSize: maxBytes, files: 1, fields: 32, fieldSize: Math.ceil(maxBytes * 1.4) + 1024, parts: 40 },
+    });
+    registerCors(scope, '/v1_1/', ['POST', 'OPTIONS']);
+
+    scope.setErrorHandler((error: Error & { statusCode?: number; code?: string }, _request, reply) => {
+      if (error instanceof UploadError) return fail(reply, error.statusCode, error.message);
+      if (error.code === 'FST_REQ_FILE_TOO_LARGE') return fail(reply, 400, tooLarge().message);
+      const status = error.statusCode && error.statusCode < 500 ? 400 : 500;
+      return fail(reply, status, status === 500 ? 'Internal server error' : error.message);
+    });
+
+    async function readForm(request: FastifyRequest): Promise<UploadForm> {
+      const form: UploadForm = { fields: new Map(), file: null };
+      if (!request.isMultipart()) return form;
+      for await (const part of request.parts()) {
+        if (part.type === 'file') {
+          const bytes = await part.toBuffer();
+          if (part.fieldname === 'file') form.file = { bytes, filename: part.filename };
+        } else {
+          if (part.valueTruncated) throw tooLarge();
+          form.fields.set(part.fieldname, String(part.value));
+        }
+      }
+      return form;
+    }
+
+    scope.post<{ Params: { cloud: string } }>('/v1_1/:cloud/image/upload', async (request, reply) => {
+      if (request.params.cloud !== cloudName) return fail(reply, 401, `Invalid cloud_name ${request.params.cloud}`);
+      const origin = requestOrigin(request);
+      if (origin === null) return fail(reply, 400, 'Invalid Host header');
+      const form = await readForm(request);
+      const preset = form.fields.get('upload_preset')?.trim();
+      if (!preset) return fail(reply, 400, 'Upload preset must be specified when using unsigned upload');
+      if (preset !== uploadPreset) return fail(reply, 400, 'Upload preset not found');
+      const file = form.file ?? fileFromField(form.fields.get('file'), maxBytes);
+      if (!file) return fail(reply, 400, 'Missing required parameter - file');
+      const info = readImageInfo(file.bytes);
+      if (!info) return fail(reply, 400, 'Invalid image file');
+      const id = composePublicId(form.fields.get('public_id'), form.fields.get('folder'));
+      if (!id.ok) return fail(reply, 400, id.message);
+      const originalFilename = basename(file.filename, extname(file.filename)) || 'file';
+      const { asset, existing } = store.save(cloudName, id.publicId, file.bytes, info, originalFilename);
+      return reply.send(uploadAnswer(cloudName, asset, origin, existing));
+    });
+
+    scope.get<{ Params: { cloud: string; '*': string } }>('/media/:cloud/image/upload/*', async (request, reply) => {
+      const match = /^(?:v\d+\/)?(.+)\.([a-z]+)$/.exec(request.params['*']);
+      const found = match ? store.find(request.params.cloud, match[1] ?? '', match[2] ?? '') : null;
+      if (!found) return reply.code(404).type('text/plain; charset=utf-8').send('Resource not found');
+      reply
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        .header('cross-origin-resource-policy', 'cross-origin')
+        .header('etag', `"${found.asset.etag}"`)
+        .type(CONTENT_TYPES[found.asset.format]);
+      // An uploaded drawing may carry scripts: opened on its own it runs in a sandbox with none.
+      if (found.asset.format === 'svg') reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; img-src data:; sandbox");
+      if (request.headers['if-none-match'] === `"${found.asset.etag}"`) return reply.code(304).send();
+      return reply.send(readFileSync(found.file));
+    });
+  });
+}
+
+/** Cloudinary also takes the file as a base64 data URI in a text field. Remote URLs are not fetched. */
+function fileFromField(value: string | undefined, maxBytes: number): { bytes: Buffer; filename: string } | null {
+  if (value === undefined || value === '') return null;
+  const dataUri = /^data:[^,;]*(?:;[^,;]*)*;base64,(.*)$/s.exec(value);
+  if (!dataUri) throw new UploadError(400, 'Only file parts and base64 data URIs are accepted by this server');
+  const bytes = Buffer.from(dataUri[1] ?? '', 'base64');
+  if (bytes.byteLength > maxBytes) throw new UploadError(400, `File size too large. Maximum is ${maxBytes}.`);
+  return { bytes, filename: 'file' };
+}
