@@ -1,6 +1,6 @@
 // Turns checked filters, orders and cursors into SQLite conditions over the documents table.
 // Every value travels as a bound parameter; attribute keys only as bound JSON paths.
-import type { Field, Filter, Order } from './parse_queries';
+import type { Field, Filter, ListRequest, Order } from './parse_queries';
 
 export interface Sql {
   readonly sql: string;
@@ -88,9 +88,9 @@ export function whereSql(collectionId: string, filters: readonly Filter[]): Sql 
   return join([sql('collection = ?', collectionId), ...filters.map(filterSql)], ' AND ');
 }
 
-/** Orders, always ending on the internal id so that equal values keep insertion order. */
+/** Orders, always ending on the internal id (in the first order's direction), so that ties keep insertion order. */
 export function withTiebreak(orders: readonly Order[]): Order[] {
-  return [...orders, { field: null, descending: false }];
+  return [...orders, { field: null, descending: orders[0]?.descending ?? false }];
 }
 
 export function orderBySql(orders: readonly Order[]): Sql {
@@ -114,10 +114,13 @@ export function afterCursorSql(orders: readonly Order[], values: readonly unknow
     const p = expression.params;
     const value = values[index];
     const isNull = value === null || value === undefined;
+    const nullable = order.field?.kind === 'attribute';
     const after = order.descending
       ? isNull
         ? sql('0')
-        : sql(`(${e} < ? OR ${e} IS NULL)`, ...p, value, ...p)
+        : nullable
+          ? sql(`(${e} < ? OR ${e} IS NULL)`, ...p, value, ...p)
+          : sql(`${e} < ?`, ...p, value)
       : isNull
         ? sql(`${e} IS NOT NULL`, ...p)
         : sql(`${e} > ?`, ...p, value);
@@ -130,4 +133,52 @@ export function afterCursorSql(orders: readonly Order[], values: readonly unknow
     (rest, { after, same }) => sql(`(${after.sql} OR (${same.sql} AND ${rest.sql}))`, ...after.params, ...same.params, ...rest.params),
     last.after,
   );
+}
+
+/** The orders a page is read in: the asked ones, then the internal id; all reversed before a cursorBefore. */
+export function pageOrders(request: ListRequest): Order[] {
+  const before = request.cursor?.before ?? false;
+  return withTiebreak(request.orders).map((order) => ({ ...order, descending: order.descending !== before }));
+}
+
+/** The cursor document's values of the page's order expressions. */
+export function cursorValuesSql(collectionId: string, cursorId: string, orders: readonly Order[]): Sql {
+  const expressions = orders.map((order) => fieldSql(order.field));
+  return sql(
+    `SELECT ${expressions.map((e) => e.sql).join(', ')} FROM documents WHERE collection = ? AND id = ?`,
+    ...expressions.flatMap((e) => e.params),
+    collectionId,
+    cursorId,
+  );
+}
+
+/** One page of rows; `cursorValues` as read by cursorValuesSql when the request has a cursor. */
+export function pageSql(collectionId: string, request: ListRequest, cursorValues: readonly unknown[] | null): Sql {
+  const orders = pageOrders(request);
+  const where = whereSql(collectionId, request.filters);
+  const cursor = cursorValues ? afterCursorSql(orders, cursorValues) : null;
+  const orderBy = orderBySql(orders);
+  // Without statistics SQLite may prefer walking the insertion order; a range on $createdAt
+  // over a large collection must use its index.
+  const index = request.filters.some(isCreatedAtRange) ? ' INDEXED BY documents_by_created' : '';
+  return sql(
+    `SELECT * FROM documents${index} WHERE ${where.sql}${cursor ? ` AND ${cursor.sql}` : ''} ORDER BY ${orderBy.sql} LIMIT ? OFFSET ?`,
+    ...where.params,
+    ...(cursor?.params ?? []),
+    ...orderBy.params,
+    request.limit,
+    request.offset,
+  );
+}
+
+/** How many documents match the filters, counting no further than `cap`. */
+export function totalSql(collectionId: string, filters: readonly Filter[], cap: number): Sql {
+  const where = whereSql(collectionId, filters);
+  return sql(`SELECT count(*) AS n FROM (SELECT 1 FROM documents WHERE ${where.sql} LIMIT ?)`, ...where.params, cap);
+}
+
+const RANGE_METHODS = ['equal', 'lessThan', 'lessThanEqual', 'greaterThan', 'greaterThanEqual', 'between'];
+
+function isCreatedAtRange(filter: Filter): boolean {
+  return 'field' in filter && filter.field.kind === 'column' && filter.field.name === '$createdAt' && RANGE_METHODS.includes(filter.method);
 }

@@ -2,9 +2,9 @@
 // against the collection's attributes first; the insertion order is the internal id.
 import Database from 'better-sqlite3';
 import { appwriteErrors, isValidKey } from './appwrite_error';
-import type { ListRequest } from './parse_queries';
+import type { ListRequest, Order } from './parse_queries';
 import { findCollection, type CollectionSchema } from './schema';
-import { afterCursorSql, fieldSql, orderBySql, whereSql, withTiebreak, type Sql } from './sql_queries';
+import { cursorValuesSql, pageOrders, pageSql, totalSql } from './sql_queries';
 import { SYSTEM_KEYS, validateDocument } from './validate_document';
 
 export interface NewDocument {
@@ -158,32 +158,22 @@ export function openDocumentStore(file: string): DocumentStore {
     return { ...stored, updatedAt, permissions, data };
   });
 
-  function cursorCondition(collectionId: string, request: ListRequest, orders: ListRequest['orders']): Sql | null {
-    if (!request.cursor) return null;
-    const expressions = orders.map((order) => fieldSql(order.field));
-    const row = db
-      .prepare(`SELECT ${expressions.map((e) => e.sql).join(', ')} FROM documents WHERE collection = ? AND id = ?`)
-      .raw()
-      .get(...expressions.flatMap((e) => e.params), collectionId, request.cursor.id) as unknown[] | undefined;
-    if (!row) throw appwriteErrors.cursorNotFound(request.cursor.id);
-    return afterCursorSql(orders, row);
+  function cursorValues(collectionId: string, cursorId: string, orders: readonly Order[]): unknown[] {
+    const query = cursorValuesSql(collectionId, cursorId, orders);
+    const row = db.prepare(query.sql).raw().get(...query.params) as unknown[] | undefined;
+    if (!row) throw appwriteErrors.cursorNotFound(cursorId);
+    return row;
   }
 
   function list(collectionId: string, request: ListRequest): DocumentPage {
     collectionOf(collectionId);
-    const where = whereSql(collectionId, request.filters);
-    const before = request.cursor?.before ?? false;
-    const orders = withTiebreak(request.orders).map((order) => ({ ...order, descending: order.descending !== before }));
-    const cursor = cursorCondition(collectionId, request, orders);
-    const conditions = cursor ? `${where.sql} AND ${cursor.sql}` : where.sql;
-    const orderBy = orderBySql(orders);
-    const rows = db
-      .prepare<unknown[], Row>(`SELECT * FROM documents WHERE ${conditions} ORDER BY ${orderBy.sql} LIMIT ? OFFSET ?`)
-      .all(...where.params, ...(cursor?.params ?? []), ...orderBy.params, request.limit, request.offset);
-    if (before) rows.reverse();
-    const counted = db
-      .prepare<unknown[], { n: number }>(`SELECT count(*) AS n FROM (SELECT 1 FROM documents WHERE ${where.sql} LIMIT ?)`)
-      .get(...where.params, TOTAL_CAP);
+    const orders = pageOrders(request);
+    const cursor = request.cursor ? cursorValues(collectionId, request.cursor.id, orders) : null;
+    const page = pageSql(collectionId, request, cursor);
+    const rows = db.prepare<unknown[], Row>(page.sql).all(...page.params);
+    if (request.cursor?.before) rows.reverse();
+    const total = totalSql(collectionId, request.filters, TOTAL_CAP);
+    const counted = db.prepare<unknown[], { n: number }>(total.sql).get(...total.params);
     return { total: counted?.n ?? 0, documents: rows.map(toStored) };
   }
 

@@ -1,0 +1,154 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readListQueries } from './parse_queries';
+import { findCollection } from './schema';
+import { pageSql } from './sql_queries';
+import { openDocumentStore, type DocumentStore } from './store';
+
+const TEACHERS = '65561427d6fdb34efb4b';
+const ATTENDANCE = '655fd14359d887929c6f';
+const q = (query: object) => JSON.stringify(query);
+
+let folder: string;
+let file: string;
+let store: DocumentStore;
+
+beforeEach(() => {
+  folder = mkdtempSync(join(tmpdir(), 'kestrel-store-'));
+  file = join(folder, 'documents.sqlite');
+  store = openDocumentStore(file);
+});
+
+afterEach(() => {
+  store.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+function teacher(id: string, salary: number | null) {
+  return { id, data: { teacher_name: `Teacher ${id}`, teacher_id: id, salary } };
+}
+
+function list(collectionId: string, queries: string[]) {
+  return store.list(collectionId, readListQueries(findCollection(collectionId)!, queries));
+}
+
+describe('insertMany', () => {
+  it.each([
+    ['an invalid document', [teacher('T1', 1), { id: 'T2', data: { teacher_id: 'T2' } }], 'Missing required attribute "teacher_name"'],
+    ['a repeated ID', [teacher('T1', 1), teacher('T1', 2)], 'already exists'],
+    ['a bad ID', [teacher('T1', 1), teacher('_T2', 2)], 'Invalid `documentId` param'],
+  ])('writes nothing when one document is %s', (_case, documents, message) => {
+    expect(() => store.insertMany(TEACHERS, documents)).toThrow(message);
+    expect(store.count(TEACHERS)).toBe(0);
+  });
+
+  it('keeps what was written when the file is opened again, also without a clean close', () => {
+    store.insertMany(TEACHERS, [teacher('T1', 1500)]);
+    store.create(TEACHERS, 'T2', { data: teacher('T2', 10).data });
+    const second = openDocumentStore(file);
+    expect(second.get(TEACHERS, 'T2')?.data).toMatchObject({ teacher_name: 'Teacher T2', salary: 10 });
+    expect(second.count(TEACHERS)).toBe(2);
+    second.close();
+  });
+
+  it('clear removes every document of every collection', () => {
+    store.insertMany(TEACHERS, [teacher('T1', 1)]);
+    store.insertMany(ATTENDANCE, [{ id: 'A1', data: { datetime: '2024-03-05 07:45:00.000' } }]);
+    store.clear();
+    expect([store.count(TEACHERS), store.count(ATTENDANCE)]).toEqual([0, 0]);
+  });
+});
+
+describe('list', () => {
+  // Ties and unset salaries, so that paging must fall back on insertion order.
+  const salaries = [300, null, 100, 300, 200, null, 100, 300, 50, 200, 300, 100, null, 400, 100, 200, 300];
+  const documents = salaries.map((salary, index) => teacher(`T${index}`, salary));
+
+  it.each([
+    ['insertion order', []],
+    ['salary descending', [q({ method: 'orderDesc', attribute: 'salary' })]],
+    ['salary ascending', [q({ method: 'orderAsc', attribute: 'salary' })]],
+    ['creation time descending', [q({ method: 'orderDesc', attribute: '$createdAt' })]],
+  ])('pages with cursorAfter through every document once, in %s', (_case, orders) => {
+    store.insertMany(TEACHERS, documents);
+    const whole = list(TEACHERS, [...orders, q({ method: 'limit', values: [100] })]).documents.map((d) => d.id);
+    const paged: string[] = [];
+    for (;;) {
+      const cursor = paged.length ? [q({ method: 'cursorAfter', values: [paged.at(-1)] })] : [];
+      const page = list(TEACHERS, [...orders, q({ method: 'limit', values: [4] }), ...cursor]).documents;
+      paged.push(...page.map((d) => d.id));
+      if (page.length < 4) break;
+    }
+    expect(paged).toEqual(whole);
+    expect(new Set(whole).size).toBe(salaries.length);
+  });
+
+  it('orders descending with unset values last and ties in the order direction', () => {
+    store.insertMany(TEACHERS, documents.slice(0, 6));
+    const ids = list(TEACHERS, [q({ method: 'orderDesc', attribute: 'salary' })]).documents.map((d) => d.id);
+    expect(ids).toEqual(['T3', 'T0', 'T4', 'T2', 'T5', 'T1']);
+  });
+
+  it('answers the page before a cursorBefore in the asked order', () => {
+    store.insertMany(TEACHERS, documents);
+    const ids = list(TEACHERS, [q({ method: 'cursorBefore', values: ['T10'] }), q({ method: 'limit', values: [3] })]).documents.map((d) => d.id);
+    expect(ids).toEqual(['T7', 'T8', 'T9']);
+  });
+
+  it('refuses a cursor that names no document', () => {
+    expect(() => list(TEACHERS, [q({ method: 'cursorAfter', values: ['gone'] })])).toThrow("Document 'gone' for the 'cursor' value not found.");
+  });
+
+  it('counts only filter matches in total, up to 5000', () => {
+    const many = Array.from({ length: 5003 }, (_, i) => ({ id: `A${i}`, data: { datetime: 'x', class: i < 10 ? 'Basic_4' : 'KG_1' } }));
+    store.insertMany(ATTENDANCE, many);
+    expect(list(ATTENDANCE, [q({ method: 'limit', values: [2] })]).total).toBe(5000);
+    const filtered = list(ATTENDANCE, [q({ method: 'equal', attribute: 'class', values: ['Basic_4'] }), q({ method: 'limit', values: [3] })]);
+    expect([filtered.total, filtered.documents.length]).toEqual([10, 3]);
+  });
+
+  it('filters on $createdAt through its index, comparing moments whatever their offset', () => {
+    const start = Date.UTC(2024, 2, 5, 0, 0);
+    store.insertMany(
+      ATTENDANCE,
+      Array.from({ length: 48 }, (_, hour) => ({ id: `A${hour}`, data: { datetime: 'x' }, createdAt: new Date(start + hour * 3_600_000) })),
+    );
+    // 23:30 on 5 March at -02:00 is 01:30 UTC on 6 March: hours 26 to 47 are at or after it.
+    const queries = [q({ method: 'greaterThanEqual', attribute: '$createdAt', values: ['2024-03-05T23:30:00.000-02:00'] }), q({ method: 'limit', values: [100] })];
+    expect(list(ATTENDANCE, queries).documents.map((d) => d.id)).toEqual(Array.from({ length: 22 }, (_, i) => `A${i + 26}`));
+
+    const request = readListQueries(findCollection(ATTENDANCE)!, [...queries, q({ method: 'cursorAfter', values: ['A30'] })]);
+    const page = pageSql(ATTENDANCE, request, [30]);
+    const reader = new Database(file, { readonly: true });
+    const plan = reader.prepare(`EXPLAIN QUERY PLAN ${page.sql}`).all(...page.params) as { detail: string }[];
+    reader.close();
+    expect(plan.map((step) => step.detail).join('\n')).toContain('USING INDEX documents_by_created (collection=? AND created_at>?)');
+  });
+});
+
+describe('update', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('merges the sent attributes into the stored ones and moves $updatedAt only on a change', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.UTC(2024, 2, 5, 8));
+    store.create(TEACHERS, 'T1', { data: { teacher_name: 'Kofi', teacher_id: 'T1', salary: 1500 } });
+    vi.setSystemTime(Date.UTC(2024, 2, 5, 9));
+    const same = store.update(TEACHERS, 'T1', { data: { salary: 1500 } });
+    expect(same.updatedAt).toBe(Date.UTC(2024, 2, 5, 8));
+    vi.setSystemTime(Date.UTC(2024, 2, 5, 10));
+    const changed = store.update(TEACHERS, 'T1', { data: { salary: 1600, location: null } });
+    expect(changed).toMatchObject({ createdAt: Date.UTC(2024, 2, 5, 8), updatedAt: Date.UTC(2024, 2, 5, 10) });
+    expect(store.get(TEACHERS, 'T1')?.data).toEqual({ teacher_name: 'Kofi', teacher_id: 'T1', salary: 1600 });
+  });
+
+  it('checks the merged document and leaves the stored one as it was when it is refused', () => {
+    store.create(TEACHERS, 'T1', { data: { teacher_name: 'Kofi', teacher_id: 'T1' } });
+    expect(() => store.update(TEACHERS, 'T1', { data: { teacher_name: null } })).toThrow('Missing required attribute "teacher_name"');
+    expect(() => store.update(TEACHERS, 'T2', { data: { salary: 1 } })).toThrow('Document with the requested ID could not be found.');
+    expect(store.get(TEACHERS, 'T1')?.data).toEqual({ teacher_name: 'Kofi', teacher_id: 'T1' });
+  });
+});
