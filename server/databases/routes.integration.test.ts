@@ -1,0 +1,219 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDatabasesServer, TEST_PROJECT_ID, type DatabasesServer } from './test_server';
+
+const DATABASE = '66e72a6800252eab610d';
+const STUDENTS = '6556050c0d14cc83717d';
+const SCHOOL_FEES = '655953321bd871688c6c';
+const ORIGIN = 'http://127.0.0.1:5173';
+const TIMESTAMP = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}\+00:00$/;
+
+let server: DatabasesServer;
+beforeAll(async () => {
+  server = await startDatabasesServer();
+});
+afterAll(() => server.close());
+beforeEach(() => server.store.clear());
+
+const documentsPath = (collection = STUDENTS) => `/databases/${DATABASE}/collections/${collection}/documents`;
+const q = (query: object) => JSON.stringify(query);
+
+async function call(method: string, path: string, body?: unknown, headers: Record<string, string> = {}) {
+  const response = await fetch(server.endpoint + path, {
+    method,
+    headers: { 'content-type': 'application/json', 'X-Appwrite-Project': TEST_PROJECT_ID, Origin: ORIGIN, ...headers },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  return { status: response.status, headers: response.headers, text, body: text ? (JSON.parse(text) as Record<string, unknown>) : null };
+}
+
+function appwriteError(code: number, type: string, message: string) {
+  return { message, code, type, version: '1.6.2' };
+}
+
+const payment = { date: '2024-03-05 14:07:09.123', fees: 200, name: 'Ama Mensah', classs: 'Basic_4' };
+
+describe('project header', () => {
+  it.each([
+    ['missing', undefined, 401, 'general_access_forbidden', 'No Appwrite project was specified. Please specify your project ID when initializing your Appwrite SDK.'],
+    ['console', 'console', 401, 'general_access_forbidden', 'This endpoint is not available for the console project. The Appwrite Console is a reserved project ID and cannot be used with the Appwrite SDKs and APIs. Please check if your project ID is correct.'],
+    ['unknown', 'nosuchproject', 404, 'project_not_found', 'Project with the requested ID could not be found. Please check the value of the X-Appwrite-Project header to ensure the correct project ID is being used.'],
+  ])('%s: answered as Appwrite does', async (_case, project, status, type, message) => {
+    const headers: Record<string, string> = project === undefined ? {} : { 'X-Appwrite-Project': project };
+    const response = await fetch(server.endpoint + documentsPath(), { headers });
+    expect(response.status).toBe(status);
+    expect(await response.json()).toEqual(appwriteError(status, type, message));
+    expect(Object.fromEntries(['content-type', 'server', 'x-content-type-options', 'cache-control', 'expires', 'pragma'].map((name) => [name, response.headers.get(name)]))).toEqual({
+      'content-type': 'application/json; charset=UTF-8',
+      server: 'Appwrite',
+      'x-content-type-options': 'nosniff',
+      'cache-control': 'no-cache, no-store, must-revalidate',
+      expires: '0',
+      pragma: 'no-cache',
+    });
+  });
+});
+
+describe('CORS', () => {
+  it('answers a preflight with 204, the exact origin and credentials', async () => {
+    const response = await fetch(server.endpoint + documentsPath(), {
+      method: 'OPTIONS',
+      headers: { Origin: ORIGIN, 'Access-Control-Request-Method': 'PATCH', 'Access-Control-Request-Headers': 'x-appwrite-project,x-sdk-version' },
+    });
+    expect(response.status).toBe(204);
+    expect(await response.text()).toBe('');
+    expect(response.headers.get('access-control-allow-origin')).toBe(ORIGIN);
+    expect(response.headers.get('access-control-allow-credentials')).toBe('true');
+    expect(response.headers.get('access-control-allow-methods')).toBe('GET, POST, PUT, PATCH, DELETE');
+    expect(response.headers.get('access-control-allow-headers')).toContain('X-Appwrite-Project, X-Appwrite-Key');
+    expect(response.headers.get('access-control-allow-headers')).toContain('X-SDK-Version');
+    expect(response.headers.get('access-control-allow-headers')).toContain('X-Fallback-Cookies');
+  });
+
+  it('echoes the origin on answers and errors alike', async () => {
+    for (const response of [await call('GET', documentsPath()), await call('GET', '/nowhere')]) {
+      expect(response.headers.get('access-control-allow-origin')).toBe(ORIGIN);
+      expect(response.headers.get('access-control-allow-credentials')).toBe('true');
+      expect(response.headers.get('access-control-expose-headers')).toBe('X-Appwrite-Session, X-Fallback-Cookies');
+    }
+  });
+});
+
+describe('routes and containers', () => {
+  it.each([
+    ['an unknown route', '/nowhere', 404, 'general_route_not_found', 'The requested route was not found. Please refer to the API docs and try again.'],
+    ['an unknown database', `/databases/otherdb/collections/${STUDENTS}/documents`, 404, 'database_not_found', 'Database not found'],
+    ['an unknown collection', `/databases/${DATABASE}/collections/nocollection/documents`, 404, 'collection_not_found', 'Collection with the requested ID could not be found.'],
+    ['a missing document', `${documentsPath()}/LWmissing`, 404, 'document_not_found', 'Document with the requested ID could not be found.'],
+    ['a document ID that is no UID', `${documentsPath()}/a%2Fb`, 400, 'general_argument_invalid', "Invalid `documentId` param: UID must contain at most 36 chars. Valid chars are a-z, A-Z, 0-9, and underscore. Can't start with a leading underscore"],
+  ])('%s', async (_case, path, status, type, message) => {
+    const response = await call('GET', path);
+    expect([response.status, response.body]).toEqual([status, appwriteError(status, type, message)]);
+  });
+});
+
+describe('create', () => {
+  it('answers 201 with every attribute, unset ones as null or []', async () => {
+    const response = await call('POST', documentsPath(), { documentId: 'LW0001', data: { student_name: 'Ama', uid: 'LW0001', fees_paid: 350 } });
+    expect(response.status).toBe(201);
+    const body = response.body!;
+    expect(body).toMatchObject({
+      student_name: 'Ama', uid: 'LW0001', fees_paid: 350, image: null, RME_score: null, isChecked: null,
+      ottherPayments: [], reference: [], score: [],
+      $id: 'LW0001', $permissions: [], $databaseId: DATABASE, $collectionId: STUDENTS,
+    });
+    expect(body.$createdAt).toMatch(TIMESTAMP);
+    expect(body.$updatedAt).toBe(body.$createdAt);
+    expect(Object.keys(body).slice(-6)).toEqual(['$id', '$createdAt', '$updatedAt', '$permissions', '$databaseId', '$collectionId']);
+  });
+
+  it('makes a 20-hex-digit ID for unique()', async () => {
+    const response = await call('POST', documentsPath(SCHOOL_FEES), { documentId: 'unique()', data: payment });
+    expect(response.body?.$id).toMatch(/^[0-9a-f]{20}$/);
+  });
+
+  it.each([
+    ['an unknown attribute', { documentId: 'LW1', data: { student_name: 'A', uid: 'LW1', nickname: 'x' } }, 400, 'document_invalid_structure', 'Invalid document structure: Unknown attribute: "nickname"'],
+    ['a missing required attribute', { documentId: 'LW1', data: { uid: 'LW1' } }, 400, 'document_invalid_structure', 'Invalid document structure: Missing required attribute "student_name"'],
+    ['a wrong type', { documentId: 'LW1', data: { student_name: 'A', uid: 'LW1', fees_paid: '350' } }, 400, 'document_invalid_structure', 'Invalid document structure: Attribute "fees_paid" has invalid format. Value must be a valid float'],
+    ['$id in the data', { documentId: 'LW1', data: { $id: 'LW1', student_name: 'A', uid: 'LW1' } }, 400, 'document_invalid_structure', '$id is not allowed for creating new documents, try update instead'],
+    ['empty data', { documentId: 'LW1', data: {} }, 400, 'document_missing_data', 'The document data is missing. Try again with document data populated'],
+    ['no documentId', { data: { student_name: 'A', uid: 'LW1' } }, 400, 'general_argument_invalid', 'Param "documentId" is not optional.'],
+    ['no data', { documentId: 'LW1' }, 400, 'general_argument_invalid', 'Param "data" is not optional.'],
+    ['data that is not JSON', { documentId: 'LW1', data: '{oops' }, 400, 'general_argument_invalid', 'Invalid `data` param: Value must be a valid JSON string'],
+    ['a bad documentId', { documentId: 'LW/1', data: { student_name: 'A', uid: 'LW1' } }, 400, 'general_argument_invalid', "Invalid `documentId` param: Parameter must contain at most 36 chars. Valid chars are a-z, A-Z, 0-9, period, hyphen, and underscore. Can't start with a special char"],
+  ])('refuses %s', async (_case, body, status, type, message) => {
+    const response = await call('POST', documentsPath(), body);
+    expect([response.status, response.body]).toEqual([status, appwriteError(status, type, message)]);
+    expect(server.store.count(STUDENTS)).toBe(0);
+  });
+
+  it('refuses an existing ID with 409 and keeps the stored document', async () => {
+    await call('POST', documentsPath(SCHOOL_FEES), { documentId: 'P1', data: payment });
+    const again = await call('POST', documentsPath(SCHOOL_FEES), { documentId: 'P1', data: { ...payment, fees: 1 } });
+    expect(again.status).toBe(409);
+    expect(again.body).toEqual(appwriteError(409, 'document_already_exists', 'Document with the requested ID already exists. Try again with a different ID or use ID.unique() to generate a unique ID.'));
+    expect((await call('GET', `${documentsPath(SCHOOL_FEES)}/P1`)).body?.fees).toBe(200);
+  });
+});
+
+describe('list and get', () => {
+  beforeEach(() => {
+    server.store.insertMany(SCHOOL_FEES, [
+      { id: 'P1', data: { ...payment, name: 'Ama Mensah' } },
+      { id: 'P2', data: { ...payment, name: 'Kofi Boateng', fees: 50 } },
+      { id: 'P3', data: { ...payment, name: 'Ama Mensah', fees: 75.5 } },
+    ]);
+  });
+
+  const listIds = async (search: string) => {
+    const response = await call('GET', `${documentsPath(SCHOOL_FEES)}?${search}`);
+    expect(response.status).toBe(200);
+    return { total: response.body?.total, ids: (response.body?.documents as { $id: string }[]).map((d) => d.$id) };
+  };
+  const equalAma = q({ method: 'equal', attribute: 'name', values: ['Ama Mensah'] });
+  const form = (key: string, query: string) => new URLSearchParams([[key, query]]).toString();
+
+  it.each([
+    ['queries[]', form('queries[]', equalAma)],
+    ['queries[0]', form('queries[0]', equalAma)],
+    ['repeated queries', `${form('queries', equalAma)}&${form('queries', q({ method: 'limit', values: [5] }))}`],
+    ['percent-encoded spaces', `queries%5B%5D=${encodeURIComponent(equalAma)}`],
+  ])('reads filters sent as %s', async (_case, search) => {
+    expect(await listIds(search)).toEqual({ total: 2, ids: ['P1', 'P3'] });
+  });
+
+  it('orders, offsets and filters on numbers', async () => {
+    const search = [q({ method: 'orderDesc', attribute: 'fees' }), q({ method: 'offset', values: [1] }), q({ method: 'greaterThan', attribute: 'fees', values: [10] })]
+      .map((query) => form('queries[]', query))
+      .join('&');
+    expect(await listIds(search)).toEqual({ total: 3, ids: ['P3', 'P2'] });
+  });
+
+  it('answers a bad query with 400 general_query_invalid', async () => {
+    const response = await call('GET', `${documentsPath(SCHOOL_FEES)}?${form('queries[]', 'limit(25)')}`);
+    expect([response.status, response.body]).toEqual([400, appwriteError(400, 'general_query_invalid', 'Invalid query: Syntax error')]);
+  });
+
+  it('with select: the selected attributes and the metadata, $databaseId and $collectionId only on get', async () => {
+    const select = form('queries[]', q({ method: 'select', values: ['fees'] }));
+    const listed = await call('GET', `${documentsPath(SCHOOL_FEES)}?${select}`);
+    const first = (listed.body?.documents as Record<string, unknown>[])[0]!;
+    expect(Object.keys(first)).toEqual(['fees', '$id', '$createdAt', '$updatedAt', '$permissions']);
+    const got = await call('GET', `${documentsPath(SCHOOL_FEES)}/P2?${select}`);
+    expect(Object.keys(got.body!)).toEqual(['fees', '$id', '$createdAt', '$updatedAt', '$permissions', '$databaseId', '$collectionId']);
+  });
+});
+
+describe('update and delete', () => {
+  it('PATCH merges, keeps $createdAt and moves $updatedAt only on a change', async () => {
+    const created = (await call('POST', documentsPath(), { documentId: 'LW1', data: { student_name: 'Ama', uid: 'LW1', fees_paid: 500, reference: [] } })).body!;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    const unchanged = await call('PATCH', `${documentsPath()}/LW1`, { data: { fees_paid: 500 } });
+    expect(unchanged.body?.$updatedAt).toBe(created.$updatedAt);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    const updated = await call('PATCH', `${documentsPath()}/LW1`, { data: { fees_paid: 300, reference: ['{"feesPaid":200.0}'] } });
+    expect(updated.status).toBe(200);
+    expect(updated.body).toMatchObject({ student_name: 'Ama', uid: 'LW1', fees_paid: 300, reference: ['{"feesPaid":200.0}'], $createdAt: created.$createdAt });
+    expect(updated.body?.$updatedAt).not.toBe(created.$updatedAt);
+  });
+
+  it.each([
+    ['an unknown attribute', 'LW1', { data: { colour: 'red' } }, 400, 'document_invalid_structure', 'Invalid document structure: Unknown attribute: "colour"'],
+    ['a fetched document sent back', 'LW1', { data: { $collectionId: STUDENTS } }, 400, 'document_invalid_structure', 'Invalid document structure: Unknown attribute: "$collectionId"'],
+    ['nothing to change', 'LW1', { data: {} }, 400, 'document_missing_payload', 'The document data and permissions are missing. You must provide either document data or permissions to be updated.'],
+    ['a missing document', 'LW2', { data: { fees_paid: 1 } }, 404, 'document_not_found', 'Document with the requested ID could not be found.'],
+  ])('PATCH refuses %s', async (_case, id, body, status, type, message) => {
+    await call('POST', documentsPath(), { documentId: 'LW1', data: { student_name: 'Ama', uid: 'LW1' } });
+    const response = await call('PATCH', `${documentsPath()}/${id}`, body);
+    expect([response.status, response.body]).toEqual([status, appwriteError(status, type, message)]);
+  });
+
+  it('DELETE answers 204 without a body, then the document is gone', async () => {
+    await call('POST', documentsPath(SCHOOL_FEES), { documentId: 'P1', data: payment });
+    const deleted = await call('DELETE', `${documentsPath(SCHOOL_FEES)}/P1`, {});
+    expect([deleted.status, deleted.text, deleted.headers.get('content-type')]).toEqual([204, '', null]);
+    expect((await call('GET', `${documentsPath(SCHOOL_FEES)}/P1`)).status).toBe(404);
+    expect((await call('DELETE', `${documentsPath(SCHOOL_FEES)}/P1`, {})).status).toBe(404);
+  });
+});
