@@ -189,8 +189,14 @@ export function DashBoard() {
     };
   }, [screen, run]);
 
+  const final = isFinal(loads);
+  useEffect(() => {
+    // For the benchmark and the browser tests: the moment all nine figures stopped changing.
+    if (final) performance.mark('dashboard-final');
+  }, [final]);
+
   return (
-    <Box data-state={isFinal(loads) ? 'final' : 'loading'} sx={{ display: 'flex', flexDirection: 'column' }}>
+    <Box data-state={final ? 'final' : 'loading'} sx={{ display: 'flex', flexDirection: 'column' }}>
       <Box
         sx={{ width: '100%', height: Math.max(0, screenSize.height - 80), display: 'flex', flexDirection: 'column' }}
       >
