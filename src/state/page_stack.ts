@@ -65,8 +65,9 @@ export function closeTopPage(): void {
 
 export function openDrawer(handle: StoreHandle = appHandle): void {
   const current = currentEntry();
-  if (current.drawer || current.pages.length > 0) return;
-  push({ ...current, drawer: true }, handle);
+  if (current.pages.length > 0) return;
+  if (current.drawer) handle.set(drawerOpen, true);
+  else push({ ...current, drawer: true }, handle);
 }
 
 /** Closes the drawer the way the back action does, so its history entry goes too. */

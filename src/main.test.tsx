@@ -1,0 +1,132 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { MyApp, pageSelector } from './main';
+import { drawerOpen, pushedPages, pushPage } from './state/page_stack';
+import { appStore } from './state/store_handle';
+import { pickedClass } from './widget/input_field';
+
+// Each page stands in as a counter, so a test can tell a kept page from a fresh one.
+function counterPage(title: string) {
+  return function CounterPage() {
+    const [taps, setTaps] = useState(0);
+    return <button onClick={() => setTaps(taps + 1)}>{`${title} ${taps}`}</button>;
+  };
+}
+vi.mock('./screens/dash_board', () => ({ DashBoard: counterPage('dashboard') }));
+vi.mock('./screens/students', () => ({ Studnts: counterPage('students') }));
+vi.mock('./screens/qr_code', () => ({ QRcodeLogin: counterPage('scanner') }));
+vi.mock('./screens/add_student', () => ({ AddStudent: counterPage('add-student') }));
+vi.mock('./screens/add_teacher', () => ({ AddTeacher: counterPage('add-teacher') }));
+vi.mock('./screens/teachers', () => ({ TeachersPage: counterPage('teachers') }));
+vi.mock('./screens/teacher_page', () => ({ TeacherPage: counterPage('teacher'), teacherID: {} }));
+vi.mock('./screens/student_page', () => ({ StudentPage: counterPage('student'), studentProvider: {} }));
+
+// The service-worker prompt needs the PWA plugin's virtual module, which only the app build has.
+vi.mock('./widget/app_update_prompt', () => ({ AppUpdatePrompt: () => null }));
+
+afterEach(cleanup);
+
+beforeEach(() => {
+  appStore.set(pageSelector, 0);
+  appStore.set(pushedPages, []);
+  appStore.set(drawerOpen, false);
+  appStore.set(pickedClass, '');
+});
+
+function setup() {
+  const user = userEvent.setup();
+  render(<MyApp />);
+  return { user };
+}
+
+const page = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title} \\d+$`) });
+
+async function openEntry(user: ReturnType<typeof userEvent.setup>, entry: string) {
+  await user.click(screen.getByRole('button', { name: 'Open navigation menu' }));
+  await user.click(await screen.findByRole('button', { name: entry }));
+  await waitFor(() => expect(appStore.get(drawerOpen)).toBe(false));
+  // The frame is hidden from assistive technology until the drawer has slid away.
+  await screen.findByRole('button', { name: 'Open navigation menu' });
+}
+
+describe('the home frame', () => {
+  it('starts on the dashboard with the class picker unpicked', () => {
+    setup();
+    expect(page('dashboard').textContent).toBe('dashboard 0');
+    expect(screen.getByRole('combobox', { name: 'Pick Class' }).textContent).not.toMatch(/KG_|Basic|JHS|Nursery/);
+    expect(document.title).toBe('Kestrel Desk');
+  });
+
+  it('lists the drawer entries under the logo in their order', async () => {
+    const { user } = setup();
+    await user.click(screen.getByRole('button', { name: 'Open navigation menu' }));
+    const nav = await screen.findByRole('navigation', { name: 'Pages' });
+    expect(within(nav).getAllByRole('button').map((entry) => entry.textContent)).toEqual([
+      'Home', 'Students', 'Techers', 'Add student', 'Add Teacher', 'Scan ID',
+    ]);
+    expect(screen.getByRole('img', { name: 'Linwood school' })).toBeTruthy();
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(appStore.get(drawerOpen)).toBe(false));
+  });
+
+  it.each([
+    ['Home', 0, 'dashboard'],
+    ['Students', 1, 'students'],
+    ['Techers', 5, 'teachers'],
+    ['Add student', 3, 'add-student'],
+    ['Add Teacher', 4, 'add-teacher'],
+    ['Scan ID', 2, 'scanner'],
+  ])('drawer entry %s selects page %i', async (entry, index, title) => {
+    const { user } = setup();
+    if (index === 0) await openEntry(user, 'Students');
+    await openEntry(user, entry);
+    expect(appStore.get(pageSelector)).toBe(index);
+    expect(page(title)).toBeTruthy();
+  });
+
+  it('keeps the shown page and its state when its own entry is tapped, and starts a page afresh when switching', async () => {
+    const { user } = setup();
+    await openEntry(user, 'Students');
+    await user.click(page('students'));
+    await user.click(page('students'));
+    await openEntry(user, 'Students');
+    expect(page('students').textContent).toBe('students 2');
+
+    await openEntry(user, 'Home');
+    await openEntry(user, 'Students');
+    expect(page('students').textContent).toBe('students 0');
+  });
+
+  it('opens the scanner from the app bar', async () => {
+    const { user } = setup();
+    await user.click(screen.getByRole('button', { name: 'Scan ID' }));
+    expect(appStore.get(pageSelector)).toBe(2);
+  });
+
+  it('closes the drawer with the back action and stays on the page', async () => {
+    const { user } = setup();
+    await user.click(screen.getByRole('button', { name: 'Open navigation menu' }));
+    await screen.findByRole('button', { name: 'Techers' });
+    act(() => window.history.back());
+    await waitFor(() => expect(appStore.get(drawerOpen)).toBe(false));
+    expect(appStore.get(pageSelector)).toBe(0);
+  });
+
+  it('shows a pushed page over the kept frame page, back closes it and forward brings it again', async () => {
+    const { user } = setup();
+    await user.click(page('dashboard'));
+    act(() => pushPage('student'));
+    expect(page('student').textContent).toBe('student 0');
+
+    act(() => window.history.back());
+    await waitFor(() => expect(screen.queryByRole('button', { name: /^student \d+$/ })).toBeNull());
+    expect(page('dashboard').textContent).toBe('dashboard 1');
+
+    act(() => window.history.forward());
+    await waitFor(() => expect(page('student')).toBeTruthy());
+    act(() => window.history.back());
+    await waitFor(() => expect(appStore.get(pushedPages)).toEqual([]));
+  });
+});

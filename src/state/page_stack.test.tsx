@@ -1,0 +1,65 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { waitFor } from '@testing-library/react';
+import { createStore } from 'jotai';
+import { closeDrawer, closeTopPage, drawerOpen, entryOf, followHistory, openDrawer, pushedPages, pushPage } from './page_stack';
+import type { StoreHandle } from './store_handle';
+
+let store: ReturnType<typeof createStore>;
+let handle: StoreHandle;
+let stopFollowing: () => void;
+
+beforeEach(() => {
+  store = createStore();
+  handle = { get: store.get, set: store.set };
+  window.history.replaceState(null, '');
+  stopFollowing = followHistory(handle);
+});
+afterEach(() => stopFollowing());
+
+const back = async (expected: { pages: string[]; drawer: boolean }) => {
+  window.history.back();
+  await waitFor(() => expect({ pages: store.get(pushedPages), drawer: store.get(drawerOpen) }).toEqual(expected));
+};
+
+describe('page stack', () => {
+  it('pushes pages as history entries that back and forward walk through', async () => {
+    pushPage('student', handle);
+    pushPage('teacher', handle);
+    expect(store.get(pushedPages)).toEqual(['student', 'teacher']);
+    await back({ pages: ['student'], drawer: false });
+    window.history.forward();
+    await waitFor(() => expect(store.get(pushedPages)).toEqual(['student', 'teacher']));
+    closeTopPage();
+    await waitFor(() => expect(store.get(pushedPages)).toEqual(['student']));
+    await back({ pages: [], drawer: false });
+  });
+
+  it('closes the drawer with back, and with a close that removes its history entry', async () => {
+    openDrawer(handle);
+    expect(store.get(drawerOpen)).toBe(true);
+    await back({ pages: [], drawer: false });
+
+    openDrawer(handle);
+    const withDrawer = window.history.length;
+    closeDrawer(handle);
+    await waitFor(() => expect(store.get(drawerOpen)).toBe(false));
+    openDrawer(handle);
+    // Closing took the drawer's entry away, so opening again does not stack a second one.
+    expect(window.history.length).toBe(withDrawer);
+    closeDrawer(handle);
+    await waitFor(() => expect(store.get(drawerOpen)).toBe(false));
+  });
+
+  it('does not reopen the drawer when going back from a page pushed while it was open', async () => {
+    openDrawer(handle);
+    pushPage('student', handle);
+    expect(store.get(drawerOpen)).toBe(false);
+    await back({ pages: [], drawer: false });
+  });
+
+  it('ignores history entries left by an earlier load of the app', () => {
+    expect(entryOf({ kestrel: { load: 'earlier', pages: ['student'], drawer: true } })).toMatchObject({ pages: [], drawer: false });
+    expect(entryOf(null)).toMatchObject({ pages: [], drawer: false });
+    expect(entryOf({ kestrel: { pages: 'student' } })).toMatchObject({ pages: [] });
+  });
+});
