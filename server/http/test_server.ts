@@ -1,0 +1,36 @@
+// For integration tests: the real server on a free port, with its own data and app folders.
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { createServer } from '../server';
+import { readSettings, type ServerSettings } from '../settings';
+
+export interface TestServer {
+  /** Without the trailing slash. */
+  readonly url: string;
+  readonly dataDir: string;
+  readonly settings: ServerSettings;
+  close(): Promise<void>;
+}
+
+/** Starts the server; `appFiles` (path to content) are written into a fresh APP_DIR first. */
+export async function startTestServer(env: NodeJS.ProcessEnv = {}, appFiles: Record<string, string> = {}): Promise<TestServer> {
+  const root = mkdtempSync(join(tmpdir(), 'kestrel-server-'));
+  const appDir = join(root, 'app');
+  mkdirSync(appDir);
+  for (const [path, content] of Object.entries(appFiles)) {
+    mkdirSync(dirname(join(appDir, path)), { recursive: true });
+    writeFileSync(join(appDir, path), content);
+  }
+  const settings = readSettings({ PORT: '0', LOG_LEVEL: 'silent', SEED: 'none', DATA_DIR: join(root, 'data'), APP_DIR: appDir, ...env });
+  const server = await createServer(settings);
+  return {
+    url: server.url.replace(/\/$/, ''),
+    dataDir: settings.dataDir,
+    settings,
+    async close() {
+      await server.close();
+      rmSync(root, { recursive: true, force: true });
+    },
+  };
+}

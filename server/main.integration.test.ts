@@ -1,0 +1,85 @@
+// `npm start` as a process: its one output line, the first-start seed, and a clean stop.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+
+const projectRoot = resolve(import.meta.dirname, '..');
+const root = mkdtempSync(join(tmpdir(), 'kestrel-main-'));
+const appDir = join(root, 'app');
+mkdirSync(appDir);
+writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Kestrel Desk</title>');
+
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+interface Started {
+  url: string;
+  stdout: () => string;
+  stop: () => Promise<number | null>;
+}
+
+function start(env: Record<string, string>): Promise<Started> {
+  const child = spawn(join(projectRoot, 'node_modules/.bin/tsx'), ['server/main.ts'], {
+    cwd: projectRoot,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', APP_DIR: appDir, LOG_LEVEL: 'info', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stdout = '';
+  let stderr = '';
+  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
+  return new Promise((resolveStart, reject) => {
+    child.stdout.on('data', (chunk: Buffer) => {
+      stdout += chunk.toString();
+      const match = /^Kestrel Desk is running at (http:\/\/127\.0\.0\.1:\d+\/)\n/.exec(stdout);
+      if (match?.[1]) {
+        resolveStart({
+          url: match[1],
+          stdout: () => stdout,
+          stop: () => {
+            child.kill('SIGTERM');
+            return exited;
+          },
+        });
+      }
+    });
+    void exited.then((code) => reject(new Error(`exited with ${code}: ${stdout}${stderr}`)));
+  });
+}
+
+const STUDENTS = 'v1/databases/66e72a6800252eab610d/collections/6556050c0d14cc83717d/documents';
+async function studentTotal(url: string): Promise<number> {
+  const response = await fetch(`${url}${STUDENTS}?queries[]=${encodeURIComponent('{"method":"limit","values":[1]}')}`, {
+    headers: { 'x-appwrite-project': '66e08bce0030f2834b20' },
+  });
+  return ((await response.json()) as { total: number }).total;
+}
+
+describe('npm start', () => {
+  it('seeds an empty data directory once, prints one line on stdout, and stops cleanly on SIGTERM', async () => {
+    const dataDir = join(root, 'seeded');
+    const first = await start({ DATA_DIR: dataDir, SEED: 'demo' });
+    const seeded = await studentTotal(first.url);
+    expect(seeded).toBeGreaterThanOrEqual(13 * 8);
+    // A request is logged, on stderr only.
+    await fetch(first.url);
+    expect(await first.stop()).toBe(0);
+    expect(first.stdout()).toBe(`Kestrel Desk is running at ${first.url}\n`);
+
+    // The directory is no longer empty: the second start keeps what is there.
+    const second = await start({ DATA_DIR: dataDir, SEED: 'demo' });
+    expect(await studentTotal(second.url)).toBe(seeded);
+    expect(await second.stop()).toBe(0);
+  });
+
+  it('starts empty with SEED=none', async () => {
+    const empty = await start({ DATA_DIR: join(root, 'empty'), SEED: 'none' });
+    expect(await studentTotal(empty.url)).toBe(0);
+    expect(await empty.stop()).toBe(0);
+  });
+
+  it('refuses bad settings, naming each, before starting anything', async () => {
+    await expect(start({ DATA_DIR: join(root, 'bad'), PORT: 'eighty', SEED: 'some' })).rejects.toThrow(/exited with 1[\s\S]*PORT="eighty"[\s\S]*SEED="some"/);
+  });
+});

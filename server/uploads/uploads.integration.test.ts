@@ -1,0 +1,157 @@
+import { readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../http/test_server';
+import { pngBytes } from './test_images';
+
+let server: TestServer;
+const MAX = 64 * 1024;
+
+beforeAll(async () => {
+  server = await startTestServer({ UPLOAD_MAX_BYTES: String(MAX) });
+});
+
+afterAll(async () => {
+  await server?.close();
+});
+
+interface UploadParts {
+  upload_preset?: string;
+  public_id?: string;
+  folder?: string;
+  file?: Uint8Array | string;
+}
+
+function upload(parts: UploadParts, options: { cloud?: string; headers?: Record<string, string> } = {}) {
+  const form = new FormData();
+  for (const key of ['upload_preset', 'public_id', 'folder'] as const) {
+    const value = parts[key];
+    if (value !== undefined) form.append(key, value);
+  }
+  if (typeof parts.file === 'string') form.append('file', parts.file);
+  else if (parts.file) form.append('file', new Blob([new Uint8Array(parts.file)]), parts.public_id ?? 'photo');
+  return fetch(`${server.url}/v1_1/${options.cloud ?? 'demo'}/image/upload`, { method: 'POST', body: form, headers: options.headers });
+}
+
+const photo = { upload_preset: 'ml_default', public_id: 'LW66a1b2c3d4e5f6a7b8c9', folder: 'students', file: pngBytes(320, 240) };
+
+describe('unsigned upload', () => {
+  it('stores the photo under its folder and answers in Cloudinary\'s shape, with URLs on this server', async () => {
+    const response = await upload(photo, { headers: { origin: 'http://localhost:5173' } });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    const answer = (await response.json()) as Record<string, unknown>;
+    expect(answer).toMatchObject({
+      public_id: 'students/LW66a1b2c3d4e5f6a7b8c9',
+      width: 320,
+      height: 240,
+      format: 'png',
+      resource_type: 'image',
+      type: 'upload',
+      tags: [],
+      bytes: photo.file.byteLength,
+      placeholder: false,
+      original_filename: 'LW66a1b2c3d4e5f6a7b8c9',
+    });
+    expect(answer.asset_id).toMatch(/^[0-9a-f]{32}$/);
+    expect(answer.version_id).toMatch(/^[0-9a-f]{32}$/);
+    expect(answer.etag).toMatch(/^[0-9a-f]{32}$/);
+    expect(answer.signature).toMatch(/^[0-9a-f]{40}$/);
+    expect(answer.created_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/);
+    const version = answer.version as number;
+    expect(Math.abs(version - Date.now() / 1000)).toBeLessThan(60);
+    const path = `/media/demo/image/upload/v${version}/students/LW66a1b2c3d4e5f6a7b8c9.png`;
+    expect(answer.secure_url).toBe(`${server.url}${path}`);
+    expect(answer.url).toBe(`${server.url}${path}`);
+
+    const served = await fetch(answer.secure_url as string);
+    expect(served.status).toBe(200);
+    expect(served.headers.get('content-type')).toBe('image/png');
+    expect(served.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    expect(Buffer.from(await served.arrayBuffer())).toEqual(photo.file);
+  });
+
+  it('gives https addresses only when a proxy on this machine says the request came over https', async () => {
+    const answer = (await (await upload({ ...photo, public_id: 'LWproxied' }, { headers: { 'x-forwarded-proto': 'https' } })).json()) as Record<string, string>;
+    expect(answer.secure_url).toMatch(/^https:\/\/127\.0\.0\.1:\d+\/media\//);
+    expect(answer.url).toMatch(/^http:\/\//);
+  });
+
+  it('keeps the first photo of a public ID: an upload never overwrites', async () => {
+    const first = (await (await upload({ ...photo, public_id: 'LWkept', file: pngBytes(10, 10) })).json()) as Record<string, unknown>;
+    const second = (await (await upload({ ...photo, public_id: 'LWkept', file: pngBytes(20, 20) })).json()) as Record<string, unknown>;
+    expect(second).toMatchObject({ existing: true, width: 10, etag: first.etag });
+  });
+
+  it('gives a random public ID in the folder when none is sent', async () => {
+    const answer = (await (await upload({ ...photo, public_id: undefined })).json()) as Record<string, unknown>;
+    expect(answer.public_id).toMatch(/^students\/[a-z0-9]{20}$/);
+  });
+
+  it.each<[string, UploadParts, string | undefined, number, string]>([
+    ['an unknown cloud', photo, 'someone-else', 401, 'Invalid cloud_name someone-else'],
+    ['no preset', { ...photo, upload_preset: undefined }, undefined, 400, 'Upload preset must be specified when using unsigned upload'],
+    ['an unknown preset', { ...photo, upload_preset: 'signed_one' }, undefined, 400, 'Upload preset not found'],
+    ['no file', { ...photo, file: undefined }, undefined, 400, 'Missing required parameter - file'],
+    ['a file that is not an image', { ...photo, file: Buffer.from('<html>hello</html>') }, undefined, 400, 'Invalid image file'],
+    ['a file that is too large', { ...photo, file: Buffer.concat([pngBytes(1, 1), Buffer.alloc(MAX)]) }, undefined, 400, 'File size too large'],
+    ['a remote URL', { ...photo, file: 'http://169.254.169.254/latest' }, undefined, 400, 'Only file parts'],
+  ])('refuses %s', async (_case, parts, cloud, status, message) => {
+    const response = await upload(parts, { cloud });
+    expect(response.status).toBe(status);
+    const body = (await response.json()) as { error: { message: string } };
+    expect(body.error.message).toContain(message);
+  });
+
+  it.each(['../../escape', '..', 'a/../../b', '/root', 'x.png'])('refuses the public ID %j and writes nothing outside the uploads folder', async (publicId) => {
+    const response = await upload({ ...photo, public_id: publicId, folder: undefined });
+    expect(response.status).toBe(400);
+    const everyFile = readdirSync(dirname(server.dataDir), { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile())
+      .map((entry) => join(entry.parentPath, entry.name));
+    const outside = everyFile.filter((file) => !file.startsWith(join(server.dataDir, 'uploads')) && !file.endsWith('.sqlite') && !/\.sqlite-(wal|shm)$/.test(file));
+    expect(outside).toEqual([]);
+  });
+
+  it('takes the file as a base64 data URI too', async () => {
+    const file = `data:image/png;base64,${pngBytes(7, 9).toString('base64')}`;
+    const answer = (await (await upload({ ...photo, public_id: 'LWdatauri', file })).json()) as Record<string, unknown>;
+    expect(answer).toMatchObject({ width: 7, height: 9, format: 'png' });
+  });
+
+  it('answers the browser\'s preflight', async () => {
+    const response = await fetch(`${server.url}/v1_1/demo/image/upload`, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'x-requested-with' },
+    });
+    expect(response.status).toBe(204);
+    expect(response.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    expect(response.headers.get('access-control-allow-headers')).toBe('x-requested-with');
+  });
+});
+
+describe('serving stored photos', () => {
+  it.each(['/media/demo/image/upload/v1/students/none.png', '/media/demo/image/upload/v1/../../databases.png', '/media/other/image/upload/students/LW66a1b2c3d4e5f6a7b8c9.png'])(
+    'answers 404 for %s',
+    async (path) => {
+      expect((await fetch(`${server.url}${path}`)).status).toBe(404);
+    },
+  );
+
+  it('serves an uploaded drawing inside a sandbox so that its scripts cannot run on this origin', async () => {
+    const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><script>alert(1)</script></svg>');
+    const answer = (await (await upload({ ...photo, public_id: 'LWdrawing', file: svg })).json()) as Record<string, string>;
+    const served = await fetch(answer.secure_url ?? '');
+    expect(served.headers.get('content-type')).toBe('image/svg+xml');
+    expect(served.headers.get('content-security-policy')).toContain('sandbox');
+  });
+
+  it.each([
+    ['/photo/2023/11/07/05/06/babbler-8371029_1280.jpg'],
+    ['/photo-1720884413532-59289875c3e1?q=80&w=400&auto=format&fit=crop'],
+  ])('serves the placeholder photo %s', async (path) => {
+    const response = await fetch(`${server.url}${path}`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+  });
+});
