@@ -1,0 +1,120 @@
+// The home frame on a phone: first start, the drawer's entries, the class picker and back.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startApp, type RunningApp } from './support/app_server';
+import { openPhone, type Phone } from './support/phone';
+
+let app: RunningApp;
+let phone: Phone;
+let page: Page;
+
+beforeAll(async () => {
+  app = await startApp({ seed: 'demo' });
+});
+afterAll(async () => {
+  await app?.stop();
+});
+beforeEach(async () => {
+  phone = await openPhone(app.url);
+  page = phone.page;
+});
+afterEach(async () => {
+  await phone?.close();
+});
+
+const body = () => page.getByRole('main');
+const menuButton = () => page.getByRole('button', { name: 'Open navigation menu' });
+const drawerNav = () => page.getByRole('navigation', { name: 'Pages' });
+
+async function choose(entry: string) {
+  await menuButton().click();
+  await drawerNav().getByRole('button', { name: entry, exact: true }).click();
+  await expect.poll(() => drawerNav().isVisible()).toBe(false);
+}
+
+/** Marks the body's page element, so a later look can tell the same page from a fresh one. */
+async function markPage() {
+  await body().locator(':scope > *').first().evaluate((element) => {
+    (element as HTMLElement & { kept?: boolean }).kept = true;
+  });
+}
+async function pageIsMarked(): Promise<boolean> {
+  return body()
+    .locator(':scope > *')
+    .first()
+    .evaluate((element) => (element as HTMLElement & { kept?: boolean }).kept === true);
+}
+
+describe('the home frame', () => {
+  it('starts on the dashboard with the class picker showing its label and no class', async () => {
+    await expect.poll(() => page.title()).toBe('Kestrel Desk');
+    await body().getByText('Total Students').waitFor();
+    const picker = page.getByRole('combobox', { name: 'Pick Class' });
+    await picker.waitFor();
+    expect((await picker.textContent())?.trim().replace(/\u200b/g, '')).toBe('');
+  });
+
+  it('lets each drawer entry select its page, in the drawer order', async () => {
+    await menuButton().click();
+    const entries = await drawerNav().getByRole('button').allTextContents();
+    expect(entries).toEqual(['Home', 'Students', 'Techers', 'Add student', 'Add Teacher', 'Scan ID']);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => drawerNav().isVisible()).toBe(false);
+
+    for (const [entry, shows] of [
+      ['Add student', 'Add Student'],
+      ['Techers', 'Teachers page'],
+      ['Students', 'Students'],
+      ['Add Teacher', 'Add Teacher'],
+      ['Scan ID', 'Scan ID to access user info'],
+      ['Home', 'Total Students'],
+    ] as const) {
+      await choose(entry);
+      await body().getByText(shows, { exact: true }).first().waitFor();
+    }
+  });
+
+  it('keeps the page shown when its own entry is tapped, and starts a page afresh otherwise', async () => {
+    await body().getByText('Total Students').waitFor();
+    await markPage();
+    await choose('Home');
+    expect(await pageIsMarked()).toBe(true);
+
+    await choose('Students');
+    await choose('Home');
+    await body().getByText('Total Students').waitFor();
+    expect(await pageIsMarked()).toBe(false);
+  });
+
+  it('opens the scanner from the app bar', async () => {
+    await page.getByRole('button', { name: 'Scan ID' }).click();
+    await body().getByText('Scan ID to access user info').waitFor();
+  });
+
+  it('keeps the class picked in the app bar while the pages change', async () => {
+    const picker = page.getByRole('combobox', { name: 'Pick Class' });
+    await picker.click();
+    const options = await page.getByRole('option').allTextContents();
+    expect(options).toEqual([
+      'KG_1', 'KG_2', 'Nursery_1', 'Nursery_2', 'Basic_1', 'Basic_2', 'Basic_3',
+      'Basic_4', 'Basic_5', 'Basic_6', 'JHS_1', 'JHS_2', 'JHS_3',
+    ]);
+    await page.getByRole('option', { name: 'Basic_4' }).click();
+    await expect.poll(() => picker.textContent()).toBe('Basic_4');
+
+    await choose('Students');
+    await choose('Techers');
+    expect(await picker.textContent()).toBe('Basic_4');
+  });
+
+  it('closes the drawer with the back action and stays on the page and address', async () => {
+    await choose('Techers');
+    const address = page.url();
+    await menuButton().click();
+    await drawerNav().waitFor();
+    await page.goBack();
+    await expect.poll(() => drawerNav().isVisible()).toBe(false);
+    await body().getByText('Teachers page').waitFor();
+    expect(page.url()).toBe(address);
+  });
+});
