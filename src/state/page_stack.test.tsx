@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { waitFor } from '@testing-library/react';
 import { createStore } from 'jotai';
 import { closeDrawer, closeTopPage, drawerOpen, entryOf, followHistory, openDrawer, pushedPages, pushPage } from './page_stack';
-import type { StoreHandle } from './store_handle';
+import { guardedHandle, ScreenGoneError, type StoreHandle } from './store_handle';
 
 let store: ReturnType<typeof createStore>;
 let handle: StoreHandle;
@@ -55,6 +55,13 @@ describe('page stack', () => {
     pushPage('student', handle);
     expect(store.get(drawerOpen)).toBe(false);
     await back({ pages: [], drawer: false });
+  });
+
+  it('pushes nothing for a screen that is gone', () => {
+    const depth = window.history.length;
+    expect(() => pushPage('student', guardedHandle(() => false, handle))).toThrow(ScreenGoneError);
+    expect(window.history.length).toBe(depth);
+    expect(store.get(pushedPages)).toEqual([]);
   });
 
   it('ignores history entries left by an earlier load of the app', () => {

@@ -46,6 +46,8 @@ function show(entry: FrameEntry, handle: StoreHandle): void {
 }
 
 function push(entry: FrameEntry, handle: StoreHandle): void {
+  // A handle whose screen is gone refuses here, before the history changes.
+  handle.get(pushedPages);
   window.history.pushState({ kestrel: entry }, '');
   show(entry, handle);
 }
