@@ -158,9 +158,21 @@ export function openDocumentStore(file: string): DocumentStore {
     return { ...stored, updatedAt, permissions, data };
   });
 
+  // List requests repeat the same few shapes (the dashboard's pages), so their statements are kept.
+  const statements = new Map<string, Database.Statement<unknown[], unknown>>();
+  function prepared(text: string): Database.Statement<unknown[], unknown> {
+    let statement = statements.get(text);
+    if (!statement) {
+      if (statements.size >= 100) statements.clear();
+      statement = db.prepare<unknown[], unknown>(text);
+      statements.set(text, statement);
+    }
+    return statement;
+  }
+
   function cursorValues(collectionId: string, cursorId: string, orders: readonly Order[]): unknown[] {
     const query = cursorValuesSql(collectionId, cursorId, orders);
-    const row = db.prepare(query.sql).raw().get(...query.params) as unknown[] | undefined;
+    const row = prepared(query.sql).raw(true).get(...query.params) as unknown[] | undefined;
     if (!row) throw appwriteErrors.cursorNotFound(cursorId);
     return row;
   }
@@ -170,10 +182,10 @@ export function openDocumentStore(file: string): DocumentStore {
     const orders = pageOrders(request);
     const cursor = request.cursor ? cursorValues(collectionId, request.cursor.id, orders) : null;
     const page = pageSql(collectionId, request, cursor);
-    const rows = db.prepare<unknown[], Row>(page.sql).all(...page.params);
+    const rows = prepared(page.sql).raw(false).all(...page.params) as Row[];
     if (request.cursor?.before) rows.reverse();
     const total = totalSql(collectionId, request.filters, TOTAL_CAP);
-    const counted = db.prepare<unknown[], { n: number }>(total.sql).get(...total.params);
+    const counted = prepared(total.sql).raw(false).get(...total.params) as { n: number } | undefined;
     return { total: counted?.n ?? 0, documents: rows.map(toStored) };
   }
 

@@ -16,7 +16,7 @@ export function validateDocument(collection: CollectionSchema, data: Readonly<Re
 }
 
 function findProblem(collection: CollectionSchema, data: Readonly<Record<string, unknown>>): string | null {
-  const byKey = new Map(collection.attributes.map((attribute) => [attribute.key, attribute]));
+  const byKey = attributesByKey(collection);
   for (const attribute of collection.attributes) {
     if (attribute.required && (data[attribute.key] === undefined || data[attribute.key] === null)) {
       return `Missing required attribute "${attribute.key}"`;
@@ -32,6 +32,17 @@ function findProblem(collection: CollectionSchema, data: Readonly<Record<string,
     if (problem !== null) return problem;
   }
   return null;
+}
+
+const byCollection = new WeakMap<CollectionSchema, ReadonlyMap<string, AttributeSchema>>();
+
+function attributesByKey(collection: CollectionSchema): ReadonlyMap<string, AttributeSchema> {
+  let byKey = byCollection.get(collection);
+  if (!byKey) {
+    byKey = new Map(collection.attributes.map((attribute) => [attribute.key, attribute]));
+    byCollection.set(collection, byKey);
+  }
+  return byKey;
 }
 
 function arrayProblem(attribute: AttributeSchema, value: unknown): string | null {
