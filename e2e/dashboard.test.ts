@@ -1,0 +1,149 @@
+// The dashboard in the built app: its ten tiles show what the backend's documents say, also when
+// collections run past 2,000 documents, and a failed load shows as unknown, never as zero.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeDataDir, startApp, type RunningApp } from './support/app_server';
+import { openPhone, type Phone } from './support/phone';
+import { collections, expectedTiles, type TileTexts } from './dashboard_support/backend_figures';
+import { longHistory, writeLongHistory, writeUnreadableFeedingFee } from './dashboard_support/long_history';
+
+const TILE_ORDER = [
+  'Total Students', 'Male Students', 'Female Students', 'Total Present', 'Total Teachers',
+  'Teachers Present', 'Feeding fee', 'Arrears', 'Sch Fees Today', 'Linwood',
+];
+const FIGURE_LABELS = TILE_ORDER.slice(0, 9);
+
+/** The tiles in grid order, once all six loads have finished. */
+async function shownTiles(page: Page): Promise<TileTexts> {
+  const board = page.locator('[data-state="final"]');
+  await board.waitFor();
+  const pairs = await board.getByRole('group').evaluateAll((tiles) =>
+    tiles.map((tile) => [tile.getAttribute('aria-label') ?? '', tile.querySelector('[data-figure]')?.textContent ?? '']),
+  );
+  return Object.fromEntries(pairs);
+}
+
+async function openDashboard(app: RunningApp, prepare?: (page: Page) => Promise<unknown>): Promise<Phone> {
+  const phone = await openPhone(app.url, { navigate: false });
+  await prepare?.(phone.page);
+  await phone.page.goto(app.url);
+  return phone;
+}
+
+/** Browser lines about the requests a test made fail on purpose. */
+function takeFailedRequestErrors(phone: Phone): void {
+  const unexpected = phone.takeErrors().filter((line) => !/Failed to load resource/.test(line));
+  expect(unexpected).toEqual([]);
+}
+
+describe('the dashboard of the demo school', () => {
+  let app: RunningApp;
+  beforeAll(async () => {
+    app = await startApp({ seed: 'demo' });
+  });
+  afterAll(async () => {
+    await app?.stop();
+  });
+
+  it('shows in each tile exactly what the backend holds, in grid order, with no warning', async () => {
+    const phone = await openDashboard(app);
+    const shown = await shownTiles(phone.page);
+    expect(Object.keys(shown)).toEqual(TILE_ORDER);
+    expect(shown).toEqual(await expectedTiles(app.url));
+    expect(await phone.page.getByRole('alert').count()).toBe(0);
+    // The grid scrolls inside its box; the page itself does not.
+    const page = await phone.page.evaluate(() => ({ height: document.documentElement.scrollHeight, window: innerHeight }));
+    expect(page.height).toBeLessThanOrEqual(page.window);
+    await phone.close();
+  });
+
+  it('shows every figure as unknown with a warning while the backend is unreachable, and Reload fills them in', async () => {
+    const phone = await openDashboard(app, (page) => page.route('**/v1/**', (route) => route.abort('connectionrefused')));
+    const { page } = phone;
+    const shown = await shownTiles(page);
+    expect(FIGURE_LABELS.map((label) => shown[label])).toEqual(FIGURE_LABELS.map(() => '—'));
+    expect(shown.Linwood).toBe('School');
+    await expect(page.getByRole('alert').innerText()).resolves.toContain(
+      'Could not load the student, feeding-fee, school-fee, student attendance, teacher and teacher attendance records.',
+    );
+
+    await page.unroute('**/v1/**');
+    await page.getByRole('button', { name: 'Reload' }).click();
+    await page.getByRole('alert').waitFor({ state: 'detached' });
+    expect(await shownTiles(page)).toEqual(await expectedTiles(app.url));
+    takeFailedRequestErrors(phone);
+    await phone.close();
+  });
+
+  it('marks only the figure whose collection failed and keeps the others', async () => {
+    const failing = `**/collections/${collections.schoolFees}/documents**`;
+    const phone = await openDashboard(app, (page) =>
+      page.route(failing, (route) =>
+        route.fulfill({ status: 503, contentType: 'application/json', body: '{"message":"down","code":503}' }),
+      ),
+    );
+    const shown = await shownTiles(phone.page);
+    const expected = await expectedTiles(app.url);
+    expect(shown).toEqual({ ...expected, 'Sch Fees Today': '—' });
+    await expect(phone.page.getByRole('alert').innerText()).resolves.toContain('Could not load the school-fee records.');
+    takeFailedRequestErrors(phone);
+    await phone.close();
+  });
+});
+
+describe('the dashboard of a school with a long history', () => {
+  let app: RunningApp;
+  beforeAll(async () => {
+    const dataDir = await makeDataDir();
+    writeLongHistory(dataDir);
+    app = await startApp({ seed: 'none', dataDir });
+  });
+  afterAll(async () => {
+    await app?.stop();
+  });
+
+  it('counts every student and every record of today, also those past the first 2,000', async () => {
+    const phone = await openDashboard(app);
+    const shown = await shownTiles(phone.page);
+    const expected = await expectedTiles(app.url);
+    expect(expected).toMatchObject({
+      'Total Students': String(longHistory.students),
+      'Total Present': String(longHistory.presentToday),
+      'Teachers Present': '3',
+      'Feeding fee': '16.5',
+    });
+    expect(expected['Sch Fees Today']).not.toBe('0.0');
+    expect(shown).toEqual(expected);
+    await phone.close();
+  });
+});
+
+describe('the dashboard with a record it cannot read', () => {
+  let app: RunningApp;
+  let badId: string;
+  beforeAll(async () => {
+    const dataDir = await makeDataDir();
+    ({ badId } = writeUnreadableFeedingFee(dataDir));
+    app = await startApp({ seed: 'none', dataDir });
+  });
+  afterAll(async () => {
+    await app?.stop();
+  });
+
+  it('shows the feeding fees reached before it and names the collection in a warning; empty collections show zeros', async () => {
+    const phone = await openDashboard(app);
+    const shown = await shownTiles(phone.page);
+    expect(shown).toMatchObject({
+      'Total Students': '2',
+      Arrears: '-13.5',
+      'Feeding fee': '5.0',
+      'Sch Fees Today': '0.0',
+      'Total Teachers': '0',
+      'Teachers Present': '0',
+    });
+    const warning = await phone.page.getByRole('alert').innerText();
+    expect(warning).toContain(`A feeding-fee record cannot be read (document ${badId})`);
+    expect(warning).not.toContain('Could not load');
+    await phone.close();
+  });
+});

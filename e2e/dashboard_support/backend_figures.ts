@@ -1,0 +1,98 @@
+// The dashboard's nine figures worked out in the test, from the backend's own documents read over
+// its REST API, without any of the app's code: what the tiles must show.
+
+const PROJECT = '66e08bce0030f2834b20';
+const DATABASE = '66e72a6800252eab610d';
+
+export const collections = {
+  students: '6556050c0d14cc83717d',
+  teachers: '65561427d6fdb34efb4b',
+  teacherAttendance: '65578578a2752b89cc5c',
+  feedingFees: '65590ab457414edcd57b',
+  schoolFees: '655953321bd871688c6c',
+  studentAttendance: '655fd14359d887929c6f',
+} as const;
+
+type Doc = Record<string, unknown> & { $id: string };
+
+/** Every document of a collection, page by page in the backend's order. */
+export async function readCollection(baseUrl: string, collection: string): Promise<Doc[]> {
+  const documents: Doc[] = [];
+  for (;;) {
+    const url = new URL(`${baseUrl}/v1/databases/${DATABASE}/collections/${collection}/documents`);
+    url.searchParams.append('queries[]', JSON.stringify({ method: 'limit', values: [500] }));
+    const last = documents.at(-1);
+    if (last) url.searchParams.append('queries[]', JSON.stringify({ method: 'cursorAfter', values: [last.$id] }));
+    const response = await fetch(url, { headers: { 'X-Appwrite-Project': PROJECT } });
+    if (!response.ok) throw new Error(`listing ${collection} failed: ${response.status} ${await response.text()}`);
+    const page = ((await response.json()) as { documents: Doc[] }).documents;
+    documents.push(...page);
+    if (page.length < 500) return documents;
+  }
+}
+
+const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/;
+
+/** The calendar day a stored date names: the UTC day when it carries a zone, else as written. */
+export function dayOf(text: unknown): string {
+  const match = typeof text === 'string' ? DATE_TIME.exec(text.trim()) : null;
+  if (!match) throw new Error(`not a date-time: ${String(text)}`);
+  const [, y, mo, d, h = '0', mi = '0', s = '0', , zone] = match;
+  if (!zone) return `${y}-${mo}-${d}`;
+  let offsetMinutes = 0;
+  if (zone !== 'Z') {
+    const sign = zone.startsWith('-') ? -1 : 1;
+    const digits = zone.slice(1).replace(':', '');
+    offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
+  }
+  const utc = new Date(Date.UTC(+y!, +mo! - 1, +d!, +h, +mi, +s) - offsetMinutes * 60_000);
+  return utc.toISOString().slice(0, 10);
+}
+
+export function localDay(moment: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${moment.getFullYear()}-${two(moment.getMonth() + 1)}-${two(moment.getDate())}`;
+}
+
+/** The shortest round-trip decimal, whole values with ".0". */
+export function realText(value: number): string {
+  return Number.isInteger(value) && Math.abs(value) < 1e21 ? `${value}.0` : String(value);
+}
+
+const amount = (value: unknown) => (typeof value === 'number' ? value : Number(String(value).trim()));
+
+export type TileTexts = Record<string, string>;
+
+/** Each tile's label and the text it must show, from the backend as it stands now. */
+export async function expectedTiles(baseUrl: string, now: Date = new Date()): Promise<TileTexts> {
+  const read = (collection: string) => readCollection(baseUrl, collection);
+  const [students, teachers, teacherAttendance, feedingFees, schoolFees, studentAttendance] = await Promise.all([
+    read(collections.students),
+    read(collections.teachers),
+    read(collections.teacherAttendance),
+    read(collections.feedingFees),
+    read(collections.schoolFees),
+    read(collections.studentAttendance),
+  ]);
+  const today = localDay(now);
+  const isToday = (value: unknown) => dayOf(value) === today;
+  const males = students.filter((student) => student.gender === 'Male').length;
+  let arrears = 0;
+  for (const student of students) arrears += typeof student.fees_paid === 'number' ? student.fees_paid : 0;
+  let feeding = 0;
+  for (const payment of feedingFees) if (isToday(payment.date)) feeding += amount(payment.amount);
+  let fees = 0;
+  for (const payment of schoolFees) if (isToday(payment.date)) fees += amount(payment.fees);
+  return {
+    'Total Students': String(students.length),
+    'Male Students': String(males),
+    'Female Students': String(students.length - males),
+    'Total Present': String(studentAttendance.filter((record) => isToday(record.datetime)).length),
+    'Total Teachers': String(teachers.length),
+    'Teachers Present': String(teacherAttendance.filter((record) => isToday(record.datetime_in)).length),
+    'Feeding fee': realText(feeding),
+    Arrears: realText(arrears),
+    'Sch Fees Today': realText(fees),
+    Linwood: 'School',
+  };
+}
