@@ -57,6 +57,11 @@ describe('readListQueries', () => {
     expect(request).toMatchObject({ limit: 2000, offset: 3, cursor: { id: 'LWa', before: false } });
   });
 
+  it('checks every query, also a limit that the first one overrides', () => {
+    const queries = [q({ method: 'limit', values: [10] }), q({ method: 'limit', values: [0] })];
+    expect(errorOf(() => readListQueries(students, queries))).toMatchObject({ type: 'general_query_invalid' });
+  });
+
   it('reads $createdAt values in any offset as UTC milliseconds', () => {
     const request = readListQueries(students, [
       q({ method: 'greaterThanEqual', attribute: '$createdAt', values: ['2024-03-05T23:30:00.000-02:00'] }),

@@ -185,12 +185,16 @@ export function readListQueries(collection: CollectionSchema, texts: readonly st
   for (const query of texts.map(parseQuery)) {
     const first = query.values[0];
     switch (query.method) {
-      case 'limit':
-        limit ??= readCount('limit', first);
+      case 'limit': {
+        const count = readCount('limit', first);
+        limit ??= count;
         break;
-      case 'offset':
-        offset ??= readCount('offset', first);
+      }
+      case 'offset': {
+        const count = readCount('offset', first);
+        offset ??= count;
         break;
+      }
       case 'cursorAfter':
       case 'cursorBefore':
         if (typeof first !== 'string' || !isValidKey(first)) throw appwriteErrors.badCursorId();
