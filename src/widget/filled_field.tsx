@@ -68,8 +68,7 @@ export function FilledField(props: FilledFieldProps) {
             shrink: floats,
             sx: {
               color: grey[400],
-              '&.Mui-focused': { color: grey[400] },
-              '&.Mui-error': { color: 'error.main' },
+              '&.Mui-focused, &.Mui-error': { color: grey[400] },
               transform: `translate(${labelInset}px, 16px) scale(1)`,
               '&.MuiInputLabel-shrink': { transform: `translate(${labelInset}px, 7px) scale(0.75)` },
             },
