@@ -39,13 +39,10 @@ export default defineConfig({
     }),
   ],
   server: {
-    proxy: {
-      '/v1': devBackend,
-      '/v1_1': devBackend,
-      '/sms': devBackend,
-      '/media': devBackend,
-      '/photo': devBackend,
-    },
+    // xfwd: the embedded server then builds photo URLs on Vite's origin, which forwards /media too.
+    proxy: Object.fromEntries(
+      ['/v1', '/v1_1', '/sms', '/media', '/photo'].map((path) => [path, { target: devBackend, changeOrigin: true, xfwd: true }]),
+    ),
   },
   build: {
     chunkSizeWarningLimit: 1500,
