@@ -12,6 +12,8 @@ export interface DatabasesServer {
   /** The API root, ending in /v1. */
   readonly endpoint: string;
   readonly store: DocumentStore;
+  /** "METHOD /path?query" of every request received, oldest first; empty it at will. */
+  readonly requests: string[];
   close(): Promise<void>;
 }
 
@@ -19,11 +21,16 @@ export async function startDatabasesServer(): Promise<DatabasesServer> {
   const folder = mkdtempSync(join(tmpdir(), 'kestrel-databases-'));
   const store = openDocumentStore(join(folder, 'documents.sqlite'));
   const app = Fastify();
+  const requests: string[] = [];
+  app.addHook('onRequest', async (request) => {
+    requests.push(`${request.method} ${request.url}`);
+  });
   registerDatabases(app, { store, projectId: TEST_PROJECT_ID });
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   return {
     endpoint: `${address}/v1`,
     store,
+    requests,
     close: async () => {
       await app.close();
       store.close();

@@ -61,12 +61,15 @@ describe('getDocument', () => {
     expect(await gateway.getDocument(STUDENTS, 'LW99999')).toBeNull();
   });
 
-  it.each(['LW00001?queries[]=x', '../documents/LW00001', 'x/../LW00001', 'LW00001/'])(
+  it.each(['LW00001?queries[]=x', '../documents/LW00001', 'x/../LW00001', 'LW00001/', '..', '.'])(
     'keeps %j one path segment that reaches no other document',
     async (id) => {
+      server.requests.length = 0;
       expect(await gateway.getDocument(STUDENTS, id)).toBeNull();
       expect(await gateway.updateDocument({ fees_paid: 0 }, id)).not.toBe('good');
       expect(server.store.get(STUDENTS, 'LW00001')?.data.fees_paid).toBe(100);
+      const documentPath = new RegExp(`^(GET|PATCH) /v1/databases/${DATABASE}/collections/${STUDENTS}/documents/[^/?]+$`);
+      for (const request of server.requests) expect(request).toMatch(documentPath);
     },
   );
 });

@@ -123,6 +123,10 @@ function toDocumentPage(body: unknown): BackendDocument[] | null {
   return page;
 }
 
+function notADocumentPath(documentId: string): Outcome {
+  return { ok: false, message: `"${documentId}" cannot name a document.` };
+}
+
 /** The databases API of one project's database, over a BackendClient. */
 export class DatabasesApi {
   constructor(
@@ -138,8 +142,15 @@ export class DatabasesApi {
     return this.client.call('GET', this.documentsPath(collection), undefined, queries);
   }
 
+  /** null for "." and "..": URLs read those as dot segments however they are encoded, so they would reach another path. */
+  private documentPath(collection: string, documentId: string): string | null {
+    if (documentId === '.' || documentId === '..') return null;
+    return `${this.documentsPath(collection)}/${encodeURIComponent(documentId)}`;
+  }
+
   get(collection: string, documentId: string): Promise<Outcome> {
-    return this.client.call('GET', `${this.documentsPath(collection)}/${encodeURIComponent(documentId)}`);
+    const path = this.documentPath(collection, documentId);
+    return path ? this.client.call('GET', path) : Promise.resolve(notADocumentPath(documentId));
   }
 
   create(collection: string, documentId: string, data: AttributeMap): Promise<Outcome> {
@@ -147,7 +158,8 @@ export class DatabasesApi {
   }
 
   update(collection: string, documentId: string, data: AttributeMap): Promise<Outcome> {
-    return this.client.call('PATCH', `${this.documentsPath(collection)}/${encodeURIComponent(documentId)}`, { data });
+    const path = this.documentPath(collection, documentId);
+    return path ? this.client.call('PATCH', path, { data }) : Promise.resolve(notADocumentPath(documentId));
   }
 }
 
