@@ -1,4 +1,5 @@
 import { readdirSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../http/test_server';
@@ -111,6 +112,29 @@ describe('unsigned upload', () => {
       .map((entry) => join(entry.parentPath, entry.name));
     const outside = everyFile.filter((file) => !file.startsWith(join(server.dataDir, 'uploads')) && !file.endsWith('.sqlite') && !/\.sqlite-(wal|shm)$/.test(file));
     expect(outside).toEqual([]);
+  });
+
+  it('refuses a Host header that is not a plain host, so it never ends up in a stored URL', async () => {
+    const form = new FormData();
+    form.append('upload_preset', 'ml_default');
+    form.append('file', new Blob([new Uint8Array(pngBytes(2, 2))]), 'x');
+    const body = new Request('http://x/', { method: 'POST', body: form });
+    const bytes = Buffer.from(await body.arrayBuffer());
+    const answer = await new Promise<{ status: number; text: string }>((done, fail) => {
+      const request = httpRequest(`${server.url}/v1_1/demo/image/upload`, {
+        method: 'POST',
+        headers: { host: 'evil.example/"><img src=x>', 'content-type': body.headers.get('content-type') ?? '', 'content-length': bytes.length },
+      });
+      request.on('response', (response) => {
+        let text = '';
+        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        response.on('end', () => done({ status: response.statusCode ?? 0, text }));
+      });
+      request.on('error', fail);
+      request.end(bytes);
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.text).toContain('Invalid Host header');
   });
 
   it('takes the file as a base64 data URI too', async () => {
