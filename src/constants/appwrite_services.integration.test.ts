@@ -61,7 +61,7 @@ describe('getDocument', () => {
     expect(await gateway.getDocument(STUDENTS, 'LW99999')).toBeNull();
   });
 
-  it.each(['LW00001?queries[]=x', '../documents/LW00001', 'x/../LW00001', 'LW00001/', '..', '.'])(
+  it.each(['LW00001?queries[]=x', '../documents/LW00001', 'x/../LW00001', 'LW00001/', '..', '.', ''])(
     'keeps %j one path segment that reaches no other document',
     async (id) => {
       server.requests.length = 0;

@@ -142,9 +142,12 @@ export class DatabasesApi {
     return this.client.call('GET', this.documentsPath(collection), undefined, queries);
   }
 
-  /** null for "." and "..": URLs read those as dot segments however they are encoded, so they would reach another path. */
+  /**
+   * null for "", "." and "..": an empty segment names the collection's list, and URLs read dot
+   * segments as such however they are encoded, so each would reach another path.
+   */
   private documentPath(collection: string, documentId: string): string | null {
-    if (documentId === '.' || documentId === '..') return null;
+    if (documentId === '' || documentId === '.' || documentId === '..') return null;
     return `${this.documentsPath(collection)}/${encodeURIComponent(documentId)}`;
   }
 
