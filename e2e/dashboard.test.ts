@@ -1,6 +1,6 @@
 // The dashboard in the built app: its ten tiles show what the backend's documents say, also when
 // collections run past 2,000 documents, and a failed load shows as unknown, never as zero.
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeDataDir, startApp, type RunningApp } from './support/app_server';
 import { openPhone, type Phone } from './support/phone';
@@ -54,6 +54,67 @@ describe('the dashboard of the demo school', () => {
     // The grid scrolls inside its box; the page itself does not.
     const page = await phone.page.evaluate(() => ({ height: document.documentElement.scrollHeight, window: innerHeight }));
     expect(page.height).toBeLessThanOrEqual(page.window);
+    await phone.close();
+  });
+
+  it('shows zeros until the answers arrive, then the figures', async () => {
+    const held: (() => Promise<void>)[] = [];
+    let released = false;
+    const phone = await openDashboard(app, (page) =>
+      page.route('**/v1/**', (route) => (released ? route.continue() : void held.push(() => route.continue()))),
+    );
+    const { page } = phone;
+    await page.locator('[data-state="loading"]').waitFor();
+    await expect.poll(() => held.length).toBeGreaterThanOrEqual(6);
+    const waiting = Object.fromEntries(
+      await page.getByRole('group').evaluateAll((tiles) =>
+        tiles.map((tile) => [tile.getAttribute('aria-label'), tile.querySelector('[data-figure]')?.textContent]),
+      ),
+    );
+    expect(waiting).toEqual({
+      ...Object.fromEntries(FIGURE_LABELS.slice(0, 6).map((label) => [label, '0'])),
+      ...Object.fromEntries(FIGURE_LABELS.slice(6).map((label) => [label, '0.0'])),
+      Linwood: 'School',
+    });
+    released = true;
+    await Promise.all(held.map((release) => release()));
+    expect(await shownTiles(page)).toEqual(await expectedTiles(app.url));
+    await phone.close();
+  });
+
+  it('ignores the answers of a showing that was left: coming back shows zeros, then the new figures only', async () => {
+    const phases = { first: [] as Route[], elsewhere: [] as Route[], again: [] as Route[] };
+    let phase: keyof typeof phases | 'through' = 'first';
+    const phone = await openDashboard(app, (page) =>
+      page.route('**/v1/**', (route) => (phase === 'through' ? route.continue() : void phases[phase].push(route))),
+    );
+    const { page } = phone;
+    const endedLoaders: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'debug' && message.text().includes('its screen is gone')) endedLoaders.push(message.text());
+    });
+    await expect.poll(() => phases.first.length).toBe(6);
+
+    phase = 'elsewhere';
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.getByRole('button', { name: 'Students' }).click();
+    await page.locator('[data-state]').waitFor({ state: 'detached' });
+    phase = 'again';
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.getByRole('button', { name: 'Home' }).click();
+    await expect.poll(() => phases.again.length).toBe(6);
+
+    // The first showing's answers arrive late; they would read as five teachers and broken records.
+    const fiveDocuments = JSON.stringify({ total: 5, documents: ['a', 'b', 'c', 'd', 'e'].map(($id) => ({ $id })) });
+    await Promise.all(phases.first.map((route) => route.fulfill({ contentType: 'application/json', body: fiveDocuments })));
+    await expect.poll(() => endedLoaders.length).toBe(6);
+    const teachers = page.getByRole('group', { name: 'Total Teachers' }).locator('[data-figure]');
+    expect(await teachers.innerText()).toBe('0');
+    expect(await page.getByRole('alert').count()).toBe(0);
+
+    phase = 'through';
+    await Promise.all([...phases.elsewhere, ...phases.again].map((route) => route.continue()));
+    expect(await shownTiles(page)).toEqual(await expectedTiles(app.url));
     await phone.close();
   });
 
