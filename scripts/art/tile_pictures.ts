@@ -16,11 +16,10 @@ function backdrop(color: string = palette.paleViolet): string {
 /** The cedi sign: a C with an upright stroke through it, centred on (0, 0), about 100 high. */
 export function cediSign(color: string, weight = 16): string {
   const r = 40;
-  const a = (deg: number) => [Math.cos((deg * Math.PI) / 180) * r, Math.sin((deg * Math.PI) / 180) * r];
-  const [x1, y1] = a(-50);
-  const [x2, y2] = a(50);
+  const point = (deg: number) =>
+    `${(Math.cos((deg * Math.PI) / 180) * r).toFixed(1)} ${(Math.sin((deg * Math.PI) / 180) * r).toFixed(1)}`;
   return (
-    `<path d="M${x1.toFixed(1)} ${y1.toFixed(1)} A${r} ${r} 0 1 0 ${x2.toFixed(1)} ${y2.toFixed(1)}" ` +
+    `<path d="M${point(-50)} A${r} ${r} 0 1 0 ${point(50)}" ` +
     `stroke="${color}" stroke-width="${weight}" fill="none" stroke-linecap="round"/>` +
     `<path d="M0 -56 L0 56" stroke="${color}" stroke-width="${weight * 0.7}" stroke-linecap="round"/>`
   );
