@@ -99,6 +99,16 @@ describe('the home frame', () => {
     expect(page('students').textContent).toBe('students 0');
   });
 
+  it('writes the class picked in the app bar to pickedClass without changing the page', async () => {
+    const { user } = setup();
+    await openEntry(user, 'Students');
+    await user.click(page('students'));
+    await user.click(screen.getByRole('combobox', { name: 'Pick Class' }));
+    await user.click(await screen.findByRole('option', { name: 'Basic_4' }));
+    expect(appStore.get(pickedClass)).toBe('Basic_4');
+    expect(page('students').textContent).toBe('students 1');
+  });
+
   it('opens the scanner from the app bar', async () => {
     const { user } = setup();
     await user.click(screen.getByRole('button', { name: 'Scan ID' }));
