@@ -18,18 +18,25 @@ export function createLog(level: LogLevel, write: (line: string) => void = (line
   return { error: at('error'), warn: at('warn'), info: at('info'), debug: at('debug') };
 }
 
+const SECRET_PARAMETERS = /([?&](?:api_key|key|secret|token|signature)=)[^&#]*/gi;
+
+/** The request line as logged: secrets in the query (the SMS gateway's api_key) are blanked. */
+export function redactUrl(url: string): string {
+  return url.replace(SECRET_PARAMETERS, '$1[redacted]');
+}
+
 /** One line per answered request: info for success, warn for 4xx, error for 5xx. */
 export function registerRequestLog(app: FastifyInstance, log: Log): void {
   app.addHook('onResponse', async (request, reply) => {
     const status = reply.statusCode;
-    const line = `${request.method} ${request.url} ${status} ${Math.round(reply.elapsedTime)} ms`;
+    const line = `${request.method} ${redactUrl(request.url)} ${status} ${Math.round(reply.elapsedTime)} ms`;
     if (status >= 500) log.error(line);
     else if (status >= 400) log.warn(line);
     else log.info(line);
   });
   app.addHook('onError', async (request, _reply, error) => {
     const status = (error as { statusCode?: number }).statusCode ?? 500;
-    const line = `${request.method} ${request.url} failed: ${error.stack ?? error.message}`;
+    const line = `${request.method} ${redactUrl(request.url)} failed: ${error.stack ?? error.message}`;
     if (status >= 500) log.error(line);
     else log.debug(line);
   });

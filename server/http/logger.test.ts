@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { createLog, redactUrl } from './logger';
+
+describe('redactUrl', () => {
+  it.each([
+    ['/sms/api?action=send-sms&api_key=demo-key=&to=0244&sms=hi', '/sms/api?action=send-sms&api_key=[redacted]&to=0244&sms=hi'],
+    ['/sms/api?api_key=abc', '/sms/api?api_key=[redacted]'],
+    ['/x?token=t#frag', '/x?token=[redacted]#frag'],
+    ['/v1/databases/db/collections/c/documents?queries[]=x', '/v1/databases/db/collections/c/documents?queries[]=x'],
+    ['/no-query', '/no-query'],
+  ])('logs %s as %s', (url, logged) => {
+    expect(redactUrl(url)).toBe(logged);
+  });
+});
+
+describe('createLog', () => {
+  it.each([
+    ['silent', []],
+    ['error', ['error']],
+    ['warn', ['error', 'warn']],
+    ['info', ['error', 'warn', 'info']],
+    ['debug', ['error', 'warn', 'info', 'debug']],
+  ] as const)('at %s writes %j', (level, written) => {
+    const lines: string[] = [];
+    const log = createLog(level, (line) => lines.push(line));
+    log.error('e');
+    log.warn('w');
+    log.info('i');
+    log.debug('d');
+    expect(lines.map((line) => line.split(' ')[1])).toEqual(written);
+  });
+});
