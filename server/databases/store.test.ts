@@ -98,6 +98,43 @@ describe('list', () => {
     expect(ids).toEqual(['T7', 'T8', 'T9']);
   });
 
+  describe('filters', () => {
+    const at = (hour: number) => new Date(Date.UTC(2024, 2, 5, hour));
+    beforeEach(() => {
+      store.insertMany(TEACHERS, [
+        { id: 'T1', createdAt: at(7), data: { teacher_name: 'Kofi Owusu', teacher_id: 'T1', salary: 1500, classs: 'JHS_2', notification: ['paid', 'late'] } },
+        { id: 'T2', createdAt: at(8), data: { teacher_name: 'Esi Mensah', teacher_id: 'T2', salary: 900.5, notification: [] } },
+        { id: 'T3', createdAt: at(9), data: { teacher_name: 'Yaw Kofi', teacher_id: 'T3', classs: 'KG_1', notification: ['late'] } },
+      ]);
+    });
+    const ids = (query: object) => list(TEACHERS, [q(query)]).documents.map((d) => d.id);
+
+    it.each([
+      [{ method: 'equal', attribute: 'classs', values: ['JHS_2', 'KG_1'] }, ['T1', 'T3']],
+      [{ method: 'notEqual', attribute: 'classs', values: ['JHS_2'] }, ['T3']],
+      [{ method: 'greaterThan', attribute: 'salary', values: [900.5] }, ['T1']],
+      [{ method: 'greaterThanEqual', attribute: 'salary', values: [900.5] }, ['T1', 'T2']],
+      [{ method: 'lessThan', attribute: 'salary', values: [1500] }, ['T2']],
+      [{ method: 'lessThanEqual', attribute: 'salary', values: [1500] }, ['T1', 'T2']],
+      [{ method: 'between', attribute: 'salary', values: [1000, 2000] }, ['T1']],
+      [{ method: 'isNull', attribute: 'salary' }, ['T3']],
+      [{ method: 'isNotNull', attribute: 'classs' }, ['T1', 'T3']],
+      [{ method: 'startsWith', attribute: 'teacher_name', values: ['Kofi'] }, ['T1']],
+      [{ method: 'endsWith', attribute: 'teacher_name', values: ['Kofi'] }, ['T3']],
+      [{ method: 'contains', attribute: 'teacher_name', values: ['Mens'] }, ['T2']],
+      [{ method: 'contains', attribute: 'notification', values: ['late'] }, ['T1', 'T3']],
+      [{ method: 'equal', attribute: '$id', values: ['T2'] }, ['T2']],
+      [{ method: 'greaterThan', attribute: '$id', values: ['T1'] }, ['T2', 'T3']],
+      [{ method: 'lessThan', attribute: '$createdAt', values: ['2024-03-05T08:00:00.000+00:00'] }, ['T1']],
+      [{ method: 'greaterThanEqual', attribute: '$createdAt', values: ['2024-03-05T10:00:00+02:00'] }, ['T2', 'T3']],
+      [{ method: 'equal', attribute: '$createdAt', values: ['2024-03-05 09:00:00.000'] }, ['T3']],
+      [{ method: 'lessThanEqual', attribute: '$updatedAt', values: ['2024-03-05T08:00:00.000Z'] }, ['T1', 'T2']],
+      [{ method: 'or', values: [{ method: 'isNull', attribute: 'salary' }, { method: 'equal', attribute: '$id', values: ['T1'] }] }, ['T1', 'T3']],
+    ])('%j', (query, expected) => {
+      expect(ids(query)).toEqual(expected);
+    });
+  });
+
   it('refuses a cursor that names no document', () => {
     expect(() => list(TEACHERS, [q({ method: 'cursorAfter', values: ['gone'] })])).toThrow("Document 'gone' for the 'cursor' value not found.");
   });
