@@ -45,6 +45,7 @@ export async function registerUploads(app: FastifyInstance, options: UploadOptio
       limits: { fileSize: maxBytes, files: 1, fields: 32, fieldSize: Math.ceil(maxBytes * 1.4) + 1024, parts: 40 },
     });
     registerCors(scope, '/v1_1/', ['POST', 'OPTIONS']);
+    registerCors(scope, '/media/', ['GET', 'HEAD', 'OPTIONS']);
 
     scope.setErrorHandler((error: Error & { statusCode?: number; code?: string }, _request, reply) => {
       if (error instanceof UploadError) return fail(reply, error.statusCode, error.message);
