@@ -177,7 +177,8 @@ export function openDocumentStore(file: string): DocumentStore {
     return row;
   }
 
-  function list(collectionId: string, request: ListRequest): DocumentPage {
+  // One transaction, so that the page and its total are read from the same state of the file.
+  const list = db.transaction((collectionId: string, request: ListRequest): DocumentPage => {
     collectionOf(collectionId);
     const orders = pageOrders(request);
     const cursor = request.cursor ? cursorValues(collectionId, request.cursor.id, orders) : null;
@@ -187,7 +188,7 @@ export function openDocumentStore(file: string): DocumentStore {
     const total = totalSql(collectionId, request.filters, TOTAL_CAP);
     const counted = prepared(total.sql).raw(false).get(...total.params) as { n: number } | undefined;
     return { total: counted?.n ?? 0, documents: rows.map(toStored) };
-  }
+  });
 
   return {
     insertMany: (collectionId, documents) => insertMany(collectionOf(collectionId), documents),
