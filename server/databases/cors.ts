@@ -38,3 +38,13 @@ export const ERROR_HEADERS: Readonly<Record<string, string>> = {
 };
 
 export const JSON_TYPE = 'application/json; charset=UTF-8';
+
+/** Appwrite's warning for a client built for a newer server, or null. */
+export function responseFormatWarning(format: string | undefined, serverVersion: string): string | null {
+  if (!format) return null;
+  const asked = format.split('.').map(Number);
+  const served = serverVersion.split('.').map(Number);
+  const newer = asked.findIndex((part, index) => part !== (served[index] ?? 0));
+  if (newer < 0 || !((asked[newer] ?? 0) > (served[newer] ?? 0))) return null;
+  return `The current SDK is built for Appwrite ${format}. However, the current Appwrite server version is ${serverVersion}. Please downgrade your SDK to match the Appwrite version: https://appwrite.io/docs/sdks`;
+}

@@ -79,6 +79,18 @@ describe('CORS', () => {
   });
 });
 
+describe('response format', () => {
+  it.each([
+    ['1.6.0', null],
+    ['1.5.0', null],
+    ['1.7.0', 'The current SDK is built for Appwrite 1.7.0. However, the current Appwrite server version is 1.6.2. Please downgrade your SDK to match the Appwrite version: https://appwrite.io/docs/sdks'],
+    ['1.6.10', 'The current SDK is built for Appwrite 1.6.10. However, the current Appwrite server version is 1.6.2. Please downgrade your SDK to match the Appwrite version: https://appwrite.io/docs/sdks'],
+  ])('warns a client built for %s only when it is newer than the server', async (format, warning) => {
+    const response = await call('GET', documentsPath(), undefined, { 'X-Appwrite-Response-Format': format });
+    expect(response.headers.get('x-appwrite-warning')).toBe(warning);
+  });
+});
+
 describe('routes and containers', () => {
   it.each([
     ['an unknown route', '/nowhere', 404, 'general_route_not_found', 'The requested route was not found. Please refer to the API docs and try again.'],

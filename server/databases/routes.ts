@@ -1,8 +1,8 @@
 // The Appwrite databases REST API (list, get, create, update, delete documents) under /v1,
 // answered from the document store with Appwrite 1.6.2's statuses, bodies and headers.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { AppwriteError, appwriteErrors, isValidKey } from './appwrite_error';
-import { corsHeaders, ERROR_HEADERS, JSON_TYPE } from './cors';
+import { APPWRITE_VERSION, AppwriteError, appwriteErrors, isValidKey } from './appwrite_error';
+import { corsHeaders, ERROR_HEADERS, JSON_TYPE, responseFormatWarning } from './cors';
 import { documentView } from './document_view';
 import { readGetQueries, readListQueries } from './parse_queries';
 import { findCollection, schoolDatabase, type CollectionSchema } from './schema';
@@ -116,6 +116,9 @@ export function registerDatabases(app: FastifyInstance, options: DatabasesOption
       });
       scope.addHook('onRequest', async (request, reply) => {
         reply.headers(corsHeaders(request.headers.origin, request.method === 'OPTIONS'));
+        const format = request.headers['x-appwrite-response-format'];
+        const warning = responseFormatWarning(Array.isArray(format) ? format[0] : format, APPWRITE_VERSION);
+        if (warning) reply.header('X-Appwrite-Warning', warning);
       });
       scope.setErrorHandler((error, request, reply) => {
         const answer = toAppwriteError(error);
