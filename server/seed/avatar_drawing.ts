@@ -21,7 +21,7 @@ function initialsOf(name: string): string {
     .join('');
 }
 
-export function avatarDrawing(name: string, role: 'student' | 'teacher'): string {
+export function avatarDrawing(name: string, role: 'student' | 'teacher', gender: 'Male' | 'Female'): string {
   const seed = hash(name);
   const background = BACKGROUNDS[seed % BACKGROUNDS.length];
   const skin = SKIN[(seed >>> 4) % SKIN.length];
@@ -36,6 +36,7 @@ ${collar}
 <rect x="178" y="235" width="44" height="60" rx="18" fill="${skin}"/>
 <circle cx="200" cy="185" r="72" fill="${skin}"/>
 <path d="M128 175 Q132 105 200 108 Q268 105 272 175 Q255 138 200 140 Q145 138 128 175 Z" fill="#1B1B1B"/>
+${gender === 'Female' ? '<circle cx="138" cy="122" r="30" fill="#1B1B1B"/><circle cx="262" cy="122" r="30" fill="#1B1B1B"/>' : ''}
 <circle cx="175" cy="188" r="7" fill="#1B1B1B"/>
 <circle cx="225" cy="188" r="7" fill="#1B1B1B"/>
 <path d="M178 222 Q200 238 222 222" stroke="#1B1B1B" stroke-width="6" fill="none" stroke-linecap="round"/>

@@ -83,7 +83,7 @@ export function buildStudents(context: SeedContext, photoUrl: (publicId: string,
 
       const hasPhoto = rnd.chance(0.9);
       const publicId = `students/${id}`;
-      if (hasPhoto) built.photos.push({ publicId, name, role: 'student', createdAt: admitted });
+      if (hasPhoto) built.photos.push({ publicId, name, role: 'student', gender, createdAt: admitted });
       const parentsFamily = rnd.chance(0.8) ? familyName : rnd.pick(FAMILY_NAMES);
       built.students.push({
         id,

@@ -38,7 +38,7 @@ export function buildTeachers(context: SeedContext, photoUrl: (publicId: string,
 
     const hasPhoto = index !== 4 && index !== 11;
     const publicId = `students/${id}`;
-    if (hasPhoto) built.photos.push({ publicId, name, role: 'teacher', createdAt: admitted });
+    if (hasPhoto) built.photos.push({ publicId, name, role: 'teacher', gender, createdAt: admitted });
     const partnerGender = gender === 'Male' ? FEMALE_NAMES : MALE_NAMES;
     built.teachers.push({
       id,

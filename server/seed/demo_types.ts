@@ -10,5 +10,6 @@ export interface DemoPhoto {
   readonly publicId: string;
   readonly name: string;
   readonly role: 'student' | 'teacher';
+  readonly gender: 'Male' | 'Female';
   readonly createdAt: Date;
 }

@@ -20,7 +20,7 @@ export function fillDemoSchool(store: DocumentStore, uploads: UploadStore, optio
   const cloudName = options.cloudName ?? 'demo';
   const school = buildDemoSchool(options.now ?? new Date(), seededRandom(options.seed ?? DEMO_SEED), { cloudName });
   for (const photo of school.photos) {
-    const bytes = Buffer.from(avatarDrawing(photo.name, photo.role));
+    const bytes = Buffer.from(avatarDrawing(photo.name, photo.role, photo.gender));
     const info = readImageInfo(bytes);
     if (!info) throw new Error(`portrait of ${photo.name} is not a readable image`);
     const fileName = photo.publicId.split('/').at(-1) ?? photo.publicId;
