@@ -42,6 +42,13 @@ export async function runLoader<Figures>(course: LoaderCourse<Figures>, report: 
       debugLog(course.name, 'ended: its screen is gone');
       return;
     }
+    // A fault of our own: its figures are unknown, not zero, and the error goes on to the
+    // uncaught-error log.
+    try {
+      report(course.name, { kind: 'failed' });
+    } catch {
+      // The screen is gone as well; nothing to show.
+    }
     throw error;
   }
 }
