@@ -54,6 +54,18 @@ describe('the dashboard of the demo school', () => {
     // The grid scrolls inside its box; the page itself does not.
     const page = await phone.page.evaluate(() => ({ height: document.documentElement.scrollHeight, window: innerHeight }));
     expect(page.height).toBeLessThanOrEqual(page.window);
+
+    // A shorter window: the grid's box follows it (height minus 80) and scrolls inside.
+    await phone.page.setViewportSize({ width: 412, height: 600 });
+    await expect
+      .poll(() => phone.page.evaluate(() => document.querySelector('[data-state]')?.firstElementChild?.clientHeight))
+      .toBe(520);
+    const short = await phone.page.evaluate(() => {
+      const grid = document.querySelector('[data-state]')?.firstElementChild?.lastElementChild;
+      return { page: document.documentElement.scrollHeight, window: innerHeight, grid: (grid?.scrollHeight ?? 0) > (grid?.clientHeight ?? 0) };
+    });
+    expect(short.page).toBeLessThanOrEqual(short.window);
+    expect(short.grid).toBe(true);
     await phone.close();
   });
 
