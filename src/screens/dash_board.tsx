@@ -2,7 +2,7 @@
 // and the page of ten tiles that shows them.
 import Box from '@mui/material/Box';
 import { atom, useAtomValue, type PrimitiveAtom } from 'jotai';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import {
   feedingFeesCollection,
   schoolFeesCollection,
@@ -175,7 +175,8 @@ export function DashBoard() {
   const [run, setRun] = useState(0);
   const reload = useCallback(() => setRun((count) => count + 1), []);
 
-  useEffect(() => {
+  // Before the first paint, so a fresh showing never draws the figures of an earlier one.
+  useLayoutEffect(() => {
     // A reload or the screen's end retires this run: its loaders then end at their next write.
     let current = true;
     const handle = guardedHandle(() => current, screen);

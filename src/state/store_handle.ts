@@ -1,7 +1,7 @@
 // Handles on the one app-wide store. A screen handle refuses reads and writes once its screen
 // has unmounted, so a task that outlives its screen changes nothing; the app handle never refuses.
 import { createStore, type Atom, type WritableAtom } from 'jotai';
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 
 export const appStore = createStore();
 
@@ -55,7 +55,8 @@ class ScreenLife {
 /** The calling screen's handle: valid from its first render until it unmounts. */
 export function useScreenHandle(): StoreHandle {
   const [life] = useState(() => new ScreenLife());
-  useEffect(() => {
+  // A layout effect, so the handle is live again before the screen's own layout effects run.
+  useLayoutEffect(() => {
     life.mounted();
     return () => life.unmounted();
   }, [life]);
