@@ -3,10 +3,11 @@
 // the day before (by "$createdAt"); teachers are only counted, so only their ids are asked for.
 // A build with VITE_DASHBOARD_WHOLE_HISTORY=1 lists every collection whole, for comparison in
 // the benchmark.
+import { appSettings } from '../../constants/app_settings';
 import { Query } from '../../constants/appwrite_services';
 import { createdSinceFilterStart } from '../../functions/dashboard_figures';
 
-const wholeHistory = import.meta.env.VITE_DASHBOARD_WHOLE_HISTORY === '1';
+const wholeHistory = appSettings.dashboardWholeHistory;
 
 /** Filters for a collection whose documents carry a date of their own. */
 export function datedDocumentFilters(now: Date = new Date()): string[] {
