@@ -3,6 +3,10 @@
 // per teacher, feeding-fee payments for half the students and a few dozen school-fee payments,
 // each created at a plausible time of that day.
 
+import { collectionId } from '../server/seed/demo_school';
+import { seededRandom } from '../server/seed/random';
+import { timestampText } from '../server/seed/timestamp_text';
+
 export interface SeedDocument {
   id: string;
   data: Record<string, unknown>;
@@ -19,40 +23,17 @@ export interface SchoolSize {
 export const largeSchool: SchoolSize = { students: 1000, teachers: 40, schoolDays: 100, schoolFeesPerDay: 50 };
 
 export const collectionIds = {
-  students: '6556050c0d14cc83717d',
-  teachers: '65561427d6fdb34efb4b',
-  teacherAttendance: '65578578a2752b89cc5c',
-  feedingFees: '65590ab457414edcd57b',
-  schoolFees: '655953321bd871688c6c',
-  studentAttendance: '655fd14359d887929c6f',
+  students: collectionId('students'),
+  teachers: collectionId('teachers'),
+  teacherAttendance: collectionId('teacher attendance'),
+  feedingFees: collectionId('feeding fees'),
+  schoolFees: collectionId('school fees'),
+  studentAttendance: collectionId('student attendance'),
 } as const;
 
 export type SchoolDocuments = Record<keyof typeof collectionIds, SeedDocument[]>;
 
 const CLASSES = ['KG_1', 'KG_2', 'Nursery_1', 'Nursery_2', 'Basic_1', 'Basic_2', 'Basic_3', 'Basic_4', 'Basic_5', 'Basic_6', 'JHS_1', 'JHS_2', 'JHS_3'];
-
-/** A small deterministic generator, so every run seeds the same school. */
-function randomSource(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-const two = (value: number) => String(value).padStart(2, '0');
-
-/** The app's timestamp text: local time, YYYY-MM-DD HH:MM:SS.mmm, no zone. */
-export function timestampText(moment: Date): string {
-  return (
-    `${moment.getFullYear()}-${two(moment.getMonth() + 1)}-${two(moment.getDate())} ` +
-    `${two(moment.getHours())}:${two(moment.getMinutes())}:${two(moment.getSeconds())}.` +
-    String(moment.getMilliseconds()).padStart(3, '0')
-  );
-}
 
 /** The last `count` weekdays up to and including today (today counts even at a weekend). */
 export function schoolDays(today: Date, count: number): Date[] {
@@ -72,7 +53,7 @@ function documentId(prefix: string): string {
 }
 
 export function buildLargeSchool(size: SchoolSize = largeSchool, now: Date = new Date()): SchoolDocuments {
-  const random = randomSource(20261219);
+  const random = seededRandom(20261219);
   const between = (day: Date, fromHour: number, toHour: number) => {
     const moment = new Date(day.getTime() + (fromHour + random() * (toHour - fromHour)) * 3_600_000);
     return moment > now ? new Date(now.getTime() - Math.floor(random() * 60_000)) : moment;

@@ -2,18 +2,8 @@
 // documents, and one with a record the dashboard cannot read.
 import { join } from 'node:path';
 import { openDocumentStore, type NewDocument } from '../../server/databases/store';
+import { timestampText } from '../../server/seed/timestamp_text';
 import { collections } from './backend_figures';
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** The app's timestamp text: local time, YYYY-MM-DD HH:MM:SS.mmm. */
-export function timestampText(moment: Date): string {
-  return (
-    `${moment.getFullYear()}-${two(moment.getMonth() + 1)}-${two(moment.getDate())} ` +
-    `${two(moment.getHours())}:${two(moment.getMinutes())}:${two(moment.getSeconds())}.` +
-    String(moment.getMilliseconds()).padStart(3, '0')
-  );
-}
 
 function daysBefore(now: Date, days: number, hour: number): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() - days, hour);
