@@ -91,6 +91,23 @@ describe('date pickers', () => {
     expect(store.get(pickedDate)).toBe(earlier);
   });
 
+  it('keeps the cell when dismissed after a day was tapped', async () => {
+    const { store, user } = setup();
+    await user.click(screen.getByRole('button', { name: 'Admission date' }));
+    const dialog = await screen.findByRole('dialog');
+    await user.click(within(dialog).getByRole('gridcell', { name: '25' }));
+    await user.keyboard('{Escape}');
+    expect(store.get(pickedAdmitted)).toBeNull();
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    await pickDay(user, 'Birth date', '12', 'OK');
+    const earlier = store.get(pickedDate);
+    await user.click(screen.getByRole('button', { name: earlier!.toDateString() }));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('gridcell', { name: '25' }));
+    await user.keyboard('{Escape}');
+    expect(store.get(pickedDate)).toBe(earlier);
+  });
+
   it('closes quietly, writing nothing, when the screen goes away while the calendar is open', async () => {
     const { store, user, view } = setup();
     await user.click(screen.getByRole('button', { name: 'Birth date' }));

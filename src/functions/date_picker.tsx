@@ -91,6 +91,8 @@ export function useDatePickerHost(): { context: DatePickerContext; pickerElement
       }}
       onClose={() => settle(accepted.current ? localMidnight(accepted.current) : null)}
       slots={{ field: NoField }}
+      // The calendar's own dismissal (Escape, a tap outside) would accept a tapped day; here it cancels.
+      slotProps={{ dialog: { onClose: () => settle(null) } }}
     />
   ) : null;
 
