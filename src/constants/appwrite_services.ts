@@ -1,6 +1,7 @@
 // The one gateway to the Appwrite backend. Every backend or network failure comes back as a
 // plain value (null, false or a message), never as an exception.
 import { appSettings } from './app_settings';
+import { nowMoment } from '../functions/date_format';
 import { debugLog } from '../functions/debug_log';
 
 export const backendEndpoint = appSettings.backendEndpoint;
@@ -247,5 +248,6 @@ export function uniqueId(nowMicros: number = currentMicros()): string {
 }
 
 function currentMicros(): number {
-  return Math.floor((performance.timeOrigin + performance.now()) * 1000);
+  const now = nowMoment();
+  return now.epochMs * 1000 + now.micros;
 }
