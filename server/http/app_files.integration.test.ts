@@ -60,6 +60,13 @@ describe('the built app', () => {
     },
   );
 
+  it.each(['GET', 'HEAD', 'POST'])('leaves an unknown %s route under /v1 to the databases stand-in, with its body and CORS', async (method) => {
+    const response = await fetch(`${server.url}/v1/nothing`, { method, headers: { origin: 'http://localhost:5173' } });
+    expect(response.status).toBe(404);
+    expect(response.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    if (method !== 'HEAD') expect(await response.json()).toMatchObject({ code: 404, type: 'general_route_not_found' });
+  });
+
   it('answers a missing file that is not a page request with 404', async () => {
     const response = await get('/assets/missing-123.js', 'application/javascript');
     expect(response.status).toBe(404);
