@@ -57,14 +57,20 @@ export async function registerUploads(app: FastifyInstance, options: UploadOptio
     async function readForm(request: FastifyRequest): Promise<UploadForm> {
       const form: UploadForm = { fields: new Map(), file: null };
       if (!request.isMultipart()) return form;
-      for await (const part of request.parts()) {
-        if (part.type === 'file') {
-          const bytes = await part.toBuffer();
-          if (part.fieldname === 'file') form.file = { bytes, filename: part.filename };
-        } else {
-          if (part.valueTruncated) throw tooLarge();
-          form.fields.set(part.fieldname, String(part.value));
+      try {
+        for await (const part of request.parts()) {
+          if (part.type === 'file') {
+            const bytes = await part.toBuffer();
+            if (part.fieldname === 'file') form.file = { bytes, filename: part.filename };
+          } else {
+            if (part.valueTruncated) throw tooLarge();
+            form.fields.set(part.fieldname, String(part.value));
+          }
         }
+      } catch (error) {
+        // The parser's own errors (no boundary, a body cut short) carry no status: the form is the client's fault.
+        if (error instanceof UploadError || (error as { statusCode?: number }).statusCode !== undefined) throw error;
+        throw new UploadError(400, `Invalid multipart body: ${(error as Error).message}`);
       }
       return form;
     }

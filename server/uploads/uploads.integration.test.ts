@@ -137,6 +137,16 @@ describe('unsigned upload', () => {
     expect(answer.text).toContain('Invalid Host header');
   });
 
+  it.each([
+    ['without a boundary', 'multipart/form-data', 'upload_preset=ml_default'],
+    ['cut short', 'multipart/form-data; boundary=x', '--x\r\nContent-Disposition: form-data; name="upload_preset"\r\n\r\nml_default\r\n--x\r\nContent-Disposition: form-data; name="file"; filename="a"\r\n\r\n<svg'],
+  ])('answers a multipart body %s as a bad request, not a server fault', async (_case, contentType, body) => {
+    const response = await fetch(`${server.url}/v1_1/demo/image/upload`, { method: 'POST', headers: { 'content-type': contentType }, body });
+    expect(response.status).toBe(400);
+    const answer = (await response.json()) as { error: { message: string } };
+    expect(answer.error.message).not.toBe('');
+  });
+
   it('takes the file as a base64 data URI too', async () => {
     const file = `data:image/png;base64,${pngBytes(7, 9).toString('base64')}`;
     const answer = (await (await upload({ ...photo, public_id: 'LWdatauri', file })).json()) as Record<string, unknown>;
