@@ -129,6 +129,15 @@ export function registerDatabases(app: FastifyInstance, options: DatabasesOption
         throw appwriteErrors.routeNotFound();
       });
       scope.options('/*', (_request, reply) => reply.code(204).send());
+      // The app's file server answers GET and HEAD for every address not routed elsewhere; this
+      // keeps those under /v1 with the stand-in.
+      scope.route({
+        method: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
+        url: '/*',
+        handler: () => {
+          throw appwriteErrors.routeNotFound();
+        },
+      });
 
       scope.get(documents, async (request: DocumentRequest, reply) => {
         checkPathIds(request.params);

@@ -46,9 +46,6 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string): Pr
   await app.register(fastifyStatic, {
     root: appDir,
     index: false,
-    // One route per built file instead of a catch-all, so that unknown addresses under a stand-in's
-    // prefix reach that stand-in's own not-found answer. The build never changes while serving.
-    wildcard: false,
     cacheControl: false,
     setHeaders(response, path) {
       const inApp = relative(appDir, path);
