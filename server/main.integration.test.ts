@@ -1,5 +1,6 @@
 // `npm start` as a process: its one output line, the first-start seed, and a clean stop.
 import { spawn } from 'node:child_process';
+import { connect } from 'node:net';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -71,6 +72,18 @@ describe('npm start', () => {
     const second = await start({ DATA_DIR: dataDir, SEED: 'demo' });
     expect(await studentTotal(second.url)).toBe(seeded);
     expect(await second.stop()).toBe(0);
+  });
+
+  it('stops on SIGTERM while a client has sent only half of its request', async () => {
+    const running = await start({ DATA_DIR: join(root, 'stalled'), SEED: 'none' });
+    const { port } = new URL(running.url);
+    const socket = connect(Number(port), '127.0.0.1');
+    await new Promise((done) => socket.once('connect', done));
+    socket.write(`POST /${STUDENTS} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"documentId"`);
+    const closed = new Promise((done) => socket.once('close', done));
+    socket.on('error', () => undefined);
+    expect(await running.stop()).toBe(0);
+    await closed;
   });
 
   it('starts empty with SEED=none', async () => {

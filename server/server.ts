@@ -14,10 +14,13 @@ import { registerPlaceholderPhotos } from './uploads/placeholder_photos';
 import { registerUploads } from './uploads/routes';
 import { openUploadStore } from './uploads/upload_store';
 
+/** How long open requests may take to finish once the server is closing. */
+const CLOSE_GRACE_MS = 5000;
+
 export interface RunningServer {
   /** "http://host:port/", with the real port when PORT was 0. */
   readonly url: string;
-  /** Stops accepting requests, lets the open ones finish, and closes the stores. */
+  /** Stops accepting requests, lets the open ones finish (cutting them after a grace period), and closes the stores. */
   close(): Promise<void>;
 }
 
@@ -65,6 +68,14 @@ export async function createServer(settings: ServerSettings): Promise<RunningSer
   const host = settings.host.includes(':') && !settings.host.startsWith('[') ? `[${settings.host}]` : settings.host;
   return {
     url: `http://${host}:${port}/`,
-    close: () => app.close(),
+    async close() {
+      // A client that stalls halfway through a request would otherwise hold the process open for good.
+      const deadline = setTimeout(() => app.server.closeAllConnections(), CLOSE_GRACE_MS);
+      try {
+        await app.close();
+      } finally {
+        clearTimeout(deadline);
+      }
+    },
   };
 }
