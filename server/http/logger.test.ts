@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createLog, redactUrl } from './logger';
+import Fastify from 'fastify';
+import { AppwriteError } from '../databases/appwrite_error';
+import { createLog, redactUrl, registerRequestLog } from './logger';
 
 describe('redactUrl', () => {
   it.each([
@@ -28,5 +30,23 @@ describe('createLog', () => {
     log.info('i');
     log.debug('d');
     expect(lines.map((line) => line.split(' ')[1])).toEqual(written);
+  });
+});
+
+describe('registerRequestLog', () => {
+  it.each([
+    ['a stand-in\'s refusal', new AppwriteError(404, 'document_not_found', 'Document with the requested ID could not be found.'), 404, ['warn']],
+    ['a fault', new Error('disk gone'), 500, ['error', 'error']],
+  ])('logs %s at the level of its answer', async (_case, error, status, levels) => {
+    const lines: string[] = [];
+    const app = Fastify();
+    registerRequestLog(app, createLog('info', (line) => lines.push(line)));
+    app.setErrorHandler((_error, _request, reply) => reply.code(status).send());
+    app.get('/x', async () => {
+      throw error;
+    });
+    await app.inject('/x');
+    await app.close();
+    expect(lines.map((line) => line.split(' ')[1])).toEqual(levels);
   });
 });

@@ -35,7 +35,9 @@ export function registerRequestLog(app: FastifyInstance, log: Log): void {
     else log.info(line);
   });
   app.addHook('onError', async (request, _reply, error) => {
-    const status = (error as { statusCode?: number }).statusCode ?? 500;
+    // Fastify's errors carry statusCode; the databases stand-in's carry status.
+    const { statusCode, status: ownStatus } = error as { statusCode?: number; status?: number };
+    const status = statusCode ?? ownStatus ?? 500;
     const line = `${request.method} ${redactUrl(request.url)} failed: ${error.stack ?? error.message}`;
     if (status >= 500) log.error(line);
     else log.debug(line);
