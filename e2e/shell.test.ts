@@ -86,6 +86,19 @@ describe('the home frame', () => {
     expect(await pageIsMarked()).toBe(false);
   });
 
+  it.each([
+    ['its left edge', 0.15],
+    ['its middle', 0.5],
+  ])('opens the drawer with a touch on the menu button at %s', async (_where, across) => {
+    await body().getByText('Total Students').waitFor();
+    const box = await menuButton().boundingBox();
+    if (!box) throw new Error('no menu button');
+    // A thumb's tap where it lands, not where an element would take the click.
+    await page.touchscreen.tap(box.x + box.width * across, box.y + box.height / 2);
+    await drawerNav().getByRole('button', { name: 'Students', exact: true }).click({ timeout: 5_000 });
+    await body().getByText('Students', { exact: true }).waitFor();
+  });
+
   it('opens the scanner from the app bar', async () => {
     await page.getByRole('button', { name: 'Scan ID' }).click();
     await body().getByText('Scan ID to access user info').waitFor();

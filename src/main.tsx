@@ -144,7 +144,8 @@ export function MyHomePage() {
   return (
     <>
       <Box inert={pushed.length > 0} sx={{ ...safeArea, display: 'flex', flexDirection: 'column' }}>
-        <AppBar position="static" elevation={2}>
+        {/* Above the drawer's invisible edge-swipe strip, which would take taps meant for the menu button. */}
+        <AppBar position="static" elevation={2} sx={{ zIndex: (theme) => theme.zIndex.drawer }}>
           <Toolbar disableGutters sx={{ px: 1, gap: 0.5 }}>
             <IconButton color="inherit" aria-label="Open navigation menu" onClick={() => openDrawer()}>
               <MenuIcon />
