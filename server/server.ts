@@ -33,7 +33,11 @@ async function registerStandIns(app: FastifyInstance, settings: ServerSettings):
     store.close();
     outbox.close();
   });
-  await registerDatabases(app, { store, projectId: settings.appwriteProjectId });
+  await registerDatabases(app, {
+    store,
+    projectId: settings.appwriteProjectId,
+    platforms: settings.appwritePlatforms,
+  });
   await registerUploads(app, {
     store: openUploadStore(files.uploads),
     cloudName: settings.cloudinaryCloudName,

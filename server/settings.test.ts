@@ -16,6 +16,7 @@ describe('readSettings', () => {
       seed: 'demo',
       logLevel: 'info',
       extraOrigins: [],
+      appwritePlatforms: [],
     });
     expect(settings.dataDir).toMatch(/[/\\]data$/);
     expect(settings.appDir).toMatch(/[/\\]dist$/);
@@ -36,6 +37,7 @@ describe('readSettings', () => {
     ['PORT', '', { port: 8080 }],
     ['EXTRA_ORIGINS', 'https://res.cloudinary.com/x, https://sms.arkesel.com', { extraOrigins: ['https://res.cloudinary.com', 'https://sms.arkesel.com'] }],
     ['VITE_BACKEND_ENDPOINT', 'https://cloud.appwrite.io/v1', { extraOrigins: ['https://cloud.appwrite.io'] }],
+    ['APPWRITE_PLATFORMS', 'Desk.School.example, 192.168.1.20', { appwritePlatforms: ['desk.school.example', '192.168.1.20'] }],
   ])('reads %s=%j', (name, value, expected) => {
     expect(readSettings({ [name]: value })).toMatchObject(expected);
   });
@@ -53,6 +55,7 @@ describe('readSettings', () => {
     ['CLOUDINARY_CLOUD_NAME', '../etc'],
     ['APPWRITE_PROJECT_ID', 'a b'],
     ['EXTRA_ORIGINS', 'ftp://example.com'],
+    ['APPWRITE_PLATFORMS', 'https://desk.school.example'],
     ['VITE_CLOUDINARY_API_HOST', 'not a url'],
   ])('refuses %s=%j, naming it', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(`${name}=${JSON.stringify(value)}`);

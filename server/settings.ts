@@ -14,6 +14,8 @@ export interface ServerSettings {
   readonly embedded: boolean;
   readonly appDir: string;
   readonly appwriteProjectId: string;
+  /** Host names whose pages may use the databases stand-in, besides the server's own and loopback. */
+  readonly appwritePlatforms: readonly string[];
   readonly cloudinaryCloudName: string;
   readonly cloudinaryUploadPreset: string;
   readonly uploadMaxBytes: number;
@@ -71,6 +73,12 @@ function oneOf<T extends string>(choices: readonly T[]): Reader<T> {
   };
 }
 
+const hostNames: Reader<string[]> = (raw) => {
+  const names = raw.split(',').map((item) => item.trim().toLowerCase()).filter(Boolean);
+  const bad = names.find((name) => !/^[a-z0-9.-]+$/.test(name));
+  return bad === undefined ? names : problem(`host names separated by commas ("${bad}" is not one)`);
+};
+
 const origins: Reader<string[]> = (raw) => {
   const found: string[] = [];
   for (const entry of raw.split(',').map((item) => item.trim()).filter(Boolean)) {
@@ -122,6 +130,7 @@ export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
     embedded: read('EMBEDDED', flag, true),
     appDir: resolve(read('APP_DIR', text, './dist')),
     appwriteProjectId: read('APPWRITE_PROJECT_ID', identifier, '66e08bce0030f2834b20'),
+    appwritePlatforms: read('APPWRITE_PLATFORMS', hostNames, []),
     cloudinaryCloudName: read('CLOUDINARY_CLOUD_NAME', identifier, 'demo'),
     cloudinaryUploadPreset: read('CLOUDINARY_UPLOAD_PRESET', identifier, 'ml_default'),
     uploadMaxBytes: read('UPLOAD_MAX_BYTES', bytes, 10 * MiB),

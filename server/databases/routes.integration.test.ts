@@ -79,6 +79,42 @@ describe('CORS', () => {
   });
 });
 
+describe('web platforms', () => {
+  const stranger = 'https://pages.example.org';
+
+  it('keeps answers from an unregistered browser origin out of its reach', async () => {
+    const response = await call('GET', documentsPath(), undefined, { Origin: stranger });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('access-control-allow-origin')).toBe('http://localhost');
+  });
+
+  it.each(['POST', 'PATCH', 'DELETE'])('refuses a %s from an unregistered browser origin and writes nothing', async (method) => {
+    await server.store.insertMany(STUDENTS, [{ id: 'LWabc', data: { student_name: 'Ama Mensah', uid: 'LWabc' } }]);
+    const path = method === 'POST' ? documentsPath() : `${documentsPath()}/LWabc`;
+    const body = method === 'POST' ? { documentId: 'LWnew', data: { student_name: 'Kofi', uid: 'LWnew' } } : method === 'PATCH' ? { data: { fees_paid: 0 } } : undefined;
+    const response = await call(method, path, body, { Origin: stranger });
+    expect(response.status).toBe(403);
+    expect(response.body).toEqual(
+      appwriteError(403, 'general_unknown_origin', 'Invalid Origin. Register your new client (pages.example.org) as a new Web platform on your project console dashboard'),
+    );
+    expect(server.store.get(STUDENTS, 'LWabc')?.data).toEqual({ student_name: 'Ama Mensah', uid: 'LWabc' });
+    expect(server.store.count(STUDENTS)).toBe(1);
+  });
+
+  it('takes writes from the origin of the host the request was sent to, on any port', async () => {
+    const own = new URL(server.endpoint).hostname;
+    const response = await call('POST', documentsPath(), { documentId: 'LWown', data: { student_name: 'Esi', uid: 'LWown' } }, { Origin: `https://${own}:8443` });
+    expect(response.status).toBe(201);
+    expect(response.headers.get('access-control-allow-origin')).toBe(`https://${own}:8443`);
+  });
+
+  it('answers a preflight from any origin, as the browser asks before it knows', async () => {
+    const response = await fetch(server.endpoint + documentsPath(), { method: 'OPTIONS', headers: { Origin: stranger } });
+    expect(response.status).toBe(204);
+    expect(response.headers.get('access-control-allow-origin')).toBe(stranger);
+  });
+});
+
 describe('response format', () => {
   it.each([
     ['1.6.0', null],

@@ -8,10 +8,13 @@ import { readGetQueries, readListQueries } from './parse_queries';
 import { findCollection, schoolDatabase, type CollectionSchema } from './schema';
 import type { DocumentStore } from './store';
 import { newDocumentId } from './unique_id';
+import { allowedOrigin, checkWriteOrigin, type OriginCheck } from './web_platforms';
 
 export interface DatabasesOptions {
   readonly store: DocumentStore;
   readonly projectId: string;
+  /** Host names registered as the project's Web platforms, besides the server's own and loopback. */
+  readonly platforms?: readonly string[];
 }
 
 type Params = { databaseId: string; collectionId: string; documentId?: string };
@@ -88,7 +91,7 @@ function toAppwriteError(error: unknown): AppwriteError {
 }
 
 export function registerDatabases(app: FastifyInstance, options: DatabasesOptions): void {
-  const { store, projectId } = options;
+  const { store, projectId, platforms = [] } = options;
 
   function checkProject(request: FastifyRequest): void {
     const header = request.headers['x-appwrite-project'];
@@ -115,7 +118,16 @@ export function registerDatabases(app: FastifyInstance, options: DatabasesOption
         done(null, readBody(String(body)));
       });
       scope.addHook('onRequest', async (request, reply) => {
-        reply.headers(corsHeaders(request.headers.origin, request.method === 'OPTIONS'));
+        const check: OriginCheck = {
+          origin: request.headers.origin,
+          host: request.host,
+          method: request.method,
+          hasApiKey: Boolean(request.headers['x-appwrite-key']),
+          protocol: request.protocol,
+        };
+        const preflight = request.method === 'OPTIONS';
+        reply.headers(corsHeaders(preflight ? check.origin : allowedOrigin(check, platforms), preflight));
+        if (!preflight) checkWriteOrigin(check, platforms);
         const format = request.headers['x-appwrite-response-format'];
         const warning = responseFormatWarning(Array.isArray(format) ? format[0] : format, APPWRITE_VERSION);
         if (warning) reply.header('X-Appwrite-Warning', warning);
