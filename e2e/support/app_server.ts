@@ -107,6 +107,7 @@ function stopChild(child: ChildProcess): Promise<void> {
       clearTimeout(killer);
       resolveStop();
     });
-    signalGroup(child, 'SIGTERM');
+    // tsx hands the signal on to the server, which then closes its stores and exits.
+    child.kill('SIGTERM');
   });
 }
