@@ -53,6 +53,7 @@ describe('readSettings', () => {
     ['UPLOAD_MAX_BYTES', '0'],
     ['UPLOAD_MAX_BYTES', '10MB'],
     ['CLOUDINARY_CLOUD_NAME', '../etc'],
+    ['CLOUDINARY_CLOUD_NAME', 'linwood.school'],
     ['APPWRITE_PROJECT_ID', 'a b'],
     ['EXTRA_ORIGINS', 'ftp://example.com'],
     ['APPWRITE_PLATFORMS', 'https://desk.school.example'],

@@ -46,6 +46,10 @@ const text: Reader<string> = (raw) => raw;
 const identifier: Reader<string> = (raw) =>
   /^[A-Za-z0-9_.-]{1,128}$/.test(raw) ? raw : problem('letters, digits, "_", "-" or "." only');
 
+// Cloudinary cloud names: letters, digits, "_" and "-"; a cloud name is also a folder of DATA_DIR/uploads.
+const cloudName: Reader<string> = (raw) =>
+  /^[A-Za-z0-9_-]{1,128}$/.test(raw) ? raw : problem('letters, digits, "_" or "-" only');
+
 const host: Reader<string> = (raw) =>
   /^[A-Za-z0-9.:[\]-]+$/.test(raw) ? raw : problem('a host name or IP address');
 
@@ -131,7 +135,7 @@ export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
     appDir: resolve(read('APP_DIR', text, './dist')),
     appwriteProjectId: read('APPWRITE_PROJECT_ID', identifier, '66e08bce0030f2834b20'),
     appwritePlatforms: read('APPWRITE_PLATFORMS', hostNames, []),
-    cloudinaryCloudName: read('CLOUDINARY_CLOUD_NAME', identifier, 'demo'),
+    cloudinaryCloudName: read('CLOUDINARY_CLOUD_NAME', cloudName, 'demo'),
     cloudinaryUploadPreset: read('CLOUDINARY_UPLOAD_PRESET', identifier, 'ml_default'),
     uploadMaxBytes: read('UPLOAD_MAX_BYTES', bytes, 10 * MiB),
     smsApiKey: read('SMS_API_KEY', text, 'demo-key'),

@@ -27,7 +27,8 @@ export async function registerSms(app: FastifyInstance, options: SmsOptions): Pr
   await app.register(async (scope) => {
     registerCors(scope, '/sms/', ['GET', 'OPTIONS']);
 
-    scope.get('/sms/api', async (request) => {
+    // Sending is not safe to repeat, so a HEAD request must not reach it.
+    scope.get('/sms/api', { exposeHeadRoute: false }, async (request) => {
       const query = firstValues(request.query as Record<string, unknown>);
       const balance = STARTING_BALANCE - outbox.sentCount();
       const decision = decideSend(query, apiKey, balance);

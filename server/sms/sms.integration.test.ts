@@ -60,6 +60,13 @@ describe('send-sms', () => {
     expect(body).toEqual({ code, message });
   });
 
+  it('sends nothing for a HEAD request', async () => {
+    const before = (await outbox()).length;
+    const response = await fetch(`${server.url}/sms/api?action=send-sms&api_key=school-key&to=0244000009&from=Linwood&sms=hi`, { method: 'HEAD' });
+    expect(response.status).toBe(404);
+    expect((await outbox()).length).toBe(before);
+  });
+
   it('records refused messages with the answer, and never the key', async () => {
     await send(`${server.url}/sms/api?action=send-sms&api_key=secret-guess&to=0244999999&from=Linwood&sms=hello`);
     const [newest] = await outbox();
