@@ -100,7 +100,16 @@ function selectPage(page: number): void {
 function NavigationDrawer({ open, current }: { open: boolean; current: number }) {
   return (
     <SwipeableDrawer open={open} onOpen={() => openDrawer()} onClose={() => closeDrawer()}>
-      <Box sx={{ width: 280, maxWidth: '80vw' }} role="presentation">
+      <Box
+        sx={{
+          width: 280,
+          maxWidth: '80vw',
+          pt: 'env(safe-area-inset-top)',
+          pb: 'env(safe-area-inset-bottom)',
+          pl: 'env(safe-area-inset-left)',
+        }}
+        role="presentation"
+      >
         <Box component="img" src={linwoodLogo} alt="Linwood school" sx={{ display: 'block', width: '100%', height: 'auto' }} />
         <Divider />
         <List component="nav" aria-label="Pages">
