@@ -2,7 +2,7 @@
 // page of the page table at a time, chosen by `pageSelector`. Pages pushed over the frame (the
 // student page; the teacher page from the scanner) come from `state/page_stack`.
 import { useEffect, type ComponentType } from 'react';
-import { atom, Provider, useAtomValue } from 'jotai';
+import { Provider, useAtomValue } from 'jotai';
 import { SnackbarProvider } from 'notistack';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -32,23 +32,23 @@ import { TeacherPage } from './screens/teacher_page';
 import { TeachersPage } from './screens/teachers';
 import { Studnts } from './screens/students';
 import { closeDrawer, drawerOpen, followHistory, openDrawer, pushedPages, type PushedPage } from './state/page_stack';
+import { PAGE, pageSelector, type PageNumber } from './state/page_selector';
 import { appHandle, appStore } from './state/store_handle';
 import { appTheme } from './theme/app_theme';
 import { DropDown1 } from './widget/input_field';
 import { AppUpdatePrompt } from './widget/app_update_prompt';
 
-/** The index into the home frame's page table of the page shown; 0 to 6. */
-export const pageSelector = atom(0);
+export { pageSelector } from './state/page_selector';
 
-const pageTable: readonly ComponentType[] = [
-  DashBoard,
-  Studnts,
-  QRcodeLogin,
-  AddStudent,
-  AddTeacher,
-  TeachersPage,
-  TeacherPage,
-];
+const pageTable: Readonly<Record<PageNumber, ComponentType>> = {
+  [PAGE.dashBoard]: DashBoard,
+  [PAGE.students]: Studnts,
+  [PAGE.scanner]: QRcodeLogin,
+  [PAGE.addStudent]: AddStudent,
+  [PAGE.addTeacher]: AddTeacher,
+  [PAGE.teachers]: TeachersPage,
+  [PAGE.teacherPage]: TeacherPage,
+};
 
 const pushedPageTable: Readonly<Record<PushedPage, ComponentType>> = {
   student: StudentPage,
@@ -56,13 +56,13 @@ const pushedPageTable: Readonly<Record<PushedPage, ComponentType>> = {
 };
 
 /** The drawer's entries, top to bottom, with the page each selects. */
-export const drawerEntries: readonly (readonly [label: string, page: number])[] = [
-  ['Home', 0],
-  ['Students', 1],
-  ['Techers', 5],
-  ['Add student', 3],
-  ['Add Teacher', 4],
-  ['Scan ID', 2],
+export const drawerEntries: readonly (readonly [label: string, page: PageNumber])[] = [
+  ['Home', PAGE.dashBoard],
+  ['Students', PAGE.students],
+  ['Techers', PAGE.teachers],
+  ['Add student', PAGE.addStudent],
+  ['Add Teacher', PAGE.addTeacher],
+  ['Scan ID', PAGE.scanner],
 ];
 
 const safeArea = {
@@ -91,13 +91,13 @@ export function MyApp() {
   );
 }
 
-function selectPage(page: number): void {
+function selectPage(page: PageNumber): void {
   // The write comes first: the drawer's close is a history step that lands a moment later.
   appHandle.set(pageSelector, page);
   closeDrawer();
 }
 
-function NavigationDrawer({ open, current }: { open: boolean; current: number }) {
+function NavigationDrawer({ open, current }: { open: boolean; current: PageNumber }) {
   return (
     <SwipeableDrawer open={open} onOpen={() => openDrawer()} onClose={() => closeDrawer()}>
       <Box
@@ -162,7 +162,7 @@ export function MyHomePage() {
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <DropDown1 label="Pick Class" fill="white" width={750} icon={<ClassIcon />} validators={[required()]} items={classlist} />
             </Box>
-            <IconButton color="inherit" aria-label="Scan ID" onClick={() => appHandle.set(pageSelector, 2)}>
+            <IconButton color="inherit" aria-label="Scan ID" onClick={() => appHandle.set(pageSelector, PAGE.scanner)}>
               <QrCodeScannerIcon />
             </IconButton>
           </Toolbar>

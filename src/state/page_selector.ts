@@ -1,0 +1,19 @@
+// Which page of the home frame's page table is shown. The frame (`main`) renders it; the drawer,
+// the app bar and a tap on a teacher row write it.
+import { atom } from 'jotai';
+
+/** The page table's indices by name. */
+export const PAGE = {
+  dashBoard: 0,
+  students: 1,
+  scanner: 2,
+  addStudent: 3,
+  addTeacher: 4,
+  teachers: 5,
+  teacherPage: 6,
+} as const;
+
+export type PageNumber = (typeof PAGE)[keyof typeof PAGE];
+
+/** The index into the home frame's page table of the page shown. */
+export const pageSelector = atom<PageNumber>(PAGE.dashBoard);
