@@ -29,6 +29,7 @@ export const appwriteErrors = {
       'document_already_exists',
       'Document with the requested ID already exists. Try again with a different ID or use ID.unique() to generate a unique ID.',
     ),
+  updateConflict: () => new AppwriteError(409, 'document_update_conflict', 'Remote document is newer than local.'),
   invalidStructure: (detail: string) =>
     new AppwriteError(400, 'document_invalid_structure', `Invalid document structure: ${detail}`),
   idOnCreate: () =>

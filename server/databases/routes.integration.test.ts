@@ -68,6 +68,7 @@ describe('CORS', () => {
     expect(response.headers.get('access-control-allow-headers')).toContain('X-Appwrite-Project, X-Appwrite-Key');
     expect(response.headers.get('access-control-allow-headers')).toContain('X-SDK-Version');
     expect(response.headers.get('access-control-allow-headers')).toContain('X-Fallback-Cookies');
+    expect(response.headers.get('access-control-allow-headers')?.split(', ')).toContain('X-Appwrite-Timestamp');
   });
 
   it('echoes the origin on answers and errors alike', async () => {
@@ -162,7 +163,7 @@ describe('create', () => {
 
   it.each([
     ['an unknown attribute', { documentId: 'LW1', data: { student_name: 'A', uid: 'LW1', nickname: 'x' } }, 400, 'document_invalid_structure', 'Invalid document structure: Unknown attribute: "nickname"'],
-    ['a missing required attribute', { documentId: 'LW1', data: { uid: 'LW1' } }, 400, 'document_invalid_structure', 'Invalid document structure: Missing required attribute "student_name"'],
+    ['a wrong type in an attribute the record would default', { documentId: 'LW1', data: { uid: 'LW1', student_name: 7 } }, 400, 'document_invalid_structure', 'Invalid document structure: Attribute "student_name" has invalid type. Value must be a valid string and no longer than 255 chars'],
     ['a wrong type', { documentId: 'LW1', data: { student_name: 'A', uid: 'LW1', fees_paid: '350' } }, 400, 'document_invalid_structure', 'Invalid document structure: Attribute "fees_paid" has invalid format. Value must be a valid float'],
     ['$id in the data', { documentId: 'LW1', data: { $id: 'LW1', student_name: 'A', uid: 'LW1' } }, 400, 'document_invalid_structure', '$id is not allowed for creating new documents, try update instead'],
     ['empty data', { documentId: 'LW1', data: {} }, 400, 'document_missing_data', 'The document data is missing. Try again with document data populated'],
@@ -263,5 +264,72 @@ describe('update and delete', () => {
     expect([deleted.status, deleted.text, deleted.headers.get('content-type')]).toEqual([204, '', null]);
     expect((await call('GET', `${documentsPath(SCHOOL_FEES)}/P1`)).status).toBe(404);
     expect((await call('DELETE', `${documentsPath(SCHOOL_FEES)}/P1`, {})).status).toBe(404);
+  });
+});
+
+describe('conditional writes (X-Appwrite-Timestamp)', () => {
+  const conflict = appwriteError(409, 'document_update_conflict', 'Remote document is newer than local.');
+  const student = { student_name: 'Ama', uid: 'LW1', fees_paid: 500 };
+
+  async function created() {
+    return (await call('POST', documentsPath(), { documentId: 'LW1', data: student })).body!;
+  }
+  const patch = (fees: number, timestamp: string) =>
+    call('PATCH', `${documentsPath()}/LW1`, { data: { fees_paid: fees } }, { 'X-Appwrite-Timestamp': timestamp });
+  const storedFees = () => server.store.get(STUDENTS, 'LW1')?.data.fees_paid;
+
+  it('takes a write sent with the $updatedAt just read, then refuses one still sent with it', async () => {
+    const read = await created();
+    const first = await patch(300, read.$updatedAt as string);
+    expect(first.status).toBe(200);
+    expect(Date.parse(first.body?.$updatedAt as string)).toBeGreaterThan(Date.parse(read.$updatedAt as string));
+    const second = await patch(200, read.$updatedAt as string);
+    expect([second.status, second.body]).toEqual([409, conflict]);
+    expect(second.headers.get('access-control-allow-origin')).toBe(ORIGIN);
+    expect(storedFees()).toBe(300);
+    expect((await patch(200, first.body?.$updatedAt as string)).status).toBe(200);
+  });
+
+  it.each([
+    ['an HTTP date a minute earlier', (at: number) => new Date(at - 60_000).toUTCString(), 409],
+    ['a time without a zone, read as UTC, a second later', (at: number) => new Date(at + 1000).toISOString().replace('Z', ''), 200],
+    ['an offset form of the same moment', (at: number) => new Date(at + 3_600_000).toISOString().replace('Z', '+01:00'), 200],
+    ['"@" Unix seconds an hour earlier', (at: number) => `@${Math.floor(at / 1000) - 3600}`, 409],
+    ['"yesterday"', () => 'yesterday', 409],
+    ['"0", which counts as no header', () => '0', 200],
+  ])('reads %s', async (_case, header, status) => {
+    const read = await created();
+    const response = await patch(300, header(Date.parse(read.$updatedAt as string)));
+    expect(response.status).toBe(status);
+  });
+
+  it.each(['yesterday-ish', '2024-13-01T00:00:00.000+00:00', '2024-02-30', 'not a date'])(
+    'refuses the value %j with 400 and writes nothing',
+    async (value) => {
+      await created();
+      const response = await patch(300, value);
+      expect([response.status, response.body]).toEqual([400, appwriteError(400, 'general_argument_invalid', 'Invalid X-Appwrite-Timestamp header value')]);
+      expect(storedFees()).toBe(500);
+    },
+  );
+
+  it('DELETE keeps a document changed after the given moment; a missing document is still 404', async () => {
+    const read = await created();
+    await patch(300, read.$updatedAt as string);
+    const stale = await call('DELETE', `${documentsPath()}/LW1`, {}, { 'X-Appwrite-Timestamp': read.$updatedAt as string });
+    expect([stale.status, stale.body]).toEqual([409, conflict]);
+    expect(storedFees()).toBe(300);
+    const missing = await call('PATCH', `${documentsPath()}/LW9`, { data: { fees_paid: 1 } }, { 'X-Appwrite-Timestamp': 'now' });
+    expect(missing.status).toBe(404);
+    const fresh = await call('DELETE', `${documentsPath()}/LW1`, {}, { 'X-Appwrite-Timestamp': 'now' });
+    expect(fresh.status).toBe(204);
+  });
+
+  it('lets only one of two writes sent at once with the same $updatedAt through', async () => {
+    const read = await created();
+    const answers = await Promise.all([patch(300, read.$updatedAt as string), patch(400, read.$updatedAt as string)]);
+    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 409]);
+    const winner = answers.find((answer) => answer.status === 200)!;
+    expect(storedFees()).toBe(winner.body?.fees_paid);
   });
 });

@@ -1,5 +1,5 @@
-// The Appwrite databases REST API (list, get, create, update, delete documents) under /v1,
-// answered from the document store with Appwrite 1.6.2's statuses, bodies and headers.
+// The Appwrite databases REST API (list, get, create, update, delete documents) under /v1, with
+// conditional update and delete (X-Appwrite-Timestamp), answered from the document store with Appwrite 1.6.2's statuses, bodies and headers.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { APPWRITE_VERSION, AppwriteError, appwriteErrors, isValidKey } from './appwrite_error';
 import { corsHeaders, ERROR_HEADERS, JSON_TYPE, responseFormatWarning } from './cors';
@@ -7,6 +7,7 @@ import { documentView } from './document_view';
 import { readGetQueries, readListQueries } from './parse_queries';
 import { findCollection, schoolDatabase, type CollectionSchema } from './schema';
 import type { DocumentStore } from './store';
+import { requestTimestamp } from './request_timestamp';
 import { newDocumentId } from './unique_id';
 import { allowedOrigin, checkWriteOrigin, type OriginCheck } from './web_platforms';
 
@@ -202,17 +203,19 @@ export function registerDatabases(app: FastifyInstance, options: DatabasesOption
         const data = body.data === undefined || body.data === null ? {} : readData(body.data);
         const permissions = readPermissions(body.permissions);
         checkProject(request);
+        const unchangedSince = requestTimestamp(request.headers['x-appwrite-timestamp']);
         if (Object.keys(data).length === 0 && permissions === undefined) throw appwriteErrors.missingPayload();
         const collection = collectionFor(request.params);
-        const updated = store.update(collection.id, request.params.documentId ?? '', { data, permissions });
+        const updated = store.update(collection.id, request.params.documentId ?? '', { data, permissions, unchangedSince });
         return sendJson(reply, 200, documentView(collection, updated, { databaseId: schoolDatabase.id, select: null, inList: false }));
       });
 
       scope.delete(oneDocument, async (request: DocumentRequest, reply) => {
         checkPathIds(request.params);
         checkProject(request);
+        const unchangedSince = requestTimestamp(request.headers['x-appwrite-timestamp']);
         const collection = collectionFor(request.params);
-        if (!store.delete(collection.id, request.params.documentId ?? '')) throw appwriteErrors.documentNotFound();
+        if (!store.delete(collection.id, request.params.documentId ?? '', unchangedSince)) throw appwriteErrors.documentNotFound();
         return reply.code(204).send();
       });
     },

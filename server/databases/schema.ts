@@ -61,8 +61,9 @@ const students: CollectionSchema = {
   id: '6556050c0d14cc83717d',
   name: 'students',
   attributes: [
-    string('student_name', SHORT, required),
-    string('uid', SHORT, required),
+    // Not required: the app's student record reads a document without them (name and ID defaulted).
+    string('student_name', SHORT),
+    string('uid', SHORT),
     string('image', LONG),
     string('mother_number', SHORT),
     string('father_number', SHORT),
@@ -101,7 +102,8 @@ const teachers: CollectionSchema = {
   id: '65561427d6fdb34efb4b',
   name: 'teachers',
   attributes: [
-    string('teacher_name', SHORT, required),
+    // Not required, as for students: the teacher record defaults both.
+    string('teacher_name', SHORT),
     string('teacher_number', SHORT),
     string('classs', SHORT),
     string('teacher_w_or_h_number', SHORT),
@@ -111,7 +113,7 @@ const teachers: CollectionSchema = {
     string('time_out', TIMESTAMP),
     string('dob', TIMESTAMP),
     string('teacher_w_or_h_name', SHORT),
-    string('teacher_id', SHORT, required),
+    string('teacher_id', SHORT),
     string('fcm', LONG),
     string('gender', SHORT),
     string('email', SHORT),

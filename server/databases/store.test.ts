@@ -37,7 +37,7 @@ function list(collectionId: string, queries: string[]) {
 
 describe('insertMany', () => {
   it.each([
-    ['an invalid document', [teacher('T1', 1), { id: 'T2', data: { teacher_id: 'T2' } }], 'Missing required attribute "teacher_name"'],
+    ['an invalid document', [teacher('T1', 1), { id: 'T2', data: { teacher_id: 'T2', salary: '1' } }], 'Attribute "salary" has invalid format'],
     ['a repeated ID', [teacher('T1', 1), teacher('T1', 2)], 'already exists'],
     ['a bad ID', [teacher('T1', 1), teacher('_T2', 2)], 'Invalid `documentId` param'],
   ])('writes nothing when one document is %s', (_case, documents, message) => {
@@ -182,9 +182,24 @@ describe('update', () => {
     expect(store.get(TEACHERS, 'T1')?.data).toEqual({ teacher_name: 'Kofi', teacher_id: 'T1', salary: 1600 });
   });
 
+  it('refuses a write conditional on a moment before the last change, also within one millisecond', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.UTC(2024, 2, 5, 8));
+    const created = store.create(TEACHERS, 'T1', { data: { teacher_name: 'Kofi', teacher_id: 'T1', salary: 1500 } });
+    // The clock stands still: both phones read the same $updatedAt, and only the first write may pass.
+    const first = store.update(TEACHERS, 'T1', { data: { salary: 1600 }, unchangedSince: created.updatedAt });
+    expect(first.updatedAt).toBe(created.updatedAt + 1);
+    expect(() => store.update(TEACHERS, 'T1', { data: { salary: 1700 }, unchangedSince: created.updatedAt })).toThrow(
+      'Remote document is newer than local.',
+    );
+    expect(() => store.delete(TEACHERS, 'T1', created.updatedAt)).toThrow('Remote document is newer than local.');
+    expect(store.get(TEACHERS, 'T1')?.data.salary).toBe(1600);
+    expect(store.update(TEACHERS, 'T1', { data: { salary: 1800 }, unchangedSince: first.updatedAt }).data.salary).toBe(1800);
+  });
+
   it('checks the merged document and leaves the stored one as it was when it is refused', () => {
     store.create(TEACHERS, 'T1', { data: { teacher_name: 'Kofi', teacher_id: 'T1' } });
-    expect(() => store.update(TEACHERS, 'T1', { data: { teacher_name: null } })).toThrow('Missing required attribute "teacher_name"');
+    expect(() => store.update(TEACHERS, 'T1', { data: { salary: 'much' } })).toThrow('Attribute "salary" has invalid format');
     expect(() => store.update(TEACHERS, 'T2', { data: { salary: 1 } })).toThrow('Document with the requested ID could not be found.');
     expect(store.get(TEACHERS, 'T1')?.data).toEqual({ teacher_name: 'Kofi', teacher_id: 'T1' });
   });

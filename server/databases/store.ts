@@ -27,6 +27,8 @@ export interface StoredDocument {
 export interface DocumentChange {
   readonly data: Readonly<Record<string, unknown>>;
   readonly permissions?: readonly string[];
+  /** UTC milliseconds: refuse the write (document_update_conflict) when the document changed after it. */
+  readonly unchangedSince?: number;
 }
 
 export interface DocumentPage {
@@ -46,8 +48,8 @@ export interface DocumentStore {
   create(collectionId: string, id: string, change: DocumentChange): StoredDocument;
   /** Merges the change into the stored document; throws document_not_found when there is none. */
   update(collectionId: string, id: string, change: DocumentChange): StoredDocument;
-  /** False when there was no such document. */
-  delete(collectionId: string, id: string): boolean;
+  /** False when there was no such document; refuses as update does when it changed after `unchangedSince`. */
+  delete(collectionId: string, id: string, unchangedSince?: number): boolean;
   list(collectionId: string, request: ListRequest): DocumentPage;
 }
 
@@ -142,9 +144,14 @@ export function openDocumentStore(file: string): DocumentStore {
     }
   });
 
+  function checkUnchangedSince(row: Row, unchangedSince: number | undefined): void {
+    if (unchangedSince !== undefined && row.updated_at > unchangedSince) throw appwriteErrors.updateConflict();
+  }
+
   const update = db.transaction((collection: CollectionSchema, id: string, change: DocumentChange): StoredDocument => {
     const row = selectOne.get(collection.id, id);
     if (!row) throw appwriteErrors.documentNotFound();
+    checkUnchangedSince(row, change.unchangedSince);
     const stored = toStored(row);
     const merged = { ...stored.data, ...change.data };
     validateDocument(collection, merged);
@@ -153,9 +160,17 @@ export function openDocumentStore(file: string): DocumentStore {
     const changed =
       JSON.stringify(data) !== JSON.stringify(attributesOf(collection, stored.data)) ||
       JSON.stringify(permissions) !== JSON.stringify(stored.permissions);
-    const updatedAt = changed ? Date.now() : stored.updatedAt;
+    // Strictly later than the last change, so that a conditional write read before it always fails.
+    const updatedAt = changed ? Math.max(Date.now(), stored.updatedAt + 1) : stored.updatedAt;
     if (changed) updateOne.run(updatedAt, JSON.stringify(permissions), JSON.stringify(data), row.internal_id);
     return { ...stored, updatedAt, permissions, data };
+  });
+
+  const remove = db.transaction((collection: CollectionSchema, id: string, unchangedSince: number | undefined): boolean => {
+    const row = selectOne.get(collection.id, id);
+    if (!row) return false;
+    checkUnchangedSince(row, unchangedSince);
+    return deleteOne.run(collection.id, id).changes > 0;
   });
 
   // List requests repeat the same few shapes (the dashboard's pages), so their statements are kept.
@@ -201,7 +216,7 @@ export function openDocumentStore(file: string): DocumentStore {
     },
     create: (collectionId, id, change) => insertChecked(collectionOf(collectionId), id, change, Date.now()),
     update: (collectionId, id, change) => update(collectionOf(collectionId), id, change),
-    delete: (collectionId, id) => deleteOne.run(collectionOf(collectionId).id, id).changes > 0,
+    delete: (collectionId, id, unchangedSince) => remove(collectionOf(collectionId), id, unchangedSince),
     list,
   };
 }

@@ -17,10 +17,21 @@ function problemOf(data: Record<string, unknown>, collection = students): unknow
   }
 }
 
+const payment = { date: '2024-03-05 14:07:09.123', fees: 200 };
+
 describe('validateDocument', () => {
   it.each([
-    ['a missing required attribute', { uid: 'LW1' }, 'Missing required attribute "student_name"'],
-    ['a required attribute set to null', { ...valid, uid: null }, 'Missing required attribute "uid"'],
+    ['a missing required attribute', { date: payment.date }, 'Missing required attribute "fees"'],
+    ['a required attribute set to null', { ...payment, date: null }, 'Missing required attribute "date"'],
+  ])('refuses %s', (_case, data, detail) => {
+    expect(problemOf(data, schoolFees)).toEqual({
+      status: 400,
+      type: 'document_invalid_structure',
+      message: `Invalid document structure: ${detail}`,
+    });
+  });
+
+  it.each([
     ['an unknown attribute', { ...valid, nickname: 'Ama' }, 'Unknown attribute: "nickname"'],
     ['a metadata key the client may not send', { ...valid, $collectionId: 'x' }, 'Unknown attribute: "$collectionId"'],
     [
@@ -57,7 +68,7 @@ describe('validateDocument', () => {
   });
 
   it('reports the missing required attribute before an unknown one, and that before a wrong type', () => {
-    expect(problemOf({ uid: 5, nickname: 'x' })).toMatchObject({ message: 'Invalid document structure: Missing required attribute "student_name"' });
+    expect(problemOf({ fees: '5', nickname: 'x' }, schoolFees)).toMatchObject({ message: 'Invalid document structure: Missing required attribute "date"' });
     expect(problemOf({ ...valid, class: 5, nickname: 'x' })).toMatchObject({ message: 'Invalid document structure: Unknown attribute: "nickname"' });
   });
 
@@ -67,8 +78,13 @@ describe('validateDocument', () => {
     ['empty and null optional arrays', { ...valid, score: [], ottherPayments: null }],
     ['strings up to their size, counted in characters', { ...valid, gender: 'é'.repeat(255) }],
     ['system keys', { ...valid, $id: 'LW1', $permissions: [] }],
+    ['a student without the name and ID that the record defaults', { fees_paid: 350 }],
   ])('accepts %s', (_case, data) => {
     expect(problemOf(data)).toBeNull();
+  });
+
+  it('accepts a teacher without the name and ID that the record defaults', () => {
+    expect(problemOf({ teacher_number: '0244000001' }, findCollection('65561427d6fdb34efb4b')!)).toBeNull();
   });
 
   it('accepts a school-fee payment with a whole or a real amount', () => {
