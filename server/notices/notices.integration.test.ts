@@ -110,11 +110,21 @@ describe('POST /notices/school-fees', () => {
     expect((await outbox(server.url)).length).toBe(before);
   });
 
-  it('refuses a body that is not a JSON object', async () => {
+  it('refuses a body that is not a JSON object, or not sent as JSON', async () => {
     for (const raw of ['{oops', '["LW1"]', '']) {
       const answer = await post(server.url, '', null, raw);
       expect([answer.status, answer.body]).toEqual([400, errorBody(400, 'general_argument_invalid')]);
     }
+    const before = (await outbox(server.url)).length;
+    const asText = await fetch(`${server.url}/notices/school-fees`, {
+      method: 'POST',
+      headers: { 'content-type': 'text/plain' },
+      body: JSON.stringify({ studentId: 'LW1', reference: 'R-unsent', amountText: '200' }),
+    });
+    expect([asText.status, await asText.json()]).toEqual([400, errorBody(400, 'general_argument_invalid')]);
+    const tooLarge = await post(server.url, '', { studentId: 'LW1', reference: 'R1', amountText: '200', padding: 'x'.repeat(10_000) });
+    expect(tooLarge.status).toBe(400);
+    expect((await outbox(server.url)).length).toBe(before);
   });
 
   it('skips an empty number and sends a trailing-space amount as typed', async () => {

@@ -60,13 +60,16 @@ export async function registerNotices(app: FastifyInstance, service: NoticeServi
   await app.register(
     async (scope) => {
       scope.removeAllContentTypeParsers();
-      scope.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_request, body, done) => {
-        done(null, readJson(String(body)));
+      // JSON only: a cross-site form or text/plain post cannot reach the handlers without a preflight.
+      scope.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (request, body, done) => {
+        const type = (request.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase();
+        if (type !== 'application/json') done(noticeErrors.badBody('the body must be JSON (Content-Type: application/json).'));
+        else done(null, readJson(String(body)));
       });
       scope.setErrorHandler((error, request, reply) => {
         let answer: AppwriteError;
         if (error instanceof AppwriteError) answer = error;
-        else if ((error as { statusCode?: number }).statusCode === 413) answer = noticeErrors.badBody('the body is too large.');
+        else if (((error as { statusCode?: number }).statusCode ?? 500) < 500) answer = noticeErrors.badBody(error instanceof Error ? error.message : 'unreadable.');
         else answer = new AppwriteError(500, 'general_unknown', 'Server Error');
         if (answer.status >= 500) request.log.error(error);
         return reply.code(answer.status).header('cache-control', 'no-store').type(JSON_TYPE).send(answer.toBody());
