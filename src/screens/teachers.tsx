@@ -29,6 +29,8 @@ function TeacherList({ documents, onOpen }: { documents: DocumentList; onOpen(te
   const scroller = useRef<HTMLDivElement>(null);
   // Read once per answer, so each row's dots compare with the same "today".
   const rows = useMemo(() => documents.map((document) => teacherRowView(document, appSettings.teacherPlaceholderPhoto)), [documents]);
+  // The app is not built with the React compiler, so nothing memoizes the virtualizer's functions.
+  // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller.current,
