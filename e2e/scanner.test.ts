@@ -46,13 +46,14 @@ afterEach(async () => {
 
 const SCANNER_TITLE = 'Scan ID to access user info';
 
-async function openScanner(shots: readonly CardShot[], name: string): Promise<Page> {
+async function openScanner(shots: readonly CardShot[], name: string, beforeScanner?: (page: Page) => Promise<void>): Promise<Page> {
   const file = join(videos, `${name}.y4m`);
   await writeCardVideo(file, shots);
   phone = await openPhone(app.url, {
     args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${file}`],
   });
   const { page } = phone;
+  await beforeScanner?.(page);
   await page.getByRole('button', { name: 'Scan ID' }).click();
   await page.getByRole('heading', { name: SCANNER_TITLE }).waitFor();
   return page;
@@ -73,29 +74,40 @@ async function framesPass(page: Page, count: number): Promise<void> {
   );
 }
 
-async function scanToPageMs(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const first = performance.getEntriesByName('scanner-first-frame')[0];
-    const opened = performance.getEntriesByName('scanner-page-open')[0];
-    return (opened?.startTime ?? NaN) - (first?.startTime ?? NaN);
+/** From the live view's first frame (a card in it) to the record page, and from the read to it. */
+async function scanTimes(page: Page): Promise<string> {
+  const [fromFrame, fromRead] = await page.evaluate(() => {
+    const at = (name: string) => performance.getEntriesByName(name)[0]?.startTime ?? NaN;
+    return [at('scanner-page-open') - at('scanner-first-frame'), at('scanner-page-open') - at('scanner-code-read')];
   });
+  return `${fromFrame.toFixed(0)} ms from the first frame, ${fromRead.toFixed(0)} ms from the read`;
 }
 
 describe('the scanner', () => {
-  it("opens a student's page from the student's card", async () => {
-    const page = await openScanner([{ text: student.id, frames: 10 }], 'student');
+  it("opens a student's page from the student's card, with the reader loaded from this origin only now", async () => {
+    const readerFiles = (page: Page) =>
+      page.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name).filter((name) => /ponyfill|zxing_reader/.test(name)));
+    const page = await openScanner([{ text: student.id, frames: 10 }], 'student', async (page) => {
+      await page.getByText('Total Students').waitFor();
+      expect(await readerFiles(page)).toEqual([]);
+    });
     await page.getByRole('heading', { level: 1, name: student.name }).waitFor();
-    console.log(`scanner: first frame with a card to the student page: ${(await scanToPageMs(page)).toFixed(0)} ms`);
+    console.log(`scanner, student card to student page: ${await scanTimes(page)}`);
     expect(await toast(page).count()).toBe(0);
+    const loaded = await readerFiles(page);
+    expect(loaded.some((name) => name.endsWith('.wasm'))).toBe(true);
+    expect(loaded.every((name) => name.startsWith(`${app.url}/assets/`))).toBe(true);
   });
 
   it("opens the teacher's page from the teacher's card, and back returns to a live scanner", async () => {
     const page = await openScanner([{ text: teacher.id, frames: 10 }], 'teacher');
     await page.getByRole('heading', { level: 1, name: teacher.name }).waitFor();
-    console.log(`scanner: first frame with a card to the teacher page: ${(await scanToPageMs(page)).toFixed(0)} ms`);
+    console.log(`scanner, teacher card to teacher page: ${await scanTimes(page)}`);
     for (const caption of ['location', 'Class', 'Contact', 'Partner', "Partner's number"]) {
       await page.getByText(caption, { exact: true }).waitFor();
     }
+    // Covered by the record, the scanner lets the camera go.
+    await page.locator('[data-camera="off"]').waitFor({ state: 'attached' });
 
     await page.goBack();
     await page.locator('[data-camera="live"]').waitFor();
@@ -127,6 +139,25 @@ describe('the scanner', () => {
     expect(phone!.takeErrors().filter((line) => !/status of 404/.test(line))).toEqual([]);
   });
 
+  it('lets the camera go while the app is hidden and takes it again on return', async () => {
+    const page = await openScanner([{ text: null, frames: 2 }], 'hidden');
+    await page.locator('[data-camera="live"]').waitFor();
+    // Headless Chromium keeps every page visible, so the page is told what Android's task switch tells it.
+    const setVisibility = (state: 'hidden' | 'visible') =>
+      page.evaluate((value) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    const detached = () => page.getByLabel('Camera view', { exact: true }).evaluate((video: HTMLVideoElement) => video.srcObject === null);
+    await setVisibility('hidden');
+    await page.locator('[data-camera="off"]').waitFor();
+    expect(await detached()).toBe(true);
+    await setVisibility('visible');
+    await page.locator('[data-camera="live"]').waitFor();
+    expect(await detached()).toBe(false);
+    await framesPass(page, 3);
+  });
+
   it('opens the same page from a typed ID', async () => {
     const page = await openScanner([{ text: null, frames: 2 }], 'no-card');
     await page.getByRole('textbox', { name: 'Type the ID' }).fill(` ${teacher.id} `);
@@ -146,5 +177,15 @@ describe('the scanner', () => {
     // The browser reports the camera as blocked, so the notice says where to allow it.
     await notice.getByText("Allow it in the browser's site settings", { exact: false }).waitFor();
     expect(await page.getByLabel('Camera view').count()).toBe(0);
+  });
+
+  it('says so on a phone without a camera, and the typed ID still works', async () => {
+    phone = await openPhone(app.url, { args: ['--use-fake-ui-for-media-stream'] });
+    const { page } = phone;
+    await page.getByRole('button', { name: 'Scan ID' }).click();
+    await page.getByRole('alert').filter({ hasText: 'No camera found' }).waitFor();
+    await page.getByRole('textbox', { name: 'Type the ID' }).fill(student.id);
+    await page.getByRole('button', { name: 'Open', exact: true }).click();
+    await page.getByRole('heading', { level: 1, name: student.name }).waitFor();
   });
 });
