@@ -4,6 +4,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { readCollection, collections } from './dashboard_support/backend_figures';
@@ -156,6 +157,8 @@ describe('the scanner', () => {
     await page.locator('[data-camera="live"]').waitFor();
     expect(await detached()).toBe(false);
     await framesPass(page, 3);
+    const violations = (await new AxeBuilder({ page }).exclude('header').analyze()).violations.map((found) => `${found.id}: ${found.nodes.length}`);
+    expect(violations).toEqual([]);
   });
 
   it('opens the same page from a typed ID', async () => {

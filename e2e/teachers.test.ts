@@ -1,4 +1,5 @@
 // The teachers list and the teacher page in the built app, against teachers with known clock-ins.
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { EXTRA_TEACHERS, LONG_NAME, writeTeachersSchool } from './teachers_support/teachers_school';
@@ -142,5 +143,16 @@ describe('the teacher page', () => {
     await page.getByRole('heading', { name: 'Scan ID to access user info' }).waitFor();
     // No camera here: the browser refuses it; the 404 is the missing teacher.
     phone.takeErrors();
+  });
+
+  // The home frame's bar is checked with the frame.
+  it('passes the accessibility checks on the list and the page', async () => {
+    const page = await openTeachers();
+    await row(page, 'Ama Mensah').waitFor();
+    const violations = async () => (await new AxeBuilder({ page }).exclude('header').analyze()).violations.map((found) => `${found.id}: ${found.nodes.length}`);
+    expect(await violations()).toEqual([]);
+    await row(page, 'Ama Mensah').getByRole('button').click();
+    await page.getByRole('heading', { level: 1, name: 'Ama Mensah' }).waitFor();
+    expect(await violations()).toEqual([]);
   });
 });
