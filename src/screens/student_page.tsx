@@ -1,11 +1,19 @@
-// Placeholder until the student page lands; the cell is final.
-import { atom } from 'jotai';
+// Stand-in for the student page: the student's name as its heading; the cell is final.
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { atom, useAtomValue } from 'jotai';
 import type { Student } from '../models/student_model';
-import { PlaceholderPage } from '../widget/placeholder_page';
 
 /** The student the student page shows; set before the page is pushed. */
 export const studentProvider = atom<Student | null>(null);
 
 export function StudentPage() {
-  return <PlaceholderPage title="Student" />;
+  const student = useAtomValue(studentProvider);
+  return (
+    <Box sx={{ p: 2, textAlign: 'center' }}>
+      <Typography variant="h5" component="h1">
+        {student?.studentName ?? 'No student'}
+      </Typography>
+    </Box>
+  );
 }

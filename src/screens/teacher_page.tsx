@@ -1,10 +1,123 @@
-// Placeholder until the teacher page lands; the cell is final.
+// One teacher's record: photo, name and five facts. Shown in the home frame from the teachers
+// list, or pushed over the scanner from an ID card.
+import Box from '@mui/material/Box';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
 import { atom } from 'jotai';
-import { PlaceholderPage } from '../widget/placeholder_page';
+import { useEffect, useState, type ReactNode } from 'react';
+import { appSettings } from '../constants/app_settings';
+import { AppWiteServices, teachersCollection } from '../constants/appwrite_services';
+import { Teacher } from '../models/teacher.model';
+import { useScreenHandle } from '../state/store_handle';
+import { FitOneLine } from './teacher_page/fit_one_line';
+import { PhotoRing } from './teacher_page/photo_ring';
 
 /** The document id of the teacher the teacher page shows. */
 export const teacherID = atom<string | null>(null);
 
+type Lookup =
+  | { readonly state: 'confirming' }
+  | { readonly state: 'wrong' }
+  | { readonly state: 'unreadable'; readonly reason: string }
+  | { readonly state: 'found'; readonly teacher: Teacher };
+
+function Centre({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, p: 3, textAlign: 'center' }}>
+      {children}
+    </Box>
+  );
+}
+
+const facts = [
+  ['location', (teacher: Teacher) => teacher.location],
+  ['Class', (teacher: Teacher) => teacher.teacherClass],
+  ['Contact', (teacher: Teacher) => teacher.teacherNumber],
+  ['Partner', (teacher: Teacher) => teacher.partnerName],
+  ["Partner's number", (teacher: Teacher) => teacher.partnerNumber],
+] as const;
+
+function TeacherRecord({ teacher }: { teacher: Teacher }) {
+  const name = teacher.teacherName ?? '';
+  return (
+    <Box sx={{ width: '100%', minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', py: 2 }}>
+      <PhotoRing photo={teacher.image ?? appSettings.teacherPlaceholderPhoto} name={name} />
+      <FitOneLine text={name || 'No name recorded'} fontFamily="teacher, 'Alegreya Sans', sans-serif" />
+      <List aria-label="Teacher details" sx={{ width: '100%', maxWidth: 560, py: 0 }}>
+        {facts.map(([caption, value]) => {
+          const text = value(teacher);
+          return (
+            <ListItem key={caption} sx={{ py: 0.5 }}>
+              <ListItemText
+                primary={caption}
+                secondary={text || 'Not recorded'}
+                slotProps={{
+                  primary: { sx: { fontSize: 14, color: 'text.secondary' } },
+                  secondary: { sx: { fontSize: 18, fontWeight: 700, color: text ? 'text.primary' : 'text.secondary', overflowWrap: 'anywhere' } },
+                }}
+              />
+            </ListItem>
+          );
+        })}
+      </List>
+    </Box>
+  );
+}
+
 export function TeacherPage() {
-  return <PlaceholderPage title="Teacher" />;
+  const screen = useScreenHandle();
+  const [gateway] = useState(() => new AppWiteServices());
+  // Read once, as the page is created: the cell may change under a pushed page.
+  const [id] = useState(() => screen.get(teacherID));
+  const [lookup, setLookup] = useState<Lookup>({ state: 'confirming' });
+
+  useEffect(() => {
+    let current = true;
+    const settle = (next: Lookup) => {
+      if (current) setLookup(next);
+    };
+    if (id === null) settle({ state: 'wrong' });
+    else
+      void gateway.getDocument(teachersCollection, id).then((document) => {
+        if (!document) return settle({ state: 'wrong' });
+        try {
+          settle({ state: 'found', teacher: Teacher.fromMap(document.data) });
+        } catch (error) {
+          settle({ state: 'unreadable', reason: error instanceof Error ? error.message : String(error) });
+        }
+      });
+    return () => {
+      current = false;
+    };
+  }, [gateway, id]);
+
+  switch (lookup.state) {
+    case 'confirming':
+      return (
+        <Centre>
+          <Typography role="status">confirming card</Typography>
+        </Centre>
+      );
+    case 'wrong':
+      return (
+        <Centre>
+          <Typography role="alert" sx={{ fontSize: 20, fontWeight: 700 }}>
+            Wrong or bad ID
+          </Typography>
+        </Centre>
+      );
+    case 'unreadable':
+      return (
+        <Centre>
+          <Typography role="alert" sx={{ fontSize: 20, fontWeight: 700 }}>
+            {"This teacher's record cannot be read"}
+          </Typography>
+          <Typography sx={{ overflowWrap: 'anywhere' }}>{`${id ?? ''}: ${lookup.reason}`}</Typography>
+        </Centre>
+      );
+    case 'found':
+      return <TeacherRecord teacher={lookup.teacher} />;
+  }
 }

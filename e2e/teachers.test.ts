@@ -1,0 +1,158 @@
+// The teachers list and the teacher page in the built app, against teachers with known clock-ins.
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { EXTRA_TEACHERS, LONG_NAME, writeTeachersSchool } from './teachers_support/teachers_school';
+import { makeDataDir, startApp, type RunningApp } from './support/app_server';
+import { openPhone, type Phone } from './support/phone';
+
+let app: RunningApp;
+let phone: Phone | undefined;
+
+beforeAll(async () => {
+  const dataDir = await makeDataDir();
+  writeTeachersSchool(dataDir);
+  app = await startApp({ seed: 'none', dataDir });
+});
+afterAll(async () => {
+  await app?.stop();
+});
+afterEach(async () => {
+  await phone?.close();
+  phone = undefined;
+});
+
+async function openTeachers(prepare?: (page: Page) => Promise<unknown>): Promise<Page> {
+  phone = await openPhone(app.url, { navigate: false });
+  const { page } = phone;
+  await prepare?.(page);
+  await page.goto(app.url);
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await page.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: 'Techers' }).click();
+  await page.getByRole('heading', { name: 'Teachers page' }).waitFor();
+  return page;
+}
+
+const row = (page: Page, name: string) => page.getByRole('listitem').filter({ hasText: `Teacher Name:  ${name}` });
+const dots = (page: Page, name: string) =>
+  row(page, name).getByRole('img').evaluateAll((found) => found.map((dot) => [dot.getAttribute('aria-label'), dot.textContent]));
+
+describe('the teachers list', () => {
+  it("shows today's clock-ins and clock-outs as green dots with the time, others as red empty dots", async () => {
+    const page = await openTeachers();
+    await row(page, 'Ama Mensah').waitFor();
+    expect(await dots(page, 'Ama Mensah')).toEqual([['In 7:45 AM', '7:45 AM'], ['Out: not today', '']]);
+    // Yesterday 23:50 is less than a day ago, yet not today.
+    expect(await dots(page, 'Kofi Boateng')).toEqual([['In: not today', ''], ['Out: not today', '']]);
+    expect(await dots(page, 'Esi Owusu')).toEqual([['In 12:05 AM', '12:05 AM'], ['Out 12:06 AM', '12:06 AM']]);
+    const colours = await row(page, 'Ama Mensah').getByRole('img').evaluateAll((found) => found.map((dot) => getComputedStyle(dot).backgroundColor));
+    expect(colours).toEqual(['rgb(46, 125, 50)', 'rgb(198, 40, 40)']);
+    expect(await row(page, 'Ama Mensah').textContent()).toContain('Age:  ');
+    expect(await row(page, 'Ama Mensah').textContent()).toContain('  || Class: Basic_4');
+  });
+
+  it('shows a record it cannot read as such, with its ID, among the others', async () => {
+    const page = await openTeachers();
+    const broken = page.getByRole('listitem').filter({ hasText: 'The record LWT0004 cannot be read' });
+    await broken.waitFor();
+    expect(await broken.textContent()).toContain('"dob"');
+  });
+
+  it('renders only the rows in view, and scrolls to the last teacher', async () => {
+    const page = await openTeachers();
+    await row(page, 'Ama Mensah').waitFor();
+    const shown = await page.getByRole('listitem').count();
+    expect(shown).toBeLessThan(30);
+    const last = `Teacher ${EXTRA_TEACHERS}`;
+    await page.getByRole('list', { name: 'Teachers' }).evaluate((list) => list.parentElement?.scrollTo({ top: list.scrollHeight }));
+    await row(page, last).waitFor();
+    expect(await row(page, last).locator('img').getAttribute('src')).toContain('/photo-1720884413532-59289875c3e1');
+  });
+
+  it('shows a message and a retry when the list cannot be loaded', async () => {
+    let fail = true;
+    const page = await openTeachers((page) =>
+      page.route('**/collections/65561427d6fdb34efb4b/documents?**', (route) => (fail ? route.abort() : route.continue())),
+    );
+    await page.getByRole('alert').filter({ hasText: 'The teachers could not be loaded' }).waitFor();
+    fail = false;
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await row(page, 'Ama Mensah').waitFor();
+    phone!.takeErrors();
+  });
+
+  it("opens a teacher's page in the frame on a tap, with the five facts", async () => {
+    const page = await openTeachers();
+    await row(page, 'Ama Mensah').getByRole('button').click();
+    await page.getByRole('heading', { level: 1, name: 'Ama Mensah' }).waitFor();
+    const facts = await page.getByRole('list', { name: 'Teacher details' }).getByRole('listitem').allInnerTexts();
+    expect(facts.map((fact) => fact.split(/\n+/))).toEqual([
+      ['location', 'Adenta'],
+      ['Class', 'Basic_4'],
+      ['Contact', '0244000001'],
+      ['Partner', 'Kwame Mensah'],
+      ["Partner's number", '0244000002'],
+    ]);
+    // Inside the frame: its bar stays, and the teachers entry lists afresh.
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: 'Techers' }).click();
+    await row(page, 'Ama Mensah').waitFor();
+  });
+});
+
+describe('the teacher page', () => {
+  it('fits a very long name on one line at no less than 12 pixels, and keeps a short one at 30', async () => {
+    const page = await openTeachers();
+    const sizes: Record<string, string | null> = {};
+    for (const name of ['Ama Mensah', LONG_NAME]) {
+      await row(page, name).getByRole('button').click();
+      const heading = page.getByRole('heading', { level: 1, name });
+      await heading.waitFor();
+      await page.evaluate(() => document.fonts.ready);
+      const fit = await heading.evaluate((element) => ({
+        size: parseFloat(getComputedStyle(element).fontSize),
+        width: element.getBoundingClientRect().width,
+        slot: element.parentElement?.clientWidth ?? 0,
+        lines: Math.round(element.getBoundingClientRect().height / parseFloat(getComputedStyle(element).lineHeight)),
+      }));
+      expect(fit.width).toBeLessThanOrEqual(fit.slot);
+      expect(fit.lines).toBe(1);
+      sizes[name] = String(fit.size);
+      await page.getByRole('button', { name: 'Open navigation menu' }).click();
+      await page.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: 'Techers' }).click();
+    }
+    expect(sizes['Ama Mensah']).toBe('30');
+    expect(Number(sizes[LONG_NAME])).toBeGreaterThanOrEqual(12);
+    expect(Number(sizes[LONG_NAME])).toBeLessThan(30);
+  });
+
+  it('says "confirming card" while it looks, then "Wrong or bad ID" for an ID with no teacher', async () => {
+    const held: (() => Promise<void>)[] = [];
+    phone = await openPhone(app.url);
+    const { page } = phone;
+    await page.route('**/documents/LWTnobody', (route) => void held.push(() => route.continue()));
+    await page.getByRole('button', { name: 'Scan ID' }).click();
+    await page.getByRole('textbox', { name: 'Type the ID' }).fill('LWTnobody');
+    await page.getByRole('button', { name: 'Open', exact: true }).click();
+    await page.getByText('confirming card').waitFor();
+    await expect.poll(() => held.length).toBe(1);
+    await held[0]!();
+    await page.getByRole('alert').filter({ hasText: 'Wrong or bad ID' }).waitFor();
+    // Back returns to the scanner.
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Scan ID to access user info' }).waitFor();
+    // No camera here: the browser refuses it; the 404 is the missing teacher.
+    phone.takeErrors();
+  });
+
+  // The home frame's bar is checked with the frame.
+  it('passes the accessibility checks on the list and the page', async () => {
+    const page = await openTeachers();
+    await row(page, 'Ama Mensah').waitFor();
+    const violations = async () => (await new AxeBuilder({ page }).exclude('header').analyze()).violations.map((found) => `${found.id}: ${found.nodes.length}`);
+    expect(await violations()).toEqual([]);
+    await row(page, 'Ama Mensah').getByRole('button').click();
+    await page.getByRole('heading', { level: 1, name: 'Ama Mensah' }).waitFor();
+    expect(await violations()).toEqual([]);
+  });
+});

@@ -1,0 +1,103 @@
+// One row of the teachers list: photo, the captioned name, age and class, and the two dots of
+// today's clock-in and clock-out.
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import ListItemAvatar from '@mui/material/ListItemAvatar';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import type { ReactNode } from 'react';
+import type { TeacherRowView, TimeDot } from './row_view';
+
+/** Blue dark enough for 4.5:1 on white; the captions are black. */
+export const valueBlue = '#1565C0';
+const dotGreen = '#2E7D32';
+const dotRed = '#C62828';
+
+function Piece({ size, color, children }: { size: number; color: string; children: ReactNode }) {
+  return (
+    <Box component="span" sx={{ fontSize: size, fontWeight: 700, color, whiteSpace: 'pre' }}>
+      {children}
+    </Box>
+  );
+}
+
+function Dot({ dot, which }: { dot: TimeDot; which: 'In' | 'Out' }) {
+  const label = dot.today ? `${which} ${dot.time}` : `${which}: not today`;
+  return (
+    <Box
+      role="img"
+      aria-label={label}
+      sx={{
+        width: 48,
+        height: 48,
+        borderRadius: '50%',
+        flexShrink: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        bgcolor: dot.today ? dotGreen : dotRed,
+        color: '#FFFFFF',
+        fontSize: 14,
+        lineHeight: 1.05,
+        fontWeight: 700,
+      }}
+    >
+      {dot.today ? dot.time : null}
+    </Box>
+  );
+}
+
+export function TeacherRow({ row, onOpen }: { row: TeacherRowView; onOpen(teacherId: string | null): void }) {
+  if (row.kind === 'unreadable') {
+    return (
+      <Box role="listitem" sx={{ px: 2, py: 1.5, borderLeft: 4, borderColor: 'error.main' }}>
+        <Box sx={{ fontWeight: 700 }}>{`The record ${row.documentId} cannot be read`}</Box>
+        <Box sx={{ fontSize: 13, color: 'text.secondary', overflowWrap: 'anywhere' }}>{row.reason}</Box>
+      </Box>
+    );
+  }
+  return (
+    <Box role="listitem">
+      <ListItemButton onClick={() => onOpen(row.teacherId)} sx={{ gap: 1, minHeight: 72, pr: 1.5 }}>
+        <ListItemAvatar sx={{ minWidth: 48 }}>
+          <Avatar src={row.photo} alt="" />
+        </ListItemAvatar>
+        <ListItemText
+          sx={{ minWidth: 0 }}
+          primary={
+            <>
+              <Piece size={15} color="#000000">
+                {'Teacher Name:  '}
+              </Piece>
+              <Piece size={14} color={valueBlue}>
+                {row.name}
+              </Piece>
+            </>
+          }
+          secondary={
+            <>
+              <Piece size={13} color="#000000">
+                {'Age:  '}
+              </Piece>
+              <Piece size={12} color={valueBlue}>
+                {row.age}
+              </Piece>
+              <Piece size={13} color="#000000">
+                {'  || Class: '}
+              </Piece>
+              <Piece size={12} color={valueBlue}>
+                {row.teacherClass}
+              </Piece>
+            </>
+          }
+          slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }}
+        />
+        <Box sx={{ width: 100, flexShrink: 0, display: 'flex', justifyContent: 'space-between' }}>
+          <Dot dot={row.timeIn} which="In" />
+          <Dot dot={row.timeOut} which="Out" />
+        </Box>
+      </ListItemButton>
+    </Box>
+  );
+}
