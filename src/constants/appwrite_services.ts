@@ -1,8 +1,8 @@
 // The one gateway to the Appwrite backend. Every backend or network failure comes back as a
 // plain value (null, false or a message), never as an exception.
 import { appSettings } from './app_settings';
-import { nowMoment } from '../functions/date_format';
-import { debugLog } from '../functions/debug_log';
+import { deviceTime } from './device_clock';
+import { debugLog } from './debug_log';
 
 export const backendEndpoint = appSettings.backendEndpoint;
 export const backendProject = appSettings.backendProject;
@@ -248,6 +248,6 @@ export function uniqueId(nowMicros: number = currentMicros()): string {
 }
 
 function currentMicros(): number {
-  const now = nowMoment();
+  const now = deviceTime();
   return now.epochMs * 1000 + now.micros;
 }

@@ -2,7 +2,7 @@
 // gateway of its own, walk the documents with a pure rule, write the figures, report how it went.
 import { AppWiteServices, type DocumentList } from '../../constants/appwrite_services';
 import type { Walk } from '../../functions/dashboard_figures';
-import { debugLog } from '../../functions/debug_log';
+import { debugLog } from '../../constants/debug_log';
 import { ScreenGoneError } from '../../state/store_handle';
 import type { LoadReport, LoaderName } from './load_board';
 
