@@ -32,7 +32,7 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.integration.test.ts'],
+    ignores: ['src/**/*.integration.test.ts', 'src/test/copies_agree.test.ts'],
     languageOptions: { globals: globals.browser },
     plugins: { 'react-hooks': reactHooks },
     rules: {
@@ -56,8 +56,9 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [noServer, noFrame] }] },
   },
   {
-    // Integration tests of app code start the real server.
-    files: ['src/**/*.integration.test.ts'],
+    // Integration tests of app code start the real server; the copies test holds the app's copies
+    // of document facts against the server's.
+    files: ['src/**/*.integration.test.ts', 'src/test/copies_agree.test.ts'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
   },
   {

@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDatabasesServer, TEST_PROJECT_ID, type DatabasesServer } from './test_server';
+import { collectionIds, schoolDatabase } from './schema';
 
-const DATABASE = '66e72a6800252eab610d';
-const STUDENTS = '6556050c0d14cc83717d';
-const SCHOOL_FEES = '655953321bd871688c6c';
+const DATABASE = schoolDatabase.id;
+const STUDENTS = collectionIds.students;
+const SCHOOL_FEES = collectionIds.schoolFees;
 const ORIGIN = 'http://127.0.0.1:5173';
 const TIMESTAMP = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}\+00:00$/;
 

@@ -1,13 +1,14 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDatabasesServer, type DatabasesServer } from '../../server/databases/test_server';
+import { startDatabasesServer, TEST_PROJECT_ID, type DatabasesServer } from '../../server/databases/test_server';
 import { AppWiteServices, LIST_PAGE_SIZE, Query } from './appwrite_services';
+import { collectionIds, schoolDatabase } from '../../server/databases/schema';
 
-const PROJECT = '66e08bce0030f2834b20';
-const DATABASE = '66e72a6800252eab610d';
-const STUDENTS = '6556050c0d14cc83717d';
-const SCHOOL_FEES = '655953321bd871688c6c';
+const PROJECT = TEST_PROJECT_ID;
+const DATABASE = schoolDatabase.id;
+const STUDENTS = collectionIds.students;
+const SCHOOL_FEES = collectionIds.schoolFees;
 
 let server: DatabasesServer;
 let gateway: AppWiteServices;
