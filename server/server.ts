@@ -8,6 +8,7 @@ import { registerDatabases } from './databases/routes';
 import { registerAppFiles } from './http/app_files';
 import { createLog, registerRequestLog } from './http/logger';
 import { registerSecurityHeaders } from './http/security_headers';
+import { readAppOrigins } from './http/app_origins';
 import { openOutbox } from './sms/outbox_store';
 import { registerSms } from './sms/routes';
 import { registerPlaceholderPhotos } from './uploads/placeholder_photos';
@@ -57,7 +58,8 @@ export async function createServer(settings: ServerSettings): Promise<RunningSer
     forceCloseConnections: 'idle',
   });
   try {
-    await registerSecurityHeaders(app, settings.extraOrigins);
+    const outside = new Set([...readAppOrigins(settings.appDir), ...settings.extraOrigins]);
+    await registerSecurityHeaders(app, [...outside]);
     registerRequestLog(app, log);
     if (settings.embedded) await registerStandIns(app, settings);
     await registerAppFiles(app, settings.appDir);
