@@ -55,7 +55,7 @@ const amount = (value: unknown) => (typeof value === 'number' ? value : Number(S
 export type TileTexts = Record<string, string>;
 
 /** Each tile's label and the text it must show, from the backend as it stands now. */
-export async function expectedTiles(baseUrl: string, now: Date = new Date()): Promise<TileTexts> {
+export async function expectedTiles(baseUrl: string, now: Date): Promise<TileTexts> {
   const read = (collection: string) => readCollection(baseUrl, collection);
   const [students, teachers, teacherAttendance, feedingFees, schoolFees, studentAttendance] = await Promise.all([
     read(collections.students),
