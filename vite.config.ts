@@ -1,7 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { APP_ORIGINS_FILE, appOriginsFileText, appOriginsOf } from './server/http/app_origins';
+import { APP_ORIGINS_FILE, appOriginsFileText, appOriginsOf } from './server/http/app_origins.ts';
 
 // Where `npm run dev` finds the embedded server (started beside Vite by scripts/dev.ts).
 const devBackend = process.env.KESTREL_DEV_BACKEND ?? 'http://127.0.0.1:8080';
