@@ -3,12 +3,19 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
-// Imports run one way: screens use functions, models, services and constants; those never
-// import screens; the app and the server share nothing.
-const noScreens = {
-  group: ['**/screens/*', '../screens/*', './screens/*'],
-  message: 'Only screens and the home frame import screens.',
-};
+// Imports run one way: screens -> widget, functions, models, services -> constants, state (and
+// the theme and colours beside them). A layer never imports a layer above it; the app and the
+// server share nothing.
+const upperLayer = (folders, message) => ({
+  group: folders.flatMap((folder) => [`**/${folder}/*`, `**/${folder}`, `./${folder}/*`]),
+  message,
+});
+const noScreens = upperLayer(['screens'], 'Only screens and the home frame import screens.');
+const noMiddle = upperLayer(
+  ['screens', 'widget', 'functions', 'models', 'services'],
+  'Constants, state, theme and colours sit below widget, functions, models and services, and never import them.',
+);
+const noFrame = { group: ['**/main', './main', '**/entry', './entry'], message: 'Only the entry imports the home frame.' };
 const noServer = { group: ['**/server/**', '../server/*'], message: 'The app never imports server code.' };
 const noApp = { group: ['**/src/**', '../src/*'], message: 'The server never imports app code.' };
 
@@ -25,7 +32,7 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.integration.test.ts'],
+    ignores: ['src/**/*.integration.test.ts', 'src/test/copies_agree.test.ts'],
     languageOptions: { globals: globals.browser },
     plugins: { 'react-hooks': reactHooks },
     rules: {
@@ -34,13 +41,24 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/{functions,models,services,constants,state,colors_class,widget}/**/*.{ts,tsx}'],
+    files: ['src/{functions,models,services,widget}/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [noServer, noScreens] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [noServer, noScreens, noFrame] }] },
   },
   {
-    // Integration tests of app code start the real server.
-    files: ['src/**/*.integration.test.ts'],
+    files: ['src/{constants,state,theme,colors_class}/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noServer, noMiddle, noFrame] }] },
+  },
+  {
+    files: ['src/screens/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noServer, noFrame] }] },
+  },
+  {
+    // Integration tests of app code start the real server; the copies test holds the app's copies
+    // of document facts against the server's.
+    files: ['src/**/*.integration.test.ts', 'src/test/copies_agree.test.ts'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
   },
   {

@@ -1,13 +1,33 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { APP_ORIGINS_FILE, appOriginsFileText, appOriginsOf } from './server/http/app_origins.ts';
 
 // Where `npm run dev` finds the embedded server (started beside Vite by scripts/dev.ts).
 const devBackend = process.env.KESTREL_DEV_BACKEND ?? 'http://127.0.0.1:8080';
 
+/**
+ * Writes the origins of the VITE_*_HOST and VITE_*_ENDPOINT settings this build used next to the
+ * app, where the server reads them for its content security policy.
+ */
+function recordAppOrigins(): Plugin {
+  let origins: string[] = [];
+  return {
+    name: 'kestrel-record-app-origins',
+    apply: 'build',
+    configResolved(config) {
+      origins = appOriginsOf(config.env);
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: APP_ORIGINS_FILE, source: appOriginsFileText(origins) });
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    recordAppOrigins(),
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,

@@ -45,6 +45,7 @@ export default defineConfig({
         test: {
           name: 'e2e',
           include: ['e2e/**/*.test.ts'],
+          setupFiles: ['./e2e/support/close_phones.ts'],
           environment: 'node',
           testTimeout: 60_000,
           hookTimeout: 120_000,

@@ -3,7 +3,7 @@
 // per teacher, feeding-fee payments for half the students and a few dozen school-fee payments,
 // each created at a plausible time of that day.
 
-import { collectionId } from '../server/seed/demo_school';
+import { collectionIds } from '../server/databases/schema';
 import { seededRandom } from '../server/seed/random';
 import { timestampText } from '../server/seed/timestamp_text';
 
@@ -22,14 +22,7 @@ export interface SchoolSize {
 
 export const largeSchool: SchoolSize = { students: 1000, teachers: 40, schoolDays: 100, schoolFeesPerDay: 50 };
 
-export const collectionIds = {
-  students: collectionId('students'),
-  teachers: collectionId('teachers'),
-  teacherAttendance: collectionId('teacher attendance'),
-  feedingFees: collectionId('feeding fees'),
-  schoolFees: collectionId('school fees'),
-  studentAttendance: collectionId('student attendance'),
-} as const;
+export { collectionIds };
 
 export type SchoolDocuments = Record<keyof typeof collectionIds, SeedDocument[]>;
 

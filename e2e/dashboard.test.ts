@@ -13,6 +13,11 @@ const TILE_ORDER = [
 ];
 const FIGURE_LABELS = TILE_ORDER.slice(0, 9);
 
+// One clock for the test and the browser: the page's Date stands still at this moment, so that
+// both agree on what "today" is even when a run crosses midnight.
+const now = new Date();
+const expectedNow = (baseUrl: string) => expectedTiles(baseUrl, now);
+
 /** The tiles in grid order, once all six loads have finished. */
 async function shownTiles(page: Page): Promise<TileTexts> {
   const board = page.locator('[data-state="final"]');
@@ -25,6 +30,7 @@ async function shownTiles(page: Page): Promise<TileTexts> {
 
 async function openDashboard(app: RunningApp, prepare?: (page: Page) => Promise<unknown>): Promise<Phone> {
   const phone = await openPhone(app.url, { navigate: false });
+  await phone.page.clock.setFixedTime(now);
   await prepare?.(phone.page);
   await phone.page.goto(app.url);
   return phone;
@@ -49,7 +55,7 @@ describe('the dashboard of the demo school', () => {
     const phone = await openDashboard(app);
     const shown = await shownTiles(phone.page);
     expect(Object.keys(shown)).toEqual(TILE_ORDER);
-    expect(shown).toEqual(await expectedTiles(app.url));
+    expect(shown).toEqual(await expectedNow(app.url));
     expect(await phone.page.getByRole('alert').count()).toBe(0);
     // The grid scrolls inside its box; the page itself does not.
     const page = await phone.page.evaluate(() => ({ height: document.documentElement.scrollHeight, window: innerHeight }));
@@ -90,7 +96,7 @@ describe('the dashboard of the demo school', () => {
     });
     released = true;
     await Promise.all(held.map((release) => release()));
-    expect(await shownTiles(page)).toEqual(await expectedTiles(app.url));
+    expect(await shownTiles(page)).toEqual(await expectedNow(app.url));
     await phone.close();
   });
 
@@ -101,11 +107,12 @@ describe('the dashboard of the demo school', () => {
       page.route('**/v1/**', (route) => (phase === 'through' ? route.continue() : void phases[phase].push(route))),
     );
     const { page } = phone;
-    const endedLoaders: string[] = [];
-    page.on('console', (message) => {
-      if (message.type() === 'debug' && message.text().includes('its screen is gone')) endedLoaders.push(message.text());
-    });
     await expect.poll(() => phases.first.length).toBe(6);
+    await page.evaluate(() => {
+      const retired: string[] = [];
+      (window as { retiredLoaders?: string[] }).retiredLoaders = retired;
+      addEventListener('kestrel-loader-retired', (event) => retired.push(String((event as CustomEvent).detail)));
+    });
 
     phase = 'elsewhere';
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
@@ -119,14 +126,15 @@ describe('the dashboard of the demo school', () => {
     // The first showing's answers arrive late; they would read as five teachers and broken records.
     const fiveDocuments = JSON.stringify({ total: 5, documents: ['a', 'b', 'c', 'd', 'e'].map(($id) => ({ $id })) });
     await Promise.all(phases.first.map((route) => route.fulfill({ contentType: 'application/json', body: fiveDocuments })));
-    await expect.poll(() => endedLoaders.length).toBe(6);
+    // Each loader of the first showing tells the window when it has dropped its answer.
+    await expect.poll(() => page.evaluate(() => (window as { retiredLoaders?: string[] }).retiredLoaders?.length)).toBe(6);
     const teachers = page.getByRole('group', { name: 'Total Teachers' }).locator('[data-figure]');
     expect(await teachers.innerText()).toBe('0');
     expect(await page.getByRole('alert').count()).toBe(0);
 
     phase = 'through';
     await Promise.all([...phases.elsewhere, ...phases.again].map((route) => route.continue()));
-    expect(await shownTiles(page)).toEqual(await expectedTiles(app.url));
+    expect(await shownTiles(page)).toEqual(await expectedNow(app.url));
     await phone.close();
   });
 
@@ -143,7 +151,7 @@ describe('the dashboard of the demo school', () => {
     await page.unroute('**/v1/**');
     await page.getByRole('button', { name: 'Reload' }).click();
     await page.getByRole('alert').waitFor({ state: 'detached' });
-    expect(await shownTiles(page)).toEqual(await expectedTiles(app.url));
+    expect(await shownTiles(page)).toEqual(await expectedNow(app.url));
     takeFailedRequestErrors(phone);
     await phone.close();
   });
@@ -156,7 +164,7 @@ describe('the dashboard of the demo school', () => {
       ),
     );
     const shown = await shownTiles(phone.page);
-    const expected = await expectedTiles(app.url);
+    const expected = await expectedNow(app.url);
     expect(shown).toEqual({ ...expected, 'Sch Fees Today': '—' });
     await expect(phone.page.getByRole('alert').innerText()).resolves.toContain('Could not load the school-fee records.');
     takeFailedRequestErrors(phone);
@@ -168,7 +176,7 @@ describe('the dashboard of a school with a long history', () => {
   let app: RunningApp;
   beforeAll(async () => {
     const dataDir = await makeDataDir();
-    writeLongHistory(dataDir);
+    writeLongHistory(dataDir, now);
     app = await startApp({ seed: 'none', dataDir });
   });
   afterAll(async () => {
@@ -178,7 +186,7 @@ describe('the dashboard of a school with a long history', () => {
   it('counts every student and every record of today, also those past the first 2,000', async () => {
     const phone = await openDashboard(app);
     const shown = await shownTiles(phone.page);
-    const expected = await expectedTiles(app.url);
+    const expected = await expectedNow(app.url);
     expect(expected).toMatchObject({
       'Total Students': String(longHistory.students),
       'Total Present': String(longHistory.presentToday),
@@ -196,7 +204,7 @@ describe('the dashboard with a record it cannot read', () => {
   let badId: string;
   beforeAll(async () => {
     const dataDir = await makeDataDir();
-    ({ badId } = writeUnreadableFeedingFee(dataDir));
+    ({ badId } = writeUnreadableFeedingFee(dataDir, now));
     app = await startApp({ seed: 'none', dataDir });
   });
   afterAll(async () => {

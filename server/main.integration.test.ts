@@ -5,6 +5,7 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { collectionIds, schoolDatabase } from './databases/schema';
 
 const projectRoot = resolve(import.meta.dirname, '..');
 const root = mkdtempSync(join(tmpdir(), 'kestrel-main-'));
@@ -49,7 +50,7 @@ function start(env: Record<string, string>): Promise<Started> {
   });
 }
 
-const STUDENTS = 'v1/databases/66e72a6800252eab610d/collections/6556050c0d14cc83717d/documents';
+const STUDENTS = `v1/databases/${schoolDatabase.id}/collections/${collectionIds.students}/documents`;
 async function studentTotal(url: string): Promise<number> {
   const response = await fetch(`${url}${STUDENTS}?queries[]=${encodeURIComponent('{"method":"limit","values":[1]}')}`, {
     headers: { 'x-appwrite-project': '66e08bce0030f2834b20' },

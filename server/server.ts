@@ -11,6 +11,7 @@ import { createLog, registerRequestLog } from './http/logger';
 import { registerSecurityHeaders } from './http/security_headers';
 import { openNoticeStore } from './notices/notice_store';
 import { registerNotices } from './notices/routes';
+import { readAppOrigins } from './http/app_origins';
 import { openOutbox } from './sms/outbox_store';
 import { registerSms } from './sms/routes';
 import { registerPlaceholderPhotos } from './uploads/placeholder_photos';
@@ -88,7 +89,8 @@ export async function createServer(settings: ServerSettings): Promise<RunningSer
   });
   let listeningPort = settings.port;
   try {
-    await registerSecurityHeaders(app, settings.extraOrigins);
+    const outside = new Set([...readAppOrigins(settings.appDir), ...settings.extraOrigins]);
+    await registerSecurityHeaders(app, [...outside]);
     registerRequestLog(app, log);
     if (settings.embedded) await registerStandIns(app, settings);
     await registerNoticeService(app, settings, () => ownOrigin(settings.host, listeningPort));

@@ -47,7 +47,8 @@ describe('readSettings', () => {
     ['APPWRITE_ENDPOINT', 'https://fra.cloud.appwrite.io/v1', { appwriteEndpoint: 'https://fra.cloud.appwrite.io/v1' }],
     ['PORT', '', { port: 8080 }],
     ['EXTRA_ORIGINS', 'https://res.cloudinary.com/x, https://sms.arkesel.com', { extraOrigins: ['https://res.cloudinary.com', 'https://sms.arkesel.com'] }],
-    ['VITE_BACKEND_ENDPOINT', 'https://cloud.appwrite.io/v1', { extraOrigins: ['https://cloud.appwrite.io'] }],
+    // The app's hosts come from what the build recorded (http/app_origins.ts), not from here.
+    ['VITE_BACKEND_ENDPOINT', 'https://cloud.appwrite.io/v1', { extraOrigins: [] }],
     ['APPWRITE_PLATFORMS', 'Desk.School.example, 192.168.1.20', { appwritePlatforms: ['desk.school.example', '192.168.1.20'] }],
   ])('reads %s=%j', (name, value, expected) => {
     expect(readSettings({ [name]: value })).toMatchObject(expected);
@@ -68,7 +69,6 @@ describe('readSettings', () => {
     ['APPWRITE_PROJECT_ID', 'a b'],
     ['EXTRA_ORIGINS', 'ftp://example.com'],
     ['APPWRITE_PLATFORMS', 'https://desk.school.example'],
-    ['VITE_CLOUDINARY_API_HOST', 'not a url'],
     ['SMS_GATEWAY_URL', 'sms.arkesel.com/sms/api'],
     ['SMS_SENDER_ID', 'LinwoodSchool'],
     ['APPWRITE_ENDPOINT', 'file:///v1'],

@@ -35,21 +35,14 @@ export interface ServerSettings {
   readonly appwriteApiKey: string;
   readonly seed: 'demo' | 'none';
   readonly logLevel: LogLevel;
-  /** Outside origins the app may reach (connect and images), added to the content security policy. */
+  /**
+   * Further outside origins the app may reach (connect and images), added to the content security
+   * policy beside those the build recorded (server/http/app_origins.ts).
+   */
   readonly extraOrigins: readonly string[];
 }
 
 const MiB = 1024 * 1024;
-
-// The app's own VITE_* hosts: when the built app talks to outside services, the page must be allowed to.
-const APP_HOST_VARIABLES = [
-  'VITE_BACKEND_ENDPOINT',
-  'VITE_CLOUDINARY_API_HOST',
-  'VITE_PLACEHOLDER_IMAGE_HOST',
-  'VITE_PLACEHOLDER_TEACHER_IMAGE_HOST',
-  'VITE_SMS_ENDPOINT',
-  'VITE_NOTICE_ENDPOINT',
-] as const;
 
 type Reader<T> = (raw: string) => T | { problem: string };
 
@@ -139,14 +132,6 @@ export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
     return value as T;
   }
 
-  const appHostOrigins = APP_HOST_VARIABLES.flatMap((name) => {
-    const raw = env[name]?.trim();
-    if (!raw) return [];
-    const origin = originOf(raw);
-    if (origin === null) problems.push(`${name}=${JSON.stringify(raw)}: expected an http(s) URL`);
-    return origin === null ? [] : [origin];
-  });
-
   const settings: ServerSettings = {
     host: read('HOST', host, '127.0.0.1'),
     port: read('PORT', port, 8080),
@@ -168,7 +153,7 @@ export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
     appwriteApiKey: read('APPWRITE_API_KEY', text, ''),
     seed: read('SEED', oneOf(['demo', 'none'] as const), 'demo'),
     logLevel: read('LOG_LEVEL', oneOf(LOG_LEVELS), 'info'),
-    extraOrigins: [...new Set([...appHostOrigins, ...read('EXTRA_ORIGINS', origins, [])])],
+    extraOrigins: read('EXTRA_ORIGINS', origins, []),
   };
   if (problems.length > 0) throw new Error(`Bad server settings:\n  ${problems.join('\n  ')}`);
   return settings;

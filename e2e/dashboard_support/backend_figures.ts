@@ -1,17 +1,13 @@
 // The dashboard's nine figures worked out in the test, from the backend's own documents read over
 // its REST API, without any of the app's code: what the tiles must show.
+import { collectionIds, schoolDatabase } from '../../server/databases/schema';
+import { TEST_PROJECT_ID } from '../../server/databases/test_server';
+import { realText } from '../../server/seed/timestamp_text';
 
-const PROJECT = '66e08bce0030f2834b20';
-const DATABASE = '66e72a6800252eab610d';
+const PROJECT = TEST_PROJECT_ID;
+const DATABASE = schoolDatabase.id;
 
-export const collections = {
-  students: '6556050c0d14cc83717d',
-  teachers: '65561427d6fdb34efb4b',
-  teacherAttendance: '65578578a2752b89cc5c',
-  feedingFees: '65590ab457414edcd57b',
-  schoolFees: '655953321bd871688c6c',
-  studentAttendance: '655fd14359d887929c6f',
-} as const;
+export const collections = collectionIds;
 
 type Doc = Record<string, unknown> & { $id: string };
 
@@ -54,17 +50,12 @@ export function localDay(moment: Date): string {
   return `${moment.getFullYear()}-${two(moment.getMonth() + 1)}-${two(moment.getDate())}`;
 }
 
-/** The shortest round-trip decimal, whole values with ".0". */
-export function realText(value: number): string {
-  return Number.isInteger(value) && Math.abs(value) < 1e21 ? `${value}.0` : String(value);
-}
-
 const amount = (value: unknown) => (typeof value === 'number' ? value : Number(String(value).trim()));
 
 export type TileTexts = Record<string, string>;
 
 /** Each tile's label and the text it must show, from the backend as it stands now. */
-export async function expectedTiles(baseUrl: string, now: Date = new Date()): Promise<TileTexts> {
+export async function expectedTiles(baseUrl: string, now: Date): Promise<TileTexts> {
   const read = (collection: string) => readCollection(baseUrl, collection);
   const [students, teachers, teacherAttendance, feedingFees, schoolFees, studentAttendance] = await Promise.all([
     read(collections.students),

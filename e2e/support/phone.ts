@@ -46,8 +46,31 @@ export async function launchBrowser(args: readonly string[] = []): Promise<Brows
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...CHROMIUM_ARGS, ...args] });
 }
 
+/** Phones opened and not yet closed; closeOpenPhones() ends them after each test. */
+const openPhones = new Set<Phone>();
+
+/**
+ * Closes every phone a test left open (it failed before its own close, say), so no Chromium
+ * outlives its test. Runs after each browser test (e2e/support/close_phones.ts).
+ */
+export async function closeOpenPhones(): Promise<void> {
+  const left = [...openPhones];
+  const results = await Promise.allSettled(left.map((phone) => phone.close()));
+  const failures = results.flatMap((result) => (result.status === 'rejected' ? [result.reason as unknown] : []));
+  if (failures.length > 0) throw failures[0];
+}
+
 export async function openPhone(url: string, options: PhoneOptions = {}): Promise<Phone> {
   const browser = await launchBrowser(options.args);
+  try {
+    return await preparePhone(browser, url, options);
+  } catch (error) {
+    await browser.close();
+    throw error;
+  }
+}
+
+async function preparePhone(browser: Browser, url: string, options: PhoneOptions): Promise<Phone> {
   const context = await browser.newContext({
     viewport: PHONE_VIEWPORT,
     isMobile: true,
@@ -63,8 +86,7 @@ export async function openPhone(url: string, options: PhoneOptions = {}): Promis
     if (message.type() === 'error') errors.push(`console: ${message.text()}`);
   });
   page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
-  if (options.navigate !== false) await page.goto(url);
-  return {
+  const phone: Phone = {
     browser,
     context,
     page,
@@ -74,9 +96,13 @@ export async function openPhone(url: string, options: PhoneOptions = {}): Promis
       return taken;
     },
     async close() {
+      if (!openPhones.delete(phone)) return;
       const left = errors;
       await browser.close();
       if (left.length > 0) throw new Error(`Unexpected errors in the page:\n${left.join('\n')}`);
     },
   };
+  openPhones.add(phone);
+  if (options.navigate !== false) await page.goto(url);
+  return phone;
 }

@@ -2,9 +2,10 @@
 import { AppwriteException, Client, Databases, ID, Query } from 'appwrite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDatabasesServer, TEST_PROJECT_ID, type DatabasesServer } from './test_server';
+import { collectionIds, schoolDatabase } from './schema';
 
-const DATABASE = '66e72a6800252eab610d';
-const TEACHERS = '65561427d6fdb34efb4b';
+const DATABASE = schoolDatabase.id;
+const TEACHERS = collectionIds.teachers;
 
 let server: DatabasesServer;
 let databases: Databases;

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { AppwriteError } from './appwrite_error';
 import { readGetQueries, readListQueries } from './parse_queries';
-import { findCollection } from './schema';
+import { collectionIds, findCollection } from './schema';
 import { parseTimestamp } from './timestamps';
 
-const students = findCollection('6556050c0d14cc83717d')!;
+const students = findCollection(collectionIds.students)!;
 const q = (query: object) => JSON.stringify(query);
 
 function errorOf(run: () => unknown): unknown {

@@ -1,9 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDatabasesServer, TEST_PROJECT_ID, type DatabasesServer } from './test_server';
+import { collectionIds, schoolDatabase } from './schema';
 
-const DATABASE = '66e72a6800252eab610d';
-const STUDENTS = '6556050c0d14cc83717d';
-const SCHOOL_FEES = '655953321bd871688c6c';
+const DATABASE = schoolDatabase.id;
+const STUDENTS = collectionIds.students;
+const SCHOOL_FEES = collectionIds.schoolFees;
 const ORIGIN = 'http://127.0.0.1:5173';
 const TIMESTAMP = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}\+00:00$/;
 
@@ -236,15 +237,25 @@ describe('list and get', () => {
 
 describe('update and delete', () => {
   it('PATCH merges, keeps $createdAt and moves $updatedAt only on a change', async () => {
-    const created = (await call('POST', documentsPath(), { documentId: 'LW1', data: { student_name: 'Ama', uid: 'LW1', fees_paid: 500, reference: [] } })).body!;
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    const unchanged = await call('PATCH', `${documentsPath()}/LW1`, { data: { fees_paid: 500 } });
-    expect(unchanged.body?.$updatedAt).toBe(created.$updatedAt);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    const updated = await call('PATCH', `${documentsPath()}/LW1`, { data: { fees_paid: 300, reference: ['{"feesPaid":200.0}'] } });
-    expect(updated.status).toBe(200);
-    expect(updated.body).toMatchObject({ student_name: 'Ama', uid: 'LW1', fees_paid: 300, reference: ['{"feesPaid":200.0}'], $createdAt: created.$createdAt });
-    expect(updated.body?.$updatedAt).not.toBe(created.$updatedAt);
+    // The stand-in runs in this process: its clock is moved on by hand between the requests.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(Date.UTC(2024, 2, 5, 9, 0, 0));
+      const created = (await call('POST', documentsPath(), { documentId: 'LW1', data: { student_name: 'Ama', uid: 'LW1', fees_paid: 500, reference: [] } })).body!;
+      vi.setSystemTime(Date.UTC(2024, 2, 5, 9, 0, 1));
+      const unchanged = await call('PATCH', `${documentsPath()}/LW1`, { data: { fees_paid: 500 } });
+      expect(unchanged.body?.$updatedAt).toBe('2024-03-05T09:00:00.000+00:00');
+      vi.setSystemTime(Date.UTC(2024, 2, 5, 9, 0, 2));
+      const updated = await call('PATCH', `${documentsPath()}/LW1`, { data: { fees_paid: 300, reference: ['{"feesPaid":200.0}'] } });
+      expect(updated.status).toBe(200);
+      expect(updated.body).toMatchObject({
+        student_name: 'Ama', uid: 'LW1', fees_paid: 300, reference: ['{"feesPaid":200.0}'],
+        $createdAt: created.$createdAt, $updatedAt: '2024-03-05T09:00:02.000+00:00',
+      });
+      expect(created.$createdAt).toBe('2024-03-05T09:00:00.000+00:00');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

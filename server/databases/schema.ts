@@ -45,7 +45,8 @@ function boolean(key: string): AttributeSchema {
 const required = { required: true };
 const list = { array: true };
 
-const studentScoreKeys = [
+/** The 52 whole-number score attributes of a student document. */
+export const studentScoreKeys = [
   'RME_score', 'CAREER_TECT_score', 'CAREER_TECT_exams', 'CAREER_TECT_pos', 'SOCIAL_STUDIES_score',
   'SOCIAL_STUDIES_exams', 'SOCIAL_STUDIES_pos', 'CREATIVE_ART_score', 'CREATIVE_ART_exams', 'CREATIVE_ART_pos',
   'GHANAIAN_LANG_score', 'GHANAIAN_LANG_exams', 'GHANAIAN_LANG_pos', 'RME_exams', 'RME_pos', 'COMPUTING_score',
@@ -171,6 +172,16 @@ export const schoolDatabase: DatabaseSchema = {
   id: '66e72a6800252eab610d',
   collections: [students, teachers, teacherAttendance, feedingFees, schoolFees, studentAttendance],
 };
+
+/** The ids of the six collections, by the names the code gives them. */
+export const collectionIds = {
+  students: students.id,
+  teachers: teachers.id,
+  teacherAttendance: teacherAttendance.id,
+  feedingFees: feedingFees.id,
+  schoolFees: schoolFees.id,
+  studentAttendance: studentAttendance.id,
+} as const;
 
 export function findCollection(collectionId: string): CollectionSchema | undefined {
   return schoolDatabase.collections.find((collection) => collection.id === collectionId);

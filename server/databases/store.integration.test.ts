@@ -5,8 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
 import { openDocumentStore } from './store';
+import { collectionIds } from './schema';
 
-const SCHOOL_FEES = '655953321bd871688c6c';
+const SCHOOL_FEES = collectionIds.schoolFees;
 const folder = mkdtempSync(join(tmpdir(), 'kestrel-kill-'));
 afterEach(() => rmSync(folder, { recursive: true, force: true }));
 

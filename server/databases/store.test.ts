@@ -4,12 +4,12 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readListQueries } from './parse_queries';
-import { findCollection } from './schema';
+import { collectionIds, findCollection } from './schema';
 import { pageSql } from './sql_queries';
 import { openDocumentStore, type DocumentStore } from './store';
 
-const TEACHERS = '65561427d6fdb34efb4b';
-const ATTENDANCE = '655fd14359d887929c6f';
+const TEACHERS = collectionIds.teachers;
+const ATTENDANCE = collectionIds.studentAttendance;
 const q = (query: object) => JSON.stringify(query);
 
 let folder: string;

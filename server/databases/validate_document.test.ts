@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { AppwriteError } from './appwrite_error';
-import { findCollection } from './schema';
+import { collectionIds, findCollection } from './schema';
 import { validateDocument } from './validate_document';
 
-const students = findCollection('6556050c0d14cc83717d')!;
-const schoolFees = findCollection('655953321bd871688c6c')!;
+const students = findCollection(collectionIds.students)!;
+const schoolFees = findCollection(collectionIds.schoolFees)!;
 const valid = { student_name: 'Ama Mensah', uid: 'LW0123' };
 
 function problemOf(data: Record<string, unknown>, collection = students): unknown {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { APP_ORIGINS_FILE, appOriginsFileText } from './app_origins';
 import { startTestServer, type TestServer } from './test_server';
 
 const INDEX = '<!doctype html><title>Kestrel Desk</title><div id="root"></div>';
@@ -101,14 +102,15 @@ describe('a server without a built app', () => {
 describe('a server for the real cloud services (EMBEDDED=false)', () => {
   it('serves the app and none of the stand-ins, and lets the page reach the configured hosts', async () => {
     const cloudOnly = await startTestServer(
-      { EMBEDDED: 'false', VITE_BACKEND_ENDPOINT: 'https://cloud.appwrite.io/v1', EXTRA_ORIGINS: 'https://res.cloudinary.com' },
-      { 'index.html': INDEX },
+      // The build's record, not the server's environment, names the app's backend.
+      { EMBEDDED: 'false', VITE_BACKEND_ENDPOINT: 'https://elsewhere.example', EXTRA_ORIGINS: 'https://res.cloudinary.com' },
+      { 'index.html': INDEX, [APP_ORIGINS_FILE]: appOriginsFileText(['https://cloud.appwrite.io']) },
     );
     try {
       const page = await fetch(`${cloudOnly.url}/`, { headers: { accept: 'text/html' } });
       expect(page.status).toBe(200);
       const policy = page.headers.get('content-security-policy') ?? '';
-      expect(policy).toContain("connect-src 'self' https://cloud.appwrite.io https://res.cloudinary.com");
+      expect(policy).toContain("connect-src 'self' https://cloud.appwrite.io https://res.cloudinary.com;");
       expect((await fetch(`${cloudOnly.url}/sms/api?action=send-sms`)).status).toBe(404);
       expect((await fetch(`${cloudOnly.url}/photo-1720884413532-59289875c3e1`)).status).toBe(404);
     } finally {

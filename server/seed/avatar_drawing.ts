@@ -1,6 +1,6 @@
 // Portrait drawings for the demo school's photos: a head-and-shoulders figure with the person's
 // initials, in colours chosen from the name.
-import { escapeXml } from './escape_xml';
+import { escapeMarkup } from '../http/escape_markup';
 
 const BACKGROUNDS = ['#5C6BC0', '#26A69A', '#EF6C00', '#8E24AA', '#3949AB', '#00897B', '#C0CA33', '#D81B60', '#6D4C41', '#1E88E5'];
 const SKIN = ['#8D5B3E', '#6F4430', '#A0694A', '#5A3826', '#7B4B33'];
@@ -41,7 +41,7 @@ ${gender === 'Female' ? '<circle cx="138" cy="122" r="30" fill="#1B1B1B"/><circl
 <circle cx="225" cy="188" r="7" fill="#1B1B1B"/>
 <path d="M178 222 Q200 238 222 222" stroke="#1B1B1B" stroke-width="6" fill="none" stroke-linecap="round"/>
 <rect x="130" y="342" width="140" height="44" rx="22" fill="#000000" fill-opacity="0.35"/>
-<text x="200" y="373" font-family="sans-serif" font-size="28" font-weight="700" fill="#FFFFFF" text-anchor="middle">${escapeXml(initialsOf(name))}</text>
+<text x="200" y="373" font-family="sans-serif" font-size="28" font-weight="700" fill="#FFFFFF" text-anchor="middle">${escapeMarkup(initialsOf(name))}</text>
 </svg>
 `;
 }

@@ -1,5 +1,6 @@
 // What every part of the demo school is built from: the moment "now", one random source, and
 // helpers for the moments and identifiers the documents carry.
+import { documentIdText } from '../databases/unique_id';
 import { picker, type Random } from './random';
 import { dayStart } from './timestamp_text';
 
@@ -35,9 +36,8 @@ export function seedContext(now: Date, random: Random, cloudName: string): SeedC
     },
     uniqueId(moment) {
       for (;;) {
-        const seconds = Math.floor(moment.getTime() / 1000).toString(16).padStart(8, '0');
-        const micros = rnd.between(0, 999_999).toString(16).padStart(5, '0');
-        const id = `${seconds}${micros}${rnd.hex(7)}`;
+        const seconds = BigInt(Math.floor(moment.getTime() / 1000));
+        const id = documentIdText(seconds, BigInt(rnd.between(0, 999_999)), rnd.hex(7));
         if (!used.has(id)) {
           used.add(id);
           return id;

@@ -1,4 +1,6 @@
-// The app's timestamp text: local time as YYYY-MM-DD HH:MM:SS.mmm, no zone.
+// The seed's copies of the app's timestamp and real-number texts (the server uses no app code;
+// src/test/copies_agree.test.ts holds them against the app's): local time as
+// YYYY-MM-DD HH:MM:SS.mmm, no zone.
 const two = (value: number) => String(value).padStart(2, '0');
 
 export function timestampText(moment: Date): string {
@@ -8,8 +10,9 @@ export function timestampText(moment: Date): string {
   );
 }
 
-/** The real-number text the app writes into JSON: whole values end in ".0". */
+/** The real-number text the app writes into JSON: whole values end in ".0", negative zero is "-0.0". */
 export function realText(value: number): string {
+  if (Object.is(value, -0)) return '-0.0';
   const text = String(value);
   return Number.isInteger(value) && Math.abs(value) < 1e21 ? `${text}.0` : text;
 }

@@ -1,11 +1,14 @@
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDatabasesServer, type DatabasesServer } from '../../server/databases/test_server';
-import { AppWiteServices, Query } from './appwrite_services';
+import { startDatabasesServer, TEST_PROJECT_ID, type DatabasesServer } from '../../server/databases/test_server';
+import { AppWiteServices, LIST_PAGE_SIZE, Query } from './appwrite_services';
+import { collectionIds, schoolDatabase } from '../../server/databases/schema';
 
-const PROJECT = '66e08bce0030f2834b20';
-const DATABASE = '66e72a6800252eab610d';
-const STUDENTS = '6556050c0d14cc83717d';
-const SCHOOL_FEES = '655953321bd871688c6c';
+const PROJECT = TEST_PROJECT_ID;
+const DATABASE = schoolDatabase.id;
+const STUDENTS = collectionIds.students;
+const SCHOOL_FEES = collectionIds.schoolFees;
 
 let server: DatabasesServer;
 let gateway: AppWiteServices;
@@ -107,4 +110,77 @@ describe('with the backend stopped', () => {
   function payment() {
     return { date: '2024-03-05 14:07:09.123', fees: 200 };
   }
+});
+
+describe('against an endpoint that is not the backend', () => {
+  // A plain HTTP server that records what it is sent and answers one fixed reply.
+  interface Sent {
+    readonly method: string;
+    readonly url: string;
+    readonly headers: IncomingHttpHeaders;
+    readonly body: string;
+  }
+  let reply: { status: number; type: string; body: string };
+  const sent: Sent[] = [];
+  let other: Server;
+  let otherGateway: AppWiteServices;
+
+  beforeAll(async () => {
+    other = createServer((request, response) => {
+      let body = '';
+      request.setEncoding('utf8');
+      request.on('data', (chunk: string) => (body += chunk));
+      request.on('end', () => {
+        sent.push({ method: request.method ?? '', url: request.url ?? '', headers: request.headers, body });
+        response.writeHead(reply.status, { 'content-type': reply.type }).end(reply.body);
+      });
+    });
+    await new Promise<void>((listening) => other.listen(0, '127.0.0.1', listening));
+    otherGateway = gatewayFor(`http://127.0.0.1:${(other.address() as AddressInfo).port}/v1`);
+  });
+  afterAll(() => new Promise<void>((closed) => other.close(() => closed())));
+  beforeEach(() => {
+    sent.length = 0;
+  });
+
+  it.each([
+    ['a web page with 200', 200, 'text/html', '<!doctype html><title>Kestrel Desk</title>'],
+    ['broken JSON with 200', 200, 'application/json', '{"$id":'],
+    ['an empty 204', 204, 'application/json', ''],
+    ['JSON that is not a document', 200, 'application/json', '{"total":0}'],
+    ['a web page with 502', 502, 'text/html', ''],
+  ])('turns %s into failure values on all four calls', async (_case, status, type, body) => {
+    reply = { status, type, body };
+    await expect(otherGateway.listDocuments(STUDENTS)).resolves.toBeNull();
+    await expect(otherGateway.getDocument(STUDENTS, 'LW00001')).resolves.toBeNull();
+    await expect(otherGateway.createDocument(SCHOOL_FEES, { fees: 1 }, 'P1')).resolves.toBe(false);
+    const message = await otherGateway.updateDocument({ fees_paid: 1 }, 'LW00001');
+    expect(message).not.toBe('good');
+    expect(message).toMatch(/\S/);
+  });
+
+  it('sends the project, the response format and JSON, with each query and ID where the API reads them', async () => {
+    reply = { status: 200, type: 'application/json', body: '{"$id":"P 1/x","documents":[]}' };
+    await otherGateway.listDocuments(STUDENTS, [Query.equal('class', 'Basic_4')]);
+    await otherGateway.createDocument(SCHOOL_FEES, { fees: 1 }, 'P 1/x');
+    await otherGateway.updateDocument({ fees_paid: 1 }, 'P 1/x');
+    expect(sent.map(({ method, url, body }) => [method, decodeURIComponent(url), body])).toEqual([
+      [
+        'GET',
+        `/v1/databases/${DATABASE}/collections/${STUDENTS}/documents` +
+          `?queries[]=${Query.equal('class', 'Basic_4')}&queries[]=${Query.limit(LIST_PAGE_SIZE)}`,
+        '',
+      ],
+      ['POST', `/v1/databases/${DATABASE}/collections/${SCHOOL_FEES}/documents`, '{"documentId":"P 1/x","data":{"fees":1}}'],
+      ['PATCH', `/v1/databases/${DATABASE}/collections/${STUDENTS}/documents/P 1/x`, '{"data":{"fees_paid":1}}'],
+    ]);
+    expect(sent[2]?.url).toContain('/documents/P%201%2Fx');
+    for (const { headers } of sent) {
+      expect(headers).toMatchObject({
+        'x-appwrite-project': PROJECT,
+        'x-appwrite-response-format': '1.6.0',
+        'content-type': 'application/json',
+      });
+    }
+  });
 });

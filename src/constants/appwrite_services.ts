@@ -1,8 +1,8 @@
 // The one gateway to the Appwrite backend. Every backend or network failure comes back as a
 // plain value (null, false or a message), never as an exception.
 import { appSettings } from './app_settings';
-import { nowMoment } from '../functions/date_format';
-import { debugLog } from '../functions/debug_log';
+import { deviceTime } from './device_clock';
+import { debugLog } from './debug_log';
 
 export const backendEndpoint = appSettings.backendEndpoint;
 export const backendProject = appSettings.backendProject;
@@ -45,9 +45,12 @@ export const LIST_PAGE_SIZE = 1000;
 
 const RESPONSE_FORMAT = '1.6.0';
 
+/** What one request came to: the JSON body of a 2xx answer, or a message saying why not. */
 type Outcome =
   | { readonly ok: true; readonly body: unknown }
   | { readonly ok: false; readonly message: string };
+
+const failure = (message: string): Outcome => ({ ok: false, message });
 
 export interface GatewayConfig {
   readonly endpoint: string;
@@ -56,38 +59,42 @@ export interface GatewayConfig {
   readonly studentsCollection: string;
 }
 
-/** The HTTP client: knows the endpoint and project, sends one request, reads one answer. */
-export class BackendClient {
-  constructor(
-    readonly endpoint: string,
-    readonly project: string,
-  ) {}
-
-  async call(method: string, path: string, body?: unknown, queries: readonly string[] = []): Promise<Outcome> {
-    const url = new URL(this.endpoint + path);
-    for (const query of queries) url.searchParams.append('queries[]', query);
-    let response: Response;
-    let text: string;
-    try {
-      response = await fetch(url, {
-        method,
-        headers: {
-          'content-type': 'application/json',
-          'X-Appwrite-Project': this.project,
-          'X-Appwrite-Response-Format': RESPONSE_FORMAT,
-        },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      text = await response.text();
-    } catch (error) {
-      return { ok: false, message: error instanceof Error ? error.message : String(error) };
-    }
-    const isJson = (response.headers.get('content-type') ?? '').includes('application/json');
-    if (response.status >= 400) {
-      return { ok: false, message: isJson ? errorMessageOf(text) : text };
-    }
-    return { ok: true, body: parseJson(text) };
+/**
+ * Sends one request and reads its answer; the only place that reads HTTP. A 2xx answer counts
+ * only with a JSON body: anything else (a proxy's or a web server's page, say) is a failure.
+ */
+async function send(
+  config: GatewayConfig,
+  method: 'GET' | 'POST' | 'PATCH',
+  path: string,
+  body?: unknown,
+  queries: readonly string[] = [],
+): Promise<Outcome> {
+  const url = new URL(config.endpoint + path);
+  for (const query of queries) url.searchParams.append('queries[]', query);
+  let response: Response;
+  let text: string;
+  try {
+    response = await fetch(url, {
+      method,
+      headers: {
+        'content-type': 'application/json',
+        'X-Appwrite-Project': config.project,
+        'X-Appwrite-Response-Format': RESPONSE_FORMAT,
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    text = await response.text();
+  } catch (error) {
+    return failure(error instanceof Error ? error.message : String(error));
   }
+  const json = (response.headers.get('content-type') ?? '').includes('application/json') ? parseJson(text) : undefined;
+  if (!response.ok) {
+    if (isObject(json) && typeof json.message === 'string') return failure(json.message);
+    return failure(text.trim() || `The backend answered ${response.status}.`);
+  }
+  if (json === undefined) return failure(`The backend answered ${response.status} without a JSON body.`);
+  return { ok: true, body: json };
 }
 
 function parseJson(text: string): unknown {
@@ -96,12 +103,6 @@ function parseJson(text: string): unknown {
   } catch {
     return undefined;
   }
-}
-
-function errorMessageOf(text: string): string {
-  const body = parseJson(text);
-  if (isObject(body) && typeof body.message === 'string') return body.message;
-  return text;
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -124,65 +125,37 @@ function toDocumentPage(body: unknown): BackendDocument[] | null {
   return page;
 }
 
-function notADocumentPath(documentId: string): Outcome {
-  return { ok: false, message: `"${documentId}" cannot name a document.` };
+function documentsPath(config: GatewayConfig, collection: string): string {
+  return `/databases/${encodeURIComponent(config.database)}/collections/${encodeURIComponent(collection)}/documents`;
 }
 
-/** The databases API of one project's database, over a BackendClient. */
-export class DatabasesApi {
-  constructor(
-    private readonly client: BackendClient,
-    readonly database: string,
-  ) {}
-
-  private documentsPath(collection: string): string {
-    return `/databases/${encodeURIComponent(this.database)}/collections/${encodeURIComponent(collection)}/documents`;
-  }
-
-  list(collection: string, queries: readonly string[]): Promise<Outcome> {
-    return this.client.call('GET', this.documentsPath(collection), undefined, queries);
-  }
-
-  /**
-   * null for "", "." and "..": an empty segment names the collection's list, and URLs read dot
-   * segments as such however they are encoded, so each would reach another path.
-   */
-  private documentPath(collection: string, documentId: string): string | null {
-    if (documentId === '' || documentId === '.' || documentId === '..') return null;
-    return `${this.documentsPath(collection)}/${encodeURIComponent(documentId)}`;
-  }
-
-  get(collection: string, documentId: string): Promise<Outcome> {
-    const path = this.documentPath(collection, documentId);
-    return path ? this.client.call('GET', path) : Promise.resolve(notADocumentPath(documentId));
-  }
-
-  create(collection: string, documentId: string, data: AttributeMap): Promise<Outcome> {
-    return this.client.call('POST', this.documentsPath(collection), { documentId, data });
-  }
-
-  update(collection: string, documentId: string, data: AttributeMap): Promise<Outcome> {
-    const path = this.documentPath(collection, documentId);
-    return path ? this.client.call('PATCH', path, { data }) : Promise.resolve(notADocumentPath(documentId));
-  }
+/**
+ * null for "", "." and "..": an empty segment names the collection's list, and URLs read dot
+ * segments as such however they are encoded, so each would reach another path.
+ */
+function documentPath(config: GatewayConfig, collection: string, documentId: string): string | null {
+  if (documentId === '' || documentId === '.' || documentId === '..') return null;
+  return `${documentsPath(config, collection)}/${encodeURIComponent(documentId)}`;
 }
 
+const notADocumentPath = (documentId: string) => failure(`"${documentId}" cannot name a document.`);
+
+/** An answer that should be one document but is not, as a failure. */
+function documentOutcome(outcome: Outcome): Outcome {
+  if (!outcome.ok || toDocument(outcome.body)) return outcome;
+  return failure('The backend answered without a document.');
+}
+
+/** The four database calls of the app, against one project's database. */
 export class AppWiteServices {
-  readonly client: BackendClient;
-  readonly databases: DatabasesApi;
-  private readonly studentsCollection: string;
-
   constructor(
-    config: GatewayConfig = {
+    private readonly config: GatewayConfig = {
       endpoint: backendEndpoint,
       project: backendProject,
       database: backendDatabase,
       studentsCollection,
     },
   ) {
-    this.client = new BackendClient(config.endpoint, config.project);
-    this.databases = new DatabasesApi(this.client, config.database);
-    this.studentsCollection = config.studentsCollection;
     debugLog('backend gateway created for', config.endpoint);
   }
 
@@ -196,9 +169,8 @@ export class AppWiteServices {
     for (;;) {
       const last = documents.at(-1);
       const paging = [Query.limit(LIST_PAGE_SIZE), ...(last ? [Query.cursorAfter(last.id)] : [])];
-      const outcome = await this.databases.list(collection, [...filters, ...paging]);
-      if (!outcome.ok) return null;
-      const page = toDocumentPage(outcome.body);
+      const outcome = await send(this.config, 'GET', documentsPath(this.config, collection), undefined, [...filters, ...paging]);
+      const page = outcome.ok ? toDocumentPage(outcome.body) : null;
       if (!page) return null;
       documents.push(...page);
       if (page.length < LIST_PAGE_SIZE) return documents;
@@ -206,33 +178,29 @@ export class AppWiteServices {
   }
 
   async getDocument(collection: string, documentId: string): Promise<BackendDocument | null> {
-    const outcome = await this.databases.get(collection, documentId);
+    const path = documentPath(this.config, collection, documentId);
+    if (!path) return null;
+    const outcome = await send(this.config, 'GET', path);
     return outcome.ok ? toDocument(outcome.body) : null;
   }
 
   async createDocument(collection: string, data: AttributeMap, documentId: string): Promise<boolean> {
-    const outcome = await this.databases.create(collection, documentId, data);
+    const outcome = documentOutcome(await send(this.config, 'POST', documentsPath(this.config, collection), { documentId, data }));
     if (!outcome.ok) {
       debugLog('record not saved in', collection);
       debugLog(outcome.message);
       return false;
     }
-    requireDocumentBody(outcome.body);
     debugLog('record saved in', collection, documentId);
     return true;
   }
 
   /** Updates a student document; "good" when the backend took it, else the failure's message. */
   async updateDocument(data: AttributeMap, documentId: string): Promise<string> {
-    const outcome = await this.databases.update(this.studentsCollection, documentId, data);
-    if (!outcome.ok) return outcome.message;
-    requireDocumentBody(outcome.body);
-    return 'good';
+    const path = documentPath(this.config, this.config.studentsCollection, documentId);
+    const outcome = path ? documentOutcome(await send(this.config, 'PATCH', path, { data })) : notADocumentPath(documentId);
+    return outcome.ok ? 'good' : outcome.message;
   }
-}
-
-function requireDocumentBody(body: unknown): void {
-  if (!isObject(body)) throw new Error('The backend answered without a document.');
 }
 
 /**
@@ -248,6 +216,6 @@ export function uniqueId(nowMicros: number = currentMicros()): string {
 }
 
 function currentMicros(): number {
-  const now = nowMoment();
+  const now = deviceTime();
   return now.epochMs * 1000 + now.micros;
 }

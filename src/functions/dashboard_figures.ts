@@ -5,7 +5,7 @@ import { attribute as attributeValue, describeValue, isAbsent } from '../models/
 import { RecordError } from '../models/record_error';
 import { Student } from '../models/student_model';
 import { dateFormat, readDateTime } from './date_format';
-import { debugLog } from './debug_log';
+import { debugLog } from '../constants/debug_log';
 import { realNumberText } from './number_text';
 import { parseDecimal } from './number_reading';
 

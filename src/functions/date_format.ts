@@ -1,6 +1,7 @@
 // Moments and their text forms: the date, time and timestamp texts, and the strict reading of
 // stored date-times. A moment is either local or UTC; formatting shows its own fields and never
 // converts between the two.
+import { deviceTime } from '../constants/device_clock';
 
 export interface Moment {
   readonly epochMs: number;
@@ -55,23 +56,10 @@ export function shiftMoment(value: MomentLike, milliseconds: number): Moment {
   return checkedMoment(moment.epochMs + milliseconds, moment.micros, moment.isUtc);
 }
 
-/**
- * The device's current local moment. The sub-millisecond digits come from the high-resolution
- * clock, but only while it agrees with the wall clock: after a device sleep or a clock change the
- * high-resolution clock can lag by hours, and then the wall clock alone is used.
- */
+/** The device's current local moment, with the microseconds its clock gives. */
 export function nowMoment(): Moment {
-  const wall = Date.now();
-  const perf = globalThis.performance;
-  if (perf && typeof perf.now === 'function' && typeof perf.timeOrigin === 'number') {
-    const precise = perf.timeOrigin + perf.now();
-    if (Math.abs(precise - wall) <= 1) {
-      const epochMs = Math.floor(precise);
-      const micros = Math.min(999, Math.max(0, Math.floor((precise - epochMs) * 1000)));
-      return checkedMoment(epochMs, micros, false);
-    }
-  }
-  return checkedMoment(wall, 0, false);
+  const now = deviceTime();
+  return checkedMoment(now.epochMs, now.micros, false);
 }
 
 function fieldsOf(value: MomentLike): MomentFields {

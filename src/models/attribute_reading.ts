@@ -2,8 +2,7 @@
 // conversions. Each either returns the value or throws a `RecordError` that names the attribute.
 import { readDateTime, type Moment } from '../functions/date_format';
 import { RecordError } from './record_error';
-
-export type AttributeMap = Readonly<Record<string, unknown>>;
+import type { AttributeMap } from '../constants/appwrite_services';
 
 const LARGEST_INTEGER = 2 ** 63;
 

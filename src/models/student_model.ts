@@ -1,5 +1,6 @@
 // One student, as every screen works with it, built from a students-collection document.
 import { appSettings } from '../constants/app_settings';
+import type { AttributeMap } from '../constants/appwrite_services';
 import { nowMoment, shiftMoment, toMoment, type Moment, type MomentLike } from '../functions/date_format';
 import { readNumberLenient } from '../functions/number_reading';
 import {
@@ -12,7 +13,6 @@ import {
   requiredList,
   strictDateTime,
   textOr,
-  type AttributeMap,
 } from './attribute_reading';
 
 export { RecordError } from './record_error';
@@ -21,7 +21,8 @@ const DAY_MS = 86_400_000;
 
 const FURTHER_TEXTS = ['parent_id', 'mother_name', 'father_name', 'location', 'role', 'admissionDate', 'fcm'] as const;
 const REQUIRED_LISTS = ['score', 'notification', 'time_in_list', 'time_out_list', 'ottherPayments'] as const;
-const INTEGER_KEYS = [
+/** The 52 whole-number score attributes of a student document. */
+export const INTEGER_KEYS = [
   'RME_score', 'CAREER_TECT_score', 'CAREER_TECT_exams', 'CAREER_TECT_pos', 'SOCIAL_STUDIES_score',
   'SOCIAL_STUDIES_exams', 'SOCIAL_STUDIES_pos', 'CREATIVE_ART_score', 'CREATIVE_ART_exams', 'CREATIVE_ART_pos',
   'GHANAIAN_LANG_score', 'GHANAIAN_LANG_exams', 'GHANAIAN_LANG_pos', 'RME_exams', 'RME_pos', 'COMPUTING_score',

@@ -1,5 +1,6 @@
 // One teacher, built from a teachers-collection document. Most fields have no default: a missing
 // attribute leaves the field null and the screens decide what to show.
+import type { AttributeMap } from '../constants/appwrite_services';
 import { nowMoment, shiftMoment, type Moment, type MomentLike } from '../functions/date_format';
 import {
   checkOptionalNumber,
@@ -7,7 +8,6 @@ import {
   optionalList,
   optionalText,
   strictDateTime,
-  type AttributeMap,
 } from './attribute_reading';
 
 export { RecordError } from './record_error';

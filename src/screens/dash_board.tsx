@@ -1,22 +1,8 @@
-// The dashboard: the nine figures of the day, the six loaders that fill them from the backend,
-// and the page of ten tiles that shows them.
+// The dashboard: the nine cells of the day's figures and the page of ten tiles that shows them.
+// The loaders that fill the cells from the backend are in dash_board/dashboard_loaders.ts.
 import Box from '@mui/material/Box';
 import { atom, useAtomValue, type PrimitiveAtom } from 'jotai';
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import {
-  feedingFeesCollection,
-  schoolFeesCollection,
-  studentAttendanceCollection,
-  studentsCollection,
-  teacherAttendanceCollection,
-  teachersCollection,
-} from '../constants/appwrite_services';
-import {
-  countDatedToday,
-  feedingFeesToday,
-  schoolFeesToday,
-  studentFigures,
-} from '../functions/dashboard_figures';
 import { realNumberText } from '../functions/number_text';
 import cediImage from '../images/cedi.png';
 import arrearsImage from '../images/1.png';
@@ -28,9 +14,9 @@ import maleStudentImage from '../images/male_student.png';
 import presentationImage from '../images/presentation.png';
 import studentsImage from '../images/students.png';
 import presentImage from '../images/studentss.png';
-import { guardedHandle, ScreenGoneError, useScreenHandle, type StoreHandle } from '../state/store_handle';
+import { guardedHandle, ScreenGoneError, useScreenHandle } from '../state/store_handle';
 import { HistoryBox } from '../widget/history_box';
-import { countedDocumentFilters, datedDocumentFilters } from './dash_board/history_scope';
+import { dashboardLoaders, startDashboardLoaders, type FigureCells } from './dash_board/dashboard_loaders';
 import {
   allLoading,
   isFinal,
@@ -42,7 +28,6 @@ import {
   type LoadReport,
 } from './dash_board/load_board';
 import { LoadWarning } from './dash_board/load_warning';
-import { runLoader, type LoaderCourse } from './dash_board/run_loader';
 import { useScreenSize } from './dash_board/use_screen_size';
 
 export { HistoryBox };
@@ -57,81 +42,18 @@ export const feespaidToday = atom(0.0);
 export const schoolfeespaidToday = atom(0.0);
 export const totalArrears = atom(0.0);
 
-/** The six loaders of one showing of the dashboard, writing through `handle`. */
-export function dashboardLoaders(handle: StoreHandle, report: LoadReport) {
-  /** A loader that owns one cell. */
-  const counter = (
-    name: LoaderName,
-    cell: PrimitiveAtom<number>,
-    list: LoaderCourse<number>['list'],
-    walk: LoaderCourse<number>['walk'],
-  ) => runLoader({ name, reset: () => handle.set(cell, 0), list, walk, write: (value) => handle.set(cell, value) }, report);
-  return {
-    getAttendanceAndOther: () =>
-      runLoader(
-        {
-          name: 'getAttendanceAndOther',
-          reset: () => {
-            for (const cell of [totalArrears, femalesProvider, totalStudentProvider, malesProvider]) handle.set(cell, 0);
-          },
-          list: (gateway) => gateway.listDocuments(studentsCollection),
-          walk: (documents) => studentFigures(documents),
-          write: (figures) => {
-            handle.set(malesProvider, figures.males);
-            handle.set(femalesProvider, figures.females);
-            handle.set(totalStudentProvider, figures.total);
-            handle.set(totalArrears, figures.arrears);
-          },
-        },
-        report,
-      ),
-    getfeedingfee: () =>
-      counter(
-        'getfeedingfee',
-        feespaidToday,
-        (gateway) => gateway.listDocuments(feedingFeesCollection, datedDocumentFilters()),
-        (documents) => feedingFeesToday(documents),
-      ),
-    getSchoolfee: () =>
-      counter(
-        'getSchoolfee',
-        schoolfeespaidToday,
-        (gateway) => gateway.listDocuments(schoolFeesCollection, datedDocumentFilters()),
-        (documents) => schoolFeesToday(documents),
-      ),
-    getAttendanefee: () =>
-      counter(
-        'getAttendanefee',
-        attendance,
-        (gateway) => gateway.listDocuments(studentAttendanceCollection, datedDocumentFilters()),
-        (documents) => countDatedToday(documents, 'datetime'),
-      ),
-    getTeacherTotal: () =>
-      counter(
-        'getTeacherTotal',
-        teachersTotal,
-        (gateway) => gateway.listDocuments(teachersCollection, countedDocumentFilters()),
-        (documents) => ({ value: documents.length, failure: null }),
-      ),
-    getTeacherattendance: () =>
-      counter(
-        'getTeacherattendance',
-        teacherAttendace,
-        (gateway) => gateway.listDocuments(teacherAttendanceCollection, datedDocumentFilters()),
-        (documents) => countDatedToday(documents, 'datetime_in'),
-      ),
-  };
-}
-
-/** Starts the six loaders in their fixed order, waiting for none of them. */
-export function startDashboardLoaders(loaders: ReturnType<typeof dashboardLoaders>): void {
-  void loaders.getAttendanceAndOther();
-  void loaders.getfeedingfee();
-  void loaders.getSchoolfee();
-  void loaders.getAttendanefee();
-  void loaders.getTeacherTotal();
-  void loaders.getTeacherattendance();
-}
+/** The cells above under the names the loaders write them by. */
+const figureCells: FigureCells = {
+  totalStudents: totalStudentProvider,
+  males: malesProvider,
+  females: femalesProvider,
+  studentsPresent: attendance,
+  teachers: teachersTotal,
+  teachersPresent: teacherAttendace,
+  feedingFees: feespaidToday,
+  schoolFees: schoolfeespaidToday,
+  arrears: totalArrears,
+};
 
 const integerText = (value: number) => String(value);
 
@@ -184,7 +106,7 @@ export function DashBoard() {
       if (!current) throw new ScreenGoneError();
       setLoads((board) => withState(board, loader, state));
     };
-    startDashboardLoaders(dashboardLoaders(handle, report));
+    startDashboardLoaders(dashboardLoaders(figureCells, handle, report));
     return () => {
       current = false;
     };

@@ -3,7 +3,7 @@
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import { useRegisterSW } from 'virtual:pwa-register/react';
-import { debugLog } from '../functions/debug_log';
+import { debugLog } from '../constants/debug_log';
 
 const UPDATE_CHECK_MS = 60 * 60 * 1000;
 

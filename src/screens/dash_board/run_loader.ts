@@ -2,9 +2,12 @@
 // gateway of its own, walk the documents with a pure rule, write the figures, report how it went.
 import { AppWiteServices, type DocumentList } from '../../constants/appwrite_services';
 import type { Walk } from '../../functions/dashboard_figures';
-import { debugLog } from '../../functions/debug_log';
+import { debugLog } from '../../constants/debug_log';
 import { ScreenGoneError } from '../../state/store_handle';
 import type { LoadReport, LoaderName } from './load_board';
+
+/** The window event each loader of a retired showing sends when it ends (its name as detail). */
+export const RETIRED_LOADER_EVENT = 'kestrel-loader-retired';
 
 export interface LoaderCourse<Figures> {
   readonly name: LoaderName;
@@ -40,6 +43,8 @@ export async function runLoader<Figures>(course: LoaderCourse<Figures>, report: 
   } catch (error) {
     if (error instanceof ScreenGoneError) {
       debugLog(course.name, 'ended: its screen is gone');
+      // For the browser tests: a retired showing's loader has seen its answer and dropped it.
+      globalThis.dispatchEvent?.(new CustomEvent(RETIRED_LOADER_EVENT, { detail: course.name }));
       return;
     }
     // A fault of our own: its figures are unknown, not zero, and the error goes on to the

@@ -1,0 +1,105 @@
+// The six loaders of one showing of the dashboard: each lists one collection, walks it with a pure
+// rule of functions/dashboard_figures.ts and writes its figures into the dashboard's cells.
+import type { PrimitiveAtom } from 'jotai';
+import {
+  feedingFeesCollection,
+  schoolFeesCollection,
+  studentAttendanceCollection,
+  studentsCollection,
+  teacherAttendanceCollection,
+  teachersCollection,
+} from '../../constants/appwrite_services';
+import { countDatedToday, feedingFeesToday, schoolFeesToday, studentFigures } from '../../functions/dashboard_figures';
+import type { StoreHandle } from '../../state/store_handle';
+import { countedDocumentFilters, datedDocumentFilters } from './history_scope';
+import type { LoadReport, LoaderName } from './load_board';
+import { runLoader, type LoaderCourse } from './run_loader';
+
+/** The nine cells the dashboard shows, one per figure. */
+export interface FigureCells {
+  readonly totalStudents: PrimitiveAtom<number>;
+  readonly males: PrimitiveAtom<number>;
+  readonly females: PrimitiveAtom<number>;
+  readonly studentsPresent: PrimitiveAtom<number>;
+  readonly teachers: PrimitiveAtom<number>;
+  readonly teachersPresent: PrimitiveAtom<number>;
+  readonly feedingFees: PrimitiveAtom<number>;
+  readonly schoolFees: PrimitiveAtom<number>;
+  readonly arrears: PrimitiveAtom<number>;
+}
+
+/** The six loaders of one showing of the dashboard, writing through `handle`. */
+export function dashboardLoaders(cells: FigureCells, handle: StoreHandle, report: LoadReport) {
+  /** A loader that owns one cell. */
+  const counter = (
+    name: LoaderName,
+    cell: PrimitiveAtom<number>,
+    list: LoaderCourse<number>['list'],
+    walk: LoaderCourse<number>['walk'],
+  ) => runLoader({ name, reset: () => handle.set(cell, 0), list, walk, write: (value) => handle.set(cell, value) }, report);
+  return {
+    getAttendanceAndOther: () =>
+      runLoader(
+        {
+          name: 'getAttendanceAndOther',
+          reset: () => {
+            for (const cell of [cells.arrears, cells.females, cells.totalStudents, cells.males]) handle.set(cell, 0);
+          },
+          list: (gateway) => gateway.listDocuments(studentsCollection),
+          walk: (documents) => studentFigures(documents),
+          write: (figures) => {
+            handle.set(cells.males, figures.males);
+            handle.set(cells.females, figures.females);
+            handle.set(cells.totalStudents, figures.total);
+            handle.set(cells.arrears, figures.arrears);
+          },
+        },
+        report,
+      ),
+    getfeedingfee: () =>
+      counter(
+        'getfeedingfee',
+        cells.feedingFees,
+        (gateway) => gateway.listDocuments(feedingFeesCollection, datedDocumentFilters()),
+        (documents) => feedingFeesToday(documents),
+      ),
+    getSchoolfee: () =>
+      counter(
+        'getSchoolfee',
+        cells.schoolFees,
+        (gateway) => gateway.listDocuments(schoolFeesCollection, datedDocumentFilters()),
+        (documents) => schoolFeesToday(documents),
+      ),
+    getAttendanefee: () =>
+      counter(
+        'getAttendanefee',
+        cells.studentsPresent,
+        (gateway) => gateway.listDocuments(studentAttendanceCollection, datedDocumentFilters()),
+        (documents) => countDatedToday(documents, 'datetime'),
+      ),
+    getTeacherTotal: () =>
+      counter(
+        'getTeacherTotal',
+        cells.teachers,
+        (gateway) => gateway.listDocuments(teachersCollection, countedDocumentFilters()),
+        (documents) => ({ value: documents.length, failure: null }),
+      ),
+    getTeacherattendance: () =>
+      counter(
+        'getTeacherattendance',
+        cells.teachersPresent,
+        (gateway) => gateway.listDocuments(teacherAttendanceCollection, datedDocumentFilters()),
+        (documents) => countDatedToday(documents, 'datetime_in'),
+      ),
+  };
+}
+
+/** Starts the six loaders in their fixed order, waiting for none of them. */
+export function startDashboardLoaders(loaders: ReturnType<typeof dashboardLoaders>): void {
+  void loaders.getAttendanceAndOther();
+  void loaders.getfeedingfee();
+  void loaders.getSchoolfee();
+  void loaders.getAttendanefee();
+  void loaders.getTeacherTotal();
+  void loaders.getTeacherattendance();
+}

@@ -1,0 +1,82 @@
+// The app and the server each keep their own copy of a few facts about documents (see
+// docs/decisions/006-two-copies-of-document-facts.md). Here the copies are held against each other,
+// in both test zones.
+import { readFileSync } from 'node:fs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { readSettings } from '../../server/settings';
+import { collectionIds, schoolDatabase, studentScoreKeys } from '../../server/databases/schema';
+import { newDocumentId } from '../../server/databases/unique_id';
+import { realText, timestampText as seedTimestampText } from '../../server/seed/timestamp_text';
+import { uniqueId } from '../constants/appwrite_services';
+import { timestampText } from '../functions/date_format';
+import { realNumberText } from '../functions/number_text';
+import { INTEGER_KEYS } from '../models/student_model';
+
+/** The VITE_* lines of .env.example: the documented defaults of the app's settings. */
+function documentedAppDefaults(): Record<string, string> {
+  const text = readFileSync(new URL('../../.env.example', import.meta.url), 'utf8');
+  return Object.fromEntries([...text.matchAll(/^(VITE_[A-Z_]+)=(.*)$/gm)].map(([, name, value]) => [name!, value!.trim()]));
+}
+
+describe('the app and the databases stand-in', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    vi.resetModules();
+  });
+
+  it('name the same project, database and six collections, as .env.example documents them', async () => {
+    const documented = documentedAppDefaults();
+    for (const name of Object.keys(documented)) vi.stubEnv(name, '');
+    vi.resetModules();
+    const { appSettings } = await import('../constants/app_settings');
+    const app = { project: appSettings.backendProject, database: appSettings.backendDatabase, ...appSettings.collections };
+    const server = { project: readSettings({}).appwriteProjectId, database: schoolDatabase.id, ...collectionIds };
+    expect(app).toEqual(server);
+    expect({
+      project: documented.VITE_BACKEND_PROJECT,
+      database: documented.VITE_BACKEND_DATABASE,
+      students: documented.VITE_COLLECTION_STUDENTS,
+      teachers: documented.VITE_COLLECTION_TEACHERS,
+      teacherAttendance: documented.VITE_COLLECTION_TEACHER_ATTENDANCE,
+      feedingFees: documented.VITE_COLLECTION_FEEDING_FEES,
+      schoolFees: documented.VITE_COLLECTION_SCHOOL_FEES,
+      studentAttendance: documented.VITE_COLLECTION_STUDENT_ATTENDANCE,
+    }).toEqual(server);
+  });
+
+  it('know the same 52 score attributes of a student', () => {
+    expect(new Set(INTEGER_KEYS).size).toBe(52);
+    expect([...INTEGER_KEYS].sort()).toEqual([...studentScoreKeys].sort());
+  });
+
+  it.each([0, 1_700_000_000_000_000, 1_700_000_000_999_999, 0xffffffff * 1_000_000 + 123_456])(
+    'lay out a unique ID made at %d µs the same way',
+    (micros) => {
+      const app = uniqueId(micros);
+      const server = newDocumentId(BigInt(micros));
+      expect(app).toMatch(/^[0-9a-f]{20}$/);
+      expect(server).toMatch(/^[0-9a-f]{20}$/);
+      expect(app.slice(0, 13)).toBe(server.slice(0, 13));
+    },
+  );
+});
+
+describe('the app and the seed', () => {
+  it.each([
+    new Date(2024, 2, 5, 14, 7, 9, 123),
+    new Date(2024, 0, 1, 0, 0, 0, 0),
+    new Date(2023, 11, 31, 23, 59, 59, 999),
+    // Around St. John's spring-forward night and a leap day.
+    new Date(2024, 2, 10, 3, 30, 0, 5),
+    new Date(2024, 1, 29, 12, 0, 0, 50),
+  ])('write the timestamp text of %s alike', (moment) => {
+    expect(seedTimestampText(moment)).toBe(timestampText(moment));
+  });
+
+  it.each([0, -0, 300, -20, 12.5, 0.1 + 0.2, 1e21, -1e21, 1.5e-7, 123456789012345680000, Number.MAX_SAFE_INTEGER])(
+    'write the real number %s alike',
+    (value) => {
+      expect(realText(value)).toBe(realNumberText(value));
+    },
+  );
+});
