@@ -4,7 +4,7 @@
 import { atom } from 'jotai';
 import { AppWiteServices, studentsCollection, uniqueId } from '../constants/appwrite_services';
 import { Student } from '../models/student_model';
-import { storeOrKeepFeeDocument } from '../services/kept_fee_documents';
+import { storeKeptFeeDocuments, storeOrKeepFeeDocument } from '../services/kept_fee_documents';
 import { appHandle, type StoreHandle } from '../state/store_handle';
 import { nowMoment, timestampText } from './date_format';
 import { formatCurrency } from './currency_formatter';
@@ -111,6 +111,8 @@ export async function paySchoolFees(request: PaymentRequest, steps: PaymentSteps
 
     const document = feePaymentDocument(amount, request.studentName, request.studentClass, nowText());
     const documentStored = await storeOrKeepFeeDocument(steps.gateway, { id: documentId, data: { ...document } });
+    // The backend is reachable again: what earlier payments kept can go too.
+    if (documentStored) void storeKeptFeeDocuments(steps.gateway);
 
     void steps.sendNotice({ studentId: uid, reference, amountText }).then((outcome) => {
       const problem = noticeProblem(outcome);

@@ -95,3 +95,11 @@ export async function storeOrKeepFeeDocument(gateway: AppWiteServices, document:
   if (stored) forget(document.id);
   return stored;
 }
+
+/** Stores what an earlier run kept, now and whenever the device comes back online. */
+export function storeKeptFeeDocumentsWhenPossible(): void {
+  if (keptFeeDocuments().length > 0) void storeKeptFeeDocuments();
+  globalThis.addEventListener?.('online', () => {
+    if (keptFeeDocuments().length > 0) void storeKeptFeeDocuments();
+  });
+}
