@@ -1,5 +1,6 @@
-// The Node server: the built app, and when embedded the three stand-ins for the outside services
-// (Appwrite databases, Cloudinary upload, Arkesel SMS) with their data under DATA_DIR.
+// The Node server: the built app, our SMS notice service (always), and when embedded the three
+// stand-ins for the outside services (Appwrite databases, Cloudinary upload, Arkesel SMS), with
+// their data under DATA_DIR.
 import { mkdirSync } from 'node:fs';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { dataFiles, type ServerSettings } from './settings';
@@ -8,6 +9,8 @@ import { registerDatabases } from './databases/routes';
 import { registerAppFiles } from './http/app_files';
 import { createLog, registerRequestLog } from './http/logger';
 import { registerSecurityHeaders } from './http/security_headers';
+import { openNoticeStore } from './notices/notice_store';
+import { registerNotices } from './notices/routes';
 import { openOutbox } from './sms/outbox_store';
 import { registerSms } from './sms/routes';
 import { registerPlaceholderPhotos } from './uploads/placeholder_photos';
@@ -44,8 +47,35 @@ async function registerStandIns(app: FastifyInstance, settings: ServerSettings):
     uploadPreset: settings.cloudinaryUploadPreset,
     maxBytes: settings.uploadMaxBytes,
   });
-  await registerSms(app, { outbox, apiKey: settings.smsApiKey });
+  await registerSms(app, { outbox, apiKey: settings.smsApiKey, refusedNumbers: settings.smsStandInRefusedNumbers });
   await registerPlaceholderPhotos(app);
+}
+
+/** This server's own address for calls it makes to itself (the stand-ins' defaults). */
+function ownOrigin(host: string, port: number): string {
+  const reachable = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '::1' : host;
+  return `http://${reachable.includes(':') && !reachable.startsWith('[') ? `[${reachable}]` : reachable}:${port}`;
+}
+
+async function registerNoticeService(app: FastifyInstance, settings: ServerSettings, origin: () => string): Promise<void> {
+  mkdirSync(settings.dataDir, { recursive: true });
+  const store = openNoticeStore(dataFiles(settings.dataDir).notices);
+  app.addHook('onClose', async () => store.close());
+  await registerNotices(app, {
+    store,
+    backend: () => ({
+      endpoint: settings.appwriteEndpoint ?? `${origin()}/v1`,
+      projectId: settings.appwriteProjectId,
+      databaseId: settings.appwriteDatabaseId,
+      studentsCollectionId: settings.appwriteStudentsCollectionId,
+      apiKey: settings.appwriteApiKey,
+    }),
+    gateway: () => ({
+      url: settings.smsGatewayUrl ?? `${origin()}/sms/api`,
+      apiKey: settings.smsApiKey,
+      senderId: settings.smsSenderId,
+    }),
+  });
 }
 
 export async function createServer(settings: ServerSettings): Promise<RunningServer> {
@@ -56,10 +86,12 @@ export async function createServer(settings: ServerSettings): Promise<RunningSer
     trustProxy: 'loopback',
     forceCloseConnections: 'idle',
   });
+  let listeningPort = settings.port;
   try {
     await registerSecurityHeaders(app, settings.extraOrigins);
     registerRequestLog(app, log);
     if (settings.embedded) await registerStandIns(app, settings);
+    await registerNoticeService(app, settings, () => ownOrigin(settings.host, listeningPort));
     await registerAppFiles(app, settings.appDir);
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
@@ -69,6 +101,7 @@ export async function createServer(settings: ServerSettings): Promise<RunningSer
   }
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : settings.port;
+  listeningPort = port;
   const host = settings.host.includes(':') && !settings.host.startsWith('[') ? `[${settings.host}]` : settings.host;
   return {
     url: `http://${host}:${port}/`,

@@ -19,7 +19,20 @@ export interface ServerSettings {
   readonly cloudinaryCloudName: string;
   readonly cloudinaryUploadPreset: string;
   readonly uploadMaxBytes: number;
+  /** The SMS gateway's key: the notice service sends it, the embedded stand-in accepts it. */
   readonly smsApiKey: string;
+  /** The gateway's v1 send-sms address (…/sms/api); null for this server's own stand-in. */
+  readonly smsGatewayUrl: string | null;
+  /** The sender name the gateway shows parents (at most 11 characters). */
+  readonly smsSenderId: string;
+  /** Numbers the SMS stand-in refuses with code 104, as the gateway does a number it cannot reach. */
+  readonly smsStandInRefusedNumbers: readonly string[];
+  /** The Appwrite API root (…/v1) the notice service reads students from; null for this server's own stand-in. */
+  readonly appwriteEndpoint: string | null;
+  readonly appwriteDatabaseId: string;
+  readonly appwriteStudentsCollectionId: string;
+  /** Sent as X-Appwrite-Key when reading students, for a backend whose students are not public. */
+  readonly appwriteApiKey: string;
   readonly seed: 'demo' | 'none';
   readonly logLevel: LogLevel;
   /** Outside origins the app may reach (connect and images), added to the content security policy. */
@@ -35,6 +48,7 @@ const APP_HOST_VARIABLES = [
   'VITE_PLACEHOLDER_IMAGE_HOST',
   'VITE_PLACEHOLDER_TEACHER_IMAGE_HOST',
   'VITE_SMS_ENDPOINT',
+  'VITE_NOTICE_ENDPOINT',
 ] as const;
 
 type Reader<T> = (raw: string) => T | { problem: string };
@@ -82,6 +96,12 @@ const hostNames: Reader<string[]> = (raw) => {
   const bad = names.find((name) => !/^[a-z0-9.-]+$/.test(name));
   return bad === undefined ? names : problem(`host names separated by commas ("${bad}" is not one)`);
 };
+
+const httpUrl: Reader<string> = (raw) => (originOf(raw) === null ? problem('an http(s) URL') : raw.replace(/\/+$/, ''));
+
+const senderId: Reader<string> = (raw) => (raw.length <= 11 ? raw : problem('at most 11 characters'));
+
+const phoneNumbers: Reader<string[]> = (raw) => raw.split(',').map((item) => item.trim()).filter(Boolean);
 
 const origins: Reader<string[]> = (raw) => {
   const found: string[] = [];
@@ -139,6 +159,13 @@ export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
     cloudinaryUploadPreset: read('CLOUDINARY_UPLOAD_PRESET', identifier, 'ml_default'),
     uploadMaxBytes: read('UPLOAD_MAX_BYTES', bytes, 10 * MiB),
     smsApiKey: read('SMS_API_KEY', text, 'demo-key'),
+    smsGatewayUrl: read<string | null>('SMS_GATEWAY_URL', httpUrl, null),
+    smsSenderId: read('SMS_SENDER_ID', senderId, 'Linwood'),
+    smsStandInRefusedNumbers: read('SMS_STAND_IN_REFUSED_NUMBERS', phoneNumbers, []),
+    appwriteEndpoint: read<string | null>('APPWRITE_ENDPOINT', httpUrl, null),
+    appwriteDatabaseId: read('APPWRITE_DATABASE_ID', identifier, '66e72a6800252eab610d'),
+    appwriteStudentsCollectionId: read('APPWRITE_STUDENTS_COLLECTION_ID', identifier, '6556050c0d14cc83717d'),
+    appwriteApiKey: read('APPWRITE_API_KEY', text, ''),
     seed: read('SEED', oneOf(['demo', 'none'] as const), 'demo'),
     logLevel: read('LOG_LEVEL', oneOf(LOG_LEVELS), 'info'),
     extraOrigins: [...new Set([...appHostOrigins, ...read('EXTRA_ORIGINS', origins, [])])],
@@ -153,5 +180,6 @@ export function dataFiles(dataDir: string) {
     databases: join(dataDir, 'databases.sqlite'),
     uploads: join(dataDir, 'uploads'),
     sms: join(dataDir, 'sms.sqlite'),
+    notices: join(dataDir, 'notices.sqlite'),
   };
 }

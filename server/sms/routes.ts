@@ -10,6 +10,8 @@ export interface SmsOptions {
   readonly outbox: Outbox;
   readonly apiKey: string;
   readonly accountName?: string;
+  /** Numbers answered with code 104, so that tests can show a refused message (SMS_STAND_IN_REFUSED_NUMBERS). */
+  readonly refusedNumbers?: readonly string[];
 }
 
 /** A repeated parameter counts by its first value. */
@@ -23,7 +25,7 @@ function firstValues(query: Record<string, unknown>): SendRequest {
 }
 
 export async function registerSms(app: FastifyInstance, options: SmsOptions): Promise<void> {
-  const { outbox, apiKey, accountName = 'Kestrel Demo' } = options;
+  const { outbox, apiKey, accountName = 'Kestrel Demo', refusedNumbers = [] } = options;
   await app.register(async (scope) => {
     registerCors(scope, '/sms/', ['GET', 'OPTIONS']);
 
@@ -31,7 +33,7 @@ export async function registerSms(app: FastifyInstance, options: SmsOptions): Pr
     scope.get('/sms/api', { exposeHeadRoute: false }, async (request) => {
       const query = firstValues(request.query as Record<string, unknown>);
       const balance = STARTING_BALANCE - outbox.sentCount();
-      const decision = decideSend(query, apiKey, balance);
+      const decision = decideSend(query, apiKey, balance, refusedNumbers);
       if (query.action === 'send-sms') {
         const sentAt = new Date().toISOString();
         const recipients = decision.recipients.length > 0 ? decision.recipients : [query.to ?? ''];

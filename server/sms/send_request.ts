@@ -28,6 +28,7 @@ export const ANSWERS = {
   wrongAction: { code: '101', message: 'Wrong action' },
   authenticationFailed: { code: '102', message: 'Authentication Failed' },
   invalidNumber: { code: '103', message: 'Invalid phone number' },
+  noCoverage: { code: '104', message: 'Phone coverage not active' },
   insufficientBalance: { code: '105', message: 'Insufficient balance' },
   invalidSender: { code: '106', message: 'Invalid Sender ID' },
   sent: { code: 'ok', message: 'Successfully Send' },
@@ -52,7 +53,8 @@ export function isPhoneNumber(text: string): boolean {
   return /^\+?\d{9,15}$/.test(text);
 }
 
-export function decideSend(request: SendRequest, apiKey: string, balance: number): SendDecision {
+/** `unreachable`: numbers answered as the gateway answers a number on a network it cannot reach. */
+export function decideSend(request: SendRequest, apiKey: string, balance: number, unreachable: readonly string[] = []): SendDecision {
   const recipients = (request.to ?? '').split(',').map((number) => number.trim()).filter((number) => number !== '');
   const sender = request.from ?? '';
   const text = request.sms ?? '';
@@ -61,6 +63,7 @@ export function decideSend(request: SendRequest, apiKey: string, balance: number
   if (!keyMatches(request.api_key, apiKey)) return decide(ANSWERS.authenticationFailed);
   if (sender.trim() === '' || sender.length > SENDER_MAX) return decide(ANSWERS.invalidSender);
   if (recipients.length === 0 || !recipients.every(isPhoneNumber)) return decide(ANSWERS.invalidNumber);
+  if (recipients.some((number) => unreachable.includes(number))) return decide(ANSWERS.noCoverage);
   if (balance < recipients.length) return decide(ANSWERS.insufficientBalance);
   return decide(ANSWERS.sent);
 }

@@ -1,0 +1,47 @@
+// The parents' SMS of one school-fee payment, formed from the payment's entry in the student's
+// history: the amount as typed, the student's name, the entry's day and the balance left.
+
+const MONTHS = [
+  'January', 'February', 'March', 'April', 'May', 'June',
+  'July', 'August', 'September', 'October', 'November', 'December',
+] as const;
+
+/**
+ * The shortest decimal that reads back as the same double, always with a fractional part:
+ * 300.0, 0.19999999999999998, -50.0, 1e+21, 1.5e-7.
+ */
+export function realNumberText(value: number): string {
+  if (Object.is(value, -0)) return '-0.0';
+  const text = String(value);
+  return Number.isInteger(value) && Math.abs(value) < 1e21 ? `${text}.0` : text;
+}
+
+/**
+ * The en-US long form (March 5, 2024) of the day a timestamp text (2024-03-05 14:07:09.123) names,
+ * read from its digits, so the server's zone cannot move it; null for a text that names no day.
+ */
+export function longDate(timestampText: string): string | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})(?:[T ]|$)/.exec(timestampText);
+  if (!match) return null;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const check = new Date(Date.UTC(year, month - 1, day));
+  if (check.getUTCMonth() !== month - 1 || check.getUTCDate() !== day) return null;
+  return `${MONTHS[month - 1]} ${day}, ${year}`;
+}
+
+export interface FeesSmsParts {
+  /** Exactly as typed: not trimmed, not reformatted. */
+  readonly amountText: string;
+  readonly studentName: string;
+  /** The long date of the payment's entry. */
+  readonly date: string;
+  /** The balance the entry says is left. */
+  readonly balance: number;
+}
+
+export function feesSmsText(parts: FeesSmsParts): string {
+  return (
+    `Payment of GHS ${parts.amountText} has been credited to ${parts.studentName} on ${parts.date}. ` +
+    `You have an arrears of GHS ${realNumberText(parts.balance)} to pay.\nTHANK YOU!`
+  );
+}

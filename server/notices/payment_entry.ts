@@ -1,0 +1,45 @@
+// The entries of a student's payment history ("reference"): one JSON text per payment, written by
+// the app as {"feeToPay","feesPaid","date","reference","type","for"}.
+
+export interface PaymentEntry {
+  /** The balance left after the payment. */
+  readonly feeToPay: number;
+  /** The amount paid. */
+  readonly feesPaid: number;
+  /** Timestamp text of the payment. */
+  readonly date: string;
+  readonly reference: string;
+}
+
+function readEntry(text: unknown): PaymentEntry | null {
+  if (typeof text !== 'string') return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null) return null;
+  const { feeToPay, feesPaid, date, reference } = value as Record<string, unknown>;
+  const finite = (number: unknown): number is number => typeof number === 'number' && Number.isFinite(number);
+  if (!finite(feeToPay) || !finite(feesPaid) || typeof date !== 'string' || typeof reference !== 'string') return null;
+  return { feeToPay, feesPaid, date, reference };
+}
+
+/** The readable entry with this payment reference, or null; unreadable entries are passed over. */
+export function findPaymentEntry(history: unknown, reference: string): PaymentEntry | null {
+  if (!Array.isArray(history)) return null;
+  for (const text of history) {
+    const entry = readEntry(text);
+    if (entry?.reference === reference) return entry;
+  }
+  return null;
+}
+
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
+
+/** True when the trimmed amount text is a plain decimal whose value is the entry's amount. */
+export function amountMatches(amountText: string, feesPaid: number): boolean {
+  const trimmed = amountText.trim();
+  return DECIMAL.test(trimmed) && Number(trimmed) === feesPaid;
+}

@@ -1,0 +1,71 @@
+// Sends the parents' SMS of one recorded school-fee payment: the payment must be in the student's
+// history with the amount given, and each number on file gets it once, father first.
+import { feesSmsText, longDate } from './fees_sms_text';
+import { noticeErrors } from './notice_errors';
+import type { Notice, NoticeStore, Parent } from './notice_store';
+import { amountMatches, findPaymentEntry } from './payment_entry';
+import { sendSms, type GatewaySettings } from './sms_gateway';
+import { readStudent, type BackendSettings } from './student_reader';
+
+export const MAX_ATTEMPTS = 3;
+
+export interface NoticeService {
+  readonly store: NoticeStore;
+  readonly backend: () => BackendSettings;
+  readonly gateway: () => GatewaySettings;
+}
+
+export interface PaymentNoticeRequest {
+  readonly studentId: string;
+  readonly reference: string;
+  readonly amountText: string;
+}
+
+function numberOnFile(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+async function attempt(service: NoticeService, notice: Notice): Promise<Notice> {
+  const attemptId = service.store.startAttempt(notice.id);
+  const result = await sendSms(service.gateway(), notice.to, notice.text);
+  return service.store.finishAttempt(notice.id, attemptId, result);
+}
+
+export async function sendPaymentNotice(service: NoticeService, request: PaymentNoticeRequest): Promise<Notice[]> {
+  const read = await readStudent(service.backend(), request.studentId);
+  if (!read.found) throw read.missing ? noticeErrors.studentNotFound() : noticeErrors.backendFailed(read.problem);
+  const { document } = read;
+  const entry = findPaymentEntry(document.reference, request.reference);
+  const date = entry ? longDate(entry.date) : null;
+  if (!entry || date === null) throw noticeErrors.referenceNotFound();
+  if (!amountMatches(request.amountText, entry.feesPaid)) throw noticeErrors.amountMismatch();
+  const name = typeof document.student_name === 'string' && document.student_name !== '' ? document.student_name : 'no name';
+  const text = feesSmsText({ amountText: request.amountText, studentName: name, date, balance: entry.feeToPay });
+
+  const claim = service.store.claim(request.studentId, request.reference, text, [
+    { parent: 'father', to: numberOnFile(document.father_number) },
+    { parent: 'mother', to: numberOnFile(document.mother_number) },
+  ]);
+  if (claim.existing === claim.notices.length) throw noticeErrors.alreadySent();
+  const notices = [...claim.notices];
+  // One after the other, father first, as the parents expect to be told in that order.
+  for (const claimed of claim.toSend) {
+    const done = await attempt(service, claimed);
+    notices[notices.findIndex((notice) => notice.id === done.id)] = done;
+  }
+  return notices;
+}
+
+export async function resendPaymentNotice(service: NoticeService, studentId: string, reference: string, parent: Parent): Promise<Notice> {
+  const claimed = service.store.claimResend(studentId, reference, parent, MAX_ATTEMPTS);
+  if (claimed === undefined) throw noticeErrors.resendRefused('No notice of this payment was recorded for this parent.');
+  if (claimed === null) {
+    const notice = service.store.find(studentId, reference, parent)!;
+    throw noticeErrors.resendRefused(
+      notice.attempts >= MAX_ATTEMPTS && (notice.state === 'refused' || notice.state === 'failed')
+        ? `This notice has been tried ${MAX_ATTEMPTS} times already.`
+        : `Only a refused or failed notice may be sent again; this one is ${notice.state}.`,
+    );
+  }
+  return attempt(service, claimed);
+}

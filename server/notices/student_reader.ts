@@ -1,0 +1,43 @@
+// Reads one student document from the Appwrite backend over its REST API, as the app does.
+
+export interface BackendSettings {
+  /** The API root, ending in /v1. */
+  readonly endpoint: string;
+  readonly projectId: string;
+  readonly databaseId: string;
+  readonly studentsCollectionId: string;
+  /** Empty for none. */
+  readonly apiKey: string;
+}
+
+export type StudentRead =
+  | { readonly found: true; readonly document: Readonly<Record<string, unknown>> }
+  | { readonly found: false; readonly missing: true }
+  | { readonly found: false; readonly missing: false; readonly problem: string };
+
+const TIMEOUT_MS = 15_000;
+
+export async function readStudent(backend: BackendSettings, studentId: string): Promise<StudentRead> {
+  const url =
+    `${backend.endpoint}/databases/${encodeURIComponent(backend.databaseId)}` +
+    `/collections/${encodeURIComponent(backend.studentsCollectionId)}/documents/${encodeURIComponent(studentId)}`;
+  const headers: Record<string, string> = {
+    'X-Appwrite-Project': backend.projectId,
+    'X-Appwrite-Response-Format': '1.6.0',
+  };
+  if (backend.apiKey !== '') headers['X-Appwrite-Key'] = backend.apiKey;
+  let response: Response;
+  let body: unknown;
+  try {
+    response = await fetch(url, { headers, signal: AbortSignal.timeout(TIMEOUT_MS) });
+    body = await response.json().catch(() => null);
+  } catch {
+    return { found: false, missing: false, problem: 'The backend could not be reached.' };
+  }
+  const type = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).type : undefined;
+  if (response.status === 404 && type === 'document_not_found') return { found: false, missing: true };
+  if (!response.ok || typeof body !== 'object' || body === null || Array.isArray(body)) {
+    return { found: false, missing: false, problem: `The backend answered HTTP ${response.status}${typeof type === 'string' ? ` (${type})` : ''}.` };
+  }
+  return { found: true, document: body as Record<string, unknown> };
+}
