@@ -48,9 +48,19 @@ const RESPONSE_FORMAT = '1.6.0';
 /** What one request came to: the JSON body of a 2xx answer, or a message saying why not. */
 type Outcome =
   | { readonly ok: true; readonly body: unknown }
-  | { readonly ok: false; readonly message: string };
+  | {
+      readonly ok: false;
+      readonly message: string;
+      /** The answer's HTTP status; 0 when no answer arrived. */
+      readonly status: number;
+      /** The "type" of Appwrite's error body, or "" when it has none. */
+      readonly type: string;
+    };
 
-const failure = (message: string): Outcome => ({ ok: false, message });
+/** How a write ended, for callers that must tell a refusal from a lost answer (status 0). */
+export type WriteOutcome = { readonly ok: true } | Extract<Outcome, { ok: false }>;
+
+const failure = (message: string, status = 0, type = ''): Outcome => ({ ok: false, message, status, type });
 
 export interface GatewayConfig {
   readonly endpoint: string;
@@ -69,6 +79,7 @@ async function send(
   path: string,
   body?: unknown,
   queries: readonly string[] = [],
+  extraHeaders: Readonly<Record<string, string>> = {},
 ): Promise<Outcome> {
   const url = new URL(config.endpoint + path);
   for (const query of queries) url.searchParams.append('queries[]', query);
@@ -81,6 +92,7 @@ async function send(
         'content-type': 'application/json',
         'X-Appwrite-Project': config.project,
         'X-Appwrite-Response-Format': RESPONSE_FORMAT,
+        ...extraHeaders,
       },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
@@ -90,10 +102,11 @@ async function send(
   }
   const json = (response.headers.get('content-type') ?? '').includes('application/json') ? parseJson(text) : undefined;
   if (!response.ok) {
-    if (isObject(json) && typeof json.message === 'string') return failure(json.message);
-    return failure(text.trim() || `The backend answered ${response.status}.`);
+    const type = isObject(json) && typeof json.type === 'string' ? json.type : '';
+    if (isObject(json) && typeof json.message === 'string') return failure(json.message, response.status, type);
+    return failure(text.trim() || `The backend answered ${response.status}.`, response.status, type);
   }
-  if (json === undefined) return failure(`The backend answered ${response.status} without a JSON body.`);
+  if (json === undefined) return failure(`The backend answered ${response.status} without a JSON body.`, response.status);
   return { ok: true, body: json };
 }
 
@@ -201,6 +214,26 @@ export class AppWiteServices {
     const outcome = path ? documentOutcome(await send(this.config, 'PATCH', path, { data })) : notADocumentPath(documentId);
     return outcome.ok ? 'good' : outcome.message;
   }
+
+  /**
+   * Updates a student document only if nobody wrote it after `updatedAt` (the "$updatedAt" of the
+   * copy the change was computed from); a later write makes it 409 "document_update_conflict".
+   */
+  async updateDocumentIfUnchanged(data: AttributeMap, documentId: string, updatedAt: string): Promise<WriteOutcome> {
+    const path = documentPath(this.config, this.config.studentsCollection, documentId);
+    if (!path) return notADocumentPath(documentId);
+    return writeOutcome(await send(this.config, 'PATCH', path, { data }, [], { 'X-Appwrite-Timestamp': updatedAt }));
+  }
+
+  /** Creates a document and says how it went: 409 "document_already_exists" when the ID is taken. */
+  async createDocumentOutcome(collection: string, data: AttributeMap, documentId: string): Promise<WriteOutcome> {
+    return writeOutcome(await send(this.config, 'POST', documentsPath(this.config, collection), { documentId, data }));
+  }
+}
+
+function writeOutcome(outcome: Outcome): WriteOutcome {
+  const checked = documentOutcome(outcome);
+  return checked.ok ? { ok: true } : checked;
 }
 
 /**

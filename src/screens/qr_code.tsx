@@ -10,7 +10,7 @@ import { useAtomValue } from 'jotai';
 import { useSnackbar } from 'notistack';
 import { useCallback, useRef, useState } from 'react';
 import { AppWiteServices } from '../constants/appwrite_services';
-import { debugLog } from '../functions/debug_log';
+import { debugLog } from '../constants/debug_log';
 import { pushedPages, pushPage } from '../state/page_stack';
 import { ScreenGoneError, useScreenHandle } from '../state/store_handle';
 import { CardMemory } from './qr_code/card_memory';

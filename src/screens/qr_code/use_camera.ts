@@ -2,7 +2,7 @@
 // the moment either ends (the page is left or covered, the app goes to the background), and taken
 // again on return.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { debugLog } from '../../functions/debug_log';
+import { debugLog } from '../../constants/debug_log';
 import { cameraProblemOf, watchCameraPermission, type CameraPermission, type CameraProblem } from './camera_permission';
 
 export type CameraState =

@@ -1,7 +1,7 @@
 // Reads every new frame of the live view while `running`, one read at a time, and hands each
 // frame's text (or null) on. The reader itself is loaded on the first run.
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import { debugLog } from '../../functions/debug_log';
+import { debugLog } from '../../constants/debug_log';
 import { codeReader } from './code_reader';
 
 type FrameWaiter = (video: HTMLVideoElement, next: () => void) => void;
