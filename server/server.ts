@@ -6,6 +6,7 @@ import { dataFiles, type ServerSettings } from './settings';
 import { openDocumentStore } from './databases/store';
 import { registerDatabases } from './databases/routes';
 import { registerAppFiles } from './http/app_files';
+import { registerHostCheck } from './http/allowed_hosts';
 import { createLog, registerRequestLog } from './http/logger';
 import { registerSecurityHeaders } from './http/security_headers';
 import { openOutbox } from './sms/outbox_store';
@@ -48,8 +49,9 @@ async function registerStandIns(app: FastifyInstance, settings: ServerSettings):
   await registerPlaceholderPhotos(app);
 }
 
-export async function createServer(settings: ServerSettings): Promise<RunningServer> {
-  const log = createLog(settings.logLevel);
+/** `writeLog` takes each log line instead of stderr (for tests). */
+export async function createServer(settings: ServerSettings, writeLog?: (line: string) => void): Promise<RunningServer> {
+  const log = createLog(settings.logLevel, writeLog);
   const app = Fastify({
     logger: false,
     // X-Forwarded-* is believed only from a proxy on this machine.
@@ -59,6 +61,7 @@ export async function createServer(settings: ServerSettings): Promise<RunningSer
   try {
     await registerSecurityHeaders(app, settings.extraOrigins);
     registerRequestLog(app, log);
+    registerHostCheck(app, { listenHost: settings.host, publicHosts: settings.publicHosts });
     if (settings.embedded) await registerStandIns(app, settings);
     await registerAppFiles(app, settings.appDir);
     await app.listen({ host: settings.host, port: settings.port });
