@@ -22,7 +22,9 @@ interface Started {
 }
 
 function start(env: Record<string, string>): Promise<Started> {
-  const child = spawn(join(projectRoot, 'node_modules/.bin/tsx'), ['server/main.ts'], {
+  // What `npm start` runs. Not the tsx command: it hands a SIGTERM on to the server, and when the
+  // server does not say within 30 ms that it got it (a busy machine), tsx kills it and exits 143.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: projectRoot,
     env: { ...process.env, HOST: '127.0.0.1', PORT: '0', APP_DIR: appDir, LOG_LEVEL: 'info', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -79,10 +81,23 @@ describe('npm start', () => {
     const running = await start({ DATA_DIR: join(root, 'stalled'), SEED: 'none' });
     const { port } = new URL(running.url);
     const socket = connect(Number(port), '127.0.0.1');
-    await new Promise((done) => socket.once('connect', done));
-    socket.write(`POST /${STUDENTS} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"documentId"`);
-    const closed = new Promise((done) => socket.once('close', done));
     socket.on('error', () => undefined);
+    const closed = new Promise((done) => socket.once('close', done));
+    let answer = '';
+    // Read whatever the server answers: an unread answer would keep the socket from ever closing.
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+    await new Promise((done) => socket.once('connect', done));
+    // The server's "100 Continue" shows it has the request in hand before the signal comes;
+    // otherwise a busy machine may deliver the signal first and the request is only refused.
+    socket.write(`POST /${STUDENTS} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\nExpect: 100-continue\r\n\r\n`);
+    await new Promise<void>((done) => {
+      const check = () => {
+        if (answer.startsWith('HTTP/1.1 100 Continue\r\n')) done();
+        else socket.once('data', check);
+      };
+      check();
+    });
+    socket.write('{"documentId"');
     expect(await running.stop()).toBe(0);
     await closed;
   });

@@ -13,7 +13,6 @@ async function main(): Promise<void> {
   }
   if (seedOnFirstStart(settings)) process.stderr.write(`Seeded the demo school into ${settings.dataDir}.\n`);
   const server = await createServer(settings);
-  process.stdout.write(`Kestrel Desk is running at ${server.url}\n`);
 
   let stopping = false;
   const stop = (signal: NodeJS.Signals) => {
@@ -31,6 +30,9 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  // Only now: whoever waits for this line may stop the server at once, and a signal that comes
+  // before its handler is in place kills the process without closing anything.
+  process.stdout.write(`Kestrel Desk is running at ${server.url}\n`);
 }
 
 main().catch((error: unknown) => {

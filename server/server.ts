@@ -7,6 +7,7 @@ import { dataFiles, type ServerSettings } from './settings';
 import { openDocumentStore } from './databases/store';
 import { registerDatabases } from './databases/routes';
 import { registerAppFiles } from './http/app_files';
+import { registerHostCheck } from './http/allowed_hosts';
 import { createLog, registerRequestLog } from './http/logger';
 import { registerSecurityHeaders } from './http/security_headers';
 import { openNoticeStore } from './notices/notice_store';
@@ -79,8 +80,9 @@ async function registerNoticeService(app: FastifyInstance, settings: ServerSetti
   });
 }
 
-export async function createServer(settings: ServerSettings): Promise<RunningServer> {
-  const log = createLog(settings.logLevel);
+/** `writeLog` takes each log line instead of stderr (for tests). */
+export async function createServer(settings: ServerSettings, writeLog?: (line: string) => void): Promise<RunningServer> {
+  const log = createLog(settings.logLevel, writeLog);
   const app = Fastify({
     logger: false,
     // X-Forwarded-* is believed only from a proxy on this machine.
@@ -92,6 +94,7 @@ export async function createServer(settings: ServerSettings): Promise<RunningSer
     const outside = new Set([...readAppOrigins(settings.appDir), ...settings.extraOrigins]);
     await registerSecurityHeaders(app, [...outside]);
     registerRequestLog(app, log);
+    registerHostCheck(app, { listenHost: settings.host, publicHosts: settings.publicHosts });
     if (settings.embedded) await registerStandIns(app, settings);
     await registerNoticeService(app, settings, () => ownOrigin(settings.host, listeningPort));
     await registerAppFiles(app, settings.appDir);

@@ -24,6 +24,7 @@ describe('readSettings', () => {
       logLevel: 'info',
       extraOrigins: [],
       appwritePlatforms: [],
+      publicHosts: [],
     });
     expect(settings.dataDir).toMatch(/[/\\]data$/);
     expect(settings.appDir).toMatch(/[/\\]dist$/);
@@ -50,6 +51,7 @@ describe('readSettings', () => {
     // The app's hosts come from what the build recorded (http/app_origins.ts), not from here.
     ['VITE_BACKEND_ENDPOINT', 'https://cloud.appwrite.io/v1', { extraOrigins: [] }],
     ['APPWRITE_PLATFORMS', 'Desk.School.example, 192.168.1.20', { appwritePlatforms: ['desk.school.example', '192.168.1.20'] }],
+    ['PUBLIC_HOSTS', 'Desk.School.example,,office.school.example ', { publicHosts: ['desk.school.example', 'office.school.example'] }],
   ])('reads %s=%j', (name, value, expected) => {
     expect(readSettings({ [name]: value })).toMatchObject(expected);
   });
@@ -73,6 +75,8 @@ describe('readSettings', () => {
     ['SMS_SENDER_ID', 'LinwoodSchool'],
     ['APPWRITE_ENDPOINT', 'file:///v1'],
     ['APPWRITE_STUDENTS_COLLECTION_ID', 'a/b'],
+    ['PUBLIC_HOSTS', 'desk.school.example:443'],
+    ['PUBLIC_HOSTS', 'https://desk.school.example'],
   ])('refuses %s=%j, naming it', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(`${name}=${JSON.stringify(value)}`);
   });

@@ -7,6 +7,8 @@ export type LogLevel = (typeof LOG_LEVELS)[number];
 
 export interface ServerSettings {
   readonly host: string;
+  /** Host names the server answers to besides loopback names, IP addresses and HOST (those a reverse proxy forwards). */
+  readonly publicHosts: readonly string[];
   /** 0 asks the system for a free port. */
   readonly port: number;
   readonly dataDir: string;
@@ -134,6 +136,7 @@ export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
 
   const settings: ServerSettings = {
     host: read('HOST', host, '127.0.0.1'),
+    publicHosts: read('PUBLIC_HOSTS', hostNames, []),
     port: read('PORT', port, 8080),
     dataDir: resolve(read('DATA_DIR', text, './data')),
     embedded: read('EMBEDDED', flag, true),

@@ -1,4 +1,4 @@
-// Starts the real server (`tsx server/main.ts`) on a free port with its own data directory,
+// Starts the real server (`node --import tsx server/main.ts`) on a free port with its own data directory,
 // exactly as `npm start` does, and stops it again.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -32,7 +32,7 @@ export async function makeDataDir(): Promise<string> {
 export async function startApp(options: StartOptions = {}): Promise<RunningApp> {
   const ownsDataDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? (await makeDataDir());
-  const child = spawn(join(projectRoot, 'node_modules/.bin/tsx'), ['server/main.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: projectRoot,
     env: {
       ...process.env,
@@ -44,7 +44,7 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
       ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
-    // Its own process group, so a stop reaches the node process under the tsx wrapper too.
+    // Its own process group, so that the fallback kill reaches anything the server started.
     detached: true,
   });
   running.add(child);
@@ -107,7 +107,7 @@ function stopChild(child: ChildProcess): Promise<void> {
       clearTimeout(killer);
       resolveStop();
     });
-    // tsx hands the signal on to the server, which then closes its stores and exits.
+    // The server closes its stores and exits.
     child.kill('SIGTERM');
   });
 }

@@ -95,6 +95,10 @@ export const appwriteErrors = {
       'general_route_not_found',
       'The requested route was not found. Please refer to the API docs and try again.',
     ),
+  userUnauthorized: () =>
+    new AppwriteError(401, 'user_unauthorized', 'The current user is not authorized to perform the requested action.'),
+  payloadTooLarge: (limit: number) =>
+    new AppwriteError(413, 'general_argument_invalid', `Request body is too large: at most ${limit} bytes are accepted.`),
   serverError: () => new AppwriteError(500, 'general_unknown', 'Server Error'),
 } as const;
 

@@ -9,7 +9,8 @@ import { findCollection, schoolDatabase, type CollectionSchema } from './schema'
 import type { DocumentStore } from './store';
 import { requestTimestamp } from './request_timestamp';
 import { newDocumentId } from './unique_id';
-import { allowedOrigin, checkWriteOrigin, type OriginCheck } from './web_platforms';
+import { usesProjectKey } from './api_key';
+import { allowedOrigin, checkWriteOrigin } from './web_platforms';
 
 export interface DatabasesOptions {
   readonly store: DocumentStore;
@@ -87,6 +88,7 @@ function sendJson(reply: FastifyReply, status: number, body: unknown): FastifyRe
 function toAppwriteError(error: unknown): AppwriteError {
   if (error instanceof AppwriteError) return error;
   const status = (error as { statusCode?: number }).statusCode;
+  if (status === 413) return appwriteErrors.payloadTooLarge(BODY_LIMIT);
   if (status === 400) return new AppwriteError(400, 'general_argument_invalid', (error as Error).message);
   return appwriteErrors.serverError();
 }
@@ -119,16 +121,13 @@ export function registerDatabases(app: FastifyInstance, options: DatabasesOption
         done(null, readBody(String(body)));
       });
       scope.addHook('onRequest', async (request, reply) => {
-        const check: OriginCheck = {
-          origin: request.headers.origin,
-          host: request.host,
-          method: request.method,
-          hasApiKey: Boolean(request.headers['x-appwrite-key']),
-          protocol: request.protocol,
-        };
         const preflight = request.method === 'OPTIONS';
-        reply.headers(corsHeaders(preflight ? check.origin : allowedOrigin(check, platforms), preflight));
-        if (!preflight) checkWriteOrigin(check, platforms);
+        const caller = { origin: request.headers.origin, host: request.host, protocol: request.protocol };
+        reply.headers(corsHeaders(preflight ? caller.origin : allowedOrigin(caller, platforms), preflight));
+        if (!preflight) {
+          const hasApiKey = usesProjectKey(request.headers['x-appwrite-key']);
+          checkWriteOrigin({ ...caller, method: request.method, hasApiKey }, platforms);
+        }
         const format = request.headers['x-appwrite-response-format'];
         const warning = responseFormatWarning(Array.isArray(format) ? format[0] : format, APPWRITE_VERSION);
         if (warning) reply.header('X-Appwrite-Warning', warning);

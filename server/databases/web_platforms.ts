@@ -36,7 +36,7 @@ export function isRegisteredOrigin(origin: string, host: string | undefined, pla
 }
 
 /** The Access-Control-Allow-Origin value for a non-preflight answer, or undefined for none. */
-export function allowedOrigin(check: OriginCheck, platforms: readonly string[]): string | undefined {
+export function allowedOrigin(check: Pick<OriginCheck, 'origin' | 'host' | 'protocol'>, platforms: readonly string[]): string | undefined {
   if (!check.origin) return undefined;
   return isRegisteredOrigin(check.origin, check.host, platforms) ? check.origin : `${check.protocol}://localhost`;
 }

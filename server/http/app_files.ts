@@ -31,7 +31,9 @@ function wantsPage(request: FastifyRequest): boolean {
 }
 
 function notFound(request: FastifyRequest, reply: FastifyReply) {
-  return reply.code(404).send({ statusCode: 404, error: 'Not Found', message: `Route ${request.method}:${request.url} not found` });
+  // The path only: a query may hold a key (the SMS gateway's api_key), and answers never echo one.
+  const path = request.url.split(/[?#]/)[0] ?? '';
+  return reply.code(404).send({ statusCode: 404, error: 'Not Found', message: `Route ${request.method}:${path} not found` });
 }
 
 export async function registerAppFiles(app: FastifyInstance, appDir: string): Promise<void> {

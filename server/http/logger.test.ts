@@ -10,6 +10,10 @@ describe('redactUrl', () => {
     ['/x?token=t#frag', '/x?token=[redacted]#frag'],
     ['/v1/databases/db/collections/c/documents?queries[]=x', '/v1/databases/db/collections/c/documents?queries[]=x'],
     ['/no-query', '/no-query'],
+    ['/sms/api?action=send-sms&api%5Fkey=demo-key&to=0244', '/sms/api?action=send-sms&api%5Fkey=[redacted]&to=0244'],
+    ['/sms/api?%61pi_%4B%45Y=demo-key', '/sms/api?%61pi_%4B%45Y=[redacted]'],
+    ['/x?api_key=a&api_key=b', '/x?api_key=[redacted]&api_key=[redacted]'],
+    ['/x?my_api_key=a&key%zz=b', '/x?my_api_key=a&key%zz=b'],
   ])('logs %s as %s', (url, logged) => {
     expect(redactUrl(url)).toBe(logged);
   });

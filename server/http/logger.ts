@@ -18,11 +18,32 @@ export function createLog(level: LogLevel, write: (line: string) => void = (line
   return { error: at('error'), warn: at('warn'), info: at('info'), debug: at('debug') };
 }
 
-const SECRET_PARAMETERS = /([?&](?:api_key|key|secret|token|signature)=)[^&#]*/gi;
+const SECRET_PARAMETERS = new Set(['api_key', 'key', 'secret', 'token', 'signature']);
 
-/** The request line as logged: secrets in the query (the SMS gateway's api_key) are blanked. */
+/** A query parameter's name as the server reads it: "+" is a space and %XX a byte (never throws). */
+function decodedName(raw: string): string {
+  return raw.replace(/\+/g, ' ').replace(/%([0-9a-f]{2})/gi, (_, hex: string) => String.fromCharCode(parseInt(hex, 16))).toLowerCase();
+}
+
+/**
+ * The request line as logged: the values of secret parameters in the query (the SMS gateway's
+ * api_key) are blanked, however their names are encoded ("api%5Fkey" is api_key too).
+ */
 export function redactUrl(url: string): string {
-  return url.replace(SECRET_PARAMETERS, '$1[redacted]');
+  const start = url.indexOf('?');
+  if (start < 0) return url;
+  const hash = url.indexOf('#', start);
+  const end = hash < 0 ? url.length : hash;
+  const query = url
+    .slice(start + 1, end)
+    .split('&')
+    .map((part) => {
+      const equals = part.indexOf('=');
+      if (equals < 0 || !SECRET_PARAMETERS.has(decodedName(part.slice(0, equals)))) return part;
+      return `${part.slice(0, equals)}=[redacted]`;
+    })
+    .join('&');
+  return `${url.slice(0, start + 1)}${query}${url.slice(end)}`;
 }
 
 /** One line per answered request: info for success, warn for 4xx, error for 5xx. */

@@ -10,6 +10,8 @@ export interface TestServer {
   readonly url: string;
   readonly dataDir: string;
   readonly settings: ServerSettings;
+  /** The server's log lines, oldest first (set LOG_LEVEL to have any). */
+  readonly log: string[];
   close(): Promise<void>;
 }
 
@@ -23,11 +25,13 @@ export async function startTestServer(env: NodeJS.ProcessEnv = {}, appFiles: Rec
     writeFileSync(join(appDir, path), content);
   }
   const settings = readSettings({ PORT: '0', LOG_LEVEL: 'silent', SEED: 'none', DATA_DIR: join(root, 'data'), APP_DIR: appDir, ...env });
-  const server = await createServer(settings);
+  const log: string[] = [];
+  const server = await createServer(settings, (line) => log.push(line));
   return {
     url: server.url.replace(/\/$/, ''),
     dataDir: settings.dataDir,
     settings,
+    log,
     async close() {
       await server.close();
       rmSync(root, { recursive: true, force: true });

@@ -1,10 +1,11 @@
 // The Arkesel SMS v1 stand-in: GET /sms/api?action=send-sms&... always answers HTTP 200 with the
-// gateway's JSON, and records every message; GET /sms/outbox shows them.
+// gateway's JSON, and records every message sent with the right key; GET /sms/outbox shows them.
+// The outbox holds parents' numbers, so it is for a person at this server: no CORS there.
 import type { FastifyInstance } from 'fastify';
 import { registerCors } from '../http/cors';
 import { outboxPage } from './outbox_page';
 import { STARTING_BALANCE, type Outbox } from './outbox_store';
-import { decideSend, type SendRequest } from './send_request';
+import { ANSWERS, decideSend, type SendRequest } from './send_request';
 
 export interface SmsOptions {
   readonly outbox: Outbox;
@@ -27,14 +28,15 @@ function firstValues(query: Record<string, unknown>): SendRequest {
 export async function registerSms(app: FastifyInstance, options: SmsOptions): Promise<void> {
   const { outbox, apiKey, accountName = 'Kestrel Demo', refusedNumbers = [] } = options;
   await app.register(async (scope) => {
-    registerCors(scope, '/sms/', ['GET', 'OPTIONS']);
+    registerCors(scope, '/sms/api', ['GET', 'OPTIONS']);
 
     // Sending is not safe to repeat, so a HEAD request must not reach it.
     scope.get('/sms/api', { exposeHeadRoute: false }, async (request) => {
       const query = firstValues(request.query as Record<string, unknown>);
       const balance = STARTING_BALANCE - outbox.sentCount();
       const decision = decideSend(query, apiKey, balance, refusedNumbers);
-      if (query.action === 'send-sms') {
+      // Without the key nobody may add to the outbox.
+      if (query.action === 'send-sms' && decision.answer.code !== ANSWERS.authenticationFailed.code) {
         const sentAt = new Date().toISOString();
         const recipients = decision.recipients.length > 0 ? decision.recipients : [query.to ?? ''];
         outbox.record(

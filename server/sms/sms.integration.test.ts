@@ -68,10 +68,10 @@ describe('send-sms', () => {
   });
 
   it('records refused messages with the answer, and never the key', async () => {
-    await send(`${server.url}/sms/api?action=send-sms&api_key=secret-guess&to=0244999999&from=Linwood&sms=hello`);
+    await send(`${server.url}/sms/api?action=send-sms&api_key=school-key&to=0244999999&from=LinwoodSchool&sms=hello`);
     const [newest] = await outbox();
-    expect(newest).toMatchObject({ recipient: '0244999999', code: '102' });
-    expect(JSON.stringify(newest)).not.toContain('secret-guess');
+    expect(newest).toMatchObject({ recipient: '0244999999', code: '106' });
+    expect(JSON.stringify(newest)).not.toContain('school-key');
   });
 });
 
