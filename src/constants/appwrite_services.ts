@@ -25,6 +25,8 @@ export interface BackendDocument {
 
 export type DocumentList = readonly BackendDocument[];
 
+export type CreateResult = { readonly stored: true } | { readonly stored: false; readonly message: string };
+
 /** Appwrite query texts, in the JSON form the 1.6 API reads. */
 export const Query = {
   limit: (count: number) => JSON.stringify({ method: 'limit', values: [count] }),
@@ -47,7 +49,7 @@ const RESPONSE_FORMAT = '1.6.0';
 
 type Outcome =
   | { readonly ok: true; readonly body: unknown }
-  | { readonly ok: false; readonly message: string };
+  | { readonly ok: false; readonly message: string; readonly type?: string | undefined };
 
 export interface GatewayConfig {
   readonly endpoint: string;
@@ -84,7 +86,7 @@ export class BackendClient {
     }
     const isJson = (response.headers.get('content-type') ?? '').includes('application/json');
     if (response.status >= 400) {
-      return { ok: false, message: isJson ? errorMessageOf(text) : text };
+      return { ok: false, message: isJson ? errorMessageOf(text) : text, type: isJson ? errorTypeOf(text) : undefined };
     }
     return { ok: true, body: parseJson(text) };
   }
@@ -102,6 +104,11 @@ function errorMessageOf(text: string): string {
   const body = parseJson(text);
   if (isObject(body) && typeof body.message === 'string') return body.message;
   return text;
+}
+
+function errorTypeOf(text: string): string | undefined {
+  const body = parseJson(text);
+  return isObject(body) && typeof body.type === 'string' ? body.type : undefined;
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -220,6 +227,26 @@ export class AppWiteServices {
     requireDocumentBody(outcome.body);
     debugLog('record saved in', collection, documentId);
     return true;
+  }
+
+  /**
+   * Creates a document that a save may send more than once under the same ID (when an answer was
+   * lost): the backend's "document_already_exists" for that ID means the first one was stored.
+   */
+  async createNewDocument(collection: string, data: AttributeMap, documentId: string): Promise<CreateResult> {
+    const outcome = await this.databases.create(collection, documentId, data);
+    if (outcome.ok) {
+      requireDocumentBody(outcome.body);
+      debugLog('record saved in', collection, documentId);
+      return { stored: true };
+    }
+    if (outcome.type === 'document_already_exists') {
+      debugLog('record was saved before in', collection, documentId);
+      return { stored: true };
+    }
+    debugLog('record not saved in', collection);
+    debugLog(outcome.message);
+    return { stored: false, message: outcome.message };
   }
 
   /** Updates a student document; "good" when the backend took it, else the failure's message. */
