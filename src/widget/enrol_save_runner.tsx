@@ -5,6 +5,8 @@ import { atom, type PrimitiveAtom } from 'jotai';
 import { closeSnackbar, enqueueSnackbar, type SnackbarKey } from 'notistack';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import CloseIcon from '@mui/icons-material/Close';
 import ThumbDownIcon from '@mui/icons-material/ThumbDown';
 import { AppWiteServices, uniqueId, type AttributeMap } from '../constants/appwrite_services';
 import { pickedAdmitted, pickedDate } from '../functions/date_picker';
@@ -55,12 +57,29 @@ export interface FormScreen<Entries> {
   keep(values: EnrolValues<Entries>): void;
 }
 
+// Toasts sit at the top, clear of SUBMIT at the foot of the form, so a second try is never blocked.
+const TOP = { vertical: 'top', horizontal: 'center' } as const;
 // Dark fills, so white text keeps a 4.5:1 contrast.
 const SUCCESS_FILL = '#2e7d32';
 const NEUTRAL_FILL = '#323232';
 
+// A toast over the app bar can be closed at once, so the menu is never out of reach for long.
+function closeAction(key: SnackbarKey) {
+  return (
+    <IconButton aria-label="Close message" color="inherit" onClick={() => closeSnackbar(key)}>
+      <CloseIcon />
+    </IconButton>
+  );
+}
+
 export function toastInfo(text: string): void {
-  enqueueSnackbar(text, { variant: 'success', autoHideDuration: 5000, style: { backgroundColor: SUCCESS_FILL } });
+  enqueueSnackbar(text, {
+    variant: 'success',
+    autoHideDuration: 5000,
+    anchorOrigin: TOP,
+    style: { backgroundColor: SUCCESS_FILL },
+    action: closeAction,
+  });
 }
 
 function toastRefusal(text: string): void {
@@ -71,7 +90,7 @@ function toastRefusal(text: string): void {
       </Box>
       {text}
     </Box>,
-    { variant: 'error', autoHideDuration: 8000, hideIconVariant: true },
+    { variant: 'error', autoHideDuration: 8000, hideIconVariant: true, anchorOrigin: TOP, action: closeAction },
   );
 }
 
@@ -96,6 +115,13 @@ function askAfterFailedUpload(who: string, reason: string): Promise<UploadChoice
       ),
     });
   });
+}
+
+/** The backend's message as a sentence; a failed request reads as what it means for the user. */
+function plainReason(message: string): string {
+  if (/failed to fetch|networkerror|load failed/i.test(message)) return 'the backend could not be reached. Check the network.';
+  const trimmed = message.trim();
+  return /[.!?]$/.test(trimmed) ? trimmed : `${trimmed}.`;
 }
 
 export async function runEnrolSave<Entries>(
@@ -142,7 +168,7 @@ export async function runEnrolSave<Entries>(
     } else {
       debugLog(`${form.who} not enrolled:`, outcome.message);
       if (!screen.isShown()) screen.keep(values);
-      toastRefusal(`The ${form.who} was not saved: ${outcome.message} Your entries are kept; tap SUBMIT to try again.`);
+      toastRefusal(`The ${form.who} was not saved: ${plainReason(outcome.message)} Your entries are kept; tap SUBMIT to try again.`);
     }
   } finally {
     handle.set(cells.progress, null);
