@@ -2,6 +2,7 @@
 // the databases and upload stand-ins; and every way a save can go wrong without losing entries.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import AxeBuilder from '@axe-core/playwright';
 import { startApp, type RunningApp } from './support/app_server';
 import { openPhone, type Phone } from './support/phone';
 import {
@@ -151,7 +152,24 @@ describe('enrolling a student', () => {
     // Photo, seven text fields and three pickers.
     await expect.poll(() => page.getByText('This field cannot be empty.').count()).toBe(11);
     expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Add a photo');
+    // The shared controls' labels are grey shade 400 by design of the form controls, below 4.5:1; the rest must pass.
+    const audit = await new AxeBuilder({ page }).include('main').exclude('.MuiInputLabel-root').analyze();
+    expect(audit.violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
 
+    // "Camera" asks for the back camera; "Gallery" for any picture.
+    await page.getByRole('button', { name: 'Add a photo' }).click();
+    const sheet = page.getByRole('presentation').filter({ has: page.getByRole('button', { name: 'Camera' }) });
+    expect(await sheet.getByRole('button').allTextContents()).toEqual(['Camera', 'Gallery']);
+    const cameraChooser = page.waitForEvent('filechooser');
+    await sheet.getByRole('button', { name: 'Camera' }).click();
+    await (await cameraChooser).setFiles([]);
+    const inputs = await page.locator('input[type=file]').evaluateAll((all) =>
+      all.map((input) => [input.getAttribute('accept'), input.getAttribute('capture')]),
+    );
+    expect(inputs).toEqual([
+      ['image/*', 'environment'],
+      ['image/*', null],
+    ]);
     await pickFromGallery(page, await drawJpeg(page, 640, 480), PREVIEW);
     await fill(page, { "Student's Name": 'Kwame', Arrears: '0x10', "Mother's Number": '02x4', "Fathert's Number": 'Infinity' });
     await submit(page);
@@ -241,6 +259,25 @@ describe('enrolling a student', () => {
     await expectEmptyForm(page);
     const [document] = await documentsWhere(app.url, STUDENTS, 'student_name', 'Abena Retry');
     expect(document?.image).toContain(`/students/${document!.$id}.jpg`);
+  });
+
+  it('shows the upload going up in a progress bar and writes the progress line to the debug log', async () => {
+    const page = await openStudentForm();
+    const progressLines: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().includes('Uploading image from file with progress: ')) progressLines.push(message.text());
+    });
+    await fillStudent(page, 'Adwoa Slow');
+    const network = await phone!.context.newCDPSession(page);
+    await network.send('Network.enable');
+    await network.send('Network.emulateNetworkConditions', { offline: false, latency: 40, downloadThroughput: -1, uploadThroughput: 64 * 1024 });
+    await submit(page);
+    const bar = page.getByRole('progressbar', { name: 'Photo upload' });
+    await bar.waitFor();
+    await page.getByText(/^Uploading photo: \d+%$/).waitFor();
+    await network.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    await expectEmptyForm(page);
+    expect(progressLines.at(-1)).toMatch(/progress: (\d+)\/\1$/);
   });
 
   it('finishes a save after the user left the form and tells its outcome on the page shown', async () => {
