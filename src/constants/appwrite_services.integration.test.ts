@@ -101,6 +101,7 @@ describe('createNewDocument', () => {
     expect(await gateway.createNewDocument(SCHOOL_FEES, { ...payment, colour: 'red' }, 'P2')).toEqual({
       stored: false,
       message: 'Invalid document structure: Unknown attribute: "colour"',
+      answered: true,
     });
   });
 
@@ -108,7 +109,7 @@ describe('createNewDocument', () => {
     const stopped = await startDatabasesServer();
     await stopped.close();
     const result = await gatewayFor(stopped.endpoint).createNewDocument(SCHOOL_FEES, payment, 'P1');
-    expect(result).toEqual({ stored: false, message: expect.any(String) });
+    expect(result).toEqual({ stored: false, message: expect.any(String), answered: false });
   });
 });
 

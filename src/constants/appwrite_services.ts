@@ -25,7 +25,10 @@ export interface BackendDocument {
 
 export type DocumentList = readonly BackendDocument[];
 
-export type CreateResult = { readonly stored: true } | { readonly stored: false; readonly message: string };
+export type CreateResult =
+  | { readonly stored: true }
+  /** `answered`: the backend itself refused, so nothing was stored; false when no answer came. */
+  | { readonly stored: false; readonly message: string; readonly answered: boolean };
 
 /** Appwrite query texts, in the JSON form the 1.6 API reads. */
 export const Query = {
@@ -246,7 +249,7 @@ export class AppWiteServices {
     }
     debugLog('record not saved in', collection);
     debugLog(outcome.message);
-    return { stored: false, message: outcome.message };
+    return { stored: false, message: outcome.message, answered: outcome.type !== undefined };
   }
 
   /** Updates a student document; "good" when the backend took it, else the failure's message. */

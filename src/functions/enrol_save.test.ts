@@ -28,11 +28,12 @@ function scripted(uploads: UploadResult[], choices: UploadChoice[], creates: (Cr
     remember(record: PendingRecord) {
       remembered = record;
     },
+    drawId: () => 'LW0002',
   };
   return { steps, calls, remembered: () => remembered };
 }
 
-const record = { recordId: 'LW0001', uploaded: null };
+const record: PendingRecord = { recordId: 'LW0001', uploaded: null, mayBeStored: false };
 const refusedUpload = { secureUrl: null, reason: 'Upload preset not found' } as const;
 
 describe('an enrolment save', () => {
@@ -40,7 +41,7 @@ describe('an enrolment save', () => {
     const { steps, calls, remembered } = scripted([], [], []);
     expect(await saveEnrolment(record, photo, steps)).toEqual({ kind: 'stored', recordId: 'LW0001', imageUrl: url('LW0001') });
     expect(calls).toEqual(['upload LW0001', `create LW0001 ${url('LW0001')}`]);
-    expect(remembered()).toEqual({ recordId: 'LW0001', uploaded: { photo, secureUrl: url('LW0001') } });
+    expect(remembered()).toEqual({ recordId: 'LW0001', uploaded: { photo, secureUrl: url('LW0001') }, mayBeStored: true });
   });
 
   it('asks after a failed upload, and a retry sends the photo again under the same ID', async () => {
@@ -64,7 +65,7 @@ describe('an enrolment save', () => {
   });
 
   it('gives the backend message of a refused create, and a later SUBMIT reuses the uploaded photo', async () => {
-    const first = scripted([], [], [{ stored: false, message: 'Network request failed' }]);
+    const first = scripted([], [], [{ stored: false, message: 'Network request failed', answered: false }]);
     expect(await saveEnrolment(record, photo, first.steps)).toEqual({ kind: 'refused', message: 'Network request failed' });
     const kept = first.remembered();
     expect(kept?.recordId).toBe('LW0001');
@@ -74,11 +75,20 @@ describe('an enrolment save', () => {
     expect(second.calls).toEqual([`create LW0001 ${url('LW0001')}`]);
   });
 
-  it('uploads a photo picked after the last upload, under the same ID', async () => {
+  it.each([
+    ['the backend refused the record, so it holds none', false, 'LW0002'],
+    ['an answer was lost, so the record may be stored', true, 'LW0001'],
+  ])('uploads a photo picked after the last upload under a new ID when %s', async (_case, mayBeStored, recordId) => {
     const { steps, calls } = scripted([], [], []);
     const other = new Blob(['other'], { type: 'image/jpeg' });
-    await saveEnrolment({ recordId: 'LW0001', uploaded: { photo, secureUrl: url('old') } }, other, steps);
-    expect(calls).toEqual(['upload LW0001', `create LW0001 ${url('LW0001')}`]);
+    await saveEnrolment({ recordId: 'LW0001', uploaded: { photo, secureUrl: url('LW0001') }, mayBeStored }, other, steps);
+    expect(calls).toEqual([`upload ${recordId}`, `create ${recordId} ${url(recordId)}`]);
+  });
+
+  it('keeps the record ID after a refusal, marked as not stored', async () => {
+    const { steps, remembered } = scripted([], [], [{ stored: false, message: 'Invalid document structure', answered: true }]);
+    await saveEnrolment(record, photo, steps);
+    expect(remembered()).toEqual({ recordId: 'LW0001', uploaded: { photo, secureUrl: url('LW0001') }, mayBeStored: false });
   });
 
   it('turns an error while assembling the record into a refusal with its text', async () => {
@@ -87,6 +97,10 @@ describe('an enrolment save', () => {
   });
 
   it('draws record IDs with the form prefix', () => {
-    expect(newPendingRecord('LWT', () => '675a1b2c0a1b2c3d4e5f6')).toEqual({ recordId: 'LWT675a1b2c0a1b2c3d4e5f6', uploaded: null });
+    expect(newPendingRecord('LWT', () => '675a1b2c0a1b2c3d4e5f6')).toEqual({
+      recordId: 'LWT675a1b2c0a1b2c3d4e5f6',
+      uploaded: null,
+      mayBeStored: false,
+    });
   });
 });

@@ -9,6 +9,8 @@ export interface PendingRecord {
   readonly recordId: string;
   /** The photo already uploaded under `recordId`, and its address. */
   readonly uploaded: { readonly photo: Blob; readonly secureUrl: string } | null;
+  /** A create was sent under `recordId` and no refusal came back: the backend may hold it. */
+  readonly mayBeStored: boolean;
 }
 
 export type UploadChoice = 'retry' | 'without-photo';
@@ -20,6 +22,8 @@ export interface EnrolSteps {
   create(recordId: string, imageUrl: string | null): Promise<CreateResult>;
   /** Keeps the record's state for a later SUBMIT, so an uploaded photo is not sent again. */
   remember(record: PendingRecord): void;
+  /** A new record ID, with the form's prefix. */
+  drawId(): string;
 }
 
 export type EnrolOutcome =
@@ -27,28 +31,44 @@ export type EnrolOutcome =
   | { readonly kind: 'refused'; readonly message: string };
 
 export function newPendingRecord(prefix: string, uniqueId: () => string): PendingRecord {
-  return { recordId: prefix + uniqueId(), uploaded: null };
+  return { recordId: prefix + uniqueId(), uploaded: null, mayBeStored: false };
 }
 
-async function photoAddress(record: PendingRecord, photo: Blob, steps: EnrolSteps): Promise<string | null> {
-  if (record.uploaded?.photo === photo) return record.uploaded.secureUrl;
-  for (;;) {
-    const result = await steps.upload(record.recordId, photo);
-    if (result.secureUrl !== null) {
-      steps.remember({ ...record, uploaded: { photo, secureUrl: result.secureUrl } });
-      return result.secureUrl;
-    }
-    if ((await steps.askAfterFailedUpload(result.reason)) === 'without-photo') return null;
-  }
+/**
+ * The record to save this photo under. An upload is never overwritten under the same public ID, so
+ * a different photo gets a new ID, unless a record under the old ID may exist already.
+ */
+function recordFor(record: PendingRecord, photo: Blob | null, steps: EnrolSteps): PendingRecord {
+  const replaced = photo !== null && record.uploaded !== null && record.uploaded.photo !== photo;
+  return replaced && !record.mayBeStored ? { recordId: steps.drawId(), uploaded: null, mayBeStored: false } : record;
 }
 
-export async function saveEnrolment(record: PendingRecord, photo: Blob | null, steps: EnrolSteps): Promise<EnrolOutcome> {
+export async function saveEnrolment(pending: PendingRecord, photo: Blob | null, steps: EnrolSteps): Promise<EnrolOutcome> {
+  let record = recordFor(pending, photo, steps);
+  const keep = (next: PendingRecord) => {
+    record = next;
+    steps.remember(next);
+  };
   try {
-    const imageUrl = photo ? await photoAddress(record, photo, steps) : null;
+    keep(record);
+    let imageUrl: string | null = null;
+    if (photo && record.uploaded?.photo === photo) imageUrl = record.uploaded.secureUrl;
+    else if (photo) {
+      for (;;) {
+        const result = await steps.upload(record.recordId, photo);
+        if (result.secureUrl !== null) {
+          imageUrl = result.secureUrl;
+          keep({ ...record, uploaded: { photo, secureUrl: imageUrl } });
+          break;
+        }
+        if ((await steps.askAfterFailedUpload(result.reason)) === 'without-photo') break;
+      }
+    }
+    keep({ ...record, mayBeStored: true });
     const created = await steps.create(record.recordId, imageUrl);
-    return created.stored
-      ? { kind: 'stored', recordId: record.recordId, imageUrl }
-      : { kind: 'refused', message: created.message };
+    if (created.stored) return { kind: 'stored', recordId: record.recordId, imageUrl };
+    if (created.answered) keep({ ...record, mayBeStored: false });
+    return { kind: 'refused', message: created.message };
   } catch (error) {
     return { kind: 'refused', message: error instanceof Error ? error.message : String(error) };
   }

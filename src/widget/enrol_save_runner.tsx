@@ -153,6 +153,7 @@ export async function runEnrolSave<Entries>(
         return gateway.createNewDocument(form.collection, form.assemble(values, facts), recordId);
       },
       remember: (kept) => handle.set(cells.pending, kept),
+      drawId: () => form.prefix + uniqueId(),
     });
     if (outcome.kind === 'stored') {
       debugLog(`${form.who} enrolled as`, outcome.recordId);
