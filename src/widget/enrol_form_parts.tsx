@@ -40,6 +40,8 @@ function Bar({ colour, onClick, children }: { colour: string; onClick(): void; c
           width: '100%',
           // Taller than a thin strip so that a thumb finds it easily.
           minHeight: 48,
+          px: 1.5,
+          textAlign: 'center',
           bgcolor: colour,
           color: 'white',
           borderRadius: 1,
