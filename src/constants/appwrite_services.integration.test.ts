@@ -94,6 +94,28 @@ describe('createDocument and updateDocument', () => {
   });
 });
 
+describe('createNewDocument', () => {
+  const payment = { date: '2024-03-05 14:07:09.123', fees: 200, name: 'Ama Mensah', classs: 'Basic_4' };
+
+  it('counts a second send of the same ID as stored, and gives the message of any other refusal', async () => {
+    expect(await gateway.createNewDocument(SCHOOL_FEES, payment, 'P1')).toEqual({ stored: true });
+    expect(await gateway.createNewDocument(SCHOOL_FEES, payment, 'P1')).toEqual({ stored: true });
+    expect(server.store.get(SCHOOL_FEES, 'P1')?.data).toEqual(payment);
+    expect(await gateway.createNewDocument(SCHOOL_FEES, { ...payment, colour: 'red' }, 'P2')).toEqual({
+      stored: false,
+      message: 'Invalid document structure: Unknown attribute: "colour"',
+      answered: true,
+    });
+  });
+
+  it('gives a message when the backend cannot be reached', async () => {
+    const stopped = await startDatabasesServer();
+    await stopped.close();
+    const result = await gatewayFor(stopped.endpoint).createNewDocument(SCHOOL_FEES, payment, 'P1');
+    expect(result).toEqual({ stored: false, message: expect.any(String), answered: false });
+  });
+});
+
 describe('with the backend stopped', () => {
   it('completes every operation without throwing: null, null, false and a message', async () => {
     const stopped = await startDatabasesServer();

@@ -25,6 +25,11 @@ export interface BackendDocument {
 
 export type DocumentList = readonly BackendDocument[];
 
+export type CreateResult =
+  | { readonly stored: true }
+  /** `answered`: the backend itself refused, so nothing was stored; false when no answer came. */
+  | { readonly stored: false; readonly message: string; readonly answered: boolean };
+
 /** Appwrite query texts, in the JSON form the 1.6 API reads. */
 export const Query = {
   limit: (count: number) => JSON.stringify({ method: 'limit', values: [count] }),
@@ -206,6 +211,21 @@ export class AppWiteServices {
     }
     debugLog('record saved in', collection, documentId);
     return true;
+  }
+
+  /**
+   * Creates a document that a save may send more than once under the same ID (when an answer was
+   * lost): the backend's "document_already_exists" for that ID means the first one was stored.
+   */
+  async createNewDocument(collection: string, data: AttributeMap, documentId: string): Promise<CreateResult> {
+    const outcome = await this.createDocumentOutcome(collection, data, documentId);
+    if (outcome.ok || outcome.type === 'document_already_exists') {
+      debugLog('record stored in', collection, documentId);
+      return { stored: true };
+    }
+    debugLog('record not saved in', collection);
+    debugLog(outcome.message);
+    return { stored: false, message: outcome.message, answered: outcome.type !== '' };
   }
 
   /** Updates a student document; "good" when the backend took it, else the failure's message. */

@@ -41,3 +41,22 @@ export function firstFailure(validators: readonly Validator[], value: FieldValue
   }
   return undefined;
 }
+
+/**
+ * The numeric check of fields whose text is stored as a number: a plain decimal literal (sign,
+ * fraction and exponent allowed) of finite size. Hexadecimal literals and the words NaN and
+ * Infinity read as numbers but cannot be stored as an amount, so they fail here.
+ */
+export function decimalNumber(message: string = numericMessage): Validator {
+  return (value) => (decimalAmount(value ?? '') === null ? message : undefined);
+}
+
+const plainDecimal = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** The finite number a plain decimal text stands for, or null. */
+export function decimalAmount(text: string): number | null {
+  const trimmed = text.trim();
+  if (!plainDecimal.test(trimmed)) return null;
+  const amount = Number(trimmed);
+  return Number.isFinite(amount) ? amount : null;
+}

@@ -1,6 +1,44 @@
-// Placeholder until the screen lands.
-import { PlaceholderPage } from '../widget/placeholder_page';
+// Enrolment of a new teacher: photo, the teacher's and partner's details, e-mail, salary, gender,
+// class and the two dates; SUBMIT uploads the photo, creates the teacher and says so.
+import { atom } from 'jotai';
+import { teachersCollection } from '../constants/appwrite_services';
+import { addedBody, TEACHER_PREFIX, teacherDocument, type TeacherEntries } from '../functions/enrol_documents';
+import { classFieldName, genderFieldName } from '../widget/input_field';
+import { EnrolFormScreen } from '../widget/enrol_form_screen';
+import { enrolCells, type EnrolForm, type EnrolValues } from '../widget/enrol_save_runner';
+import { TeacherFields } from './add_teacher/teacher_fields';
+
+/** True while a teacher is being saved; a different cell from the student form's. */
+export const isChecked = atom(false);
+
+export const teacherEnrolment: EnrolForm<TeacherEntries> = {
+  cells: enrolCells<TeacherEntries>(isChecked),
+  prefix: TEACHER_PREFIX,
+  collection: teachersCollection,
+  who: 'teacher',
+  addedTitle: 'Teacher Added',
+  assemble: teacherDocument,
+  nameAndClass: (entries) => [entries.teacher_name, entries[classFieldName]],
+  addedBody,
+};
+
+const emptyTeacher: EnrolValues<TeacherEntries> = {
+  image: null,
+  teacher_name: '',
+  teacher_number: '',
+  teacher_w_or_h_name: '',
+  teacher_w_or_h_number: '',
+  email: '',
+  salary: '',
+  location: '',
+  [genderFieldName]: '',
+  [classFieldName]: '',
+};
 
 export function AddTeacher() {
-  return <PlaceholderPage title="Add Teacher" />;
+  return (
+    <EnrolFormScreen title="Add Teacher" enrolment={teacherEnrolment} emptyValues={emptyTeacher}>
+      <TeacherFields />
+    </EnrolFormScreen>
+  );
 }

@@ -22,12 +22,14 @@ interface ControlProps extends FieldLook {
 
 interface TextControlProps extends ControlProps {
   name: string;
+  /** The on-screen keyboard to offer. */
+  inputMode?: 'text' | 'decimal' | 'email' | 'tel';
 }
 
 interface BoundProps extends ControlProps {
   name: string;
   items?: readonly string[];
-  inputMode?: 'text' | 'decimal';
+  inputMode?: 'text' | 'decimal' | 'email' | 'tel';
   /** Called with each value the user chooses (not on a form reset). */
   onChoose?(value: string): void;
 }
@@ -82,6 +84,11 @@ export function MyInPutField(props: TextControlProps) {
 /** The amount input of the payment dialog. */
 export function MyInPutFieldUpdate(props: TextControlProps) {
   return <BoundField {...props} inputMode="decimal" />;
+}
+
+/** A picker over `items` under the field `name`; `onChoose` hears every choice. */
+export function MyDropDown(props: TextControlProps & { items: readonly string[]; onChoose?(value: string): void }) {
+  return <BoundField {...props} />;
 }
 
 /** The gender picker: form key "Pick a gender", items `gender`, every choice copied to `pickedGender`. */

@@ -1,0 +1,310 @@
+// Enrolling a student on the phone: photo from the gallery, the form, SUBMIT, and what reached
+// the databases and upload stand-ins; and every way a save can go wrong without losing entries.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import AxeBuilder from '@axe-core/playwright';
+import { startApp, type RunningApp } from './support/app_server';
+import { openPhone, type Phone } from './support/phone';
+import {
+  choose,
+  documentsWhere,
+  drawJpeg,
+  fill,
+  goHome,
+  openForm,
+  pickDay,
+  pickFromGallery,
+  photoSize,
+  shownNotifications,
+  STUDENTS,
+  submit,
+  textOf,
+} from './enrol_support/enrol_form';
+
+let app: RunningApp;
+let phone: Phone | undefined;
+
+beforeAll(async () => {
+  app = await startApp({ seed: 'none' });
+});
+afterAll(async () => {
+  await app?.stop();
+});
+afterEach(async () => {
+  await phone?.close();
+  phone = undefined;
+});
+
+const PREVIEW = 'Photo of the new student';
+const TIMESTAMP = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?$/;
+
+function dayOfThisMonth(day: number): string {
+  const now = new Date();
+  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(day).padStart(2, '0')} 00:00:00.000`;
+}
+
+async function openStudentForm(options: { notifications?: boolean } = {}): Promise<Page> {
+  phone = await openPhone(app.url, options.notifications === false ? {} : { permissions: ['notifications'] });
+  const { page } = phone;
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await openForm(page, 'Add student');
+  return page;
+}
+
+async function fillStudent(page: Page, name: string): Promise<void> {
+  await pickFromGallery(page, await drawJpeg(page, 2400, 1800), PREVIEW);
+  await fill(page, {
+    "Student's Name": name,
+    Arrears: '350',
+    "Mother's Name": 'Akosua Owusu',
+    "Mother's Number": '0241234567',
+    "Father's Name": 'Kofi Owusu',
+    "Fathert's Number": '0209876543',
+    location: 'Velmora',
+  });
+  await choose(page, 'Pick Gender', 'Female');
+  await choose(page, 'Transport type', 'Within Velmora');
+  await choose(page, 'Pick Class', 'Basic_4');
+  await pickDay(page, 'Select birthday', 9);
+  await pickDay(page, 'Select Admission Date', 2);
+}
+
+async function expectEmptyForm(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Add a photo' }).waitFor();
+  expect(await textOf(page, "Student's Name")).toBe('');
+  expect(await textOf(page, 'Arrears')).toBe('');
+  await page.getByRole('button', { name: 'Select birthday' }).waitFor();
+  await page.getByRole('button', { name: 'Select Admission Date' }).waitFor();
+}
+
+async function expectEntriesKept(page: Page, name: string): Promise<void> {
+  await page.getByRole('status').waitFor({ state: 'detached' });
+  expect(await textOf(page, "Student's Name")).toBe(name);
+  expect(await textOf(page, "Mother's Number")).toBe('0241234567');
+  await page.getByRole('img', { name: PREVIEW }).waitFor();
+  await page.getByRole('button', { name: /^Birth date is: 09 / }).waitFor();
+  await page.getByRole('button', { name: /^Admission date is: 02 / }).waitFor();
+}
+
+describe('enrolling a student', () => {
+  it('uploads the gallery photo, stores every attribute, notifies and empties the form', async () => {
+    const page = await openStudentForm();
+    await fillStudent(page, 'Ama Owusu');
+    // The app bar's class picker changed after the form's own pick does not change the saved class.
+    await page.getByRole('banner').getByRole('combobox', { name: 'Pick Class' }).click();
+    await page.getByRole('listbox').getByRole('option', { name: 'JHS_3', exact: true }).click();
+    await submit(page);
+    await expectEmptyForm(page);
+
+    const [document, ...others] = await documentsWhere(app.url, STUDENTS, 'student_name', 'Ama Owusu');
+    expect(others).toEqual([]);
+    expect(document!.$id).toMatch(/^LW[0-9a-f]{20}$/);
+    expect(document).toMatchObject({
+      student_name: 'Ama Owusu',
+      uid: document!.$id,
+      class: 'Basic_4',
+      last_fees_paid: 0,
+      fees_paid: 350,
+      time_in: expect.stringMatching(TIMESTAMP),
+      time_out: expect.stringMatching(TIMESTAMP),
+      notification: [],
+      reference: [],
+      fcm: '',
+      role: 'student',
+      rating: 0,
+      score: [],
+      admissionDate: dayOfThisMonth(2),
+      birthday: dayOfThisMonth(9),
+      location: 'Velmora',
+      mother_name: 'Akosua Owusu',
+      father_name: 'Kofi Owusu',
+      mother_number: '0241234567',
+      father_number: '0209876543',
+      gender: 'Female',
+      time_in_list: [],
+      time_out_list: [],
+      feeding_fee_date: null,
+      advance_feeding_fee: 0,
+      last_fees_paid_date: null,
+      transport_type: 'Within Velmora',
+    });
+    const image = document!.image as string;
+    expect(image).toMatch(new RegExp(`^${app.url}/media/demo/image/upload/v\\d+/students/${document!.$id}\\.jpg$`));
+    // Scaled from 2400 x 1800 so that the longest side is 1,600 px.
+    expect(await photoSize(page, image)).toEqual([1600, 1200]);
+
+    expect(await shownNotifications(page)).toEqual([
+      { title: 'Student Added', body: 'Ama Owusu , Basic_4 has been added', tag: 'kestrel-desk', icon: `${app.url}/icons/icon-192.png` },
+    ]);
+  });
+
+  it('asks for the dates first, then shows every message and focuses the first failing control', async () => {
+    const page = await openStudentForm();
+    await submit(page);
+    await page.getByText('Pick birth date').waitFor();
+    expect(await page.getByText('This field cannot be empty.').count()).toBe(0);
+
+    await pickDay(page, 'Select birthday', 9);
+    await submit(page);
+    await page.getByText('Pick admission date').waitFor();
+    await pickDay(page, 'Select Admission Date', 2);
+    await submit(page);
+    // Photo, seven text fields and three pickers.
+    await expect.poll(() => page.getByText('This field cannot be empty.').count()).toBe(11);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Add a photo');
+    // The shared controls' labels are grey shade 400 by design of the form controls, below 4.5:1; the rest must pass.
+    const audit = await new AxeBuilder({ page }).include('main').exclude('.MuiInputLabel-root').analyze();
+    expect(audit.violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
+
+    // "Camera" asks for the back camera; "Gallery" for any picture.
+    await page.getByRole('button', { name: 'Add a photo' }).click();
+    const sheet = page.getByRole('presentation').filter({ has: page.getByRole('button', { name: 'Camera' }) });
+    expect(await sheet.getByRole('button').allTextContents()).toEqual(['Camera', 'Gallery']);
+    const cameraChooser = page.waitForEvent('filechooser');
+    await sheet.getByRole('button', { name: 'Camera' }).click();
+    await (await cameraChooser).setFiles([]);
+    const inputs = await page.locator('input[type=file]').evaluateAll((all) =>
+      all.map((input) => [input.getAttribute('accept'), input.getAttribute('capture')]),
+    );
+    expect(inputs).toEqual([
+      ['image/*', 'environment'],
+      ['image/*', null],
+    ]);
+    await pickFromGallery(page, await drawJpeg(page, 640, 480), PREVIEW);
+    await fill(page, { "Student's Name": 'Kwame', Arrears: '0x10', "Mother's Number": '02x4', "Fathert's Number": 'Infinity' });
+    await submit(page);
+    await page.getByText('Value must be numeric.').first().waitFor();
+    expect(await page.getByText('Value must be numeric.').count()).toBe(2);
+    await page.getByText('Please enter number only').waitFor();
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe('arrears');
+    expect(await documentsWhere(app.url, STUDENTS, 'student_name', 'Kwame')).toEqual([]);
+  });
+
+  it('keeps every entry when the backend cannot be reached, and a second SUBMIT stores the student', async () => {
+    const page = await openStudentForm();
+    await fillStudent(page, 'Esi Backend');
+    await page.route('**/v1/databases/**/documents', (route) =>
+      route.request().method() === 'POST' ? route.abort('connectionrefused') : route.fallback(),
+    );
+    await submit(page);
+    await page.getByText('The student was not saved: the backend could not be reached. Check the network. Your entries are kept; tap SUBMIT to try again.').waitFor();
+    await expectEntriesKept(page, 'Esi Backend');
+    expect(await shownNotifications(page)).toEqual([]);
+    phone!.takeErrors();
+
+    await page.unrouteAll();
+    await submit(page);
+    await expectEmptyForm(page);
+    const documents = await documentsWhere(app.url, STUDENTS, 'student_name', 'Esi Backend');
+    expect(documents).toHaveLength(1);
+    // The photo uploaded on the first try is the one paired with the record.
+    expect(documents[0]!.image).toContain(`/students/${documents[0]!.$id}.jpg`);
+  });
+
+  it('stores one student when the answer to the create is lost and SUBMIT sends it again', async () => {
+    const page = await openStudentForm();
+    await fillStudent(page, 'Yaa Lost');
+    await page.route('**/v1/databases/**/documents', async (route) => {
+      if (route.request().method() !== 'POST') return route.fallback();
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await submit(page);
+    await page.getByText(/The student was not saved/).waitFor();
+    await expectEntriesKept(page, 'Yaa Lost');
+    phone!.takeErrors();
+    await page.unrouteAll();
+    await submit(page);
+    await expectEmptyForm(page);
+    // The backend's 409 for the ID sent before, which the save takes as "stored".
+    expect(phone!.takeErrors()).toEqual([expect.stringContaining('409 (Conflict)')]);
+    expect(await documentsWhere(app.url, STUDENTS, 'student_name', 'Yaa Lost')).toHaveLength(1);
+    expect((await shownNotifications(page)).map((n) => n.title)).toEqual(['Student Added']);
+  });
+
+  it('offers a retry or a save without photo when the image host refuses, naming the reason', async () => {
+    const page = await openStudentForm({ notifications: false });
+    await fillStudent(page, 'Kojo Nophoto');
+    await page.route('**/v1_1/**', (route) =>
+      route.fulfill({ status: 400, contentType: 'application/json', body: JSON.stringify({ error: { message: 'Upload preset not found' } }) }),
+    );
+    await submit(page);
+    await page.getByText('The photo was not uploaded: Upload preset not found').waitFor();
+    phone!.takeErrors();
+    const firstQuestion = await page.getByText('The photo was not uploaded: Upload preset not found').elementHandle();
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await firstQuestion!.waitForElementState('hidden');
+    await page.getByText('The photo was not uploaded: Upload preset not found').filter({ visible: true }).waitFor();
+    phone!.takeErrors();
+    await page.getByRole('button', { name: 'Save student without photo' }).click();
+    await expectEmptyForm(page);
+
+    const [document] = await documentsWhere(app.url, STUDENTS, 'student_name', 'Kojo Nophoto');
+    expect(document?.image).toBeNull();
+    // Notifications were not allowed: the same words appear in the app.
+    await page.getByText('Student Added: Kojo Nophoto , Basic_4 has been added').waitFor();
+  });
+
+  it('uploads under the same record ID when the user tries the upload again', async () => {
+    const page = await openStudentForm();
+    await fillStudent(page, 'Abena Retry');
+    let refusals = 1;
+    await page.route('**/v1_1/**', (route) =>
+      refusals-- > 0 ? route.fulfill({ status: 502, contentType: 'text/html', body: '<h1>Bad gateway</h1>' }) : route.fallback(),
+    );
+    await submit(page);
+    await page.getByText('The photo was not uploaded: The image host answered with status 502.').waitFor();
+    phone!.takeErrors();
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expectEmptyForm(page);
+    const [document] = await documentsWhere(app.url, STUDENTS, 'student_name', 'Abena Retry');
+    expect(document?.image).toContain(`/students/${document!.$id}.jpg`);
+  });
+
+  it('shows the upload going up in a progress bar and writes the progress line to the debug log', async () => {
+    const page = await openStudentForm();
+    const progressLines: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().includes('Uploading image from file with progress: ')) progressLines.push(message.text());
+    });
+    await fillStudent(page, 'Adwoa Slow');
+    const network = await phone!.context.newCDPSession(page);
+    await network.send('Network.enable');
+    await network.send('Network.emulateNetworkConditions', { offline: false, latency: 40, downloadThroughput: -1, uploadThroughput: 64 * 1024 });
+    await submit(page);
+    const bar = page.getByRole('progressbar', { name: 'Photo upload' });
+    await bar.waitFor();
+    await page.getByText(/^Uploading photo: \d+%$/).waitFor();
+    await network.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    await expectEmptyForm(page);
+    expect(progressLines.at(-1)).toMatch(/progress: (\d+)\/\1$/);
+  });
+
+  it('finishes a save after the user left the form and tells its outcome on the page shown', async () => {
+    const page = await openStudentForm();
+    await fillStudent(page, 'Akua Away');
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/v1/databases/**/documents', async (route) => {
+      if (route.request().method() !== 'POST') return route.fallback();
+      await released;
+      await route.abort('connectionrefused');
+    });
+    await submit(page);
+    await page.getByRole('status').waitFor();
+    await goHome(page);
+    await page.getByText('Total Students').waitFor();
+    release();
+    await page.getByText(/The student was not saved/).waitFor();
+    phone!.takeErrors();
+    await page.getByRole('button', { name: 'Close message' }).click();
+
+    // Back on the form: the overlay is gone and the entries are there again.
+    await page.unrouteAll();
+    await openForm(page, 'Add student');
+    await expectEntriesKept(page, 'Akua Away');
+    await submit(page);
+    await expectEmptyForm(page);
+    expect(await documentsWhere(app.url, STUDENTS, 'student_name', 'Akua Away')).toHaveLength(1);
+  });
+});

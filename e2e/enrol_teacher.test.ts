@@ -1,0 +1,116 @@
+// Enrolling a teacher on the phone: the teacher document as it reaches the stand-in, the photo
+// in the "students" folder, the notification, and the checks of the teacher's fields.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startApp, type RunningApp } from './support/app_server';
+import { openPhone, type Phone } from './support/phone';
+import {
+  choose,
+  documentsWhere,
+  drawJpeg,
+  fill,
+  openForm,
+  pickDay,
+  pickFromGallery,
+  photoSize,
+  shownNotifications,
+  submit,
+  TEACHERS,
+  textOf,
+} from './enrol_support/enrol_form';
+
+let app: RunningApp;
+let phone: Phone | undefined;
+
+beforeAll(async () => {
+  app = await startApp({ seed: 'none' });
+});
+afterAll(async () => {
+  await app?.stop();
+});
+afterEach(async () => {
+  await phone?.close();
+  phone = undefined;
+});
+
+const PREVIEW = 'Photo of the new teacher';
+const TIMESTAMP = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?$/;
+const MIDNIGHT = /^\d{4}-\d{2}-(09|02) 00:00:00\.000$/;
+
+async function openTeacherForm(): Promise<Page> {
+  phone = await openPhone(app.url, { permissions: ['notifications'] });
+  await phone.page.evaluate(() => navigator.serviceWorker.ready);
+  await openForm(phone.page, 'Add Teacher');
+  return phone.page;
+}
+
+const teacherEntries = {
+  "Teacher's Name": 'Yaw Boateng',
+  "Teacher's Number": '0551112222',
+  "Partner's Name": 'Efua Boateng',
+  "Partner's contact": '0273334444',
+  "Teacher's Email": 'yaw@linwood.edu.gh',
+  "Teacher's salary": '1500',
+  location: 'Velmora',
+};
+
+describe('enrolling a teacher', () => {
+  it('stores the teacher document with "classs", "dob" and "teacher_id", the photo, and notifies', async () => {
+    const page = await openTeacherForm();
+    await pickFromGallery(page, await drawJpeg(page, 1200, 2000), PREVIEW);
+    await fill(page, teacherEntries);
+    await choose(page, 'Pick Gender', 'Male');
+    await choose(page, 'Pick Class', 'JHS_2');
+    await pickDay(page, 'Select birthday', 9);
+    await pickDay(page, 'Select Admission Date', 2);
+    await submit(page);
+    await page.getByRole('button', { name: 'Add a photo' }).waitFor();
+    expect(await textOf(page, "Teacher's Name")).toBe('');
+    await page.getByRole('button', { name: 'Select birthday' }).waitFor();
+
+    const [document, ...others] = await documentsWhere(app.url, TEACHERS, 'teacher_name', 'Yaw Boateng');
+    expect(others).toEqual([]);
+    expect(document!.$id).toMatch(/^LWT[0-9a-f]{20}$/);
+    expect(document).toMatchObject({
+      teacher_name: 'Yaw Boateng',
+      teacher_id: document!.$id,
+      classs: 'JHS_2',
+      notification: [],
+      fcm: '',
+      admissionDate: expect.stringMatching(MIDNIGHT),
+      dob: expect.stringMatching(MIDNIGHT),
+      teacher_w_or_h_number: '0273334444',
+      teacher_number: '0551112222',
+      teacher_w_or_h_name: 'Efua Boateng',
+      gender: 'Male',
+      email: 'yaw@linwood.edu.gh',
+      location: 'Velmora',
+      role: 'teacher',
+      time_in: expect.stringMatching(TIMESTAMP),
+      time_out: expect.stringMatching(TIMESTAMP),
+      time_out_list: [],
+      time_in_list: [],
+      salary: 1500,
+    });
+    expect(document!.image).toMatch(new RegExp(`/media/demo/image/upload/v\\d+/students/${document!.$id}\\.jpg$`));
+    expect(await photoSize(page, document!.image as string)).toEqual([960, 1600]);
+    expect((await shownNotifications(page)).map(({ title, body }) => [title, body])).toEqual([
+      ['Teacher Added', 'Yaw Boateng , JHS_2 has been added'],
+    ]);
+  });
+
+  it('refuses numbers that are not plain decimals and an e-mail address without "@"', async () => {
+    const page = await openTeacherForm();
+    await pickDay(page, 'Select birthday', 9);
+    await pickDay(page, 'Select Admission Date', 2);
+    await pickFromGallery(page, await drawJpeg(page, 400, 300), PREVIEW);
+    await fill(page, { ...teacherEntries, "Teacher's Name": 'Kwesi Checks', "Teacher's Number": '055-111', "Teacher's Email": 'yaw.linwood.edu.gh', "Teacher's salary": '0x10' });
+    await choose(page, 'Pick Gender', 'Male');
+    await choose(page, 'Pick Class', 'JHS_2');
+    await submit(page);
+    await page.getByText('This field requires a valid email address.').waitFor();
+    expect(await page.getByText('Must be Numbers only!').count()).toBe(2);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe('teacher_number');
+    expect(await documentsWhere(app.url, TEACHERS, 'teacher_name', 'Kwesi Checks')).toEqual([]);
+  });
+});

@@ -1,0 +1,99 @@
+// The frame of an enrolment form: title bar, the form's own controls, the two date bars, SUBMIT,
+// and the overlay while a save runs. SUBMIT checks the dates, then the fields, then starts a
+// save that may outlive this screen (see enrol_save_runner).
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useAtomValue } from 'jotai';
+import { FormProvider, type DefaultValues, type FieldValues } from 'react-hook-form';
+import Box from '@mui/material/Box';
+import { grey } from '@mui/material/colors';
+import { datepicker, datepickerAD, pickedAdmitted, pickedDate, useDatePickerHost } from '../functions/date_picker';
+import { NotificationService } from '../services/notifi_service';
+import { appHandle, useScreenHandle } from '../state/store_handle';
+import { AdmissionDateBar, BirthDateBar, SavingOverlay, SubmitBar, TitleBar } from './enrol_form_parts';
+import { runEnrolSave, toastInfo, type EnrolForm, type EnrolValues } from './enrol_save_runner';
+import { useAppForm } from './use_app_form';
+
+interface EnrolFormScreenProps<Entries> {
+  title: string;
+  enrolment: EnrolForm<Entries>;
+  emptyValues: EnrolValues<Entries>;
+  /** The form's controls, photo picker first. */
+  children: ReactNode;
+}
+
+export function EnrolFormScreen<Entries extends FieldValues>({ title, enrolment, emptyValues, children }: EnrolFormScreenProps<Entries>) {
+  const { cells } = enrolment;
+  const handle = useScreenHandle();
+  const form = useAppForm<EnrolValues<Entries>>(emptyValues as DefaultValues<EnrolValues<Entries>>);
+  const [noti] = useState(() => new NotificationService());
+  const saving = useAtomValue(cells.busy);
+  const progress = useAtomValue(cells.progress);
+  const birthday = useAtomValue(pickedDate);
+  const admitted = useAtomValue(pickedAdmitted);
+  const draft = useAtomValue(cells.draft);
+  const shown = useRef(false);
+  const { context, pickerElement } = useDatePickerHost();
+
+  useEffect(() => {
+    shown.current = true;
+    void noti.initNotification();
+    return () => {
+      shown.current = false;
+    };
+  }, [noti]);
+
+  // A save that failed after this form was left hands its entries back here.
+  useEffect(() => {
+    if (!draft) return;
+    form.reset(draft);
+    appHandle.set(cells.draft, null);
+  }, [draft, form, cells.draft]);
+
+  const submit = () => {
+    // Asked here, while the tap still counts as the user's own gesture.
+    void noti.askPermission();
+    if (!handle.get(pickedDate)) return toastInfo('Pick birth date');
+    if (!handle.get(pickedAdmitted)) return toastInfo('Pick admission date');
+    void form.handleSubmit((values) => {
+      void runEnrolSave(
+        enrolment,
+        values,
+        {
+          isShown: () => shown.current,
+          clear: () => form.reset(emptyValues),
+          keep: (kept) => appHandle.set(cells.draft, kept),
+        },
+        noti,
+      );
+    })();
+  };
+
+  return (
+    <Box sx={{ minHeight: '100%', bgcolor: grey[200] }}>
+      <TitleBar title={title} />
+      <Box sx={{ position: 'relative' }}>
+        <FormProvider {...form}>
+          <Box
+            component="form"
+            noValidate
+            aria-label={title}
+            inert={saving}
+            onSubmit={(event) => {
+              event.preventDefault();
+              submit();
+            }}
+            sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', py: 1 }}
+          >
+            {children}
+            <BirthDateBar date={birthday} onClick={() => void datepicker(context, handle)} />
+            <AdmissionDateBar date={admitted} onClick={() => void datepickerAD(context, handle)} />
+            <SubmitBar onClick={submit} />
+            <Box sx={{ height: 24 }} />
+          </Box>
+        </FormProvider>
+        <SavingOverlay saving={saving} progress={progress} />
+      </Box>
+      {pickerElement}
+    </Box>
+  );
+}
