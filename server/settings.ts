@@ -16,6 +16,8 @@ export interface ServerSettings {
   readonly appwriteProjectId: string;
   /** Host names whose pages may use the databases stand-in, besides the server's own and loopback. */
   readonly appwritePlatforms: readonly string[];
+  /** The server API key the stand-in serves without permission checks (X-Appwrite-Key); null: none. */
+  readonly appwriteApiKey: string | null;
   readonly cloudinaryCloudName: string;
   readonly cloudinaryUploadPreset: string;
   readonly uploadMaxBytes: number;
@@ -49,6 +51,9 @@ const identifier: Reader<string> = (raw) =>
 // Cloudinary cloud names: letters, digits, "_" and "-"; a cloud name is also a folder of DATA_DIR/uploads.
 const cloudName: Reader<string> = (raw) =>
   /^[A-Za-z0-9_-]{1,128}$/.test(raw) ? raw : problem('letters, digits, "_" or "-" only');
+
+// Long enough that it cannot be guessed; Appwrite's own keys are 256 hex characters.
+const apiKey: Reader<string> = (raw) => (raw.length >= 32 ? raw : problem('at least 32 characters'));
 
 const host: Reader<string> = (raw) =>
   /^[A-Za-z0-9.:[\]-]+$/.test(raw) ? raw : problem('a host name or IP address');
@@ -135,6 +140,7 @@ export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
     appDir: resolve(read('APP_DIR', text, './dist')),
     appwriteProjectId: read('APPWRITE_PROJECT_ID', identifier, '66e08bce0030f2834b20'),
     appwritePlatforms: read('APPWRITE_PLATFORMS', hostNames, []),
+    appwriteApiKey: read<string | null>('APPWRITE_API_KEY', apiKey, null),
     cloudinaryCloudName: read('CLOUDINARY_CLOUD_NAME', cloudName, 'demo'),
     cloudinaryUploadPreset: read('CLOUDINARY_UPLOAD_PRESET', identifier, 'ml_default'),
     uploadMaxBytes: read('UPLOAD_MAX_BYTES', bytes, 10 * MiB),
@@ -153,5 +159,6 @@ export function dataFiles(dataDir: string) {
     databases: join(dataDir, 'databases.sqlite'),
     uploads: join(dataDir, 'uploads'),
     sms: join(dataDir, 'sms.sqlite'),
+    accounts: join(dataDir, 'accounts.sqlite'),
   };
 }

@@ -11,7 +11,7 @@ let databases: Databases;
 
 beforeAll(async () => {
   server = await startDatabasesServer();
-  databases = new Databases(new Client().setEndpoint(server.endpoint).setProject(TEST_PROJECT_ID));
+  databases = new Databases((await server.signIn()).client());
 });
 afterAll(() => server.close());
 

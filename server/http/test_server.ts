@@ -2,14 +2,18 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { openAccountStore } from '../account/account_store';
+import { addTestStaff, signIn, TEST_STAFF, type StaffLogin, type TestSession } from '../account/test_session';
 import { createServer } from '../server';
-import { readSettings, type ServerSettings } from '../settings';
+import { dataFiles, readSettings, type ServerSettings } from '../settings';
 
 export interface TestServer {
   /** Without the trailing slash. */
   readonly url: string;
   readonly dataDir: string;
   readonly settings: ServerSettings;
+  /** A new session of TEST_STAFF, who has an account in DATA_DIR (when embedded). */
+  signIn(staff?: StaffLogin): Promise<TestSession>;
   close(): Promise<void>;
 }
 
@@ -23,11 +27,17 @@ export async function startTestServer(env: NodeJS.ProcessEnv = {}, appFiles: Rec
     writeFileSync(join(appDir, path), content);
   }
   const settings = readSettings({ PORT: '0', LOG_LEVEL: 'silent', SEED: 'none', DATA_DIR: join(root, 'data'), APP_DIR: appDir, ...env });
+  mkdirSync(settings.dataDir, { recursive: true });
+  const accounts = openAccountStore(dataFiles(settings.dataDir).accounts);
+  addTestStaff(accounts);
+  accounts.close();
   const server = await createServer(settings);
+  const url = server.url.replace(/\/$/, '');
   return {
-    url: server.url.replace(/\/$/, ''),
+    url,
     dataDir: settings.dataDir,
     settings,
+    signIn: (staff = TEST_STAFF) => signIn(`${url}/v1`, settings.appwriteProjectId, staff),
     async close() {
       await server.close();
       rmSync(root, { recursive: true, force: true });
