@@ -1,7 +1,8 @@
 // The dashboard's nine figures worked out in the test, from the backend's own documents read over
 // its REST API, without any of the app's code: what the tiles must show.
 
-const PROJECT = '66e08bce0030f2834b20';
+import { staffHeaders } from '../support/staff';
+
 const DATABASE = '66e72a6800252eab610d';
 
 export const collections = {
@@ -23,7 +24,7 @@ export async function readCollection(baseUrl: string, collection: string): Promi
     url.searchParams.append('queries[]', JSON.stringify({ method: 'limit', values: [500] }));
     const last = documents.at(-1);
     if (last) url.searchParams.append('queries[]', JSON.stringify({ method: 'cursorAfter', values: [last.$id] }));
-    const response = await fetch(url, { headers: { 'X-Appwrite-Project': PROJECT } });
+    const response = await fetch(url, { headers: await staffHeaders(baseUrl) });
     if (!response.ok) throw new Error(`listing ${collection} failed: ${response.status} ${await response.text()}`);
     const page = ((await response.json()) as { documents: Doc[] }).documents;
     documents.push(...page);

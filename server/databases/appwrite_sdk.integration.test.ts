@@ -1,7 +1,7 @@
 // The official Appwrite web SDK (response format 1.6.0) as a second client of the stand-in.
 import { AppwriteException, Client, Databases, ID, Query } from 'appwrite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDatabasesServer, TEST_PROJECT_ID, type DatabasesServer } from './test_server';
+import { startDatabasesServer, type DatabasesServer } from './test_server';
 
 const DATABASE = '66e72a6800252eab610d';
 const TEACHERS = '65561427d6fdb34efb4b';

@@ -1,6 +1,7 @@
 // The one gateway to the Appwrite backend. Every backend or network failure comes back as a
 // plain value (null, false or a message), never as an exception.
 import { appSettings } from './app_settings';
+import { fallbackCookies, keepFallbackCookies, reportRefusal } from './backend_session';
 import { nowMoment } from '../functions/date_format';
 import { debugLog } from '../functions/debug_log';
 
@@ -45,9 +46,26 @@ export const LIST_PAGE_SIZE = 1000;
 
 const RESPONSE_FORMAT = '1.6.0';
 
-type Outcome =
+export type Outcome =
   | { readonly ok: true; readonly body: unknown }
-  | { readonly ok: false; readonly message: string };
+  | { readonly ok: false; readonly message: string; readonly status?: number; readonly type?: string };
+
+/**
+ * The last answer to each GET, so that a signed-in user who loses the network keeps reading what
+ * was last loaded. Memory only: nothing of the school's records is written to the device.
+ */
+const lastAnswers = new Map<string, unknown>();
+const LAST_ANSWERS_KEPT = 200;
+
+export function forgetLastAnswers(): void {
+  lastAnswers.clear();
+}
+
+function rememberAnswer(url: string, body: unknown): void {
+  lastAnswers.delete(url);
+  lastAnswers.set(url, body);
+  if (lastAnswers.size > LAST_ANSWERS_KEPT) lastAnswers.delete(lastAnswers.keys().next().value as string);
+}
 
 export interface GatewayConfig {
   readonly endpoint: string;
@@ -63,30 +81,50 @@ export class BackendClient {
     readonly project: string,
   ) {}
 
-  async call(method: string, path: string, body?: unknown, queries: readonly string[] = []): Promise<Outcome> {
+  async call(
+    method: string,
+    path: string,
+    body?: unknown,
+    queries: readonly string[] = [],
+    extraHeaders: Readonly<Record<string, string>> = {},
+  ): Promise<Outcome> {
     const url = new URL(this.endpoint + path);
     for (const query of queries) url.searchParams.append('queries[]', query);
+    const headers: Record<string, string> = {
+      'content-type': 'application/json',
+      'X-Appwrite-Project': this.project,
+      'X-Appwrite-Response-Format': RESPONSE_FORMAT,
+      ...extraHeaders,
+    };
+    const fallback = fallbackCookies();
+    if (fallback) headers['X-Fallback-Cookies'] = fallback;
     let response: Response;
     let text: string;
     try {
       response = await fetch(url, {
         method,
-        headers: {
-          'content-type': 'application/json',
-          'X-Appwrite-Project': this.project,
-          'X-Appwrite-Response-Format': RESPONSE_FORMAT,
-        },
+        headers,
+        // The session cookie goes along, also to a backend on another origin.
+        credentials: 'include',
         body: body === undefined ? undefined : JSON.stringify(body),
       });
       text = await response.text();
     } catch (error) {
+      if (method === 'GET' && lastAnswers.has(url.href)) return { ok: true, body: lastAnswers.get(url.href) };
       return { ok: false, message: error instanceof Error ? error.message : String(error) };
     }
     const isJson = (response.headers.get('content-type') ?? '').includes('application/json');
     if (response.status >= 400) {
-      return { ok: false, message: isJson ? errorMessageOf(text) : text };
+      const failure = isJson ? parseJson(text) : undefined;
+      const type = isObject(failure) && typeof failure.type === 'string' ? failure.type : undefined;
+      reportRefusal(response.status, type);
+      return { ok: false, message: isJson ? errorMessageOf(text) : text, status: response.status, type };
     }
-    return { ok: true, body: parseJson(text) };
+    const handedOver = response.headers.get('X-Fallback-Cookies');
+    if (handedOver) keepFallbackCookies(handedOver);
+    const answer = parseJson(text);
+    if (method === 'GET') rememberAnswer(url.href, answer);
+    return { ok: true, body: answer };
   }
 }
 
