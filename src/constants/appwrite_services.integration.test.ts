@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDatabasesServer, type DatabasesServer } from '../../server/databases/test_server';
 import { AppWiteServices, Query } from './appwrite_services';
+import { keepFallbackCookies } from './backend_session';
 
 const PROJECT = '66e08bce0030f2834b20';
 const DATABASE = '66e72a6800252eab610d';
@@ -16,6 +17,9 @@ function gatewayFor(endpoint: string): AppWiteServices {
 
 beforeAll(async () => {
   server = await startDatabasesServer();
+  // Signed in as the app is: the session the backend handed over, sent back in X-Fallback-Cookies.
+  const staff = await server.signIn();
+  keepFallbackCookies(JSON.stringify({ [`a_session_${PROJECT}`]: staff.session }));
 });
 afterAll(() => server.close());
 beforeEach(() => {
