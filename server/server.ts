@@ -42,7 +42,7 @@ async function registerStandIns(app: FastifyInstance, settings: ServerSettings):
     projectId: settings.appwriteProjectId,
     platforms: settings.appwritePlatforms,
     accounts,
-    apiKey: settings.appwriteApiKey,
+    apiKey: settings.appwriteApiKey || null,
   });
   registerDemoAccount(app, accounts);
   await registerUploads(app, {

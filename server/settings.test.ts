@@ -17,6 +17,7 @@ describe('readSettings', () => {
       logLevel: 'info',
       extraOrigins: [],
       appwritePlatforms: [],
+      appwriteApiKey: '',
     });
     expect(settings.dataDir).toMatch(/[/\\]data$/);
     expect(settings.appDir).toMatch(/[/\\]dist$/);
@@ -38,6 +39,7 @@ describe('readSettings', () => {
     ['EXTRA_ORIGINS', 'https://res.cloudinary.com/x, https://sms.arkesel.com', { extraOrigins: ['https://res.cloudinary.com', 'https://sms.arkesel.com'] }],
     ['VITE_BACKEND_ENDPOINT', 'https://cloud.appwrite.io/v1', { extraOrigins: ['https://cloud.appwrite.io'] }],
     ['APPWRITE_PLATFORMS', 'Desk.School.example, 192.168.1.20', { appwritePlatforms: ['desk.school.example', '192.168.1.20'] }],
+    ['APPWRITE_API_KEY', 'k'.repeat(32), { appwriteApiKey: 'k'.repeat(32) }],
   ])('reads %s=%j', (name, value, expected) => {
     expect(readSettings({ [name]: value })).toMatchObject(expected);
   });
@@ -58,6 +60,7 @@ describe('readSettings', () => {
     ['EXTRA_ORIGINS', 'ftp://example.com'],
     ['APPWRITE_PLATFORMS', 'https://desk.school.example'],
     ['VITE_CLOUDINARY_API_HOST', 'not a url'],
+    ['APPWRITE_API_KEY', 'short-guessable-key'],
   ])('refuses %s=%j, naming it', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(`${name}=${JSON.stringify(value)}`);
   });

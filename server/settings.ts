@@ -16,8 +16,8 @@ export interface ServerSettings {
   readonly appwriteProjectId: string;
   /** Host names whose pages may use the databases stand-in, besides the server's own and loopback. */
   readonly appwritePlatforms: readonly string[];
-  /** The server API key the stand-in serves without permission checks (X-Appwrite-Key); null: none. */
-  readonly appwriteApiKey: string | null;
+  /** The server API key the stand-in serves without permission checks (X-Appwrite-Key); "" for none. */
+  readonly appwriteApiKey: string;
   readonly cloudinaryCloudName: string;
   readonly cloudinaryUploadPreset: string;
   readonly uploadMaxBytes: number;
@@ -140,7 +140,7 @@ export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
     appDir: resolve(read('APP_DIR', text, './dist')),
     appwriteProjectId: read('APPWRITE_PROJECT_ID', identifier, '66e08bce0030f2834b20'),
     appwritePlatforms: read('APPWRITE_PLATFORMS', hostNames, []),
-    appwriteApiKey: read<string | null>('APPWRITE_API_KEY', apiKey, null),
+    appwriteApiKey: read('APPWRITE_API_KEY', apiKey, ''),
     cloudinaryCloudName: read('CLOUDINARY_CLOUD_NAME', cloudName, 'demo'),
     cloudinaryUploadPreset: read('CLOUDINARY_UPLOAD_PRESET', identifier, 'ml_default'),
     uploadMaxBytes: read('UPLOAD_MAX_BYTES', bytes, 10 * MiB),
