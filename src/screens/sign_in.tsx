@@ -121,7 +121,7 @@ export function SignIn({ onSignedIn, notice }: SignInProps) {
         </Box>
       </Paper>
       {demo ? (
-        <Paper variant="outlined" sx={{ mt: 2, width: '100%', maxWidth: 420, p: 2, boxSizing: 'border-box' }} aria-label="Demo account">
+        <Paper variant="outlined" role="region" sx={{ mt: 2, width: '100%', maxWidth: 420, p: 2, boxSizing: 'border-box' }} aria-label="Demo account">
           <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 700 }}>
             Demo school
           </Typography>
