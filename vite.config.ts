@@ -54,14 +54,14 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
         navigateFallback: 'index.html',
         // The backend and the stand-ins live under these paths; the worker never answers them.
-        navigateFallbackDenylist: [/^\/v1/, /^\/sms/, /^\/media/, /^\/photo/, /^\/notices/],
+        navigateFallbackDenylist: [/^\/v1/, /^\/sms/, /^\/media/, /^\/photo/, /^\/notices/, /^\/staff/],
       },
     }),
   ],
   server: {
     // xfwd: the embedded server then builds photo URLs on Vite's origin, which forwards /media too.
     proxy: Object.fromEntries(
-      ['/v1', '/v1_1', '/sms', '/media', '/photo', '/notices'].map((path) => [path, { target: devBackend, changeOrigin: true, xfwd: true }]),
+      ['/v1', '/v1_1', '/sms', '/media', '/photo', '/notices', '/staff'].map((path) => [path, { target: devBackend, changeOrigin: true, xfwd: true }]),
     ),
   },
   build: {

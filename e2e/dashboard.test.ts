@@ -79,7 +79,7 @@ describe('the dashboard of the demo school', () => {
     const held: (() => Promise<void>)[] = [];
     let released = false;
     const phone = await openDashboard(app, (page) =>
-      page.route('**/v1/**', (route) => (released ? route.continue() : void held.push(() => route.continue()))),
+      page.route('**/v1/databases/**', (route) => (released ? route.continue() : void held.push(() => route.continue()))),
     );
     const { page } = phone;
     await page.locator('[data-state="loading"]').waitFor();
@@ -104,7 +104,7 @@ describe('the dashboard of the demo school', () => {
     const phases = { first: [] as Route[], elsewhere: [] as Route[], again: [] as Route[] };
     let phase: keyof typeof phases | 'through' = 'first';
     const phone = await openDashboard(app, (page) =>
-      page.route('**/v1/**', (route) => (phase === 'through' ? route.continue() : void phases[phase].push(route))),
+      page.route('**/v1/databases/**', (route) => (phase === 'through' ? route.continue() : void phases[phase].push(route))),
     );
     const { page } = phone;
     await expect.poll(() => phases.first.length).toBe(6);
@@ -139,7 +139,7 @@ describe('the dashboard of the demo school', () => {
   });
 
   it('shows every figure as unknown with a warning while the backend is unreachable, and Reload fills them in', async () => {
-    const phone = await openDashboard(app, (page) => page.route('**/v1/**', (route) => route.abort('connectionrefused')));
+    const phone = await openDashboard(app, (page) => page.route('**/v1/databases/**', (route) => route.abort('connectionrefused')));
     const { page } = phone;
     const shown = await shownTiles(page);
     expect(FIGURE_LABELS.map((label) => shown[label])).toEqual(FIGURE_LABELS.map(() => '—'));
@@ -148,7 +148,7 @@ describe('the dashboard of the demo school', () => {
       'Could not load the student, feeding-fee, school-fee, student attendance, teacher and teacher attendance records.',
     );
 
-    await page.unroute('**/v1/**');
+    await page.unroute('**/v1/databases/**');
     await page.getByRole('button', { name: 'Reload' }).click();
     await page.getByRole('alert').waitFor({ state: 'detached' });
     expect(await shownTiles(page)).toEqual(await expectedNow(app.url));

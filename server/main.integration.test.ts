@@ -18,6 +18,7 @@ afterAll(() => rmSync(root, { recursive: true, force: true }));
 interface Started {
   url: string;
   stdout: () => string;
+  stderr: () => string;
   stop: () => Promise<number | null>;
 }
 
@@ -26,7 +27,7 @@ function start(env: Record<string, string>): Promise<Started> {
   // server does not say within 30 ms that it got it (a busy machine), tsx kills it and exits 143.
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: projectRoot,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', APP_DIR: appDir, LOG_LEVEL: 'info', ...env },
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', APP_DIR: appDir, LOG_LEVEL: 'info', APPWRITE_API_KEY: API_KEY, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let stdout = '';
@@ -41,6 +42,7 @@ function start(env: Record<string, string>): Promise<Started> {
         resolveStart({
           url: match[1],
           stdout: () => stdout,
+          stderr: () => stderr,
           stop: () => {
             child.kill('SIGTERM');
             return exited;
@@ -52,10 +54,12 @@ function start(env: Record<string, string>): Promise<Started> {
   });
 }
 
+// The records are for signed-in staff only; the server key reads them without a session.
+const API_KEY = 'test-key-'.repeat(4);
 const STUDENTS = `v1/databases/${schoolDatabase.id}/collections/${collectionIds.students}/documents`;
 async function studentTotal(url: string): Promise<number> {
   const response = await fetch(`${url}${STUDENTS}?queries[]=${encodeURIComponent('{"method":"limit","values":[1]}')}`, {
-    headers: { 'x-appwrite-project': '66e08bce0030f2834b20' },
+    headers: { 'x-appwrite-project': '66e08bce0030f2834b20', 'x-appwrite-key': API_KEY },
   });
   return ((await response.json()) as { total: number }).total;
 }
@@ -70,11 +74,17 @@ describe('npm start', () => {
     await fetch(first.url);
     expect(await first.stop()).toBe(0);
     expect(first.stdout()).toBe(`Kestrel Desk is running at ${first.url}\n`);
+    // The demo account's sign-in is told once, at the first start.
+    const demo = /Demo staff sign-in: e-mail (\S+), password (\S+)/.exec(first.stderr());
+    expect(demo?.[1]).toBe('office@linwood.example');
 
     // The directory is no longer empty: the second start keeps what is there.
     const second = await start({ DATA_DIR: dataDir, SEED: 'demo' });
     expect(await studentTotal(second.url)).toBe(seeded);
+    const offered = await fetch(`${second.url}staff/demo-account`);
+    expect(await offered.json()).toEqual({ email: demo?.[1], password: demo?.[2] });
     expect(await second.stop()).toBe(0);
+    expect(second.stderr()).not.toMatch(/Demo staff sign-in/);
   });
 
   it('stops on SIGTERM while a client has sent only half of its request', async () => {

@@ -11,8 +11,11 @@ const SMS_KEY = 'school-key';
 const EVIL = 'http://evil.example';
 
 let server: TestServer;
+/** A signed-in member of staff: the refusals below hold even for the school's own session. */
+let staff: Readonly<Record<string, string>> = {};
 beforeAll(async () => {
   server = await startTestServer({ SMS_API_KEY: SMS_KEY, LOG_LEVEL: 'debug', PUBLIC_HOSTS: 'desk.school.example' });
+  staff = (await server.signIn()).headers;
 });
 afterAll(async () => {
   await server?.close();
@@ -20,6 +23,7 @@ afterAll(async () => {
 beforeEach(() => {
   server.log.length = 0;
 });
+
 
 interface Answer {
   status: number;
@@ -43,7 +47,7 @@ function send(method: string, path: string, headers: Record<string, string> = {}
   });
 }
 
-const appwrite = (extra: Record<string, string> = {}) => ({ 'content-type': 'application/json', 'x-appwrite-project': PROJECT, ...extra });
+const appwrite = (extra: Record<string, string> = {}) => ({ 'content-type': 'application/json', 'x-appwrite-project': PROJECT, ...staff, ...extra });
 
 async function feeIds(): Promise<string[]> {
   const answer = await send('GET', FEES, appwrite());

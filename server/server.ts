@@ -4,6 +4,8 @@
 import { mkdirSync } from 'node:fs';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { dataFiles, type ServerSettings } from './settings';
+import { openAccountStore } from './account/account_store';
+import { registerDemoAccount } from './account/demo_account';
 import { openDocumentStore } from './databases/store';
 import { registerDatabases } from './databases/routes';
 import { registerAppFiles } from './http/app_files';
@@ -34,15 +36,20 @@ async function registerStandIns(app: FastifyInstance, settings: ServerSettings):
   const files = dataFiles(settings.dataDir);
   const store = openDocumentStore(files.databases);
   const outbox = openOutbox(files.sms);
+  const accounts = openAccountStore(files.accounts);
   app.addHook('onClose', async () => {
     store.close();
     outbox.close();
+    accounts.close();
   });
   await registerDatabases(app, {
     store,
     projectId: settings.appwriteProjectId,
     platforms: settings.appwritePlatforms,
+    accounts,
+    apiKey: settings.appwriteApiKey || null,
   });
+  registerDemoAccount(app, accounts);
   await registerUploads(app, {
     store: openUploadStore(files.uploads),
     cloudName: settings.cloudinaryCloudName,

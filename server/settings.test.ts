@@ -52,6 +52,7 @@ describe('readSettings', () => {
     ['VITE_BACKEND_ENDPOINT', 'https://cloud.appwrite.io/v1', { extraOrigins: [] }],
     ['APPWRITE_PLATFORMS', 'Desk.School.example, 192.168.1.20', { appwritePlatforms: ['desk.school.example', '192.168.1.20'] }],
     ['PUBLIC_HOSTS', 'Desk.School.example,,office.school.example ', { publicHosts: ['desk.school.example', 'office.school.example'] }],
+    ['APPWRITE_API_KEY', 'k'.repeat(32), { appwriteApiKey: 'k'.repeat(32) }],
   ])('reads %s=%j', (name, value, expected) => {
     expect(readSettings({ [name]: value })).toMatchObject(expected);
   });
@@ -77,6 +78,7 @@ describe('readSettings', () => {
     ['APPWRITE_STUDENTS_COLLECTION_ID', 'a/b'],
     ['PUBLIC_HOSTS', 'desk.school.example:443'],
     ['PUBLIC_HOSTS', 'https://desk.school.example'],
+    ['APPWRITE_API_KEY', 'short-guessable-key'],
   ])('refuses %s=%j, naming it', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(`${name}=${JSON.stringify(value)}`);
   });

@@ -18,6 +18,11 @@ export interface ServerSettings {
   readonly appwriteProjectId: string;
   /** Host names whose pages may use the databases stand-in, besides the server's own and loopback. */
   readonly appwritePlatforms: readonly string[];
+  /**
+   * The server API key (X-Appwrite-Key); "" for none. The embedded stand-in serves it without
+   * permission checks, and the notice service sends it when it reads students from the backend.
+   */
+  readonly appwriteApiKey: string;
   readonly cloudinaryCloudName: string;
   readonly cloudinaryUploadPreset: string;
   readonly uploadMaxBytes: number;
@@ -33,8 +38,6 @@ export interface ServerSettings {
   readonly appwriteEndpoint: string | null;
   readonly appwriteDatabaseId: string;
   readonly appwriteStudentsCollectionId: string;
-  /** Sent as X-Appwrite-Key when reading students, for a backend whose students are not public. */
-  readonly appwriteApiKey: string;
   readonly seed: 'demo' | 'none';
   readonly logLevel: LogLevel;
   /**
@@ -58,6 +61,9 @@ const identifier: Reader<string> = (raw) =>
 // Cloudinary cloud names: letters, digits, "_" and "-"; a cloud name is also a folder of DATA_DIR/uploads.
 const cloudName: Reader<string> = (raw) =>
   /^[A-Za-z0-9_-]{1,128}$/.test(raw) ? raw : problem('letters, digits, "_" or "-" only');
+
+// Long enough that it cannot be guessed; Appwrite's own keys are 256 hex characters.
+const apiKey: Reader<string> = (raw) => (raw.length >= 32 ? raw : problem('at least 32 characters'));
 
 const host: Reader<string> = (raw) =>
   /^[A-Za-z0-9.:[\]-]+$/.test(raw) ? raw : problem('a host name or IP address');
@@ -143,6 +149,7 @@ export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
     appDir: resolve(read('APP_DIR', text, './dist')),
     appwriteProjectId: read('APPWRITE_PROJECT_ID', identifier, '66e08bce0030f2834b20'),
     appwritePlatforms: read('APPWRITE_PLATFORMS', hostNames, []),
+    appwriteApiKey: read('APPWRITE_API_KEY', apiKey, ''),
     cloudinaryCloudName: read('CLOUDINARY_CLOUD_NAME', cloudName, 'demo'),
     cloudinaryUploadPreset: read('CLOUDINARY_UPLOAD_PRESET', identifier, 'ml_default'),
     uploadMaxBytes: read('UPLOAD_MAX_BYTES', bytes, 10 * MiB),
@@ -153,7 +160,6 @@ export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
     appwriteEndpoint: read<string | null>('APPWRITE_ENDPOINT', httpUrl, null),
     appwriteDatabaseId: read('APPWRITE_DATABASE_ID', identifier, '66e72a6800252eab610d'),
     appwriteStudentsCollectionId: read('APPWRITE_STUDENTS_COLLECTION_ID', identifier, '6556050c0d14cc83717d'),
-    appwriteApiKey: read('APPWRITE_API_KEY', text, ''),
     seed: read('SEED', oneOf(['demo', 'none'] as const), 'demo'),
     logLevel: read('LOG_LEVEL', oneOf(LOG_LEVELS), 'info'),
     extraOrigins: read('EXTRA_ORIGINS', origins, []),
@@ -169,5 +175,6 @@ export function dataFiles(dataDir: string) {
     uploads: join(dataDir, 'uploads'),
     sms: join(dataDir, 'sms.sqlite'),
     notices: join(dataDir, 'notices.sqlite'),
+    accounts: join(dataDir, 'accounts.sqlite'),
   };
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { MyApp, pageSelector } from './main';
 import { drawerOpen, pushedPages, pushPage } from './state/page_stack';
 import { appStore } from './state/store_handle';
@@ -22,6 +22,9 @@ vi.mock('./screens/add_teacher', () => ({ AddTeacher: counterPage('add-teacher')
 vi.mock('./screens/teachers', () => ({ TeachersPage: counterPage('teachers') }));
 vi.mock('./screens/teacher_page', () => ({ TeacherPage: counterPage('teacher'), teacherID: {} }));
 vi.mock('./screens/student_page', () => ({ StudentPage: counterPage('student'), studentProvider: {} }));
+
+// Signed in: the gate's own behaviour is the browser tests' (e2e/sign_in.test.ts).
+vi.mock('./screens/sign_in/session_gate', () => ({ SessionGate: ({ children }: { children: ReactNode }) => children }));
 
 // The service-worker prompt needs the PWA plugin's virtual module, which only the app build has.
 vi.mock('./widget/app_update_prompt', () => ({ AppUpdatePrompt: () => null }));

@@ -11,11 +11,13 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Toolbar from '@mui/material/Toolbar';
 import { ThemeProvider } from '@mui/material/styles';
 import ClassIcon from '@mui/icons-material/Class';
+import LogoutIcon from '@mui/icons-material/Logout';
 import MenuIcon from '@mui/icons-material/Menu';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
@@ -27,12 +29,15 @@ import { AddStudent } from './screens/add_student';
 import { AddTeacher } from './screens/add_teacher';
 import { DashBoard } from './screens/dash_board';
 import { QRcodeLogin } from './screens/qr_code';
+import { SessionGate } from './screens/sign_in/session_gate';
+import { signOutStaff } from './screens/sign_in/sign_out';
 import { StudentPage } from './screens/student_page';
 import { TeacherPage } from './screens/teacher_page';
 import { TeachersPage } from './screens/teachers';
 import { Studnts } from './screens/students';
 import { closeDrawer, drawerOpen, followHistory, openDrawer, pushedPages, type PushedPage } from './state/page_stack';
 import { PAGE, pageSelector, type PageNumber } from './state/page_selector';
+import { staffSession } from './state/staff_session';
 import { appHandle, appStore } from './state/store_handle';
 import { appTheme } from './theme/app_theme';
 import { DropDown1 } from './widget/input_field';
@@ -82,7 +87,9 @@ export function MyApp() {
         <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="en">
           <SnackbarProvider maxSnack={3}>
             <title>Kestrel Desk</title>
-            <MyHomePage />
+            <SessionGate>
+              <MyHomePage />
+            </SessionGate>
             <AppUpdatePrompt />
           </SnackbarProvider>
         </LocalizationProvider>
@@ -98,6 +105,8 @@ function selectPage(page: PageNumber): void {
 }
 
 function NavigationDrawer({ open, current }: { open: boolean; current: PageNumber }) {
+  const session = useAtomValue(staffSession);
+  const staffName = session.state === 'signed-in' ? session.staff.name : '';
   return (
     <SwipeableDrawer open={open} onOpen={() => openDrawer()} onClose={() => closeDrawer()}>
       <Box
@@ -118,6 +127,21 @@ function NavigationDrawer({ open, current }: { open: boolean; current: PageNumbe
               <ListItemText primary={label} />
             </ListItemButton>
           ))}
+        </List>
+        <Divider />
+        <List aria-label="Account">
+          <ListItemButton
+            onClick={() => {
+              closeDrawer();
+              void signOutStaff();
+            }}
+            sx={{ p: 2 }}
+          >
+            <ListItemIcon>
+              <LogoutIcon />
+            </ListItemIcon>
+            <ListItemText primary="Sign out" secondary={staffName} />
+          </ListItemButton>
         </List>
       </Box>
     </SwipeableDrawer>

@@ -1,10 +1,10 @@
 // The dashboard's nine figures worked out in the test, from the backend's own documents read over
 // its REST API, without any of the app's code: what the tiles must show.
 import { collectionIds, schoolDatabase } from '../../server/databases/schema';
-import { TEST_PROJECT_ID } from '../../server/databases/test_server';
 import { realText } from '../../server/seed/timestamp_text';
 
-const PROJECT = TEST_PROJECT_ID;
+import { staffHeaders } from '../support/staff';
+
 const DATABASE = schoolDatabase.id;
 
 export const collections = collectionIds;
@@ -19,7 +19,7 @@ export async function readCollection(baseUrl: string, collection: string): Promi
     url.searchParams.append('queries[]', JSON.stringify({ method: 'limit', values: [500] }));
     const last = documents.at(-1);
     if (last) url.searchParams.append('queries[]', JSON.stringify({ method: 'cursorAfter', values: [last.$id] }));
-    const response = await fetch(url, { headers: { 'X-Appwrite-Project': PROJECT } });
+    const response = await fetch(url, { headers: await staffHeaders(baseUrl) });
     if (!response.ok) throw new Error(`listing ${collection} failed: ${response.status} ${await response.text()}`);
     const page = ((await response.json()) as { documents: Doc[] }).documents;
     documents.push(...page);

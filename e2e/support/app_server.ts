@@ -1,9 +1,10 @@
 // Starts the real server (`node --import tsx server/main.ts`) on a free port with its own data directory,
-// exactly as `npm start` does, and stops it again.
+// exactly as `npm start` does, and stops it again. The server holds the staff account E2E_STAFF.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { addE2eStaff } from './staff';
 
 export interface StartOptions {
   /** "demo" seeds the demo school into an empty data directory; "none" starts empty. */
@@ -70,6 +71,8 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
       reject(new Error(`server exited with ${code} before it was ready:\n${output}`));
     });
   });
+  // Beside the demo account of a demo seed; written after start so that the seed found DATA_DIR empty.
+  addE2eStaff(join(dataDir, 'accounts.sqlite'));
   return {
     url,
     dataDir,

@@ -2,6 +2,7 @@
 // page errors are collected; closing fails when any are left that the test did not take.
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { SESSION_COOKIE, staffSession, type StaffLogin } from './staff';
 
 export interface Phone {
   readonly browser: Browser;
@@ -19,6 +20,11 @@ export interface PhoneOptions {
   readonly args?: readonly string[];
   /** Open `url` at once (the default); false leaves the page blank so routes can be set first. */
   readonly navigate?: boolean;
+  /**
+   * Open signed in (the default): as the server's demo account, or as E2E_STAFF when it has none,
+   * or as the account given. false opens signed out, on the sign-in page.
+   */
+  readonly signedIn?: boolean | StaffLogin;
 }
 
 export const PHONE_VIEWPORT = { width: 412, height: 915 } as const;
@@ -77,6 +83,12 @@ async function preparePhone(browser: Browser, url: string, options: PhoneOptions
     hasTouch: true,
     locale: 'en-US',
   });
+  if (options.signedIn !== false) {
+    const origin = new URL(url).origin;
+    const session = await staffSession(origin, typeof options.signedIn === 'object' ? options.signedIn : undefined);
+    // The cookie Appwrite's sign-in sets (the SameSite=None one needs https, so browsers keep this one on http).
+    await context.addCookies([{ name: `${SESSION_COOKIE}_legacy`, value: encodeURIComponent(session), url: origin, httpOnly: true }]);
+  }
   if (options.permissions?.length) {
     await context.grantPermissions([...options.permissions], { origin: new URL(url).origin });
   }

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TEST_STAFF, type TestSession } from '../account/test_session';
 import { startDatabasesServer, TEST_PROJECT_ID, type DatabasesServer } from './test_server';
 import { collectionIds, schoolDatabase } from './schema';
 
@@ -9,8 +10,11 @@ const ORIGIN = 'http://127.0.0.1:5173';
 const TIMESTAMP = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}\+00:00$/;
 
 let server: DatabasesServer;
+// The requests below are a signed-in member of staff's; permissions.integration.test.ts covers guests.
+let staff: TestSession;
 beforeAll(async () => {
   server = await startDatabasesServer();
+  staff = await server.signIn();
 });
 afterAll(() => server.close());
 beforeEach(() => server.store.clear());
@@ -21,7 +25,7 @@ const q = (query: object) => JSON.stringify(query);
 async function call(method: string, path: string, body?: unknown, headers: Record<string, string> = {}) {
   const response = await fetch(server.endpoint + path, {
     method,
-    headers: { 'content-type': 'application/json', 'X-Appwrite-Project': TEST_PROJECT_ID, Origin: ORIGIN, ...headers },
+    headers: { 'content-type': 'application/json', 'X-Appwrite-Project': TEST_PROJECT_ID, Origin: ORIGIN, ...staff.headers, ...headers },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const text = await response.text();
@@ -150,10 +154,13 @@ describe('create', () => {
     expect(body).toMatchObject({
       student_name: 'Ama', uid: 'LW0001', fees_paid: 350, image: null, RME_score: null, isChecked: null,
       ottherPayments: [], reference: [], score: [],
-      $id: 'LW0001', $permissions: [], $databaseId: DATABASE, $collectionId: STUDENTS,
+      $id: 'LW0001', $databaseId: DATABASE, $collectionId: STUDENTS,
     });
     expect(body.$createdAt).toMatch(TIMESTAMP);
     expect(body.$updatedAt).toBe(body.$createdAt);
+    // A signed-in creator who names no permissions gets read, update and delete for itself.
+    const creator = `user:${server.accounts.byEmail(TEST_STAFF.email)?.id}`;
+    expect(body.$permissions).toEqual([`read("${creator}")`, `update("${creator}")`, `delete("${creator}")`]);
     expect(Object.keys(body).slice(-6)).toEqual(['$id', '$createdAt', '$updatedAt', '$permissions', '$databaseId', '$collectionId']);
   });
 

@@ -11,12 +11,20 @@ import { requestTimestamp } from './request_timestamp';
 import { newDocumentId } from './unique_id';
 import { usesProjectKey } from './api_key';
 import { allowedOrigin, checkWriteOrigin } from './web_platforms';
+import { checkGrantable, permissionsForNew, permits, refuseBlocked, requirePermission } from './permissions';
+import type { AccountStore } from '../account/account_store';
+import { callerOf, type Caller } from '../account/caller';
+import { registerAccountRoutes } from '../account/routes';
 
 export interface DatabasesOptions {
   readonly store: DocumentStore;
   readonly projectId: string;
   /** Host names registered as the project's Web platforms, besides the server's own and loopback. */
   readonly platforms?: readonly string[];
+  /** The staff accounts that may sign in; the collections are theirs alone. */
+  readonly accounts: AccountStore;
+  /** The server API key taken in X-Appwrite-Key without permission checks; null for none. */
+  readonly apiKey?: string | null;
 }
 
 type Params = { databaseId: string; collectionId: string; documentId?: string };
@@ -94,7 +102,10 @@ function toAppwriteError(error: unknown): AppwriteError {
 }
 
 export function registerDatabases(app: FastifyInstance, options: DatabasesOptions): void {
-  const { store, projectId, platforms = [] } = options;
+  const { store, projectId, platforms = [], accounts } = options;
+  const apiKey = options.apiKey ?? null;
+  const callerOptions = { accounts, projectId, apiKey };
+  const caller = (request: FastifyRequest): Caller => callerOf(request, callerOptions);
 
   function checkProject(request: FastifyRequest): void {
     const header = request.headers['x-appwrite-project'];
@@ -125,7 +136,7 @@ export function registerDatabases(app: FastifyInstance, options: DatabasesOption
         const caller = { origin: request.headers.origin, host: request.host, protocol: request.protocol };
         reply.headers(corsHeaders(preflight ? caller.origin : allowedOrigin(caller, platforms), preflight));
         if (!preflight) {
-          const hasApiKey = usesProjectKey(request.headers['x-appwrite-key']);
+          const hasApiKey = usesProjectKey(request.headers['x-appwrite-key'], apiKey);
           checkWriteOrigin({ ...caller, method: request.method, hasApiKey }, platforms);
         }
         const format = request.headers['x-appwrite-response-format'];
@@ -151,12 +162,15 @@ export function registerDatabases(app: FastifyInstance, options: DatabasesOption
         },
       });
 
+      registerAccountRoutes(scope, { ...callerOptions, checkProject });
+
       scope.get(documents, async (request: DocumentRequest, reply) => {
         checkPathIds(request.params);
         const queries = queryTexts(request.url);
         checkProject(request);
         const collection = collectionFor(request.params);
         const listRequest = readListQueries(collection, queries);
+        requirePermission(caller(request), 'read');
         const page = store.list(collection.id, listRequest);
         const view = { databaseId: schoolDatabase.id, select: listRequest.select, inList: true };
         return sendJson(reply, 200, {
@@ -171,8 +185,11 @@ export function registerDatabases(app: FastifyInstance, options: DatabasesOption
         checkProject(request);
         const collection = collectionFor(request.params);
         const select = readGetQueries(collection, queries);
+        const who = caller(request);
+        refuseBlocked(who);
         const document = store.get(collection.id, request.params.documentId ?? '');
-        if (!document) throw appwriteErrors.documentNotFound();
+        // Appwrite answers a document the caller may not read as one that does not exist.
+        if (!document || !permits(who, 'read')) throw appwriteErrors.documentNotFound();
         return sendJson(reply, 200, documentView(collection, document, { databaseId: schoolDatabase.id, select, inList: false }));
       });
 
@@ -191,8 +208,10 @@ export function registerDatabases(app: FastifyInstance, options: DatabasesOption
         if (Object.keys(data).length === 0) throw appwriteErrors.missingData();
         if ('$id' in data) throw appwriteErrors.idOnCreate();
         const collection = collectionFor(request.params);
+        const who = caller(request);
+        requirePermission(who, 'create');
         const id = requestedId === 'unique()' ? newDocumentId() : requestedId;
-        const created = store.create(collection.id, id, { data, permissions });
+        const created = store.create(collection.id, id, { data, permissions: permissionsForNew(who, permissions) });
         return sendJson(reply, 201, documentView(collection, created, { databaseId: schoolDatabase.id, select: null, inList: false }));
       });
 
@@ -205,6 +224,11 @@ export function registerDatabases(app: FastifyInstance, options: DatabasesOption
         const unchangedSince = requestTimestamp(request.headers['x-appwrite-timestamp']);
         if (Object.keys(data).length === 0 && permissions === undefined) throw appwriteErrors.missingPayload();
         const collection = collectionFor(request.params);
+        const who = caller(request);
+        refuseBlocked(who);
+        if (!store.get(collection.id, request.params.documentId ?? '')) throw appwriteErrors.documentNotFound();
+        requirePermission(who, 'update');
+        checkGrantable(who, permissions);
         const updated = store.update(collection.id, request.params.documentId ?? '', { data, permissions, unchangedSince });
         return sendJson(reply, 200, documentView(collection, updated, { databaseId: schoolDatabase.id, select: null, inList: false }));
       });
@@ -214,6 +238,10 @@ export function registerDatabases(app: FastifyInstance, options: DatabasesOption
         checkProject(request);
         const unchangedSince = requestTimestamp(request.headers['x-appwrite-timestamp']);
         const collection = collectionFor(request.params);
+        const who = caller(request);
+        refuseBlocked(who);
+        if (!store.get(collection.id, request.params.documentId ?? '')) throw appwriteErrors.documentNotFound();
+        requirePermission(who, 'delete');
         if (!store.delete(collection.id, request.params.documentId ?? '', unchangedSince)) throw appwriteErrors.documentNotFound();
         return reply.code(204).send();
       });

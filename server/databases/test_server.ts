@@ -1,8 +1,11 @@
-// A real databases stand-in on a free port of 127.0.0.1, over a fresh SQLite file, for tests.
+// A real databases stand-in on a free port of 127.0.0.1, over fresh SQLite files, for tests. It
+// holds one staff account (TEST_STAFF); `signIn()` gives a signed-in session of it.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Fastify from 'fastify';
+import { openAccountStore, type AccountStore } from '../account/account_store';
+import { addTestStaff, signIn, TEST_STAFF, type StaffLogin, type TestSession } from '../account/test_session';
 import { registerDatabases } from './routes';
 import { openDocumentStore, type DocumentStore } from './store';
 
@@ -12,28 +15,42 @@ export interface DatabasesServer {
   /** The API root, ending in /v1. */
   readonly endpoint: string;
   readonly store: DocumentStore;
+  readonly accounts: AccountStore;
   /** "METHOD /path?query" of every request received, oldest first; empty it at will. */
   readonly requests: string[];
+  /** A new session of TEST_STAFF (or of another account of `accounts`). */
+  signIn(staff?: StaffLogin): Promise<TestSession>;
   close(): Promise<void>;
 }
 
-export async function startDatabasesServer(): Promise<DatabasesServer> {
+export interface DatabasesServerOptions {
+  /** The server API key taken in X-Appwrite-Key; none by default. */
+  readonly apiKey?: string;
+}
+
+export async function startDatabasesServer(options: DatabasesServerOptions = {}): Promise<DatabasesServer> {
   const folder = mkdtempSync(join(tmpdir(), 'kestrel-databases-'));
   const store = openDocumentStore(join(folder, 'documents.sqlite'));
+  const accounts = openAccountStore(join(folder, 'accounts.sqlite'));
+  addTestStaff(accounts);
   const app = Fastify();
   const requests: string[] = [];
   app.addHook('onRequest', async (request) => {
     requests.push(`${request.method} ${request.url}`);
   });
-  registerDatabases(app, { store, projectId: TEST_PROJECT_ID });
+  registerDatabases(app, { store, projectId: TEST_PROJECT_ID, accounts, apiKey: options.apiKey ?? null });
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
+  const endpoint = `${address}/v1`;
   return {
-    endpoint: `${address}/v1`,
+    endpoint,
     store,
+    accounts,
     requests,
+    signIn: (staff = TEST_STAFF) => signIn(endpoint, TEST_PROJECT_ID, staff),
     close: async () => {
       await app.close();
       store.close();
+      accounts.close();
       rmSync(folder, { recursive: true, force: true });
     },
   };

@@ -9,7 +9,7 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
 
 /** First path segments that belong to the stand-ins and services; the page fallback never answers them. */
-export const SERVICE_SEGMENTS = new Set(['v1', 'v1_1', 'sms', 'media', 'photo', 'notices']);
+export const SERVICE_SEGMENTS = new Set(['v1', 'v1_1', 'sms', 'media', 'photo', 'notices', 'staff']);
 
 /** Cache-Control for a file of the built app, by its path inside the app folder. */
 export function cacheControlFor(pathInApp: string): string {

@@ -2,8 +2,10 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { openAccountStore } from '../account/account_store';
+import { addTestStaff, signIn, TEST_STAFF, type StaffLogin, type TestSession } from '../account/test_session';
 import { createServer } from '../server';
-import { readSettings, type ServerSettings } from '../settings';
+import { dataFiles, readSettings, type ServerSettings } from '../settings';
 
 export interface TestServer {
   /** Without the trailing slash. */
@@ -12,6 +14,8 @@ export interface TestServer {
   readonly settings: ServerSettings;
   /** The server's log lines, oldest first (set LOG_LEVEL to have any). */
   readonly log: string[];
+  /** A new session of TEST_STAFF, who has an account in DATA_DIR (when embedded). */
+  signIn(staff?: StaffLogin): Promise<TestSession>;
   close(): Promise<void>;
 }
 
@@ -25,13 +29,19 @@ export async function startTestServer(env: NodeJS.ProcessEnv = {}, appFiles: Rec
     writeFileSync(join(appDir, path), content);
   }
   const settings = readSettings({ PORT: '0', LOG_LEVEL: 'silent', SEED: 'none', DATA_DIR: join(root, 'data'), APP_DIR: appDir, ...env });
+  mkdirSync(settings.dataDir, { recursive: true });
+  const accounts = openAccountStore(dataFiles(settings.dataDir).accounts);
+  addTestStaff(accounts);
+  accounts.close();
   const log: string[] = [];
   const server = await createServer(settings, (line) => log.push(line));
+  const url = server.url.replace(/\/$/, '');
   return {
-    url: server.url.replace(/\/$/, ''),
+    url,
     dataDir: settings.dataDir,
     settings,
     log,
+    signIn: (staff = TEST_STAFF) => signIn(`${url}/v1`, settings.appwriteProjectId, staff),
     async close() {
       await server.close();
       rmSync(root, { recursive: true, force: true });

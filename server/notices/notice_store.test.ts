@@ -36,7 +36,7 @@ describe('claim', () => {
 
   it('turns a notice cut off by a stop into "failed", which may be sent again', () => {
     const [father] = store.claim('LW1', 'R1', 'text', [{ parent: 'father', to: '0244000001' }]).toSend;
-    store.startAttempt(father!.id);
+    store.startAttempt(father!.id, 'office@linwood.example');
     store.close();
     store = openNoticeStore(file);
     expect(store.find('LW1', 'R1', 'father')).toMatchObject({ state: 'failed', attempts: 1, reason: expect.stringContaining('may have gone out') });

@@ -47,7 +47,8 @@ export interface NoticeStore {
   /** Claims a refused or failed notice for another attempt, or answers null when it may not be sent again. */
   claimResend(studentId: string, reference: string, parent: Parent, maxAttempts: number): Notice | null | undefined;
   /** Opens an attempt for a claimed notice (its count goes up at once). */
-  startAttempt(noticeId: number): number;
+  /** `requestedBy`: the member of staff who asked (their e-mail), kept with the attempt. */
+  startAttempt(noticeId: number, requestedBy: string): number;
   finishAttempt(noticeId: number, attemptId: number, result: AttemptResult): Notice;
   /** One student's notices, newest payment first, father before mother. */
   forStudent(studentId: string): Notice[];
@@ -80,7 +81,8 @@ CREATE TABLE IF NOT EXISTS notice_attempts (
   finished_at TEXT,
   state TEXT NOT NULL,
   answer TEXT,
-  reason TEXT
+  reason TEXT,
+  requested_by TEXT
 );
 CREATE INDEX IF NOT EXISTS notice_attempts_by_notice ON notice_attempts (notice_id);
 `;
@@ -126,6 +128,8 @@ export function openNoticeStore(file: string): NoticeStore {
   db.pragma('synchronous = FULL');
   db.pragma('busy_timeout = 5000');
   db.exec(SETUP);
+  const attemptColumns = db.prepare<[], { name: string }>('PRAGMA table_info(notice_attempts)').all();
+  if (!attemptColumns.some((column) => column.name === 'requested_by')) db.exec('ALTER TABLE notice_attempts ADD COLUMN requested_by TEXT');
   // A notice still "sending" was cut off by a stop: its outcome is unknown, so it may be sent again.
   db.prepare("UPDATE notice_attempts SET state = 'failed', reason = ? WHERE state = 'sending'").run(INTERRUPTED);
   db.prepare("UPDATE notices SET state = 'failed', reason = ? WHERE state = 'sending'").run(INTERRUPTED);
@@ -137,7 +141,7 @@ export function openNoticeStore(file: string): NoticeStore {
      VALUES (@studentId, @reference, @parent, @to, @text, @state, @reason, @at, @at)`,
   );
   const setState = db.prepare('UPDATE notices SET state = ?, answer = ?, reason = ?, updated_at = ? WHERE id = ?');
-  const insertAttempt = db.prepare("INSERT INTO notice_attempts (notice_id, recipient, started_at, state) VALUES (?, ?, ?, 'sending')");
+  const insertAttempt = db.prepare("INSERT INTO notice_attempts (notice_id, recipient, started_at, state, requested_by) VALUES (?, ?, ?, 'sending', ?)");
   const countAttempt = db.prepare('UPDATE notices SET attempts = attempts + 1, updated_at = ? WHERE id = ?');
   const endAttempt = db.prepare('UPDATE notice_attempts SET finished_at = ?, state = ?, answer = ?, reason = ? WHERE id = ?');
   const selectForStudent = db.prepare<[string], Row>(
@@ -178,10 +182,10 @@ export function openNoticeStore(file: string): NoticeStore {
     return byId(row.id);
   });
 
-  const startAttempt = db.transaction((noticeId: number) => {
+  const startAttempt = db.transaction((noticeId: number, requestedBy: string) => {
     const at = new Date().toISOString();
     countAttempt.run(at, noticeId);
-    return Number(insertAttempt.run(noticeId, byId(noticeId).to, at).lastInsertRowid);
+    return Number(insertAttempt.run(noticeId, byId(noticeId).to, at, requestedBy).lastInsertRowid);
   });
 
   const finishAttempt = db.transaction((noticeId: number, attemptId: number, result: AttemptResult) => {

@@ -2,9 +2,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { openAccountStore } from '../account/account_store';
+import { addTestStaff, signIn, type TestSession } from '../account/test_session';
 import { startTestServer, type TestServer } from '../http/test_server';
 import { createServer, type RunningServer } from '../server';
-import { readSettings } from '../settings';
+import { dataFiles, readSettings } from '../settings';
 
 const STUDENTS = '/v1/databases/66e72a6800252eab610d/collections/6556050c0d14cc83717d/documents';
 const PROJECT = '66e08bce0030f2834b20';
@@ -17,30 +19,43 @@ function entry(reference: string, feesPaid: string, feeToPay: string, date = '20
   return `{"feeToPay":${feeToPay},"feesPaid":${feesPaid},"date":"${date}","reference":"${reference}","type":"In person (cash)","for":"School Fees"}`;
 }
 
+// The records and the notices are for signed-in staff only: one session per backend.
+const sessions = new Map<string, Promise<TestSession>>();
+function staffOn(backend: string): Promise<TestSession> {
+  let session = sessions.get(backend);
+  if (!session) sessions.set(backend, (session = signIn(`${backend}/v1`, PROJECT)));
+  return session;
+}
+
+/** The headers of a member of staff signed in to `backend` (by default the server asked). */
+async function asStaff(backend: string): Promise<Record<string, string>> {
+  return { 'X-Appwrite-JWT': await (await staffOn(backend)).jwt() };
+}
+
 async function addStudent(url: string, id: string, data: Record<string, unknown>): Promise<void> {
   const response = await fetch(`${url}${STUDENTS}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', 'X-Appwrite-Project': PROJECT },
+    headers: { 'content-type': 'application/json', 'X-Appwrite-Project': PROJECT, ...(await staffOn(url)).headers },
     body: JSON.stringify({ documentId: id, data: { uid: id, class: 'Basic_4', ...data } }),
   });
   expect(response.status).toBe(201);
 }
 
-async function post(url: string, path: string, body: unknown, raw?: string) {
+async function post(url: string, path: string, body: unknown, raw?: string, backend = url) {
   const response = await fetch(`${url}/notices/school-fees${path}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...(await asStaff(backend)) },
     body: raw ?? JSON.stringify(body),
   });
   const text = await response.text();
   return { status: response.status, text, body: JSON.parse(text) as Record<string, unknown> };
 }
 
-const notify = (url: string, body: unknown) => post(url, '', body);
+const notify = (url: string, body: unknown, backend = url) => post(url, '', body, undefined, backend);
 const resend = (url: string, body: unknown) => post(url, '/resend', body);
 
 async function log(url: string, studentId: string) {
-  const response = await fetch(`${url}/notices/school-fees?studentId=${studentId}`);
+  const response = await fetch(`${url}/notices/school-fees?studentId=${studentId}`, { headers: await asStaff(url) });
   expect(response.status).toBe(200);
   return ((await response.json()) as { notices: Array<Record<string, unknown>> }).notices;
 }
@@ -162,8 +177,25 @@ describe('POST /notices/school-fees', () => {
   });
 
   it('answers other addresses under /notices with a JSON 404, not the app page', async () => {
-    const response = await fetch(`${server.url}/notices/other`, { headers: { accept: 'text/html' } });
+    const response = await fetch(`${server.url}/notices/other`, { headers: { accept: 'text/html', ...(await asStaff(server.url)) } });
     expect([response.status, await response.json()]).toEqual([404, errorBody(404, 'general_route_not_found')]);
+  });
+
+  it.each([
+    ['no token', {}],
+    ['a forged token', { 'X-Appwrite-JWT': 'e30.e30.x' }],
+  ])('refuses a caller with %s: nothing is sent, read or logged', async (_case, headers: Record<string, string>) => {
+    const before = (await outbox(server.url)).length;
+    const calls = [
+      fetch(`${server.url}/notices/school-fees`, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify({ studentId: 'LW1', reference: 'R-older', amountText: '50' }) }),
+      fetch(`${server.url}/notices/school-fees/resend`, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify({ studentId: 'LW1', reference: 'R1', parent: 'mother' }) }),
+      fetch(`${server.url}/notices/school-fees?studentId=LW1`, { headers }),
+    ];
+    for (const response of await Promise.all(calls)) {
+      expect(response.status).toBe(401);
+      expect(((await response.json()) as { type: string }).type).toMatch(/^user_(unauthorized|jwt_invalid)$/);
+    }
+    expect((await outbox(server.url)).length).toBe(before);
   });
 });
 
@@ -177,6 +209,9 @@ describe('a refused or failed notice', () => {
 
   async function start(dataDir: string, env: Record<string, string> = {}): Promise<string> {
     const settings = readSettings({ PORT: '0', LOG_LEVEL: 'silent', SEED: 'none', DATA_DIR: dataDir, APP_DIR: join(dataDir, 'app'), SMS_API_KEY: KEY, ...env });
+    const accounts = openAccountStore(dataFiles(dataDir).accounts);
+    addTestStaff(accounts);
+    accounts.close();
     const server = await createServer(settings);
     servers.push(server);
     return server.url.replace(/\/$/, '');
@@ -232,10 +267,10 @@ describe('a refused or failed notice', () => {
     await addStudent(services, 'LW1', { student_name: 'Ama Mensah', mother_number: MOTHER, reference: [entry('R1', '200.0', '300.0')] });
     const own = await start(dataDir(), { EMBEDDED: 'false', APPWRITE_ENDPOINT: `${services}/v1`, SMS_GATEWAY_URL: `${services}/sms/api`, SMS_SENDER_ID: 'LinwoodSch' });
     expect((await fetch(`${own}/sms/outbox.json`)).status).toBe(404);
-    const answer = await notify(own, { studentId: 'LW1', reference: 'R1', amountText: '200' });
+    const answer = await notify(own, { studentId: 'LW1', reference: 'R1', amountText: '200' }, services);
     expect(answer.body.notices).toMatchObject([{ parent: 'father', state: 'not-sent' }, { parent: 'mother', state: 'sent' }]);
     expect((await outbox(services))[0]).toMatchObject({ recipient: MOTHER, sender: 'LinwoodSch', text: smsOf('Ama Mensah', '200', '300.0') });
-    const unknown = await notify(own, { studentId: 'LW2', reference: 'R1', amountText: '200' });
+    const unknown = await notify(own, { studentId: 'LW2', reference: 'R1', amountText: '200' }, services);
     expect(unknown.status).toBe(404);
   });
 });

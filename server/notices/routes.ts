@@ -6,7 +6,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { AppwriteError, noticeErrors } from './notice_errors';
 import type { Notice, Parent } from './notice_store';
-import { resendPaymentNotice, sendPaymentNotice, type NoticeService } from './school_fee_notice';
+import { resendPaymentNotice, sendPaymentNotice, type Asker, type NoticeService } from './school_fee_notice';
+import { verifyStaff } from '../account/verify_staff';
 
 export const NOTICES_PREFIX = '/notices';
 
@@ -56,9 +57,24 @@ function send(reply: FastifyReply, notices: readonly Notice[]) {
   return reply.code(200).header('cache-control', 'no-store').type(JSON_TYPE).send(JSON.stringify({ notices: notices.map(noticeView) }));
 }
 
+const askers = new WeakMap<object, Asker>();
+
+function askerOf(request: object): Asker {
+  const asker = askers.get(request);
+  if (!asker) throw new AppwriteError(401, 'user_unauthorized', 'The current user is not authorized to perform the requested action.');
+  return asker;
+}
+
 export async function registerNotices(app: FastifyInstance, service: NoticeService): Promise<void> {
   await app.register(
     async (scope) => {
+      // Only a signed-in member of staff may send, resend or read the parents' messages.
+      scope.addHook('preHandler', async (request) => {
+        const backend = service.backend();
+        const check = await verifyStaff(request, { endpoint: backend.endpoint, projectId: backend.projectId });
+        if (!check.ok) throw check.error;
+        askers.set(request, { email: check.staff.email, jwt: check.jwt });
+      });
       scope.removeAllContentTypeParsers();
       // JSON only: a cross-site form or text/plain post cannot reach the handlers without a preflight.
       scope.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (request, body, done) => {
@@ -83,7 +99,7 @@ export async function registerNotices(app: FastifyInstance, service: NoticeServi
           studentId: field(request.body, 'studentId', ID),
           reference: field(request.body, 'reference', REFERENCE),
           amountText: field(request.body, 'amountText', null, AMOUNT_MAX),
-        });
+        }, askerOf(request));
         return send(reply, notices);
       });
 
@@ -95,7 +111,7 @@ export async function registerNotices(app: FastifyInstance, service: NoticeServi
       scope.post('/school-fees/resend', async (request, reply) => {
         const studentId = field(request.body, 'studentId', ID);
         const reference = field(request.body, 'reference', REFERENCE);
-        const notice = await resendPaymentNotice(service, studentId, reference, parentField(request.body));
+        const notice = await resendPaymentNotice(service, studentId, reference, parentField(request.body), askerOf(request));
         return send(reply, [notice]);
       });
 

@@ -25,14 +25,21 @@ function numberOnFile(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
 }
 
-async function attempt(service: NoticeService, notice: Notice): Promise<Notice> {
-  const attemptId = service.store.startAttempt(notice.id);
+/** The member of staff a request comes from, as the backend confirmed it. */
+export interface Asker {
+  readonly email: string;
+  /** Their short-lived token, to read the backend as them. */
+  readonly jwt: string;
+}
+
+async function attempt(service: NoticeService, notice: Notice, asker: Asker): Promise<Notice> {
+  const attemptId = service.store.startAttempt(notice.id, asker.email);
   const result = await sendSms(service.gateway(), notice.to, notice.text);
   return service.store.finishAttempt(notice.id, attemptId, result);
 }
 
-export async function sendPaymentNotice(service: NoticeService, request: PaymentNoticeRequest): Promise<Notice[]> {
-  const read = await readStudent(service.backend(), request.studentId);
+export async function sendPaymentNotice(service: NoticeService, request: PaymentNoticeRequest, asker: Asker): Promise<Notice[]> {
+  const read = await readStudent(service.backend(), request.studentId, asker.jwt);
   if (!read.found) throw read.missing ? noticeErrors.studentNotFound() : noticeErrors.backendFailed(read.problem);
   const { document } = read;
   const entry = findPaymentEntry(document.reference, request.reference);
@@ -50,13 +57,19 @@ export async function sendPaymentNotice(service: NoticeService, request: Payment
   const notices = [...claim.notices];
   // One after the other, father first, as the parents expect to be told in that order.
   for (const claimed of claim.toSend) {
-    const done = await attempt(service, claimed);
+    const done = await attempt(service, claimed, asker);
     notices[notices.findIndex((notice) => notice.id === done.id)] = done;
   }
   return notices;
 }
 
-export async function resendPaymentNotice(service: NoticeService, studentId: string, reference: string, parent: Parent): Promise<Notice> {
+export async function resendPaymentNotice(
+  service: NoticeService,
+  studentId: string,
+  reference: string,
+  parent: Parent,
+  asker: Asker,
+): Promise<Notice> {
   const claimed = service.store.claimResend(studentId, reference, parent, MAX_ATTEMPTS);
   if (claimed === undefined) throw noticeErrors.resendRefused('No notice of this payment was recorded for this parent.');
   if (claimed === null) {
@@ -67,5 +80,5 @@ export async function resendPaymentNotice(service: NoticeService, studentId: str
         : `Only a refused or failed notice may be sent again; this one is ${notice.state}.`,
     );
   }
-  return attempt(service, claimed);
+  return attempt(service, claimed, asker);
 }

@@ -17,7 +17,8 @@ export type StudentRead =
 
 const TIMEOUT_MS = 15_000;
 
-export async function readStudent(backend: BackendSettings, studentId: string): Promise<StudentRead> {
+/** `jwt`: read as the member of staff who asked, where the server has no API key of its own. */
+export async function readStudent(backend: BackendSettings, studentId: string, jwt = ''): Promise<StudentRead> {
   const url =
     `${backend.endpoint}/databases/${encodeURIComponent(backend.databaseId)}` +
     `/collections/${encodeURIComponent(backend.studentsCollectionId)}/documents/${encodeURIComponent(studentId)}`;
@@ -26,6 +27,7 @@ export async function readStudent(backend: BackendSettings, studentId: string): 
     'X-Appwrite-Response-Format': '1.6.0',
   };
   if (backend.apiKey !== '') headers['X-Appwrite-Key'] = backend.apiKey;
+  else if (jwt !== '') headers['X-Appwrite-JWT'] = jwt;
   let response: Response;
   let body: unknown;
   try {

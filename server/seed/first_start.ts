@@ -1,5 +1,6 @@
 // Seeding the data directory: once, on the first start with an empty DATA_DIR, or on demand.
 import { existsSync, mkdirSync, readdirSync } from 'node:fs';
+import { writeDemoAccount } from '../account/demo_account';
 import { openDocumentStore } from '../databases/store';
 import { dataFiles, type ServerSettings } from '../settings';
 import { openOutbox } from '../sms/outbox_store';
@@ -12,7 +13,7 @@ export function isEmptyDirectory(directory: string): boolean {
   return !existsSync(directory) || readdirSync(directory).length === 0;
 }
 
-/** Clears the databases, the uploads and the SMS outbox, then writes the demo school. */
+/** Clears the databases, the uploads and the SMS outbox, then writes the demo school and its demo account. */
 export function reseedDemoSchool(settings: SeedSettings, options: Omit<FillOptions, 'cloudName'> = {}): void {
   mkdirSync(settings.dataDir, { recursive: true });
   const files = dataFiles(settings.dataDir);
@@ -28,6 +29,7 @@ export function reseedDemoSchool(settings: SeedSettings, options: Omit<FillOptio
     outbox.close();
     store.close();
   }
+  writeDemoAccount(files.accounts);
 }
 
 /** Seeds the demo school when DATA_DIR is empty and SEED is "demo"; true when it did. */

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDatabasesServer, TEST_PROJECT_ID, type DatabasesServer } from '../../server/databases/test_server';
 import { AppWiteServices, LIST_PAGE_SIZE, Query } from './appwrite_services';
 import { collectionIds, schoolDatabase } from '../../server/databases/schema';
+import { keepFallbackCookies } from './backend_session';
 
 const PROJECT = TEST_PROJECT_ID;
 const DATABASE = schoolDatabase.id;
@@ -19,6 +20,9 @@ function gatewayFor(endpoint: string): AppWiteServices {
 
 beforeAll(async () => {
   server = await startDatabasesServer();
+  // Signed in as the app is: the session the backend handed over, sent back in X-Fallback-Cookies.
+  const staff = await server.signIn();
+  keepFallbackCookies(JSON.stringify({ [`a_session_${PROJECT}`]: staff.session }));
 });
 afterAll(() => server.close());
 beforeEach(() => {

@@ -3,6 +3,7 @@
 import { appSettings } from './app_settings';
 import { deviceTime } from './device_clock';
 import { debugLog } from './debug_log';
+import { fallbackCookies, keepFallbackCookies, reportRefusal } from './backend_session';
 
 export const backendEndpoint = appSettings.backendEndpoint;
 export const backendProject = appSettings.backendProject;
@@ -51,7 +52,7 @@ export const LIST_PAGE_SIZE = 1000;
 const RESPONSE_FORMAT = '1.6.0';
 
 /** What one request came to: the JSON body of a 2xx answer, or a message saying why not. */
-type Outcome =
+export type Outcome =
   | { readonly ok: true; readonly body: unknown }
   | {
       readonly ok: false;
@@ -80,7 +81,7 @@ export interface GatewayConfig {
  */
 async function send(
   config: GatewayConfig,
-  method: 'GET' | 'POST' | 'PATCH',
+  method: 'GET' | 'POST' | 'PATCH' | 'DELETE',
   path: string,
   body?: unknown,
   queries: readonly string[] = [],
@@ -88,17 +89,23 @@ async function send(
 ): Promise<Outcome> {
   const url = new URL(config.endpoint + path);
   for (const query of queries) url.searchParams.append('queries[]', query);
+  const headers: Record<string, string> = {
+    'content-type': 'application/json',
+    'X-Appwrite-Project': config.project,
+    'X-Appwrite-Response-Format': RESPONSE_FORMAT,
+    ...extraHeaders,
+  };
+  // Where the browser refuses the session cookie, the session travels in this header instead.
+  const fallback = fallbackCookies();
+  if (fallback) headers['X-Fallback-Cookies'] = fallback;
   let response: Response;
   let text: string;
   try {
     response = await fetch(url, {
       method,
-      headers: {
-        'content-type': 'application/json',
-        'X-Appwrite-Project': config.project,
-        'X-Appwrite-Response-Format': RESPONSE_FORMAT,
-        ...extraHeaders,
-      },
+      headers,
+      // The session cookie goes along, also to a backend on another origin.
+      credentials: 'include',
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     text = await response.text();
@@ -108,9 +115,14 @@ async function send(
   const json = (response.headers.get('content-type') ?? '').includes('application/json') ? parseJson(text) : undefined;
   if (!response.ok) {
     const type = isObject(json) && typeof json.type === 'string' ? json.type : '';
+    reportRefusal(response.status, type);
     if (isObject(json) && typeof json.message === 'string') return failure(json.message, response.status, type);
     return failure(text.trim() || `The backend answered ${response.status}.`, response.status, type);
   }
+  const handedOver = response.headers.get('X-Fallback-Cookies');
+  if (handedOver) keepFallbackCookies(handedOver);
+  // A 204 (signing out) has no body to read.
+  if (response.status === 204) return { ok: true, body: null };
   if (json === undefined) return failure(`The backend answered ${response.status} without a JSON body.`, response.status);
   return { ok: true, body: json };
 }
@@ -164,15 +176,19 @@ function documentOutcome(outcome: Outcome): Outcome {
   return failure('The backend answered without a document.');
 }
 
+function defaultConfig(): GatewayConfig {
+  return { endpoint: backendEndpoint, project: backendProject, database: backendDatabase, studentsCollection };
+}
+
+/** One call to the backend outside the databases API (the Account API), with the app's settings. */
+export function accountCall(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<Outcome> {
+  return send(defaultConfig(), method, path, body);
+}
+
 /** The four database calls of the app, against one project's database. */
 export class AppWiteServices {
   constructor(
-    private readonly config: GatewayConfig = {
-      endpoint: backendEndpoint,
-      project: backendProject,
-      database: backendDatabase,
-      studentsCollection,
-    },
+    private readonly config: GatewayConfig = defaultConfig(),
   ) {
     debugLog('backend gateway created for', config.endpoint);
   }

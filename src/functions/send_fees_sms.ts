@@ -3,6 +3,7 @@
 // to the father's and then the mother's number on file, never twice for one reference and number.
 import { appSettings } from '../constants/app_settings';
 import { debugLog } from '../constants/debug_log';
+import { staffHeaders } from '../services/staff_account';
 
 export interface FeeNoticeRequest {
   readonly studentId: string;
@@ -28,11 +29,11 @@ export type NoticeOutcome =
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function postOnce(url: string, body: FeeNoticeRequest): Promise<NoticeOutcome> {
+async function postOnce(url: string, body: FeeNoticeRequest, headers: Readonly<Record<string, string>>): Promise<NoticeOutcome> {
   let response: Response;
   let answer: unknown;
   try {
-    response = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    response = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) });
     answer = await response.json().catch(() => null);
   } catch (error) {
     return { ok: false, status: 0, type: '', message: error instanceof Error ? error.message : String(error) };
@@ -55,10 +56,13 @@ export async function sendSfeesSMS(
   request: FeeNoticeRequest,
   endpoint: string = appSettings.noticeEndpoint,
   waits: readonly number[] = [1000, 3000],
+  /** Who is asking: the server sends only for a signed-in member of staff. */
+  signedIn: () => Promise<Record<string, string>> = staffHeaders,
 ): Promise<NoticeOutcome> {
   const url = `${endpoint}/school-fees`;
+  const headers = await signedIn();
   for (let attempt = 0; ; attempt += 1) {
-    const outcome = await postOnce(url, request);
+    const outcome = await postOnce(url, request, headers);
     if (outcome.ok) return outcome;
     debugLog('fee SMS not sent', outcome.status, outcome.message);
     const pause = waits[attempt];

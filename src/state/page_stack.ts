@@ -22,8 +22,20 @@ interface FrameEntry {
   readonly drawer: boolean;
 }
 
-const thisLoad = Math.random().toString(36).slice(2);
-const baseEntry: FrameEntry = { load: thisLoad, pages: [], drawer: false };
+const newLoad = () => Math.random().toString(36).slice(2);
+let thisLoad = newLoad();
+let baseEntry: FrameEntry = { load: thisLoad, pages: [], drawer: false };
+
+/**
+ * Makes every history entry so far read as the bare frame, and shows the bare frame: after a
+ * sign-out, back and forward must not bring back a page of the member of staff who left.
+ */
+export function forgetHistory(handle: StoreHandle = appHandle): void {
+  thisLoad = newLoad();
+  baseEntry = { load: thisLoad, pages: [], drawer: false };
+  window.history.replaceState({ kestrel: baseEntry }, '');
+  show(baseEntry, handle);
+}
 
 function isFrameEntry(value: unknown): value is FrameEntry {
   const entry = value as Partial<FrameEntry> | null;

@@ -1,0 +1,36 @@
+// Appwrite's abuse limit: a fixed window aligned to the clock (now - now % period); every call
+// counts, success or not, and the call past the limit is refused.
+
+export interface RateCount {
+  readonly limit: number;
+  readonly remaining: number;
+  /** Seconds since 1970 when the window ends. */
+  readonly reset: number;
+  readonly exceeded: boolean;
+}
+
+export interface RateLimiter {
+  hit(key: string, nowSeconds?: number): RateCount;
+}
+
+export function createRateLimiter(limit: number, periodSeconds: number): RateLimiter {
+  const windows = new Map<string, { start: number; count: number }>();
+  return {
+    hit(key, nowSeconds = Math.floor(Date.now() / 1000)) {
+      const start = nowSeconds - (nowSeconds % periodSeconds);
+      if (windows.size > 10_000) {
+        for (const [stored, window] of windows) if (window.start < start) windows.delete(stored);
+      }
+      const window = windows.get(key);
+      const current = window && window.start === start ? window : { start, count: 0 };
+      current.count += 1;
+      windows.set(key, current);
+      return {
+        limit,
+        remaining: Math.max(0, limit - current.count),
+        reset: start + periodSeconds,
+        exceeded: current.count > limit,
+      };
+    },
+  };
+}

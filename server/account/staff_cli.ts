@@ -1,0 +1,117 @@
+// `npm run staff -- add EMAIL "NAME"` | `list` | `remove EMAIL` | `block EMAIL` | `unblock EMAIL`:
+// the staff accounts of DATA_DIR. `add` asks for the password at a terminal (twice, unseen) or
+// reads its first line from standard input, so scripts can make accounts.
+import { mkdirSync } from 'node:fs';
+import { dataFiles, readSettings } from '../settings';
+import { normalEmail, openAccountStore } from './account_store';
+import { hashPassword } from './password_hash';
+
+const USAGE = `Usage:
+  npm run staff -- add EMAIL "NAME"     make an account (password asked, or read from standard input)
+  npm run staff -- list                 list the accounts
+  npm run staff -- remove EMAIL         remove an account and end its sessions
+  npm run staff -- block EMAIL          stop an account from signing in or using its sessions
+  npm run staff -- unblock EMAIL        let it sign in again`;
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+function askHidden(question: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const input = process.stdin;
+    process.stderr.write(question);
+    input.setRawMode(true);
+    input.resume();
+    input.setEncoding('utf8');
+    let typed = '';
+    const onData = (chunk: string) => {
+      for (const character of chunk) {
+        if (character === '\r' || character === '\n') {
+          input.setRawMode(false);
+          input.pause();
+          input.off('data', onData);
+          process.stderr.write('\n');
+          resolve(typed);
+          return;
+        }
+        if (character === '\u0003') {
+          input.setRawMode(false);
+          reject(new Error('Cancelled.'));
+          return;
+        }
+        if (character === '\u007f' || character === '\b') typed = typed.slice(0, -1);
+        else typed += character;
+      }
+    };
+    input.on('data', onData);
+  });
+}
+
+async function readStdinLine(): Promise<string> {
+  let text = '';
+  for await (const chunk of process.stdin) text += String(chunk);
+  return text.split(/\r?\n/)[0] ?? '';
+}
+
+async function readPassword(): Promise<string> {
+  if (!process.stdin.isTTY) return readStdinLine();
+  const first = await askHidden('Password (at least 8 characters): ');
+  const second = await askHidden('Password again: ');
+  if (first !== second) throw new Error('The two passwords differ; nothing was changed.');
+  return first;
+}
+
+export async function runStaff(args: readonly string[], env: NodeJS.ProcessEnv = process.env): Promise<string> {
+  const [command, email, name] = args;
+  const settings = readSettings(env);
+  mkdirSync(settings.dataDir, { recursive: true });
+  const file = dataFiles(settings.dataDir).accounts;
+  if (command === 'list') {
+    const accounts = openAccountStore(file);
+    try {
+      const rows = accounts.list().map((account) => `${account.email}\t${account.name}${account.status ? '' : '\t(blocked)'}`);
+      return rows.length ? rows.join('\n') : `No staff accounts in ${settings.dataDir}.`;
+    } finally {
+      accounts.close();
+    }
+  }
+  if (!email || !['add', 'remove', 'block', 'unblock'].includes(command ?? '')) throw new Error(USAGE);
+  if (command === 'add') {
+    if (!EMAIL.test(email)) throw new Error(`"${email}" is not an e-mail address.`);
+    if (!name?.trim()) throw new Error(`Give the member of staff's name: npm run staff -- add ${email} "NAME"`);
+    const existing = openAccountStore(file);
+    const taken = existing.byEmail(email) !== null;
+    existing.close();
+    if (taken) throw new Error(`${normalEmail(email)} already has an account.`);
+    const password = await readPassword();
+    if (password.length < 8 || password.length > 256) throw new Error('The password must be 8 to 256 characters long.');
+    const hash = await hashPassword(password);
+    const accounts = openAccountStore(file);
+    try {
+      accounts.add(email, name.trim(), hash);
+    } finally {
+      accounts.close();
+    }
+    return `Added ${normalEmail(email)} (${name.trim()}).`;
+  }
+  const accounts = openAccountStore(file);
+  try {
+    if (command === 'remove') {
+      if (!accounts.remove(email)) throw new Error(`No account for ${normalEmail(email)}.`);
+      return `Removed ${normalEmail(email)}.`;
+    }
+    if (!accounts.setStatus(email, command === 'unblock')) throw new Error(`No account for ${normalEmail(email)}.`);
+    return `${command === 'block' ? 'Blocked' : 'Unblocked'} ${normalEmail(email)}.`;
+  } finally {
+    accounts.close();
+  }
+}
+
+if (process.argv[1]?.endsWith('staff_cli.ts')) {
+  runStaff(process.argv.slice(2)).then(
+    (line) => process.stdout.write(`${line}\n`),
+    (error: unknown) => {
+      process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+      process.exit(1);
+    },
+  );
+}

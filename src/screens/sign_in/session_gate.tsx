@@ -1,0 +1,77 @@
+// Shows the app only with a staff session. Without one at start, the sign-in page alone; when the
+// backend refuses the session while the app is open, the sign-in page comes as a layer over the
+// app, which stays as it was (forms keep what was typed) and is back in place after sign-in.
+import { useEffect, type ReactNode } from 'react';
+import { useAtomValue } from 'jotai';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { onSessionRefused } from '../../constants/backend_session';
+import { StaffAccountApi, type StaffMember } from '../../services/staff_account';
+import { closeDrawer } from '../../state/page_stack';
+import { rememberedStaff, rememberStaff, staffSession } from '../../state/staff_session';
+import { appHandle } from '../../state/store_handle';
+import { SignIn } from '../sign_in';
+
+function signedIn(staff: StaffMember): void {
+  rememberStaff(staff);
+  appHandle.set(staffSession, { state: 'signed-in', staff });
+}
+
+let checking: Promise<void> | null = null;
+
+/** Asks the backend whether the session is still good; a refusal while signed in brings the sign-in layer. */
+function checkSession(atStart: boolean): Promise<void> {
+  checking ??= new StaffAccountApi()
+    .current()
+    .then((answer) => {
+      const before = appHandle.get(staffSession);
+      if (answer.state === 'signed-in') signedIn(answer.staff);
+      else if (answer.state === 'signed-out') {
+        if (before.state === 'signed-in') closeDrawer();
+        appHandle.set(staffSession, { state: 'signed-out', lost: !atStart && before.state === 'signed-in' });
+      } else if (atStart) {
+        // No network: whoever was signed in on this device keeps reading what is loaded.
+        const remembered = rememberedStaff();
+        appHandle.set(staffSession, remembered ? { state: 'signed-in', staff: remembered } : { state: 'signed-out', lost: false });
+      }
+    })
+    .finally(() => {
+      checking = null;
+    });
+  return checking;
+}
+
+export function SessionGate({ children }: { children: ReactNode }) {
+  const session = useAtomValue(staffSession);
+  useEffect(() => {
+    void checkSession(true);
+    return onSessionRefused(() => {
+      if (appHandle.get(staffSession).state === 'signed-in') void checkSession(false);
+    });
+  }, []);
+
+  if (session.state === 'checking') {
+    return (
+      <Box sx={{ height: '100dvh', display: 'grid', placeItems: 'center' }}>
+        <CircularProgress aria-label="Checking the sign-in" />
+      </Box>
+    );
+  }
+  if (session.state === 'signed-out' && !session.lost) return <SignIn onSignedIn={signedIn} />;
+  const lost = session.state === 'signed-out';
+  return (
+    <>
+      <Box inert={lost}>{children}</Box>
+      {lost ? (
+        <Box
+          role="dialog"
+          aria-modal="true"
+          aria-label="Sign in again"
+          sx={{ position: 'fixed', inset: 0, overflow: 'auto', bgcolor: 'background.default', zIndex: (theme) => theme.zIndex.tooltip + 1 }}
+        >
+          <SignIn onSignedIn={signedIn} notice="Your session has ended. Sign in again to carry on where you were." />
+        </Box>
+      ) : null}
+    </>
+  );
+}

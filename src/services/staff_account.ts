@@ -1,0 +1,80 @@
+// Appwrite's Account API for the member of staff using the app: sign in with e-mail and password,
+// read the current account, sign out, and make a short-lived JWT for our own server's endpoints.
+// Failures come back as values.
+import { accountCall, type Outcome } from '../constants/appwrite_services';
+import { forgetFallbackCookies } from '../constants/backend_session';
+
+export interface StaffMember {
+  readonly id: string;
+  readonly name: string;
+  readonly email: string;
+}
+
+export type SignInFailure = 'credentials' | 'blocked' | 'too-many' | 'offline' | 'other';
+
+export type SignInResult =
+  | { readonly ok: true; readonly staff: StaffMember }
+  | { readonly ok: false; readonly failure: SignInFailure; readonly message: string };
+
+/** signed-out: the backend says there is no session; unknown: it could not be asked. */
+export type AccountCheck =
+  | { readonly state: 'signed-in'; readonly staff: StaffMember }
+  | { readonly state: 'signed-out' }
+  | { readonly state: 'unknown' };
+
+function staffOf(body: unknown): StaffMember | null {
+  const account = body as { $id?: unknown; name?: unknown; email?: unknown } | null;
+  if (typeof account !== 'object' || account === null || typeof account.$id !== 'string') return null;
+  const email = typeof account.email === 'string' ? account.email : '';
+  const name = typeof account.name === 'string' && account.name.trim() ? account.name : email;
+  return { id: account.$id, name, email };
+}
+
+export function signInFailureOf(outcome: Extract<Outcome, { ok: false }>): SignInFailure {
+  if (outcome.status === 0) return 'offline';
+  if (outcome.type === 'user_invalid_credentials' || outcome.type === 'general_argument_invalid') return 'credentials';
+  if (outcome.type === 'user_blocked') return 'blocked';
+  if (outcome.status === 429) return 'too-many';
+  return 'other';
+}
+
+export class StaffAccountApi {
+  async current(): Promise<AccountCheck> {
+    const outcome = await accountCall('GET', '/account');
+    if (outcome.ok) {
+      const staff = staffOf(outcome.body);
+      return staff ? { state: 'signed-in', staff } : { state: 'unknown' };
+    }
+    return outcome.status === 401 ? { state: 'signed-out' } : { state: 'unknown' };
+  }
+
+  async signIn(email: string, password: string): Promise<SignInResult> {
+    const created = await accountCall('POST', '/account/sessions/email', { email: email.trim(), password });
+    // A session left over (e.g. from another tab) is still a session: use it.
+    if (!created.ok && created.type !== 'user_session_already_exists') {
+      return { ok: false, failure: signInFailureOf(created), message: created.message };
+    }
+    const account = await this.current();
+    if (account.state === 'signed-in') return { ok: true, staff: account.staff };
+    return { ok: false, failure: account.state === 'unknown' ? 'offline' : 'other', message: 'The session was not kept.' };
+  }
+
+  /** Ends the session on the backend (when it can be reached) and forgets it on this device. */
+  async signOut(): Promise<void> {
+    await accountCall('DELETE', '/account/sessions/current', {});
+    forgetFallbackCookies();
+  }
+
+  /** A 15-minute token that our own server checks against the backend; null when none could be made. */
+  async jwt(): Promise<string | null> {
+    const outcome = await accountCall('POST', '/account/jwts', {});
+    const jwt = outcome.ok ? (outcome.body as { jwt?: unknown } | null)?.jwt : null;
+    return typeof jwt === 'string' ? jwt : null;
+  }
+}
+
+/** Headers that make a request to our own server's endpoints (the SMS notices) carry the staff member. */
+export async function staffHeaders(api: StaffAccountApi = new StaffAccountApi()): Promise<Record<string, string>> {
+  const jwt = await api.jwt();
+  return jwt ? { 'X-Appwrite-JWT': jwt } : {};
+}

@@ -1,0 +1,37 @@
+// Who is signed in. The sign-in gate writes it; the drawer reads the name.
+import { atom } from 'jotai';
+
+export interface SignedInStaff {
+  readonly id: string;
+  readonly name: string;
+  readonly email: string;
+}
+
+export type StaffSession =
+  | { readonly state: 'checking' }
+  | { readonly state: 'signed-in'; readonly staff: SignedInStaff }
+  /** lost: the session ended while the app was open, so the app stays under the sign-in page. */
+  | { readonly state: 'signed-out'; readonly lost: boolean };
+
+export const staffSession = atom<StaffSession>({ state: 'checking' });
+
+const REMEMBERED_KEY = 'kestrelStaff';
+
+/** The member of staff last signed in on this device, so that a start without network keeps them. */
+export function rememberedStaff(): SignedInStaff | null {
+  try {
+    const value = JSON.parse(localStorage.getItem(REMEMBERED_KEY) ?? 'null') as SignedInStaff | null;
+    return value && typeof value.id === 'string' && typeof value.name === 'string' ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+export function rememberStaff(staff: SignedInStaff | null): void {
+  try {
+    if (staff) localStorage.setItem(REMEMBERED_KEY, JSON.stringify(staff));
+    else localStorage.removeItem(REMEMBERED_KEY);
+  } catch {
+    // Private windows may refuse storage; the session itself still works.
+  }
+}
