@@ -103,11 +103,9 @@ describe('a session that ends while the app is open', () => {
     const ended = await fetch(`${app.url}/v1/account/sessions/current`, { method: 'DELETE', headers: { 'X-Appwrite-Project': PROJECT, 'X-Appwrite-Session': session } });
     expect(ended.status).toBe(204);
 
-    // The next backend request is refused: the dashboard, shown afresh.
+    // The next backend request is refused: the students of the class picked.
     await menuButton(page).click();
     await page.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: 'Students', exact: true }).click();
-    await menuButton(page).click();
-    await page.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: 'Home', exact: true }).click();
     const again = page.getByRole('dialog', { name: 'Sign in again' });
     await again.waitFor();
     const demo = await defaultLogin(app.url);

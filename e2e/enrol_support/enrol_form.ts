@@ -1,7 +1,7 @@
 // Acting on the enrolment forms as a member of staff does, and reading what reached the stand-ins.
 import type { Page } from 'playwright-core';
+import { staffHeaders } from '../support/staff';
 
-const PROJECT = '66e08bce0030f2834b20';
 const DATABASE = '66e72a6800252eab610d';
 export const STUDENTS = '6556050c0d14cc83717d';
 export const TEACHERS = '65561427d6fdb34efb4b';
@@ -88,7 +88,7 @@ export type Document = Record<string, unknown> & { $id: string };
 export async function documentsWhere(appUrl: string, collection: string, attribute: string, value: string): Promise<Document[]> {
   const url = new URL(`${appUrl}/v1/databases/${DATABASE}/collections/${collection}/documents`);
   url.searchParams.append('queries[]', JSON.stringify({ method: 'equal', attribute, values: [value] }));
-  const response = await fetch(url, { headers: { 'X-Appwrite-Project': PROJECT } });
+  const response = await fetch(url, { headers: await staffHeaders(appUrl) });
   if (!response.ok) throw new Error(`listing failed: ${response.status} ${await response.text()}`);
   return ((await response.json()) as { documents: Document[] }).documents;
 }

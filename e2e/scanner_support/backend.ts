@@ -1,13 +1,14 @@
 // Documents written and removed over the backend's REST API, as another client of it would.
 import { collections } from '../dashboard_support/backend_figures';
 
-const PROJECT = '66e08bce0030f2834b20';
+import { staffHeaders } from '../support/staff';
+
 const DATABASE = '66e72a6800252eab610d';
 
 async function call(baseUrl: string, method: string, path: string, body?: unknown): Promise<Response> {
   const response = await fetch(`${baseUrl}/v1/databases/${DATABASE}/collections/${path}`, {
     method,
-    headers: { 'X-Appwrite-Project': PROJECT, 'content-type': 'application/json' },
+    headers: { ...(await staffHeaders(baseUrl)), 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   if (!response.ok) throw new Error(`${method} ${path} failed: ${response.status} ${await response.text()}`);
