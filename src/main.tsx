@@ -25,7 +25,9 @@ import { required } from './functions/validators';
 import linwoodLogo from './images/linwood.png';
 import { AddStudent } from './screens/add_student';
 import { AddTeacher } from './screens/add_teacher';
+import { ClassCardsPage } from './screens/class_cards';
 import { DashBoard } from './screens/dash_board';
+import { IdCardPage } from './screens/id_card';
 import { QRcodeLogin } from './screens/qr_code';
 import { StudentPage } from './screens/student_page';
 import { TeacherPage } from './screens/teacher_page';
@@ -53,6 +55,8 @@ const pageTable: Readonly<Record<PageNumber, ComponentType>> = {
 const pushedPageTable: Readonly<Record<PushedPage, ComponentType>> = {
   student: StudentPage,
   teacher: TeacherPage,
+  idCard: IdCardPage,
+  classCards: ClassCardsPage,
 };
 
 /** The drawer's entries, top to bottom, with the page each selects. */

@@ -20,6 +20,7 @@ import { closeTopPage } from '../state/page_stack';
 import { appHandle } from '../state/store_handle';
 import { useAppForm } from '../widget/use_app_form';
 import { amountField, PaymentDialog, type PaymentForm } from './student_page/payment_dialog';
+import { IdCardButton } from './id_card';
 import { PhotoRing } from './student_page/photo_ring';
 import { RecordCards } from './student_page/record_cards';
 import { showToast } from './student_page/toast';
@@ -89,6 +90,9 @@ export function StudentPage() {
               </Typography>
               <StarRow key={student.uid} rating={student.rating} />
               <RecordCards student={student} onPay={() => setDialogOpen(true)} />
+              <Box sx={{ mt: 2 }}>
+                <IdCardButton student={student} />
+              </Box>
               <PaymentDialog
                 open={dialogOpen}
                 form={form}
