@@ -41,6 +41,8 @@ export const appSettings = {
     uploadPreset: setting(env.VITE_CLOUDINARY_UPLOAD_PRESET, 'ml_default'),
     folder: 'students',
   },
+  /** Our server's SMS notice endpoint; it holds the gateway key, the app never does. */
+  noticeEndpoint: withoutTrailingSlash(setting(env.VITE_NOTICE_ENDPOINT, `${origin}/notices`)),
   /** Lists whole collections on the dashboard instead of the last two days; for benchmarks only. */
   dashboardWholeHistory: env.VITE_DASHBOARD_WHOLE_HISTORY === '1',
 } as const;

@@ -47,7 +47,25 @@ const RESPONSE_FORMAT = '1.6.0';
 
 type Outcome =
   | { readonly ok: true; readonly body: unknown }
-  | { readonly ok: false; readonly message: string };
+  | {
+      readonly ok: false;
+      readonly message: string;
+      /** The answer's HTTP status; 0 when no answer arrived. */
+      readonly status?: number;
+      /** The "type" of Appwrite's error body, when it has one. */
+      readonly type?: string;
+    };
+
+/** How a write ended, for callers that must tell a refusal from a lost answer. */
+export type WriteOutcome =
+  | { readonly ok: true }
+  | {
+      readonly ok: false;
+      readonly message: string;
+      /** 0 when no answer arrived: the write may or may not have been applied. */
+      readonly status: number;
+      readonly type: string;
+    };
 
 export interface GatewayConfig {
   readonly endpoint: string;
@@ -63,7 +81,13 @@ export class BackendClient {
     readonly project: string,
   ) {}
 
-  async call(method: string, path: string, body?: unknown, queries: readonly string[] = []): Promise<Outcome> {
+  async call(
+    method: string,
+    path: string,
+    body?: unknown,
+    queries: readonly string[] = [],
+    extraHeaders: Readonly<Record<string, string>> = {},
+  ): Promise<Outcome> {
     const url = new URL(this.endpoint + path);
     for (const query of queries) url.searchParams.append('queries[]', query);
     let response: Response;
@@ -75,16 +99,17 @@ export class BackendClient {
           'content-type': 'application/json',
           'X-Appwrite-Project': this.project,
           'X-Appwrite-Response-Format': RESPONSE_FORMAT,
+          ...extraHeaders,
         },
         body: body === undefined ? undefined : JSON.stringify(body),
       });
       text = await response.text();
     } catch (error) {
-      return { ok: false, message: error instanceof Error ? error.message : String(error) };
+      return { ok: false, message: error instanceof Error ? error.message : String(error), status: 0 };
     }
     const isJson = (response.headers.get('content-type') ?? '').includes('application/json');
     if (response.status >= 400) {
-      return { ok: false, message: isJson ? errorMessageOf(text) : text };
+      return { ok: false, message: isJson ? errorMessageOf(text) : text, status: response.status, type: errorTypeOf(text) };
     }
     return { ok: true, body: parseJson(text) };
   }
@@ -102,6 +127,11 @@ function errorMessageOf(text: string): string {
   const body = parseJson(text);
   if (isObject(body) && typeof body.message === 'string') return body.message;
   return text;
+}
+
+function errorTypeOf(text: string): string {
+  const body = parseJson(text);
+  return isObject(body) && typeof body.type === 'string' ? body.type : '';
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -161,9 +191,11 @@ export class DatabasesApi {
     return this.client.call('POST', this.documentsPath(collection), { documentId, data });
   }
 
-  update(collection: string, documentId: string, data: AttributeMap): Promise<Outcome> {
+  /** With `unchangedSince` ($updatedAt of the copy read), the backend refuses with 409 if it changed after. */
+  update(collection: string, documentId: string, data: AttributeMap, unchangedSince?: string): Promise<Outcome> {
     const path = this.documentPath(collection, documentId);
-    return path ? this.client.call('PATCH', path, { data }) : Promise.resolve(notADocumentPath(documentId));
+    const headers: Record<string, string> = unchangedSince === undefined ? {} : { 'X-Appwrite-Timestamp': unchangedSince };
+    return path ? this.client.call('PATCH', path, { data }, [], headers) : Promise.resolve(notADocumentPath(documentId));
   }
 }
 
@@ -229,6 +261,26 @@ export class AppWiteServices {
     requireDocumentBody(outcome.body);
     return 'good';
   }
+
+  /**
+   * Updates a student document only if nobody wrote it after `updatedAt` (the "$updatedAt" of the
+   * copy the change was computed from); a later write makes it 409 "document_update_conflict".
+   */
+  async updateDocumentIfUnchanged(data: AttributeMap, documentId: string, updatedAt: string): Promise<WriteOutcome> {
+    return writeOutcome(await this.databases.update(this.studentsCollection, documentId, data, updatedAt));
+  }
+
+  /** Creates a document and says how it went: 409 "document_already_exists" when the ID is taken. */
+  async createDocumentOutcome(collection: string, data: AttributeMap, documentId: string): Promise<WriteOutcome> {
+    return writeOutcome(await this.databases.create(collection, documentId, data));
+  }
+}
+
+function writeOutcome(outcome: Outcome): WriteOutcome {
+  if (outcome.ok) {
+    return isObject(outcome.body) ? { ok: true } : { ok: false, message: 'The backend answered without a document.', status: 200, type: '' };
+  }
+  return { ok: false, message: outcome.message, status: outcome.status ?? 0, type: outcome.type ?? '' };
 }
 
 function requireDocumentBody(body: unknown): void {

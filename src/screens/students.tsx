@@ -1,6 +1,118 @@
-// Placeholder until the screen lands.
-import { PlaceholderPage } from '../widget/placeholder_page';
+// The students of the class picked in the app bar, with balance and presence. A tap opens the
+// student page over the frame. Rows are virtualized, so a class of hundreds scrolls smoothly.
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useAtomValue } from 'jotai';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { AppWiteServices } from '../constants/appwrite_services';
+import type { Student } from '../models/student_model';
+import { pushPage } from '../state/page_stack';
+import { useScreenHandle } from '../state/store_handle';
+import { pickedClass } from '../widget/input_field';
+import { studentProvider } from './student_page';
+import { classRows } from './students/class_rows';
+import { RefusedRow, ROW_HEIGHT, StudentRow } from './students/student_row';
+import { useClassStudents } from './students/use_class_students';
+
+function Centre({ children }: { children: React.ReactNode }) {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, textAlign: 'center' }}>
+      {children}
+    </Box>
+  );
+}
 
 export function Studnts() {
-  return <PlaceholderPage title="Students" />;
+  const screen = useScreenHandle();
+  const [gateway] = useState(() => new AppWiteServices());
+  const picked = useAtomValue(pickedClass);
+  const opened = useAtomValue(studentProvider);
+  const { state, documents, reload } = useClassStudents(gateway, picked);
+  const rows = useMemo(() => classRows(documents, picked), [documents, picked]);
+
+  // A payment on the student page puts a fresh record of that student in the cell: load the
+  // class again, keeping the rows on screen, so coming back shows the new balance.
+  const shownStudents = useMemo(() => new Set(rows.flatMap((row) => ('student' in row ? [row.student] : []))), [rows]);
+  useEffect(() => {
+    if (opened && !shownStudents.has(opened) && rows.some((row) => row.key === opened.uid)) reload({ quiet: true });
+    // Only a new record in the cell calls for it, not new rows.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [opened]);
+
+  const scroller = useRef<HTMLDivElement>(null);
+  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer's own memoization
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_HEIGHT,
+    overscan: 6,
+    getItemKey: (index) => rows[index]?.key ?? index,
+  });
+
+  const open = (student: Student) => {
+    screen.set(studentProvider, student);
+    pushPage('student', screen);
+  };
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Typography variant="h6" component="h1" sx={{ textAlign: 'center', py: 1, flexShrink: 0 }}>
+        Students
+      </Typography>
+      {state === 'failed' && (
+        <Alert
+          severity="error"
+          sx={{ borderRadius: 0, flexShrink: 0 }}
+          action={
+            <Button color="inherit" size="small" onClick={() => reload()} sx={{ minHeight: 48 }}>
+              Retry
+            </Button>
+          }
+        >
+          Could not load the students of {picked}. Check the network and retry.
+        </Alert>
+      )}
+      {state === 'idle' && (
+        <Centre>
+          <Typography color="text.secondary">Pick a class in the bar above to see its students.</Typography>
+        </Centre>
+      )}
+      {state === 'loading' && rows.length === 0 && (
+        <Centre>
+          <CircularProgress aria-label="Loading students" />
+        </Centre>
+      )}
+      {state === 'ready' && rows.length === 0 && (
+        <Centre>
+          <Typography color="text.secondary">No students in {picked}.</Typography>
+        </Centre>
+      )}
+      <Box
+        ref={scroller}
+        data-students-class={picked}
+        data-state={state}
+        sx={{ flex: rows.length > 0 ? 1 : 0, minHeight: 0, overflowY: 'auto', contain: 'strict' }}
+      >
+        <Box role="list" aria-label={`Students of ${picked}`} sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+          {virtualizer.getVirtualItems().map((item) => {
+            const row = rows[item.index];
+            if (!row) return null;
+            return (
+              <Box
+                key={item.key}
+                role="listitem"
+                sx={{ position: 'absolute', top: 0, left: 0, width: '100%', height: item.size, transform: `translateY(${item.start}px)` }}
+              >
+                {'student' in row ? <StudentRow student={row.student} onOpen={open} /> : <RefusedRow reason={row.refusal} />}
+              </Box>
+            );
+          })}
+        </Box>
+      </Box>
+    </Box>
+  );
 }

@@ -1,0 +1,147 @@
+// One cash payment of school fees: the student's balance lowered and the payment appended to the
+// history (a conditional update, so two phones never overwrite each other), the payment document
+// that the day's takings sum, and the parents' SMS. The pure parts are in payment_records.ts.
+import { atom } from 'jotai';
+import { AppWiteServices, studentsCollection, uniqueId } from '../constants/appwrite_services';
+import { Student } from '../models/student_model';
+import { storeKeptFeeDocuments, storeOrKeepFeeDocument } from '../services/kept_fee_documents';
+import { appHandle, type StoreHandle } from '../state/store_handle';
+import { nowMoment, timestampText } from './date_format';
+import { formatCurrency } from './currency_formatter';
+import { debugLog } from './debug_log';
+import { parseAmount } from './payment_amount';
+import { feePaymentDocument, findPaymentEntry, paymentReference, studentPaymentUpdate } from './payment_records';
+import { noticeProblem, sendSfeesSMS, type FeeNoticeRequest, type NoticeOutcome } from './send_fees_sms';
+
+/** True while a payment runs; the student page's overlay follows it. */
+export const selectedPageIsLoading = atom(false);
+
+export type ToastKind = 'success' | 'error' | 'info' | 'warning';
+/** Shows a short message over whatever screen is on display. */
+export type Toast = (kind: ToastKind, title: string, description?: string) => void;
+
+export interface PaymentRequest {
+  /** As typed in the dialog, spaces included. */
+  readonly amountText: string;
+  readonly studentClass: string;
+  readonly studentName: string;
+  /** The student document's ID. */
+  readonly uid: string;
+  readonly toast: Toast;
+  /** Must outlive the student page: the flag is cleared also when the page was closed. */
+  readonly handle?: StoreHandle;
+}
+
+export type PaymentResult =
+  | {
+      readonly paid: true;
+      readonly reference: string;
+      readonly newBalance: number;
+      /** The student as read again after the payment; null when that read failed. */
+      readonly student: Student | null;
+      readonly documentStored: boolean;
+    }
+  | { readonly paid: false; readonly message: string };
+
+export interface PaymentSteps {
+  readonly gateway: AppWiteServices;
+  readonly sendNotice: (request: FeeNoticeRequest) => Promise<NoticeOutcome>;
+  /** Pause before the n-th re-read (after a conflict or a lost answer). */
+  readonly retryWaits: readonly number[];
+}
+
+class PaymentError extends Error {}
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const nowText = () => timestampText(nowMoment());
+
+/**
+ * Applies the payment to the student document, at most once. Each round reads the document, and
+ * if the reference is already in its history an earlier round landed (its answer was lost);
+ * otherwise it writes the change on condition that nobody wrote the document since the read.
+ */
+async function applyToStudent(uid: string, amount: number, reference: string, steps: PaymentSteps): Promise<number> {
+  let answerLost = false;
+  for (let round = 0; round <= steps.retryWaits.length; round += 1) {
+    if (round > 0) await wait(steps.retryWaits[round - 1] ?? 0);
+    const document = await steps.gateway.getDocument(studentsCollection, uid);
+    if (!document) {
+      if (answerLost) continue;
+      throw new PaymentError("The student's record could not be read from the backend.");
+    }
+    const record = Student.fromMap(document.data);
+    const landed = findPaymentEntry(record.reference, reference);
+    if (landed) return landed.feeToPay;
+    const updatedAt = document.data.$updatedAt;
+    if (typeof updatedAt !== 'string') throw new PaymentError('The backend sent the record without its "$updatedAt".');
+    const update = studentPaymentUpdate(record, amount, reference, nowText);
+    const outcome = await steps.gateway.updateDocumentIfUnchanged(update.data, uid, updatedAt);
+    debugLog('payment update', uid, outcome.ok ? 'good' : `${outcome.status} ${outcome.message}`);
+    if (outcome.ok) return update.newBalance;
+    if (outcome.type === 'document_update_conflict') continue;
+    if (outcome.status === 0 || outcome.status >= 500) {
+      answerLost = true;
+      continue;
+    }
+    throw new PaymentError(outcome.message || `The backend refused the payment (${outcome.status}).`);
+  }
+  throw new PaymentError(
+    answerLost
+      ? 'The backend did not answer, so the payment may not be recorded. Open the student again and check the balance before taking the money again.'
+      : 'The record kept changing on another phone; the payment was not recorded. Try again.',
+  );
+}
+
+export const defaultPaymentSteps = (): PaymentSteps => ({
+  gateway: new AppWiteServices(),
+  sendNotice: (request) => sendSfeesSMS(request),
+  retryWaits: [150, 400, 900, 2000],
+});
+
+export async function paySchoolFees(request: PaymentRequest, steps: PaymentSteps = defaultPaymentSteps()): Promise<PaymentResult> {
+  const { amountText, uid, toast } = request;
+  const handle = request.handle ?? appHandle;
+  const reference = paymentReference();
+  // Drawn once, so a retried create can only ever store this payment's document once.
+  const documentId = uniqueId();
+  handle.set(selectedPageIsLoading, true);
+  try {
+    const amount = parseAmount(amountText);
+    const newBalance = await applyToStudent(uid, amount, reference, steps);
+
+    const document = feePaymentDocument(amount, request.studentName, request.studentClass, nowText());
+    const documentStored = await storeOrKeepFeeDocument(steps.gateway, { id: documentId, data: { ...document } });
+    // The backend is reachable again: what earlier payments kept can go too.
+    if (documentStored) void storeKeptFeeDocuments(steps.gateway);
+
+    void steps.sendNotice({ studentId: uid, reference, amountText }).then((outcome) => {
+      const problem = noticeProblem(outcome);
+      if (problem) toast('warning', 'SMS not sent', problem);
+    });
+
+    const fresh = await steps.gateway.getDocument(studentsCollection, uid);
+    let student: Student | null = null;
+    try {
+      student = fresh ? Student.fromMap(fresh.data) : null;
+    } catch (error) {
+      debugLog('student not readable after the payment', error);
+    }
+    toast('success', 'Payment recorded', `New balance ${formatCurrency(newBalance)}`);
+    if (!documentStored) {
+      toast(
+        'warning',
+        'Not yet in the day\u2019s takings',
+        'The payment is on the student\u2019s record, but its takings entry could not be saved. ' +
+          'This phone keeps it and saves it when the backend can be reached.',
+      );
+    }
+    return { paid: true, reference, newBalance, student, documentStored };
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    toast('error', 'Payment error', message);
+    debugLog('payment failed', error);
+    return { paid: false, message };
+  } finally {
+    handle.set(selectedPageIsLoading, false);
+  }
+}

@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import {
+  feePaymentDocument,
+  findPaymentEntry,
+  paymentReference,
+  REFERENCE_SYMBOLS,
+  referenceEntryText,
+  studentPaymentUpdate,
+} from './payment_records';
+
+describe('paymentReference', () => {
+  it('maps each random byte onto one of the 64 symbols, 21 of them', () => {
+    const bytes = Uint8Array.from({ length: 21 }, (_, index) => index * 13);
+    const reference = paymentReference(() => bytes);
+    expect(reference).toHaveLength(21);
+    expect([...reference]).toEqual([...bytes].map((byte) => REFERENCE_SYMBOLS[byte % 64]));
+    expect(paymentReference(() => new Uint8Array(21).fill(255))).toBe('-'.repeat(21));
+  });
+
+  it('draws from the secure source: every symbol is URL-safe and two draws differ', () => {
+    const first = paymentReference();
+    expect(first).toMatch(/^[A-Za-z0-9_-]{21}$/);
+    expect(paymentReference()).not.toBe(first);
+  });
+});
+
+describe('referenceEntryText', () => {
+  it.each([
+    [300, 200, '{"feeToPay":300.0,"feesPaid":200.0,'],
+    [0.3 - 0.1, 0.1, '{"feeToPay":0.19999999999999998,"feesPaid":0.1,'],
+    [-50, 550, '{"feeToPay":-50.0,"feesPaid":550.0,'],
+  ])('balance %d, amount %d', (newBalance, amount, start) => {
+    const text = referenceEntryText({ newBalance, amount, date: '2024-03-05 14:07:09.123', reference: 'ref"1' });
+    expect(text).toBe(
+      `${start}"date":"2024-03-05 14:07:09.123","reference":"ref\\"1","type":"In person (cash)","for":"School Fees"}`,
+    );
+    expect(Object.keys(JSON.parse(text) as object)).toEqual(['feeToPay', 'feesPaid', 'date', 'reference', 'type', 'for']);
+  });
+});
+
+describe('studentPaymentUpdate', () => {
+  const clock = () => {
+    let tick = 0;
+    return () => `2024-03-05 14:07:09.${String(++tick).padStart(3, '0')}`;
+  };
+
+  it('lowers the balance unrounded and appends the entry after the history as read', () => {
+    const earlier = ['{"reference":"old"}', 'not json'];
+    const update = studentPaymentUpdate({ feesToPay: 0.3, reference: earlier }, 0.1, 'R1', clock());
+    expect(update.newBalance).toBe(0.19999999999999998);
+    expect(Object.keys(update.data)).toEqual(['fees_paid', 'last_fees_paid', 'last_fees_paid_date', 'reference']);
+    expect(update.data).toMatchObject({ fees_paid: 0.19999999999999998, last_fees_paid: 0.1, last_fees_paid_date: '2024-03-05 14:07:09.002' });
+    expect(update.data.reference.slice(0, 2)).toEqual(earlier);
+    expect(JSON.parse(update.data.reference[2] as string)).toMatchObject({ reference: 'R1', date: '2024-03-05 14:07:09.001' });
+  });
+
+  it('goes below zero for an overpayment and starts a history that was empty', () => {
+    const update = studentPaymentUpdate({ feesToPay: 500, reference: [] }, 550, 'R2', clock());
+    expect(update.data.fees_paid).toBe(-50);
+    expect(update.data.reference).toHaveLength(1);
+  });
+});
+
+describe('findPaymentEntry', () => {
+  const history = [
+    referenceEntryText({ newBalance: 300, amount: 200, date: 'd', reference: 'AAA' }),
+    42,
+    '{broken',
+    referenceEntryText({ newBalance: 100, amount: 200, date: 'd', reference: 'BBB' }),
+  ];
+  it.each([
+    ['AAA', { feeToPay: 300 }],
+    ['BBB', { feeToPay: 100 }],
+    ['CCC', null],
+  ])('%s', (reference, found) => {
+    expect(findPaymentEntry(history, reference)).toEqual(found);
+  });
+});
+
+it('feePaymentDocument holds date, fees, name and classs', () => {
+  expect(feePaymentDocument(200.5, 'Ama & Kofi #1', 'Basic_4', 'now')).toEqual({
+    date: 'now',
+    fees: 200.5,
+    name: 'Ama & Kofi #1',
+    classs: 'Basic_4',
+  });
+});

@@ -1,0 +1,77 @@
+// The payment dialog: one amount field and "Pay School fees". Validation runs only on the button;
+// a valid amount closes the dialog and hands the text, as typed, to the payment.
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Dialog from '@mui/material/Dialog';
+import { grey } from '@mui/material/colors';
+import EditIcon from '@mui/icons-material/Edit';
+import { FormProvider, type UseFormReturn } from 'react-hook-form';
+import { MyBlueGradientColors } from '../../colors_class/my_colors';
+import { paymentAmount } from '../../functions/payment_amount';
+import { numeric, required } from '../../functions/validators';
+import { MyInPutFieldUpdate } from '../../widget/input_field';
+
+export const amountField = 'pay fees';
+export type PaymentForm = { [amountField]: string };
+
+const validators = [required(), numeric(), paymentAmount()];
+
+export interface PaymentDialogProps {
+  readonly open: boolean;
+  readonly form: UseFormReturn<PaymentForm>;
+  onClose(): void;
+  onPay(amountText: string): void;
+}
+
+export function PaymentDialog({ open, form, onClose, onPay }: PaymentDialogProps) {
+  const submit = form.handleSubmit((values) => {
+    onClose();
+    onPay(values[amountField]);
+  });
+  return (
+    <Dialog
+      open={open}
+      onClose={onClose}
+      aria-label="Pay school fees"
+      slotProps={{ paper: { elevation: 5, sx: { bgcolor: 'transparent', m: 0, maxWidth: 'none', borderRadius: 0 } } }}
+    >
+      <FormProvider {...form}>
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(event) => void submit(event)}
+          sx={{
+            width: 'calc(100vw - 70px)',
+            minHeight: 'calc(100vw - 70px)',
+            maxWidth: 420,
+            bgcolor: 'white',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            boxSizing: 'border-box',
+            px: 1,
+          }}
+        >
+          <Box sx={{ height: 15 }} />
+          <MyInPutFieldUpdate name={amountField} label="pay fees" fill={grey[100]} width={350} icon={<EditIcon />} validators={validators} />
+          <ButtonBase
+            type="submit"
+            sx={{
+              width: 350,
+              maxWidth: 'calc(100% - 16px)',
+              minHeight: 48,
+              m: 1,
+              bgcolor: MyBlueGradientColors.twoCss,
+              color: 'white',
+              fontSize: 16,
+              borderRadius: 1,
+            }}
+          >
+            Pay School fees
+          </ButtonBase>
+        </Box>
+      </FormProvider>
+    </Dialog>
+  );
+}

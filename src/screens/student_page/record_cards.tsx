@@ -1,0 +1,70 @@
+// The cards under the student's photo: balance with "Pay Now", last payment, feeding fee, and
+// today's arrival and departure.
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
+import PaymentIcon from '@mui/icons-material/Payment';
+import { formatCurrency } from '../../functions/currency_formatter';
+import { dateFormat, sameDay, timeFormat } from '../../functions/date_format';
+import type { Student } from '../../models/student_model';
+
+function RecordCard({ children, column }: { children: ReactNode; column?: boolean }) {
+  return (
+    <Card
+      sx={{
+        mx: 2,
+        my: 1,
+        p: 2,
+        display: 'flex',
+        flexDirection: column ? 'column' : 'row',
+        alignItems: 'center',
+        justifyContent: column ? 'center' : 'space-between',
+        textAlign: 'center',
+        gap: 1,
+      }}
+    >
+      {children}
+    </Card>
+  );
+}
+
+function Figure({ title, value }: { title: string; value: string }) {
+  return (
+    <Box>
+      <Typography sx={{ fontSize: 20, fontWeight: 700 }}>{title}</Typography>
+      <Typography sx={{ fontSize: 20 }}>{value}</Typography>
+    </Box>
+  );
+}
+
+export function RecordCards({ student, onPay, now = new Date() }: { student: Student; onPay: () => void; now?: Date }) {
+  const today = (value: Student['timeIn']) => sameDay(value, now);
+  return (
+    <>
+      <RecordCard>
+        <Typography data-testid="balance" sx={{ fontSize: 20, fontWeight: 700 }}>
+          {formatCurrency(student.feesToPay)}
+        </Typography>
+        <Button variant="contained" startIcon={<PaymentIcon />} onClick={onPay} sx={{ minHeight: 48 }}>
+          Pay Now
+        </Button>
+      </RecordCard>
+      <RecordCard column>
+        <Typography>Last fee paid on:</Typography>
+        <Typography data-testid="last-payment" sx={{ fontSize: 18, fontWeight: 700 }}>
+          {`${dateFormat(student.lastFeesPaidDate)} : ${formatCurrency(student.lastFeesPaid)}`}
+        </Typography>
+      </RecordCard>
+      <RecordCard>
+        <Figure title="Advance F. fee" value={formatCurrency(student.advanceFeedingFee)} />
+        <Figure title="FF. Today" value={today(student.feedingFeeDate) ? 'paid' : 'not paid'} />
+      </RecordCard>
+      <RecordCard>
+        <Figure title="Time In" value={today(student.timeIn) ? timeFormat(student.timeIn) : 'absent'} />
+        <Figure title="Time Out" value={today(student.timeOut) ? timeFormat(student.timeOut) : 'absent'} />
+      </RecordCard>
+    </>
+  );
+}

@@ -1,0 +1,32 @@
+// The rows of the students list: the documents of exactly the picked class, in the backend's
+// order, each converted to a record (or kept as a refusal, so one bad document spoils one row).
+import type { DocumentList } from '../../constants/appwrite_services';
+import { sameDay, type MomentLike } from '../../functions/date_format';
+import { Student } from '../../models/student_model';
+
+export type ClassRow =
+  | { readonly key: string; readonly student: Student }
+  | { readonly key: string; readonly refusal: string };
+
+/**
+ * The backend filters by class, but its comparison may ignore case: only documents whose
+ * "class" is exactly the picked text are kept.
+ */
+export function classRows(documents: DocumentList, pickedClass: string): ClassRow[] {
+  if (pickedClass === '') return [];
+  const rows: ClassRow[] = [];
+  for (const document of documents) {
+    if (document.data.class !== pickedClass) continue;
+    try {
+      rows.push({ key: document.id, student: Student.fromMap(document.data) });
+    } catch (error) {
+      rows.push({ key: document.id, refusal: error instanceof Error ? error.message : String(error) });
+    }
+  }
+  return rows;
+}
+
+/** Checked in today: the check-in falls on today's date (a UTC check-in by its UTC date). */
+export function presentToday(student: Student, now: MomentLike = new Date()): boolean {
+  return sameDay(student.timeIn, now);
+}
