@@ -30,6 +30,7 @@ import { QRcodeLogin } from './screens/qr_code';
 import { StudentPage } from './screens/student_page';
 import { TeacherPage } from './screens/teacher_page';
 import { TeachersPage } from './screens/teachers';
+import { TodaysFeedingFees, TodaysSchoolFees } from './screens/todays_payments';
 import { Studnts } from './screens/students';
 import { closeDrawer, drawerOpen, followHistory, openDrawer, pushedPages, type PushedPage } from './state/page_stack';
 import { PAGE, pageSelector, type PageNumber } from './state/page_selector';
@@ -53,6 +54,8 @@ const pageTable: Readonly<Record<PageNumber, ComponentType>> = {
 const pushedPageTable: Readonly<Record<PushedPage, ComponentType>> = {
   student: StudentPage,
   teacher: TeacherPage,
+  schoolFeesToday: TodaysSchoolFees,
+  feedingFeesToday: TodaysFeedingFees,
 };
 
 /** The drawer's entries, top to bottom, with the page each selects. */
