@@ -65,6 +65,7 @@ export function PaymentDialog({ open, form, onClose, onPay }: PaymentDialogProps
               bgcolor: MyBlueGradientColors.twoCss,
               color: 'white',
               fontSize: 16,
+              fontFamily: 'inherit',
               borderRadius: 1,
             }}
           >

@@ -2,7 +2,20 @@
 // order, each converted to a record (or kept as a refusal, so one bad document spoils one row).
 import type { DocumentList } from '../../constants/appwrite_services';
 import { sameDay, type MomentLike } from '../../functions/date_format';
-import { Student } from '../../models/student_model';
+import { requiredStudentLists, Student } from '../../models/student_model';
+
+/**
+ * What the list and the student page read of a student document. A class switch fetches only
+ * these: the payment history, marks and check-in lists grow with every school day.
+ */
+export const LISTED_ATTRIBUTES: readonly string[] = [
+  'student_name', 'uid', 'image', 'mother_number', 'father_number', 'class', 'rating', 'last_fees_paid',
+  'fees_paid', 'advance_feeding_fee', 'last_fees_paid_date', 'feeding_fee_date', 'time_in', 'time_out',
+  'birthday', 'gender',
+];
+
+/** The lists the record insists on; they are not fetched for the list, so they count as empty. */
+const NOT_FETCHED = Object.fromEntries(requiredStudentLists.map((key) => [key, []]));
 
 export type ClassRow =
   | { readonly key: string; readonly student: Student }
@@ -18,7 +31,7 @@ export function classRows(documents: DocumentList, pickedClass: string): ClassRo
   for (const document of documents) {
     if (document.data.class !== pickedClass) continue;
     try {
-      rows.push({ key: document.id, student: Student.fromMap(document.data) });
+      rows.push({ key: document.id, student: Student.fromMap({ ...NOT_FETCHED, ...document.data }) });
     } catch (error) {
       rows.push({ key: document.id, refusal: error instanceof Error ? error.message : String(error) });
     }

@@ -1,6 +1,7 @@
 // The students of one class from the backend, filtered there by "class". Only the answer to the
 // latest request is used; a failure is reported as such, never as an endless load.
 import { useCallback, useEffect, useState } from 'react';
+import { LISTED_ATTRIBUTES } from './class_rows';
 import { Query, studentsCollection, type AppWiteServices, type DocumentList } from '../../constants/appwrite_services';
 
 export type LoadState = 'idle' | 'loading' | 'failed' | 'ready';
@@ -30,7 +31,7 @@ export function useClassStudents(gateway: AppWiteServices, pickedClass: string):
     if (pickedClass === '') return;
     let latest = true;
     const count = run.count;
-    void gateway.listDocuments(studentsCollection, [Query.equal('class', pickedClass)]).then((documents) => {
+    void gateway.listDocuments(studentsCollection, [Query.equal('class', pickedClass), Query.select(['$id', '$updatedAt', ...LISTED_ATTRIBUTES])]).then((documents) => {
       if (!latest) return;
       const received = { forClass: pickedClass, run: count, documents };
       setAnswer(received);
