@@ -28,7 +28,7 @@ async function switchTo(page: Page, className: string): Promise<number> {
     const start = performance.now();
     element.click();
     function check() {
-      const row = document.querySelector('[data-students-class="' + name + '"][data-state="ready"] [role="listitem"]');
+      const row = document.querySelector('[data-students-class="' + name + '"][data-load="ready"] [role="listitem"]');
       if (!row) { requestAnimationFrame(check); return; }
       // The frame after the rows were committed has painted them.
       requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
@@ -66,7 +66,7 @@ export async function measureStudents(browser: Browser, url: string, classes: re
         for (const entry of list.getEntries()) longTasks.push(entry.duration);
       });
       observer.observe({ type: 'longtask' });
-      const scroller = document.querySelector('[data-students-class][data-state="ready"]');
+      const scroller = document.querySelector('[data-students-class][data-load="ready"]');
       const seen = new Set();
       function step() {
         for (const row of scroller.querySelectorAll('[role="listitem"]')) seen.add(row.textContent);

@@ -94,7 +94,7 @@ export function Studnts() {
       <Box
         ref={scroller}
         data-students-class={picked}
-        data-state={state}
+        data-load={state}
         sx={{ flex: rows.length > 0 ? 1 : 0, minHeight: 0, overflowY: 'auto', contain: 'strict' }}
       >
         <Box role="list" aria-label={`Students of ${picked}`} sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
