@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeDataDir, startApp, type RunningApp } from './support/app_server';
 import { openPhone } from './support/phone';
 import { openStudent, outboxTo, studentDocument, typeAmountAndPay } from './students_support/payment_school';
-import { historySchool, READABLE_OLD_ENTRY, UNREADABLE_ENTRIES, writeHistorySchool } from './history_support/history_school';
+import { historySchool, LONG_HISTORY, READABLE_OLD_ENTRY, UNREADABLE_ENTRIES, writeHistorySchool } from './history_support/history_school';
 
 const money = (amount: number) => {
   const digits = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(Math.abs(amount));
@@ -133,6 +133,24 @@ describe('the payments card', () => {
       const old = JSON.parse(READABLE_OLD_ENTRY) as StoredEntry;
       await entries(page).nth(1).getByRole('button', { name: /Receipt/ }).click();
       expect(await receiptLines(page.getByRole('dialog', { name: 'Receipt' }))).toMatchObject({ Reference: old.reference, 'Balance left': money(700) });
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it('shows a long history a page at a time, newest first', async () => {
+    const phone = await openPhone(app.url);
+    try {
+      const { page } = phone;
+      await openStudent(page, historySchool.long);
+      await expect.poll(() => entries(page).count()).toBe(10);
+      const references = () => entries(page).evaluateAll((items) => items.map((item) => item.getAttribute('data-reference')));
+      const newestFirst = LONG_HISTORY.map((text) => (JSON.parse(text) as StoredEntry).reference).reverse();
+      expect(await references()).toEqual(newestFirst.slice(0, 10));
+      await page.getByRole('button', { name: 'Show older payments (13 more)' }).click();
+      await page.getByRole('button', { name: 'Show older payments (3 more)' }).click();
+      expect(await references()).toEqual(newestFirst);
+      expect(await page.getByRole('button', { name: /^Show older payments/ }).count()).toBe(0);
     } finally {
       await phone.close();
     }
