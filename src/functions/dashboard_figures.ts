@@ -4,10 +4,11 @@ import type { DocumentList } from '../constants/appwrite_services';
 import { attribute as attributeValue, describeValue, isAbsent } from '../models/attribute_reading';
 import { RecordError } from '../models/record_error';
 import { Student } from '../models/student_model';
-import { dateFormat, readDateTime, type Moment } from './date_format';
+import { dateFormat, readDateTime } from './date_format';
 import { debugLog } from './debug_log';
 import { realNumberText } from './number_text';
 import { parseDecimal } from './number_reading';
+import type { Moment } from './date_format';
 
 export type Clock = () => Date;
 
