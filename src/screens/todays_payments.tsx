@@ -109,44 +109,46 @@ export function TodaysPayments({ kind }: { kind: PaymentKind }) {
           </Box>
         </Toolbar>
       </AppBar>
-      {load.state === 'loading' && (
-        <Box sx={{ display: 'grid', placeItems: 'center', p: 4 }}>
-          <CircularProgress aria-label="Loading today's payments" />
-        </Box>
-      )}
-      {load.state === 'failed' && (
-        <Alert
-          severity="error"
-          sx={{ borderRadius: 0 }}
-          action={
-            <Button color="inherit" size="small" onClick={reload} sx={{ minHeight: 48 }}>
-              Retry
-            </Button>
-          }
-        >
-          Could not load today&apos;s payments. Check the network and retry.
-        </Alert>
-      )}
-      {load.state === 'ready' && (
-        <>
-          {load.stoppedAt && (
-            <Alert severity="warning" sx={{ borderRadius: 0 }}>
-              A payment record could not be read, so this list and its total stop there: {load.stoppedAt}
-            </Alert>
-          )}
-          <Box
-            data-testid="day-total"
-            sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', px: 2, py: 2, gap: 2 }}
-          >
-            <Typography sx={{ fontSize: 18, fontWeight: 700 }}>
-              Total ({load.list.rows.length === 1 ? '1 payment' : `${load.list.rows.length} payments`})
-            </Typography>
-            <Typography sx={{ fontSize: 22, fontWeight: 700 }}>{formatCurrency(load.list.total)}</Typography>
+      <Box component="main" sx={{ flex: 1 }}>
+        {load.state === 'loading' && (
+          <Box sx={{ display: 'grid', placeItems: 'center', p: 4 }}>
+            <CircularProgress aria-label="Loading today's payments" />
           </Box>
-          <ShareButton list={load.list} />
-          <PaymentRows list={load.list} />
-        </>
-      )}
+        )}
+        {load.state === 'failed' && (
+          <Alert
+            severity="error"
+            sx={{ borderRadius: 0 }}
+            action={
+              <Button color="inherit" size="small" onClick={reload} sx={{ minHeight: 48 }}>
+                Retry
+              </Button>
+            }
+          >
+            Could not load today&apos;s payments. Check the network and retry.
+          </Alert>
+        )}
+        {load.state === 'ready' && (
+          <>
+            {load.stoppedAt && (
+              <Alert severity="warning" sx={{ borderRadius: 0 }}>
+                A payment record could not be read, so this list and its total stop there: {load.stoppedAt}
+              </Alert>
+            )}
+            <Box
+              data-testid="day-total"
+              sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', px: 2, py: 2, gap: 2 }}
+            >
+              <Typography sx={{ fontSize: 18, fontWeight: 700 }}>
+                Total ({load.list.rows.length === 1 ? '1 payment' : `${load.list.rows.length} payments`})
+              </Typography>
+              <Typography sx={{ fontSize: 22, fontWeight: 700 }}>{formatCurrency(load.list.total)}</Typography>
+            </Box>
+            <ShareButton list={load.list} />
+            <PaymentRows list={load.list} />
+          </>
+        )}
+      </Box>
     </Box>
   );
 }
