@@ -32,6 +32,7 @@ import { QRcodeLogin } from './screens/qr_code';
 import { StudentPage } from './screens/student_page';
 import { TeacherPage } from './screens/teacher_page';
 import { TeachersPage } from './screens/teachers';
+import { TodaysFeedingFees, TodaysSchoolFees } from './screens/todays_payments';
 import { Studnts } from './screens/students';
 import { closeDrawer, drawerOpen, followHistory, openDrawer, pushedPages, type PushedPage } from './state/page_stack';
 import { PAGE, pageSelector, type PageNumber } from './state/page_selector';
@@ -57,6 +58,8 @@ const pushedPageTable: Readonly<Record<PushedPage, ComponentType>> = {
   teacher: TeacherPage,
   idCard: IdCardPage,
   classCards: ClassCardsPage,
+  schoolFeesToday: TodaysSchoolFees,
+  feedingFeesToday: TodaysFeedingFees,
 };
 
 /** The drawer's entries, top to bottom, with the page each selects. */

@@ -21,6 +21,7 @@ import { appHandle } from '../state/store_handle';
 import { useAppForm } from '../widget/use_app_form';
 import { amountField, PaymentDialog, type PaymentForm } from './student_page/payment_dialog';
 import { IdCardButton } from './id_card';
+import { PaymentHistory } from './student_page/payment_history';
 import { PhotoRing } from './student_page/photo_ring';
 import { RecordCards } from './student_page/record_cards';
 import { showToast } from './student_page/toast';
@@ -89,7 +90,11 @@ export function StudentPage() {
                 {`Class: ${student.studentClass} -||-  Age: ${calculateAge(student.birthday)}`}
               </Typography>
               <StarRow key={student.uid} rating={student.rating} />
-              <RecordCards student={student} onPay={() => setDialogOpen(true)} />
+              <RecordCards
+                student={student}
+                onPay={() => setDialogOpen(true)}
+                afterLastPayment={<PaymentHistory key={student.uid} student={student} />}
+              />
               <Box sx={{ mt: 2 }}>
                 <IdCardButton student={student} />
               </Box>
