@@ -252,3 +252,30 @@ describe('the students list', () => {
     }
   });
 });
+
+describe('signing out after a payment', () => {
+  it('leaves the student behind: back and forward show only the sign-in page', async () => {
+    const phone = await openPhone(app.url);
+    try {
+      const { page } = phone;
+      await openStudent(page, school.signsOut);
+      await typeAmountAndPay(page, '100');
+      await paid(page, 'GHS 500.00');
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'Open navigation menu' }).click();
+      await page.getByRole('button', { name: /^Sign out / }).click();
+      const signIn = page.getByRole('button', { name: 'Sign in', exact: true });
+      await signIn.waitFor();
+
+      for (const step of [() => page.goBack(), () => page.goBack(), () => page.goForward(), () => page.goForward()]) {
+        await step().catch(() => null);
+        expect(await signIn.isVisible()).toBe(true);
+        expect(await page.getByRole('heading', { level: 1, name: school.signsOut.name }).count()).toBe(0);
+        expect(await page.getByText('fees to pay GHS').count()).toBe(0);
+      }
+      onlyFailedRequests(phone);
+    } finally {
+      await phone.close();
+    }
+  });
+});

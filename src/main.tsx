@@ -27,13 +27,16 @@ import { required } from './functions/validators';
 import linwoodLogo from './images/linwood.png';
 import { AddStudent } from './screens/add_student';
 import { AddTeacher } from './screens/add_teacher';
+import { ClassCardsPage } from './screens/class_cards';
 import { DashBoard } from './screens/dash_board';
+import { IdCardPage } from './screens/id_card';
 import { QRcodeLogin } from './screens/qr_code';
 import { SessionGate } from './screens/sign_in/session_gate';
 import { signOutStaff } from './screens/sign_in/sign_out';
 import { StudentPage } from './screens/student_page';
 import { TeacherPage } from './screens/teacher_page';
 import { TeachersPage } from './screens/teachers';
+import { TodaysFeedingFees, TodaysSchoolFees } from './screens/todays_payments';
 import { Studnts } from './screens/students';
 import { closeDrawer, drawerOpen, followHistory, openDrawer, pushedPages, type PushedPage } from './state/page_stack';
 import { PAGE, pageSelector, type PageNumber } from './state/page_selector';
@@ -58,6 +61,10 @@ const pageTable: Readonly<Record<PageNumber, ComponentType>> = {
 const pushedPageTable: Readonly<Record<PushedPage, ComponentType>> = {
   student: StudentPage,
   teacher: TeacherPage,
+  idCard: IdCardPage,
+  classCards: ClassCardsPage,
+  schoolFeesToday: TodaysSchoolFees,
+  feedingFeesToday: TodaysFeedingFees,
 };
 
 /** The drawer's entries, top to bottom, with the page each selects. */

@@ -32,6 +32,7 @@ export const school = {
   kept: student('LW0000000000000000006', 'Kofi Adjei', 250),
   lowerCase: student('LW0000000000000000007', 'Abena Lower', 100, 'basic_4'),
   otherClass: student('LW0000000000000000008', 'Nana Other', 100, 'KG_1'),
+  signsOut: student('LW0000000000000000009', 'Efua Badu', 600),
 } as const;
 
 export function writePaymentSchool(dataDir: string): void {

@@ -27,6 +27,8 @@ export const appSettings = {
     schoolFees: setting(env.VITE_COLLECTION_SCHOOL_FEES, '655953321bd871688c6c'),
     studentAttendance: setting(env.VITE_COLLECTION_STUDENT_ATTENDANCE, '655fd14359d887929c6f'),
   },
+  /** The school's name as its ID cards show it; the emblem is the shipped images/linwood.png. */
+  schoolName: setting(env.VITE_SCHOOL_NAME, 'Linwood School'),
   /** Photo shown for a student whose document has no "image". */
   studentPlaceholderPhoto:
     withoutTrailingSlash(setting(env.VITE_PLACEHOLDER_IMAGE_HOST, origin)) +

@@ -4,8 +4,10 @@ import { requiredStudentLists } from '../models/student_model';
 import {
   countDatedToday,
   createdSinceFilterStart,
+  feedingFeePaymentsToday,
   feedingFeesToday,
   isToday,
+  schoolFeePaymentsToday,
   schoolFeesToday,
   studentFigures,
   type Clock,
@@ -160,6 +162,40 @@ describe('schoolFeesToday', () => {
   it('stops at an unreadable date', () => {
     const walk = schoolFeesToday(documents({ date: '5 March', fees: 20 }), fifthMarch);
     expect(walk).toEqual({ value: 0, failure: { documentId: 'doc1', reason: 'Attribute "date" is not a date-time: "5 March"' } });
+  });
+});
+
+describe("today's payment documents", () => {
+  const day = documents(
+    { date: '2024-03-04 23:59:00.000', fees: 999, amount: 999, name: 'Yesterday' },
+    { date: '2024-03-05 11:00:00.000', fees: 0.2, amount: 0.2, name: 'Late' },
+    { date: '2024-03-05 00:00:00.000', fees: '0.1', amount: '0.1', name: 'Early' },
+    { date: '2024-03-06 00:00:00.000', fees: 999, amount: 999, name: 'Tomorrow' },
+  );
+
+  it.each([
+    ['school fees', () => schoolFeePaymentsToday(day, fifthMarch), () => schoolFeesToday(day, fifthMarch)],
+    ['feeding fees', () => feedingFeePaymentsToday(day, fifthMarch, () => {}), () => feedingFeesToday(day, fifthMarch, () => {})],
+  ])('%s: exactly the documents dated today, in document order, totalling what the tile sums', (_name, list, tile) => {
+    const walk = list();
+    expect(walk.failure).toBeNull();
+    expect(walk.value.payments.map((payment) => [payment.documentId, payment.amount, payment.data.name])).toEqual([
+      ['doc2', 0.2, 'Late'],
+      ['doc3', 0.1, 'Early'],
+    ]);
+    expect(walk.value.payments[1]?.moment.epochMs).toBe(new Date(2024, 2, 5, 0, 0).getTime());
+    expect(walk.value.total).toBe(tile().value);
+    expect(walk.value.total).toBe(0.30000000000000004);
+  });
+
+  it('keeps the payments before an unreadable document and names it', () => {
+    const walk = schoolFeePaymentsToday(
+      documents({ date: '2024-03-05 08:00', fees: 20 }, { date: '2024-03-05 09:00', fees: 'GHS 5' }, { date: '2024-03-05 10:00', fees: 30 }),
+      fifthMarch,
+    );
+    expect(walk.value.payments.map((payment) => payment.documentId)).toEqual(['doc1']);
+    expect(walk.value.total).toBe(20);
+    expect(walk.failure).toEqual({ documentId: 'doc2', reason: 'Attribute "fees" is not a number: "GHS 5"' });
   });
 });
 

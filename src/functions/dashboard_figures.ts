@@ -8,6 +8,7 @@ import { dateFormat, readDateTime } from './date_format';
 import { debugLog } from '../constants/debug_log';
 import { realNumberText } from './number_text';
 import { parseDecimal } from './number_reading';
+import type { Moment } from './date_format';
 
 export type Clock = () => Date;
 
@@ -32,16 +33,22 @@ export interface StudentFigures {
 const systemClock: Clock = () => new Date();
 
 /**
- * Whether a stored date-time text names the clock's local calendar day. A text with a zone counts
- * by its UTC date. Throws a `RecordError` when the value is missing, not a text or not a date-time.
+ * The moment of a stored date-time text when it names the clock's local calendar day, else null.
+ * A text with a zone counts by its UTC date. Throws a `RecordError` when the value is missing, not
+ * a text or not a date-time.
  */
-export function isToday(dateValue: unknown, now: Date, attributeName = 'date'): boolean {
+export function momentIfToday(dateValue: unknown, now: Date, attributeName = 'date'): Moment | null {
   if (isAbsent(dateValue)) throw new RecordError(attributeName, `Attribute "${attributeName}" is missing`);
   const moment = typeof dateValue === 'string' ? readDateTime(dateValue) : null;
   if (moment === null) {
     throw new RecordError(attributeName, `Attribute "${attributeName}" is not a date-time: ${describeValue(dateValue)}`);
   }
-  return dateFormat(moment) === dateFormat(now);
+  return dateFormat(moment) === dateFormat(now) ? moment : null;
+}
+
+/** Whether a stored date-time text names the clock's local calendar day (see `momentIfToday`). */
+export function isToday(dateValue: unknown, now: Date, attributeName = 'date'): boolean {
+  return momentIfToday(dateValue, now, attributeName) !== null;
 }
 
 /** A money attribute as the loaders read it: a number, or a text holding a decimal number. */
@@ -91,20 +98,79 @@ export function countDatedToday(documents: DocumentList, attribute: string, cloc
   return { value: count, failure: null };
 }
 
-/** The sum of "fees" over the school-fee payments dated today, in document order. */
-export function schoolFeesToday(documents: DocumentList, clock: Clock = systemClock): Walk<number> {
-  let sum = 0;
+/** One payment document dated today, as the day's takings count it. */
+export interface PaymentToday {
+  readonly documentId: string;
+  readonly moment: Moment;
+  readonly amount: number;
+  readonly data: Readonly<Record<string, unknown>>;
+}
+
+/** The payments dated today in document order, and their sum formed in that order. */
+export interface PaymentsToday {
+  readonly payments: readonly PaymentToday[];
+  readonly total: number;
+}
+
+/**
+ * The school-fee payments dated today (by "date", amount "fees"), in document order; their total
+ * is the day's school-fee takings.
+ */
+export function schoolFeePaymentsToday(documents: DocumentList, clock: Clock = systemClock): Walk<PaymentsToday> {
+  const payments: PaymentToday[] = [];
+  let total = 0;
   for (const document of documents) {
     try {
-      if (isToday(attributeValue(document.data, 'date'), clock(), 'date')) sum += amountOf(document.data, 'fees');
+      const moment = momentIfToday(attributeValue(document.data, 'date'), clock(), 'date');
+      if (moment === null) continue;
+      const amount = amountOf(document.data, 'fees');
+      total += amount;
+      payments.push({ documentId: document.id, moment, amount, data: document.data });
     } catch (error) {
-      return { value: sum, failure: failed(document.id, error) };
+      return { value: { payments, total }, failure: failed(document.id, error) };
     }
   }
-  return { value: sum, failure: null };
+  return { value: { payments, total }, failure: null };
+}
+
+const totalOf = (walk: Walk<PaymentsToday>): Walk<number> => ({ value: walk.value.total, failure: walk.failure });
+
+/** The sum of "fees" over the school-fee payments dated today, in document order. */
+export function schoolFeesToday(documents: DocumentList, clock: Clock = systemClock): Walk<number> {
+  return totalOf(schoolFeePaymentsToday(documents, clock));
 }
 
 const RULE = '-----------------------------------------';
+
+/**
+ * The feeding-fee payments dated today (by "date", amount "amount"), in document order, writing a
+ * debug line per document; their total is the day's feeding-fee takings.
+ */
+export function feedingFeePaymentsToday(
+  documents: DocumentList,
+  clock: Clock = systemClock,
+  log: (line: string) => void = (line) => debugLog(line),
+): Walk<PaymentsToday> {
+  const payments: PaymentToday[] = [];
+  let total = 0;
+  for (const document of documents) {
+    try {
+      const moment = momentIfToday(attributeValue(document.data, 'date'), clock(), 'date');
+      if (moment === null) {
+        log(`${RULE}Dates dont much`);
+        continue;
+      }
+      const amount = amountOf(document.data, 'amount');
+      total += amount;
+      payments.push({ documentId: document.id, moment, amount, data: document.data });
+      log(`${RULE}amount ${String(attributeValue(document.data, 'amount'))}`);
+      log(`${RULE}amount update ${realNumberText(total)}`);
+    } catch (error) {
+      return { value: { payments, total }, failure: failed(document.id, error) };
+    }
+  }
+  return { value: { payments, total }, failure: null };
+}
 
 /** The sum of "amount" over the feeding-fee payments dated today, writing a debug line per document. */
 export function feedingFeesToday(
@@ -112,21 +178,7 @@ export function feedingFeesToday(
   clock: Clock = systemClock,
   log: (line: string) => void = (line) => debugLog(line),
 ): Walk<number> {
-  let sum = 0;
-  for (const document of documents) {
-    try {
-      if (!isToday(attributeValue(document.data, 'date'), clock(), 'date')) {
-        log(`${RULE}Dates dont much`);
-        continue;
-      }
-      sum += amountOf(document.data, 'amount');
-      log(`${RULE}amount ${String(attributeValue(document.data, 'amount'))}`);
-      log(`${RULE}amount update ${realNumberText(sum)}`);
-    } catch (error) {
-      return { value: sum, failure: failed(document.id, error) };
-    }
-  }
-  return { value: sum, failure: null };
+  return totalOf(feedingFeePaymentsToday(documents, clock, log));
 }
 
 /**

@@ -14,7 +14,8 @@ import maleStudentImage from '../images/male_student.png';
 import presentationImage from '../images/presentation.png';
 import studentsImage from '../images/students.png';
 import presentImage from '../images/studentss.png';
-import { guardedHandle, ScreenGoneError, useScreenHandle } from '../state/store_handle';
+import { pushPage, type PushedPage } from '../state/page_stack';
+import { guardedHandle, ScreenGoneError, useScreenHandle, type StoreHandle } from '../state/store_handle';
 import { HistoryBox } from '../widget/history_box';
 import { dashboardLoaders, startDashboardLoaders, type FigureCells } from './dash_board/dashboard_loaders';
 import {
@@ -63,6 +64,8 @@ interface Tile {
   readonly cell: PrimitiveAtom<number> | null;
   readonly text: (value: number) => string;
   readonly loader: LoaderName | null;
+  /** The page a tap on the tile opens. */
+  readonly opens?: PushedPage;
 }
 
 const tiles: readonly Tile[] = [
@@ -72,20 +75,27 @@ const tiles: readonly Tile[] = [
   { image: presentImage, label: 'Total Present', cell: attendance, text: integerText, loader: 'getAttendanefee' },
   { image: teachersImage, label: 'Total Teachers', cell: teachersTotal, text: integerText, loader: 'getTeacherTotal' },
   { image: presentationImage, label: 'Teachers Present', cell: teacherAttendace, text: integerText, loader: 'getTeacherattendance' },
-  { image: cediImage, label: 'Feeding fee', cell: feespaidToday, text: realNumberText, loader: 'getfeedingfee' },
+  { image: cediImage, label: 'Feeding fee', cell: feespaidToday, text: realNumberText, loader: 'getfeedingfee', opens: 'feedingFeesToday' },
   { image: arrearsImage, label: 'Arrears', cell: totalArrears, text: realNumberText, loader: 'getAttendanceAndOther' },
-  { image: schoolFeesImage, label: 'Sch Fees Today', cell: schoolfeespaidToday, text: realNumberText, loader: 'getSchoolfee' },
+  { image: schoolFeesImage, label: 'Sch Fees Today', cell: schoolfeespaidToday, text: realNumberText, loader: 'getSchoolfee', opens: 'schoolFeesToday' },
   { image: linwoodImage, label: 'Linwood', cell: null, text: () => 'School', loader: null },
 ];
 
 const noFigure = atom(0);
 
-function FigureTile({ tile, loads, size }: { tile: Tile; loads: LoadBoard; size: number }) {
+function FigureTile({ tile, loads, size, screen }: { tile: Tile; loads: LoadBoard; size: number; screen: StoreHandle }) {
+  const opens = tile.opens;
   const value = useAtomValue(tile.cell ?? noFigure);
   const text = tile.loader ? shownFigure(loads, tile.loader, tile.text(value)) : tile.text(value);
   return (
     <Box sx={{ aspectRatio: '1', minWidth: 0 }}>
-      <HistoryBox image={tile.image} label={tile.label} value={text} size={size} />
+      <HistoryBox
+        image={tile.image}
+        label={tile.label}
+        value={text}
+        size={size}
+        onOpen={opens ? () => pushPage(opens, screen) : undefined}
+      />
     </Box>
   );
 }
@@ -136,7 +146,7 @@ export function DashBoard() {
           }}
         >
           {tiles.map((tile) => (
-            <FigureTile key={tile.label} tile={tile} loads={loads} size={screenSize.width} />
+            <FigureTile key={tile.label} tile={tile} loads={loads} size={screenSize.width} screen={screen} />
           ))}
         </Box>
       </Box>

@@ -20,6 +20,8 @@ import { closeTopPage } from '../state/page_stack';
 import { appHandle } from '../state/store_handle';
 import { useAppForm } from '../widget/use_app_form';
 import { amountField, PaymentDialog, type PaymentForm } from './student_page/payment_dialog';
+import { IdCardButton } from './id_card';
+import { PaymentHistory } from './student_page/payment_history';
 import { PhotoRing } from './student_page/photo_ring';
 import { RecordCards } from './student_page/record_cards';
 import { showToast } from './student_page/toast';
@@ -88,7 +90,14 @@ export function StudentPage() {
                 {`Class: ${student.studentClass} -||-  Age: ${calculateAge(student.birthday)}`}
               </Typography>
               <StarRow key={student.uid} rating={student.rating} />
-              <RecordCards student={student} onPay={() => setDialogOpen(true)} />
+              <RecordCards
+                student={student}
+                onPay={() => setDialogOpen(true)}
+                afterLastPayment={<PaymentHistory key={student.uid} student={student} />}
+              />
+              <Box sx={{ mt: 2 }}>
+                <IdCardButton student={student} />
+              </Box>
               <PaymentDialog
                 open={dialogOpen}
                 form={form}

@@ -13,6 +13,7 @@ import type { Student } from '../models/student_model';
 import { pushPage } from '../state/page_stack';
 import { useScreenHandle } from '../state/store_handle';
 import { pickedClass } from '../widget/input_field';
+import { PrintClassCardsButton } from './class_cards';
 import { studentProvider } from './student_page';
 import { classRows } from './students/class_rows';
 import { RefusedRow, ROW_HEIGHT, StudentRow } from './students/student_row';
@@ -63,6 +64,11 @@ export function Studnts() {
       <Typography variant="h6" component="h1" sx={{ textAlign: 'center', py: 1, flexShrink: 0 }}>
         Students
       </Typography>
+      {picked !== '' && (
+        <Box sx={{ display: 'flex', justifyContent: 'center', pb: 1, flexShrink: 0 }}>
+          <PrintClassCardsButton />
+        </Box>
+      )}
       {state === 'failed' && (
         <Alert
           severity="error"

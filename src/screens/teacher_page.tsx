@@ -11,6 +11,7 @@ import { appSettings } from '../constants/app_settings';
 import { AppWiteServices, teachersCollection } from '../constants/appwrite_services';
 import { Teacher } from '../models/teacher.model';
 import { useScreenHandle } from '../state/store_handle';
+import { IdCardButton } from './id_card';
 import { FitOneLine } from './teacher_page/fit_one_line';
 import { PhotoRing } from './teacher_page/photo_ring';
 
@@ -62,6 +63,7 @@ function TeacherRecord({ teacher }: { teacher: Teacher }) {
           );
         })}
       </List>
+      <IdCardButton teacher={teacher} />
     </Box>
   );
 }

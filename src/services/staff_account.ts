@@ -49,6 +49,7 @@ export class StaffAccountApi {
   }
 
   async signIn(email: string, password: string): Promise<SignInResult> {
+    forgetJwt();
     const created = await accountCall('POST', '/account/sessions/email', { email: email.trim(), password });
     // A session left over (e.g. from another tab) is still a session: use it.
     if (!created.ok && created.type !== 'user_session_already_exists') {
@@ -63,6 +64,7 @@ export class StaffAccountApi {
   async signOut(): Promise<void> {
     await accountCall('DELETE', '/account/sessions/current', {});
     forgetFallbackCookies();
+    forgetJwt();
   }
 
   /** A 15-minute token that our own server checks against the backend; null when none could be made. */
@@ -75,6 +77,22 @@ export class StaffAccountApi {
 
 /** Headers that make a request to our own server's endpoints (the SMS notices) carry the staff member. */
 export async function staffHeaders(api: StaffAccountApi = new StaffAccountApi()): Promise<Record<string, string>> {
-  const jwt = await api.jwt();
+  const jwt = await recentJwt(api);
   return jwt ? { 'X-Appwrite-JWT': jwt } : {};
+}
+
+// A token lives 15 minutes; one is reused for 10, so a page that polls the SMS log does not make
+// a new one each time.
+const JWT_REUSE_MS = 10 * 60 * 1000;
+let kept: { readonly jwt: string; readonly at: number } | null = null;
+
+async function recentJwt(api: StaffAccountApi): Promise<string | null> {
+  if (kept && Date.now() - kept.at < JWT_REUSE_MS) return kept.jwt;
+  const jwt = await api.jwt();
+  kept = jwt ? { jwt, at: Date.now() } : null;
+  return jwt;
+}
+
+function forgetJwt(): void {
+  kept = null;
 }

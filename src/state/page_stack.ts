@@ -3,13 +3,16 @@
 //
 //   pushPage('student')      put StudentPage over the frame (set `studentProvider` first)
 //   pushPage('teacher')      put TeacherPage over the frame (set `teacherID` first)
+//   pushPage('idCard')       put IdCardPage over the frame (set `idCardHolder` first)
+//   pushPage('classCards')   put ClassCardsPage over the frame, for `pickedClass`
+//   pushPage('schoolFeesToday' | 'feedingFeesToday')   the day's payments of one fee
 //   closeTopPage()           what a pushed page's own back arrow does: one history step back
 //
 // The frame follows the history with `followHistory()` and renders `pushedPages` top-most last.
 import { atom } from 'jotai';
 import { appHandle, type StoreHandle } from './store_handle';
 
-export type PushedPage = 'student' | 'teacher';
+export type PushedPage = 'student' | 'teacher' | 'idCard' | 'classCards' | 'schoolFeesToday' | 'feedingFeesToday';
 
 /** The pages over the frame, bottom first; empty when the frame itself is shown. */
 export const pushedPages = atom<readonly PushedPage[]>([]);

@@ -1,5 +1,6 @@
 // One square tile of the dashboard: a picture, a caption and a figure on a white card.
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 
 export interface HistoryBoxProps {
   /** URL of the picture. */
@@ -9,6 +10,8 @@ export interface HistoryBoxProps {
   readonly value: string;
   /** Requested width and height in CSS pixels; the grid cell caps it. */
   readonly size: number;
+  /** When given, the tile is also a button, named by its label, that calls this. */
+  readonly onOpen?: () => void;
 }
 
 const textSlot = {
@@ -18,7 +21,7 @@ const textSlot = {
   overflowWrap: 'anywhere',
 } as const;
 
-export function HistoryBox({ image, label, value, size }: HistoryBoxProps) {
+export function HistoryBox({ image, label, value, size, onOpen }: HistoryBoxProps) {
   return (
     <Box sx={{ p: '8px', width: '100%', height: '100%', boxSizing: 'border-box' }}>
       <Box
@@ -37,6 +40,7 @@ export function HistoryBox({ image, label, value, size }: HistoryBoxProps) {
           alignItems: 'center',
           justifyContent: 'center',
           overflow: 'hidden',
+          position: 'relative',
         }}
       >
         <Box component="img" src={image} alt="" sx={{ width: 100, height: 'auto', flexShrink: 1, minHeight: 0 }} />
@@ -51,6 +55,7 @@ export function HistoryBox({ image, label, value, size }: HistoryBoxProps) {
         >
           {value}
         </Box>
+        {onOpen && <ButtonBase aria-label={label} onClick={onOpen} sx={{ position: 'absolute', inset: 0 }} />}
       </Box>
     </Box>
   );

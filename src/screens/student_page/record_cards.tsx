@@ -39,7 +39,15 @@ function Figure({ title, value }: { title: string; value: string }) {
   );
 }
 
-export function RecordCards({ student, onPay, now = new Date() }: { student: Student; onPay: () => void; now?: Date }) {
+export interface RecordCardsProps {
+  readonly student: Student;
+  readonly onPay: () => void;
+  /** Shown right under the last-payment card. */
+  readonly afterLastPayment?: ReactNode;
+  readonly now?: Date;
+}
+
+export function RecordCards({ student, onPay, afterLastPayment, now = new Date() }: RecordCardsProps) {
   const today = (value: Student['timeIn']) => sameDay(value, now);
   return (
     <>
@@ -57,6 +65,7 @@ export function RecordCards({ student, onPay, now = new Date() }: { student: Stu
           {`${dateFormat(student.lastFeesPaidDate)} : ${formatCurrency(student.lastFeesPaid)}`}
         </Typography>
       </RecordCard>
+      {afterLastPayment}
       <RecordCard>
         <Figure title="Advance F. fee" value={formatCurrency(student.advanceFeedingFee)} />
         <Figure title="FF. Today" value={today(student.feedingFeeDate) ? 'paid' : 'not paid'} />

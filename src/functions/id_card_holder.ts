@@ -1,0 +1,57 @@
+// What an ID card shows of a student or a teacher, taken from their records.
+import { appSettings } from '../constants/app_settings';
+import type { Student } from '../models/student_model';
+import type { Teacher } from '../models/teacher.model';
+
+export type CardKind = 'student' | 'teacher';
+
+export interface CardHolder {
+  readonly kind: CardKind;
+  /** The text of the QR code: the person's ID, exactly. */
+  readonly id: string;
+  readonly name: string;
+  /** "Class: …" or "Teacher · …". */
+  readonly line: string;
+  readonly photo: string;
+  /** False when the record has no photo of its own and the placeholder is shown. */
+  readonly ownPhoto: boolean;
+}
+
+const TEACHER_PREFIX = 'LWT';
+const STUDENT_PREFIX = 'LW';
+
+/** An ID the scanner would open this kind of record for: the prefix, then letters and digits. */
+export function isCardId(kind: CardKind, id: string): boolean {
+  if (!/^[A-Za-z0-9]+$/.test(id)) return false;
+  if (kind === 'teacher') return id.length > TEACHER_PREFIX.length && id.startsWith(TEACHER_PREFIX);
+  return id.length > STUDENT_PREFIX.length && id.startsWith(STUDENT_PREFIX) && !id.startsWith(TEACHER_PREFIX);
+}
+
+/** The card of a student, or null when the record carries no student ID to encode. */
+export function studentCard(student: Student): CardHolder | null {
+  if (!isCardId('student', student.uid)) return null;
+  return {
+    kind: 'student',
+    id: student.uid,
+    name: student.studentName,
+    line: `Class: ${student.studentClass}`,
+    photo: student.image,
+    ownPhoto: student.image !== appSettings.studentPlaceholderPhoto,
+  };
+}
+
+/** The card of a teacher, or null when the record carries no teacher ID to encode. */
+export function teacherCard(teacher: Teacher): CardHolder | null {
+  const id = teacher.teacherId ?? '';
+  if (!isCardId('teacher', id)) return null;
+  const name = teacher.teacherName?.trim() ? teacher.teacherName : 'no name';
+  const subject = teacher.teacherClass?.trim();
+  return {
+    kind: 'teacher',
+    id,
+    name,
+    line: subject ? `Teacher · ${subject}` : 'Teacher',
+    photo: teacher.image ?? appSettings.teacherPlaceholderPhoto,
+    ownPhoto: teacher.image !== null,
+  };
+}

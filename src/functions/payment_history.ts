@@ -1,0 +1,94 @@
+// A student's payment history as the office reads it: the entries of "reference", newest first.
+// Each payment appends its entry at the end, so the newest is the last. An entry that is not the
+// JSON of a payment is kept in its place as unreadable, with the reason: never dropped.
+import { readDateTime, type Moment } from './date_format';
+
+export interface ReadPayment {
+  readonly kind: 'payment';
+  /** Position in the stored list (0 is the oldest): tells two entries apart. */
+  readonly position: number;
+  /** The balance left after this payment ("feeToPay"). */
+  readonly balanceAfter: number;
+  /** "feesPaid". */
+  readonly amount: number;
+  readonly moment: Moment;
+  readonly reference: string;
+  /** "type", as "In person (cash)". */
+  readonly type: string;
+  /** "for", as "School Fees"; empty when the entry has none. */
+  readonly purpose: string;
+}
+
+export interface UnreadableEntry {
+  readonly kind: 'unreadable';
+  readonly position: number;
+  /** The stored value as text, for the office to quote. */
+  readonly raw: string;
+  readonly reason: string;
+}
+
+export type HistoryEntry = ReadPayment | UnreadableEntry;
+
+function rawText(entry: unknown): string {
+  if (typeof entry === 'string') return entry;
+  try {
+    return JSON.stringify(entry) ?? String(entry);
+  } catch {
+    return String(entry);
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** One stored entry read, or the reason it cannot be. */
+export function readHistoryEntry(entry: unknown, position: number): HistoryEntry {
+  const unreadable = (reason: string): UnreadableEntry => ({ kind: 'unreadable', position, raw: rawText(entry), reason });
+  if (typeof entry !== 'string') return unreadable('Not a text.');
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(entry);
+  } catch {
+    return unreadable('Not JSON.');
+  }
+  if (!isRecord(parsed)) return unreadable('Not a JSON object.');
+  const number = (key: string) => (typeof parsed[key] === 'number' && Number.isFinite(parsed[key]) ? parsed[key] : null);
+  const text = (key: string) => (typeof parsed[key] === 'string' ? parsed[key] : null);
+  const balanceAfter = number('feeToPay');
+  const amount = number('feesPaid');
+  const dateText = text('date');
+  const moment = dateText === null ? null : readDateTime(dateText);
+  const reference = text('reference');
+  const type = text('type');
+  const problems = [
+    balanceAfter === null && '"feeToPay"',
+    amount === null && '"feesPaid"',
+    moment === null && '"date"',
+    (reference === null || reference === '') && '"reference"',
+    type === null && '"type"',
+  ].filter((problem): problem is string => problem !== false);
+  if (problems.length > 0) return unreadable(`Missing or unreadable ${problems.join(', ')}.`);
+  return {
+    kind: 'payment',
+    position,
+    balanceAfter: balanceAfter!,
+    amount: amount!,
+    moment: moment!,
+    reference: reference!,
+    type: type!,
+    purpose: text('for') ?? '',
+  };
+}
+
+/** Every entry of a stored history, newest (last stored) first. */
+export function readPaymentHistory(history: readonly unknown[]): HistoryEntry[] {
+  const entries: HistoryEntry[] = [];
+  for (let position = history.length - 1; position >= 0; position -= 1) entries.push(readHistoryEntry(history[position], position));
+  return entries;
+}
+
+/** A reference shortened for a row: its first and last symbols around an ellipsis. */
+export function shortReference(reference: string, keep = 6): string {
+  return reference.length <= keep * 2 + 1 ? reference : `${reference.slice(0, keep)}\u2026${reference.slice(-keep)}`;
+}

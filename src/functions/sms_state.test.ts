@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { smsLine, type NoticeFacts } from './sms_state';
+
+const notice = (facts: Partial<NoticeFacts>): NoticeFacts => ({
+  parent: 'mother',
+  to: '0551234567',
+  state: 'sent',
+  answer: null,
+  reason: null,
+  attempts: 1,
+  ...facts,
+});
+
+describe('smsLine', () => {
+  it.each([
+    ['sent, with the gateway\'s answer', notice({ answer: { code: 'ok', message: 'Successfully Send' } }), 'good', 'Sent to 0551234567: Successfully Send', false],
+    ['sent, the answer without a message shown as JSON', notice({ answer: { code: 'ok', balance: 3 } }), 'good', 'Sent to 0551234567: {"code":"ok","balance":3}', false],
+    [
+      'refused, with its reason',
+      notice({ state: 'refused', answer: { code: '104', message: 'Phone coverage not active' }, reason: 'Phone coverage not active' }),
+      'bad',
+      'Refused for 0551234567: Phone coverage not active',
+      true,
+    ],
+    ['refused without a reason: the gateway\'s words', notice({ state: 'refused', answer: { code: '105', message: 'Insufficient balance' } }), 'bad', 'Refused for 0551234567: Insufficient balance (code 105)', true],
+    ['failed twice', notice({ state: 'failed', attempts: 2, reason: 'The SMS gateway could not be reached.' }), 'bad', 'Failed for 0551234567 after 2 tries: The SMS gateway could not be reached.', true],
+    ['failed three times: no more tries', notice({ state: 'failed', attempts: 3, reason: 'x' }), 'bad', 'Failed for 0551234567 after 3 tries: x', false],
+    ['not sent, no number', notice({ state: 'not-sent', to: '', attempts: 0, reason: 'No number on file.' }), 'quiet', 'Not sent (no number)', false],
+    ['not sent, same number as the father', notice({ state: 'not-sent', attempts: 0, reason: "Same number as the father's." }), 'quiet', "Not sent: Same number as the father's.", false],
+    ['sending', notice({ state: 'sending' }), 'quiet', 'Sending to 0551234567\u2026', false],
+  ])('%s', (_name, facts, tone, text, canResend) => {
+    expect(smsLine(facts, 'mother')).toEqual({ who: 'Mother', tone, text, canResend });
+  });
+
+  it('says so when the log holds nothing for that parent', () => {
+    expect(smsLine(undefined, 'father')).toEqual({ who: 'Father', tone: 'quiet', text: 'No SMS recorded', canResend: false });
+  });
+});

@@ -1,0 +1,162 @@
+// "Print ID cards" for the class picked in the app bar: every student of the class on A4 sheets of
+// ten cards with cut marks, printed once every photo has loaded.
+import { useCallback, useEffect, useState } from 'react';
+import { useAtomValue } from 'jotai';
+import Alert from '@mui/material/Alert';
+import Button from '@mui/material/Button';
+import LinearProgress from '@mui/material/LinearProgress';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import PrintIcon from '@mui/icons-material/Print';
+import { AppWiteServices, Query, studentsCollection } from '../constants/appwrite_services';
+import { classCardHolders, type ClassCards } from '../functions/class_card_holders';
+import { intoSheets } from '../functions/id_card_layout';
+import { pushPage } from '../state/page_stack';
+import { CardSheet } from '../widget/id_card/card_sheet';
+import { PrintArea, printAreaPicturesReady } from '../widget/id_card/print_area';
+import { pickedClass } from '../widget/input_field';
+import { PageBar } from '../widget/page_bar';
+import { SheetPreview } from './class_cards/sheet_preview';
+import { usePhotos } from './class_cards/use_photos';
+import { openIdCard } from './id_card';
+
+export const CARDS_READY_MARK = 'class-cards-ready';
+
+/** "Print ID cards" on the students list, for the class picked in the app bar. */
+export function PrintClassCardsButton() {
+  const className = useAtomValue(pickedClass);
+  return (
+    <Button
+      variant="contained"
+      startIcon={<PrintIcon />}
+      disabled={!className}
+      onClick={() => pushPage('classCards')}
+      sx={{ minHeight: 48 }}
+    >
+      Print ID cards
+    </Button>
+  );
+}
+
+type Load = { readonly state: 'loading' } | { readonly state: 'failed' } | ({ readonly state: 'loaded' } & ClassCards);
+
+function namesText(names: readonly string[]): string {
+  return names.join(', ');
+}
+
+export function ClassCardsPage() {
+  const className = useAtomValue(pickedClass);
+  const [gateway] = useState(() => new AppWiteServices());
+  const [load, setLoad] = useState<Load>({ state: 'loading' });
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    let live = true;
+    void gateway.listDocuments(studentsCollection, [Query.equal('class', className)]).then((documents) => {
+      if (!live) return;
+      setLoad(documents ? { state: 'loaded', ...classCardHolders(documents, className) } : { state: 'failed' });
+    });
+    return () => {
+      live = false;
+    };
+  }, [gateway, className, attempt]);
+
+  const holders = load.state === 'loaded' ? load.holders : null;
+  const photos = usePhotos(holders);
+  const ready = holders !== null && holders.length > 0 && photos.total > 0 && photos.done === photos.total;
+  useEffect(() => {
+    if (ready) performance.mark(CARDS_READY_MARK);
+  }, [ready]);
+
+  const print = useCallback(async () => {
+    await printAreaPicturesReady();
+    window.print();
+  }, []);
+
+  const title = `Print ID cards · ${className}`;
+  if (load.state === 'loading') {
+    return (
+      <>
+        <PageBar title={title} />
+        <Stack spacing={1} sx={{ p: 2 }}>
+          <LinearProgress aria-label="Loading the students" />
+          <Typography>Loading the students of {className}…</Typography>
+        </Stack>
+      </>
+    );
+  }
+  if (load.state === 'failed') {
+    return (
+      <>
+        <PageBar title={title} />
+        <Stack spacing={2} sx={{ p: 2, alignItems: 'flex-start' }}>
+          <Alert severity="error">The students of {className} could not be loaded. Check the connection and try again.</Alert>
+          <Button variant="outlined" onClick={() => {
+              setLoad({ state: 'loading' });
+              setAttempt(attempt + 1);
+            }} sx={{ minHeight: 48 }}>
+            Try again
+          </Button>
+        </Stack>
+      </>
+    );
+  }
+
+  const cards = load.holders;
+  const sheets = intoSheets(cards);
+  const withoutPhoto = cards.filter((holder) => !holder.ownPhoto).map((holder) => holder.name);
+  const failedPhoto = cards.filter((holder) => holder.ownPhoto && photos.failed.has(holder.id)).map((holder) => holder.name);
+  const percent = photos.total === 0 ? 0 : Math.round((photos.done / photos.total) * 100);
+
+  return (
+    <>
+      <PageBar title={title} />
+      <Stack spacing={2} sx={{ p: 2 }}>
+        {cards.length === 0 ? (
+          <Typography>No students in {className} to print cards for.</Typography>
+        ) : (
+          <Typography>
+            {cards.length} {cards.length === 1 ? 'card' : 'cards'} on {sheets.length} A4 {sheets.length === 1 ? 'sheet' : 'sheets'}.
+          </Typography>
+        )}
+        {cards.length > 0 && !ready && (
+          <Stack spacing={1}>
+            <LinearProgress variant="determinate" value={percent} aria-label="Loading the photos" />
+            <Typography variant="body2">
+              Loading photos: {photos.done} of {photos.total}
+            </Typography>
+          </Stack>
+        )}
+        {withoutPhoto.length > 0 && (
+          <Alert severity="info">No photo on record for {namesText(withoutPhoto)}: their cards show the placeholder picture.</Alert>
+        )}
+        {ready && failedPhoto.length > 0 && (
+          <Alert severity="warning">The photo of {namesText(failedPhoto)} did not load: their cards show initials instead.</Alert>
+        )}
+        {load.withoutId.length > 0 && (
+          <Alert severity="warning">No student ID on record for {namesText(load.withoutId)}: no card can be made.</Alert>
+        )}
+        {load.unreadable > 0 && (
+          <Alert severity="warning">
+            {load.unreadable} student {load.unreadable === 1 ? 'record could' : 'records could'} not be read and {load.unreadable === 1 ? 'is' : 'are'} left out.
+          </Alert>
+        )}
+        <Button
+          variant="contained"
+          startIcon={<PrintIcon />}
+          disabled={!ready}
+          onClick={() => void print()}
+          sx={{ minHeight: 48, alignSelf: 'flex-start' }}
+        >
+          Print
+        </Button>
+        <SheetPreview holders={cards} onOpen={(holder) => openIdCard(holder)} />
+      </Stack>
+      <PrintArea page="a4" owner="classCards">
+        {sheets.map((sheet, index) => (
+          <CardSheet key={index} holders={sheet} number={index + 1} last={index === sheets.length - 1} />
+        ))}
+      </PrintArea>
+    </>
+  );
+}

@@ -1,0 +1,43 @@
+// The sheets as they will print, shrunk to the screen's width; a tap on a card opens that card.
+import { useLayoutEffect, useRef, useState } from 'react';
+import ButtonBase from '@mui/material/ButtonBase';
+import type { CardHolder } from '../../functions/id_card_holder';
+import { A4_WIDTH_MM, intoSheets } from '../../functions/id_card_layout';
+import { CardSheet } from '../../widget/id_card/card_sheet';
+
+const PX_PER_MM = 96 / 25.4;
+
+export function SheetPreview({ holders, onOpen }: { holders: readonly CardHolder[]; onOpen: (holder: CardHolder) => void }) {
+  const box = useRef<HTMLDivElement>(null);
+  const [zoom, setZoom] = useState(0.4);
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const fit = () => setZoom(element.clientWidth / (A4_WIDTH_MM * PX_PER_MM));
+    fit();
+    const observer = new ResizeObserver(fit);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  const sheets = intoSheets(holders);
+  return (
+    <div ref={box} style={{ width: '100%' }}>
+      <div style={{ zoom, display: 'flex', flexDirection: 'column', gap: '8mm' }}>
+        {sheets.map((sheet, index) => (
+          <div key={index} style={{ boxShadow: '0 1mm 4mm rgba(0,0,0,0.25)' }}>
+            <CardSheet
+              holders={sheet}
+              number={index + 1}
+              last={index === sheets.length - 1}
+              wrap={(holder, card) => (
+                <ButtonBase aria-label={`Open the ID card of ${holder.name}`} onClick={() => onOpen(holder)} sx={{ display: 'block' }}>
+                  {card}
+                </ButtonBase>
+              )}
+            />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,31 @@
+// The receipt of one payment as shown on screen and printed: the school's emblem and name,
+// "Receipt", then its lines.
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { grey } from '@mui/material/colors';
+import { school } from '../../constants/school';
+import type { Receipt } from '../../functions/receipt_lines';
+
+export function ReceiptView({ receipt, headingId }: { receipt: Receipt; headingId?: string }) {
+  return (
+    <Box sx={{ bgcolor: '#fff', color: '#000', p: 2, textAlign: 'center' }}>
+      <Box component="img" src={school.emblem} alt="" sx={{ width: 72, height: 'auto', display: 'block', mx: 'auto' }} />
+      <Typography sx={{ fontSize: 20, fontWeight: 700, mt: 1 }}>{receipt.schoolName}</Typography>
+      <Typography id={headingId} component="h2" sx={{ fontSize: 18, fontWeight: 700, letterSpacing: 2, textTransform: 'uppercase', my: 1 }}>
+        {receipt.title}
+      </Typography>
+      <Box component="dl" sx={{ m: 0, textAlign: 'left', borderTop: '1px dashed', borderColor: grey[600], pt: 1 }}>
+        {receipt.lines.map((line) => (
+          <Box key={line.label} sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.5 }}>
+            <Box component="dt" sx={{ fontSize: 14, color: grey[800], flexShrink: 0 }}>
+              {line.label}
+            </Box>
+            <Box component="dd" sx={{ m: 0, fontSize: 15, fontWeight: 700, textAlign: 'right', overflowWrap: 'anywhere' }}>
+              {line.value}
+            </Box>
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,157 @@
+// "Today's payments": the day's cash count of one kind of fee, pushed over the frame from its
+// dashboard tile. Each payment document dated today in time order, the total (the tile's figure),
+// and the list shared as text for the head teacher.
+import { useState } from 'react';
+import Alert from '@mui/material/Alert';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { grey } from '@mui/material/colors';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ShareIcon from '@mui/icons-material/Share';
+import { school } from '../constants/school';
+import { formatCurrency } from '../functions/currency_formatter';
+import { dayListText, PAYMENT_TITLES, type DayList, type PaymentKind } from '../functions/todays_payments';
+import { shareText } from '../services/share_text';
+import { closeTopPage } from '../state/page_stack';
+import { useDayList } from './todays_payments/use_day_list';
+
+const SHARE_NOTES = {
+  shared: null,
+  cancelled: null,
+  copied: 'The list is copied: paste it into a message.',
+  downloaded: 'The list is saved as a text file in Downloads.',
+} as const;
+
+function ShareButton({ list }: { list: DayList }) {
+  const [note, setNote] = useState<{ severity: 'success' | 'error'; text: string } | null>(null);
+  const share = async () => {
+    const outcome = await shareText(
+      dayListText(list, school.name),
+      `Today's payments: ${PAYMENT_TITLES[list.kind]}`,
+      `${list.kind === 'schoolFees' ? 'school-fees' : 'feeding-fees'} ${list.day}.txt`,
+    );
+    if (typeof outcome === 'object') setNote({ severity: 'error', text: `Could not share the list: ${outcome.failed}` });
+    else setNote(SHARE_NOTES[outcome] ? { severity: 'success', text: SHARE_NOTES[outcome] } : null);
+  };
+  return (
+    <Box sx={{ px: 2, pb: 2 }}>
+      <Button variant="contained" startIcon={<ShareIcon />} onClick={() => void share()} fullWidth sx={{ minHeight: 48 }}>
+        Share
+      </Button>
+      {note && (
+        <Alert severity={note.severity} role="status" sx={{ mt: 1 }}>
+          {note.text}
+        </Alert>
+      )}
+    </Box>
+  );
+}
+
+function PaymentRows({ list }: { list: DayList }) {
+  if (list.rows.length === 0) {
+    return <Typography sx={{ p: 3, textAlign: 'center' }}>No payments recorded today.</Typography>;
+  }
+  return (
+    <Box component="table" aria-label={`${PAYMENT_TITLES[list.kind]} today`} sx={{ width: '100%', borderCollapse: 'collapse', fontSize: 15 }}>
+      <Box component="thead" sx={{ bgcolor: grey[100] }}>
+        <tr>
+          {['Time', 'Student', 'Class', 'Amount'].map((heading) => (
+            <Box component="th" key={heading} scope="col" sx={{ p: 1, textAlign: heading === 'Amount' ? 'right' : 'left', fontWeight: 700 }}>
+              {heading}
+            </Box>
+          ))}
+        </tr>
+      </Box>
+      <tbody>
+        {list.rows.map((row) => (
+          <Box component="tr" key={row.documentId} sx={{ borderTop: 1, borderColor: 'divider' }}>
+            <Box component="td" sx={{ p: 1, whiteSpace: 'nowrap' }}>
+              {row.time}
+            </Box>
+            <Box component="td" sx={{ p: 1, overflowWrap: 'anywhere' }}>
+              {row.studentName}
+            </Box>
+            <Box component="td" sx={{ p: 1 }}>
+              {row.className}
+            </Box>
+            <Box component="td" sx={{ p: 1, textAlign: 'right', whiteSpace: 'nowrap' }}>
+              {formatCurrency(row.amount)}
+            </Box>
+          </Box>
+        ))}
+      </tbody>
+    </Box>
+  );
+}
+
+export function TodaysPayments({ kind }: { kind: PaymentKind }) {
+  const { load, reload } = useDayList(kind);
+  return (
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}>
+      <AppBar position="sticky" elevation={1}>
+        <Toolbar disableGutters sx={{ px: 1, gap: 1 }}>
+          <IconButton color="inherit" aria-label="Back" onClick={() => closeTopPage()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Box sx={{ minWidth: 0 }}>
+            <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700, lineHeight: 1.2 }}>
+              Today&apos;s payments
+            </Typography>
+            <Typography sx={{ fontSize: 14 }}>
+              {PAYMENT_TITLES[kind]}
+              {load.state === 'ready' ? `, ${load.list.day}` : ''}
+            </Typography>
+          </Box>
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ flex: 1 }}>
+        {load.state === 'loading' && (
+          <Box sx={{ display: 'grid', placeItems: 'center', p: 4 }}>
+            <CircularProgress aria-label="Loading today's payments" />
+          </Box>
+        )}
+        {load.state === 'failed' && (
+          <Alert
+            severity="error"
+            sx={{ borderRadius: 0 }}
+            action={
+              <Button color="inherit" size="small" onClick={reload} sx={{ minHeight: 48 }}>
+                Retry
+              </Button>
+            }
+          >
+            Could not load today&apos;s payments. Check the network and retry.
+          </Alert>
+        )}
+        {load.state === 'ready' && (
+          <>
+            {load.stoppedAt && (
+              <Alert severity="warning" sx={{ borderRadius: 0 }}>
+                A payment record could not be read, so this list and its total stop there: {load.stoppedAt}
+              </Alert>
+            )}
+            <Box
+              data-testid="day-total"
+              sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', px: 2, py: 2, gap: 2 }}
+            >
+              <Typography sx={{ fontSize: 18, fontWeight: 700 }}>
+                Total ({load.list.rows.length === 1 ? '1 payment' : `${load.list.rows.length} payments`})
+              </Typography>
+              <Typography sx={{ fontSize: 22, fontWeight: 700 }}>{formatCurrency(load.list.total)}</Typography>
+            </Box>
+            <ShareButton list={load.list} />
+            <PaymentRows list={load.list} />
+          </>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+export const TodaysSchoolFees = () => <TodaysPayments kind="schoolFees" />;
+export const TodaysFeedingFees = () => <TodaysPayments kind="feedingFees" />;

@@ -1,0 +1,32 @@
+// Hands a file to the phone's share sheet (Web Share API) where there is one, else downloads it.
+// Never shows anything itself: the caller tells the user what happened.
+
+export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled' | { readonly failed: string };
+
+export async function shareOrDownload(file: File, title: string): Promise<ShareOutcome> {
+  const data: ShareData = { files: [file], title };
+  if (typeof navigator.share === 'function' && navigator.canShare?.(data)) {
+    try {
+      await navigator.share(data);
+      return 'shared';
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'AbortError') return 'cancelled';
+      // Refused for another reason (no user gesture left, a policy): the download still works.
+    }
+  }
+  try {
+    const url = URL.createObjectURL(file);
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = file.name;
+    link.rel = 'noopener';
+    document.body.append(link);
+    link.click();
+    link.remove();
+    // The download has taken the bytes by the next task; a later revoke frees them.
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    return 'downloaded';
+  } catch (error) {
+    return { failed: error instanceof Error ? error.message : String(error) };
+  }
+}

@@ -1,0 +1,39 @@
+// Hands a text to the phone's share sheet (Web Share API) where there is one; else copies it to
+// the clipboard; else downloads it as a .txt file. Never shows anything itself.
+
+export type TextShareOutcome = 'shared' | 'copied' | 'downloaded' | 'cancelled' | { readonly failed: string };
+
+export async function shareText(text: string, title: string, fileName: string): Promise<TextShareOutcome> {
+  const data: ShareData = { title, text };
+  if (typeof navigator.share === 'function' && (navigator.canShare?.(data) ?? true)) {
+    try {
+      await navigator.share(data);
+      return 'shared';
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'AbortError') return 'cancelled';
+      // Refused for another reason (no user gesture left, a policy): the clipboard may still work.
+    }
+  }
+  try {
+    if (navigator.clipboard && typeof navigator.clipboard.writeText === 'function') {
+      await navigator.clipboard.writeText(text);
+      return 'copied';
+    }
+  } catch {
+    // No permission to write the clipboard: a download still works.
+  }
+  try {
+    const url = URL.createObjectURL(new Blob([text], { type: 'text/plain;charset=utf-8' }));
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = fileName;
+    link.rel = 'noopener';
+    document.body.append(link);
+    link.click();
+    link.remove();
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    return 'downloaded';
+  } catch (error) {
+    return { failed: error instanceof Error ? error.message : String(error) };
+  }
+}
