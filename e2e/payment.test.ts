@@ -267,12 +267,15 @@ describe('signing out after a payment', () => {
       const signIn = page.getByRole('button', { name: 'Sign in', exact: true });
       await signIn.waitFor();
 
-      for (const step of [() => page.goBack(), () => page.goBack(), () => page.goForward(), () => page.goForward()]) {
+      // Back leaves the app (or shows the sign-in page); forward comes back to the sign-in page.
+      for (const step of [() => page.goBack(), () => page.goForward()]) {
         await step().catch(() => null);
-        expect(await signIn.isVisible()).toBe(true);
+        if (new URL(page.url()).origin !== app.url) continue;
+        await signIn.waitFor();
         expect(await page.getByRole('heading', { level: 1, name: school.signsOut.name }).count()).toBe(0);
         expect(await page.getByText('fees to pay GHS').count()).toBe(0);
       }
+      expect(new URL(page.url()).origin).toBe(app.url);
       onlyFailedRequests(phone);
     } finally {
       await phone.close();

@@ -27,7 +27,7 @@ export function addE2eStaff(accountsFile: string): void {
 /** The demo account the server offers, or E2E_STAFF when it has none. */
 export async function defaultLogin(baseUrl: string): Promise<StaffLogin> {
   const response = await fetch(`${baseUrl}/staff/demo-account`);
-  return response.ok ? ((await response.json()) as StaffLogin) : E2E_STAFF;
+  return response.status === 200 ? ((await response.json()) as StaffLogin) : E2E_STAFF;
 }
 
 const sessions = new Map<string, string>();

@@ -35,6 +35,7 @@ export function registerDemoAccount(app: FastifyInstance, accounts: AccountStore
   app.get('/staff/demo-account', async (_request, reply) => {
     reply.header('cache-control', 'no-store');
     const demo = accounts.demoAccount();
-    return reply.code(demo ? 200 : 404).send(demo ?? { message: 'This server has no demo account.' });
+    // No demo account is the usual case, not a fault: 204, which no browser logs as an error.
+    return demo ? reply.code(200).send(demo) : reply.code(204).send();
   });
 }
