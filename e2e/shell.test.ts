@@ -56,6 +56,8 @@ describe('the home frame', () => {
 
   it('lets each drawer entry select its page, in the drawer order', async () => {
     await menuButton().click();
+    // The drawer's code may still be on its way.
+    await drawerNav().getByRole('button').first().waitFor();
     const entries = await drawerNav().getByRole('button').allTextContents();
     expect(entries).toEqual(['Home', 'Students', 'Techers', 'Add student', 'Add Teacher', 'Scan ID']);
     await page.keyboard.press('Escape');
@@ -107,6 +109,7 @@ describe('the home frame', () => {
   it('keeps the class picked in the app bar while the pages change', async () => {
     const picker = page.getByRole('combobox', { name: 'Pick Class' });
     await picker.click();
+    await page.getByRole('option').first().waitFor();
     const options = await page.getByRole('option').allTextContents();
     expect(options).toEqual([
       'KG_1', 'KG_2', 'Nursery_1', 'Nursery_2', 'Basic_1', 'Basic_2', 'Basic_3',

@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import { grey } from '@mui/material/colors';
+import { fieldLabelColor, fieldLabelInset as labelInset } from './field_look';
 
 export interface FieldLook {
   label: string;
@@ -25,15 +25,20 @@ interface FilledFieldProps extends FieldLook {
   /** When given, the field is a picker over these texts. */
   items?: readonly string[] | undefined;
   inputMode?: 'text' | 'decimal' | 'email' | 'tel';
+  /** A picker whose menu shows from the start. */
+  openAtStart?: boolean | undefined;
 }
 
-// Where the label sits beside the start icon, resting and floating.
-const labelInset = 44;
+// A filled field pushes its start icon 16 px down, below the label's line; here it sits on the
+// field's centre line.
+const centredAdornment = {
+  '&.MuiInputAdornment-positionStart:not(.MuiInputAdornment-hiddenLabel)': { marginTop: 0 },
+} as const;
 
 export function FilledField(props: FilledFieldProps) {
-  const { label, fill, width, icon, name, value, onChange, onBlur, inputRef, error, items, inputMode } = props;
+  const { label, fill, width, icon, name, value, onChange, onBlur, inputRef, error, items, inputMode, openAtStart } = props;
   const [focused, setFocused] = useState(false);
-  const [menuOpen, setMenuOpen] = useState(false);
+  const [menuOpen, setMenuOpen] = useState(openAtStart === true);
   const floats = value !== '' || focused || menuOpen;
 
   return (
@@ -57,7 +62,11 @@ export function FilledField(props: FilledFieldProps) {
         slotProps={{
           input: {
             disableUnderline: true,
-            startAdornment: <InputAdornment position="start">{icon}</InputAdornment>,
+            startAdornment: (
+              <InputAdornment position="start" sx={centredAdornment}>
+                {icon}
+              </InputAdornment>
+            ),
             sx: {
               borderRadius: '20px',
               backgroundColor: fill,
@@ -67,8 +76,8 @@ export function FilledField(props: FilledFieldProps) {
           inputLabel: {
             shrink: floats,
             sx: {
-              color: grey[400],
-              '&.Mui-focused, &.Mui-error': { color: grey[400] },
+              color: fieldLabelColor,
+              '&.Mui-focused, &.Mui-error': { color: fieldLabelColor },
               transform: `translate(${labelInset}px, 16px) scale(1)`,
               '&.MuiInputLabel-shrink': { transform: `translate(${labelInset}px, 7px) scale(0.75)` },
             },

@@ -11,6 +11,9 @@ export interface HistoryBoxProps {
   readonly size: number;
 }
 
+/** The width the tile pictures are shown at, in CSS pixels (they are drawn at twice that). */
+const pictureSize = 100;
+
 const textSlot = {
   width: '100%',
   maxWidth: 250,
@@ -39,7 +42,15 @@ export function HistoryBox({ image, label, value, size }: HistoryBoxProps) {
           overflow: 'hidden',
         }}
       >
-        <Box component="img" src={image} alt="" sx={{ width: 100, height: 'auto', flexShrink: 1, minHeight: 0 }} />
+        {/* The pictures are square; the size given up front keeps the tile from shifting as they arrive. */}
+        <Box
+          component="img"
+          src={image}
+          alt=""
+          width={pictureSize}
+          height={pictureSize}
+          sx={{ width: pictureSize, height: 'auto', flexShrink: 1, minHeight: 0 }}
+        />
         <Box
           sx={{ ...textSlot, fontFamily: "'Anek Tamil', sans-serif", fontSize: 18, fontWeight: 700, lineHeight: 1.3 }}
         >

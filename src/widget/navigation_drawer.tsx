@@ -1,0 +1,60 @@
+// The side drawer: the school's logo and the entries that choose the frame's page. It loads
+// after the first screen (or when first opened), so it is not part of the first script.
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import linwoodLogo from '../images/linwood.png';
+import { closeDrawer, openDrawer } from '../state/page_stack';
+import { PAGE, pageSelector, type PageNumber } from '../state/page_selector';
+import { appHandle } from '../state/store_handle';
+
+/** The drawer's entries, top to bottom, with the page each selects. */
+export const drawerEntries: readonly (readonly [label: string, page: PageNumber])[] = [
+  ['Home', PAGE.dashBoard],
+  ['Students', PAGE.students],
+  ['Techers', PAGE.teachers],
+  ['Add student', PAGE.addStudent],
+  ['Add Teacher', PAGE.addTeacher],
+  ['Scan ID', PAGE.scanner],
+];
+
+function selectPage(page: PageNumber): void {
+  // The write comes first: the drawer's close is a history step that lands a moment later.
+  appHandle.set(pageSelector, page);
+  closeDrawer();
+}
+
+export function NavigationDrawer({ open, current }: { open: boolean; current: PageNumber }) {
+  return (
+    <SwipeableDrawer open={open} onOpen={() => openDrawer()} onClose={() => closeDrawer()}>
+      <Box
+        sx={{
+          width: 280,
+          maxWidth: '80vw',
+          pt: 'env(safe-area-inset-top)',
+          pb: 'env(safe-area-inset-bottom)',
+          pl: 'env(safe-area-inset-left)',
+        }}
+        role="presentation"
+      >
+        <Box
+          component="img"
+          src={linwoodLogo}
+          alt="Linwood school"
+          sx={{ display: 'block', width: '100%', height: 'auto' }}
+        />
+        <Divider />
+        <List component="nav" aria-label="Pages">
+          {drawerEntries.map(([label, page]) => (
+            <ListItemButton key={label} selected={page === current} onClick={() => selectPage(page)} sx={{ p: 2 }}>
+              <ListItemText primary={label} />
+            </ListItemButton>
+          ))}
+        </List>
+      </Box>
+    </SwipeableDrawer>
+  );
+}
