@@ -133,4 +133,27 @@ describe('the home frame', () => {
     await body().getByText('Teachers page').waitFor();
     expect(page.url()).toBe(address);
   });
+
+  it('goes back from any drawer page to Home, and from Home out of the app', async () => {
+    await body().getByText('Total Students').waitFor();
+    for (const [route, shows] of [
+      [['Students'], 'Students'],
+      [['Techers', 'Add student', 'Add Teacher'], 'Add Teacher'],
+      [['Scan ID'], 'Scan ID to access user info'],
+    ] as const) {
+      for (const entry of route) await choose(entry);
+      await body().getByText(shows, { exact: true }).first().waitFor();
+      await page.goBack();
+      await body().getByText('Total Students').waitFor();
+    }
+    // The app bar's scanner button and Home chosen in the drawer go the same way.
+    await page.getByRole('button', { name: 'Scan ID' }).click();
+    await body().getByText('Scan ID to access user info').waitFor();
+    await choose('Home');
+    await body().getByText('Total Students').waitFor();
+    phone.takeErrors(); // the scanner found no camera in this browser
+
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+  });
 });

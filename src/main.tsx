@@ -15,9 +15,9 @@ import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import { classlist } from './constants/commons';
 import { required } from './functions/validators';
 import { DashBoard } from './screens/dash_board';
-import { drawerOpen, followHistory, openDrawer, pushedPages, type PushedPage } from './state/page_stack';
+import { drawerOpen, followHistory, openDrawer, pushedPages, showFramePage, type PushedPage } from './state/page_stack';
 import { PAGE, pageSelector, type PageNumber } from './state/page_selector';
-import { appHandle, appStore } from './state/store_handle';
+import { appStore } from './state/store_handle';
 import { appTheme } from './theme/app_theme';
 import { AppBarClassPicker } from './widget/app_bar_class_picker';
 import { AppUpdatePrompt } from './widget/app_update_prompt';
@@ -80,6 +80,7 @@ function PushedLayer({ page, onTop }: { page: PushedPage; onTop: boolean }) {
   const Page = pushedPageTable[page];
   return (
     <Box
+      component="main"
       inert={!onTop}
       sx={{
         ...safeArea,
@@ -117,7 +118,7 @@ export function MyHomePage() {
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <AppBarClassPicker label="Pick Class" fill="white" width={750} icon={<ClassIcon />} validators={[required()]} items={classlist} />
             </Box>
-            <IconButton color="inherit" aria-label="Scan ID" onClick={() => appHandle.set(pageSelector, PAGE.scanner)}>
+            <IconButton color="inherit" aria-label="Scan ID" onClick={() => showFramePage(PAGE.scanner)}>
               <QrCodeScannerIcon />
             </IconButton>
           </Toolbar>

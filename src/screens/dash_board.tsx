@@ -80,12 +80,28 @@ const tiles: readonly Tile[] = [
 
 const noFigure = atom(0);
 
+/** Read by screen readers, not drawn. */
+const visuallyHidden = {
+  position: 'absolute',
+  width: '1px',
+  height: '1px',
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
 function FigureTile({ tile, loads, size }: { tile: Tile; loads: LoadBoard; size: number }) {
   const value = useAtomValue(tile.cell ?? noFigure);
   const text = tile.loader ? shownFigure(loads, tile.loader, tile.text(value)) : tile.text(value);
   return (
     <Box sx={{ aspectRatio: '1', minWidth: 0 }}>
-      <HistoryBox image={tile.image} label={tile.label} value={text} size={size} />
+      <HistoryBox
+        image={tile.image}
+        label={tile.label}
+        value={text}
+        size={size}
+        loading={tile.loader !== null && loads[tile.loader].kind === 'loading'}
+      />
     </Box>
   );
 }
@@ -123,8 +139,15 @@ export function DashBoard() {
       <Box
         sx={{ width: '100%', height: Math.max(0, screenSize.height - 80), display: 'flex', flexDirection: 'column' }}
       >
+        <Box component="h1" sx={visuallyHidden}>
+          Home
+        </Box>
         <LoadWarning lines={loadWarnings(loads)} onReload={reload} />
         <Box
+          role="region"
+          aria-label="Figures of the day"
+          // A scrolling box is reachable from the keyboard too.
+          tabIndex={0}
           sx={{
             flex: 1,
             minHeight: 0,

@@ -5,8 +5,13 @@
 //   pushPage('teacher')      put TeacherPage over the frame (set `teacherID` first)
 //   closeTopPage()           what a pushed page's own back arrow does: one history step back
 //
+//   showFramePage(page)      what the drawer's entries and the app bar's buttons do: show a page of
+//                            the frame; any page but Home gets one history entry, so back from it
+//                            returns to Home, and back from Home leaves the app
+//
 // The frame follows the history with `followHistory()` and renders `pushedPages` top-most last.
 import { atom } from 'jotai';
+import { PAGE, pageSelector, type PageNumber } from './page_selector';
 import { appHandle, type StoreHandle } from './store_handle';
 
 export type PushedPage = 'student' | 'teacher';
@@ -20,10 +25,12 @@ interface FrameEntry {
   readonly load: string;
   readonly pages: readonly PushedPage[];
   readonly drawer: boolean;
+  /** The frame shows a page other than Home. */
+  readonly away?: boolean;
 }
 
 const thisLoad = Math.random().toString(36).slice(2);
-const baseEntry: FrameEntry = { load: thisLoad, pages: [], drawer: false };
+const baseEntry: FrameEntry = { load: thisLoad, pages: [], drawer: false, away: false };
 
 function isFrameEntry(value: unknown): value is FrameEntry {
   const entry = value as Partial<FrameEntry> | null;
@@ -43,6 +50,8 @@ function currentEntry(): FrameEntry {
 function show(entry: FrameEntry, handle: StoreHandle): void {
   handle.set(pushedPages, entry.pages);
   handle.set(drawerOpen, entry.drawer);
+  // Back past the entry of a page other than Home lands on Home.
+  if (entry.away !== true && handle.get(pageSelector) !== PAGE.dashBoard) handle.set(pageSelector, PAGE.dashBoard);
 }
 
 function push(entry: FrameEntry, handle: StoreHandle): void {
@@ -76,6 +85,31 @@ export function openDrawer(handle: StoreHandle = appHandle): void {
 export function closeDrawer(handle: StoreHandle = appHandle): void {
   if (currentEntry().drawer) window.history.back();
   else handle.set(drawerOpen, false);
+}
+
+export function showFramePage(page: PageNumber, handle: StoreHandle = appHandle): void {
+  const current = currentEntry();
+  const away = page !== PAGE.dashBoard;
+  handle.set(pageSelector, page);
+  const wasAway = current.away === true;
+  if (current.drawer) {
+    if (away === wasAway) {
+      // Closing the drawer lands on an entry of the same kind.
+      window.history.back();
+    } else if (away) {
+      // The drawer's entry becomes the page's own: back from the page goes Home.
+      const entry = { ...current, drawer: false, away: true };
+      window.history.replaceState({ kestrel: entry }, '');
+      show(entry, handle);
+    } else {
+      // Home from a page's drawer: back over the drawer's and the page's entries.
+      window.history.go(-2);
+    }
+  } else if (away && !wasAway) {
+    push({ ...current, away: true }, handle);
+  } else if (!away && wasAway) {
+    window.history.back();
+  }
 }
 
 /** Keeps the cells in step with back and forward; returns the unsubscribe. */

@@ -54,6 +54,8 @@ export function createAppTheme(scheme: SeedScheme = appScheme): Theme {
         styleOverrides: {
           body: {
             transition: `background-color ${themeChangeMs}ms, color ${themeChangeMs}ms`,
+            // Figures everywhere (amounts, counts, times) in lining digits of one width.
+            fontVariantNumeric: 'lining-nums tabular-nums',
           },
         },
       },

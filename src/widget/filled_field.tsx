@@ -84,6 +84,8 @@ export function FilledField(props: FilledFieldProps) {
           },
           htmlInput: inputMode ? { inputMode } : {},
           select: {
+            // The menu opens in its own layer, outside the page's landmarks: it is one of its own.
+            MenuProps: { slotProps: { paper: { role: 'region', 'aria-label': label } } },
             open: menuOpen,
             onOpen: () => setMenuOpen(true),
             onClose: () => setMenuOpen(false),

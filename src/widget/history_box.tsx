@@ -1,5 +1,6 @@
 // One square tile of the dashboard: a picture, a caption and a figure on a white card.
 import Box from '@mui/material/Box';
+import { keyframes } from '@emotion/react';
 
 export interface HistoryBoxProps {
   /** URL of the picture. */
@@ -9,6 +10,33 @@ export interface HistoryBoxProps {
   readonly value: string;
   /** Requested width and height in CSS pixels; the grid cell caps it. */
   readonly size: number;
+  /** The figure is on its way: a placeholder stands where it will show. */
+  readonly loading?: boolean;
+}
+
+/** Read by screen readers, not drawn. */
+const visuallyHidden = {
+  position: 'absolute',
+  width: '1px',
+  height: '1px',
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
+const pulse = keyframes`
+  50% { opacity: 0.45; }
+`;
+
+/** The figure's place while it loads: a grey bar of the figure's line height, so nothing moves. */
+function FigurePlaceholder() {
+  return (
+    <Box component="span" sx={{ display: 'inline-block', verticalAlign: 'middle', width: '2.4em', height: '0.8em', borderRadius: '4px', bgcolor: '#e0e0e0', animation: `${pulse} 1.4s ease-in-out infinite` }}>
+      <Box component="span" sx={visuallyHidden}>
+        Loading
+      </Box>
+    </Box>
+  );
 }
 
 /** The width the tile pictures are shown at, in CSS pixels (they are drawn at twice that). */
@@ -21,12 +49,13 @@ const textSlot = {
   overflowWrap: 'anywhere',
 } as const;
 
-export function HistoryBox({ image, label, value, size }: HistoryBoxProps) {
+export function HistoryBox({ image, label, value, size, loading = false }: HistoryBoxProps) {
   return (
     <Box sx={{ p: '8px', width: '100%', height: '100%', boxSizing: 'border-box' }}>
       <Box
         role="group"
         aria-label={label}
+        aria-busy={loading || undefined}
         sx={{
           width: '100%',
           height: '100%',
@@ -58,9 +87,18 @@ export function HistoryBox({ image, label, value, size }: HistoryBoxProps) {
         </Box>
         <Box
           data-figure=""
-          sx={{ ...textSlot, fontFamily: "'Alegreya Sans', sans-serif", fontSize: 25, fontWeight: 400, lineHeight: 1.2 }}
+          data-value={value}
+          sx={{
+            ...textSlot,
+            fontFamily: "'Alegreya Sans', sans-serif",
+            fontSize: 25,
+            fontWeight: 400,
+            lineHeight: 1.2,
+            // The typeface's old-style digits would make "0.0" read as "o.o".
+            fontVariantNumeric: 'lining-nums tabular-nums',
+          }}
         >
-          {value}
+          {loading ? <FigurePlaceholder /> : value}
         </Box>
       </Box>
     </Box>

@@ -7,9 +7,8 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import linwoodLogo from '../images/linwood.png';
-import { closeDrawer, openDrawer } from '../state/page_stack';
-import { PAGE, pageSelector, type PageNumber } from '../state/page_selector';
-import { appHandle } from '../state/store_handle';
+import { closeDrawer, openDrawer, showFramePage } from '../state/page_stack';
+import { PAGE, type PageNumber } from '../state/page_selector';
 
 /** The drawer's entries, top to bottom, with the page each selects. */
 export const drawerEntries: readonly (readonly [label: string, page: PageNumber])[] = [
@@ -21,15 +20,14 @@ export const drawerEntries: readonly (readonly [label: string, page: PageNumber]
   ['Scan ID', PAGE.scanner],
 ];
 
-function selectPage(page: PageNumber): void {
-  // The write comes first: the drawer's close is a history step that lands a moment later.
-  appHandle.set(pageSelector, page);
-  closeDrawer();
-}
-
 export function NavigationDrawer({ open, current }: { open: boolean; current: PageNumber }) {
   return (
-    <SwipeableDrawer open={open} onOpen={() => openDrawer()} onClose={() => closeDrawer()}>
+    <SwipeableDrawer
+      open={open}
+      onOpen={() => openDrawer()}
+      onClose={() => closeDrawer()}
+      slotProps={{ paper: { 'aria-label': 'Navigation menu' } }}
+    >
       <Box
         sx={{
           width: 280,
@@ -49,7 +47,7 @@ export function NavigationDrawer({ open, current }: { open: boolean; current: Pa
         <Divider />
         <List component="nav" aria-label="Pages">
           {drawerEntries.map(([label, page]) => (
-            <ListItemButton key={label} selected={page === current} onClick={() => selectPage(page)} sx={{ p: 2 }}>
+            <ListItemButton key={label} selected={page === current} onClick={() => showFramePage(page)} sx={{ p: 2 }}>
               <ListItemText primary={label} />
             </ListItemButton>
           ))}
