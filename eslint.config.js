@@ -17,6 +17,11 @@ const noMiddle = upperLayer(
 );
 const noFrame = { group: ['**/main', './main', '**/entry', './entry'], message: 'Only the entry imports the home frame.' };
 const noServer = { group: ['**/server/**', '../server/*'], message: 'The app never imports server code.' };
+// The toast host is not around the page tree (it loads after the first screen): toasts go through
+// notistack's enqueueSnackbar, which reaches it wherever it is.
+const toastPaths = [
+  { name: 'notistack', importNames: ['useSnackbar'], message: 'Use enqueueSnackbar from notistack: no provider wraps the pages.' },
+];
 const noApp = { group: ['**/src/**', '../src/*'], message: 'The server never imports app code.' };
 
 export default tseslint.config(
@@ -37,23 +42,23 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      'no-restricted-imports': ['error', { patterns: [noServer] }],
+      'no-restricted-imports': ['error', { paths: toastPaths, patterns: [noServer] }],
     },
   },
   {
     files: ['src/{functions,models,services,widget}/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [noServer, noScreens, noFrame] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: toastPaths, patterns: [noServer, noScreens, noFrame] }] },
   },
   {
     files: ['src/{constants,state,theme,colors_class}/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [noServer, noMiddle, noFrame] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: toastPaths, patterns: [noServer, noMiddle, noFrame] }] },
   },
   {
     files: ['src/screens/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [noServer, noFrame] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: toastPaths, patterns: [noServer, noFrame] }] },
   },
   {
     // Integration tests of app code start the real server; the copies test holds the app's copies

@@ -50,8 +50,16 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,png,wasm,woff2}'],
-        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+        // The QR reader's WebAssembly (almost a megabyte) is kept when the scanner first loads it,
+        // not fetched by every install.
+        globPatterns: ['**/*.{js,css,html,svg,png,webp,woff2}'],
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('.wasm'),
+            handler: 'CacheFirst',
+            options: { cacheName: 'kestrel-qr-reader', expiration: { maxEntries: 2 } },
+          },
+        ],
         navigateFallback: 'index.html',
         // The backend and the stand-ins live under these paths; the worker never answers them.
         navigateFallbackDenylist: [/^\/v1/, /^\/sms/, /^\/media/, /^\/photo/, /^\/notices/, /^\/staff/],

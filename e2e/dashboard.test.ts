@@ -75,28 +75,45 @@ describe('the dashboard of the demo school', () => {
     await phone.close();
   });
 
-  it('shows zeros until the answers arrive, then the figures', async () => {
-    const held: (() => Promise<void>)[] = [];
-    let released = false;
+  it('shows a loading placeholder on each figure until its answer arrives, the cells at zero meanwhile, then the figures', async () => {
+    const held = new Map<string, (() => Promise<void>)[]>();
+    let holding = true;
     const phone = await openDashboard(app, (page) =>
-      page.route('**/v1/databases/**', (route) => (released ? route.continue() : void held.push(() => route.continue()))),
+      page.route('**/v1/databases/**', (route) => {
+        if (!holding) return route.continue();
+        const collection = /collections\/([^/]+)\/documents/.exec(route.request().url())?.[1] ?? '';
+        held.set(collection, [...(held.get(collection) ?? []), () => route.continue()]);
+      }),
     );
     const { page } = phone;
     await page.locator('[data-state="loading"]').waitFor();
-    await expect.poll(() => held.length).toBeGreaterThanOrEqual(6);
-    const waiting = Object.fromEntries(
-      await page.getByRole('group').evaluateAll((tiles) =>
-        tiles.map((tile) => [tile.getAttribute('aria-label'), tile.querySelector('[data-figure]')?.textContent]),
-      ),
-    );
-    expect(waiting).toEqual({
-      ...Object.fromEntries(FIGURE_LABELS.slice(0, 6).map((label) => [label, '0'])),
-      ...Object.fromEntries(FIGURE_LABELS.slice(6).map((label) => [label, '0.0'])),
-      Linwood: 'School',
+    await expect.poll(() => [...held.values()].flat().length).toBeGreaterThanOrEqual(6);
+    const tileStates = () =>
+      page.getByRole('group').evaluateAll((tiles) =>
+        Object.fromEntries(
+          tiles.map((tile) => {
+            const figure = tile.querySelector('[data-figure]');
+            return [tile.getAttribute('aria-label'), [tile.getAttribute('aria-busy') === 'true', figure?.textContent, figure?.getAttribute('data-value')]];
+          }),
+        ),
+      );
+    expect(await tileStates()).toEqual({
+      ...Object.fromEntries(FIGURE_LABELS.slice(0, 6).map((label) => [label, [true, 'Loading', '0']])),
+      ...Object.fromEntries(FIGURE_LABELS.slice(6).map((label) => [label, [true, 'Loading', '0.0']])),
+      Linwood: [false, 'School', 'School'],
     });
-    released = true;
-    await Promise.all(held.map((release) => release()));
-    expect(await shownTiles(page)).toEqual(await expectedNow(app.url));
+
+    // One answer in: only its tiles show their figures.
+    holding = false;
+    for (const release of held.get(collections.teachers) ?? []) await release();
+    const teachers = page.getByRole('group', { name: 'Total Teachers' });
+    await expect.poll(() => teachers.getAttribute('aria-busy')).toBeNull();
+    const expected = await expectedNow(app.url);
+    expect(await teachers.locator('[data-figure]').textContent()).toBe(expected['Total Teachers']);
+    expect(await page.getByRole('group', { name: 'Total Students' }).getAttribute('aria-busy')).toBe('true');
+
+    await Promise.all([...held.entries()].filter(([name]) => name !== collections.teachers).flatMap(([, releases]) => releases.map((release) => release())));
+    expect(await shownTiles(page)).toEqual(expected);
     await phone.close();
   });
 
@@ -129,7 +146,7 @@ describe('the dashboard of the demo school', () => {
     // Each loader of the first showing tells the window when it has dropped its answer.
     await expect.poll(() => page.evaluate(() => (window as { retiredLoaders?: string[] }).retiredLoaders?.length)).toBe(6);
     const teachers = page.getByRole('group', { name: 'Total Teachers' }).locator('[data-figure]');
-    expect(await teachers.innerText()).toBe('0');
+    expect([await teachers.innerText(), await teachers.getAttribute('data-value')]).toEqual(['Loading', '0']);
     expect(await page.getByRole('alert').count()).toBe(0);
 
     phase = 'through';

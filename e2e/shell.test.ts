@@ -56,6 +56,8 @@ describe('the home frame', () => {
 
   it('lets each drawer entry select its page, in the drawer order', async () => {
     await menuButton().click();
+    // The drawer's code may still be on its way.
+    await drawerNav().getByRole('button').first().waitFor();
     const entries = await drawerNav().getByRole('button').allTextContents();
     expect(entries).toEqual(['Home', 'Students', 'Techers', 'Add student', 'Add Teacher', 'Scan ID']);
     await page.keyboard.press('Escape');
@@ -107,6 +109,7 @@ describe('the home frame', () => {
   it('keeps the class picked in the app bar while the pages change', async () => {
     const picker = page.getByRole('combobox', { name: 'Pick Class' });
     await picker.click();
+    await page.getByRole('option').first().waitFor();
     const options = await page.getByRole('option').allTextContents();
     expect(options).toEqual([
       'KG_1', 'KG_2', 'Nursery_1', 'Nursery_2', 'Basic_1', 'Basic_2', 'Basic_3',
@@ -129,5 +132,28 @@ describe('the home frame', () => {
     await expect.poll(() => drawerNav().isVisible()).toBe(false);
     await body().getByText('Teachers page').waitFor();
     expect(page.url()).toBe(address);
+  });
+
+  it('goes back from any drawer page to Home, and from Home out of the app', async () => {
+    await body().getByText('Total Students').waitFor();
+    for (const [route, shows] of [
+      [['Students'], 'Students'],
+      [['Techers', 'Add student', 'Add Teacher'], 'Add Teacher'],
+      [['Scan ID'], 'Scan ID to access user info'],
+    ] as const) {
+      for (const entry of route) await choose(entry);
+      await body().getByText(shows, { exact: true }).first().waitFor();
+      await page.goBack();
+      await body().getByText('Total Students').waitFor();
+    }
+    // The app bar's scanner button and Home chosen in the drawer go the same way.
+    await page.getByRole('button', { name: 'Scan ID' }).click();
+    await body().getByText('Scan ID to access user info').waitFor();
+    await choose('Home');
+    await body().getByText('Total Students').waitFor();
+    phone.takeErrors(); // the scanner found no camera in this browser
+
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
   });
 });

@@ -44,7 +44,8 @@ function setup() {
   return { user };
 }
 
-const page = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title} \\d+$`) });
+// Pages other than the dashboard load on first showing, so a page is found once it has arrived.
+const page = (title: string) => screen.findByRole('button', { name: new RegExp(`^${title} \\d+$`) });
 
 async function openEntry(user: ReturnType<typeof userEvent.setup>, entry: string) {
   await user.click(screen.getByRole('button', { name: 'Open navigation menu' }));
@@ -55,9 +56,9 @@ async function openEntry(user: ReturnType<typeof userEvent.setup>, entry: string
 }
 
 describe('the home frame', () => {
-  it('starts on the dashboard with the class picker unpicked', () => {
+  it('starts on the dashboard with the class picker unpicked', async () => {
     setup();
-    expect(page('dashboard').textContent).toBe('dashboard 0');
+    expect((await page('dashboard')).textContent).toBe('dashboard 0');
     expect(screen.getByRole('combobox', { name: 'Pick Class' }).textContent).not.toMatch(/KG_|Basic|JHS|Nursery/);
     expect(document.title).toBe('Kestrel Desk');
   });
@@ -86,30 +87,30 @@ describe('the home frame', () => {
     if (index === 0) await openEntry(user, 'Students');
     await openEntry(user, entry);
     expect(appStore.get(pageSelector)).toBe(index);
-    expect(page(title)).toBeTruthy();
+    expect(await page(title)).toBeTruthy();
   });
 
   it('keeps the shown page and its state when its own entry is tapped, and starts a page afresh when switching', async () => {
     const { user } = setup();
     await openEntry(user, 'Students');
-    await user.click(page('students'));
-    await user.click(page('students'));
+    await user.click(await page('students'));
+    await user.click(await page('students'));
     await openEntry(user, 'Students');
-    expect(page('students').textContent).toBe('students 2');
+    expect((await page('students')).textContent).toBe('students 2');
 
     await openEntry(user, 'Home');
     await openEntry(user, 'Students');
-    expect(page('students').textContent).toBe('students 0');
+    expect((await page('students')).textContent).toBe('students 0');
   });
 
   it('writes the class picked in the app bar to pickedClass without changing the page', async () => {
     const { user } = setup();
     await openEntry(user, 'Students');
-    await user.click(page('students'));
+    await user.click(await page('students'));
     await user.click(screen.getByRole('combobox', { name: 'Pick Class' }));
     await user.click(await screen.findByRole('option', { name: 'Basic_4' }));
     expect(appStore.get(pickedClass)).toBe('Basic_4');
-    expect(page('students').textContent).toBe('students 1');
+    expect((await page('students')).textContent).toBe('students 1');
   });
 
   it('opens the scanner from the app bar', async () => {
@@ -129,16 +130,16 @@ describe('the home frame', () => {
 
   it('shows a pushed page over the kept frame page, back closes it and forward brings it again', async () => {
     const { user } = setup();
-    await user.click(page('dashboard'));
+    await user.click(await page('dashboard'));
     act(() => pushPage('student'));
-    expect(page('student').textContent).toBe('student 0');
+    expect((await page('student')).textContent).toBe('student 0');
 
     act(() => window.history.back());
     await waitFor(() => expect(screen.queryByRole('button', { name: /^student \d+$/ })).toBeNull());
-    expect(page('dashboard').textContent).toBe('dashboard 1');
+    expect((await page('dashboard')).textContent).toBe('dashboard 1');
 
     act(() => window.history.forward());
-    await waitFor(() => expect(page('student')).toBeTruthy());
+    await page('student');
     act(() => window.history.back());
     await waitFor(() => expect(appStore.get(pushedPages)).toEqual([]));
   });

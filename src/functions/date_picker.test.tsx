@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createStore, Provider, useAtomValue } from 'jotai';
@@ -8,6 +8,11 @@ import { guardedHandle, type StoreHandle } from '../state/store_handle';
 import { datepicker, datepickerAD, pickedAdmitted, pickedDate, useDatePickerHost } from './date_picker';
 
 afterEach(cleanup);
+
+// The calendar loads on first opening; its first transform here can outlast a findBy's wait.
+beforeAll(async () => {
+  await import('./day_calendar');
+});
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });

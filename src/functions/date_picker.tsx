@@ -6,12 +6,12 @@
 //   const { context, pickerElement } = useDatePickerHost();
 //   <Button onClick={() => void datepicker(context, handle)}>…</Button>
 //   {pickerElement}
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { atom } from 'jotai';
-import dayjs, { type Dayjs } from 'dayjs';
-import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
 import type { StoreHandle } from '../state/store_handle';
-import { localMidnight } from './local_midnight';
+
+// The calendar (MUI X pickers and dayjs) loads the first time a picker opens.
+const DayCalendar = lazy(() => import('./day_calendar').then((module) => ({ default: module.DayCalendar })));
 
 /** The birth date picked last; null until one is picked, and after a form clears it. */
 export const pickedDate = atom<Date | null>(null);
@@ -42,16 +42,10 @@ interface Request {
   readonly answer: (day: Date | null) => void;
 }
 
-// The picker is opened programmatically; it has no text field of its own.
-function NoField() {
-  return null;
-}
-
 /** The calendar a screen renders once, and the context that opens it. */
 export function useDatePickerHost(): { context: DatePickerContext; pickerElement: ReactNode } {
   const [request, setRequest] = useState<Request | null>(null);
   const pending = useRef<Request | null>(null);
-  const accepted = useRef<Dayjs | null>(null);
   const nextId = useRef(0);
 
   const settle = useCallback((day: Date | null) => {
@@ -68,7 +62,6 @@ export function useDatePickerHost(): { context: DatePickerContext; pickerElement
     () =>
       new Promise<Date | null>((answer) => {
         pending.current?.answer(null);
-        accepted.current = null;
         nextId.current += 1;
         const next = { id: nextId.current, answer };
         pending.current = next;
@@ -80,20 +73,15 @@ export function useDatePickerHost(): { context: DatePickerContext; pickerElement
   const context = useMemo<DatePickerContext>(() => ({ askForDay }), [askForDay]);
 
   const pickerElement = request ? (
-    <MobileDatePicker
-      key={request.id}
-      open
-      defaultValue={dayjs()}
-      minDate={dayjs(firstPickableDay)}
-      maxDate={dayjs(lastPickableDay)}
-      onAccept={(day) => {
-        accepted.current = day && day.isValid() ? day : null;
-      }}
-      onClose={() => settle(accepted.current ? localMidnight(accepted.current) : null)}
-      slots={{ field: NoField }}
-      // The calendar's own dismissal (Escape, a tap outside) would accept a tapped day; here it cancels.
-      slotProps={{ dialog: { onClose: () => settle(null) } }}
-    />
+    <Suspense fallback={null}>
+      <DayCalendar
+        key={request.id}
+        firstDay={firstPickableDay}
+        lastDay={lastPickableDay}
+        onConfirm={(day) => settle(day)}
+        onCancel={() => settle(null)}
+      />
+    </Suspense>
   ) : null;
 
   return { context, pickerElement };

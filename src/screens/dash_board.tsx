@@ -4,16 +4,16 @@ import Box from '@mui/material/Box';
 import { atom, useAtomValue, type PrimitiveAtom } from 'jotai';
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { realNumberText } from '../functions/number_text';
-import cediImage from '../images/cedi.png';
-import arrearsImage from '../images/1.png';
-import schoolFeesImage from '../images/2.png';
-import teachersImage from '../images/female.png';
-import femaleStudentImage from '../images/female_student.png';
-import linwoodImage from '../images/linwood.png';
-import maleStudentImage from '../images/male_student.png';
-import presentationImage from '../images/presentation.png';
-import studentsImage from '../images/students.png';
-import presentImage from '../images/studentss.png';
+import cediImage from '../images/tiles/cedi.webp';
+import arrearsImage from '../images/tiles/1.webp';
+import schoolFeesImage from '../images/tiles/2.webp';
+import teachersImage from '../images/tiles/female.webp';
+import femaleStudentImage from '../images/tiles/female_student.webp';
+import linwoodImage from '../images/tiles/linwood.webp';
+import maleStudentImage from '../images/tiles/male_student.webp';
+import presentationImage from '../images/tiles/presentation.webp';
+import studentsImage from '../images/tiles/students.webp';
+import presentImage from '../images/tiles/studentss.webp';
 import { pushPage, type PushedPage } from '../state/page_stack';
 import { guardedHandle, ScreenGoneError, useScreenHandle, type StoreHandle } from '../state/store_handle';
 import { HistoryBox } from '../widget/history_box';
@@ -83,6 +83,16 @@ const tiles: readonly Tile[] = [
 
 const noFigure = atom(0);
 
+/** Read by screen readers, not drawn. */
+const visuallyHidden = {
+  position: 'absolute',
+  width: '1px',
+  height: '1px',
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
 function FigureTile({ tile, loads, size, screen }: { tile: Tile; loads: LoadBoard; size: number; screen: StoreHandle }) {
   const opens = tile.opens;
   const value = useAtomValue(tile.cell ?? noFigure);
@@ -95,6 +105,7 @@ function FigureTile({ tile, loads, size, screen }: { tile: Tile; loads: LoadBoar
         value={text}
         size={size}
         onOpen={opens ? () => pushPage(opens, screen) : undefined}
+        loading={tile.loader !== null && loads[tile.loader].kind === 'loading'}
       />
     </Box>
   );
@@ -133,8 +144,15 @@ export function DashBoard() {
       <Box
         sx={{ width: '100%', height: Math.max(0, screenSize.height - 80), display: 'flex', flexDirection: 'column' }}
       >
+        <Box component="h1" sx={visuallyHidden}>
+          Home
+        </Box>
         <LoadWarning lines={loadWarnings(loads)} onReload={reload} />
         <Box
+          role="region"
+          aria-label="Figures of the day"
+          // A scrolling box is reachable from the keyboard too.
+          tabIndex={0}
           sx={{
             flex: 1,
             minHeight: 0,

@@ -2,7 +2,7 @@
 // true size, "Print" (one card a page, the page sized to the card) and "Share" (the card as a PNG).
 import { useState } from 'react';
 import { atom, useAtomValue } from 'jotai';
-import { useSnackbar } from 'notistack';
+import { enqueueSnackbar } from 'notistack';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -57,7 +57,6 @@ export function cardFileName(holder: CardHolder): string {
 export function IdCardPage() {
   const holder = useAtomValue(idCardHolder);
   const scheme = useTheme().palette.scheme;
-  const { enqueueSnackbar } = useSnackbar();
   const [photo, setPhoto] = useState<PhotoState>('loading');
   const [sharing, setSharing] = useState(false);
 

@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import FlashlightOffIcon from '@mui/icons-material/FlashlightOff';
 import FlashlightOnIcon from '@mui/icons-material/FlashlightOn';
 import { useAtomValue } from 'jotai';
-import { useSnackbar } from 'notistack';
+import { enqueueSnackbar } from 'notistack';
 import { useCallback, useRef, useState } from 'react';
 import { AppWiteServices } from '../constants/appwrite_services';
 import { debugLog } from '../constants/debug_log';
@@ -37,7 +37,6 @@ export function QRcodeLogin() {
   const { video, camera, permission, retry, setTorch } = useCamera(!covered);
   const [busy, setBusy] = useState(false);
   const busyNow = useRef(false);
-  const { enqueueSnackbar } = useSnackbar();
 
   const wrongId = useCallback(
     (fault: string | null) => {
@@ -49,7 +48,7 @@ export function QRcodeLogin() {
         { variant: 'error', autoHideDuration: 5000 },
       );
     },
-    [enqueueSnackbar],
+    [],
   );
 
   const apply = useCallback(

@@ -8,8 +8,13 @@
 //   pushPage('schoolFeesToday' | 'feedingFeesToday')   the day's payments of one fee
 //   closeTopPage()           what a pushed page's own back arrow does: one history step back
 //
+//   showFramePage(page)      what the drawer's entries and the app bar's buttons do: show a page of
+//                            the frame; any page but Home gets one history entry, so back from it
+//                            returns to Home, and back from Home leaves the app
+//
 // The frame follows the history with `followHistory()` and renders `pushedPages` top-most last.
 import { atom } from 'jotai';
+import { PAGE, pageSelector, type PageNumber } from './page_selector';
 import { appHandle, type StoreHandle } from './store_handle';
 
 export type PushedPage = 'student' | 'teacher' | 'idCard' | 'classCards' | 'schoolFeesToday' | 'feedingFeesToday';
@@ -23,11 +28,13 @@ interface FrameEntry {
   readonly load: string;
   readonly pages: readonly PushedPage[];
   readonly drawer: boolean;
+  /** The frame shows a page other than Home. */
+  readonly away?: boolean;
 }
 
 const newLoad = () => Math.random().toString(36).slice(2);
 let thisLoad = newLoad();
-let baseEntry: FrameEntry = { load: thisLoad, pages: [], drawer: false };
+let baseEntry: FrameEntry = { load: thisLoad, pages: [], drawer: false, away: false };
 
 /**
  * Makes every history entry so far read as the bare frame, and shows the bare frame: after a
@@ -35,7 +42,7 @@ let baseEntry: FrameEntry = { load: thisLoad, pages: [], drawer: false };
  */
 export function forgetHistory(handle: StoreHandle = appHandle): void {
   thisLoad = newLoad();
-  baseEntry = { load: thisLoad, pages: [], drawer: false };
+  baseEntry = { load: thisLoad, pages: [], drawer: false, away: false };
   window.history.replaceState({ kestrel: baseEntry }, '');
   show(baseEntry, handle);
 }
@@ -58,6 +65,8 @@ function currentEntry(): FrameEntry {
 function show(entry: FrameEntry, handle: StoreHandle): void {
   handle.set(pushedPages, entry.pages);
   handle.set(drawerOpen, entry.drawer);
+  // Back past the entry of a page other than Home lands on Home.
+  if (entry.away !== true && handle.get(pageSelector) !== PAGE.dashBoard) handle.set(pageSelector, PAGE.dashBoard);
 }
 
 function push(entry: FrameEntry, handle: StoreHandle): void {
@@ -91,6 +100,31 @@ export function openDrawer(handle: StoreHandle = appHandle): void {
 export function closeDrawer(handle: StoreHandle = appHandle): void {
   if (currentEntry().drawer) window.history.back();
   else handle.set(drawerOpen, false);
+}
+
+export function showFramePage(page: PageNumber, handle: StoreHandle = appHandle): void {
+  const current = currentEntry();
+  const away = page !== PAGE.dashBoard;
+  handle.set(pageSelector, page);
+  const wasAway = current.away === true;
+  if (current.drawer) {
+    if (away === wasAway) {
+      // Closing the drawer lands on an entry of the same kind.
+      window.history.back();
+    } else if (away) {
+      // The drawer's entry becomes the page's own: back from the page goes Home.
+      const entry = { ...current, drawer: false, away: true };
+      window.history.replaceState({ kestrel: entry }, '');
+      show(entry, handle);
+    } else {
+      // Home from a page's drawer: back over the drawer's and the page's entries.
+      window.history.go(-2);
+    }
+  } else if (away && !wasAway) {
+    push({ ...current, away: true }, handle);
+  } else if (!away && wasAway) {
+    window.history.back();
+  }
 }
 
 /** Keeps the cells in step with back and forward; returns the unsubscribe. */

@@ -1,6 +1,7 @@
 // The app's MUI theme: Material 3 colour roles from the seed mapped onto MUI's palette.
 import { createTheme, type Theme } from '@mui/material/styles';
-import { schemeFromSeed, seedColor, type SeedScheme } from './seed_scheme';
+import { appScheme } from './app_scheme';
+import type { SeedScheme } from './seed_scheme';
 
 declare module '@mui/material/styles' {
   interface Palette {
@@ -23,7 +24,7 @@ declare module '@mui/material/Button' {
 /** How long colour changes of the whole theme take. */
 export const themeChangeMs = 200;
 
-export function createAppTheme(scheme: SeedScheme = schemeFromSeed(seedColor)): Theme {
+export function createAppTheme(scheme: SeedScheme = appScheme): Theme {
   const base = createTheme({
     palette: {
       mode: 'light',
@@ -53,6 +54,8 @@ export function createAppTheme(scheme: SeedScheme = schemeFromSeed(seedColor)): 
         styleOverrides: {
           body: {
             transition: `background-color ${themeChangeMs}ms, color ${themeChangeMs}ms`,
+            // Figures everywhere (amounts, counts, times) in lining digits of one width.
+            fontVariantNumeric: 'lining-nums tabular-nums',
           },
         },
       },

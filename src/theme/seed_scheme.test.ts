@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { argbFromHex, Hct } from '@material/material-color-utilities';
+import { appScheme } from './app_scheme';
 import { schemeFromSeed, seedColor } from './seed_scheme';
 
 const hue = (hex: string) => Hct.fromInt(argbFromHex(hex)).hue;
@@ -18,6 +19,10 @@ describe('schemeFromSeed', () => {
 
   it('gives every role as a six-digit hex text', () => {
     for (const value of Object.values(scheme)) expect(value).toMatch(/^#[0-9a-f]{6}$/);
+  });
+
+  it('is the scheme the app ships, role for role', () => {
+    expect(appScheme).toEqual(scheme);
   });
 
   it('turns dark with dark surfaces', () => {

@@ -1,9 +1,11 @@
 // Registers the service worker and, when a new version of the app is waiting, offers to switch
 // to it. The new worker takes over only when the user says so, never in the middle of a task.
-import Button from '@mui/material/Button';
-import Snackbar from '@mui/material/Snackbar';
+import { lazy, Suspense } from 'react';
 import { useRegisterSW } from 'virtual:pwa-register/react';
 import { debugLog } from '../constants/debug_log';
+
+// The notice's code loads only when there is a new version to offer.
+const UpdateSnackbar = lazy(() => import('./update_snackbar').then((module) => ({ default: module.UpdateSnackbar })));
 
 const UPDATE_CHECK_MS = 60 * 60 * 1000;
 
@@ -21,21 +23,10 @@ export function AppUpdatePrompt() {
     },
   });
 
+  if (!needRefresh) return null;
   return (
-    <Snackbar
-      open={needRefresh}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      message="A new version of Kestrel Desk is ready."
-      action={
-        <>
-          <Button color="inherit" size="small" onClick={() => setNeedRefresh(false)}>
-            Later
-          </Button>
-          <Button color="secondary" size="small" onClick={() => void updateServiceWorker(true)}>
-            Reload
-          </Button>
-        </>
-      }
-    />
+    <Suspense fallback={null}>
+      <UpdateSnackbar onLater={() => setNeedRefresh(false)} onReload={() => void updateServiceWorker(true)} />
+    </Suspense>
   );
 }

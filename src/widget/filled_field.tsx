@@ -5,7 +5,8 @@ import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import { grey } from '@mui/material/colors';
+import type { Theme } from '@mui/material/styles';
+import { fieldLabelColor, fieldLabelInset as labelInset } from './field_look';
 
 export interface FieldLook {
   label: string;
@@ -25,15 +26,38 @@ interface FilledFieldProps extends FieldLook {
   /** When given, the field is a picker over these texts. */
   items?: readonly string[] | undefined;
   inputMode?: 'text' | 'decimal' | 'email' | 'tel';
+  /** A picker whose menu shows from the start. */
+  openAtStart?: boolean | undefined;
 }
 
-// Where the label sits beside the start icon, resting and floating.
-const labelInset = 44;
+// A filled field pushes its start icon 16 px down, below the label's line; here it sits on the
+// field's centre line.
+const centredAdornment = {
+  '&.MuiInputAdornment-positionStart:not(.MuiInputAdornment-hiddenLabel)': { marginTop: 0 },
+} as const;
+
+// A menu longer than the screen shows a shadow at the edge where more items wait: the covers
+// scroll with the items and hide the shadows once an end is reached.
+const scrollCue = (theme: Theme) => {
+  const paper = theme.palette.background.paper;
+  return {
+    background: [
+      `linear-gradient(${paper} 30%, transparent) center top`,
+      `linear-gradient(transparent, ${paper} 70%) center bottom`,
+      'radial-gradient(farthest-side at 50% 0, rgba(0, 0, 0, 0.25), transparent) center top',
+      'radial-gradient(farthest-side at 50% 100%, rgba(0, 0, 0, 0.25), transparent) center bottom',
+    ].join(', '),
+    backgroundColor: paper,
+    backgroundRepeat: 'no-repeat',
+    backgroundSize: '100% 40px, 100% 40px, 100% 16px, 100% 16px',
+    backgroundAttachment: 'local, local, scroll, scroll',
+  };
+};
 
 export function FilledField(props: FilledFieldProps) {
-  const { label, fill, width, icon, name, value, onChange, onBlur, inputRef, error, items, inputMode } = props;
+  const { label, fill, width, icon, name, value, onChange, onBlur, inputRef, error, items, inputMode, openAtStart } = props;
   const [focused, setFocused] = useState(false);
-  const [menuOpen, setMenuOpen] = useState(false);
+  const [menuOpen, setMenuOpen] = useState(openAtStart === true);
   const floats = value !== '' || focused || menuOpen;
 
   return (
@@ -57,7 +81,11 @@ export function FilledField(props: FilledFieldProps) {
         slotProps={{
           input: {
             disableUnderline: true,
-            startAdornment: <InputAdornment position="start">{icon}</InputAdornment>,
+            startAdornment: (
+              <InputAdornment position="start" sx={centredAdornment}>
+                {icon}
+              </InputAdornment>
+            ),
             sx: {
               borderRadius: '20px',
               backgroundColor: fill,
@@ -67,14 +95,16 @@ export function FilledField(props: FilledFieldProps) {
           inputLabel: {
             shrink: floats,
             sx: {
-              color: grey[400],
-              '&.Mui-focused, &.Mui-error': { color: grey[400] },
+              color: fieldLabelColor,
+              '&.Mui-focused, &.Mui-error': { color: fieldLabelColor },
               transform: `translate(${labelInset}px, 16px) scale(1)`,
               '&.MuiInputLabel-shrink': { transform: `translate(${labelInset}px, 7px) scale(0.75)` },
             },
           },
           htmlInput: inputMode ? { inputMode } : {},
           select: {
+            // The menu opens in its own layer, outside the page's landmarks: it is one of its own.
+            MenuProps: { slotProps: { paper: { role: 'region', 'aria-label': label, sx: scrollCue } } },
             open: menuOpen,
             onOpen: () => setMenuOpen(true),
             onClose: () => setMenuOpen(false),

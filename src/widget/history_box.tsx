@@ -1,6 +1,7 @@
 // One square tile of the dashboard: a picture, a caption and a figure on a white card.
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import { keyframes } from '@emotion/react';
 
 export interface HistoryBoxProps {
   /** URL of the picture. */
@@ -10,9 +11,39 @@ export interface HistoryBoxProps {
   readonly value: string;
   /** Requested width and height in CSS pixels; the grid cell caps it. */
   readonly size: number;
+  /** The figure is on its way: a placeholder stands where it will show. */
+  readonly loading?: boolean;
   /** When given, the tile is also a button, named by its label, that calls this. */
   readonly onOpen?: () => void;
 }
+
+/** Read by screen readers, not drawn. */
+const visuallyHidden = {
+  position: 'absolute',
+  width: '1px',
+  height: '1px',
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
+const pulse = keyframes`
+  50% { opacity: 0.45; }
+`;
+
+/** The figure's place while it loads: a grey bar of the figure's line height, so nothing moves. */
+function FigurePlaceholder() {
+  return (
+    <Box component="span" sx={{ display: 'inline-block', verticalAlign: 'middle', width: '2.4em', height: '0.8em', borderRadius: '4px', bgcolor: '#e0e0e0', animation: `${pulse} 1.4s ease-in-out infinite` }}>
+      <Box component="span" sx={visuallyHidden}>
+        Loading
+      </Box>
+    </Box>
+  );
+}
+
+/** The width the tile pictures are shown at, in CSS pixels (they are drawn at twice that). */
+const pictureSize = 100;
 
 const textSlot = {
   width: '100%',
@@ -21,12 +52,13 @@ const textSlot = {
   overflowWrap: 'anywhere',
 } as const;
 
-export function HistoryBox({ image, label, value, size, onOpen }: HistoryBoxProps) {
+export function HistoryBox({ image, label, value, size, loading = false, onOpen }: HistoryBoxProps) {
   return (
     <Box sx={{ p: '8px', width: '100%', height: '100%', boxSizing: 'border-box' }}>
       <Box
         role="group"
         aria-label={label}
+        aria-busy={loading || undefined}
         sx={{
           width: '100%',
           height: '100%',
@@ -43,7 +75,15 @@ export function HistoryBox({ image, label, value, size, onOpen }: HistoryBoxProp
           position: 'relative',
         }}
       >
-        <Box component="img" src={image} alt="" sx={{ width: 100, height: 'auto', flexShrink: 1, minHeight: 0 }} />
+        {/* The pictures are square; the size given up front keeps the tile from shifting as they arrive. */}
+        <Box
+          component="img"
+          src={image}
+          alt=""
+          width={pictureSize}
+          height={pictureSize}
+          sx={{ width: pictureSize, height: 'auto', flexShrink: 1, minHeight: 0 }}
+        />
         <Box
           sx={{ ...textSlot, fontFamily: "'Anek Tamil', sans-serif", fontSize: 18, fontWeight: 700, lineHeight: 1.3 }}
         >
@@ -51,9 +91,18 @@ export function HistoryBox({ image, label, value, size, onOpen }: HistoryBoxProp
         </Box>
         <Box
           data-figure=""
-          sx={{ ...textSlot, fontFamily: "'Alegreya Sans', sans-serif", fontSize: 25, fontWeight: 400, lineHeight: 1.2 }}
+          data-value={value}
+          sx={{
+            ...textSlot,
+            fontFamily: "'Alegreya Sans', sans-serif",
+            fontSize: 25,
+            fontWeight: 400,
+            lineHeight: 1.2,
+            // The typeface's old-style digits would make "0.0" read as "o.o".
+            fontVariantNumeric: 'lining-nums tabular-nums',
+          }}
         >
-          {value}
+          {loading ? <FigurePlaceholder /> : value}
         </Box>
         {onOpen && <ButtonBase aria-label={label} onClick={onOpen} sx={{ position: 'absolute', inset: 0 }} />}
       </Box>

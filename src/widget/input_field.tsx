@@ -2,19 +2,14 @@
 // Inside a react-hook-form <FormProvider> each control is a field of that form under its name;
 // the pickers also work with no form around them (the app bar's class picker).
 import { useState } from 'react';
-import { atom, useSetAtom } from 'jotai';
+import { useSetAtom } from 'jotai';
 import { useController, useFormContext } from 'react-hook-form';
 import { gender } from '../constants/commons';
 import { firstFailure, type Validator } from '../functions/validators';
 import { FilledField, type FieldLook } from './filled_field';
+import { classFieldName, genderFieldName, pickedClass, pickedGender } from './picked_cells';
 
-/** The class chosen last in any class picker; "" until one is chosen. */
-export const pickedClass = atom('');
-/** The gender chosen last in any gender picker; "" until one is chosen. */
-export const pickedGender = atom('');
-
-export const classFieldName = 'Pick a class';
-export const genderFieldName = 'Pick a gender';
+export { classFieldName, genderFieldName, pickedClass, pickedGender } from './picked_cells';
 
 interface ControlProps extends FieldLook {
   validators: readonly Validator[];
@@ -32,6 +27,8 @@ interface BoundProps extends ControlProps {
   inputMode?: 'text' | 'decimal' | 'email' | 'tel';
   /** Called with each value the user chooses (not on a form reset). */
   onChoose?(value: string): void;
+  /** Show the picker's menu as soon as it appears (it was tapped before its code had loaded). */
+  openAtStart?: boolean;
 }
 
 function FormBoundField({ name, validators, onChoose, ...look }: BoundProps) {
@@ -98,7 +95,7 @@ export function DropDown(props: ControlProps) {
 }
 
 /** A picker over `items`: form key "Pick a class", every choice copied to `pickedClass`. */
-export function DropDown1({ items, ...props }: ControlProps & { items: readonly string[] }) {
+export function DropDown1({ items, ...props }: ControlProps & { items: readonly string[]; openAtStart?: boolean }) {
   const setClass = useSetAtom(pickedClass);
   return <BoundField {...props} name={classFieldName} items={items} onChoose={setClass} />;
 }

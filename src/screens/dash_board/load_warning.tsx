@@ -1,5 +1,7 @@
 // The dashboard's notice that some figures are unknown or incomplete, with a way to load again.
-import Alert from '@mui/material/Alert';
+// A plain box in the look of MUI's warning alert: the alert itself would bring its icon set into
+// the first script.
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 
 export interface LoadWarningProps {
@@ -10,18 +12,29 @@ export interface LoadWarningProps {
 export function LoadWarning({ lines, onReload }: LoadWarningProps) {
   if (lines.length === 0) return null;
   return (
-    <Alert
-      severity="warning"
-      sx={{ borderRadius: 0, flexShrink: 0 }}
-      action={
-        <Button color="inherit" size="small" onClick={onReload}>
-          Reload
-        </Button>
-      }
+    <Box
+      role="alert"
+      sx={{
+        flexShrink: 0,
+        display: 'flex',
+        alignItems: 'flex-start',
+        gap: 1,
+        px: 2,
+        py: 1,
+        bgcolor: '#fff4e5',
+        color: '#663c00',
+        fontSize: '0.875rem',
+        lineHeight: 1.43,
+      }}
     >
-      {lines.map((line) => (
-        <div key={line}>{line}</div>
-      ))}
-    </Alert>
+      <Box sx={{ flex: 1, py: '6px' }}>
+        {lines.map((line) => (
+          <div key={line}>{line}</div>
+        ))}
+      </Box>
+      <Button color="inherit" size="small" onClick={onReload}>
+        Reload
+      </Button>
+    </Box>
   );
 }

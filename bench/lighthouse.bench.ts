@@ -1,0 +1,215 @@
+// `npm run bench` (after the build): Lighthouse's mobile preset on the dashboard and on the
+// students list, the size of the first script, and how long the dashboard's figures take to be
+// final on a throttled phone — each beside its target.
+//
+// The dashboard is a plain Lighthouse navigation. The students list has no address of its own (the
+// page is chosen in the app), so it is measured as a user flow: the dashboard is loaded, then
+// the list is opened through the drawer during a timespan (blocking time, layout shifts) and read
+// as a snapshot (accessibility, best practices).
+//
+// BENCH_RUNS (default 3) sets the runs per measure; APP_DIR measures another build (e.g. an older one).
+import { readFile, readdir } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse, { startFlow, type Flags } from 'lighthouse';
+import puppeteer from 'puppeteer-core';
+import { startApp } from '../e2e/support/app_server';
+import { CHROMIUM_ARGS, chromiumPath, launchBrowser, PHONE_VIEWPORT } from '../e2e/support/phone';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const appDir = resolve(process.env.APP_DIR ?? resolve(import.meta.dirname, '../dist'));
+
+const target = {
+  performance: 95,
+  accessibility: 100,
+  bestPractices: 100,
+  lcpMs: 2000,
+  tbtMs: 150,
+  cls: 0.05,
+  initialJsKb: 120,
+  throttledFinalMs: 2500,
+};
+
+const median = (values: readonly number[]) => {
+  const sorted = [...values].filter((value) => Number.isFinite(value)).sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+};
+
+type Lhr = NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr'];
+
+const score = (lhr: Lhr, category: string) => Math.round((lhr.categories[category]?.score ?? Number.NaN) * 100);
+const audit = (lhr: Lhr, id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
+
+function line(name: string, value: number, goal: number, unit: string, atLeast: boolean, digits = 0): string {
+  const ok = atLeast ? value >= goal : value <= goal;
+  const shown = `${value.toFixed(digits)}${unit}`;
+  return `  ${name.padEnd(30)} ${shown.padStart(10)}   target ${atLeast ? '≥' : '≤'} ${goal}${unit}   ${ok ? 'ok' : 'MISSED'}`;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => (typeof address === 'object' && address ? resolvePort(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+async function withChrome<T>(work: (port: number) => Promise<T>): Promise<T> {
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromiumPath(),
+    // Playwright adds --no-sandbox for itself; Chromium refuses to start as root without it.
+    chromeFlags: [...CHROMIUM_ARGS, '--headless', '--no-sandbox'],
+    port: await freePort(),
+  });
+  try {
+    return await work(chrome.port);
+  } finally {
+    chrome.kill();
+  }
+}
+
+const lighthouseFlags: Flags = {
+  output: 'json',
+  logLevel: 'error',
+  onlyCategories: ['performance', 'accessibility', 'best-practices'],
+};
+
+async function dashboardRun(url: string): Promise<Lhr> {
+  return withChrome(async (port) => {
+    const result = await lighthouse(url, { ...lighthouseFlags, port });
+    if (!result) throw new Error('Lighthouse gave no result');
+    return result.lhr;
+  });
+}
+
+interface ListRun {
+  readonly accessibility: number;
+  readonly bestPractices: number;
+  readonly tbtMs: number;
+  readonly cls: number;
+}
+
+async function studentsListRun(url: string): Promise<ListRun> {
+  return withChrome(async (port) => {
+    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}` });
+    try {
+      const page = await browser.newPage();
+      const flow = await startFlow(page, { flags: lighthouseFlags });
+      await flow.navigate(url);
+      await flow.startTimespan();
+      await page.locator('::-p-aria([name="Pick Class"][role="combobox"])').click();
+      await page.locator('::-p-aria([name="Basic_4"][role="option"])').click();
+      // The closing menu's backdrop would take the next tap.
+      await page.locator('.MuiPopover-root').setVisibility('hidden').wait();
+      await page.locator('::-p-aria([name="Open navigation menu"])').click();
+      await page.locator('::-p-aria([name="Students"][role="button"])').click();
+      await page.locator('::-p-aria([name="Students of Basic_4"][role="list"])').wait();
+      await flow.endTimespan();
+      await flow.snapshot();
+      const [, timespan, snapshot] = (await flow.createFlowResult()).steps.map((step) => step.lhr);
+      if (!timespan || !snapshot) throw new Error('the flow lacks a step');
+      return {
+        accessibility: score(snapshot, 'accessibility'),
+        bestPractices: score(snapshot, 'best-practices'),
+        tbtMs: audit(timespan, 'total-blocking-time'),
+        cls: audit(timespan, 'cumulative-layout-shift'),
+      };
+    } finally {
+      await browser.disconnect();
+    }
+  });
+}
+
+/** Gzipped bytes of the entry script and every script it imports statically. */
+async function initialScriptBytes(): Promise<{ entry: number; initial: number; all: number }> {
+  const html = await readFile(join(appDir, 'index.html'), 'utf8');
+  const entryFile = /<script type="module"[^>]*src="\/([^"]+)"/.exec(html)?.[1];
+  if (!entryFile) throw new Error('no entry script in index.html');
+  const gz = async (file: string) => gzipSync(await readFile(join(appDir, file)), { level: 9 }).length;
+  const seen = new Set<string>();
+  const walk = async (file: string): Promise<void> => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    const code = await readFile(join(appDir, file), 'utf8');
+    // Static imports only: `import{…}from"./x.js"` and `import"./x.js"`, not import("./x.js").
+    for (const match of code.matchAll(/(?:^|[;}\s])import(?:[^("'`]*?from)?\s*["']\.\/([\w.-]+\.js)["']/g)) {
+      if (match[1]) await walk(join('assets', match[1]));
+    }
+  };
+  await walk(entryFile);
+  let initial = 0;
+  for (const file of seen) initial += await gz(file);
+  let all = 0;
+  for (const file of await readdir(join(appDir, 'assets'))) if (file.endsWith('.js')) all += await gz(join('assets', file));
+  return { entry: await gz(entryFile), initial, all };
+}
+
+/** Milliseconds from navigation until the nine figures are final, on a throttled phone. */
+async function throttledDashboardMs(url: string): Promise<number> {
+  const browser = await launchBrowser();
+  try {
+    const context = await browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    // Lighthouse's "slow 4G": 150 ms round trip, 1.6 Mbps down, 750 kbps up; a CPU four times slower.
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: (1.6 * 1024 * 1024) / 8,
+      uploadThroughput: (750 * 1024) / 8,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(url);
+    await page.locator('[data-state="final"]').waitFor({ timeout: 60_000 });
+    return await page.evaluate(() => performance.getEntriesByName('dashboard-final', 'mark')[0]?.startTime ?? Number.NaN);
+  } finally {
+    await browser.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const app = await startApp({ seed: 'demo', env: { APP_DIR: appDir } });
+  try {
+    const url = `${app.url}/`;
+    const bytes = await initialScriptBytes();
+    const dashboards: Lhr[] = [];
+    const lists: ListRun[] = [];
+    const throttled: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      dashboards.push(await dashboardRun(url));
+      lists.push(await studentsListRun(url));
+      throttled.push(await throttledDashboardMs(url));
+    }
+    const of = (pick: (lhr: Lhr) => number) => median(dashboards.map(pick));
+    console.log(`Lighthouse ${dashboards[0]?.lighthouseVersion}, mobile preset, median of ${RUNS}; build ${appDir}`);
+    console.log('Dashboard (navigation)');
+    console.log(line('Performance', of((lhr) => score(lhr, 'performance')), target.performance, '', true));
+    console.log(line('Accessibility', of((lhr) => score(lhr, 'accessibility')), target.accessibility, '', true));
+    console.log(line('Best practices', of((lhr) => score(lhr, 'best-practices')), target.bestPractices, '', true));
+    console.log(line('First contentful paint', of((lhr) => audit(lhr, 'first-contentful-paint')), target.lcpMs, ' ms', false));
+    console.log(line('Largest contentful paint', of((lhr) => audit(lhr, 'largest-contentful-paint')), target.lcpMs, ' ms', false));
+    console.log(line('Total blocking time', of((lhr) => audit(lhr, 'total-blocking-time')), target.tbtMs, ' ms', false));
+    console.log(line('Cumulative layout shift', of((lhr) => audit(lhr, 'cumulative-layout-shift')), target.cls, '', false, 3));
+    console.log('Students list (flow: opened from the dashboard)');
+    console.log(line('Accessibility', median(lists.map((run) => run.accessibility)), target.accessibility, '', true));
+    console.log(line('Best practices', median(lists.map((run) => run.bestPractices)), target.bestPractices, '', true));
+    console.log(line('Total blocking time', median(lists.map((run) => run.tbtMs)), target.tbtMs, ' ms', false));
+    console.log(line('Cumulative layout shift', median(lists.map((run) => run.cls)), target.cls, '', false, 3));
+    console.log('Scripts (gzip)');
+    console.log(line('First script and its imports', bytes.initial / 1024, target.initialJsKb, ' KB', false, 1));
+    console.log(`  ${'All scripts'.padEnd(30)} ${`${(bytes.all / 1024).toFixed(1)} KB`.padStart(10)}`);
+    console.log('Throttled phone (150 ms, 1.6 Mbps, CPU x4), no cache');
+    console.log(line('Dashboard figures final', median(throttled), target.throttledFinalMs, ' ms', false));
+  } finally {
+    await app.stop();
+  }
+}
+
+await main();

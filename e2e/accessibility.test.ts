@@ -1,0 +1,84 @@
+// Every page of the app, the frame's app bar included, passes axe's checks (contrast among them)
+// at the phone's size, with the class picker's label and its menu in view.
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startApp, type RunningApp } from './support/app_server';
+import { openPhone } from './support/phone';
+
+async function violations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations.map((found) => `${found.id}: ${found.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+}
+
+async function choose(page: Page, entry: string): Promise<void> {
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await page.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: entry, exact: true }).click();
+  await page.getByRole('navigation', { name: 'Pages' }).waitFor({ state: 'hidden' });
+}
+
+describe('accessibility of every page', () => {
+  let app: RunningApp;
+  beforeAll(async () => {
+    app = await startApp({ seed: 'demo' });
+  });
+  afterAll(async () => {
+    await app?.stop();
+  });
+
+  it('finds no violation on any page, the drawer or the class menu at 412 x 915', async () => {
+    const phone = await openPhone(app.url);
+    const { page } = phone;
+    try {
+      const found: Record<string, string[]> = {};
+      await page.locator('[data-state="final"]').waitFor();
+      found.dashboard = await violations(page);
+
+      await page.getByRole('combobox', { name: 'Pick Class' }).click();
+      await page.getByRole('option', { name: 'Basic_4', exact: true }).waitFor();
+      found['class menu'] = await violations(page);
+      await page.getByRole('option', { name: 'Basic_4', exact: true }).click();
+
+      await page.getByRole('button', { name: 'Open navigation menu' }).click();
+      await page.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: 'Home' }).waitFor();
+      found.drawer = await violations(page);
+      await page.keyboard.press('Escape');
+      await page.getByRole('navigation', { name: 'Pages' }).waitFor({ state: 'hidden' });
+
+      await choose(page, 'Students');
+      const list = page.getByRole('list', { name: 'Students of Basic_4' });
+      await list.getByRole('listitem').first().waitFor();
+      found.students = await violations(page);
+
+      await list.getByRole('button').first().click();
+      await page.getByRole('heading', { level: 1 }).waitFor();
+      found['student page'] = await violations(page);
+      await page.goBack();
+      await list.waitFor();
+
+      await choose(page, 'Techers');
+      const teacherRow = page.getByRole('listitem').first();
+      await teacherRow.waitFor();
+      found.teachers = await violations(page);
+      await teacherRow.getByRole('button').click();
+      await page.getByRole('heading', { level: 1 }).waitFor();
+      found['teacher page'] = await violations(page);
+
+      for (const [entry, shows] of [
+        ['Add student', 'Add Student'],
+        ['Add Teacher', 'Add Teacher'],
+        ['Scan ID', 'Scan ID to access user info'],
+      ] as const) {
+        await choose(page, entry);
+        await page.getByText(shows, { exact: true }).first().waitFor();
+        found[entry] = await violations(page);
+      }
+
+      expect(found).toEqual(Object.fromEntries(Object.keys(found).map((name) => [name, []])));
+      // The scanner asks for a camera this browser does not have; that is its own notice, not a fault here.
+      phone.takeErrors();
+    } finally {
+      await phone.close();
+    }
+  });
+});
