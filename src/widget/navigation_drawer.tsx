@@ -63,7 +63,7 @@ export function NavigationDrawer({ open, current, staffName, onSignOut }: Naviga
           ))}
         </List>
         <Divider />
-        <List aria-label="Account">
+        <List component="div" role="group" aria-label="Account">
           <ListItemButton
             onClick={() => {
               closeDrawer();
