@@ -17,6 +17,7 @@ import presentImage from '../images/tiles/studentss.webp';
 import { pushPage, type PushedPage } from '../state/page_stack';
 import { guardedHandle, ScreenGoneError, useScreenHandle, type StoreHandle } from '../state/store_handle';
 import { HistoryBox } from '../widget/history_box';
+import { visuallyHidden } from '../widget/visually_hidden';
 import { dashboardLoaders, startDashboardLoaders, type FigureCells } from './dash_board/dashboard_loaders';
 import {
   allLoading,
@@ -82,16 +83,6 @@ const tiles: readonly Tile[] = [
 ];
 
 const noFigure = atom(0);
-
-/** Read by screen readers, not drawn. */
-const visuallyHidden = {
-  position: 'absolute',
-  width: '1px',
-  height: '1px',
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
 
 function FigureTile({ tile, loads, size, screen }: { tile: Tile; loads: LoadBoard; size: number; screen: StoreHandle }) {
   const opens = tile.opens;

@@ -14,11 +14,16 @@ export async function shareOrDownload(file: File, title: string): Promise<ShareO
       // Refused for another reason (no user gesture left, a policy): the download still works.
     }
   }
+  return downloadBlob(file, file.name);
+}
+
+/** Saves the bytes as a download named `fileName`. */
+export function downloadBlob(blob: Blob, fileName: string): 'downloaded' | { readonly failed: string } {
   try {
-    const url = URL.createObjectURL(file);
+    const url = URL.createObjectURL(blob);
     const link = document.createElement('a');
     link.href = url;
-    link.download = file.name;
+    link.download = fileName;
     link.rel = 'noopener';
     document.body.append(link);
     link.click();

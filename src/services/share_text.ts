@@ -1,5 +1,6 @@
 // Hands a text to the phone's share sheet (Web Share API) where there is one; else copies it to
 // the clipboard; else downloads it as a .txt file. Never shows anything itself.
+import { downloadBlob } from './share_file';
 
 export type TextShareOutcome = 'shared' | 'copied' | 'downloaded' | 'cancelled' | { readonly failed: string };
 
@@ -22,18 +23,5 @@ export async function shareText(text: string, title: string, fileName: string): 
   } catch {
     // No permission to write the clipboard: a download still works.
   }
-  try {
-    const url = URL.createObjectURL(new Blob([text], { type: 'text/plain;charset=utf-8' }));
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = fileName;
-    link.rel = 'noopener';
-    document.body.append(link);
-    link.click();
-    link.remove();
-    setTimeout(() => URL.revokeObjectURL(url), 60_000);
-    return 'downloaded';
-  } catch (error) {
-    return { failed: error instanceof Error ? error.message : String(error) };
-  }
+  return downloadBlob(new Blob([text], { type: 'text/plain;charset=utf-8' }), fileName);
 }

@@ -2,6 +2,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { keyframes } from '@emotion/react';
+import { visuallyHidden } from './visually_hidden';
 
 export interface HistoryBoxProps {
   /** URL of the picture. */
@@ -16,16 +17,6 @@ export interface HistoryBoxProps {
   /** When given, the tile is also a button, named by its label, that calls this. */
   readonly onOpen?: () => void;
 }
-
-/** Read by screen readers, not drawn. */
-const visuallyHidden = {
-  position: 'absolute',
-  width: '1px',
-  height: '1px',
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
 
 const pulse = keyframes`
   50% { opacity: 0.45; }
