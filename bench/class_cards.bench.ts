@@ -10,7 +10,7 @@ import { avatarDrawing } from '../server/seed/avatar_drawing';
 import { readImageInfo } from '../server/uploads/image_info';
 import { mediaPath, openUploadStore } from '../server/uploads/upload_store';
 import { startApp } from '../e2e/support/app_server';
-import { launchBrowser, PHONE_VIEWPORT } from '../e2e/support/phone';
+import { launchBrowser, PHONE_VIEWPORT, signIn } from '../e2e/support/phone';
 import { collectionIds } from './large_school';
 import { timestampText } from '../server/seed/timestamp_text';
 
@@ -47,6 +47,7 @@ function seed(dataDir: string): void {
 
 async function measure(browser: Browser, url: string, slow: boolean): Promise<number> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+  await signIn(context, url);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);

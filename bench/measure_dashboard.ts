@@ -1,7 +1,7 @@
 // One cold showing of the dashboard in phone-sized headless Chromium: the time from navigation
 // until all nine figures are final, the bytes fetched, and the figures shown.
 import type { Browser, CDPSession } from 'playwright-core';
-import { PHONE_VIEWPORT } from '../e2e/support/phone';
+import { PHONE_VIEWPORT, signIn } from '../e2e/support/phone';
 
 export interface DashboardRun {
   /** Milliseconds from navigation start until the dashboard marked its figures final. */
@@ -40,6 +40,7 @@ export async function measureDashboard(browser: Browser, url: string): Promise<D
     locale: 'en-US',
     serviceWorkers: 'block',
   });
+  await signIn(context, url);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);

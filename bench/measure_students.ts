@@ -1,7 +1,7 @@
 // One phone showing the students list: how long a class switch in the app bar takes until the new
 // rows are painted, how many bytes each switch fetches, and the long tasks while scrolling a class.
 import type { Browser, Page } from 'playwright-core';
-import { PHONE_VIEWPORT } from '../e2e/support/phone';
+import { PHONE_VIEWPORT, signIn } from '../e2e/support/phone';
 
 export interface SwitchRun {
   readonly className: string;
@@ -40,6 +40,7 @@ async function switchTo(page: Page, className: string): Promise<number> {
 
 export async function measureStudents(browser: Browser, url: string, classes: readonly string[], scrollClass: string): Promise<StudentsRun> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true, locale: 'en-US' });
+  await signIn(context, url);
   const page = await context.newPage();
   let apiBytes = 0;
   page.on('response', (response) => {

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { openDocumentStore } from '../server/databases/store';
 import { startApp } from '../e2e/support/app_server';
 import { launchBrowser } from '../e2e/support/phone';
+import { staffHeaders } from '../e2e/support/staff';
 import { buildLargeSchool, collectionIds } from './large_school';
 import { measureStudents } from './measure_students';
 
@@ -44,7 +45,7 @@ async function wholeCollectionBytes(url: string): Promise<number> {
     const list = new URL(`${url}/v1/databases/66e72a6800252eab610d/collections/${collectionIds.students}/documents`);
     list.searchParams.append('queries[]', JSON.stringify({ method: 'limit', values: [1000] }));
     if (last) list.searchParams.append('queries[]', JSON.stringify({ method: 'cursorAfter', values: [last] }));
-    const response = await fetch(list, { headers: { 'X-Appwrite-Project': '66e08bce0030f2834b20' } });
+    const response = await fetch(list, { headers: await staffHeaders(url) });
     const text = await response.text();
     bytes += Buffer.byteLength(text);
     const page = (JSON.parse(text) as { documents: { $id: string }[] }).documents;

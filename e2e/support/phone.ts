@@ -76,6 +76,14 @@ export async function openPhone(url: string, options: PhoneOptions = {}): Promis
   }
 }
 
+/** Gives a browser context the session cookie of `login` (the default login when none) for `url`'s server. */
+export async function signIn(context: BrowserContext, url: string, login?: StaffLogin): Promise<void> {
+  const origin = new URL(url).origin;
+  const session = await staffSession(origin, login);
+  // The cookie Appwrite's sign-in sets (the SameSite=None one needs https, so browsers keep this one on http).
+  await context.addCookies([{ name: `${SESSION_COOKIE}_legacy`, value: encodeURIComponent(session), url: origin, httpOnly: true }]);
+}
+
 async function preparePhone(browser: Browser, url: string, options: PhoneOptions): Promise<Phone> {
   const context = await browser.newContext({
     viewport: PHONE_VIEWPORT,
@@ -83,12 +91,7 @@ async function preparePhone(browser: Browser, url: string, options: PhoneOptions
     hasTouch: true,
     locale: 'en-US',
   });
-  if (options.signedIn !== false) {
-    const origin = new URL(url).origin;
-    const session = await staffSession(origin, typeof options.signedIn === 'object' ? options.signedIn : undefined);
-    // The cookie Appwrite's sign-in sets (the SameSite=None one needs https, so browsers keep this one on http).
-    await context.addCookies([{ name: `${SESSION_COOKIE}_legacy`, value: encodeURIComponent(session), url: origin, httpOnly: true }]);
-  }
+  if (options.signedIn !== false) await signIn(context, url, typeof options.signedIn === 'object' ? options.signedIn : undefined);
   if (options.permissions?.length) {
     await context.grantPermissions([...options.permissions], { origin: new URL(url).origin });
   }
