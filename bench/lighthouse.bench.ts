@@ -16,7 +16,8 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse, { startFlow, type Flags } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { startApp } from '../e2e/support/app_server';
-import { CHROMIUM_ARGS, chromiumPath, launchBrowser, PHONE_VIEWPORT } from '../e2e/support/phone';
+import { CHROMIUM_ARGS, chromiumPath, launchBrowser, PHONE_VIEWPORT, signIn } from '../e2e/support/phone';
+import { SESSION_COOKIE, staffSession } from '../e2e/support/staff';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const appDir = resolve(process.env.APP_DIR ?? resolve(import.meta.dirname, '../dist'));
@@ -79,9 +80,15 @@ const lighthouseFlags: Flags = {
   onlyCategories: ['performance', 'accessibility', 'best-practices'],
 };
 
+/** The records are for signed-in staff: every run carries a session of the demo account. */
+async function sessionCookie(url: string): Promise<{ name: string; value: string }> {
+  return { name: `${SESSION_COOKIE}_legacy`, value: encodeURIComponent(await staffSession(new URL(url).origin)) };
+}
+
 async function dashboardRun(url: string): Promise<Lhr> {
+  const cookie = await sessionCookie(url);
   return withChrome(async (port) => {
-    const result = await lighthouse(url, { ...lighthouseFlags, port });
+    const result = await lighthouse(url, { ...lighthouseFlags, port, extraHeaders: { Cookie: `${cookie.name}=${cookie.value}` } });
     if (!result) throw new Error('Lighthouse gave no result');
     return result.lhr;
   });
@@ -99,7 +106,8 @@ async function studentsListRun(url: string): Promise<ListRun> {
     const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}` });
     try {
       const page = await browser.newPage();
-      const flow = await startFlow(page, { flags: lighthouseFlags });
+      await page.setCookie({ ...(await sessionCookie(url)), url: new URL(url).origin, httpOnly: true });
+      const flow = await startFlow(page, { flags: { ...lighthouseFlags, disableStorageReset: true } });
       await flow.navigate(url);
       await flow.startTimespan();
       await page.locator('::-p-aria([name="Pick Class"][role="combobox"])').click();
@@ -154,6 +162,7 @@ async function throttledDashboardMs(url: string): Promise<number> {
   const browser = await launchBrowser();
   try {
     const context = await browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+    await signIn(context, url);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
