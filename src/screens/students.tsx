@@ -3,9 +3,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useAtomValue } from 'jotai';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { AppWiteServices } from '../constants/appwrite_services';
@@ -18,6 +16,7 @@ import { studentProvider } from './student_page';
 import { classRows } from './students/class_rows';
 import { RefusedRow, ROW_HEIGHT, StudentRow } from './students/student_row';
 import { useClassStudents } from './students/use_class_students';
+import { RetryAlert } from '../widget/retry_alert';
 
 function Centre({ children }: { children: React.ReactNode }) {
   return (
@@ -70,17 +69,9 @@ export function Studnts() {
         </Box>
       )}
       {state === 'failed' && (
-        <Alert
-          severity="error"
-          sx={{ borderRadius: 0, flexShrink: 0 }}
-          action={
-            <Button color="inherit" size="small" onClick={() => reload()} sx={{ minHeight: 48 }}>
-              Retry
-            </Button>
-          }
-        >
+        <RetryAlert onRetry={() => reload()} sx={{ borderRadius: 0, flexShrink: 0 }}>
           Could not load the students of {picked}. Check the network and retry.
-        </Alert>
+        </RetryAlert>
       )}
       {state === 'idle' && (
         <Centre>

@@ -19,6 +19,7 @@ import { dayListText, PAYMENT_TITLES, type DayList, type PaymentKind } from '../
 import { shareText } from '../services/share_text';
 import { closeTopPage } from '../state/page_stack';
 import { useDayList } from './todays_payments/use_day_list';
+import { RetryAlert } from '../widget/retry_alert';
 
 const SHARE_NOTES = {
   shared: null,
@@ -116,17 +117,9 @@ export function TodaysPayments({ kind }: { kind: PaymentKind }) {
           </Box>
         )}
         {load.state === 'failed' && (
-          <Alert
-            severity="error"
-            sx={{ borderRadius: 0 }}
-            action={
-              <Button color="inherit" size="small" onClick={reload} sx={{ minHeight: 48 }}>
-                Retry
-              </Button>
-            }
-          >
+          <RetryAlert onRetry={reload} sx={{ borderRadius: 0 }}>
             Could not load today&apos;s payments. Check the network and retry.
-          </Alert>
+          </RetryAlert>
         )}
         {load.state === 'ready' && (
           <>

@@ -1,7 +1,6 @@
 // The payments card of the student page: every entry of the student's payment history, newest
 // first, a page of entries at a time, each with its SMS state and its receipt.
 import { useState } from 'react';
-import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -13,6 +12,7 @@ import { HistoryEntryRow } from './payment_history_entry';
 import { PaymentReceipt } from './payment_receipt';
 import { usePaymentHistory } from './use_payment_history';
 import { useSmsLog } from './use_sms_log';
+import { RetryAlert } from '../../widget/retry_alert';
 
 const noEntries: readonly HistoryEntry[] = [];
 
@@ -38,17 +38,9 @@ export function PaymentHistory({ student }: { student: Student }) {
         </Box>
       )}
       {load.state === 'failed' && (
-        <Alert
-          severity="error"
-          sx={{ mt: 1 }}
-          action={
-            <Button color="inherit" size="small" onClick={retry} sx={{ minHeight: 48 }}>
-              Retry
-            </Button>
-          }
-        >
+        <RetryAlert onRetry={retry} sx={{ mt: 1 }}>
           {load.message}
-        </Alert>
+        </RetryAlert>
       )}
       {load.state !== 'ready' ? null : entries.length === 0 ? (
         <Typography sx={{ pt: 1 }}>No payments recorded yet.</Typography>
