@@ -63,6 +63,14 @@ export type Outcome =
       readonly type: string;
     };
 
+/** How a list request ended: every document, or the failure of the page that failed. */
+export type ListOutcome = { readonly ok: true; readonly documents: DocumentList } | Extract<Outcome, { ok: false }>;
+
+/** The request got no answer at all: no network, or the backend out of reach. */
+export function noAnswer(outcome: { readonly ok: boolean; readonly status?: number }): boolean {
+  return !outcome.ok && outcome.status === 0;
+}
+
 /** How a write ended, for callers that must tell a refusal from a lost answer (status 0). */
 export type WriteOutcome = { readonly ok: true } | Extract<Outcome, { ok: false }>;
 
@@ -199,15 +207,22 @@ export class AppWiteServices {
    * gives null, never a partial list.
    */
   async listDocuments(collection: string, filters: readonly string[] = []): Promise<DocumentList | null> {
+    const outcome = await this.listDocumentsOutcome(collection, filters);
+    return outcome.ok ? outcome.documents : null;
+  }
+
+  /** As listDocuments, saying why a list failed: status 0 when no answer came (no network). */
+  async listDocumentsOutcome(collection: string, filters: readonly string[] = []): Promise<ListOutcome> {
     const documents: BackendDocument[] = [];
     for (;;) {
       const last = documents.at(-1);
       const paging = [Query.limit(LIST_PAGE_SIZE), ...(last ? [Query.cursorAfter(last.id)] : [])];
       const outcome = await send(this.config, 'GET', documentsPath(this.config, collection), undefined, [...filters, ...paging]);
-      const page = outcome.ok ? toDocumentPage(outcome.body) : null;
-      if (!page) return null;
+      if (!outcome.ok) return outcome;
+      const page = toDocumentPage(outcome.body);
+      if (!page) return { ok: false, message: 'The backend answered without a document list.', status: 200, type: '' };
       documents.push(...page);
-      if (page.length < LIST_PAGE_SIZE) return documents;
+      if (page.length < LIST_PAGE_SIZE) return { ok: true, documents };
     }
   }
 

@@ -29,7 +29,9 @@ import {
   type LoaderName,
   type LoadReport,
 } from './dash_board/load_board';
+import { FiguresBar } from './dash_board/figures_bar';
 import { LoadWarning } from './dash_board/load_warning';
+import { onBackOnline } from '../state/network';
 import { useScreenSize } from './dash_board/use_screen_size';
 
 export { HistoryBox };
@@ -108,6 +110,9 @@ export function DashBoard() {
   const [loads, setLoads] = useState<LoadBoard>(allLoading);
   const [run, setRun] = useState(0);
   const reload = useCallback(() => setRun((count) => count + 1), []);
+  const [answeredAt, setAnsweredAt] = useState<number | null>(null);
+  // Back online, the figures load afresh (kept ones were shown meanwhile).
+  useEffect(() => onBackOnline(reload), [reload]);
 
   // Before the first paint, so a fresh showing never draws the figures of an earlier one.
   useLayoutEffect(() => {
@@ -117,6 +122,7 @@ export function DashBoard() {
     const report: LoadReport = (loader, state) => {
       if (!current) throw new ScreenGoneError();
       setLoads((board) => withState(board, loader, state));
+      if (state.kind !== 'loading') setAnsweredAt(Date.now());
     };
     startDashboardLoaders(dashboardLoaders(figureCells, handle, report));
     return () => {
@@ -138,7 +144,8 @@ export function DashBoard() {
         <Box component="h1" sx={visuallyHidden}>
           Home
         </Box>
-        <LoadWarning lines={loadWarnings(loads)} onReload={reload} />
+        <FiguresBar loads={loads} answeredAt={answeredAt} onReload={reload} />
+        <LoadWarning lines={loadWarnings(loads)} />
         <Box
           role="region"
           aria-label="Figures of the day"

@@ -16,6 +16,7 @@ import { studentProvider } from './student_page';
 import { classRows } from './students/class_rows';
 import { RefusedRow, ROW_HEIGHT, StudentRow } from './students/student_row';
 import { useClassStudents } from './students/use_class_students';
+import { OfflineMark } from '../widget/offline_mark';
 import { RetryAlert } from '../widget/retry_alert';
 
 function Centre({ children }: { children: React.ReactNode }) {
@@ -31,7 +32,7 @@ export function Studnts() {
   const [gateway] = useState(() => new AppWiteServices());
   const picked = useAtomValue(pickedClass);
   const opened = useAtomValue(studentProvider);
-  const { state, documents, reload } = useClassStudents(gateway, picked);
+  const { state, documents, keptAt, reload } = useClassStudents(gateway, picked);
   const rows = useMemo(() => classRows(documents, picked), [documents, picked]);
 
   // A payment on the student page puts a fresh record of that student in the cell: load the
@@ -68,6 +69,7 @@ export function Studnts() {
           <PrintClassCardsButton />
         </Box>
       )}
+      {keptAt !== null && <OfflineMark loadedAt={keptAt} />}
       {state === 'failed' && (
         <RetryAlert onRetry={() => reload()} sx={{ borderRadius: 0, flexShrink: 0 }}>
           Could not load the students of {picked}. Check the network and retry.

@@ -9,13 +9,21 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { appSettings } from '../constants/app_settings';
 import { AppWiteServices, teachersCollection, type DocumentList } from '../constants/appwrite_services';
+import { keptKey } from '../services/kept_answers';
+import { loadKeepingList } from '../services/kept_list_load';
+import { onBackOnline } from '../state/network';
 import { PAGE, pageSelector } from '../state/page_selector';
 import { useScreenHandle } from '../state/store_handle';
 import { teacherRowView } from './teachers/row_view';
 import { TeacherRow } from './teachers/teacher_row';
 import { teacherID } from './teacher_page';
+import { OfflineMark } from '../widget/offline_mark';
 
-type ListState = { readonly state: 'loading' } | { readonly state: 'failed' } | { readonly state: 'ready'; readonly documents: DocumentList };
+type ListState =
+  | { readonly state: 'loading' }
+  | { readonly state: 'failed' }
+  /** keptAt: when the documents were loaded, if they are the device's kept ones (no network). */
+  | { readonly state: 'ready'; readonly documents: DocumentList; readonly keptAt: number | null };
 
 function Centred({ children }: { children: React.ReactNode }) {
   return (
@@ -68,13 +76,17 @@ export function TeachersPage() {
 
   useEffect(() => {
     let current = true;
-    void gateway.listDocuments(teachersCollection).then((documents) => {
-      if (current) setList(documents ? { state: 'ready', documents } : { state: 'failed' });
+    void loadKeepingList(keptKey.teachers(), () => gateway.listDocumentsOutcome(teachersCollection)).then((loaded) => {
+      if (!current) return;
+      setList(loaded.kind === 'failed' ? { state: 'failed' } : { state: 'ready', documents: loaded.documents, keptAt: loaded.kind === 'kept' ? loaded.loadedAt : null });
     });
     return () => {
       current = false;
     };
   }, [gateway, attempt]);
+
+  // Back online, the list loads afresh; the kept rows stay on screen until the answer is in.
+  useEffect(() => onBackOnline(() => setAttempt((count) => count + 1)), []);
 
   const open = (id: string | null) => {
     screen.set(teacherID, id);
@@ -108,6 +120,7 @@ export function TeachersPage() {
           </Button>
         </Centred>
       )}
+      {list.state === 'ready' && list.keptAt !== null && <OfflineMark loadedAt={list.keptAt} />}
       {list.state === 'ready' && <TeacherList documents={list.documents} onOpen={open} />}
     </Box>
   );

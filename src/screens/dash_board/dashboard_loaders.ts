@@ -9,7 +9,7 @@ import {
   teacherAttendanceCollection,
   teachersCollection,
 } from '../../constants/appwrite_services';
-import { countDatedToday, feedingFeesToday, schoolFeesToday, studentFigures } from '../../functions/dashboard_figures';
+import { countDatedToday, feedingFeesToday, schoolFeesToday, studentFigures, type StudentFigures } from '../../functions/dashboard_figures';
 import type { StoreHandle } from '../../state/store_handle';
 import { countedDocumentFilters, datedDocumentFilters } from './history_scope';
 import type { LoadReport, LoaderName } from './load_board';
@@ -28,6 +28,13 @@ export interface FigureCells {
   readonly arrears: PrimitiveAtom<number>;
 }
 
+const isFigure = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+function isStudentFigures(value: unknown): value is StudentFigures {
+  const figures = value as Partial<Record<keyof StudentFigures, unknown>> | null;
+  return typeof figures === 'object' && figures !== null && [figures.total, figures.males, figures.females, figures.arrears].every(isFigure);
+}
+
 /** The six loaders of one showing of the dashboard, writing through `handle`. */
 export function dashboardLoaders(cells: FigureCells, handle: StoreHandle, report: LoadReport) {
   /** A loader that owns one cell. */
@@ -36,7 +43,7 @@ export function dashboardLoaders(cells: FigureCells, handle: StoreHandle, report
     cell: PrimitiveAtom<number>,
     list: LoaderCourse<number>['list'],
     walk: LoaderCourse<number>['walk'],
-  ) => runLoader({ name, reset: () => handle.set(cell, 0), list, walk, write: (value) => handle.set(cell, value) }, report);
+  ) => runLoader({ name, reset: () => handle.set(cell, 0), list, walk, write: (value) => handle.set(cell, value), isFigures: isFigure }, report);
   return {
     getAttendanceAndOther: () =>
       runLoader(
@@ -45,8 +52,9 @@ export function dashboardLoaders(cells: FigureCells, handle: StoreHandle, report
           reset: () => {
             for (const cell of [cells.arrears, cells.females, cells.totalStudents, cells.males]) handle.set(cell, 0);
           },
-          list: (gateway) => gateway.listDocuments(studentsCollection),
+          list: (gateway) => gateway.listDocumentsOutcome(studentsCollection),
           walk: (documents) => studentFigures(documents),
+          isFigures: isStudentFigures,
           write: (figures) => {
             handle.set(cells.males, figures.males);
             handle.set(cells.females, figures.females);
@@ -60,35 +68,35 @@ export function dashboardLoaders(cells: FigureCells, handle: StoreHandle, report
       counter(
         'getfeedingfee',
         cells.feedingFees,
-        (gateway) => gateway.listDocuments(feedingFeesCollection, datedDocumentFilters()),
+        (gateway) => gateway.listDocumentsOutcome(feedingFeesCollection, datedDocumentFilters()),
         (documents) => feedingFeesToday(documents),
       ),
     getSchoolfee: () =>
       counter(
         'getSchoolfee',
         cells.schoolFees,
-        (gateway) => gateway.listDocuments(schoolFeesCollection, datedDocumentFilters()),
+        (gateway) => gateway.listDocumentsOutcome(schoolFeesCollection, datedDocumentFilters()),
         (documents) => schoolFeesToday(documents),
       ),
     getAttendanefee: () =>
       counter(
         'getAttendanefee',
         cells.studentsPresent,
-        (gateway) => gateway.listDocuments(studentAttendanceCollection, datedDocumentFilters()),
+        (gateway) => gateway.listDocumentsOutcome(studentAttendanceCollection, datedDocumentFilters()),
         (documents) => countDatedToday(documents, 'datetime'),
       ),
     getTeacherTotal: () =>
       counter(
         'getTeacherTotal',
         cells.teachers,
-        (gateway) => gateway.listDocuments(teachersCollection, countedDocumentFilters()),
+        (gateway) => gateway.listDocumentsOutcome(teachersCollection, countedDocumentFilters()),
         (documents) => ({ value: documents.length, failure: null }),
       ),
     getTeacherattendance: () =>
       counter(
         'getTeacherattendance',
         cells.teachersPresent,
-        (gateway) => gateway.listDocuments(teacherAttendanceCollection, datedDocumentFilters()),
+        (gateway) => gateway.listDocumentsOutcome(teacherAttendanceCollection, datedDocumentFilters()),
         (documents) => countDatedToday(documents, 'datetime_in'),
       ),
   };

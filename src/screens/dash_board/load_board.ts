@@ -17,6 +17,8 @@ export type LoadState =
   | { readonly kind: 'done' }
   /** The list request failed: the loader's figures are unknown. */
   | { readonly kind: 'failed' }
+  /** The network is gone: the figures are those this device kept from the load at `loadedAt`. */
+  | { readonly kind: 'kept'; readonly loadedAt: number }
   /** The walk stopped at a document it could not read: the figures count the documents before it. */
   | { readonly kind: 'stopped'; readonly documentId: string; readonly reason: string };
 
@@ -76,4 +78,13 @@ export function loadWarnings(board: LoadBoard): string[] {
 function joinNames(names: readonly string[]): string {
   if (names.length <= 1) return names.join('');
   return `${names.slice(0, -1).join(', ')} and ${names.at(-1)}`;
+}
+
+/** When the oldest kept figures shown were loaded; null when every figure shown is fresh. */
+export function keptSince(board: LoadBoard): number | null {
+  const times = loaderNames.flatMap((name) => {
+    const state = board[name];
+    return state.kind === 'kept' ? [state.loadedAt] : [];
+  });
+  return times.length > 0 ? Math.min(...times) : null;
 }

@@ -1,15 +1,14 @@
-// The dashboard's notice that some figures are unknown or incomplete, with a way to load again.
+// The dashboard's notice that some figures are unknown or incomplete ("Reload" is in the bar
+// above the tiles).
 // A plain box in the look of MUI's warning alert: the alert itself would bring its icon set into
 // the first script.
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 
 export interface LoadWarningProps {
   readonly lines: readonly string[];
-  readonly onReload: () => void;
 }
 
-export function LoadWarning({ lines, onReload }: LoadWarningProps) {
+export function LoadWarning({ lines }: LoadWarningProps) {
   if (lines.length === 0) return null;
   return (
     <Box
@@ -32,9 +31,6 @@ export function LoadWarning({ lines, onReload }: LoadWarningProps) {
           <div key={line}>{line}</div>
         ))}
       </Box>
-      <Button color="inherit" size="small" onClick={onReload}>
-        Reload
-      </Button>
     </Box>
   );
 }

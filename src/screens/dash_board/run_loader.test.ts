@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 import { describe, expect, it, vi } from 'vitest';
-import type { DocumentList } from '../../constants/appwrite_services';
+import type { DocumentList, ListOutcome } from '../../constants/appwrite_services';
 import type { Walk } from '../../functions/dashboard_figures';
 import { guardedHandle, ScreenGoneError } from '../../state/store_handle';
 import type { LoadState } from './load_board';
@@ -21,7 +21,10 @@ function course(overrides: {
     course: {
       name: 'getSchoolfee' as const,
       reset: () => void resets.push(0),
-      list: overrides.list ?? (async () => documents),
+      list: async (): Promise<ListOutcome> => {
+        const listed = await (overrides.list ?? (async () => documents))();
+        return listed ? { ok: true, documents: listed } : { ok: false, message: 'down', status: 503, type: '' };
+      },
       walk: overrides.walk ?? (() => ({ value: 12.5, failure: null })),
       write: overrides.write ?? ((value: number) => void written.push(value)),
     },

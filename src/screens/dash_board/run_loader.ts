@@ -1,8 +1,13 @@
 // The common course of a dashboard loader: reset its figures, list one collection through a
 // gateway of its own, walk the documents with a pure rule, write the figures, report how it went.
-import { AppWiteServices, type DocumentList } from '../../constants/appwrite_services';
+// A loader that can check its figures keeps them on the device and shows them again while the
+// network is gone.
+import { AppWiteServices, noAnswer, type DocumentList, type ListOutcome } from '../../constants/appwrite_services';
 import type { Walk } from '../../functions/dashboard_figures';
+import { sameDay } from '../../functions/date_format';
 import { debugLog } from '../../constants/debug_log';
+import { keepAnswer, keptAnswer, keptKey, type StillGood } from '../../services/kept_answers';
+import { deviceOffline } from '../../state/network';
 import { ScreenGoneError } from '../../state/store_handle';
 import type { LoadReport, LoaderName } from './load_board';
 
@@ -13,10 +18,17 @@ export interface LoaderCourse<Figures> {
   readonly name: LoaderName;
   /** Sets the loader's cells to their initial values. */
   readonly reset: () => void;
-  readonly list: (gateway: AppWiteServices) => Promise<DocumentList | null>;
+  readonly list: (gateway: AppWiteServices) => Promise<ListOutcome>;
   readonly walk: (documents: DocumentList) => Walk<Figures>;
   readonly write: (figures: Figures) => void;
+  /** Tells kept figures of this loader from anything else found in storage. */
+  readonly isFigures?: (value: unknown) => value is Figures;
 }
+
+/** The figures are the day's: those of an earlier day are not shown. */
+const sameDayOnly: StillGood = (loadedAt, now) => loadedAt <= now && sameDay(new Date(loadedAt), new Date(now));
+
+const offline: ListOutcome = { ok: false, message: 'The device is offline.', status: 0, type: '' };
 
 /**
  * Runs one loader. Once the screen that started it is gone, its next write throws
@@ -26,18 +38,27 @@ export async function runLoader<Figures>(course: LoaderCourse<Figures>, report: 
   try {
     course.reset();
     report(course.name, { kind: 'loading' });
-    const documents = await course.list(new AppWiteServices());
-    if (documents === null) {
+    // Offline the request is not sent: it could only fail.
+    const outcome = deviceOffline() ? offline : await course.list(new AppWiteServices());
+    if (!outcome.ok) {
+      const kept = noAnswer(outcome) && course.isFigures ? keptAnswer(keptKey.dashboard(course.name), course.isFigures, sameDayOnly, Date.now()) : null;
+      if (kept) {
+        course.write(kept.value);
+        report(course.name, { kind: 'kept', loadedAt: kept.loadedAt });
+        debugLog(course.name, 'shows the figures kept from', new Date(kept.loadedAt));
+        return;
+      }
       report(course.name, { kind: 'failed' });
       debugLog(course.name, 'could not list its collection');
       return;
     }
-    const walk = course.walk(documents);
+    const walk = course.walk(outcome.documents);
     course.write(walk.value);
     if (walk.failure) {
       report(course.name, { kind: 'stopped', ...walk.failure });
       debugLog(course.name, 'stopped at document', walk.failure.documentId, walk.failure.reason);
     } else {
+      if (course.isFigures) keepAnswer(keptKey.dashboard(course.name), walk.value, Date.now());
       report(course.name, { kind: 'done' });
     }
   } catch (error) {

@@ -1,8 +1,13 @@
 // The students of one class from the backend, filtered there by "class". Only the answer to the
-// latest request is used; a failure is reported as such, never as an endless load.
+// latest request is used; a failure is reported as such, never as an endless load. Each class's
+// last good answer is kept on the device and shown while the network is gone; back online, the
+// class loads again by itself.
 import { useCallback, useEffect, useState } from 'react';
 import { LISTED_ATTRIBUTES } from './class_rows';
 import { Query, studentsCollection, type AppWiteServices, type DocumentList } from '../../constants/appwrite_services';
+import { keptKey } from '../../services/kept_answers';
+import { loadKeepingList } from '../../services/kept_list_load';
+import { onBackOnline } from '../../state/network';
 
 export type LoadState = 'idle' | 'loading' | 'failed' | 'ready';
 
@@ -10,6 +15,8 @@ export interface ClassStudents {
   readonly state: LoadState;
   /** The documents last received for the picked class, kept on screen while a quiet reload runs. */
   readonly documents: DocumentList;
+  /** When the documents shown were loaded, if they are the device's kept ones (no network); else null. */
+  readonly keptAt: number | null;
   /** Loads again; a quiet reload keeps the rows shown until the answer is in. */
   reload(options?: { quiet?: boolean }): void;
 }
@@ -18,6 +25,7 @@ interface Answer {
   readonly forClass: string;
   readonly run: number;
   readonly documents: DocumentList | null;
+  readonly keptAt: number | null;
 }
 
 const none: DocumentList = [];
@@ -31,9 +39,12 @@ export function useClassStudents(gateway: AppWiteServices, pickedClass: string):
     if (pickedClass === '') return;
     let latest = true;
     const count = run.count;
-    void gateway.listDocuments(studentsCollection, [Query.equal('class', pickedClass), Query.select(['$id', '$updatedAt', ...LISTED_ATTRIBUTES])]).then((documents) => {
+    const list = () =>
+      gateway.listDocumentsOutcome(studentsCollection, [Query.equal('class', pickedClass), Query.select(['$id', '$updatedAt', ...LISTED_ATTRIBUTES])]);
+    void loadKeepingList(keptKey.students(pickedClass), list).then((loaded) => {
       if (!latest) return;
-      const received = { forClass: pickedClass, run: count, documents };
+      const documents = loaded.kind === 'failed' ? null : loaded.documents;
+      const received = { forClass: pickedClass, run: count, documents, keptAt: loaded.kind === 'kept' ? loaded.loadedAt : null };
       setAnswer(received);
       if (documents) setLastGood(received);
     });
@@ -46,9 +57,13 @@ export function useClassStudents(gateway: AppWiteServices, pickedClass: string):
     setRun((previous) => ({ count: previous.count + 1, quiet: options?.quiet ?? false }));
   }, []);
 
-  if (pickedClass === '') return { state: 'idle', documents: none, reload };
+  useEffect(() => onBackOnline(() => reload({ quiet: true })), [reload]);
+
+  if (pickedClass === '') return { state: 'idle', documents: none, keptAt: null, reload };
   const current = answer?.forClass === pickedClass && answer.run === run.count ? answer : null;
-  const kept = lastGood?.forClass === pickedClass && (run.quiet || current) ? lastGood.documents ?? none : none;
-  if (!current) return { state: run.quiet && kept.length > 0 ? 'ready' : 'loading', documents: kept, reload };
-  return { state: current.documents ? 'ready' : 'failed', documents: current.documents ?? kept, reload };
+  const good = lastGood?.forClass === pickedClass && (run.quiet || current) ? lastGood : null;
+  const kept = good?.documents ?? none;
+  if (!current) return { state: run.quiet && kept.length > 0 ? 'ready' : 'loading', documents: kept, keptAt: good?.keptAt ?? null, reload };
+  if (!current.documents) return { state: 'failed', documents: kept, keptAt: good?.keptAt ?? null, reload };
+  return { state: 'ready', documents: current.documents, keptAt: current.keptAt, reload };
 }

@@ -1,0 +1,28 @@
+// Whether the device says it has a network, and its changes. A device that says it is offline is
+// not asked to send anything: the request would fail, and the browser would log it as an error.
+import { useSyncExternalStore } from 'react';
+
+export function deviceOffline(): boolean {
+  return globalThis.navigator?.onLine === false;
+}
+
+/** Calls `listener` whenever the device goes online or offline; gives the way to stop. */
+export function onNetworkChange(listener: () => void): () => void {
+  globalThis.addEventListener?.('online', listener);
+  globalThis.addEventListener?.('offline', listener);
+  return () => {
+    globalThis.removeEventListener?.('online', listener);
+    globalThis.removeEventListener?.('offline', listener);
+  };
+}
+
+/** Calls `listener` each time the device comes back online. */
+export function onBackOnline(listener: () => void): () => void {
+  globalThis.addEventListener?.('online', listener);
+  return () => globalThis.removeEventListener?.('online', listener);
+}
+
+/** True while the device says it is online; the component renders again on each change. */
+export function useOnline(): boolean {
+  return useSyncExternalStore(onNetworkChange, () => !deviceOffline(), () => true);
+}
