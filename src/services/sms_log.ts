@@ -1,6 +1,7 @@
 // The parents' SMS log kept by our notice service: what each parent was sent for each payment,
 // and "send again" for a refused or failed message. Failures are values, never thrown.
 import { appSettings } from '../constants/app_settings';
+import { deviceOffline } from '../state/network';
 import { staffHeaders } from './staff_account';
 
 export type LoggedState = 'sent' | 'refused' | 'failed' | 'not-sent' | 'sending';
@@ -35,6 +36,7 @@ function isNotice(value: unknown): value is LoggedNotice {
 }
 
 async function call(url: string, init?: RequestInit): Promise<LogOutcome<LoggedNotice[]>> {
+  if (deviceOffline()) return { ok: false, message: 'You are offline.' };
   let response: Response;
   let body: unknown;
   try {

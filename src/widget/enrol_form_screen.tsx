@@ -1,6 +1,6 @@
 // The frame of an enrolment form: title bar, the form's own controls, the two date bars, SUBMIT,
 // and the overlay while a save runs. SUBMIT checks the dates, then the fields, then starts a
-// save that may outlive this screen (see enrol_save_runner).
+// save that may outlive this screen (see enrol_save_runner). Offline it sends nothing and says so.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
 import { FormProvider, type DefaultValues, type FieldValues } from 'react-hook-form';
@@ -8,9 +8,11 @@ import Box from '@mui/material/Box';
 import { grey } from '@mui/material/colors';
 import { datepicker, datepickerAD, pickedAdmitted, pickedDate, useDatePickerHost } from '../functions/date_picker';
 import { NotificationService } from '../services/notifi_service';
+import { deviceOffline, useOnline } from '../state/network';
 import { appHandle, useScreenHandle } from '../state/store_handle';
 import { AdmissionDateBar, BirthDateBar, SavingOverlay, SubmitBar, TitleBar } from './enrol_form_parts';
 import { runEnrolSave, toastInfo, type EnrolForm, type EnrolValues } from './enrol_save_runner';
+import { OfflineWriteNotice } from './offline_write_notice';
 import { useAppForm } from './use_app_form';
 
 interface EnrolFormScreenProps<Entries> {
@@ -33,6 +35,8 @@ export function EnrolFormScreen<Entries extends FieldValues>({ title, enrolment,
   const draft = useAtomValue(cells.draft);
   const shown = useRef(false);
   const { context, pickerElement } = useDatePickerHost();
+  const online = useOnline();
+  const [pressedOffline, setPressedOffline] = useState(false);
 
   useEffect(() => {
     shown.current = true;
@@ -50,6 +54,9 @@ export function EnrolFormScreen<Entries extends FieldValues>({ title, enrolment,
   }, [draft, form, cells.draft]);
 
   const submit = () => {
+    // Offline nothing is sent and nothing cleared: the form says so above SUBMIT.
+    if (deviceOffline()) return setPressedOffline(true);
+    setPressedOffline(false);
     // Asked here, while the tap still counts as the user's own gesture.
     void noti.askPermission();
     if (!handle.get(pickedDate)) return toastInfo('Pick birth date');
@@ -87,6 +94,9 @@ export function EnrolFormScreen<Entries extends FieldValues>({ title, enrolment,
             {children}
             <BirthDateBar date={birthday} onClick={() => void datepicker(context, handle)} />
             <AdmissionDateBar date={admitted} onClick={() => void datepickerAD(context, handle)} />
+            {pressedOffline && !online && (
+              <OfflineWriteNotice action={`Adding a ${enrolment.who}`} sx={{ width: 'calc(100% - 32px)', maxWidth: 420, boxSizing: 'border-box', mt: 1 }} />
+            )}
             <SubmitBar onClick={submit} />
             <Box sx={{ height: 24 }} />
           </Box>

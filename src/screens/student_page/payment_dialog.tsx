@@ -1,15 +1,19 @@
 // The payment dialog: one amount field and "Pay School fees". Validation runs only on the button;
-// a valid amount closes the dialog and hands the text, as typed, to the payment.
+// a valid amount closes the dialog and hands the text, as typed, to the payment. Offline the
+// dialog says that a payment needs the network and stays open with the amount.
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Dialog from '@mui/material/Dialog';
 import { grey } from '@mui/material/colors';
 import EditIcon from '@mui/icons-material/Edit';
+import { useState, type FormEvent } from 'react';
 import { FormProvider, type UseFormReturn } from 'react-hook-form';
 import { MyBlueGradientColors } from '../../colors_class/my_colors';
 import { paymentAmount } from '../../functions/payment_amount';
 import { numeric, required } from '../../functions/validators';
+import { deviceOffline, useOnline } from '../../state/network';
 import { MyInPutFieldUpdate } from '../../widget/input_field';
+import { OfflineWriteNotice } from '../../widget/offline_write_notice';
 
 export const amountField = 'pay fees';
 export type PaymentForm = { [amountField]: string };
@@ -23,11 +27,25 @@ export interface PaymentDialogProps {
   onPay(amountText: string): void;
 }
 
+export const PAYMENT_NEEDS_NETWORK = 'Taking a payment';
+
 export function PaymentDialog({ open, form, onClose, onPay }: PaymentDialogProps) {
-  const submit = form.handleSubmit((values) => {
+  const online = useOnline();
+  const [pressedOffline, setPressedOffline] = useState(false);
+  const pay = form.handleSubmit((values) => {
     onClose();
     onPay(values[amountField]);
   });
+  // Offline nothing is sent: the dialog stays open with the amount as typed.
+  const submit = (event: FormEvent) => {
+    if (deviceOffline()) {
+      event.preventDefault();
+      setPressedOffline(true);
+      return;
+    }
+    setPressedOffline(false);
+    void pay(event);
+  };
   return (
     <Dialog
       open={open}
@@ -39,7 +57,7 @@ export function PaymentDialog({ open, form, onClose, onPay }: PaymentDialogProps
         <Box
           component="form"
           noValidate
-          onSubmit={(event) => void submit(event)}
+          onSubmit={submit}
           sx={{
             width: 'calc(100vw - 70px)',
             minHeight: 'calc(100vw - 70px)',
@@ -55,6 +73,9 @@ export function PaymentDialog({ open, form, onClose, onPay }: PaymentDialogProps
         >
           <Box sx={{ height: 15 }} />
           <MyInPutFieldUpdate name={amountField} label="pay fees" fill={grey[100]} width={350} icon={<EditIcon />} validators={validators} />
+          {pressedOffline && !online && (
+            <OfflineWriteNotice action={PAYMENT_NEEDS_NETWORK} sx={{ width: 350, maxWidth: 'calc(100% - 16px)', boxSizing: 'border-box', mt: 1 }} />
+          )}
           <ButtonBase
             type="submit"
             sx={{

@@ -3,6 +3,8 @@
 // notice yet the log is asked again a few times.
 import { useCallback, useEffect, useState } from 'react';
 import { readSmsLog, resendNotice, type LoggedNotice } from '../../services/sms_log';
+import { deviceOffline, onBackOnline } from '../../state/network';
+import { offlineWriteMessage } from '../../widget/offline_write_notice';
 
 export type SmsLog =
   | { readonly state: 'loading' }
@@ -49,6 +51,7 @@ export function useSmsLog(studentId: string, newestReference: string | null): Sm
 
   const resend = useCallback(
     async (reference: string, parent: 'father' | 'mother') => {
+      if (deviceOffline()) return offlineWriteMessage('Sending the SMS again', false);
       const outcome = await resendNotice({ studentId, reference, parent });
       if (!outcome.ok) return outcome.message;
       const fresh = outcome.value;
@@ -66,5 +69,7 @@ export function useSmsLog(studentId: string, newestReference: string | null): Sm
   );
 
   const reload = useCallback(() => setRun((count) => count + 1), []);
+  // A log that could not be read offline is read again once the network is back.
+  useEffect(() => onBackOnline(reload), [reload]);
   return { log, resend, reload };
 }
