@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DocumentList, ListOutcome } from '../../constants/appwrite_services';
 import type { Walk } from '../../functions/dashboard_figures';
 import { guardedHandle, ScreenGoneError } from '../../state/store_handle';
@@ -81,5 +81,64 @@ describe('runLoader', () => {
     });
     await expect(runLoader(run.course, report)).rejects.toBe(fault);
     expect(report).toHaveBeenLastCalledWith('getSchoolfee', { kind: 'failed' });
+  });
+});
+
+describe('runLoader without network', () => {
+  const isNumber = (value: unknown): value is number => typeof value === 'number';
+  const noAnswer: ListOutcome = { ok: false, message: 'Failed to fetch', status: 0, type: '' };
+  const refused: ListOutcome = { ok: false, message: 'down', status: 503, type: '' };
+  const loadedAt = new Date(2026, 11, 20, 10, 42);
+
+  function keepingCourse(list: () => Promise<ListOutcome>) {
+    const written: number[] = [];
+    const listed = vi.fn(list);
+    return {
+      written,
+      listed,
+      course: {
+        name: 'getSchoolfee' as const,
+        reset: () => undefined,
+        list: listed,
+        walk: (found: DocumentList) => ({ value: found.length * 12.5, failure: null }),
+        write: (value: number) => void written.push(value),
+        isFigures: isNumber,
+      },
+    };
+  }
+
+  beforeEach(() => {
+    const items = new Map<string, string>();
+    vi.stubGlobal('localStorage', {
+      getItem: (key: string) => items.get(key) ?? null,
+      setItem: (key: string, value: string) => void items.set(key, value),
+      removeItem: (key: string) => void items.delete(key),
+    });
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(loadedAt);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  /** A first run with the network, which keeps 25.0, then a second one at `later`. */
+  async function secondRun(later: Date, outcome: ListOutcome, onLine = true) {
+    await runLoader(keepingCourse(async () => ({ ok: true, documents: [...documents, ...documents] })).course, vi.fn());
+    vi.setSystemTime(later);
+    vi.stubGlobal('navigator', { onLine });
+    const run = keepingCourse(async () => outcome);
+    const report = vi.fn();
+    await runLoader(run.course, report);
+    return { written: run.written, listed: run.listed.mock.calls.length, final: report.mock.calls.at(-1)?.[1] as LoadState };
+  }
+
+  it.each<[string, Date, ListOutcome, boolean, { written: number[]; listed: number; final: LoadState }]>([
+    ['no answer the same day: the kept figures', new Date(2026, 11, 20, 15, 0), noAnswer, true, { written: [25], listed: 1, final: { kind: 'kept', loadedAt: loadedAt.getTime() } }],
+    ['the device offline: nothing sent, the kept figures', new Date(2026, 11, 20, 15, 0), noAnswer, false, { written: [25], listed: 0, final: { kind: 'kept', loadedAt: loadedAt.getTime() } }],
+    ['a refusal by the backend: unknown, not kept', new Date(2026, 11, 20, 15, 0), refused, true, { written: [], listed: 1, final: { kind: 'failed' } }],
+    ['no answer the next local day: unknown, as the figures are the day\u2019s', new Date(2026, 11, 21, 0, 5), noAnswer, true, { written: [], listed: 1, final: { kind: 'failed' } }],
+  ])('%s', async (_case, later, outcome, onLine, expected) => {
+    expect(await secondRun(later, outcome, onLine)).toEqual(expected);
   });
 });

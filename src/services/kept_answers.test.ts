@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest';
+import { forgetKeptAnswers, isDocumentList, keepAnswer, keptAnswer, keptKey, withinAWeek } from './kept_answers';
+
+/** A device storage in memory, with an optional quota in characters. */
+function memoryStorage(quota = Infinity) {
+  const items = new Map<string, string>();
+  return {
+    items,
+    get length() {
+      return items.size;
+    },
+    key: (index: number) => [...items.keys()][index] ?? null,
+    getItem: (key: string) => items.get(key) ?? null,
+    setItem(key: string, value: string) {
+      if (value.length > quota) throw new DOMException('full', 'QuotaExceededError');
+      items.set(key, value);
+    },
+    removeItem: (key: string) => void items.delete(key),
+  };
+}
+
+const isNumber = (value: unknown): value is number => typeof value === 'number';
+const HOUR = 60 * 60 * 1000;
+const loadedAt = Date.UTC(2026, 11, 20, 9, 42);
+const documents = [{ id: 'LWa1', data: { $id: 'LWa1', student_name: 'Ama' } }];
+
+describe('the kept answers', () => {
+  it('gives back what was kept, with when it was loaded, under its own key only', () => {
+    const place = memoryStorage();
+    keepAnswer(keptKey.students('Basic_4'), documents, loadedAt, place);
+    keepAnswer(keptKey.students('Basic_5'), [], loadedAt + HOUR, place);
+    expect(keptAnswer(keptKey.students('Basic_4'), isDocumentList, withinAWeek, loadedAt + HOUR, place)).toEqual({ value: documents, loadedAt });
+    expect(keptAnswer(keptKey.students('Basic_5'), isDocumentList, withinAWeek, loadedAt + HOUR, place)).toEqual({ value: [], loadedAt: loadedAt + HOUR });
+    expect(keptAnswer(keptKey.students('basic_4'), isDocumentList, withinAWeek, loadedAt + HOUR, place)).toBeNull();
+    expect(keptAnswer(keptKey.teachers(), isDocumentList, withinAWeek, loadedAt + HOUR, place)).toBeNull();
+  });
+
+  it('keeps only the latest answer of a key', () => {
+    const place = memoryStorage();
+    keepAnswer(keptKey.dashboard('getSchoolfee'), 10, loadedAt, place);
+    keepAnswer(keptKey.dashboard('getSchoolfee'), 25.5, loadedAt + HOUR, place);
+    expect(keptAnswer(keptKey.dashboard('getSchoolfee'), isNumber, withinAWeek, loadedAt + HOUR, place)).toEqual({ value: 25.5, loadedAt: loadedAt + HOUR });
+  });
+
+  it.each<[string, number, boolean]>([
+    ['a minute later', loadedAt + 60_000, true],
+    ['six days later', loadedAt + 6 * 24 * HOUR, true],
+    ['seven days later', loadedAt + 7 * 24 * HOUR, false],
+    ['before it was loaded (the clock was put back)', loadedAt - HOUR, false],
+  ])('a list read %s is shown: %s', (_case, now, shown) => {
+    const place = memoryStorage();
+    keepAnswer(keptKey.teachers(), documents, loadedAt, place);
+    expect(keptAnswer(keptKey.teachers(), isDocumentList, withinAWeek, now, place) !== null).toBe(shown);
+  });
+
+  it.each<[string, string]>([
+    ['text that is not JSON', '{"loadedAt":'],
+    ['no time', JSON.stringify({ value: documents })],
+    ['a time that is not a number', JSON.stringify({ loadedAt: '10:42', value: documents })],
+    ['a value of another shape', JSON.stringify({ loadedAt, value: [{ id: 3 }] })],
+    ['null', 'null'],
+  ])('finds nothing in %s', (_case, text) => {
+    const place = memoryStorage();
+    place.setItem(`kestrel.kept.${keptKey.teachers()}`, text);
+    expect(keptAnswer(keptKey.teachers(), isDocumentList, withinAWeek, loadedAt + HOUR, place)).toBeNull();
+  });
+
+  it('keeps nothing, and throws nothing, when storage is full or missing', () => {
+    const place = memoryStorage(10);
+    expect(() => keepAnswer(keptKey.teachers(), documents, loadedAt, place)).not.toThrow();
+    expect(keptAnswer(keptKey.teachers(), isDocumentList, withinAWeek, loadedAt, place)).toBeNull();
+    expect(() => keepAnswer(keptKey.teachers(), documents, loadedAt, null)).not.toThrow();
+    expect(keptAnswer(keptKey.teachers(), isDocumentList, withinAWeek, loadedAt, null)).toBeNull();
+  });
+
+  it('forgets every kept answer and nothing else', () => {
+    const place = memoryStorage();
+    place.setItem('kestrelStaff', '{"id":"s1"}');
+    place.setItem('kestrel.keptFeeDocuments', '[]');
+    keepAnswer(keptKey.teachers(), documents, loadedAt, place);
+    keepAnswer(keptKey.students('Basic_4'), documents, loadedAt, place);
+    keepAnswer(keptKey.dashboard('getSchoolfee'), 3, loadedAt, place);
+    forgetKeptAnswers(place);
+    expect([...place.items.keys()].sort()).toEqual(['kestrel.keptFeeDocuments', 'kestrelStaff']);
+  });
+});
