@@ -40,7 +40,7 @@ describe('the update prompt', () => {
     await page.getByText(PROMPT).waitFor();
     expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting !== null)).toBe(true);
 
-    await Promise.all([page.waitForEvent('load'), page.getByRole('button', { name: 'Reload' }).click()]);
+    await Promise.all([page.waitForEvent('load'), page.getByRole('alert').filter({ hasText: PROMPT }).getByRole('button', { name: 'Reload' }).click()]);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     const after = await page.evaluate(async () => ({
       reloaded: !(window as unknown as { beforeUpdate?: boolean }).beforeUpdate,

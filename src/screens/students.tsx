@@ -8,6 +8,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { AppWiteServices } from '../constants/appwrite_services';
 import type { Student } from '../models/student_model';
+import { useOnline } from '../state/network';
 import { pushPage } from '../state/page_stack';
 import { useScreenHandle } from '../state/store_handle';
 import { pickedClass } from '../widget/input_field';
@@ -32,7 +33,8 @@ export function Studnts() {
   const [gateway] = useState(() => new AppWiteServices());
   const picked = useAtomValue(pickedClass);
   const opened = useAtomValue(studentProvider);
-  const { state, documents, keptAt, reload } = useClassStudents(gateway, picked);
+  const { state, documents, loadedAt, fromDevice, reload } = useClassStudents(gateway, picked);
+  const online = useOnline();
   const rows = useMemo(() => classRows(documents, picked), [documents, picked]);
 
   // A payment on the student page puts a fresh record of that student in the cell: load the
@@ -69,7 +71,7 @@ export function Studnts() {
           <PrintClassCardsButton />
         </Box>
       )}
-      {keptAt !== null && <OfflineMark loadedAt={keptAt} />}
+      {loadedAt !== null && (fromDevice || !online) && <OfflineMark loadedAt={loadedAt} />}
       {state === 'failed' && (
         <RetryAlert onRetry={() => reload()} sx={{ borderRadius: 0, flexShrink: 0 }}>
           Could not load the students of {picked}. Check the network and retry.

@@ -11,7 +11,7 @@ import { appSettings } from '../constants/app_settings';
 import { AppWiteServices, teachersCollection, type DocumentList } from '../constants/appwrite_services';
 import { keptKey } from '../services/kept_answers';
 import { loadKeepingList } from '../services/kept_list_load';
-import { onBackOnline } from '../state/network';
+import { onBackOnline, useOnline } from '../state/network';
 import { PAGE, pageSelector } from '../state/page_selector';
 import { useScreenHandle } from '../state/store_handle';
 import { teacherRowView } from './teachers/row_view';
@@ -22,8 +22,8 @@ import { OfflineMark } from '../widget/offline_mark';
 type ListState =
   | { readonly state: 'loading' }
   | { readonly state: 'failed' }
-  /** keptAt: when the documents were loaded, if they are the device's kept ones (no network). */
-  | { readonly state: 'ready'; readonly documents: DocumentList; readonly keptAt: number | null };
+  /** fromDevice: the documents are the ones this device kept, as no answer could come. */
+  | { readonly state: 'ready'; readonly documents: DocumentList; readonly loadedAt: number; readonly fromDevice: boolean };
 
 function Centred({ children }: { children: React.ReactNode }) {
   return (
@@ -73,12 +73,17 @@ export function TeachersPage() {
   const [gateway] = useState(() => new AppWiteServices());
   const [list, setList] = useState<ListState>({ state: 'loading' });
   const [attempt, setAttempt] = useState(0);
+  const online = useOnline();
 
   useEffect(() => {
     let current = true;
     void loadKeepingList(keptKey.teachers(), () => gateway.listDocumentsOutcome(teachersCollection)).then((loaded) => {
       if (!current) return;
-      setList(loaded.kind === 'failed' ? { state: 'failed' } : { state: 'ready', documents: loaded.documents, keptAt: loaded.kind === 'kept' ? loaded.loadedAt : null });
+      setList(
+        loaded.kind === 'failed'
+          ? { state: 'failed' }
+          : { state: 'ready', documents: loaded.documents, loadedAt: loaded.loadedAt, fromDevice: loaded.kind === 'kept' },
+      );
     });
     return () => {
       current = false;
@@ -120,7 +125,7 @@ export function TeachersPage() {
           </Button>
         </Centred>
       )}
-      {list.state === 'ready' && list.keptAt !== null && <OfflineMark loadedAt={list.keptAt} />}
+      {list.state === 'ready' && (list.fromDevice || !online) && <OfflineMark loadedAt={list.loadedAt} />}
       {list.state === 'ready' && <TeacherList documents={list.documents} onOpen={open} />}
     </Box>
   );

@@ -22,7 +22,9 @@ export interface FiguresBarProps {
 export function FiguresBar({ loads, answeredAt, onReload }: FiguresBarProps) {
   const online = useOnline();
   const [refused, setRefused] = useState(false);
-  const kept = keptSince(loads);
+  const final = isFinal(loads);
+  // Kept figures, or figures loaded before the network went: both are marked offline.
+  const kept = keptSince(loads) ?? (!online && final ? answeredAt : null);
   const now = nowMoment();
   const reload = () => {
     if (deviceOffline()) {
@@ -34,7 +36,7 @@ export function FiguresBar({ loads, answeredAt, onReload }: FiguresBarProps) {
   };
   let line: string;
   if (kept !== null) line = offlineMark(new Date(kept), now);
-  else if (isFinal(loads) && answeredAt !== null) line = figuresAsOf(new Date(answeredAt), now);
+  else if (final && answeredAt !== null) line = figuresAsOf(new Date(answeredAt), now);
   else line = 'Loading figures\u2026';
   const offlineLook = kept !== null;
   return (

@@ -15,8 +15,10 @@ export interface ClassStudents {
   readonly state: LoadState;
   /** The documents last received for the picked class, kept on screen while a quiet reload runs. */
   readonly documents: DocumentList;
-  /** When the documents shown were loaded, if they are the device's kept ones (no network); else null. */
-  readonly keptAt: number | null;
+  /** When the documents shown were loaded; null while there are none. */
+  readonly loadedAt: number | null;
+  /** The documents shown are the ones this device kept, as no answer could come. */
+  readonly fromDevice: boolean;
   /** Loads again; a quiet reload keeps the rows shown until the answer is in. */
   reload(options?: { quiet?: boolean }): void;
 }
@@ -25,7 +27,8 @@ interface Answer {
   readonly forClass: string;
   readonly run: number;
   readonly documents: DocumentList | null;
-  readonly keptAt: number | null;
+  readonly loadedAt: number | null;
+  readonly fromDevice: boolean;
 }
 
 const none: DocumentList = [];
@@ -44,7 +47,13 @@ export function useClassStudents(gateway: AppWiteServices, pickedClass: string):
     void loadKeepingList(keptKey.students(pickedClass), list).then((loaded) => {
       if (!latest) return;
       const documents = loaded.kind === 'failed' ? null : loaded.documents;
-      const received = { forClass: pickedClass, run: count, documents, keptAt: loaded.kind === 'kept' ? loaded.loadedAt : null };
+      const received = {
+        forClass: pickedClass,
+        run: count,
+        documents,
+        loadedAt: loaded.kind === 'failed' ? null : loaded.loadedAt,
+        fromDevice: loaded.kind === 'kept',
+      };
       setAnswer(received);
       if (documents) setLastGood(received);
     });
@@ -59,11 +68,12 @@ export function useClassStudents(gateway: AppWiteServices, pickedClass: string):
 
   useEffect(() => onBackOnline(() => reload({ quiet: true })), [reload]);
 
-  if (pickedClass === '') return { state: 'idle', documents: none, keptAt: null, reload };
+  if (pickedClass === '') return { state: 'idle', documents: none, loadedAt: null, fromDevice: false, reload };
   const current = answer?.forClass === pickedClass && answer.run === run.count ? answer : null;
   const good = lastGood?.forClass === pickedClass && (run.quiet || current) ? lastGood : null;
   const kept = good?.documents ?? none;
-  if (!current) return { state: run.quiet && kept.length > 0 ? 'ready' : 'loading', documents: kept, keptAt: good?.keptAt ?? null, reload };
-  if (!current.documents) return { state: 'failed', documents: kept, keptAt: good?.keptAt ?? null, reload };
-  return { state: 'ready', documents: current.documents, keptAt: current.keptAt, reload };
+  const shownGood = { loadedAt: good?.loadedAt ?? null, fromDevice: good?.fromDevice ?? false };
+  if (!current) return { state: run.quiet && kept.length > 0 ? 'ready' : 'loading', documents: kept, ...shownGood, reload };
+  if (!current.documents) return { state: 'failed', documents: kept, ...shownGood, reload };
+  return { state: 'ready', documents: current.documents, loadedAt: current.loadedAt, fromDevice: current.fromDevice, reload };
 }

@@ -1,0 +1,237 @@
+// Without network: the dashboard, a class of the students list and the teachers list show what
+// they last loaded, marked "Offline — as of" the time it was loaded, also when the app is opened
+// offline; back online they load afresh by themselves. A payment or an enrolment pressed offline
+// sends nothing, says so and keeps what was typed; the same press succeeds once online.
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startApp, type RunningApp } from './support/app_server';
+import { openPhone, type Phone } from './support/phone';
+import { expectedTiles, readCollection } from './dashboard_support/backend_figures';
+import { choose, documentsWhere, drawJpeg, fill, pickDay, pickFromGallery, STUDENTS, submit, textOf } from './enrol_support/enrol_form';
+import {
+  clockText,
+  collections,
+  firstOf,
+  goTo,
+  offlineMark,
+  patchDocument,
+  pickClass,
+  rowTexts,
+  shownTiles,
+} from './offline_support/offline_school';
+
+const CLASS = 'Basic_4';
+
+let app: RunningApp;
+let phone: Phone | undefined;
+
+beforeAll(async () => {
+  app = await startApp({ seed: 'demo' });
+});
+afterAll(async () => {
+  await app?.stop();
+});
+afterEach(async () => {
+  await phone?.close();
+  phone = undefined;
+});
+
+/** Today at hh:mm on this machine's clock, which the browser shares. */
+function today(hours: number, minutes: number): Date {
+  const moment = new Date();
+  moment.setHours(hours, minutes, 0, 0);
+  return moment;
+}
+
+/** A phone whose clock stands at `at`, on the dashboard, with the service worker in control. */
+async function openAt(at: Date): Promise<Page> {
+  phone = await openPhone(app.url, { navigate: false });
+  const { page } = phone;
+  await page.clock.setFixedTime(at);
+  await page.goto(app.url);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.reload();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  return page;
+}
+
+const mark = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
+
+async function listShown(page: Page, name: string): Promise<string[]> {
+  await page.getByRole('list', { name, exact: true }).getByRole('listitem').first().waitFor();
+  return rowTexts(page, name);
+}
+
+/** Chromium's own lines about the requests that failed offline; nothing else may be logged. */
+function onlyOfflineRequests(): void {
+  expect(phone!.takeErrors().filter((line) => !/Failed to load resource|net::ERR_INTERNET_DISCONNECTED/.test(line))).toEqual([]);
+}
+
+describe('reading offline', () => {
+  it('shows the kept dashboard, class and teachers marked with their load time, opens offline, and reloads each back online', async () => {
+    const loadedAt = today(10, 42);
+    const later = today(10, 59);
+    const page = await openAt(loadedAt);
+    const tiles = await shownTiles(page);
+    expect(tiles).toEqual(await expectedTiles(app.url, loadedAt));
+    await mark(page, `Figures as of ${clockText(loadedAt)}`).waitFor();
+    await pickClass(page, CLASS);
+    await goTo(page, 'Students');
+    const students = await listShown(page, `Students of ${CLASS}`);
+    await goTo(page, 'Techers');
+    const teachers = await listShown(page, 'Teachers');
+
+    // The network drops while the list is shown: the rows stay, marked.
+    await page.clock.setFixedTime(later);
+    await phone!.context.setOffline(true);
+    await mark(page, offlineMark(loadedAt)).waitFor();
+    expect(await rowTexts(page, 'Teachers')).toEqual(teachers);
+
+    // Shown again without network: the kept figures, not placeholders, and not zeros.
+    await goTo(page, 'Home');
+    expect(await shownTiles(page)).toEqual(tiles);
+    await mark(page, offlineMark(loadedAt)).waitFor();
+    expect(await page.getByRole('alert').count()).toBe(0);
+
+    await goTo(page, 'Students');
+    expect(await listShown(page, `Students of ${CLASS}`)).toEqual(students);
+    await mark(page, offlineMark(loadedAt)).waitFor();
+
+    // Meanwhile another phone renames a student; back online the class loads again by itself.
+    const renamed = await firstOf(app.url, collections.students, (document) => document.class === CLASS);
+    await patchDocument(app.url, collections.students, renamed.$id, { student_name: 'Renamed While Offline' });
+    await phone!.context.setOffline(false);
+    await page.getByRole('button', { name: /^Renamed While Offline/ }).waitFor();
+    await mark(page, 'Offline').waitFor({ state: 'detached' });
+    const freshStudents = await rowTexts(page, `Students of ${CLASS}`);
+
+    await phone!.context.setOffline(true);
+    await goTo(page, 'Techers');
+    expect(await listShown(page, 'Teachers')).toEqual(teachers);
+    await mark(page, offlineMark(loadedAt)).waitFor();
+    const teacher = await firstOf(app.url, collections.teachers, () => true);
+    await patchDocument(app.url, collections.teachers, teacher.$id, { teacher_name: 'Teacher Renamed Offline' });
+    await phone!.context.setOffline(false);
+    await page.getByRole('listitem').filter({ hasText: 'Teacher Renamed Offline' }).waitFor();
+    await mark(page, 'Offline').waitFor({ state: 'detached' });
+
+    await phone!.context.setOffline(true);
+    await goTo(page, 'Home');
+    expect(await shownTiles(page)).toEqual(tiles);
+    await mark(page, offlineMark(loadedAt)).waitFor();
+    await patchDocument(app.url, collections.students, renamed.$id, { fees_paid: Number(renamed.fees_paid) + 1000 });
+    await phone!.context.setOffline(false);
+    await mark(page, `Figures as of ${clockText(later)}`).waitFor();
+    const fresh = await expectedTiles(app.url, later);
+    expect(fresh.Arrears).not.toBe(tiles.Arrears);
+    expect(await shownTiles(page)).toEqual(fresh);
+
+    // Opened without network (from the service worker): the member of staff is kept, and so are
+    // the figures and the class, as last loaded.
+    await phone!.context.setOffline(true);
+    await page.reload();
+    expect(await shownTiles(page)).toEqual(fresh);
+    await mark(page, offlineMark(later)).waitFor();
+    await pickClass(page, CLASS);
+    await goTo(page, 'Students');
+    expect(await listShown(page, `Students of ${CLASS}`)).toEqual(freshStudents);
+    await mark(page, offlineMark(later)).waitFor();
+    onlyOfflineRequests();
+  });
+
+  it('reloads the dashboard on "Reload", with the new time; offline, Reload says why and keeps the figures', async () => {
+    const first = today(9, 5);
+    const second = today(13, 20);
+    const page = await openAt(first);
+    await shownTiles(page);
+    await mark(page, `Figures as of ${clockText(first)}`).waitFor();
+
+    const student = await firstOf(app.url, collections.students, (document) => document.class === 'KG_1');
+    await patchDocument(app.url, collections.students, student.$id, { fees_paid: Number(student.fees_paid) + 250 });
+    await page.clock.setFixedTime(second);
+    await page.getByRole('button', { name: 'Reload', exact: true }).click();
+    await mark(page, `Figures as of ${clockText(second)}`).waitFor();
+    const tiles = await shownTiles(page);
+    expect(tiles).toEqual(await expectedTiles(app.url, second));
+
+    await phone!.context.setOffline(true);
+    await mark(page, offlineMark(second)).waitFor();
+    await page.getByRole('button', { name: 'Reload', exact: true }).click();
+    await page.getByRole('alert').filter({ hasText: 'You are offline. The figures load again by themselves when the network is back.' }).waitFor();
+    expect(await shownTiles(page)).toEqual(tiles);
+    await phone!.context.setOffline(false);
+    await mark(page, `Figures as of ${clockText(second)}`).waitFor();
+    await page.getByRole('alert').waitFor({ state: 'detached' });
+    onlyOfflineRequests();
+  });
+});
+
+describe('writing offline', () => {
+  it('a payment pressed offline sends nothing, says so and keeps the amount; online the same press pays', async () => {
+    const page = await openAt(new Date());
+    const student = await firstOf(app.url, collections.students, (document) => document.class === 'JHS_1' && Number(document.fees_paid) > 300);
+    const feeDocuments = (await readCollection(app.url, collections.schoolFees)).length;
+    await pickClass(page, 'JHS_1');
+    await goTo(page, 'Students');
+    await page.getByRole('button', { name: new RegExp(`^${String(student.student_name)}`) }).click();
+    await page.getByRole('heading', { level: 1, name: String(student.student_name) }).waitFor();
+
+    await phone!.context.setOffline(true);
+    await page.getByRole('button', { name: 'Pay Now' }).click();
+    const amount = page.getByRole('textbox', { name: 'pay fees' });
+    await amount.fill('120');
+    await page.getByRole('button', { name: 'Pay School fees' }).click();
+    await page.getByRole('dialog').getByRole('alert').filter({ hasText: 'You are offline. Taking a payment needs the network; what you typed is kept.' }).waitFor();
+    expect(await amount.inputValue()).toBe('120');
+    const untouched = await firstOf(app.url, collections.students, (document) => document.$id === student.$id);
+    expect(untouched.fees_paid).toBe(student.fees_paid);
+    expect(untouched.reference).toEqual(student.reference);
+    expect((await readCollection(app.url, collections.schoolFees)).length).toBe(feeDocuments);
+
+    await phone!.context.setOffline(false);
+    await page.getByRole('dialog').getByRole('alert').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Pay School fees' }).click();
+    await page.getByText('Payment recorded').waitFor();
+    const paid = await firstOf(app.url, collections.students, (document) => document.$id === student.$id);
+    expect(paid.fees_paid).toBe(Number(student.fees_paid) - 120);
+    await expect.poll(async () => (await readCollection(app.url, collections.schoolFees)).length).toBe(feeDocuments + 1);
+    onlyOfflineRequests();
+  });
+
+  it('an enrolment pressed offline sends nothing, says so and keeps the entries; online SUBMIT saves it', async () => {
+    const page = await openAt(new Date());
+    await goTo(page, 'Add student');
+    await page.getByRole('heading', { name: 'Add Student' }).waitFor();
+    await pickFromGallery(page, await drawJpeg(page, 800, 600), 'Photo of the new student');
+    await fill(page, {
+      "Student's Name": 'Offline Owusu',
+      Arrears: '350',
+      "Mother's Name": 'Akosua Owusu',
+      "Mother's Number": '0241234567',
+      "Father's Name": 'Kofi Owusu',
+      "Fathert's Number": '0209876543',
+      location: 'Velmora',
+    });
+    await choose(page, 'Pick Gender', 'Female');
+    await choose(page, 'Transport type', 'Within Velmora');
+    await choose(page, 'Pick Class', 'Basic_4');
+    await pickDay(page, 'Select birthday', 9);
+    await pickDay(page, 'Select Admission Date', 2);
+
+    await phone!.context.setOffline(true);
+    await submit(page);
+    await page.getByRole('alert').filter({ hasText: 'You are offline. Adding a student needs the network; what you typed is kept.' }).waitFor();
+    expect(await textOf(page, "Student's Name")).toBe('Offline Owusu');
+    expect(await textOf(page, 'Arrears')).toBe('350');
+    await page.getByRole('button', { name: /^Birth date is: 09 / }).waitFor();
+    await page.getByRole('img', { name: 'Photo of the new student' }).waitFor();
+    expect(await documentsWhere(app.url, STUDENTS, 'student_name', 'Offline Owusu')).toEqual([]);
+
+    await phone!.context.setOffline(false);
+    await page.getByRole('alert').filter({ hasText: 'You are offline' }).waitFor({ state: 'detached' });
+    await submit(page);
+    await expect.poll(async () => (await documentsWhere(app.url, STUDENTS, 'student_name', 'Offline Owusu')).length).toBe(1);
+    await expect.poll(() => textOf(page, "Student's Name")).toBe('');
+    onlyOfflineRequests();
+  });
+});
