@@ -2,6 +2,7 @@
 // they last loaded, marked "Offline — as of" the time it was loaded, also when the app is opened
 // offline; back online they load afresh by themselves. A payment or an enrolment pressed offline
 // sends nothing, says so and keeps what was typed; the same press succeeds once online.
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type RunningApp } from './support/app_server';
@@ -62,6 +63,12 @@ async function listShown(page: Page, name: string): Promise<string[]> {
   return rowTexts(page, name);
 }
 
+/** Axe's findings on what is shown, or on `only` (colour contrast of the marks and notices among them). */
+async function violations(page: Page, only?: string): Promise<string[]> {
+  const checks = only ? new AxeBuilder({ page }).include(only) : new AxeBuilder({ page }).exclude('header');
+  return (await checks.analyze()).violations.map((found) => `${found.id}: ${found.nodes.length}`);
+}
+
 /** Chromium's own lines about the requests that failed offline; nothing else may be logged. */
 function onlyOfflineRequests(): void {
   expect(phone!.takeErrors().filter((line) => !/Failed to load resource|net::ERR_INTERNET_DISCONNECTED/.test(line))).toEqual([]);
@@ -96,6 +103,7 @@ describe('reading offline', () => {
     await goTo(page, 'Students');
     expect(await listShown(page, `Students of ${CLASS}`)).toEqual(students);
     await mark(page, offlineMark(loadedAt)).waitFor();
+    expect(await violations(page)).toEqual([]);
 
     // Meanwhile another phone renames a student; back online the class loads again by itself.
     const renamed = await firstOf(app.url, collections.students, (document) => document.class === CLASS);
@@ -159,6 +167,7 @@ describe('reading offline', () => {
     await page.getByRole('button', { name: 'Reload', exact: true }).click();
     await page.getByRole('alert').filter({ hasText: 'You are offline. The figures load again by themselves when the network is back.' }).waitFor();
     expect(await shownTiles(page)).toEqual(tiles);
+    expect(await violations(page)).toEqual([]);
     await phone!.context.setOffline(false);
     await mark(page, `Figures as of ${clockText(second)}`).waitFor();
     await page.getByRole('alert').waitFor({ state: 'detached' });
@@ -183,6 +192,7 @@ describe('writing offline', () => {
     await page.getByRole('button', { name: 'Pay School fees' }).click();
     await page.getByRole('dialog').getByRole('alert').filter({ hasText: 'You are offline. Taking a payment needs the network; what you typed is kept.' }).waitFor();
     expect(await amount.inputValue()).toBe('120');
+    expect(await violations(page, '[role="dialog"] [role="alert"]')).toEqual([]);
     const untouched = await firstOf(app.url, collections.students, (document) => document.$id === student.$id);
     expect(untouched.fees_paid).toBe(student.fees_paid);
     expect(untouched.reference).toEqual(student.reference);
