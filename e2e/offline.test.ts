@@ -173,6 +173,19 @@ describe('reading offline', () => {
     await page.getByRole('alert').waitFor({ state: 'detached' });
     onlyOfflineRequests();
   });
+  it('forgets what it kept when the member of staff signs out', async () => {
+    const page = await openAt(new Date());
+    await shownTiles(page);
+    await pickClass(page, CLASS);
+    await goTo(page, 'Students');
+    await listShown(page, `Students of ${CLASS}`);
+    const keptKeys = () => page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('kestrel.kept.')).sort());
+    expect(await keptKeys()).toEqual(expect.arrayContaining(['kestrel.kept.dashboard:getSchoolfee', `kestrel.kept.students:${CLASS}`]));
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.getByRole('button', { name: /^Sign out / }).click();
+    await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor();
+    expect(await keptKeys()).toEqual([]);
+  });
 });
 
 describe('writing offline', () => {

@@ -180,6 +180,12 @@ describe('the payments card', () => {
       const { page } = phone;
       await openStudent(page, told);
       const entry = entries(page).first();
+      // Offline the press sends nothing and says why.
+      await phone.context.setOffline(true);
+      await entry.getByRole('button', { name: 'Send again to the mother' }).click();
+      await entry.getByRole('alert').filter({ hasText: 'Not sent again: You are offline. Sending the SMS again needs the network.' }).waitFor();
+      expect(await outboxTo(app.url, told.mother)).toHaveLength(1);
+      await phone.context.setOffline(false);
       await entry.getByRole('button', { name: 'Send again to the mother' }).click();
       await expect.poll(() => entry.getByTestId('sms-mother').innerText()).toBe(`Mother: Sent to ${told.mother}: Successfully Send`);
       expect(await entry.getByRole('button', { name: /^Send again/ }).count()).toBe(0);
