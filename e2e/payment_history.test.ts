@@ -180,7 +180,8 @@ describe('the payments card', () => {
       const { page } = phone;
       await openStudent(page, told);
       const entry = entries(page).first();
-      // Offline the press sends nothing and says why.
+      // Offline the press sends nothing and says why (the card and its SMS log are read first).
+      await entry.getByRole('button', { name: 'Send again to the mother' }).waitFor();
       await phone.context.setOffline(true);
       await entry.getByRole('button', { name: 'Send again to the mother' }).click();
       await entry.getByRole('alert').filter({ hasText: 'Not sent again: You are offline. Sending the SMS again needs the network.' }).waitFor();
