@@ -53,6 +53,15 @@ describe('accessibility of every page', () => {
       await list.getByRole('button').first().click();
       await page.getByRole('heading', { level: 1 }).waitFor();
       found['student page'] = await violations(page);
+      await page.getByRole('button', { name: 'Pay Now' }).click();
+      const payment = page.getByRole('dialog', { name: 'Pay school fees' });
+      await payment.getByRole('button', { name: 'Pay School fees' }).click();
+      await payment.getByText('This field cannot be empty.', { exact: true }).waitFor();
+      found['payment dialog, empty'] = await violations(page);
+      await payment.getByRole('textbox', { name: 'pay fees' }).fill('150');
+      found['payment dialog, amount typed'] = await violations(page);
+      await page.keyboard.press('Escape');
+      await payment.waitFor({ state: 'hidden' });
       await page.goBack();
       await list.waitFor();
 

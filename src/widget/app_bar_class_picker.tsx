@@ -41,7 +41,7 @@ function StandInField({ label, fill, width, icon, onOpen }: AppBarClassPickerPro
         }}
       >
         {icon}
-        <Box component="span" sx={{ position: 'absolute', left: fieldLabelInset, top: 16, color: fieldLabelColor, fontSize: 16, lineHeight: '23px' }}>
+        <Box component="span" sx={{ position: 'absolute', left: fieldLabelInset, top: 16, color: fieldLabelColor(fill), fontSize: 16, lineHeight: '23px' }}>
           {label}
         </Box>
         {/* Like the real picker's, the combobox holds the chosen class (none yet), not the label. */}

@@ -1,6 +1,21 @@
-// Measures the form fields share with the app bar's stand-in field.
+// Measures and colours the form fields share with the app bar's stand-in field.
+import { grey } from '@mui/material/colors';
+import { getContrastRatio } from '@mui/material/styles';
 
 /** Where the label sits beside the start icon, resting and floating. */
 export const fieldLabelInset = 44;
-/** The label's grey: MUI's grey 600, the lightest of its greys that still reads 4.5:1 on white. */
-export const fieldLabelColor = '#757575';
+
+/** The greys a label may take, lightest first: the lightest that reads 4.5:1 keeps the soft look. */
+const labelGreys = [grey[600], grey[700], grey[800], grey[900]] as const;
+
+/** The label's grey on a field filled with `fill`: grey 600 on white, darker on a greyer fill. */
+export function fieldLabelColor(fill: string): string {
+  // MUI reads colours in hex and functional forms only; the forms name their white fill.
+  const background = fill.trim().toLowerCase() === 'white' ? '#ffffff' : fill;
+  try {
+    return labelGreys.find((colour) => getContrastRatio(colour, background) >= 4.5) ?? grey[900];
+  } catch {
+    // A fill MUI cannot read (a gradient, a CSS variable): the darkest grey reads on any light fill.
+    return grey[900];
+  }
+}

@@ -59,6 +59,7 @@ export function FilledField(props: FilledFieldProps) {
   const [focused, setFocused] = useState(false);
   const [menuOpen, setMenuOpen] = useState(openAtStart === true);
   const floats = value !== '' || focused || menuOpen;
+  const labelColor = fieldLabelColor(fill);
 
   return (
     <Box sx={{ width, maxWidth: '100%', p: 1, boxSizing: 'border-box' }}>
@@ -95,8 +96,8 @@ export function FilledField(props: FilledFieldProps) {
           inputLabel: {
             shrink: floats,
             sx: {
-              color: fieldLabelColor,
-              '&.Mui-focused, &.Mui-error': { color: fieldLabelColor },
+              color: labelColor,
+              '&.Mui-focused, &.Mui-error': { color: labelColor },
               transform: `translate(${labelInset}px, 16px) scale(1)`,
               '&.MuiInputLabel-shrink': { transform: `translate(${labelInset}px, 7px) scale(0.75)` },
             },

@@ -50,8 +50,7 @@ export function PaymentDialog({ open, form, onClose, onPay }: PaymentDialogProps
     <Dialog
       open={open}
       onClose={onClose}
-      aria-label="Pay school fees"
-      slotProps={{ paper: { elevation: 5, sx: { bgcolor: 'transparent', m: 0, maxWidth: 'none', borderRadius: 0 } } }}
+      slotProps={{ paper: { 'aria-label': 'Pay school fees', elevation: 5, sx: { bgcolor: 'transparent', m: 0, maxWidth: 'none', borderRadius: 0 } } }}
     >
       <FormProvider {...form}>
         <Box
