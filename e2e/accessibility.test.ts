@@ -7,6 +7,10 @@ import { startApp, type RunningApp } from './support/app_server';
 import { openPhone } from './support/phone';
 
 async function violations(page: Page): Promise<string[]> {
+  // A dialog fading in reads as faint text: judge what stays on screen.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  );
   const result = await new AxeBuilder({ page }).analyze();
   return result.violations.map((found) => `${found.id}: ${found.nodes.map((node) => node.target.join(' ')).join(', ')}`);
 }
@@ -62,6 +66,12 @@ describe('accessibility of every page', () => {
       found['payment dialog, amount typed'] = await violations(page);
       await page.keyboard.press('Escape');
       await payment.waitFor({ state: 'hidden' });
+      await page.getByRole('button', { name: /Receipt/ }).first().click();
+      const receipt = page.getByRole('dialog', { name: 'Receipt' });
+      await receipt.getByRole('button', { name: 'Close' }).waitFor();
+      found.receipt = await violations(page);
+      await receipt.getByRole('button', { name: 'Close' }).click();
+      await receipt.waitFor({ state: 'hidden' });
       await page.goBack();
       await list.waitFor();
 
@@ -81,6 +91,16 @@ describe('accessibility of every page', () => {
         await choose(page, entry);
         await page.getByText(shows, { exact: true }).first().waitFor();
         found[entry] = await violations(page);
+        if (entry === 'Add student') {
+          await page.getByRole('button', { name: 'S U B M I T' }).click();
+          await page.getByText('Pick birth date').waitFor();
+          found['Add student, birth date asked for'] = await violations(page);
+          await page.getByRole('button', { name: 'Select birthday' }).click();
+          await page.getByRole('dialog').getByRole('gridcell').first().waitFor();
+          found['birthday picker'] = await violations(page);
+          await page.keyboard.press('Escape');
+          await page.getByRole('dialog').waitFor({ state: 'hidden' });
+        }
       }
 
       expect(found).toEqual(Object.fromEntries(Object.keys(found).map((name) => [name, []])));

@@ -152,8 +152,7 @@ describe('enrolling a student', () => {
     // Photo, seven text fields and three pickers.
     await expect.poll(() => page.getByText('This field cannot be empty.').count()).toBe(11);
     expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Add a photo');
-    // The shared controls' labels are grey shade 400 by design of the form controls, below 4.5:1; the rest must pass.
-    const audit = await new AxeBuilder({ page }).include('main').exclude('.MuiInputLabel-root').analyze();
+    const audit = await new AxeBuilder({ page }).include('main').analyze();
     expect(audit.violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
 
     // "Camera" asks for the back camera; "Gallery" for any picture.
