@@ -2,7 +2,7 @@
 // The loaders that fill the cells from the backend are in dash_board/dashboard_loaders.ts.
 import Box from '@mui/material/Box';
 import { atom, useAtomValue, type PrimitiveAtom } from 'jotai';
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { realNumberText } from '../functions/number_text';
 import cediImage from '../images/tiles/cedi.webp';
 import arrearsImage from '../images/tiles/1.webp';
@@ -29,10 +29,12 @@ import {
   type LoaderName,
   type LoadReport,
 } from './dash_board/load_board';
-import { LoadWarning } from './dash_board/load_warning';
 import { useScreenSize } from './dash_board/use_screen_size';
 
 export { HistoryBox };
+
+// Shown only when a load went wrong: its code is not in the first script.
+const LoadWarning = lazy(() => import('./dash_board/load_warning').then((module) => ({ default: module.LoadWarning })));
 
 export const totalStudentProvider = atom(0);
 export const malesProvider = atom(0);
@@ -125,6 +127,7 @@ export function DashBoard() {
   }, [screen, run]);
 
   const final = isFinal(loads);
+  const warnings = loadWarnings(loads);
   useEffect(() => {
     // For the benchmark and the browser tests: the moment all nine figures stopped changing.
     if (final) performance.mark('dashboard-final');
@@ -138,7 +141,11 @@ export function DashBoard() {
         <Box component="h1" sx={visuallyHidden}>
           Home
         </Box>
-        <LoadWarning lines={loadWarnings(loads)} onReload={reload} />
+        {warnings.length > 0 && (
+          <Suspense fallback={null}>
+            <LoadWarning lines={warnings} onReload={reload} />
+          </Suspense>
+        )}
         <Box
           role="region"
           aria-label="Figures of the day"
