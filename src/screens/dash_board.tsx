@@ -2,7 +2,7 @@
 // The loaders that fill the cells from the backend are in dash_board/dashboard_loaders.ts.
 import Box from '@mui/material/Box';
 import { atom, useAtomValue, type PrimitiveAtom } from 'jotai';
-import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { lazy, memo, Suspense, useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { realNumberText } from '../functions/number_text';
 import cediImage from '../images/tiles/cedi.webp';
 import arrearsImage from '../images/tiles/1.webp';
@@ -16,6 +16,7 @@ import studentsImage from '../images/tiles/students.webp';
 import presentImage from '../images/tiles/studentss.webp';
 import { pushPage, type PushedPage } from '../state/page_stack';
 import { guardedHandle, ScreenGoneError, useScreenHandle, type StoreHandle } from '../state/store_handle';
+import { afterFirstPaint } from '../widget/after_first_paint';
 import { HistoryBox } from '../widget/history_box';
 import { visuallyHidden } from '../widget/visually_hidden';
 import { dashboardLoaders, startDashboardLoaders, type FigureCells } from './dash_board/dashboard_loaders';
@@ -86,7 +87,7 @@ const tiles: readonly Tile[] = [
 
 const noFigure = atom(0);
 
-function FigureTile({ tile, loads, size, screen }: { tile: Tile; loads: LoadBoard; size: number; screen: StoreHandle }) {
+function FigureTile({ tile, loads, size, screen }: FigureTileProps) {
   const opens = tile.opens;
   const value = useAtomValue(tile.cell ?? noFigure);
   const text = tile.loader ? shownFigure(loads, tile.loader, tile.text(value)) : tile.text(value);
@@ -99,10 +100,27 @@ function FigureTile({ tile, loads, size, screen }: { tile: Tile; loads: LoadBoar
         size={size}
         onOpen={opens ? () => pushPage(opens, screen) : undefined}
         loading={tile.loader !== null && loads[tile.loader].kind === 'loading'}
+        pictureAfterLayout={tile !== tiles[0]}
       />
     </Box>
   );
 }
+
+interface FigureTileProps {
+  tile: Tile;
+  loads: LoadBoard;
+  size: number;
+  screen: StoreHandle;
+}
+
+/** A tile is drawn again only when its own loader's state changes, not on every loader's answer. */
+const sameTile = (before: FigureTileProps, after: FigureTileProps) =>
+  before.tile === after.tile &&
+  before.size === after.size &&
+  before.screen === after.screen &&
+  (before.tile.loader === null || before.loads[before.tile.loader] === after.loads[after.tile.loader]);
+
+const MemoFigureTile = memo(FigureTile, sameTile);
 
 export function DashBoard() {
   const screen = useScreenHandle();
@@ -120,9 +138,12 @@ export function DashBoard() {
       if (!current) throw new ScreenGoneError();
       setLoads((board) => withState(board, loader, state));
     };
-    startDashboardLoaders(dashboardLoaders(figureCells, handle, report));
+    const loaders = dashboardLoaders(figureCells, handle, report);
+    // At the app's start the frame and the tiles paint first; the loads go out right after.
+    const cancel = afterFirstPaint(() => startDashboardLoaders(loaders));
     return () => {
       current = false;
+      cancel();
     };
   }, [screen, run]);
 
@@ -162,7 +183,7 @@ export function DashBoard() {
           }}
         >
           {tiles.map((tile) => (
-            <FigureTile key={tile.label} tile={tile} loads={loads} size={screenSize.width} screen={screen} />
+            <MemoFigureTile key={tile.label} tile={tile} loads={loads} size={screenSize.width} screen={screen} />
           ))}
         </Box>
       </Box>
