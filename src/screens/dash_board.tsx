@@ -19,7 +19,8 @@ import { guardedHandle, ScreenGoneError, useScreenHandle, type StoreHandle } fro
 import { afterFirstPaint } from '../widget/after_first_paint';
 import { HistoryBox } from '../widget/history_box';
 import { visuallyHidden } from '../widget/visually_hidden';
-import { dashboardLoaders, startDashboardLoaders, type FigureCells } from './dash_board/dashboard_loaders';
+import type * as dashboardLoaderCode from './dash_board/dashboard_loaders';
+import type { FigureCells } from './dash_board/dashboard_loaders';
 import {
   allLoading,
   isFinal,
@@ -33,6 +34,12 @@ import {
 import { useScreenSize } from './dash_board/use_screen_size';
 
 export { HistoryBox };
+
+// The loaders and their rules of counting are not needed for the first frame: their code comes in
+// its own file, fetched as soon as this one runs, beside the first render.
+type LoadersModule = typeof dashboardLoaderCode;
+let loadersModule: LoadersModule | null = null;
+const loadingLoaders = import('./dash_board/dashboard_loaders').then((module) => (loadersModule = module));
 
 // Shown only when a load went wrong: its code is not in the first script.
 const LoadWarning = lazy(() => import('./dash_board/load_warning').then((module) => ({ default: module.LoadWarning })));
@@ -114,11 +121,15 @@ interface FigureTileProps {
 }
 
 /** A tile is drawn again only when its own loader's state changes, not on every loader's answer. */
-const sameTile = (before: FigureTileProps, after: FigureTileProps) =>
-  before.tile === after.tile &&
-  before.size === after.size &&
-  before.screen === after.screen &&
-  (before.tile.loader === null || before.loads[before.tile.loader] === after.loads[after.tile.loader]);
+function sameTile(before: FigureTileProps, after: FigureTileProps): boolean {
+  const loader = after.tile.loader;
+  return (
+    before.tile === after.tile &&
+    before.size === after.size &&
+    before.screen === after.screen &&
+    (loader === null || before.loads[loader] === after.loads[loader])
+  );
+}
 
 const MemoFigureTile = memo(FigureTile, sameTile);
 
@@ -138,9 +149,15 @@ export function DashBoard() {
       if (!current) throw new ScreenGoneError();
       setLoads((board) => withState(board, loader, state));
     };
-    const loaders = dashboardLoaders(figureCells, handle, report);
+    const start = (module: LoadersModule) => module.startDashboardLoaders(module.dashboardLoaders(figureCells, handle, report));
     // At the app's start the frame and the tiles paint first; the loads go out right after.
-    const cancel = afterFirstPaint(() => startDashboardLoaders(loaders));
+    let cancel = () => undefined as void;
+    if (loadersModule) cancel = afterFirstPaint(() => start(loadersModule as LoadersModule));
+    else {
+      void loadingLoaders.then((module) => {
+        if (current) cancel = afterFirstPaint(() => start(module));
+      });
+    }
     return () => {
       current = false;
       cancel();
