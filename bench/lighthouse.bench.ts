@@ -2,13 +2,18 @@
 // students list, the size of the first script, and how long the dashboard's figures take to be
 // final on a throttled phone — each beside its target.
 //
+// Each run opens the app as the office phone does every morning: with a staff session and the
+// member of staff remembered on the device (the sign-in remembers them), on a cold cache.
+//
 // The dashboard is a plain Lighthouse navigation. The students list has no address of its own (the
 // page is chosen in the app), so it is measured as a user flow: the dashboard is loaded, then
 // the list is opened through the drawer during a timespan (blocking time, layout shifts) and read
 // as a snapshot (accessibility, best practices).
 //
-// BENCH_RUNS (default 3) sets the runs per measure; APP_DIR measures another build (e.g. an older one).
-import { readFile, readdir } from 'node:fs/promises';
+// BENCH_RUNS (default 3) sets the runs per measure; APP_DIR measures another build (e.g. an older one);
+// BENCH_KEEP names a folder where each run's Lighthouse reports are written as JSON, to read where the
+// time goes (long tasks, the LCP element, the script treemap).
+import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -17,10 +22,17 @@ import lighthouse, { startFlow, type Flags } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { startApp } from '../e2e/support/app_server';
 import { CHROMIUM_ARGS, chromiumPath, launchBrowser, PHONE_VIEWPORT, signIn } from '../e2e/support/phone';
-import { SESSION_COOKIE, staffSession } from '../e2e/support/staff';
+import { PROJECT, SESSION_COOKIE, staffSession } from '../e2e/support/staff';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const appDir = resolve(process.env.APP_DIR ?? resolve(import.meta.dirname, '../dist'));
+const keepDir = process.env.BENCH_KEEP ? resolve(process.env.BENCH_KEEP) : null;
+
+async function keep(name: string, report: unknown): Promise<void> {
+  if (!keepDir) return;
+  await mkdir(keepDir, { recursive: true });
+  await writeFile(join(keepDir, `${name}.json`), JSON.stringify(report));
+}
 
 const target = {
   performance: 95,
@@ -33,6 +45,17 @@ const target = {
   throttledFinalMs: 2500,
 };
 
+/** The figures of the issue that asked for this work, measured on the build before it. */
+const before: Partial<Record<keyof typeof target | 'fcpMs', number>> = {
+  performance: 71,
+  accessibility: 96,
+  bestPractices: 100,
+  fcpMs: 2600,
+  lcpMs: 4000,
+  tbtMs: 530,
+  initialJsKb: 201,
+};
+
 const median = (values: readonly number[]) => {
   const sorted = [...values].filter((value) => Number.isFinite(value)).sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
@@ -43,10 +66,12 @@ type Lhr = NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr'];
 const score = (lhr: Lhr, category: string) => Math.round((lhr.categories[category]?.score ?? Number.NaN) * 100);
 const audit = (lhr: Lhr, id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
 
-function line(name: string, value: number, goal: number, unit: string, atLeast: boolean, digits = 0): string {
+function line(name: string, value: number, goal: number, unit: string, atLeast: boolean, digits = 0, was?: number): string {
   const ok = atLeast ? value >= goal : value <= goal;
   const shown = `${value.toFixed(digits)}${unit}`;
-  return `  ${name.padEnd(30)} ${shown.padStart(10)}   target ${atLeast ? '≥' : '≤'} ${goal}${unit}   ${ok ? 'ok' : 'MISSED'}`;
+  const aim = `target ${atLeast ? '≥' : '≤'} ${goal}${unit}`;
+  const earlier = was === undefined ? '' : `before ${was}${unit}`;
+  return `  ${name.padEnd(30)} ${shown.padStart(10)}   ${aim.padEnd(18)} ${(ok ? 'ok' : 'MISSED').padEnd(6)}  ${earlier}`;
 }
 
 function freePort(): Promise<number> {
@@ -85,16 +110,39 @@ async function sessionCookie(url: string): Promise<{ name: string; value: string
   return { name: `${SESSION_COOKIE}_legacy`, value: encodeURIComponent(await staffSession(new URL(url).origin)) };
 }
 
+/** The device's record of who signed in last (what the sign-in page writes): the demo account. */
+async function rememberedStaffRecord(url: string): Promise<string> {
+  const origin = new URL(url).origin;
+  const response = await fetch(`${origin}/v1/account`, {
+    headers: { 'X-Appwrite-Project': PROJECT, 'X-Appwrite-Session': await staffSession(origin) },
+  });
+  const account = (await response.json()) as { $id: string; name: string; email: string };
+  return JSON.stringify({ id: account.$id, name: account.name, email: account.email });
+}
+
+/** Writes the record into the page's storage before the app's scripts run (Lighthouse empties storage first). */
+const rememberOnDevice = (record: string) => localStorage.setItem('kestrelStaff', record);
+
 async function dashboardRun(url: string): Promise<Lhr> {
   const cookie = await sessionCookie(url);
+  const record = await rememberedStaffRecord(url);
   return withChrome(async (port) => {
-    const result = await lighthouse(url, { ...lighthouseFlags, port, extraHeaders: { Cookie: `${cookie.name}=${cookie.value}` } });
-    if (!result) throw new Error('Lighthouse gave no result');
-    return result.lhr;
+    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}` });
+    try {
+      const page = await browser.newPage();
+      await page.evaluateOnNewDocument(rememberOnDevice, record);
+      const result = await lighthouse(url, { ...lighthouseFlags, port, extraHeaders: { Cookie: `${cookie.name}=${cookie.value}` } }, undefined, page);
+      if (!result) throw new Error('Lighthouse gave no result');
+      await keep(`dashboard-${Date.now()}`, result.lhr);
+      return result.lhr;
+    } finally {
+      await browser.disconnect();
+    }
   });
 }
 
 interface ListRun {
+  readonly performance: number;
   readonly accessibility: number;
   readonly bestPractices: number;
   readonly tbtMs: number;
@@ -107,6 +155,8 @@ async function studentsListRun(url: string): Promise<ListRun> {
     try {
       const page = await browser.newPage();
       await page.setCookie({ ...(await sessionCookie(url)), url: new URL(url).origin, httpOnly: true });
+      const record = await rememberedStaffRecord(url);
+      await page.evaluateOnNewDocument(rememberOnDevice, record);
       const flow = await startFlow(page, { flags: { ...lighthouseFlags, disableStorageReset: true } });
       await flow.navigate(url);
       await flow.startTimespan();
@@ -119,9 +169,12 @@ async function studentsListRun(url: string): Promise<ListRun> {
       await page.locator('::-p-aria([name="Students of Basic_4"][role="list"])').wait();
       await flow.endTimespan();
       await flow.snapshot();
-      const [, timespan, snapshot] = (await flow.createFlowResult()).steps.map((step) => step.lhr);
+      const flowResult = await flow.createFlowResult();
+      await keep(`students-${Date.now()}`, flowResult);
+      const [, timespan, snapshot] = flowResult.steps.map((step) => step.lhr);
       if (!timespan || !snapshot) throw new Error('the flow lacks a step');
       return {
+        performance: score(timespan, 'performance'),
         accessibility: score(snapshot, 'accessibility'),
         bestPractices: score(snapshot, 'best-practices'),
         tbtMs: audit(timespan, 'total-blocking-time'),
@@ -163,6 +216,7 @@ async function throttledDashboardMs(url: string): Promise<number> {
   try {
     const context = await browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
     await signIn(context, url);
+    await context.addInitScript(rememberOnDevice, await rememberedStaffRecord(url));
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
@@ -199,20 +253,21 @@ async function main(): Promise<void> {
     const of = (pick: (lhr: Lhr) => number) => median(dashboards.map(pick));
     console.log(`Lighthouse ${dashboards[0]?.lighthouseVersion}, mobile preset, median of ${RUNS}; build ${appDir}`);
     console.log('Dashboard (navigation)');
-    console.log(line('Performance', of((lhr) => score(lhr, 'performance')), target.performance, '', true));
-    console.log(line('Accessibility', of((lhr) => score(lhr, 'accessibility')), target.accessibility, '', true));
-    console.log(line('Best practices', of((lhr) => score(lhr, 'best-practices')), target.bestPractices, '', true));
-    console.log(line('First contentful paint', of((lhr) => audit(lhr, 'first-contentful-paint')), target.lcpMs, ' ms', false));
-    console.log(line('Largest contentful paint', of((lhr) => audit(lhr, 'largest-contentful-paint')), target.lcpMs, ' ms', false));
-    console.log(line('Total blocking time', of((lhr) => audit(lhr, 'total-blocking-time')), target.tbtMs, ' ms', false));
+    console.log(line('Performance', of((lhr) => score(lhr, 'performance')), target.performance, '', true, 0, before.performance));
+    console.log(line('Accessibility', of((lhr) => score(lhr, 'accessibility')), target.accessibility, '', true, 0, before.accessibility));
+    console.log(line('Best practices', of((lhr) => score(lhr, 'best-practices')), target.bestPractices, '', true, 0, before.bestPractices));
+    console.log(line('First contentful paint', of((lhr) => audit(lhr, 'first-contentful-paint')), target.lcpMs, ' ms', false, 0, before.fcpMs));
+    console.log(line('Largest contentful paint', of((lhr) => audit(lhr, 'largest-contentful-paint')), target.lcpMs, ' ms', false, 0, before.lcpMs));
+    console.log(line('Total blocking time', of((lhr) => audit(lhr, 'total-blocking-time')), target.tbtMs, ' ms', false, 0, before.tbtMs));
     console.log(line('Cumulative layout shift', of((lhr) => audit(lhr, 'cumulative-layout-shift')), target.cls, '', false, 3));
     console.log('Students list (flow: opened from the dashboard)');
+    console.log(line('Performance (timespan)', median(lists.map((run) => run.performance)), target.performance, '', true));
     console.log(line('Accessibility', median(lists.map((run) => run.accessibility)), target.accessibility, '', true));
     console.log(line('Best practices', median(lists.map((run) => run.bestPractices)), target.bestPractices, '', true));
     console.log(line('Total blocking time', median(lists.map((run) => run.tbtMs)), target.tbtMs, ' ms', false));
     console.log(line('Cumulative layout shift', median(lists.map((run) => run.cls)), target.cls, '', false, 3));
     console.log('Scripts (gzip)');
-    console.log(line('First script and its imports', bytes.initial / 1024, target.initialJsKb, ' KB', false, 1));
+    console.log(line('First script and its imports', bytes.initial / 1024, target.initialJsKb, ' KB', false, 1, before.initialJsKb));
     console.log(`  ${'All scripts'.padEnd(30)} ${`${(bytes.all / 1024).toFixed(1)} KB`.padStart(10)}`);
     console.log('Throttled phone (150 ms, 1.6 Mbps, CPU x4), no cache');
     console.log(line('Dashboard figures final', median(throttled), target.throttledFinalMs, ' ms', false));

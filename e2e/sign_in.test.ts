@@ -117,3 +117,38 @@ describe('a session that ends while the app is open', () => {
     takeRefusals(phone);
   });
 });
+
+describe('a member of staff remembered on the device', () => {
+  /** The record the sign-in leaves on the device, written before the app's scripts run. */
+  async function remembered(target: Phone, url: string): Promise<void> {
+    const session = await staffSession(url);
+    const account = (await (await fetch(`${url}/v1/account`, { headers: { 'X-Appwrite-Project': PROJECT, 'X-Appwrite-Session': session } })).json()) as { $id: string; name: string; email: string };
+    const record = JSON.stringify({ id: account.$id, name: account.name, email: account.email });
+    await target.context.addInitScript((value: string) => {
+      if (!sessionStorage.getItem('kestrelTestStarted')) localStorage.setItem('kestrelStaff', value);
+      sessionStorage.setItem('kestrelTestStarted', 'yes');
+    }, record);
+  }
+
+  it.each([
+    ['with a live session, opens the app and its figures', true],
+    ['without a session, falls back to the sign-in page alone and forgets them', false],
+  ])('%s', async (_case, signedIn) => {
+    phone = await openPhone(app.url, { signedIn, navigate: false });
+    const { page } = phone;
+    await remembered(phone, app.url);
+    await page.goto(app.url);
+    if (signedIn) {
+      await page.locator('[data-state="final"]').waitFor();
+      expect(await page.getByRole('group', { name: 'Total Students' }).textContent()).toMatch(/\d/);
+      expect(await signInButton(page).count()).toBe(0);
+      expect(await page.evaluate(() => localStorage.getItem('kestrelStaff'))).not.toBeNull();
+    } else {
+      await signInButton(page).waitFor();
+      expect(await menuButton(page).count()).toBe(0);
+      expect(await page.getByRole('region', { name: 'Figures of the day' }).count()).toBe(0);
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('kestrelStaff'))).toBeNull();
+    }
+    expect(takeRefusals(phone)).toEqual([]);
+  });
+});

@@ -8,7 +8,7 @@ import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import { ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/system';
 import ClassIcon from '@mui/icons-material/Class';
 import MenuIcon from '@mui/icons-material/Menu';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
@@ -23,7 +23,6 @@ import { staffSession } from './state/staff_session';
 import { appStore } from './state/store_handle';
 import { appTheme } from './theme/app_theme';
 import { AppBarClassPicker } from './widget/app_bar_class_picker';
-import { AppUpdatePrompt } from './widget/app_update_prompt';
 import { PageFallback } from './widget/page_fallback';
 import { useWhenIdle } from './widget/use_when_idle';
 
@@ -39,6 +38,8 @@ const TeacherPage = lazy(() => import('./screens/teacher_page').then((module) =>
 const NavigationDrawer = lazy(() =>
   import('./widget/navigation_drawer').then((module) => ({ default: module.NavigationDrawer })),
 );
+// The service worker is registered once the first screen is up: its code and work wait till then.
+const AppUpdatePrompt = lazy(() => import('./widget/app_update_prompt').then((module) => ({ default: module.AppUpdatePrompt })));
 const ToastHost = lazy(() => import('./widget/toast_host').then((module) => ({ default: module.ToastHost })));
 const StudentPage = lazy(() => import('./screens/student_page').then((module) => ({ default: module.StudentPage })));
 const IdCardPage = lazy(() => import('./screens/id_card').then((module) => ({ default: module.IdCardPage })));
@@ -65,6 +66,10 @@ const pushedPageTable: Readonly<Record<PushedPage, ComponentType>> = {
   feedingFeesToday: TodaysFeedingFees,
 };
 
+// What MUI's own ThemeProvider hands on for a theme without CSS variables, without the CSS-variables
+// provider and colour-scheme script it would bring into the first script.
+const shellTheme = { ...appTheme, vars: null };
+
 const safeArea = {
   height: '100dvh',
   boxSizing: 'border-box',
@@ -75,15 +80,20 @@ const safeArea = {
 } as const;
 
 export function MyApp() {
+  const idle = useWhenIdle();
   return (
     <Provider store={appStore}>
-      <ThemeProvider theme={appTheme}>
+      <ThemeProvider theme={shellTheme}>
         <CssBaseline />
         <title>Kestrel Desk</title>
         <SessionGate>
           <MyHomePage />
         </SessionGate>
-        <AppUpdatePrompt />
+        {idle && (
+          <Suspense fallback={null}>
+            <AppUpdatePrompt />
+          </Suspense>
+        )}
       </ThemeProvider>
     </Provider>
   );

@@ -2,7 +2,7 @@
 // The loaders that fill the cells from the backend are in dash_board/dashboard_loaders.ts.
 import Box from '@mui/material/Box';
 import { atom, useAtomValue, type PrimitiveAtom } from 'jotai';
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { lazy, memo, Suspense, useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { realNumberText } from '../functions/number_text';
 import cediImage from '../images/tiles/cedi.webp';
 import arrearsImage from '../images/tiles/1.webp';
@@ -16,9 +16,11 @@ import studentsImage from '../images/tiles/students.webp';
 import presentImage from '../images/tiles/studentss.webp';
 import { pushPage, type PushedPage } from '../state/page_stack';
 import { guardedHandle, ScreenGoneError, useScreenHandle, type StoreHandle } from '../state/store_handle';
+import { afterFirstPaint } from '../widget/after_first_paint';
 import { HistoryBox } from '../widget/history_box';
 import { visuallyHidden } from '../widget/visually_hidden';
-import { dashboardLoaders, startDashboardLoaders, type FigureCells } from './dash_board/dashboard_loaders';
+import type * as dashboardLoaderCode from './dash_board/dashboard_loaders';
+import type { FigureCells } from './dash_board/dashboard_loaders';
 import {
   allLoading,
   isFinal,
@@ -30,11 +32,19 @@ import {
   type LoadReport,
 } from './dash_board/load_board';
 import { FiguresBar } from './dash_board/figures_bar';
-import { LoadWarning } from './dash_board/load_warning';
 import { onBackOnline } from '../state/network';
 import { useScreenSize } from './dash_board/use_screen_size';
 
 export { HistoryBox };
+
+// The loaders and their rules of counting are not needed for the first frame: their code comes in
+// its own file, fetched as soon as this one runs, beside the first render.
+type LoadersModule = typeof dashboardLoaderCode;
+let loadersModule: LoadersModule | null = null;
+const loadingLoaders = import('./dash_board/dashboard_loaders').then((module) => (loadersModule = module));
+
+// Shown only when a load went wrong: its code is not in the first script.
+const LoadWarning = lazy(() => import('./dash_board/load_warning').then((module) => ({ default: module.LoadWarning })));
 
 export const totalStudentProvider = atom(0);
 export const malesProvider = atom(0);
@@ -86,7 +96,7 @@ const tiles: readonly Tile[] = [
 
 const noFigure = atom(0);
 
-function FigureTile({ tile, loads, size, screen }: { tile: Tile; loads: LoadBoard; size: number; screen: StoreHandle }) {
+function FigureTile({ tile, loads, size, screen }: FigureTileProps) {
   const opens = tile.opens;
   const value = useAtomValue(tile.cell ?? noFigure);
   const text = tile.loader ? shownFigure(loads, tile.loader, tile.text(value)) : tile.text(value);
@@ -99,10 +109,31 @@ function FigureTile({ tile, loads, size, screen }: { tile: Tile; loads: LoadBoar
         size={size}
         onOpen={opens ? () => pushPage(opens, screen) : undefined}
         loading={tile.loader !== null && loads[tile.loader].kind === 'loading'}
+        pictureAfterLayout={tile !== tiles[0]}
       />
     </Box>
   );
 }
+
+interface FigureTileProps {
+  tile: Tile;
+  loads: LoadBoard;
+  size: number;
+  screen: StoreHandle;
+}
+
+/** A tile is drawn again only when its own loader's state changes, not on every loader's answer. */
+function sameTile(before: FigureTileProps, after: FigureTileProps): boolean {
+  const loader = after.tile.loader;
+  return (
+    before.tile === after.tile &&
+    before.size === after.size &&
+    before.screen === after.screen &&
+    (loader === null || before.loads[loader] === after.loads[loader])
+  );
+}
+
+const MemoFigureTile = memo(FigureTile, sameTile);
 
 export function DashBoard() {
   const screen = useScreenHandle();
@@ -124,13 +155,23 @@ export function DashBoard() {
       setLoads((board) => withState(board, loader, state));
       if (state.kind !== 'loading') setAnsweredAt(Date.now());
     };
-    startDashboardLoaders(dashboardLoaders(figureCells, handle, report));
+    const start = (module: LoadersModule) => module.startDashboardLoaders(module.dashboardLoaders(figureCells, handle, report));
+    // At the app's start the frame and the tiles paint first; the loads go out right after.
+    let cancel = () => undefined as void;
+    if (loadersModule) cancel = afterFirstPaint(() => start(loadersModule as LoadersModule));
+    else {
+      void loadingLoaders.then((module) => {
+        if (current) cancel = afterFirstPaint(() => start(module));
+      });
+    }
     return () => {
       current = false;
+      cancel();
     };
   }, [screen, run]);
 
   const final = isFinal(loads);
+  const warnings = loadWarnings(loads);
   useEffect(() => {
     // For the benchmark and the browser tests: the moment all nine figures stopped changing.
     if (final) performance.mark('dashboard-final');
@@ -145,7 +186,11 @@ export function DashBoard() {
           Home
         </Box>
         <FiguresBar loads={loads} answeredAt={answeredAt} onReload={reload} />
-        <LoadWarning lines={loadWarnings(loads)} />
+        {warnings.length > 0 && (
+          <Suspense fallback={null}>
+            <LoadWarning lines={warnings} />
+          </Suspense>
+        )}
         <Box
           role="region"
           aria-label="Figures of the day"
@@ -162,7 +207,7 @@ export function DashBoard() {
           }}
         >
           {tiles.map((tile) => (
-            <FigureTile key={tile.label} tile={tile} loads={loads} size={screenSize.width} screen={screen} />
+            <MemoFigureTile key={tile.label} tile={tile} loads={loads} size={screenSize.width} screen={screen} />
           ))}
         </Box>
       </Box>

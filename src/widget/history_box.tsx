@@ -16,6 +16,11 @@ export interface HistoryBoxProps {
   readonly loading?: boolean;
   /** When given, the tile is also a button, named by its label, that calls this. */
   readonly onOpen?: () => void;
+  /**
+   * The picture is fetched once the tile is laid out, after the first frame; the default. The first
+   * tile's picture, the largest thing the first frame paints, is fetched at once.
+   */
+  readonly pictureAfterLayout?: boolean;
 }
 
 const pulse = keyframes`
@@ -43,7 +48,7 @@ const textSlot = {
   overflowWrap: 'anywhere',
 } as const;
 
-export function HistoryBox({ image, label, value, size, loading = false, onOpen }: HistoryBoxProps) {
+export function HistoryBox({ image, label, value, size, loading = false, onOpen, pictureAfterLayout = true }: HistoryBoxProps) {
   return (
     <Box sx={{ p: '8px', width: '100%', height: '100%', boxSizing: 'border-box' }}>
       <Box
@@ -73,6 +78,7 @@ export function HistoryBox({ image, label, value, size, loading = false, onOpen 
           alt=""
           width={pictureSize}
           height={pictureSize}
+          loading={pictureAfterLayout ? 'lazy' : 'eager'}
           sx={{ width: pictureSize, height: 'auto', flexShrink: 1, minHeight: 0 }}
         />
         <Box

@@ -1,31 +1,51 @@
 // True once the page has loaded and the browser has had an idle moment: the time to fetch code
-// that the first screen does not need (the drawer, the app bar's class menu).
-import { useEffect, useState } from 'react';
+// that the first screen does not need (the drawer, the app bar's class menu). The screens that
+// wait take turns, one idle moment each, and draw what they add in a transition, so that no
+// moment of the start-up loads and draws it all at once.
+import { startTransition, useEffect, useState } from 'react';
 
 const IDLE_TIMEOUT_MS = 1500;
 
+const waiting: (() => void)[] = [];
+let turnAsked = false;
+
+function idleCallback(then: () => void): void {
+  if ('requestIdleCallback' in window) window.requestIdleCallback(then, { timeout: IDLE_TIMEOUT_MS });
+  else setTimeout(then, 0);
+}
+
+/** Gives the next waiting screen its turn at the next idle moment, then asks for the one after. */
+function askTurn(): void {
+  if (turnAsked || waiting.length === 0) return;
+  turnAsked = true;
+  idleCallback(() => {
+    turnAsked = false;
+    waiting.shift()?.();
+    askTurn();
+  });
+}
+
 function afterLoadAndIdle(then: () => void): () => void {
   let cancelled = false;
-  let idleId: number | null = null;
-  const whenIdle = () => {
-    if (cancelled) return;
-    if ('requestIdleCallback' in window) idleId = window.requestIdleCallback(then, { timeout: IDLE_TIMEOUT_MS });
-    else idleId = setTimeout(then, 0) as unknown as number;
+  const turn = () => {
+    if (!cancelled) then();
   };
-  if (document.readyState === 'complete') whenIdle();
-  else window.addEventListener('load', whenIdle, { once: true });
+  const queue = () => {
+    waiting.push(turn);
+    askTurn();
+  };
+  if (document.readyState === 'complete') queue();
+  else window.addEventListener('load', queue, { once: true });
   return () => {
     cancelled = true;
-    window.removeEventListener('load', whenIdle);
-    if (idleId !== null) {
-      if ('cancelIdleCallback' in window) window.cancelIdleCallback(idleId);
-      else clearTimeout(idleId);
-    }
+    window.removeEventListener('load', queue);
+    const index = waiting.indexOf(turn);
+    if (index >= 0) waiting.splice(index, 1);
   };
 }
 
 export function useWhenIdle(): boolean {
   const [idle, setIdle] = useState(false);
-  useEffect(() => afterLoadAndIdle(() => setIdle(true)), []);
+  useEffect(() => afterLoadAndIdle(() => startTransition(() => setIdle(true))), []);
   return idle;
 }

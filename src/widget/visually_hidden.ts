@@ -8,4 +8,6 @@ export const visuallyHidden = {
   overflow: 'hidden',
   clip: 'rect(0 0 0 0)',
   whiteSpace: 'nowrap',
+  // Unseen text needs no bold cut of the typeface: a hidden heading alone would fetch one.
+  fontWeight: 'normal',
 } as const;

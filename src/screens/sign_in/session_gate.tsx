@@ -1,7 +1,9 @@
 // Shows the app only with a staff session. Without one at start, the sign-in page alone; when the
 // backend refuses the session while the app is open, the sign-in page comes as a layer over the
 // app, which stays as it was (forms keep what was typed) and is back in place after sign-in.
-import { useEffect, type ReactNode } from 'react';
+// When a member of staff is remembered on this device the app shows at once and the check runs
+// beside the first screen's loads; a refusal then brings the sign-in page alone, as without one.
+import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -10,11 +12,17 @@ import { StaffAccountApi, type StaffMember } from '../../services/staff_account'
 import { closeDrawer } from '../../state/page_stack';
 import { rememberedStaff, rememberStaff, staffSession } from '../../state/staff_session';
 import { appHandle } from '../../state/store_handle';
-import { SignIn } from '../sign_in';
+
+// The sign-in page's code (its form fields) is not in the first script: most starts never show it.
+const loadSignIn = () => import('../sign_in');
+const SignIn = lazy(() => loadSignIn().then((module) => ({ default: module.SignIn })));
 
 function signedIn(staff: StaffMember): void {
   rememberStaff(staff);
-  appHandle.set(staffSession, { state: 'signed-in', staff });
+  const now = appHandle.get(staffSession);
+  // The check confirming whoever the app opened for changes nothing: the frame is not drawn again.
+  const same = now.state === 'signed-in' && now.staff.id === staff.id && now.staff.name === staff.name && now.staff.email === staff.email;
+  if (!same) appHandle.set(staffSession, { state: 'signed-in', staff });
 }
 
 let checking: Promise<void> | null = null;
@@ -27,6 +35,8 @@ function checkSession(atStart: boolean): Promise<void> {
       const before = appHandle.get(staffSession);
       if (answer.state === 'signed-in') signedIn(answer.staff);
       else if (answer.state === 'signed-out') {
+        // The device no longer opens the app for whoever was signed in here.
+        rememberStaff(null);
         if (before.state === 'signed-in') closeDrawer();
         appHandle.set(staffSession, { state: 'signed-out', lost: !atStart && before.state === 'signed-in' });
       } else if (atStart) {
@@ -41,7 +51,25 @@ function checkSession(atStart: boolean): Promise<void> {
   return checking;
 }
 
+/** The session at start: whoever is remembered here, until the backend says otherwise. */
+function startingSession(): void {
+  if (appHandle.get(staffSession).state !== 'checking') return;
+  const remembered = rememberedStaff();
+  if (remembered) appHandle.set(staffSession, { state: 'signed-in', staff: remembered });
+  // No one remembered: the sign-in page is likely, so its code comes along with the check.
+  else void loadSignIn();
+}
+
+function Waiting({ label }: { label: string }) {
+  return (
+    <Box sx={{ height: '100dvh', display: 'grid', placeItems: 'center' }}>
+      <CircularProgress aria-label={label} />
+    </Box>
+  );
+}
+
 export function SessionGate({ children }: { children: ReactNode }) {
+  startingSession();
   const session = useAtomValue(staffSession);
   useEffect(() => {
     void checkSession(true);
@@ -50,14 +78,14 @@ export function SessionGate({ children }: { children: ReactNode }) {
     });
   }, []);
 
-  if (session.state === 'checking') {
+  if (session.state === 'checking') return <Waiting label="Checking the sign-in" />;
+  if (session.state === 'signed-out' && !session.lost) {
     return (
-      <Box sx={{ height: '100dvh', display: 'grid', placeItems: 'center' }}>
-        <CircularProgress aria-label="Checking the sign-in" />
-      </Box>
+      <Suspense fallback={<Waiting label="Checking the sign-in" />}>
+        <SignIn onSignedIn={signedIn} />
+      </Suspense>
     );
   }
-  if (session.state === 'signed-out' && !session.lost) return <SignIn onSignedIn={signedIn} />;
   const lost = session.state === 'signed-out';
   return (
     <>
@@ -69,7 +97,9 @@ export function SessionGate({ children }: { children: ReactNode }) {
           aria-label="Sign in again"
           sx={{ position: 'fixed', inset: 0, overflow: 'auto', bgcolor: 'background.default', zIndex: (theme) => theme.zIndex.tooltip + 1 }}
         >
-          <SignIn onSignedIn={signedIn} notice="Your session has ended. Sign in again to carry on where you were." />
+          <Suspense fallback={<Waiting label="Loading the sign-in" />}>
+            <SignIn onSignedIn={signedIn} notice="Your session has ended. Sign in again to carry on where you were." />
+          </Suspense>
         </Box>
       ) : null}
     </>
