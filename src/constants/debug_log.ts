@@ -1,4 +1,77 @@
-// Diagnostics for developers: free-form lines on the console's debug level, never shown to users.
-export function debugLog(...parts: unknown[]): void {
-  console.debug('[kestrel]', ...parts);
+// Diagnostics for developers: free-form lines, never shown to users.
+//
+// Writing a line must cost next to nothing: the dashboard's counting rules write one or more per
+// document, hundreds at start, and each console call is serialized while DevTools is attached. So
+// a line is kept as given (not formatted) in a bounded ring; it also goes to the console's debug
+// level in a dev build, or when a developer sets localStorage "kestrel.debug" to "on" (read once,
+// at start). `kestrelDebugLog()` in the browser's console prints the kept lines.
+
+export const DEBUG_LINES_KEPT = 500;
+export const DEBUG_SWITCH_KEY = 'kestrel.debug';
+
+export interface DebugLine {
+  /** Milliseconds since the epoch. */
+  readonly at: number;
+  readonly parts: readonly unknown[];
 }
+
+export interface DebugLog {
+  write(parts: unknown[]): void;
+  /** The kept lines, oldest first. */
+  lines(): DebugLine[];
+}
+
+export function createDebugLog(options: { capacity: number; toConsole: boolean }): DebugLog {
+  const { capacity, toConsole } = options;
+  const ring: DebugLine[] = [];
+  let next = 0;
+  return {
+    write(parts) {
+      ring[next] = { at: Date.now(), parts };
+      next = (next + 1) % capacity;
+      if (toConsole) console.debug('[kestrel]', ...parts);
+    },
+    lines() {
+      return ring.length < capacity ? ring.slice() : [...ring.slice(next), ...ring.slice(0, next)];
+    },
+  };
+}
+
+/** Whether a developer switched the console lines on for this device; a storage that cannot be read is off. */
+export function debugSwitchedOn(storage: Pick<Storage, 'getItem'> | undefined): boolean {
+  try {
+    return storage?.getItem(DEBUG_SWITCH_KEY) === 'on';
+  } catch {
+    return false;
+  }
+}
+
+function deviceStorage(): Storage | undefined {
+  try {
+    return globalThis.localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+const log = createDebugLog({
+  capacity: DEBUG_LINES_KEPT,
+  toConsole: import.meta.env.DEV || debugSwitchedOn(deviceStorage()),
+});
+
+export function debugLog(...parts: unknown[]): void {
+  log.write(parts);
+}
+
+/** Prints the kept lines, oldest first, on the console's log level; answers how many there were. */
+export function printDebugLog(): number {
+  const lines = log.lines();
+  for (const { at, parts } of lines) console.log(new Date(at).toISOString(), '[kestrel]', ...parts);
+  return lines.length;
+}
+
+declare global {
+  var kestrelDebugLog: (() => number) | undefined;
+}
+
+globalThis.kestrelDebugLog = printDebugLog;
