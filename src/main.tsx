@@ -16,7 +16,6 @@ import { classlist } from './constants/commons';
 import { required } from './functions/validators';
 import { DashBoard } from './screens/dash_board';
 import { SessionGate } from './screens/sign_in/session_gate';
-import { signOutStaff } from './screens/sign_in/sign_out';
 import { drawerOpen, followHistory, openDrawer, pushedPages, showFramePage, type PushedPage } from './state/page_stack';
 import { PAGE, pageSelector, type PageNumber } from './state/page_selector';
 import { staffSession } from './state/staff_session';
@@ -159,7 +158,7 @@ export function MyHomePage() {
             open={open}
             current={current}
             staffName={session.state === 'signed-in' ? session.staff.name : ''}
-            onSignOut={() => void signOutStaff()}
+            onSignOut={() => void import('./screens/sign_in/sign_out').then((module) => module.signOutStaff())}
           />
         </Suspense>
       )}

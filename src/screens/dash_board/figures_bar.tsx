@@ -3,12 +3,12 @@
 // figures shown. Plain boxes in the look of MUI's alerts: the alert would bring its icon set into
 // the first script.
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import { useState } from 'react';
 import { figuresAsOf, offlineMark } from '../../functions/as_of_text';
 import { nowMoment } from '../../functions/date_format';
 import { deviceOffline, useOnline } from '../../state/network';
 import { isFinal, keptSince, type LoadBoard } from './load_board';
+import { ReloadButton } from './reload_button';
 
 export const CANNOT_RELOAD_OFFLINE = 'You are offline. The figures load again by themselves when the network is back.';
 
@@ -45,9 +45,7 @@ export function FiguresBar({ loads, answeredAt, onReload }: FiguresBarProps) {
         <Box role="status" data-figures-as-of sx={{ flex: 1, fontSize: '0.875rem', lineHeight: 1.43, fontWeight: offlineLook ? 700 : 400 }}>
           {line}
         </Box>
-        <Button color="inherit" variant="outlined" size="small" onClick={reload} sx={{ minHeight: 48, minWidth: 88 }}>
-          Reload
-        </Button>
+        <ReloadButton onClick={reload} />
       </Box>
       {refused && !online && (
         <Box role="alert" sx={{ fontSize: '0.875rem', lineHeight: 1.43, pb: 0.5, color: '#663c00' }}>

@@ -8,7 +8,7 @@ import { useAtomValue } from 'jotai';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { onSessionRefused } from '../../constants/backend_session';
-import { StaffAccountApi, type StaffMember } from '../../services/staff_account';
+import type { StaffMember } from '../../services/staff_account';
 import { closeDrawer } from '../../state/page_stack';
 import { rememberedStaff, rememberStaff, staffSession } from '../../state/staff_session';
 import { appHandle } from '../../state/store_handle';
@@ -27,10 +27,13 @@ function signedIn(staff: StaffMember): void {
 
 let checking: Promise<void> | null = null;
 
+// The account gateway's code (shared with the dashboard's loaders) is not in the first script: the
+// check goes out beside the first screen, whose frame does not wait for it.
+const currentAccount = () => import('../../services/staff_account').then((module) => new module.StaffAccountApi().current());
+
 /** Asks the backend whether the session is still good; a refusal while signed in brings the sign-in layer. */
 function checkSession(atStart: boolean): Promise<void> {
-  checking ??= new StaffAccountApi()
-    .current()
+  checking ??= currentAccount()
     .then((answer) => {
       const before = appHandle.get(staffSession);
       if (answer.state === 'signed-in') signedIn(answer.staff);
