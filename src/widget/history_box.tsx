@@ -2,6 +2,8 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { keyframes } from '@emotion/react';
+import { useEffect, useRef } from 'react';
+import { afterFirstPaint } from './after_first_paint';
 import { visuallyHidden } from './visually_hidden';
 
 export interface HistoryBoxProps {
@@ -17,8 +19,9 @@ export interface HistoryBoxProps {
   /** When given, the tile is also a button, named by its label, that calls this. */
   readonly onOpen?: () => void;
   /**
-   * The picture is fetched once the tile is laid out, after the first frame; the default. The first
-   * tile's picture, the largest thing the first frame paints, is fetched at once.
+   * The picture is fetched after the first frame, once the tile is laid out, behind the figures'
+   * loads (which go out after that frame first); the default. The first tile's picture, the largest
+   * thing the first frame paints, is fetched at once.
    */
   readonly pictureAfterLayout?: boolean;
 }
@@ -49,6 +52,15 @@ const textSlot = {
 } as const;
 
 export function HistoryBox({ image, label, value, size, loading = false, onOpen, pictureAfterLayout = true }: HistoryBoxProps) {
+  const picture = useRef<HTMLImageElement>(null);
+  // Nine pictures asked for in the first frame's layout would queue the figures' requests behind
+  // them on a slow network; the address is given to the element without drawing the tile again.
+  useEffect(() => {
+    if (!pictureAfterLayout) return;
+    return afterFirstPaint(() => {
+      if (picture.current) picture.current.src = image;
+    });
+  }, [image, pictureAfterLayout]);
   return (
     <Box sx={{ p: '8px', width: '100%', height: '100%', boxSizing: 'border-box' }}>
       <Box
@@ -74,7 +86,8 @@ export function HistoryBox({ image, label, value, size, loading = false, onOpen,
         {/* The pictures are square; the size given up front keeps the tile from shifting as they arrive. */}
         <Box
           component="img"
-          src={image}
+          ref={picture}
+          src={pictureAfterLayout ? undefined : image}
           alt=""
           width={pictureSize}
           height={pictureSize}
