@@ -101,6 +101,25 @@ describe('the home frame', () => {
     await body().getByText('Students', { exact: true }).waitFor();
   });
 
+  it('draws the drawer with its entries under a finger that swipes in from the left edge', async () => {
+    await body().getByText('Total Students').waitFor();
+    // The drawer (closed) is there once the first screen is up; its entries are not drawn yet.
+    await page.locator('.MuiDrawer-root').waitFor({ state: 'attached' });
+    const cdp = await phone.context.newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchCancel', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchCancel' ? [] : [{ x, y: 500 }] });
+    await touch('touchStart', 5);
+    for (let x = 20; x <= 200; x += 20) await touch('touchMove', x);
+    const entry = drawerNav().getByRole('button', { name: 'Students', exact: true });
+    await entry.waitFor({ state: 'visible' });
+    const box = await entry.boundingBox();
+    expect(box && box.x + box.width).toBeGreaterThan(100);
+    // Cancelled, not lifted: a lifted finger is the headless browser's own back gesture.
+    await touch('touchCancel', 200);
+    // The drawer's listener for a closed drawer is passive; Chromium notes each move it tried to keep.
+    for (const error of phone.takeErrors()) expect(error).toBe('console: Unable to preventDefault inside passive event listener invocation.');
+  });
+
   it('opens the scanner from the app bar', async () => {
     await page.getByRole('button', { name: 'Scan ID' }).click();
     await body().getByText('Scan ID to access user info').waitFor();
