@@ -276,7 +276,9 @@ describe('enrolling a student', () => {
     await page.getByText(/^Uploading photo: \d+%$/).waitFor();
     await network.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
     await expectEmptyForm(page);
-    expect(progressLines.at(-1)).toMatch(/progress: (\d+)\/\1$/);
+    // A production build keeps its debug lines in memory; kestrelDebugLog() prints them.
+    await page.evaluate(() => globalThis.kestrelDebugLog?.());
+    await expect.poll(() => progressLines.at(-1)).toMatch(/progress: (\d+)\/\1$/);
   });
 
   it('finishes a save after the user left the form and tells its outcome on the page shown', async () => {
