@@ -277,7 +277,7 @@ describe('enrolling a student', () => {
     await network.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
     await expectEmptyForm(page);
     // A production build keeps its debug lines in memory; kestrelDebugLog() prints them.
-    await page.evaluate(() => globalThis.kestrelDebugLog?.());
+    await page.evaluate(() => (globalThis as { kestrelDebugLog?: () => number }).kestrelDebugLog?.());
     await expect.poll(() => progressLines.at(-1)).toMatch(/progress: (\d+)\/\1$/);
   });
 
