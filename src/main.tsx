@@ -17,6 +17,7 @@ import { required } from './functions/validators';
 import { DashBoard } from './screens/dash_board';
 import { SessionGate } from './screens/sign_in/session_gate';
 import { signOutStaff } from './screens/sign_in/sign_out';
+import { loadStudentsScreen } from './screens/students/students_code';
 import { drawerOpen, followHistory, openDrawer, pushedPages, showFramePage, type PushedPage } from './state/page_stack';
 import { PAGE, pageSelector, type PageNumber } from './state/page_selector';
 import { staffSession } from './state/staff_session';
@@ -24,12 +25,12 @@ import { appStore } from './state/store_handle';
 import { appTheme } from './theme/app_theme';
 import { AppBarClassPicker } from './widget/app_bar_class_picker';
 import { PageFallback } from './widget/page_fallback';
-import { useWhenIdle } from './widget/use_when_idle';
+import { usePrefetchWhenIdle, useWhenIdle } from './widget/use_when_idle';
 
 export { pageSelector } from './state/page_selector';
 
 // Only the dashboard is in the first script; every other page loads when it is first shown.
-const Studnts = lazy(() => import('./screens/students').then((module) => ({ default: module.Studnts })));
+const Studnts = lazy(() => loadStudentsScreen().then((module) => ({ default: module.Studnts })));
 const QRcodeLogin = lazy(() => import('./screens/qr_code').then((module) => ({ default: module.QRcodeLogin })));
 const AddStudent = lazy(() => import('./screens/add_student').then((module) => ({ default: module.AddStudent })));
 const AddTeacher = lazy(() => import('./screens/add_teacher').then((module) => ({ default: module.AddTeacher })));
@@ -81,6 +82,8 @@ const safeArea = {
 
 export function MyApp() {
   const idle = useWhenIdle();
+  // After the frame's own waiting parts: the page most often opened from the drawer.
+  usePrefetchWhenIdle(loadStudentsScreen);
   return (
     <Provider store={appStore}>
       <ThemeProvider theme={shellTheme}>
