@@ -101,6 +101,23 @@ describe('the home frame', () => {
     await body().getByText('Students', { exact: true }).waitFor();
   });
 
+  it('has the students list loaded ahead once the first screen is up, so that opening it fetches no code', async () => {
+    await body().getByText('Total Students').waitFor();
+    const studentsCode = () =>
+      page.evaluate(() => performance.getEntriesByType('resource').some((entry) => /\/assets\/students-[\w-]+\.js$/.test(entry.name)));
+    await expect.poll(studentsCode, { timeout: 15_000 }).toBe(true);
+    const fetchedAfterTap: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') fetchedAfterTap.push(request.url());
+    });
+    await page.getByRole('combobox', { name: 'Pick Class' }).click();
+    await page.getByRole('option', { name: 'Basic_4' }).click();
+    await expect.poll(() => page.getByRole('listbox').count()).toBe(0);
+    await choose('Students');
+    await page.getByRole('list', { name: 'Students of Basic_4' }).getByRole('listitem').first().waitFor();
+    expect(fetchedAfterTap).toEqual([]);
+  });
+
   it('opens the scanner from the app bar', async () => {
     await page.getByRole('button', { name: 'Scan ID' }).click();
     await body().getByText('Scan ID to access user info').waitFor();

@@ -151,8 +151,9 @@ export function MyHomePage() {
           </Toolbar>
         </AppBar>
         <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
-          <Suspense fallback={<PageFallback />}>
-            <Page key={current} />
+          {/* A boundary of its own per page: a page whose code is still on its way shows the bar at once, even when chosen in a transition. */}
+          <Suspense key={current} fallback={<PageFallback />}>
+            <Page />
           </Suspense>
         </Box>
       </Box>
