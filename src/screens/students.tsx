@@ -17,6 +17,7 @@ import { studentProvider } from './student_page';
 import { classRows } from './students/class_rows';
 import { RefusedRow, ROW_HEIGHT, StudentRow } from './students/student_row';
 import { useClassStudents } from './students/use_class_students';
+import { observeListBox, screenRect } from './students/list_box_size';
 import { OfflineMark } from '../widget/offline_mark';
 import { RetryAlert } from '../widget/retry_alert';
 
@@ -58,6 +59,9 @@ export function Studnts() {
     getScrollElement: () => scroller.current,
     estimateSize: () => ROW_HEIGHT,
     overscan: 6,
+    initialRect: screenRect(),
+    initialOffset: 0,
+    observeElementRect: observeListBox,
     getItemKey: (index) => rows[index]?.key ?? index,
   });
 
