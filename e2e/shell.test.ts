@@ -103,17 +103,24 @@ describe('the home frame', () => {
 
   it('has the students list loaded ahead once the first screen is up, so that opening it fetches no code', async () => {
     await body().getByText('Total Students').waitFor();
-    const studentsCode = () =>
-      page.evaluate(() => performance.getEntriesByType('resource').some((entry) => /\/assets\/students-[\w-]+\.js$/.test(entry.name)));
-    await expect.poll(studentsCode, { timeout: 15_000 }).toBe(true);
+    // The toasts' code is the other part a page away from Home draws; both load at idle moments.
+    const loadedAhead = () =>
+      page.evaluate(() => {
+        const loaded = performance.getEntriesByType('resource').map((entry) => entry.name);
+        return [/\/assets\/students-[\w-]+\.js$/, /\/assets\/toast_host-[\w-]+\.js$/].every((code) => loaded.some((name) => code.test(name)));
+      });
+    await expect.poll(loadedAhead, { timeout: 15_000 }).toBe(true);
+    await page.getByRole('combobox', { name: 'Pick Class' }).click();
+    await page.getByRole('option', { name: 'Basic_4' }).click();
+    await expect.poll(() => page.getByRole('listbox').count()).toBe(0);
+    await menuButton().click();
+    const entry = drawerNav().getByRole('button', { name: 'Students', exact: true });
+    await entry.waitFor();
     const fetchedAfterTap: string[] = [];
     page.on('request', (request) => {
       if (request.resourceType() === 'script') fetchedAfterTap.push(request.url());
     });
-    await page.getByRole('combobox', { name: 'Pick Class' }).click();
-    await page.getByRole('option', { name: 'Basic_4' }).click();
-    await expect.poll(() => page.getByRole('listbox').count()).toBe(0);
-    await choose('Students');
+    await entry.click();
     await page.getByRole('list', { name: 'Students of Basic_4' }).getByRole('listitem').first().waitFor();
     expect(fetchedAfterTap).toEqual([]);
   });

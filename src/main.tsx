@@ -82,8 +82,6 @@ const safeArea = {
 
 export function MyApp() {
   const idle = useWhenIdle();
-  // After the frame's own waiting parts: the page most often opened from the drawer.
-  usePrefetchWhenIdle(loadStudentsScreen);
   return (
     <Provider store={appStore}>
       <ThemeProvider theme={shellTheme}>
@@ -129,6 +127,8 @@ export function MyHomePage() {
   const pushed = useAtomValue(pushedPages);
   const open = useAtomValue(drawerOpen);
   const idle = useWhenIdle();
+  // After the drawer and toasts have had their turn: the page most often opened from the drawer.
+  usePrefetchWhenIdle(loadStudentsScreen);
   const session = useAtomValue(staffSession);
   useEffect(() => followHistory(), []);
 
