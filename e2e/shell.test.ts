@@ -120,6 +120,30 @@ describe('the home frame', () => {
     for (const error of phone.takeErrors()) expect(error).toBe('console: Unable to preventDefault inside passive event listener invocation.');
   });
 
+  it('has the students list loaded ahead once the first screen is up, so that opening it fetches no code', async () => {
+    await body().getByText('Total Students').waitFor();
+    // The toasts' code is the other part a page away from Home draws; both load at idle moments.
+    const loadedAhead = () =>
+      page.evaluate(() => {
+        const loaded = performance.getEntriesByType('resource').map((entry) => entry.name);
+        return [/\/assets\/students-[\w-]+\.js$/, /\/assets\/toast_host-[\w-]+\.js$/].every((code) => loaded.some((name) => code.test(name)));
+      });
+    await expect.poll(loadedAhead, { timeout: 15_000 }).toBe(true);
+    await page.getByRole('combobox', { name: 'Pick Class' }).click();
+    await page.getByRole('option', { name: 'Basic_4' }).click();
+    await expect.poll(() => page.getByRole('listbox').count()).toBe(0);
+    await menuButton().click();
+    const entry = drawerNav().getByRole('button', { name: 'Students', exact: true });
+    await entry.waitFor();
+    const fetchedAfterTap: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') fetchedAfterTap.push(request.url());
+    });
+    await entry.click();
+    await page.getByRole('list', { name: 'Students of Basic_4' }).getByRole('listitem').first().waitFor();
+    expect(fetchedAfterTap).toEqual([]);
+  });
+
   it('opens the scanner from the app bar', async () => {
     await page.getByRole('button', { name: 'Scan ID' }).click();
     await body().getByText('Scan ID to access user info').waitFor();

@@ -16,6 +16,7 @@ import { classlist } from './constants/commons';
 import { required } from './functions/validators';
 import { DashBoard } from './screens/dash_board';
 import { SessionGate } from './screens/sign_in/session_gate';
+import { loadStudentsScreen } from './screens/students/students_code';
 import { drawerOpen, followHistory, openDrawer, pushedPages, showFramePage, type PushedPage } from './state/page_stack';
 import { PAGE, pageSelector, type PageNumber } from './state/page_selector';
 import { staffSession } from './state/staff_session';
@@ -23,12 +24,12 @@ import { appStore } from './state/store_handle';
 import { appTheme } from './theme/app_theme';
 import { AppBarClassPicker } from './widget/app_bar_class_picker';
 import { PageFallback } from './widget/page_fallback';
-import { useWhenIdle } from './widget/use_when_idle';
+import { usePrefetchWhenIdle, useWhenIdle } from './widget/use_when_idle';
 
 export { pageSelector } from './state/page_selector';
 
 // Only the dashboard is in the first script; every other page loads when it is first shown.
-const Studnts = lazy(() => import('./screens/students').then((module) => ({ default: module.Studnts })));
+const Studnts = lazy(() => loadStudentsScreen().then((module) => ({ default: module.Studnts })));
 const QRcodeLogin = lazy(() => import('./screens/qr_code').then((module) => ({ default: module.QRcodeLogin })));
 const AddStudent = lazy(() => import('./screens/add_student').then((module) => ({ default: module.AddStudent })));
 const AddTeacher = lazy(() => import('./screens/add_teacher').then((module) => ({ default: module.AddTeacher })));
@@ -125,6 +126,8 @@ export function MyHomePage() {
   const pushed = useAtomValue(pushedPages);
   const open = useAtomValue(drawerOpen);
   const idle = useWhenIdle();
+  // After the drawer and toasts have had their turn: the page most often opened from the drawer.
+  usePrefetchWhenIdle(loadStudentsScreen);
   const session = useAtomValue(staffSession);
   useEffect(() => followHistory(), []);
 
@@ -147,8 +150,9 @@ export function MyHomePage() {
           </Toolbar>
         </AppBar>
         <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
-          <Suspense fallback={<PageFallback />}>
-            <Page key={current} />
+          {/* A boundary of its own per page: a page whose code is still on its way shows the bar at once, even when chosen in a transition. */}
+          <Suspense key={current} fallback={<PageFallback />}>
+            <Page />
           </Suspense>
         </Box>
       </Box>

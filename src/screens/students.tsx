@@ -1,6 +1,6 @@
 // The students of the class picked in the app bar, with balance and presence. A tap opens the
 // student page over the frame. Rows are virtualized, so a class of hundreds scrolls smoothly.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAtomValue } from 'jotai';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
@@ -17,8 +17,14 @@ import { studentProvider } from './student_page';
 import { classRows } from './students/class_rows';
 import { RefusedRow, ROW_HEIGHT, StudentRow } from './students/student_row';
 import { useClassStudents } from './students/use_class_students';
+import { observeListBox, screenRect } from './students/list_box_size';
 import { OfflineMark } from '../widget/offline_mark';
 import { RetryAlert } from '../widget/retry_alert';
+
+// The rows' looks are fixed, so emotion makes their classes once; where a row sits and how tall
+// the list is change with every scroll and answer, and go in inline styles rather than a new class each.
+const listLook = { position: 'relative' } as const;
+const rowLook = { position: 'absolute', top: 0, left: 0, width: '100%' } as const;
 
 function Centre({ children }: { children: React.ReactNode }) {
   return (
@@ -53,13 +59,19 @@ export function Studnts() {
     getScrollElement: () => scroller.current,
     estimateSize: () => ROW_HEIGHT,
     overscan: 6,
+    initialRect: screenRect(),
+    initialOffset: 0,
+    observeElementRect: observeListBox,
     getItemKey: (index) => rows[index]?.key ?? index,
   });
 
-  const open = (student: Student) => {
-    screen.set(studentProvider, student);
-    pushPage('student', screen);
-  };
+  const open = useCallback(
+    (student: Student) => {
+      screen.set(studentProvider, student);
+      pushPage('student', screen);
+    },
+    [screen],
+  );
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -98,7 +110,7 @@ export function Studnts() {
         data-load={state}
         sx={{ flex: rows.length > 0 ? 1 : 0, minHeight: 0, overflowY: 'auto', contain: 'strict' }}
       >
-        <Box role="list" aria-label={`Students of ${picked}`} sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        <Box role="list" aria-label={`Students of ${picked}`} sx={listLook} style={{ height: virtualizer.getTotalSize() }}>
           {virtualizer.getVirtualItems().map((item) => {
             const row = rows[item.index];
             if (!row) return null;
@@ -106,7 +118,8 @@ export function Studnts() {
               <Box
                 key={item.key}
                 role="listitem"
-                sx={{ position: 'absolute', top: 0, left: 0, width: '100%', height: item.size, transform: `translateY(${item.start}px)` }}
+                sx={rowLook}
+                style={{ height: item.size, transform: `translateY(${item.start}px)` }}
               >
                 {'student' in row ? <StudentRow student={row.student} onOpen={open} /> : <RefusedRow reason={row.refusal} />}
               </Box>

@@ -13,6 +13,7 @@
 //                            returns to Home, and back from Home leaves the app
 //
 // The frame follows the history with `followHistory()` and renders `pushedPages` top-most last.
+import { startTransition } from 'react';
 import { atom } from 'jotai';
 import { PAGE, pageSelector, type PageNumber } from './page_selector';
 import { appHandle, type StoreHandle } from './store_handle';
@@ -105,7 +106,9 @@ export function closeDrawer(handle: StoreHandle = appHandle): void {
 export function showFramePage(page: PageNumber, handle: StoreHandle = appHandle): void {
   const current = currentEntry();
   const away = page !== PAGE.dashBoard;
-  handle.set(pageSelector, page);
+  // The new page is drawn in a transition: the drawer starts closing in the tap's own frame, and
+  // the page's drawing does not hold up that frame.
+  startTransition(() => handle.set(pageSelector, page));
   const wasAway = current.away === true;
   if (current.drawer) {
     if (away === wasAway) {

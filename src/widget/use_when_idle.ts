@@ -44,6 +44,14 @@ function afterLoadAndIdle(then: () => void): () => void {
   };
 }
 
+/**
+ * Loads code at the idle moment after every screen that waits before it has had its turn, so that
+ * a page opened later only draws. A load that fails is left to the page's own loading.
+ */
+export function usePrefetchWhenIdle(load: () => Promise<unknown>): void {
+  useEffect(() => afterLoadAndIdle(() => void load().catch(() => undefined)), [load]);
+}
+
 export function useWhenIdle(): boolean {
   const [idle, setIdle] = useState(false);
   useEffect(() => afterLoadAndIdle(() => startTransition(() => setIdle(true))), []);

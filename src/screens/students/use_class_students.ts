@@ -2,7 +2,7 @@
 // latest request is used; a failure is reported as such, never as an endless load. Each class's
 // last good answer is kept on the device and shown while the network is gone; back online, the
 // class loads again by itself.
-import { useCallback, useEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useState } from 'react';
 import { LISTED_ATTRIBUTES } from './class_rows';
 import { Query, studentsCollection, type AppWiteServices, type DocumentList } from '../../constants/appwrite_services';
 import { keptKey } from '../../services/kept_answers';
@@ -54,8 +54,11 @@ export function useClassStudents(gateway: AppWiteServices, pickedClass: string):
         loadedAt: loaded.kind === 'failed' ? null : loaded.loadedAt,
         fromDevice: loaded.kind === 'kept',
       };
-      setAnswer(received);
-      if (documents) setLastGood(received);
+      // The rows are drawn in a transition, in short slices, rather than in one long task.
+      startTransition(() => {
+        setAnswer(received);
+        if (documents) setLastGood(received);
+      });
     });
     return () => {
       latest = false;
