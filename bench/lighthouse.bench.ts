@@ -266,9 +266,9 @@ async function main(): Promise<void> {
     console.log(line('Best practices', median(lists.map((run) => run.bestPractices)), target.bestPractices, '', true));
     console.log(line('Total blocking time', median(lists.map((run) => run.tbtMs)), target.tbtMs, ' ms', false));
     console.log(line('Cumulative layout shift', median(lists.map((run) => run.cls)), target.cls, '', false, 3));
-    console.log('Scripts (gzip)');
-    console.log(line('First script and its imports', bytes.initial / 1024, target.initialJsKb, ' KB', false, 1, before.initialJsKb));
-    console.log(`  ${'All scripts'.padEnd(30)} ${`${(bytes.all / 1024).toFixed(1)} KB`.padStart(10)}`);
+    console.log('Scripts (gzip -9, KiB = 1024 bytes; Vite prints kB = 1000 bytes at gzip -6)');
+    console.log(line('First script and its imports', bytes.initial / 1024, target.initialJsKb, ' KiB', false, 1, before.initialJsKb));
+    console.log(`  ${'All scripts'.padEnd(30)} ${`${(bytes.all / 1024).toFixed(1)} KiB`.padStart(10)}`);
     console.log('Throttled phone (150 ms, 1.6 Mbps, CPU x4), no cache');
     console.log(line('Dashboard figures final', median(throttled), target.throttledFinalMs, ' ms', false));
   } finally {
