@@ -113,6 +113,24 @@ describe('the home frame', () => {
     expect((await page('students')).textContent).toBe('students 1');
   });
 
+  it('keeps the app bar menu drawn in advance out of reach until the picker is opened, and again after a pick', async () => {
+    const { user } = setup();
+    // At the idle moment the real picker arrives with its menu already in the page, hidden.
+    await waitFor(() => expect([...document.querySelectorAll('li')].some((item) => item.textContent === 'Basic_4')).toBe(true));
+    expect(screen.queryByRole('listbox')).toBeNull();
+    expect(screen.queryAllByRole('option')).toHaveLength(0);
+    act(() => screen.getByRole('combobox', { name: 'Pick Class' }).focus());
+    await user.tab();
+    expect(document.activeElement).not.toBe(document.body);
+    expect(document.activeElement?.closest('[role="listbox"], li')).toBeNull();
+
+    await user.click(screen.getByRole('combobox', { name: 'Pick Class' }));
+    expect(await screen.findAllByRole('option')).toHaveLength(13);
+    await user.click(screen.getByRole('option', { name: 'Basic_4' }));
+    await waitFor(() => expect(screen.queryAllByRole('option')).toHaveLength(0));
+    expect(screen.getByRole('combobox', { name: 'Pick Class' }).textContent).toBe('Basic_4');
+  });
+
   it('opens the scanner from the app bar', async () => {
     const { user } = setup();
     await user.click(screen.getByRole('button', { name: 'Scan ID' }));

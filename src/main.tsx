@@ -1,7 +1,7 @@
 // The application shell and its home frame: app bar with the class picker, side drawer, and one
 // page of the page table at a time, chosen by `pageSelector`. Pages pushed over the frame (the
 // student page; the teacher page from the scanner) come from `state/page_stack`.
-import { lazy, Suspense, useEffect, type ComponentType } from 'react';
+import { lazy, memo, Suspense, useEffect, type ComponentType } from 'react';
 import { Provider, useAtomValue } from 'jotai';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -121,6 +121,20 @@ function PushedLayer({ page, onTop }: { page: PushedPage; onTop: boolean }) {
   );
 }
 
+const classPickerIcon = <ClassIcon />;
+const classPickerValidators = [required()];
+
+// The page is drawn again when another page is chosen, not when the drawer opens or closes.
+const FramePage = memo(function FramePage({ current }: { current: PageNumber }) {
+  const Page = pageTable[current] ?? DashBoard;
+  return (
+    // A boundary of its own per page: a page whose code is still on its way shows the bar at once, even when chosen in a transition.
+    <Suspense key={current} fallback={<PageFallback />}>
+      <Page />
+    </Suspense>
+  );
+});
+
 export function MyHomePage() {
   const current = useAtomValue(pageSelector);
   const pushed = useAtomValue(pushedPages);
@@ -131,7 +145,6 @@ export function MyHomePage() {
   const session = useAtomValue(staffSession);
   useEffect(() => followHistory(), []);
 
-  const Page = pageTable[current] ?? DashBoard;
   return (
     <>
       <Box inert={pushed.length > 0} sx={{ ...safeArea, display: 'flex', flexDirection: 'column' }}>
@@ -142,7 +155,7 @@ export function MyHomePage() {
               <MenuIcon />
             </IconButton>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <AppBarClassPicker label="Pick Class" fill="white" width={750} icon={<ClassIcon />} validators={[required()]} items={classlist} />
+              <AppBarClassPicker label="Pick Class" fill="white" width={750} icon={classPickerIcon} validators={classPickerValidators} items={classlist} />
             </Box>
             <IconButton color="inherit" aria-label="Scan ID" onClick={() => showFramePage(PAGE.scanner)}>
               <QrCodeScannerIcon />
@@ -150,10 +163,7 @@ export function MyHomePage() {
           </Toolbar>
         </AppBar>
         <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
-          {/* A boundary of its own per page: a page whose code is still on its way shows the bar at once, even when chosen in a transition. */}
-          <Suspense key={current} fallback={<PageFallback />}>
-            <Page />
-          </Suspense>
+          <FramePage current={current} />
         </Box>
       </Box>
       {(open || idle) && (

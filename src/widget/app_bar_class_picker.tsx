@@ -1,7 +1,7 @@
 // The app bar's class picker. Its code (the form library and MUI's menu) is not in the first
 // script: until it has loaded, a field of the same look stands in, and a tap on it opens the
 // real picker's menu as soon as that arrives.
-import { lazy, Suspense, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { lazy, memo, Suspense, useState, type KeyboardEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { Validator } from '../functions/validators';
 import { fieldLabelColor, fieldLabelInset } from './field_look';
@@ -60,14 +60,16 @@ function StandInField({ label, fill, width, icon, onOpen }: AppBarClassPickerPro
   );
 }
 
-export function AppBarClassPicker(props: AppBarClassPickerProps) {
+// Drawn again only when its props change, not with every change of the frame (the drawer).
+export const AppBarClassPicker = memo(function AppBarClassPicker(props: AppBarClassPickerProps) {
   const idle = useWhenIdle();
   const [tapped, setTapped] = useState(false);
   const standIn = <StandInField {...props} onOpen={() => setTapped(true)} />;
   if (!idle && !tapped) return standIn;
   return (
     <Suspense fallback={standIn}>
-      <DropDown1 {...props} openAtStart={tapped} />
+      {/* The menu is drawn at the idle moment with the picker, so that opening it only shows it. */}
+      <DropDown1 {...props} openAtStart={tapped} keepMenuMounted />
     </Suspense>
   );
-}
+});

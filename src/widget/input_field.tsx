@@ -29,6 +29,7 @@ interface BoundProps extends ControlProps {
   onChoose?(value: string): void;
   /** Show the picker's menu as soon as it appears (it was tapped before its code had loaded). */
   openAtStart?: boolean;
+  keepMenuMounted?: boolean;
 }
 
 function FormBoundField({ name, validators, onChoose, ...look }: BoundProps) {
@@ -95,7 +96,7 @@ export function DropDown(props: ControlProps) {
 }
 
 /** A picker over `items`: form key "Pick a class", every choice copied to `pickedClass`. */
-export function DropDown1({ items, ...props }: ControlProps & { items: readonly string[]; openAtStart?: boolean }) {
+export function DropDown1({ items, ...props }: ControlProps & { items: readonly string[]; openAtStart?: boolean; keepMenuMounted?: boolean }) {
   const setClass = useSetAtom(pickedClass);
   return <BoundField {...props} name={classFieldName} items={items} onChoose={setClass} />;
 }
