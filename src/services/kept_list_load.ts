@@ -12,9 +12,13 @@ export type KeptListLoad =
   /** `offline`: no answer could come; false when the backend answered with a refusal. */
   | { readonly kind: 'failed'; readonly offline: boolean };
 
+/** A list request, not sent while the device says it is offline: it could only fail, logged by the browser. */
+export function listWhenOnline(load: () => Promise<ListOutcome>): Promise<ListOutcome> {
+  return deviceOffline() ? Promise.resolve({ ok: false, message: 'The device is offline.', status: 0, type: '' }) : load();
+}
+
 export async function loadKeepingList(key: string, load: () => Promise<ListOutcome>, now: () => number = Date.now): Promise<KeptListLoad> {
-  // Offline, the request is not even sent: it could only fail.
-  const outcome: ListOutcome = deviceOffline() ? { ok: false, message: 'The device is offline.', status: 0, type: '' } : await load();
+  const outcome = await listWhenOnline(load);
   if (outcome.ok) {
     const loadedAt = now();
     keepAnswer(key, outcome.documents, loadedAt);

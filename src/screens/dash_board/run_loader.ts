@@ -7,7 +7,7 @@ import type { Walk } from '../../functions/dashboard_figures';
 import { sameDay } from '../../functions/date_format';
 import { debugLog } from '../../constants/debug_log';
 import { keepAnswer, keptAnswer, keptKey, type StillGood } from '../../services/kept_answers';
-import { deviceOffline } from '../../state/network';
+import { listWhenOnline } from '../../services/kept_list_load';
 import { ScreenGoneError } from '../../state/store_handle';
 import type { LoadReport, LoaderName } from './load_board';
 
@@ -28,8 +28,6 @@ export interface LoaderCourse<Figures> {
 /** The figures are the day's: those of an earlier day are not shown. */
 const sameDayOnly: StillGood = (loadedAt, now) => loadedAt <= now && sameDay(new Date(loadedAt), new Date(now));
 
-const offline: ListOutcome = { ok: false, message: 'The device is offline.', status: 0, type: '' };
-
 /**
  * Runs one loader. Once the screen that started it is gone, its next write throws
  * ScreenGoneError and the loader ends there, quietly.
@@ -38,8 +36,7 @@ export async function runLoader<Figures>(course: LoaderCourse<Figures>, report: 
   try {
     course.reset();
     report(course.name, { kind: 'loading' });
-    // Offline the request is not sent: it could only fail.
-    const outcome = deviceOffline() ? offline : await course.list(new AppWiteServices());
+    const outcome = await listWhenOnline(() => course.list(new AppWiteServices()));
     if (!outcome.ok) {
       const kept = noAnswer(outcome) && course.isFigures ? keptAnswer(keptKey.dashboard(course.name), course.isFigures, sameDayOnly, Date.now()) : null;
       if (kept) {
