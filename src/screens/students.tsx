@@ -2,7 +2,6 @@
 // student page over the frame. Rows are virtualized, so a class of hundreds scrolls smoothly.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAtomValue } from 'jotai';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -15,16 +14,11 @@ import { pickedClass } from '../widget/input_field';
 import { PrintClassCardsButton } from './class_cards';
 import { studentProvider } from './student_page';
 import { classRows } from './students/class_rows';
-import { RefusedRow, ROW_HEIGHT, StudentRow } from './students/student_row';
+import { ClassList } from './students/class_list';
+import { ListBox } from './students/list_look';
 import { useClassStudents } from './students/use_class_students';
-import { observeListBox, screenRect } from './students/list_box_size';
 import { OfflineMark } from '../widget/offline_mark';
 import { RetryAlert } from '../widget/retry_alert';
-
-// The rows' looks are fixed, so emotion makes their classes once; where a row sits and how tall
-// the list is change with every scroll and answer, and go in inline styles rather than a new class each.
-const listLook = { position: 'relative' } as const;
-const rowLook = { position: 'absolute', top: 0, left: 0, width: '100%' } as const;
 
 function Centre({ children }: { children: React.ReactNode }) {
   return (
@@ -53,17 +47,6 @@ export function Studnts() {
   }, [opened]);
 
   const scroller = useRef<HTMLDivElement>(null);
-  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer's own memoization
-  const virtualizer = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_HEIGHT,
-    overscan: 6,
-    initialRect: screenRect(),
-    initialOffset: 0,
-    observeElementRect: observeListBox,
-    getItemKey: (index) => rows[index]?.key ?? index,
-  });
 
   const open = useCallback(
     (student: Student) => {
@@ -104,29 +87,9 @@ export function Studnts() {
           <Typography color="text.secondary">No students in {picked}.</Typography>
         </Centre>
       )}
-      <Box
-        ref={scroller}
-        data-students-class={picked}
-        data-load={state}
-        sx={{ flex: rows.length > 0 ? 1 : 0, minHeight: 0, overflowY: 'auto', contain: 'strict' }}
-      >
-        <Box role="list" aria-label={`Students of ${picked}`} sx={listLook} style={{ height: virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((item) => {
-            const row = rows[item.index];
-            if (!row) return null;
-            return (
-              <Box
-                key={item.key}
-                role="listitem"
-                sx={rowLook}
-                style={{ height: item.size, transform: `translateY(${item.start}px)` }}
-              >
-                {'student' in row ? <StudentRow student={row.student} onOpen={open} /> : <RefusedRow reason={row.refusal} />}
-              </Box>
-            );
-          })}
-        </Box>
-      </Box>
+      <ListBox ref={scroller} data-students-class={picked} data-load={state} style={{ flex: rows.length > 0 ? 1 : 0 }}>
+        {rows.length > 0 && <ClassList scroller={scroller} label={`Students of ${picked}`} rows={rows} onOpen={open} />}
+      </ListBox>
     </Box>
   );
 }

@@ -5,6 +5,7 @@ import { useTheme } from '@mui/material/styles';
 import { school } from '../../constants/school';
 import type { CardHolder } from '../../functions/id_card_holder';
 import { CARD_CORNER_MM, CARD_HEIGHT_MM, CARD_WIDTH_MM, cardLayout } from '../../functions/id_card_layout';
+import { nameInitials } from '../../functions/name_initials';
 import { boxStyle } from './box_style';
 import { CARD_FONT, cardColors } from './card_colors';
 import { FitLine } from './fit_line';
@@ -16,15 +17,6 @@ interface IdCardProps {
   readonly holder: CardHolder;
   /** Told once the photo has loaded or failed. */
   readonly onPhoto?: (state: Exclude<PhotoState, 'loading'>) => void;
-}
-
-function initials(name: string): string {
-  return name
-    .split(/\s+/)
-    .filter(Boolean)
-    .slice(0, 2)
-    .map((part) => part[0]?.toUpperCase())
-    .join('');
 }
 
 export function IdCard({ holder, onPhoto }: IdCardProps) {
@@ -75,7 +67,7 @@ export function IdCard({ holder, onPhoto }: IdCardProps) {
         }}
       >
         {photo === 'failed' ? (
-          <span aria-hidden>{initials(holder.name)}</span>
+          <span aria-hidden>{nameInitials(holder.name)}</span>
         ) : (
           <img
             // Loaded with CORS, so the card can also be drawn into an image.

@@ -1,0 +1,67 @@
+// The students list's box and the looks of every row in it, as one class: the rows are plain
+// elements with class names, so a class of hundreds makes no emotion style per row or per part,
+// and scrolling inserts no style at all.
+import { styled } from '@mui/material/styles';
+import { green, red } from '@mui/material/colors';
+import { PHOTO_SIZE, ROW_HEIGHT } from './student_row';
+
+export const ListBox = styled('div')(({ theme }) => ({
+  minHeight: 0,
+  overflowY: 'auto',
+  contain: 'strict',
+  '& [role="list"]': { position: 'relative', margin: 0, padding: 0 },
+  '& [role="listitem"]': { position: 'absolute', top: 0, left: 0, width: '100%' },
+  '& .row': {
+    display: 'flex',
+    alignItems: 'center',
+    width: '100%',
+    height: ROW_HEIGHT,
+    padding: theme.spacing(0, 2),
+    margin: 0,
+    border: 0,
+    background: 'none',
+    color: theme.palette.text.primary,
+    font: 'inherit',
+    textAlign: 'left',
+    cursor: 'pointer',
+    WebkitTapHighlightColor: 'transparent',
+    transition: theme.transitions.create('background-color', { duration: theme.transitions.duration.shortest }),
+    '&:hover, &:active': { backgroundColor: theme.palette.action.hover },
+    '&:focus-visible': { outline: 'none', backgroundColor: theme.palette.action.focus },
+  },
+  '& .photo': {
+    flexShrink: 0,
+    width: PHOTO_SIZE,
+    height: PHOTO_SIZE,
+    marginRight: theme.spacing(1),
+    borderRadius: '50%',
+    overflow: 'hidden',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: theme.palette.scheme.primaryContainer,
+    color: theme.palette.scheme.onPrimaryContainer,
+    fontSize: '1.25rem',
+    fontWeight: 700,
+  },
+  '& .photo img': { width: '100%', height: '100%', objectFit: 'cover', display: 'block' },
+  '& .text': { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', margin: '4px 0' },
+  '& .name': {
+    ...theme.typography.body1,
+    fontWeight: 700,
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+  },
+  '& .owed': { ...theme.typography.body2, color: theme.palette.text.secondary },
+  '& .dot': { flexShrink: 0, width: 30, height: 30, marginLeft: theme.spacing(1), borderRadius: '50%', backgroundColor: red[700] },
+  '& .dot.present': { backgroundColor: green[600] },
+  '& .refused': {
+    height: ROW_HEIGHT,
+    padding: theme.spacing(0, 2),
+    display: 'flex',
+    alignItems: 'center',
+    color: theme.palette.error.main,
+    fontSize: 14,
+  },
+}));
