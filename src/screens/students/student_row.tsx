@@ -1,6 +1,7 @@
 // One row of the students list: photo (or initials), name, the balance still owed, and today's
 // presence dot. A row is plain elements; their looks come from the list's box (list_look.ts), so
-// drawing a row makes no style of its own. A row is drawn again only for a new record.
+// drawing a row makes no style of its own. The spaces between the parts keep them apart in the
+// button's name (the flex layout does not draw them). A row is drawn again only for a new record.
 import { memo, useState } from 'react';
 import { nameInitials } from '../../functions/name_initials';
 import { realNumberText } from '../../functions/number_text';
@@ -39,9 +40,9 @@ export const StudentRow = memo(function StudentRow({ student, onOpen }: { studen
     <button type="button" className="row" onClick={() => onOpen(student)}>
       <Photo student={student} />
       <span className="text">
-        <span className="name">{student.studentName}</span>
+        <span className="name">{student.studentName}</span>{' '}
         <span className="owed">{`fees to pay GHS ${realNumberText(student.feesToPay)}`}</span>
-      </span>
+      </span>{' '}
       <span role="img" aria-label={present ? 'present today' : 'absent today'} className={present ? 'dot present' : 'dot'} />
     </button>
   );
