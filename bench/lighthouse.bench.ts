@@ -162,8 +162,8 @@ async function studentsListRun(url: string): Promise<ListRun> {
       await flow.startTimespan();
       await page.locator('::-p-aria([name="Pick Class"][role="combobox"])').click();
       await page.locator('::-p-aria([name="Basic_4"][role="option"])').click();
-      // The closing menu's backdrop would take the next tap.
-      await page.locator('.MuiPopover-root').setVisibility('hidden').wait();
+      // The open list's cover of the screen would take the next tap.
+      await page.waitForFunction(() => document.querySelector('[role="listbox"]') === null);
       await page.locator('::-p-aria([name="Open navigation menu"])').click();
       await page.locator('::-p-aria([name="Students"][role="button"])').click();
       await page.locator('::-p-aria([name="Students of Basic_4"][role="list"])').wait();

@@ -113,10 +113,9 @@ describe('the home frame', () => {
     expect((await page('students')).textContent).toBe('students 1');
   });
 
-  it('keeps the app bar menu drawn in advance out of reach until the picker is opened, and again after a pick', async () => {
+  it('keeps the app bar menu out of reach until the picker is opened, and again after a pick', async () => {
     const { user } = setup();
-    // At the idle moment the real picker arrives with its menu already in the page, hidden.
-    await waitFor(() => expect([...document.querySelectorAll('li')].some((item) => item.textContent === 'Basic_4')).toBe(true));
+    await page('dashboard');
     expect(screen.queryByRole('listbox')).toBeNull();
     expect(screen.queryAllByRole('option')).toHaveLength(0);
     act(() => screen.getByRole('combobox', { name: 'Pick Class' }).focus());
@@ -129,6 +128,34 @@ describe('the home frame', () => {
     await user.click(screen.getByRole('option', { name: 'Basic_4' }));
     await waitFor(() => expect(screen.queryAllByRole('option')).toHaveLength(0));
     expect(screen.getByRole('combobox', { name: 'Pick Class' }).textContent).toBe('Basic_4');
+  });
+
+  it('works the app bar menu with the keys, choosing only on Enter or Space, and keeps the focus on the picker', async () => {
+    const { user } = setup();
+    const picker = screen.getByRole('combobox', { name: 'Pick Class' });
+    act(() => picker.focus());
+    await user.keyboard('{ArrowDown}');
+    expect(picker.getAttribute('aria-expanded')).toBe('true');
+    const active = () => document.getElementById(picker.getAttribute('aria-activedescendant') ?? '')?.textContent;
+    expect(active()).toBe('KG_1');
+    await user.keyboard('{End}{ArrowUp}');
+    expect(active()).toBe('JHS_2');
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('listbox')).toBeNull();
+    expect(appStore.get(pickedClass)).toBe('');
+
+    await user.keyboard('{Enter}{Home}{ArrowDown}{ArrowDown} ');
+    expect(screen.queryByRole('listbox')).toBeNull();
+    expect(appStore.get(pickedClass)).toBe('Nursery_1');
+    expect(picker.textContent).toBe('Nursery_1');
+    expect(document.activeElement).toBe(picker);
+    // Opened again, the list starts at the chosen class, marked selected.
+    await user.keyboard('{ArrowUp}');
+    expect(active()).toBe('Nursery_1');
+    expect(screen.getByRole('option', { name: 'Nursery_1' }).getAttribute('aria-selected')).toBe('true');
+    await user.tab();
+    expect(screen.queryByRole('listbox')).toBeNull();
+    expect(appStore.get(pickedClass)).toBe('Nursery_1');
   });
 
   it('opens the scanner from the app bar', async () => {

@@ -13,7 +13,6 @@ import ClassIcon from '@mui/icons-material/Class';
 import MenuIcon from '@mui/icons-material/Menu';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import { classlist } from './constants/commons';
-import { required } from './functions/validators';
 import { DashBoard } from './screens/dash_board';
 import { SessionGate } from './screens/sign_in/session_gate';
 import { loadStudentsScreen } from './screens/students/students_code';
@@ -122,7 +121,6 @@ function PushedLayer({ page, onTop }: { page: PushedPage; onTop: boolean }) {
 }
 
 const classPickerIcon = <ClassIcon />;
-const classPickerValidators = [required()];
 
 // The page is drawn again when another page is chosen, not when the drawer opens or closes.
 const FramePage = memo(function FramePage({ current }: { current: PageNumber }) {
@@ -155,7 +153,7 @@ export function MyHomePage() {
               <MenuIcon />
             </IconButton>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <AppBarClassPicker label="Pick Class" fill="white" width={750} icon={classPickerIcon} validators={classPickerValidators} items={classlist} />
+              <AppBarClassPicker label="Pick Class" fill="white" width={750} icon={classPickerIcon} items={classlist} />
             </Box>
             <IconButton color="inherit" aria-label="Scan ID" onClick={() => showFramePage(PAGE.scanner)}>
               <QrCodeScannerIcon />

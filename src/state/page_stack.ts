@@ -8,6 +8,9 @@
 //   pushPage('schoolFeesToday' | 'feedingFeesToday')   the day's payments of one fee
 //   closeTopPage()           what a pushed page's own back arrow does: one history step back
 //
+//   openFrameMenu()          open the app bar's class menu as an entry too, so back closes it
+//   closeFrameMenu()         close it (a pick, Escape, a tap outside): one history step back
+//
 //   showFramePage(page)      what the drawer's entries and the app bar's buttons do: show a page of
 //                            the frame; any page but Home gets one history entry, so back from it
 //                            returns to Home, and back from Home leaves the app
@@ -23,6 +26,8 @@ export type PushedPage = 'student' | 'teacher' | 'idCard' | 'classCards' | 'scho
 /** The pages over the frame, bottom first; empty when the frame itself is shown. */
 export const pushedPages = atom<readonly PushedPage[]>([]);
 export const drawerOpen = atom(false);
+/** The app bar's class menu is open. */
+export const frameMenuOpen = atom(false);
 
 interface FrameEntry {
   /** Entries of an earlier load of the app are not ours to restore: their cells are gone. */
@@ -31,6 +36,8 @@ interface FrameEntry {
   readonly drawer: boolean;
   /** The frame shows a page other than Home. */
   readonly away?: boolean;
+  /** The app bar's class menu is open over the frame. */
+  readonly menu?: boolean;
 }
 
 const newLoad = () => Math.random().toString(36).slice(2);
@@ -66,6 +73,7 @@ function currentEntry(): FrameEntry {
 function show(entry: FrameEntry, handle: StoreHandle): void {
   handle.set(pushedPages, entry.pages);
   handle.set(drawerOpen, entry.drawer);
+  handle.set(frameMenuOpen, entry.menu === true);
   // Back past the entry of a page other than Home lands on Home.
   if (entry.away !== true && handle.get(pageSelector) !== PAGE.dashBoard) handle.set(pageSelector, PAGE.dashBoard);
 }
@@ -77,7 +85,41 @@ function push(entry: FrameEntry, handle: StoreHandle): void {
   show(entry, handle);
 }
 
+// The back step of a menu closed by a pick, not yet taken: an entry pushed before it is taken
+// would be the one it takes away (a tap on the menu button right after a pick).
+let menuStepBack: Promise<void> | undefined;
+
+function afterMenuStepBack(action: () => void): void {
+  if (menuStepBack) void menuStepBack.then(action);
+  else action();
+}
+
+export function openFrameMenu(handle: StoreHandle = appHandle): void {
+  afterMenuStepBack(() => {
+    const current = currentEntry();
+    if (current.pages.length > 0 || current.drawer) return;
+    if (current.menu === true) handle.set(frameMenuOpen, true);
+    else push({ ...current, menu: true }, handle);
+  });
+}
+
+export function closeFrameMenu(handle: StoreHandle = appHandle): void {
+  handle.set(frameMenuOpen, false);
+  if (currentEntry().menu !== true || menuStepBack) return;
+  menuStepBack = new Promise((taken) => {
+    window.addEventListener('popstate', () => {
+      menuStepBack = undefined;
+      taken();
+    }, { once: true });
+  });
+  window.history.back();
+}
+
 export function pushPage(page: PushedPage, handle: StoreHandle = appHandle): void {
+  afterMenuStepBack(() => pushPageNow(page, handle));
+}
+
+function pushPageNow(page: PushedPage, handle: StoreHandle): void {
   const current = currentEntry();
   if (current.drawer) {
     // Back from the new page should not reopen the drawer.
@@ -91,6 +133,10 @@ export function closeTopPage(): void {
 }
 
 export function openDrawer(handle: StoreHandle = appHandle): void {
+  afterMenuStepBack(() => openDrawerNow(handle));
+}
+
+function openDrawerNow(handle: StoreHandle): void {
   const current = currentEntry();
   if (current.pages.length > 0) return;
   if (current.drawer) handle.set(drawerOpen, true);
@@ -104,6 +150,10 @@ export function closeDrawer(handle: StoreHandle = appHandle): void {
 }
 
 export function showFramePage(page: PageNumber, handle: StoreHandle = appHandle): void {
+  afterMenuStepBack(() => showFramePageNow(page, handle));
+}
+
+function showFramePageNow(page: PageNumber, handle: StoreHandle): void {
   const current = currentEntry();
   const away = page !== PAGE.dashBoard;
   // The new page is drawn in a transition: the drawer starts closing in the tap's own frame, and

@@ -1,6 +1,6 @@
-// Measures and colours the form fields share with the app bar's stand-in field.
+// Measures and colours the form fields share with the app bar's class picker.
 import { grey } from '@mui/material/colors';
-import { getContrastRatio } from '@mui/material/styles';
+import { getContrastRatio, type Theme } from '@mui/material/styles';
 
 /** Where the label sits beside the start icon, resting and floating. */
 export const fieldLabelInset = 44;
@@ -19,3 +19,21 @@ export function fieldLabelColor(fill: string): string {
     return grey[900];
   }
 }
+
+// A menu longer than the screen shows a shadow at the edge where more items wait: the covers
+// scroll with the items and hide the shadows once an end is reached.
+export const scrollCue = (theme: Theme) => {
+  const paper = theme.palette.background.paper;
+  return {
+    background: [
+      `linear-gradient(${paper} 30%, transparent) center top`,
+      `linear-gradient(transparent, ${paper} 70%) center bottom`,
+      'radial-gradient(farthest-side at 50% 0, rgba(0, 0, 0, 0.25), transparent) center top',
+      'radial-gradient(farthest-side at 50% 100%, rgba(0, 0, 0, 0.25), transparent) center bottom',
+    ].join(', '),
+    backgroundColor: paper,
+    backgroundRepeat: 'no-repeat',
+    backgroundSize: '100% 40px, 100% 40px, 100% 16px, 100% 16px',
+    backgroundAttachment: 'local, local, scroll, scroll',
+  };
+};

@@ -5,8 +5,7 @@ import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import type { Theme } from '@mui/material/styles';
-import { fieldLabelColor, fieldLabelInset as labelInset } from './field_look';
+import { fieldLabelColor, fieldLabelInset as labelInset, scrollCue } from './field_look';
 
 export interface FieldLook {
   label: string;
@@ -40,24 +39,6 @@ interface FilledFieldProps extends FieldLook {
 const centredAdornment = {
   '&.MuiInputAdornment-positionStart:not(.MuiInputAdornment-hiddenLabel)': { marginTop: 0 },
 } as const;
-
-// A menu longer than the screen shows a shadow at the edge where more items wait: the covers
-// scroll with the items and hide the shadows once an end is reached.
-const scrollCue = (theme: Theme) => {
-  const paper = theme.palette.background.paper;
-  return {
-    background: [
-      `linear-gradient(${paper} 30%, transparent) center top`,
-      `linear-gradient(transparent, ${paper} 70%) center bottom`,
-      'radial-gradient(farthest-side at 50% 0, rgba(0, 0, 0, 0.25), transparent) center top',
-      'radial-gradient(farthest-side at 50% 100%, rgba(0, 0, 0, 0.25), transparent) center bottom',
-    ].join(', '),
-    backgroundColor: paper,
-    backgroundRepeat: 'no-repeat',
-    backgroundSize: '100% 40px, 100% 40px, 100% 16px, 100% 16px',
-    backgroundAttachment: 'local, local, scroll, scroll',
-  };
-};
 
 export function FilledField(props: FilledFieldProps) {
   const { label, fill, width, icon, name, value, onChange, onBlur, inputRef, error, items, inputMode, openAtStart, keepMenuMounted } = props;
