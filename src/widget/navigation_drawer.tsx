@@ -4,7 +4,7 @@
 // A finger dragging in from the left edge opens it (`navigation_drawer/drawer_swipe.ts`).
 import Box from '@mui/material/Box';
 import { flushSync } from 'react-dom';
-import { memo, useEffect, useLayoutEffect, useRef, type KeyboardEvent } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, type KeyboardEvent } from 'react';
 import LogoutIcon from '@mui/icons-material/Logout';
 import linwoodLogo from '../images/linwood.png';
 import { closeDrawer, openDrawer, showFramePage } from '../state/page_stack';
@@ -55,6 +55,8 @@ export function NavigationDrawer({ open, current, staffName, onSignOut }: Naviga
     const parts = { panel: panel.current!, backdrop: backdrop.current! };
     // A drag's inline styles stay until the state follows it; then the attribute says the same.
     clearDrag(parts);
+    for (const element of [parts.panel, parts.backdrop]) element.toggleAttribute('data-open', open);
+    parts.panel.inert = !open;
     if (open && !wasOpen) {
       const before = document.activeElement;
       opener.current = before instanceof HTMLElement && before !== document.body ? before : null;
@@ -68,34 +70,32 @@ export function NavigationDrawer({ open, current, staffName, onSignOut }: Naviga
     }
   }, [open]);
 
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key === 'Escape') {
-      event.stopPropagation();
-      closeDrawer();
-    } else if (event.key === 'Tab') {
-      keepTabInside(event);
-    }
-  };
-
-  const openAttribute = open ? '' : undefined;
-  return (
-    <>
-      <Box ref={backdrop} aria-hidden data-open={openAttribute} sx={backdropLook} onClick={() => closeDrawer()} />
-      <Box
-        ref={panel}
-        role="dialog"
-        aria-modal
-        aria-label="Navigation menu"
-        tabIndex={-1}
-        inert={!open}
-        data-open={openAttribute}
-        sx={panelLook}
-        onKeyDown={onKeyDown}
-      >
-        <DrawerEntries current={current} staffName={staffName} onSignOut={onSignOut} />
-      </Box>
-    </>
+  // Opening and shutting set attributes in the effect above; React draws the drawer's elements
+  // again only when the page or the member changes.
+  const signOut = useRef(onSignOut);
+  useLayoutEffect(() => {
+    signOut.current = onSignOut;
+  });
+  return useMemo(
+    () => (
+      <>
+        <Box ref={backdrop} aria-hidden sx={backdropLook} onClick={() => closeDrawer()} />
+        <Box ref={panel} role="dialog" aria-modal aria-label="Navigation menu" tabIndex={-1} sx={panelLook} onKeyDown={onKeyDown}>
+          <DrawerEntries current={current} staffName={staffName} onSignOut={() => signOut.current()} />
+        </Box>
+      </>
+    ),
+    [current, staffName],
   );
+}
+
+function onKeyDown(event: KeyboardEvent<HTMLDivElement>): void {
+  if (event.key === 'Escape') {
+    event.stopPropagation();
+    closeDrawer();
+  } else if (event.key === 'Tab') {
+    keepTabInside(event);
+  }
 }
 
 function menuButton(): HTMLElement | null {
@@ -118,7 +118,6 @@ function keepTabInside(event: KeyboardEvent<HTMLDivElement>): void {
   }
 }
 
-// Drawn again when the page or the member changes, not when the drawer opens or shuts.
 const DrawerEntries = memo(function DrawerEntries({ current, staffName, onSignOut }: Omit<NavigationDrawerProps, 'open'>) {
   return (
     <>
