@@ -96,6 +96,8 @@ describe('the navigation drawer', () => {
     ['past half of it', 250, true],
     ['less than half of it', 100, false],
   ])('settles open when a finger from the left edge lets go %s, else shut', async (_how, to, opens) => {
+    // The drawer's code may still be on its way.
+    await page.getByRole('dialog', { name: 'Navigation menu', includeHidden: true }).waitFor({ state: 'attached' });
     const cdp = await phone.context.newCDPSession(page);
     await swipe(cdp, 5, to);
     await expect.poll(drawerSettled).toBe(true);
