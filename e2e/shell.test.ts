@@ -103,8 +103,8 @@ describe('the home frame', () => {
 
   it('draws the drawer with its entries under a finger that swipes in from the left edge', async () => {
     await body().getByText('Total Students').waitFor();
-    // The drawer (closed) is there once the first screen is up; its entries are not drawn yet.
-    await page.locator('.MuiDrawer-root').waitFor({ state: 'attached' });
+    // The drawer (shut, hidden) is there once the first screen is up.
+    await page.getByRole('dialog', { name: 'Navigation menu', includeHidden: true }).waitFor({ state: 'attached' });
     const cdp = await phone.context.newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchCancel', x: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchCancel' ? [] : [{ x, y: 500 }] });
@@ -116,8 +116,6 @@ describe('the home frame', () => {
     expect(box && box.x + box.width).toBeGreaterThan(100);
     // Cancelled, not lifted: a lifted finger is the headless browser's own back gesture.
     await touch('touchCancel', 200);
-    // The drawer's listener for a closed drawer is passive; Chromium notes each move it tried to keep.
-    for (const error of phone.takeErrors()) expect(error).toBe('console: Unable to preventDefault inside passive event listener invocation.');
   });
 
   it('has the students list loaded ahead once the first screen is up, so that opening it fetches no code', async () => {

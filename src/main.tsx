@@ -145,9 +145,9 @@ export function MyHomePage() {
 
   return (
     <>
-      <Box inert={pushed.length > 0} sx={{ ...safeArea, display: 'flex', flexDirection: 'column' }}>
-        {/* Above the drawer's invisible edge-swipe strip, which would take taps meant for the menu button. */}
-        <AppBar position="static" elevation={2} sx={{ zIndex: (theme) => theme.zIndex.drawer }}>
+      {/* Out of reach while the drawer is open over it, as behind any modal dialog. */}
+      <Box inert={pushed.length > 0 || open} aria-hidden={open || undefined} sx={{ ...safeArea, display: 'flex', flexDirection: 'column' }}>
+        <AppBar position="static" elevation={2}>
           <Toolbar disableGutters sx={{ px: 1, gap: 0.5 }}>
             <IconButton color="inherit" aria-label="Open navigation menu" onClick={() => openDrawer()}>
               <MenuIcon />
@@ -164,16 +164,15 @@ export function MyHomePage() {
           <FramePage current={current} />
         </Box>
       </Box>
-      {(open || idle) && (
-        <Suspense fallback={null}>
-          <NavigationDrawer
-            open={open}
-            current={current}
-            staffName={session.state === 'signed-in' ? session.staff.name : ''}
-            onSignOut={() => void import('./screens/sign_in/sign_out').then((module) => module.signOutStaff())}
-          />
-        </Suspense>
-      )}
+      {/* Mounted with the frame: shut, it is a few plain elements, and it listens for the edge swipe. */}
+      <Suspense fallback={null}>
+        <NavigationDrawer
+          open={open}
+          current={current}
+          staffName={session.state === 'signed-in' ? session.staff.name : ''}
+          onSignOut={() => void import('./screens/sign_in/sign_out').then((module) => module.signOutStaff())}
+        />
+      </Suspense>
       {/* Every page but the dashboard may toast; they all load after the first screen too. */}
       {(idle || current !== PAGE.dashBoard || pushed.length > 0) && (
         <Suspense fallback={null}>

@@ -1,17 +1,16 @@
-// The side drawer: the school's logo and the entries that choose the frame's page. It loads
-// after the first screen (or when first opened), so it is not part of the first script.
+// The side drawer: the school's logo and the entries that choose the frame's page. A panel fixed at
+// the left, mounted with the frame and shut off-screen: opening and shutting set one attribute, and
+// CSS slides the panel and fades the backdrop. Shut, it is inert and (after the slide) hidden.
+// A finger dragging in from the left edge opens it (`navigation_drawer/drawer_swipe.ts`).
 import Box from '@mui/material/Box';
-import Divider from '@mui/material/Divider';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import { useState } from 'react';
+import { flushSync } from 'react-dom';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, type KeyboardEvent } from 'react';
 import LogoutIcon from '@mui/icons-material/Logout';
 import linwoodLogo from '../images/linwood.png';
 import { closeDrawer, openDrawer, showFramePage } from '../state/page_stack';
 import { PAGE, type PageNumber } from '../state/page_selector';
+import { backdropLook, panelLook } from './navigation_drawer/drawer_look';
+import { clearDrag, listenForSwipes } from './navigation_drawer/drawer_swipe';
 
 /** The drawer's entries, top to bottom, with the page each selects. */
 export const drawerEntries: readonly (readonly [label: string, page: PageNumber])[] = [
@@ -31,68 +30,128 @@ export interface NavigationDrawerProps {
   readonly onSignOut: () => void;
 }
 
-// Fetched with this code, so that the logo is there when the entries are first drawn.
-if (typeof Image !== 'undefined') new Image().src = linwoodLogo;
+const focusable = 'button:not([disabled])';
 
 export function NavigationDrawer({ open, current, staffName, onSignOut }: NavigationDrawerProps) {
-  // The drawer stays mounted (closed) for the edge swipe; its entries and logo are drawn only when
-  // it first opens or a finger lands on the edge strip, not at start. They are in place before the
-  // finger moves, when the swipe measures the drawer's width.
-  const [entriesDrawn, setEntriesDrawn] = useState(open);
-  if (open && !entriesDrawn) setEntriesDrawn(true);
-  return (
-    <SwipeableDrawer
-      open={open}
-      onOpen={() => openDrawer()}
-      onClose={() => closeDrawer()}
-      slotProps={{ paper: { 'aria-label': 'Navigation menu' }, swipeArea: { onTouchStart: () => setEntriesDrawn(true) } }}
-    >
-      {entriesDrawn && <DrawerEntries current={current} staffName={staffName} onSignOut={onSignOut} />}
-    </SwipeableDrawer>
+  const panel = useRef<HTMLDivElement>(null);
+  const backdrop = useRef<HTMLDivElement>(null);
+  const isOpen = useRef(false);
+  /** What had the focus before the drawer opened (the menu button), to give it back on shutting. */
+  const opener = useRef<HTMLElement | null>(null);
+
+  useEffect(() => {
+    const parts = { panel: panel.current!, backdrop: backdrop.current! };
+    return listenForSwipes({
+      ...parts,
+      isOpen: () => isOpen.current,
+      // Drawn at once, so that the state the drag settled on is in place before the next frame.
+      settle: (toOpen) => flushSync(() => (toOpen ? openDrawer() : closeDrawer())),
+    });
+  }, []);
+
+  useLayoutEffect(() => {
+    const wasOpen = isOpen.current;
+    isOpen.current = open;
+    const parts = { panel: panel.current!, backdrop: backdrop.current! };
+    // A drag's inline styles stay until the state follows it; then the attribute says the same.
+    clearDrag(parts);
+    for (const element of [parts.panel, parts.backdrop]) element.toggleAttribute('data-open', open);
+    parts.panel.inert = !open;
+    if (open && !wasOpen) {
+      const before = document.activeElement;
+      opener.current = before instanceof HTMLElement && before !== document.body ? before : null;
+      parts.panel.focus({ preventScroll: true });
+    } else if (!open && wasOpen) {
+      // The panel is inert now, so the browser may already have let go of the focus it had.
+      const at = document.activeElement;
+      if (at === null || at === document.body || parts.panel.contains(at)) {
+        (opener.current?.isConnected ? opener.current : menuButton())?.focus({ preventScroll: true });
+      }
+    }
+  }, [open]);
+
+  // Opening and shutting set attributes in the effect above; React draws the drawer's elements
+  // again only when the page or the member changes.
+  const signOut = useRef(onSignOut);
+  useLayoutEffect(() => {
+    signOut.current = onSignOut;
+  });
+  return useMemo(
+    () => (
+      <>
+        <Box ref={backdrop} aria-hidden sx={backdropLook} onClick={() => closeDrawer()} />
+        <Box ref={panel} role="dialog" aria-modal aria-label="Navigation menu" tabIndex={-1} sx={panelLook} onKeyDown={onKeyDown}>
+          <DrawerEntries current={current} staffName={staffName} onSignOut={() => signOut.current()} />
+        </Box>
+      </>
+    ),
+    [current, staffName],
   );
 }
 
-function DrawerEntries({ current, staffName, onSignOut }: Omit<NavigationDrawerProps, 'open'>) {
+function onKeyDown(event: KeyboardEvent<HTMLDivElement>): void {
+  if (event.key === 'Escape') {
+    event.stopPropagation();
+    closeDrawer();
+  } else if (event.key === 'Tab') {
+    keepTabInside(event);
+  }
+}
+
+function menuButton(): HTMLElement | null {
+  return document.querySelector<HTMLElement>('button[aria-label="Open navigation menu"]');
+}
+
+/** Tab from the last entry goes to the first, and Shift+Tab from the first (or the panel) to the last. */
+function keepTabInside(event: KeyboardEvent<HTMLDivElement>): void {
+  const entries = [...event.currentTarget.querySelectorAll<HTMLElement>(focusable)];
+  const first = entries[0];
+  const last = entries[entries.length - 1];
+  if (!first || !last) return;
+  const at = document.activeElement;
+  if (event.shiftKey && (at === first || at === event.currentTarget)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && at === last) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
+const DrawerEntries = memo(function DrawerEntries({ current, staffName, onSignOut }: Omit<NavigationDrawerProps, 'open'>) {
   return (
-    <Box
-      sx={{
-        width: 280,
-        maxWidth: '80vw',
-        pt: 'env(safe-area-inset-top)',
-        pb: 'env(safe-area-inset-bottom)',
-        pl: 'env(safe-area-inset-left)',
-      }}
-      role="presentation"
-    >
-      <Box
-        component="img"
-        src={linwoodLogo}
-        alt="Linwood school"
-        sx={{ display: 'block', width: '100%', height: 'auto' }}
-      />
-      <Divider />
-      <List component="nav" aria-label="Pages">
-        {drawerEntries.map(([label, page]) => (
-          <ListItemButton key={label} selected={page === current} onClick={() => showFramePage(page)} sx={{ p: 2 }}>
-            <ListItemText primary={label} />
-          </ListItemButton>
-        ))}
-      </List>
-      <Divider />
-      <List component="div" role="group" aria-label="Account">
-        <ListItemButton
+    <>
+      <img className="drawer-logo" src={linwoodLogo} alt="Linwood school" width={280} height={140} />
+      <hr />
+      <nav aria-label="Pages">
+        <ul>
+          {drawerEntries.map(([label, page]) => (
+            <li key={label}>
+              <button type="button" aria-current={page === current ? 'page' : undefined} onClick={() => showFramePage(page)}>
+                {label}
+              </button>
+            </li>
+          ))}
+        </ul>
+      </nav>
+      <hr />
+      <div role="group" aria-label="Account" className="drawer-account">
+        <button
+          type="button"
           onClick={() => {
             closeDrawer();
             onSignOut();
           }}
-          sx={{ p: 2 }}
         >
-          <ListItemIcon>
+          <span className="drawer-icon">
             <LogoutIcon />
-          </ListItemIcon>
-          <ListItemText primary="Sign out" secondary={staffName} />
-        </ListItemButton>
-      </List>
-    </Box>
+          </span>
+          <span>
+            Sign out
+            <span className="drawer-secondary">{staffName}</span>
+          </span>
+        </button>
+      </div>
+    </>
   );
-}
+});
