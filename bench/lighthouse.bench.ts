@@ -11,7 +11,7 @@
 // as a snapshot (accessibility, best practices).
 //
 // BENCH_RUNS (default 3) sets the runs per measure; APP_DIR measures another build (e.g. an older one);
-// BENCH_KEEP names a folder where each run's Lighthouse reports are written as JSON, to read where the
+// BENCH_ONLY (dashboard, students or throttled) runs one measure; BENCH_KEEP names a folder where each run's Lighthouse reports are written as JSON, to read where the
 // time goes (long tasks, the LCP element, the script treemap).
 import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
@@ -26,6 +26,7 @@ import { PROJECT, SESSION_COOKIE, staffSession } from '../e2e/support/staff';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const appDir = resolve(process.env.APP_DIR ?? resolve(import.meta.dirname, '../dist'));
+const only = process.env.BENCH_ONLY ?? 'all';
 const keepDir = process.env.BENCH_KEEP ? resolve(process.env.BENCH_KEEP) : null;
 
 async function keep(name: string, report: unknown): Promise<void> {
@@ -246,9 +247,9 @@ async function main(): Promise<void> {
     const lists: ListRun[] = [];
     const throttled: number[] = [];
     for (let run = 0; run < RUNS; run += 1) {
-      dashboards.push(await dashboardRun(url));
-      lists.push(await studentsListRun(url));
-      throttled.push(await throttledDashboardMs(url));
+      if (only === 'all' || only === 'dashboard') dashboards.push(await dashboardRun(url));
+      if (only === 'all' || only === 'students') lists.push(await studentsListRun(url));
+      if (only === 'all' || only === 'throttled') throttled.push(await throttledDashboardMs(url));
     }
     const of = (pick: (lhr: Lhr) => number) => median(dashboards.map(pick));
     console.log(`Lighthouse ${dashboards[0]?.lighthouseVersion}, mobile preset, median of ${RUNS}; build ${appDir}`);
