@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { firstScreenShell } from './scripts/first_screen_shell.ts';
 import { APP_ORIGINS_FILE, appOriginsFileText, appOriginsOf } from './server/http/app_origins.ts';
 
 // Where `npm run dev` finds the embedded server (started beside Vite by scripts/dev.ts).
@@ -28,6 +29,7 @@ export default defineConfig({
   plugins: [
     react(),
     recordAppOrigins(),
+    firstScreenShell(),
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,

@@ -11,7 +11,7 @@
 // as a snapshot (accessibility, best practices).
 //
 // BENCH_RUNS (default 3) sets the runs per measure; APP_DIR measures another build (e.g. an older one);
-// BENCH_KEEP names a folder where each run's Lighthouse reports are written as JSON, to read where the
+// BENCH_ONLY (dashboard, students or throttled) runs one measure; BENCH_KEEP names a folder where each run's Lighthouse reports are written as JSON, to read where the
 // time goes (long tasks, the LCP element, the script treemap).
 import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
@@ -26,6 +26,7 @@ import { PROJECT, SESSION_COOKIE, staffSession } from '../e2e/support/staff';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const appDir = resolve(process.env.APP_DIR ?? resolve(import.meta.dirname, '../dist'));
+const only = process.env.BENCH_ONLY ?? 'all';
 const keepDir = process.env.BENCH_KEEP ? resolve(process.env.BENCH_KEEP) : null;
 
 async function keep(name: string, report: unknown): Promise<void> {
@@ -186,7 +187,7 @@ async function studentsListRun(url: string): Promise<ListRun> {
   });
 }
 
-/** Gzipped bytes of the entry script and every script it imports statically. */
+/** Gzipped bytes of the entry script, the start-up code it loads, and every script they import statically. */
 async function initialScriptBytes(): Promise<{ entry: number; initial: number; all: number }> {
   const html = await readFile(join(appDir, 'index.html'), 'utf8');
   const entryFile = /<script type="module"[^>]*src="\/([^"]+)"/.exec(html)?.[1];
@@ -203,6 +204,12 @@ async function initialScriptBytes(): Promise<{ entry: number; initial: number; a
     }
   };
   await walk(entryFile);
+  // After the page's first frame the first script loads the app's start-up code, React DOM's
+  // renderer and the app, at once: needed before the first screen answers a tap, so counted too.
+  const entryCode = await readFile(join(appDir, entryFile), 'utf8');
+  const startModules = [...entryCode.matchAll(/import\([`"']\.\/((?:client|start_app)-[\w-]+\.js)[`"']\)/g)];
+  if (startModules.length !== 2) throw new Error('the first script does not load the start-up code as expected');
+  for (const match of startModules) if (match[1]) await walk(join('assets', match[1]));
   let initial = 0;
   for (const file of seen) initial += await gz(file);
   let all = 0;
@@ -246,9 +253,9 @@ async function main(): Promise<void> {
     const lists: ListRun[] = [];
     const throttled: number[] = [];
     for (let run = 0; run < RUNS; run += 1) {
-      dashboards.push(await dashboardRun(url));
-      lists.push(await studentsListRun(url));
-      throttled.push(await throttledDashboardMs(url));
+      if (only === 'all' || only === 'dashboard') dashboards.push(await dashboardRun(url));
+      if (only === 'all' || only === 'students') lists.push(await studentsListRun(url));
+      if (only === 'all' || only === 'throttled') throttled.push(await throttledDashboardMs(url));
     }
     const of = (pick: (lhr: Lhr) => number) => median(dashboards.map(pick));
     console.log(`Lighthouse ${dashboards[0]?.lighthouseVersion}, mobile preset, median of ${RUNS}; build ${appDir}`);
@@ -267,7 +274,7 @@ async function main(): Promise<void> {
     console.log(line('Total blocking time', median(lists.map((run) => run.tbtMs)), target.tbtMs, ' ms', false));
     console.log(line('Cumulative layout shift', median(lists.map((run) => run.cls)), target.cls, '', false, 3));
     console.log('Scripts (gzip -9, KiB = 1024 bytes; Vite prints kB = 1000 bytes at gzip -6)');
-    console.log(line('First script and its imports', bytes.initial / 1024, target.initialJsKb, ' KiB', false, 1, before.initialJsKb));
+    console.log(line('Script before the first tap', bytes.initial / 1024, target.initialJsKb, ' KiB', false, 1, before.initialJsKb));
     console.log(`  ${'All scripts'.padEnd(30)} ${`${(bytes.all / 1024).toFixed(1)} KiB`.padStart(10)}`);
     console.log('Throttled phone (150 ms, 1.6 Mbps, CPU x4), no cache');
     console.log(line('Dashboard figures final', median(throttled), target.throttledFinalMs, ' ms', false));

@@ -33,7 +33,6 @@ import {
 } from './dash_board/load_board';
 import { FiguresBar } from './dash_board/figures_bar';
 import { onBackOnline } from '../state/network';
-import { useScreenSize } from './dash_board/use_screen_size';
 
 export { HistoryBox };
 
@@ -96,7 +95,7 @@ const tiles: readonly Tile[] = [
 
 const noFigure = atom(0);
 
-function FigureTile({ tile, loads, size, screen }: FigureTileProps) {
+function FigureTile({ tile, loads, screen }: FigureTileProps) {
   const opens = tile.opens;
   const value = useAtomValue(tile.cell ?? noFigure);
   const text = tile.loader ? shownFigure(loads, tile.loader, tile.text(value)) : tile.text(value);
@@ -106,7 +105,6 @@ function FigureTile({ tile, loads, size, screen }: FigureTileProps) {
         image={tile.image}
         label={tile.label}
         value={text}
-        size={size}
         onOpen={opens ? () => pushPage(opens, screen) : undefined}
         loading={tile.loader !== null && loads[tile.loader].kind === 'loading'}
         pictureAfterLayout={tile !== tiles[0]}
@@ -118,7 +116,6 @@ function FigureTile({ tile, loads, size, screen }: FigureTileProps) {
 interface FigureTileProps {
   tile: Tile;
   loads: LoadBoard;
-  size: number;
   screen: StoreHandle;
 }
 
@@ -127,7 +124,6 @@ function sameTile(before: FigureTileProps, after: FigureTileProps): boolean {
   const loader = after.tile.loader;
   return (
     before.tile === after.tile &&
-    before.size === after.size &&
     before.screen === after.screen &&
     (loader === null || before.loads[loader] === after.loads[loader])
   );
@@ -137,7 +133,6 @@ const MemoFigureTile = memo(FigureTile, sameTile);
 
 export function DashBoard() {
   const screen = useScreenHandle();
-  const screenSize = useScreenSize();
   const [loads, setLoads] = useState<LoadBoard>(allLoading);
   const [run, setRun] = useState(0);
   const reload = useCallback(() => setRun((count) => count + 1), []);
@@ -180,7 +175,9 @@ export function DashBoard() {
   return (
     <Box data-state={final ? 'final' : 'loading'} sx={{ display: 'flex', flexDirection: 'column' }}>
       <Box
-        sx={{ width: '100%', height: Math.max(0, screenSize.height - 80), display: 'flex', flexDirection: 'column' }}
+        // Sized by the style sheet, not from the window's size: the page's first frame comes with the
+        // page itself, before any script has run.
+        sx={{ width: '100%', height: 'max(0px, calc(100dvh - 80px))', display: 'flex', flexDirection: 'column' }}
       >
         <Box component="h1" sx={visuallyHidden}>
           Home
@@ -207,7 +204,7 @@ export function DashBoard() {
           }}
         >
           {tiles.map((tile) => (
-            <MemoFigureTile key={tile.label} tile={tile} loads={loads} size={screenSize.width} screen={screen} />
+            <MemoFigureTile key={tile.label} tile={tile} loads={loads} screen={screen} />
           ))}
         </Box>
       </Box>

@@ -12,8 +12,6 @@ export interface HistoryBoxProps {
   readonly label: string;
   /** The figure, already turned into text. */
   readonly value: string;
-  /** Requested width and height in CSS pixels; the grid cell caps it. */
-  readonly size: number;
   /** The figure is on its way: a placeholder stands where it will show. */
   readonly loading?: boolean;
   /** When given, the tile is also a button, named by its label, that calls this. */
@@ -51,7 +49,7 @@ const textSlot = {
   overflowWrap: 'anywhere',
 } as const;
 
-export function HistoryBox({ image, label, value, size, loading = false, onOpen, pictureAfterLayout = true }: HistoryBoxProps) {
+export function HistoryBox({ image, label, value, loading = false, onOpen, pictureAfterLayout = true }: HistoryBoxProps) {
   const picture = useRef<HTMLImageElement>(null);
   // Nine pictures asked for in the first frame's layout would queue the figures' requests behind
   // them on a slow network; the address is given to the element without drawing the tile again.
@@ -70,8 +68,8 @@ export function HistoryBox({ image, label, value, size, loading = false, onOpen,
         sx={{
           width: '100%',
           height: '100%',
-          maxWidth: size,
-          maxHeight: size,
+          maxWidth: '100vw',
+          maxHeight: '100vw',
           boxSizing: 'border-box',
           bgcolor: '#FFFFFF',
           boxShadow: '0 0 5px 0.4px rgba(0, 0, 0, 0.38)',
@@ -92,6 +90,8 @@ export function HistoryBox({ image, label, value, size, loading = false, onOpen,
           width={pictureSize}
           height={pictureSize}
           loading={pictureAfterLayout ? 'lazy' : 'eager'}
+          // The first picture is in the page's first frame, drawn with it rather than a frame later.
+          decoding={pictureAfterLayout ? 'async' : 'sync'}
           sx={{ width: pictureSize, height: 'auto', flexShrink: 1, minHeight: 0 }}
         />
         <Box

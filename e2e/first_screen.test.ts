@@ -1,0 +1,64 @@
+// The first screen written into the page: on show before any script has run, and gone once the
+// app's own screen takes its place (or at once, for the sign-in page).
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startApp, type RunningApp } from './support/app_server';
+import { launchBrowser, openPhone, PHONE_VIEWPORT, type Phone } from './support/phone';
+
+let app: RunningApp;
+let phone: Phone | undefined;
+
+beforeAll(async () => {
+  app = await startApp({ seed: 'demo' });
+});
+afterAll(async () => {
+  await app?.stop();
+});
+afterEach(async () => {
+  await phone?.close();
+  phone = undefined;
+});
+
+const writtenScreen = '[data-first-screen]';
+
+describe('the first screen in the page', () => {
+  it('shows the dashboard with its first picture and the figures loading before any script runs', async () => {
+    const browser = await launchBrowser();
+    try {
+      const context = await browser.newContext({ viewport: PHONE_VIEWPORT, javaScriptEnabled: false });
+      const page = await context.newPage();
+      await page.goto(app.url);
+      const screen = page.locator(writtenScreen);
+      // Nothing in it answers taps or reaches assistive technology: it only stands in.
+      await expect.poll(() => screen.evaluate((element) => element.hasAttribute('inert') && element.getAttribute('aria-hidden'))).toBe('true');
+      for (const label of ['Total Students', 'Sch Fees Today', 'Pick Class']) await expect.poll(() => screen.getByText(label, { exact: true }).isVisible()).toBe(true);
+      await expect.poll(() => screen.locator('[data-state="loading"]').count()).toBe(1);
+      await expect
+        .poll(() => screen.locator('img').first().evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0))
+        .toBe(true);
+    } finally {
+      await browser.close();
+    }
+  });
+
+  it('gives way to the app for the member of staff remembered on the phone, who then sees one dashboard', async () => {
+    phone = await openPhone(app.url);
+    const { page } = phone;
+    await page.locator('[data-state="final"]').waitFor();
+    // The first start remembered who signed in; the next one is the office phone's morning start.
+    await page.reload();
+    await page.locator('[data-state="final"]').waitFor();
+    expect(await page.locator(writtenScreen).count()).toBe(0);
+    expect(await page.getByRole('combobox', { name: 'Pick Class' }).count()).toBe(1);
+    expect(await page.getByRole('group', { name: 'Total Students' }).count()).toBe(1);
+  });
+
+  it('is gone at once when no one is remembered, leaving the sign-in page alone', async () => {
+    phone = await openPhone(app.url, { signedIn: false });
+    const { page } = phone;
+    await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor();
+    expect(await page.locator(writtenScreen).count()).toBe(0);
+    expect(await page.getByRole('group', { name: 'Total Students' }).count()).toBe(0);
+    // The account check's refusal, which the browser reports as a failed load.
+    expect(phone.takeErrors().filter((line) => !/status of 401/.test(line))).toEqual([]);
+  });
+});

@@ -1,0 +1,13 @@
+// The app's first screen as HTML, written into index.html at build time: the dashboard of a member
+// of staff remembered on the device, its figures still loading. The phone paints it with the page,
+// before the scripts have come, and the app takes its place once they have run.
+import { renderToString } from 'react-dom/server';
+import { MyApp } from './main';
+import { staffSession } from './state/staff_session';
+import { appStore } from './state/store_handle';
+
+export function firstScreenMarkup(): string {
+  appStore.set(staffSession, { state: 'signed-in', staff: { id: '', name: '', email: '' } });
+  // The document's own <title> stands; the app's would end up in the body here.
+  return renderToString(<MyApp />).replace(/<title>[^<]*<\/title>/g, '');
+}
