@@ -25,13 +25,6 @@ interface FilledFieldProps extends FieldLook {
   /** When given, the field is a picker over these texts. */
   items?: readonly string[] | undefined;
   inputMode?: 'text' | 'decimal' | 'email' | 'tel';
-  /** A picker whose menu shows from the start. */
-  openAtStart?: boolean | undefined;
-  /**
-   * Mount the picker's menu, hidden, with the field: its first opening then only shows it, without
-   * drawing the menu and its items and adding their styles in the tap's task.
-   */
-  keepMenuMounted?: boolean | undefined;
 }
 
 // A filled field pushes its start icon 16 px down, below the label's line; here it sits on the
@@ -41,9 +34,9 @@ const centredAdornment = {
 } as const;
 
 export function FilledField(props: FilledFieldProps) {
-  const { label, fill, width, icon, name, value, onChange, onBlur, inputRef, error, items, inputMode, openAtStart, keepMenuMounted } = props;
+  const { label, fill, width, icon, name, value, onChange, onBlur, inputRef, error, items, inputMode } = props;
   const [focused, setFocused] = useState(false);
-  const [menuOpen, setMenuOpen] = useState(openAtStart === true);
+  const [menuOpen, setMenuOpen] = useState(false);
   const floats = value !== '' || focused || menuOpen;
   const labelColor = fieldLabelColor(fill);
 
@@ -91,7 +84,7 @@ export function FilledField(props: FilledFieldProps) {
           htmlInput: inputMode ? { inputMode } : {},
           select: {
             // The menu opens in its own layer, outside the page's landmarks: it is one of its own.
-            MenuProps: { keepMounted: keepMenuMounted === true, slotProps: { paper: { role: 'region', 'aria-label': label, sx: scrollCue } } },
+            MenuProps: { slotProps: { paper: { role: 'region', 'aria-label': label, sx: scrollCue } } },
             open: menuOpen,
             onOpen: () => setMenuOpen(true),
             onClose: () => setMenuOpen(false),

@@ -1,6 +1,6 @@
 // The four form controls of the app and the two cells the pickers copy every choice into.
 // Inside a react-hook-form <FormProvider> each control is a field of that form under its name;
-// the pickers also work with no form around them (the app bar's class picker).
+// the pickers also work with no form around them.
 import { useState } from 'react';
 import { useSetAtom } from 'jotai';
 import { useController, useFormContext } from 'react-hook-form';
@@ -27,9 +27,6 @@ interface BoundProps extends ControlProps {
   inputMode?: 'text' | 'decimal' | 'email' | 'tel';
   /** Called with each value the user chooses (not on a form reset). */
   onChoose?(value: string): void;
-  /** Show the picker's menu as soon as it appears (it was tapped before its code had loaded). */
-  openAtStart?: boolean;
-  keepMenuMounted?: boolean;
 }
 
 function FormBoundField({ name, validators, onChoose, ...look }: BoundProps) {
@@ -96,7 +93,7 @@ export function DropDown(props: ControlProps) {
 }
 
 /** A picker over `items`: form key "Pick a class", every choice copied to `pickedClass`. */
-export function DropDown1({ items, ...props }: ControlProps & { items: readonly string[]; openAtStart?: boolean; keepMenuMounted?: boolean }) {
+export function DropDown1({ items, ...props }: ControlProps & { items: readonly string[] }) {
   const setClass = useSetAtom(pickedClass);
   return <BoundField {...props} name={classFieldName} items={items} onChoose={setClass} />;
 }
