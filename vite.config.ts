@@ -78,5 +78,12 @@ export default defineConfig({
   },
   build: {
     chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      treeshake: {
+        // Plain CommonJS without a side effect, which @emotion/react imports for its side effects
+        // alone: its own withTheme, which uses it, is not in the first script.
+        moduleSideEffects: [{ test: /\/node_modules\/(hoist-non-react-statics|react-is)\//, sideEffects: false }],
+      },
+    },
   },
 });

@@ -43,7 +43,7 @@ const RoundButton = styled(ButtonBase)(({ theme }) => ({
   '@media (hover: none)': { '&:hover': { backgroundColor: 'transparent' } },
 }));
 
-/** A 48 px round button holding one icon; its name is `aria-label`. */
-export function BarIconButton(props: Omit<ButtonBaseProps, 'centerRipple'> & { 'aria-label': string }) {
-  return <RoundButton centerRipple {...props} />;
+/** A 48 px round button holding one icon; its name is `aria-label`. Keyboard focus pulses in it, as in IconButton. */
+export function BarIconButton(props: Omit<ButtonBaseProps, 'centerRipple' | 'focusRipple'> & { 'aria-label': string }) {
+  return <RoundButton centerRipple focusRipple {...props} />;
 }
