@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstScreenShell } from './scripts/first_screen_shell.ts';
+import { themeWithoutCssVariables } from './scripts/theme_without_css_variables.ts';
 import { APP_ORIGINS_FILE, appOriginsFileText, appOriginsOf } from './server/http/app_origins.ts';
 
 // Where `npm run dev` finds the embedded server (started beside Vite by scripts/dev.ts).
@@ -30,6 +31,7 @@ export default defineConfig({
     react(),
     recordAppOrigins(),
     firstScreenShell(),
+    themeWithoutCssVariables(),
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,
@@ -76,5 +78,12 @@ export default defineConfig({
   },
   build: {
     chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      treeshake: {
+        // Plain CommonJS without a side effect, which @emotion/react imports for its side effects
+        // alone: its own withTheme, which uses it, is not in the first script.
+        moduleSideEffects: [{ test: /\/node_modules\/(hoist-non-react-statics|react-is)\//, sideEffects: false }],
+      },
+    },
   },
 });

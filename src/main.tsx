@@ -3,15 +3,9 @@
 // student page; the teacher page from the scanner) come from `state/page_stack`.
 import { lazy, memo, Suspense, useEffect, type ComponentType } from 'react';
 import { Provider, useAtomValue } from 'jotai';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import { ThemeProvider } from '@mui/system';
-import ClassIcon from '@mui/icons-material/Class';
-import MenuIcon from '@mui/icons-material/Menu';
-import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import { classlist } from './constants/commons';
 import { DashBoard } from './screens/dash_board';
 import { SessionGate } from './screens/sign_in/session_gate';
@@ -22,6 +16,8 @@ import { staffSession } from './state/staff_session';
 import { appStore } from './state/store_handle';
 import { appTheme } from './theme/app_theme';
 import { AppBarClassPicker } from './widget/app_bar_class_picker';
+import { ClassIcon, MenuIcon, QrCodeScannerIcon } from './widget/bar_icons';
+import { BarIconButton, FrameBar, FrameBarRow } from './widget/frame_bar';
 import { PageFallback } from './widget/page_fallback';
 import { usePrefetchWhenIdle, useWhenIdle } from './widget/use_when_idle';
 
@@ -147,19 +143,19 @@ export function MyHomePage() {
     <>
       {/* Out of reach while the drawer is open over it, as behind any modal dialog. */}
       <Box inert={pushed.length > 0 || open} aria-hidden={open || undefined} sx={{ ...safeArea, display: 'flex', flexDirection: 'column' }}>
-        <AppBar position="static" elevation={2}>
-          <Toolbar disableGutters sx={{ px: 1, gap: 0.5 }}>
-            <IconButton color="inherit" aria-label="Open navigation menu" onClick={() => openDrawer()}>
+        <FrameBar>
+          <FrameBarRow>
+            <BarIconButton aria-label="Open navigation menu" onClick={() => openDrawer()}>
               <MenuIcon />
-            </IconButton>
+            </BarIconButton>
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <AppBarClassPicker label="Pick Class" fill="white" width={750} icon={classPickerIcon} items={classlist} />
             </Box>
-            <IconButton color="inherit" aria-label="Scan ID" onClick={() => showFramePage(PAGE.scanner)}>
+            <BarIconButton aria-label="Scan ID" onClick={() => showFramePage(PAGE.scanner)}>
               <QrCodeScannerIcon />
-            </IconButton>
-          </Toolbar>
-        </AppBar>
+            </BarIconButton>
+          </FrameBarRow>
+        </FrameBar>
         <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
           <FramePage current={current} />
         </Box>
