@@ -1,8 +1,8 @@
 // The application shell and its home frame: app bar with the class picker, side drawer, and one
 // page of the page table at a time, chosen by `pageSelector`. Pages pushed over the frame (the
 // student page; the teacher page from the scanner) come from `state/page_stack`.
-import { lazy, memo, Suspense, useEffect, type ComponentType } from 'react';
-import { Provider, useAtomValue } from 'jotai';
+import { lazy, memo, Suspense, useEffect, useLayoutEffect, useRef, type ComponentType, type RefObject } from 'react';
+import { Provider, useAtomValue, useStore } from 'jotai';
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/system';
@@ -129,45 +129,102 @@ const FramePage = memo(function FramePage({ current }: { current: PageNumber }) 
   );
 });
 
+// The frame is out of reach while the drawer or a pushed page is over it, as behind any modal
+// dialog. Set on the element as the cells change, so that opening or shutting the drawer does not
+// draw the frame again, and before React draws the drawer: the drawer gives its focus back to the
+// frame only once the frame is no longer inert.
+function useFrameShield(): RefObject<HTMLDivElement | null> {
+  const frame = useRef<HTMLDivElement>(null);
+  const store = useStore();
+  useLayoutEffect(() => {
+    let pending = 0;
+    const apply = () => {
+      const element = frame.current;
+      if (!element) return;
+      const pushed = store.get(pushedPages).length > 0;
+      const open = store.get(drawerOpen);
+      cancelAnimationFrame(pending);
+      // The opening drawer takes the focus first; the frame's restyle waits for the next frame,
+      // so that the focus does not restyle the whole frame inside the tap.
+      if (open && !pushed && !element.inert) {
+        pending = requestAnimationFrame(() => {
+          element.inert = true;
+          element.setAttribute('aria-hidden', 'true');
+        });
+        return;
+      }
+      element.inert = pushed || open;
+      if (open) element.setAttribute('aria-hidden', 'true');
+      else element.removeAttribute('aria-hidden');
+    };
+    apply();
+    const stopPages = store.sub(pushedPages, apply);
+    const stopDrawer = store.sub(drawerOpen, apply);
+    return () => {
+      cancelAnimationFrame(pending);
+      stopPages();
+      stopDrawer();
+    };
+  }, [store]);
+  return frame;
+}
+
+function FrameDrawer() {
+  const open = useAtomValue(drawerOpen);
+  const current = useAtomValue(pageSelector);
+  const session = useAtomValue(staffSession);
+  return (
+    <NavigationDrawer
+      open={open}
+      current={current}
+      staffName={session.state === 'signed-in' ? session.staff.name : ''}
+      onSignOut={signOut}
+    />
+  );
+}
+
+const signOut = () => void import('./screens/sign_in/sign_out').then((module) => module.signOutStaff());
+
+// The app bar and the frame's page: drawn again when another page is chosen, not when the drawer
+// opens or shuts or a page is pushed.
+const Frame = memo(function Frame({ current }: { current: PageNumber }) {
+  const frame = useFrameShield();
+  return (
+    <Box ref={frame} sx={{ ...safeArea, display: 'flex', flexDirection: 'column' }}>
+      <FrameBar>
+        <FrameBarRow>
+          <BarIconButton aria-label="Open navigation menu" onClick={() => openDrawer()}>
+            <MenuIcon />
+          </BarIconButton>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <AppBarClassPicker label="Pick Class" fill="white" width={750} icon={classPickerIcon} items={classlist} />
+          </Box>
+          <BarIconButton aria-label="Scan ID" onClick={() => showFramePage(PAGE.scanner)}>
+            <QrCodeScannerIcon />
+          </BarIconButton>
+        </FrameBarRow>
+      </FrameBar>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
+        <FramePage current={current} />
+      </Box>
+    </Box>
+  );
+});
+
 export function MyHomePage() {
   const current = useAtomValue(pageSelector);
   const pushed = useAtomValue(pushedPages);
-  const open = useAtomValue(drawerOpen);
   const idle = useWhenIdle();
   // After the drawer and toasts have had their turn: the page most often opened from the drawer.
   usePrefetchWhenIdle(loadStudentsScreen);
-  const session = useAtomValue(staffSession);
   useEffect(() => followHistory(), []);
 
   return (
     <>
-      {/* Out of reach while the drawer is open over it, as behind any modal dialog. */}
-      <Box inert={pushed.length > 0 || open} aria-hidden={open || undefined} sx={{ ...safeArea, display: 'flex', flexDirection: 'column' }}>
-        <FrameBar>
-          <FrameBarRow>
-            <BarIconButton aria-label="Open navigation menu" onClick={() => openDrawer()}>
-              <MenuIcon />
-            </BarIconButton>
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <AppBarClassPicker label="Pick Class" fill="white" width={750} icon={classPickerIcon} items={classlist} />
-            </Box>
-            <BarIconButton aria-label="Scan ID" onClick={() => showFramePage(PAGE.scanner)}>
-              <QrCodeScannerIcon />
-            </BarIconButton>
-          </FrameBarRow>
-        </FrameBar>
-        <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
-          <FramePage current={current} />
-        </Box>
-      </Box>
+      <Frame current={current} />
       {/* Mounted with the frame: shut, it is a few plain elements, and it listens for the edge swipe. */}
       <Suspense fallback={null}>
-        <NavigationDrawer
-          open={open}
-          current={current}
-          staffName={session.state === 'signed-in' ? session.staff.name : ''}
-          onSignOut={() => void import('./screens/sign_in/sign_out').then((module) => module.signOutStaff())}
-        />
+        <FrameDrawer />
       </Suspense>
       {/* Every page but the dashboard may toast; they all load after the first screen too. */}
       {(idle || current !== PAGE.dashBoard || pushed.length > 0) && (

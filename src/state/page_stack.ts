@@ -71,7 +71,10 @@ function currentEntry(): FrameEntry {
 }
 
 function show(entry: FrameEntry, handle: StoreHandle): void {
-  handle.set(pushedPages, entry.pages);
+  // Each read of the history's state is a new copy: the same pages keep their array, so that
+  // opening or shutting the drawer does not draw the frame again.
+  const pages = handle.get(pushedPages);
+  if (pages.length !== entry.pages.length || pages.some((page, depth) => page !== entry.pages[depth])) handle.set(pushedPages, entry.pages);
   handle.set(drawerOpen, entry.drawer);
   handle.set(frameMenuOpen, entry.menu === true);
   // Back past the entry of a page other than Home lands on Home.
