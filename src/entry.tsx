@@ -25,10 +25,24 @@ async function start(root: HTMLElement): Promise<void> {
   const firstScreen = root.querySelector('[data-first-screen]');
   // The written screen is the dashboard of a remembered member of staff; anyone else gets the
   // sign-in page, so it goes at once.
-  if (firstScreen && !rememberedStaff()) firstScreen.remove();
+  const dashboard = firstScreen !== null && rememberedStaff() !== null;
+  if (firstScreen && !dashboard) firstScreen.remove();
   else if (firstScreen) await afterTwoFrames();
   // Asked for only now, so that the first screen's picture and typefaces have the network first.
-  const [{ createRoot }, { startApp }] = await Promise.all([import('react-dom/client'), import('./start_app')]);
+  const renderer = import('react-dom/client');
+  const app = import('./start_app');
+  // The dashboard's lists go out once React DOM's renderer is here: sooner they would share the
+  // network with the app's code, which the figures wait for as well; now they arrive while the
+  // app draws, and the loaders take the answers (services/early_lists.ts). The code that asks is
+  // fetched now, so that it is ready by then.
+  if (dashboard) {
+    const lists = import('./screens/dash_board/early_lists');
+    void renderer.then(async () => {
+      void import('./screens/dash_board/dashboard_loaders');
+      (await lists).startDashboardListsEarly();
+    });
+  }
+  const [{ createRoot }, { startApp }] = await Promise.all([renderer, app]);
   startApp(root, createRoot);
 }
 

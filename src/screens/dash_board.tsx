@@ -150,7 +150,8 @@ export function DashBoard() {
       setLoads((board) => withState(board, loader, state));
       if (state.kind !== 'loading') setAnsweredAt(Date.now());
     };
-    const start = (module: LoadersModule) => module.startDashboardLoaders(module.dashboardLoaders(figureCells, handle, report));
+    // Only the first run takes the lists the first script asked for early; a reload asks afresh.
+    const start = (module: LoadersModule) => module.startDashboardLoaders(module.dashboardLoaders(figureCells, handle, report, run === 0));
     // At the app's start the frame and the tiles paint first; the loads go out right after.
     let cancel = () => undefined as void;
     if (loadersModule) cancel = afterFirstPaint(() => start(loadersModule as LoadersModule));

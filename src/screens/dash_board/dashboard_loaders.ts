@@ -1,17 +1,11 @@
 // The six loaders of one showing of the dashboard: each lists one collection, walks it with a pure
 // rule of functions/dashboard_figures.ts and writes its figures into the dashboard's cells.
 import type { PrimitiveAtom } from 'jotai';
-import {
-  feedingFeesCollection,
-  schoolFeesCollection,
-  studentAttendanceCollection,
-  studentsCollection,
-  teacherAttendanceCollection,
-  teachersCollection,
-} from '../../constants/appwrite_services';
+import type { AppWiteServices } from '../../constants/appwrite_services';
 import { countDatedToday, feedingFeesToday, schoolFeesToday, studentFigures, type StudentFigures } from '../../functions/dashboard_figures';
 import type { StoreHandle } from '../../state/store_handle';
-import { countedDocumentFilters, datedDocumentFilters } from './history_scope';
+import { listAskKey, takeEarlyList } from '../../services/early_lists';
+import { dashboardListAsk } from './history_scope';
 import type { LoadReport, LoaderName } from './load_board';
 import { runLoader, type LoaderCourse } from './run_loader';
 
@@ -35,15 +29,22 @@ function isStudentFigures(value: unknown): value is StudentFigures {
   return typeof figures === 'object' && figures !== null && [figures.total, figures.males, figures.females, figures.arrears].every(isFigure);
 }
 
-/** The six loaders of one showing of the dashboard, writing through `handle`. */
-export function dashboardLoaders(cells: FigureCells, handle: StoreHandle, report: LoadReport) {
+/**
+ * The six loaders of one showing of the dashboard, writing through `handle`. With `takeEarly`
+ * each first takes the answer the first script asked for early (early_lists.ts), if it is good.
+ */
+export function dashboardLoaders(cells: FigureCells, handle: StoreHandle, report: LoadReport, takeEarly = false) {
+  const list = (name: LoaderName) => (gateway: AppWiteServices) => {
+    const ask = dashboardListAsk(name);
+    const load = () => gateway.listDocumentsOutcome(ask.collection, ask.filters);
+    return takeEarly ? takeEarlyList(listAskKey(ask.collection, ask.filters), load) : load();
+  };
   /** A loader that owns one cell. */
   const counter = (
     name: LoaderName,
     cell: PrimitiveAtom<number>,
-    list: LoaderCourse<number>['list'],
     walk: LoaderCourse<number>['walk'],
-  ) => runLoader({ name, reset: () => handle.set(cell, 0), list, walk, write: (value) => handle.set(cell, value), isFigures: isFigure }, report);
+  ) => runLoader({ name, reset: () => handle.set(cell, 0), list: list(name), walk, write: (value) => handle.set(cell, value), isFigures: isFigure }, report);
   return {
     getAttendanceAndOther: () =>
       runLoader(
@@ -52,7 +53,7 @@ export function dashboardLoaders(cells: FigureCells, handle: StoreHandle, report
           reset: () => {
             for (const cell of [cells.arrears, cells.females, cells.totalStudents, cells.males]) handle.set(cell, 0);
           },
-          list: (gateway) => gateway.listDocumentsOutcome(studentsCollection),
+          list: list('getAttendanceAndOther'),
           walk: (documents) => studentFigures(documents),
           isFigures: isStudentFigures,
           write: (figures) => {
@@ -68,35 +69,30 @@ export function dashboardLoaders(cells: FigureCells, handle: StoreHandle, report
       counter(
         'getfeedingfee',
         cells.feedingFees,
-        (gateway) => gateway.listDocumentsOutcome(feedingFeesCollection, datedDocumentFilters()),
         (documents) => feedingFeesToday(documents),
       ),
     getSchoolfee: () =>
       counter(
         'getSchoolfee',
         cells.schoolFees,
-        (gateway) => gateway.listDocumentsOutcome(schoolFeesCollection, datedDocumentFilters()),
         (documents) => schoolFeesToday(documents),
       ),
     getAttendanefee: () =>
       counter(
         'getAttendanefee',
         cells.studentsPresent,
-        (gateway) => gateway.listDocumentsOutcome(studentAttendanceCollection, datedDocumentFilters()),
         (documents) => countDatedToday(documents, 'datetime'),
       ),
     getTeacherTotal: () =>
       counter(
         'getTeacherTotal',
         cells.teachers,
-        (gateway) => gateway.listDocumentsOutcome(teachersCollection, countedDocumentFilters()),
         (documents) => ({ value: documents.length, failure: null }),
       ),
     getTeacherattendance: () =>
       counter(
         'getTeacherattendance',
         cells.teachersPresent,
-        (gateway) => gateway.listDocumentsOutcome(teacherAttendanceCollection, datedDocumentFilters()),
         (documents) => countDatedToday(documents, 'datetime_in'),
       ),
   };

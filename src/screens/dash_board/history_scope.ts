@@ -4,8 +4,17 @@
 // A build with VITE_DASHBOARD_WHOLE_HISTORY=1 lists every collection whole, for comparison in
 // the benchmark.
 import { appSettings } from '../../constants/app_settings';
-import { Query } from '../../constants/appwrite_services';
-import { createdSinceFilterStart } from '../../functions/dashboard_figures';
+import {
+  feedingFeesCollection,
+  Query,
+  schoolFeesCollection,
+  studentAttendanceCollection,
+  studentsCollection,
+  teacherAttendanceCollection,
+  teachersCollection,
+} from '../../constants/appwrite_services';
+import { createdSinceFilterStart } from '../../functions/created_since';
+import type { LoaderName } from './load_board';
 
 const wholeHistory = appSettings.dashboardWholeHistory;
 
@@ -17,4 +26,27 @@ export function datedDocumentFilters(now: Date = new Date()): string[] {
 /** Filters for a collection whose documents are only counted. */
 export function countedDocumentFilters(): string[] {
   return wholeHistory ? [] : [Query.select(['$id'])];
+}
+
+export interface ListAsk {
+  readonly collection: string;
+  readonly filters: readonly string[];
+}
+
+/** The list each loader asks for at `now`. */
+export function dashboardListAsk(loader: LoaderName, now: Date = new Date()): ListAsk {
+  switch (loader) {
+    case 'getAttendanceAndOther':
+      return { collection: studentsCollection, filters: [] };
+    case 'getfeedingfee':
+      return { collection: feedingFeesCollection, filters: datedDocumentFilters(now) };
+    case 'getSchoolfee':
+      return { collection: schoolFeesCollection, filters: datedDocumentFilters(now) };
+    case 'getAttendanefee':
+      return { collection: studentAttendanceCollection, filters: datedDocumentFilters(now) };
+    case 'getTeacherTotal':
+      return { collection: teachersCollection, filters: countedDocumentFilters() };
+    case 'getTeacherattendance':
+      return { collection: teacherAttendanceCollection, filters: datedDocumentFilters(now) };
+  }
 }

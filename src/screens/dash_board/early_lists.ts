@@ -1,0 +1,29 @@
+// The dashboard's six lists, asked for by the first script right after the page's first frame,
+// beside the app's code, through the same gateway the loaders use. The loaders of the dashboard's
+// first showing take these answers (services/early_lists.ts) instead of asking again.
+import { AppWiteServices } from '../../constants/appwrite_services';
+import { listAskKey, startEarlyList } from '../../services/early_lists';
+import { dashboardListAsk } from './history_scope';
+import type { LoaderName } from './load_board';
+
+// Written out rather than imported with the screen's code, which comes after this file; the type
+// checks that every loader is here.
+const everyLoader = {
+  getAttendanceAndOther: true,
+  getfeedingfee: true,
+  getSchoolfee: true,
+  getAttendanefee: true,
+  getTeacherTotal: true,
+  getTeacherattendance: true,
+} as const satisfies Record<LoaderName, true>;
+const loaders = Object.keys(everyLoader) as LoaderName[];
+
+export function startDashboardListsEarly(now: Date = new Date()): void {
+  // Offline the loaders show the kept figures without asking.
+  if (navigator.onLine === false) return;
+  const gateway = new AppWiteServices();
+  for (const loader of loaders) {
+    const ask = dashboardListAsk(loader, now);
+    startEarlyList(listAskKey(ask.collection, ask.filters), () => gateway.listDocumentsOutcome(ask.collection, ask.filters), now.getTime());
+  }
+}
