@@ -1,8 +1,8 @@
 // Enrolling a teacher on the phone: the teacher document as it reaches the stand-in, the photo
 // in the "students" folder, the notification, and the checks of the teacher's fields.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, type RunningApp } from './support/app_server';
+import { serverForFile } from './support/server_per_file';
 import { openPhone, type Phone } from './support/phone';
 import {
   choose,
@@ -19,26 +19,15 @@ import {
   textOf,
 } from './enrol_support/enrol_form';
 
-let app: RunningApp;
+const app = serverForFile({ seed: 'none' });
 let phone: Phone | undefined;
-
-beforeAll(async () => {
-  app = await startApp({ seed: 'none' });
-});
-afterAll(async () => {
-  await app?.stop();
-});
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
 
 const PREVIEW = 'Photo of the new teacher';
 const TIMESTAMP = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?$/;
 const MIDNIGHT = /^\d{4}-\d{2}-(09|02) 00:00:00\.000$/;
 
 async function openTeacherForm(): Promise<Page> {
-  phone = await openPhone(app.url, { permissions: ['notifications'] });
+  phone = await openPhone(app().url, { permissions: ['notifications'] });
   await phone.page.evaluate(() => navigator.serviceWorker.ready);
   await openForm(phone.page, 'Add Teacher');
   return phone.page;
@@ -68,7 +57,7 @@ describe('enrolling a teacher', () => {
     expect(await textOf(page, "Teacher's Name")).toBe('');
     await page.getByRole('button', { name: 'Select birthday' }).waitFor();
 
-    const [document, ...others] = await documentsWhere(app.url, TEACHERS, 'teacher_name', 'Yaw Boateng');
+    const [document, ...others] = await documentsWhere(app().url, TEACHERS, 'teacher_name', 'Yaw Boateng');
     expect(others).toEqual([]);
     expect(document!.$id).toMatch(/^LWT[0-9a-f]{20}$/);
     expect(document).toMatchObject({
@@ -111,6 +100,6 @@ describe('enrolling a teacher', () => {
     await page.getByText('This field requires a valid email address.').waitFor();
     expect(await page.getByText('Must be Numbers only!').count()).toBe(2);
     expect(await page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe('teacher_number');
-    expect(await documentsWhere(app.url, TEACHERS, 'teacher_name', 'Kwesi Checks')).toEqual([]);
+    expect(await documentsWhere(app().url, TEACHERS, 'teacher_name', 'Kwesi Checks')).toEqual([]);
   });
 });

@@ -1,22 +1,11 @@
 // The first screen written into the page: on show before any script has run, and gone once the
 // app's own screen takes its place (or at once, for the sign-in page).
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type RunningApp } from './support/app_server';
+import { describe, expect, it } from 'vitest';
+import { serverForFile } from './support/server_per_file';
 import { launchBrowser, openPhone, PHONE_VIEWPORT, type Phone } from './support/phone';
 
-let app: RunningApp;
+const app = serverForFile({ seed: 'demo' });
 let phone: Phone | undefined;
-
-beforeAll(async () => {
-  app = await startApp({ seed: 'demo' });
-});
-afterAll(async () => {
-  await app?.stop();
-});
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
 
 const writtenScreen = '[data-first-screen]';
 
@@ -26,7 +15,7 @@ describe('the first screen in the page', () => {
     try {
       const context = await browser.newContext({ viewport: PHONE_VIEWPORT, javaScriptEnabled: false });
       const page = await context.newPage();
-      await page.goto(app.url);
+      await page.goto(app().url);
       const screen = page.locator(writtenScreen);
       // Nothing in it answers taps or reaches assistive technology: it only stands in.
       await expect.poll(() => screen.evaluate((element) => element.hasAttribute('inert') && element.getAttribute('aria-hidden'))).toBe('true');
@@ -41,7 +30,7 @@ describe('the first screen in the page', () => {
   });
 
   it('gives way to the app for the member of staff remembered on the phone, who then sees one dashboard', async () => {
-    phone = await openPhone(app.url);
+    phone = await openPhone(app().url);
     const { page } = phone;
     await page.locator('[data-state="final"]').waitFor();
     // The first start remembered who signed in; the next one is the office phone's morning start.
@@ -53,7 +42,7 @@ describe('the first screen in the page', () => {
   });
 
   it('is gone at once when no one is remembered, leaving the sign-in page alone', async () => {
-    phone = await openPhone(app.url, { signedIn: false });
+    phone = await openPhone(app().url, { signedIn: false });
     const { page } = phone;
     await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor();
     expect(await page.locator(writtenScreen).count()).toBe(0);

@@ -4,8 +4,8 @@
 // sends nothing, says so and keeps what was typed; the same press succeeds once online.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type RunningApp } from './support/app_server';
+import { describe, expect, it } from 'vitest';
+import { serverForFile } from './support/server_per_file';
 import { openPhone, type Phone } from './support/phone';
 import { expectedTiles, readCollection } from './dashboard_support/backend_figures';
 import { choose, documentsWhere, drawJpeg, fill, pickDay, pickFromGallery, STUDENTS, submit, textOf } from './enrol_support/enrol_form';
@@ -23,19 +23,8 @@ import {
 
 const CLASS = 'Basic_4';
 
-let app: RunningApp;
+const app = serverForFile({ seed: 'demo' });
 let phone: Phone | undefined;
-
-beforeAll(async () => {
-  app = await startApp({ seed: 'demo' });
-});
-afterAll(async () => {
-  await app?.stop();
-});
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
 
 /** Today at hh:mm on this machine's clock, which the browser shares. */
 function today(hours: number, minutes: number): Date {
@@ -46,10 +35,10 @@ function today(hours: number, minutes: number): Date {
 
 /** A phone whose clock stands at `at`, on the dashboard, with the service worker in control. */
 async function openAt(at: Date): Promise<Page> {
-  phone = await openPhone(app.url, { navigate: false });
+  phone = await openPhone(app().url, { navigate: false });
   const { page } = phone;
   await page.clock.setFixedTime(at);
-  await page.goto(app.url);
+  await page.goto(app().url);
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await page.reload();
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
@@ -80,7 +69,7 @@ describe('reading offline', () => {
     const later = today(10, 59);
     const page = await openAt(loadedAt);
     const tiles = await shownTiles(page);
-    expect(tiles).toEqual(await expectedTiles(app.url, loadedAt));
+    expect(tiles).toEqual(await expectedTiles(app().url, loadedAt));
     await mark(page, `Figures as of ${clockText(loadedAt)}`).waitFor();
     await pickClass(page, CLASS);
     await goTo(page, 'Students');
@@ -106,8 +95,8 @@ describe('reading offline', () => {
     expect(await violations(page)).toEqual([]);
 
     // Meanwhile another phone renames a student; back online the class loads again by itself.
-    const renamed = await firstOf(app.url, collections.students, (document) => document.class === CLASS);
-    await patchDocument(app.url, collections.students, renamed.$id, { student_name: 'Renamed While Offline' });
+    const renamed = await firstOf(app().url, collections.students, (document) => document.class === CLASS);
+    await patchDocument(app().url, collections.students, renamed.$id, { student_name: 'Renamed While Offline' });
     await phone!.context.setOffline(false);
     await page.getByRole('button', { name: /^Renamed While Offline/ }).waitFor();
     await mark(page, 'Offline').waitFor({ state: 'detached' });
@@ -117,8 +106,8 @@ describe('reading offline', () => {
     await goTo(page, 'Techers');
     expect(await listShown(page, 'Teachers')).toEqual(teachers);
     await mark(page, offlineMark(loadedAt)).waitFor();
-    const teacher = await firstOf(app.url, collections.teachers, () => true);
-    await patchDocument(app.url, collections.teachers, teacher.$id, { teacher_name: 'Teacher Renamed Offline' });
+    const teacher = await firstOf(app().url, collections.teachers, () => true);
+    await patchDocument(app().url, collections.teachers, teacher.$id, { teacher_name: 'Teacher Renamed Offline' });
     await phone!.context.setOffline(false);
     await page.getByRole('listitem').filter({ hasText: 'Teacher Renamed Offline' }).waitFor();
     await mark(page, 'Offline').waitFor({ state: 'detached' });
@@ -127,10 +116,10 @@ describe('reading offline', () => {
     await goTo(page, 'Home');
     expect(await shownTiles(page)).toEqual(tiles);
     await mark(page, offlineMark(loadedAt)).waitFor();
-    await patchDocument(app.url, collections.students, renamed.$id, { fees_paid: Number(renamed.fees_paid) + 1000 });
+    await patchDocument(app().url, collections.students, renamed.$id, { fees_paid: Number(renamed.fees_paid) + 1000 });
     await phone!.context.setOffline(false);
     await mark(page, `Figures as of ${clockText(later)}`).waitFor();
-    const fresh = await expectedTiles(app.url, later);
+    const fresh = await expectedTiles(app().url, later);
     expect(fresh.Arrears).not.toBe(tiles.Arrears);
     expect(await shownTiles(page)).toEqual(fresh);
 
@@ -154,13 +143,13 @@ describe('reading offline', () => {
     await shownTiles(page);
     await mark(page, `Figures as of ${clockText(first)}`).waitFor();
 
-    const student = await firstOf(app.url, collections.students, (document) => document.class === 'KG_1');
-    await patchDocument(app.url, collections.students, student.$id, { fees_paid: Number(student.fees_paid) + 250 });
+    const student = await firstOf(app().url, collections.students, (document) => document.class === 'KG_1');
+    await patchDocument(app().url, collections.students, student.$id, { fees_paid: Number(student.fees_paid) + 250 });
     await page.clock.setFixedTime(second);
     await page.getByRole('button', { name: 'Reload', exact: true }).click();
     await mark(page, `Figures as of ${clockText(second)}`).waitFor();
     const tiles = await shownTiles(page);
-    expect(tiles).toEqual(await expectedTiles(app.url, second));
+    expect(tiles).toEqual(await expectedTiles(app().url, second));
 
     await phone!.context.setOffline(true);
     await mark(page, offlineMark(second)).waitFor();
@@ -191,8 +180,8 @@ describe('reading offline', () => {
 describe('writing offline', () => {
   it('a payment pressed offline sends nothing, says so and keeps the amount; online the same press pays', async () => {
     const page = await openAt(new Date());
-    const student = await firstOf(app.url, collections.students, (document) => document.class === 'JHS_1' && Number(document.fees_paid) > 300);
-    const feeDocuments = (await readCollection(app.url, collections.schoolFees)).length;
+    const student = await firstOf(app().url, collections.students, (document) => document.class === 'JHS_1' && Number(document.fees_paid) > 300);
+    const feeDocuments = (await readCollection(app().url, collections.schoolFees)).length;
     await pickClass(page, 'JHS_1');
     await goTo(page, 'Students');
     await page.getByRole('button', { name: new RegExp(`^${String(student.student_name)}`) }).click();
@@ -206,18 +195,18 @@ describe('writing offline', () => {
     await page.getByRole('dialog').getByRole('alert').filter({ hasText: 'You are offline. Taking a payment needs the network; what you typed is kept.' }).waitFor();
     expect(await amount.inputValue()).toBe('120');
     expect(await violations(page, '[role="dialog"] [role="alert"]')).toEqual([]);
-    const untouched = await firstOf(app.url, collections.students, (document) => document.$id === student.$id);
+    const untouched = await firstOf(app().url, collections.students, (document) => document.$id === student.$id);
     expect(untouched.fees_paid).toBe(student.fees_paid);
     expect(untouched.reference).toEqual(student.reference);
-    expect((await readCollection(app.url, collections.schoolFees)).length).toBe(feeDocuments);
+    expect((await readCollection(app().url, collections.schoolFees)).length).toBe(feeDocuments);
 
     await phone!.context.setOffline(false);
     await page.getByRole('dialog').getByRole('alert').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Pay School fees' }).click();
     await page.getByText('Payment recorded').waitFor();
-    const paid = await firstOf(app.url, collections.students, (document) => document.$id === student.$id);
+    const paid = await firstOf(app().url, collections.students, (document) => document.$id === student.$id);
     expect(paid.fees_paid).toBe(Number(student.fees_paid) - 120);
-    await expect.poll(async () => (await readCollection(app.url, collections.schoolFees)).length).toBe(feeDocuments + 1);
+    await expect.poll(async () => (await readCollection(app().url, collections.schoolFees)).length).toBe(feeDocuments + 1);
     onlyOfflineRequests();
   });
 
@@ -248,12 +237,12 @@ describe('writing offline', () => {
     expect(await textOf(page, 'Arrears')).toBe('350');
     await page.getByRole('button', { name: /^Birth date is: 09 / }).waitFor();
     await page.getByRole('img', { name: 'Photo of the new student' }).waitFor();
-    expect(await documentsWhere(app.url, STUDENTS, 'student_name', 'Offline Owusu')).toEqual([]);
+    expect(await documentsWhere(app().url, STUDENTS, 'student_name', 'Offline Owusu')).toEqual([]);
 
     await phone!.context.setOffline(false);
     await page.getByRole('alert').filter({ hasText: 'You are offline' }).waitFor({ state: 'detached' });
     await submit(page);
-    await expect.poll(async () => (await documentsWhere(app.url, STUDENTS, 'student_name', 'Offline Owusu')).length).toBe(1);
+    await expect.poll(async () => (await documentsWhere(app().url, STUDENTS, 'student_name', 'Offline Owusu')).length).toBe(1);
     await expect.poll(() => textOf(page, "Student's Name")).toBe('');
     onlyOfflineRequests();
   });
