@@ -15,7 +15,7 @@ function counterPage(title: string) {
   };
 }
 vi.mock('./screens/dash_board', () => ({ DashBoard: counterPage('dashboard') }));
-vi.mock('./screens/students', () => ({ Studnts: counterPage('students') }));
+vi.mock('./screens/students', () => ({ Studnts: counterPage('students'), StudentsLook: () => null }));
 vi.mock('./screens/qr_code', () => ({ QRcodeLogin: counterPage('scanner') }));
 vi.mock('./screens/add_student', () => ({ AddStudent: counterPage('add-student') }));
 vi.mock('./screens/add_teacher', () => ({ AddTeacher: counterPage('add-teacher') }));

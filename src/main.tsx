@@ -1,7 +1,7 @@
 // The application shell and its home frame: app bar with the class picker, side drawer, and one
 // page of the page table at a time, chosen by `pageSelector`. Pages pushed over the frame (the
 // student page; the teacher page from the scanner) come from `state/page_stack`.
-import { lazy, memo, Suspense, useEffect, useLayoutEffect, useRef, type ComponentType, type RefObject } from 'react';
+import { lazy, memo, startTransition, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type RefObject } from 'react';
 import { Provider, useAtomValue, useStore } from 'jotai';
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
@@ -25,6 +25,7 @@ export { pageSelector } from './state/page_selector';
 
 // Only the dashboard is in the first script; every other page loads when it is first shown.
 const Studnts = lazy(() => loadStudentsScreen().then((module) => ({ default: module.Studnts })));
+const StudentsLook = lazy(() => loadStudentsScreen().then((module) => ({ default: module.StudentsLook })));
 const QRcodeLogin = lazy(() => import('./screens/qr_code').then((module) => ({ default: module.QRcodeLogin })));
 const AddStudent = lazy(() => import('./screens/add_student').then((module) => ({ default: module.AddStudent })));
 const AddTeacher = lazy(() => import('./screens/add_teacher').then((module) => ({ default: module.AddTeacher })));
@@ -216,7 +217,10 @@ export function MyHomePage() {
   const pushed = useAtomValue(pushedPages);
   const idle = useWhenIdle();
   // After the drawer and toasts have had their turn: the page most often opened from the drawer.
-  usePrefetchWhenIdle(loadStudentsScreen);
+  const [studentsLoaded, setStudentsLoaded] = useState(false);
+  usePrefetchWhenIdle(
+    useCallback(() => loadStudentsScreen().then(() => startTransition(() => setStudentsLoaded(true))), []),
+  );
   useEffect(() => followHistory(), []);
 
   return (
@@ -231,6 +235,14 @@ export function MyHomePage() {
         <Suspense fallback={null}>
           <ToastHost />
         </Suspense>
+      )}
+      {studentsLoaded && (
+        // Drawn once out of sight, so that the students screen's styles are in the page before its tap.
+        <div hidden aria-hidden>
+          <Suspense fallback={null}>
+            <StudentsLook />
+          </Suspense>
+        </div>
       )}
       {pushed.map((page, depth) => (
         <PushedLayer key={`${depth}-${page}`} page={page} onTop={depth === pushed.length - 1} />

@@ -28,6 +28,30 @@ function Centre({ children }: { children: React.ReactNode }) {
   );
 }
 
+const screenBox = { height: '100%', display: 'flex', flexDirection: 'column' } as const;
+const headingLook = { textAlign: 'center', py: 1, flexShrink: 0 } as const;
+const buttonBar = { display: 'flex', justifyContent: 'center', pb: 1, flexShrink: 0 } as const;
+
+/**
+ * The screen's parts without its data, drawn once out of sight while the app is idle: emotion then
+ * has the screen's styles in the page already, and the tap on "Students" inserts none.
+ */
+export function StudentsLook() {
+  return (
+    <Box sx={screenBox}>
+      <Typography variant="h6" component="p" sx={headingLook} />
+      <Box sx={buttonBar}>
+        <PrintClassCardsButton />
+      </Box>
+      <Centre>
+        <CircularProgress />
+        <Typography color="text.secondary" />
+      </Centre>
+      <ListBox />
+    </Box>
+  );
+}
+
 export function Studnts() {
   const screen = useScreenHandle();
   const [gateway] = useState(() => new AppWiteServices());
@@ -57,12 +81,12 @@ export function Studnts() {
   );
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Typography variant="h6" component="h1" sx={{ textAlign: 'center', py: 1, flexShrink: 0 }}>
+    <Box sx={screenBox}>
+      <Typography variant="h6" component="h1" sx={headingLook}>
         Students
       </Typography>
       {picked !== '' && (
-        <Box sx={{ display: 'flex', justifyContent: 'center', pb: 1, flexShrink: 0 }}>
+        <Box sx={buttonBar}>
           <PrintClassCardsButton />
         </Box>
       )}

@@ -40,7 +40,9 @@ export function ClassList({ scroller, label, rows, onOpen }: ClassListProps) {
     count: rows.length,
     getScrollElement: () => (painted ? scroller.current : null),
     estimateSize: () => ROW_HEIGHT,
-    overscan: 6,
+    // The first frame draws only the rows that can show; the ones beyond the screen come a frame
+    // later, so their photos are not all painted in one frame.
+    overscan: painted ? 6 : 0,
     initialRect: screenRect(),
     initialOffset: 0,
     observeElementRect: observeListBox,
