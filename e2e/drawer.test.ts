@@ -57,7 +57,8 @@ describe('the navigation drawer', () => {
   it('takes the focus when opened, keeps Tab inside, marks the current page, and Escape gives the focus back', async () => {
     await menuButton().click();
     await drawerNav().waitFor();
-    expect(await focusInDrawer()).toBe(true);
+    // The focus moves in with the frame that shows the panel.
+    await expect.poll(focusInDrawer).toBe(true);
     expect(await drawerNav().getByRole('button', { name: 'Home' }).getAttribute('aria-current')).toBe('page');
     expect(await drawerNav().locator('[aria-current]').count()).toBe(1);
 

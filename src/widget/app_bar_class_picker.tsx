@@ -151,13 +151,17 @@ export const AppBarClassPicker = memo(function AppBarClassPicker({ label, fill, 
   const list = useRef<HTMLUListElement>(null);
   const chosenIndex = items.indexOf(value);
 
-  // The active option scrolled into the list's view, the list alone (not the page).
+  // The active option scrolled into the list's view, the list alone (not the page). Reading the
+  // sizes lays the page out; in the next frame that is the frame's own layout, not the tap's.
   useEffect(() => {
     const box = list.current;
     const option = box?.children[active] as HTMLElement | undefined;
     if (!open || !box || !option) return;
-    if (option.offsetTop < box.scrollTop) box.scrollTop = option.offsetTop;
-    else if (option.offsetTop + option.offsetHeight > box.scrollTop + box.clientHeight) box.scrollTop = option.offsetTop + option.offsetHeight - box.clientHeight;
+    const frame = requestAnimationFrame(() => {
+      if (option.offsetTop < box.scrollTop) box.scrollTop = option.offsetTop;
+      else if (option.offsetTop + option.offsetHeight > box.scrollTop + box.clientHeight) box.scrollTop = option.offsetTop + option.offsetHeight - box.clientHeight;
+    });
+    return () => cancelAnimationFrame(frame);
   }, [open, active]);
 
   const show = (index: number, keys: boolean) => {

@@ -1,8 +1,7 @@
 // The frame's app bar and its round icon buttons, in MUI's AppBar, Toolbar, IconButton and SvgIcon
-// looks but as plain elements on the ButtonBase the tiles bring: those four components were ~3 KB
-// of the script the first screen waits for.
-import ButtonBase, { type ButtonBaseProps } from '@mui/material/ButtonBase';
-import { styled } from '@mui/material/styles';
+// looks but as plain elements: those four components were ~3 KB of the script the first screen waits for.
+import type { ComponentPropsWithoutRef } from 'react';
+import { alpha, styled } from '@mui/material/styles';
 
 /** The bar at the top of the frame (a `header`: the page's banner), in the primary colour. */
 export const FrameBar = styled('header')(({ theme }) => ({
@@ -31,19 +30,37 @@ export const FrameBarRow = styled('div')(({ theme }) => ({
   [theme.breakpoints.up('sm')]: { minHeight: 64 },
 }));
 
-const RoundButton = styled(ButtonBase)(({ theme }) => ({
+// A plain button, with a CSS tint while pressed in place of ButtonBase's ripple: mounting the
+// ripple and drawing the button again on the press were a long task in the tap that opens the drawer.
+const RoundButton = styled('button')(({ theme }) => ({
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
   flex: '0 0 auto',
+  boxSizing: 'border-box',
+  width: 48,
+  height: 48,
+  margin: 0,
   padding: 8,
+  border: 0,
   borderRadius: '50%',
-  textAlign: 'center',
-  fontSize: theme.typography.pxToRem(24),
+  outline: 0,
+  backgroundColor: 'transparent',
   color: 'inherit',
-  transition: theme.transitions.create('background-color', { duration: theme.transitions.duration.shortest }),
-  '&:hover': { backgroundColor: theme.palette.action.hover },
-  '@media (hover: none)': { '&:hover': { backgroundColor: 'transparent' } },
+  fontSize: theme.typography.pxToRem(24),
+  cursor: 'pointer',
+  userSelect: 'none',
+  WebkitTapHighlightColor: 'transparent',
+  transition: theme.transitions.create(['background-color', 'box-shadow'], { duration: theme.transitions.duration.shortest }),
+  '@media (hover: hover)': { '&:hover': { backgroundColor: alpha(theme.palette.primary.contrastText, 0.08) } },
+  '&:focus-visible': {
+    backgroundColor: alpha(theme.palette.primary.contrastText, 0.16),
+    boxShadow: `inset 0 0 0 2px ${theme.palette.primary.contrastText}`,
+  },
+  '&:active': { backgroundColor: alpha(theme.palette.primary.contrastText, 0.3) },
 }));
 
-/** A 48 px round button holding one icon; its name is `aria-label`. Keyboard focus pulses in it, as in IconButton. */
-export function BarIconButton(props: Omit<ButtonBaseProps, 'centerRipple' | 'focusRipple'> & { 'aria-label': string }) {
-  return <RoundButton centerRipple focusRipple {...props} />;
+/** A 48 px round button holding one icon; its name is `aria-label`. Keyboard focus rings it. */
+export function BarIconButton(props: ComponentPropsWithoutRef<'button'> & { 'aria-label': string }) {
+  return <RoundButton type="button" {...props} />;
 }

@@ -57,17 +57,25 @@ export function NavigationDrawer({ open, current, staffName, onSignOut }: Naviga
     clearDrag(parts);
     for (const element of [parts.panel, parts.backdrop]) element.toggleAttribute('data-open', open);
     parts.panel.inert = !open;
+    // A focus call brings the styles up to date at once; in the next frame it costs the tap nothing,
+    // as the frame brings them up to date anyway.
+    let moveFocus: (() => void) | undefined;
     if (open && !wasOpen) {
       const before = document.activeElement;
       opener.current = before instanceof HTMLElement && before !== document.body ? before : null;
-      parts.panel.focus({ preventScroll: true });
+      moveFocus = () => parts.panel.focus({ preventScroll: true });
     } else if (!open && wasOpen) {
-      // The panel is inert now, so the browser may already have let go of the focus it had.
-      const at = document.activeElement;
-      if (at === null || at === document.body || parts.panel.contains(at)) {
-        (opener.current?.isConnected ? opener.current : menuButton())?.focus({ preventScroll: true });
-      }
+      moveFocus = () => {
+        // The panel is inert now, so the browser may already have let go of the focus it had.
+        const at = document.activeElement;
+        if (at === null || at === document.body || parts.panel.contains(at)) {
+          (opener.current?.isConnected ? opener.current : menuButton())?.focus({ preventScroll: true });
+        }
+      };
     }
+    if (!moveFocus) return;
+    const frame = requestAnimationFrame(moveFocus);
+    return () => cancelAnimationFrame(frame);
   }, [open]);
 
   // Opening and shutting set attributes in the effect above; React draws the drawer's elements
