@@ -1,23 +1,13 @@
 // The app bar's class picker on a phone: the keys, a tap outside, the back action, and its list
 // over the page and within the screen.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, type RunningApp } from './support/app_server';
+import { serverForFile } from './support/server_per_file';
 import { openPhone, type Phone } from './support/phone';
 
-let app: RunningApp;
+const app = serverForFile({ seed: 'demo' });
 let phone: Phone | undefined;
 
-beforeAll(async () => {
-  app = await startApp({ seed: 'demo' });
-});
-afterAll(async () => {
-  await app?.stop();
-});
-afterEach(async () => {
-  await phone?.close();
-  phone = undefined;
-});
 
 const picker = (page: Page) => page.getByRole('banner').getByRole('combobox', { name: 'Pick Class' });
 const list = (page: Page) => page.getByRole('listbox', { name: 'Pick Class' });
@@ -25,7 +15,7 @@ const activeOption = (page: Page) =>
   picker(page).evaluate((box) => document.getElementById(box.getAttribute('aria-activedescendant') ?? '')?.textContent ?? null);
 
 async function open(): Promise<Page> {
-  phone = await openPhone(app.url);
+  phone = await openPhone(app().url);
   await phone.page.getByRole('main').getByText('Total Students').waitFor();
   return phone.page;
 }

@@ -1,27 +1,18 @@
 // The navigation drawer on a phone: the keyboard inside it, the backdrop, and the finger that
 // drags it open from the left edge and shut again.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { startApp, type RunningApp } from './support/app_server';
+import { serverForFile } from './support/server_per_file';
 import { openPhone, type Phone } from './support/phone';
 
-let app: RunningApp;
+const app = serverForFile({ seed: 'demo' });
 let phone: Phone;
 let page: Page;
 
-beforeAll(async () => {
-  app = await startApp({ seed: 'demo' });
-});
-afterAll(async () => {
-  await app?.stop();
-});
 beforeEach(async () => {
-  phone = await openPhone(app.url);
+  phone = await openPhone(app().url);
   page = phone.page;
   await page.getByRole('main').getByText('Total Students').waitFor();
-});
-afterEach(async () => {
-  await phone?.close();
 });
 
 const menuButton = () => page.getByRole('button', { name: 'Open navigation menu' });

@@ -1,25 +1,16 @@
 // The home frame on a phone: first start, the drawer's entries, the class picker and back.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, type RunningApp } from './support/app_server';
+import { serverForFile } from './support/server_per_file';
 import { openPhone, type Phone } from './support/phone';
 
-let app: RunningApp;
+const app = serverForFile({ seed: 'demo' });
 let phone: Phone;
 let page: Page;
 
-beforeAll(async () => {
-  app = await startApp({ seed: 'demo' });
-});
-afterAll(async () => {
-  await app?.stop();
-});
 beforeEach(async () => {
-  phone = await openPhone(app.url);
+  phone = await openPhone(app().url);
   page = phone.page;
-});
-afterEach(async () => {
-  await phone?.close();
 });
 
 const body = () => page.getByRole('main');
