@@ -216,7 +216,7 @@ export function MyHomePage() {
   const current = useAtomValue(pageSelector);
   const pushed = useAtomValue(pushedPages);
   const idle = useWhenIdle();
-  // After the drawer and toasts have had their turn: the page most often opened from the drawer.
+  // After the toasts have had their turn: the page most often opened from the drawer.
   const [studentsLoaded, setStudentsLoaded] = useState(false);
   usePrefetchWhenIdle(
     useCallback(() => loadStudentsScreen().then(() => startTransition(() => setStudentsLoaded(true))), []),

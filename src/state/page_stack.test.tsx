@@ -68,6 +68,18 @@ describe('page stack', () => {
     await waitFor(() => expect(store.get(drawerOpen)).toBe(false));
   });
 
+  it('opens the drawer again only after the back step of its closing, so that step does not take the new entry', async () => {
+    openDrawer(handle);
+    const stepTaken = new Promise((taken) => window.addEventListener('popstate', () => setTimeout(taken, 0), { once: true }));
+    closeDrawer(handle);
+    // At once, before the closing's back step has been taken.
+    openDrawer(handle);
+    await stepTaken;
+    expect(entryOf(window.history.state).drawer).toBe(true);
+    expect(store.get(drawerOpen)).toBe(true);
+    await back({ pages: [], drawer: false });
+  });
+
   it('does not reopen the drawer when going back from a page pushed while it was open', async () => {
     openDrawer(handle);
     pushPage('student', handle);

@@ -88,17 +88,32 @@ function push(entry: FrameEntry, handle: StoreHandle): void {
   show(entry, handle);
 }
 
-// The back step of a menu closed by a pick, not yet taken: an entry pushed before it is taken
-// would be the one it takes away (a tap on the menu button right after a pick).
-let menuStepBack: Promise<void> | undefined;
+// A step back in the history asked for and not yet taken (the browser takes it in a later task):
+// an entry pushed before it is taken would be the one it takes away, e.g. a tap on the menu button
+// right after a pick in the class menu or an entry of the drawer. Pushes wait for it.
+let stepBackPending: Promise<void> | undefined;
 
-function afterMenuStepBack(action: () => void): void {
-  if (menuStepBack) void menuStepBack.then(action);
+function stepBack(steps = 1): void {
+  stepBackPending ??= new Promise((taken) => {
+    window.addEventListener(
+      'popstate',
+      () => {
+        stepBackPending = undefined;
+        taken();
+      },
+      { once: true },
+    );
+  });
+  window.history.go(-steps);
+}
+
+function afterStepBack(action: () => void): void {
+  if (stepBackPending) void stepBackPending.then(action);
   else action();
 }
 
 export function openFrameMenu(handle: StoreHandle = appHandle): void {
-  afterMenuStepBack(() => {
+  afterStepBack(() => {
     const current = currentEntry();
     if (current.pages.length > 0 || current.drawer) return;
     if (current.menu === true) handle.set(frameMenuOpen, true);
@@ -108,18 +123,12 @@ export function openFrameMenu(handle: StoreHandle = appHandle): void {
 
 export function closeFrameMenu(handle: StoreHandle = appHandle): void {
   handle.set(frameMenuOpen, false);
-  if (currentEntry().menu !== true || menuStepBack) return;
-  menuStepBack = new Promise((taken) => {
-    window.addEventListener('popstate', () => {
-      menuStepBack = undefined;
-      taken();
-    }, { once: true });
-  });
-  window.history.back();
+  if (currentEntry().menu !== true || stepBackPending) return;
+  stepBack();
 }
 
 export function pushPage(page: PushedPage, handle: StoreHandle = appHandle): void {
-  afterMenuStepBack(() => pushPageNow(page, handle));
+  afterStepBack(() => pushPageNow(page, handle));
 }
 
 function pushPageNow(page: PushedPage, handle: StoreHandle): void {
@@ -132,11 +141,11 @@ function pushPageNow(page: PushedPage, handle: StoreHandle): void {
 }
 
 export function closeTopPage(): void {
-  if (currentEntry().pages.length > 0) window.history.back();
+  if (currentEntry().pages.length > 0) stepBack();
 }
 
 export function openDrawer(handle: StoreHandle = appHandle): void {
-  afterMenuStepBack(() => openDrawerNow(handle));
+  afterStepBack(() => openDrawerNow(handle));
 }
 
 function openDrawerNow(handle: StoreHandle): void {
@@ -148,12 +157,12 @@ function openDrawerNow(handle: StoreHandle): void {
 
 /** Closes the drawer the way the back action does, so its history entry goes too. */
 export function closeDrawer(handle: StoreHandle = appHandle): void {
-  if (currentEntry().drawer) window.history.back();
+  if (currentEntry().drawer) stepBack();
   else handle.set(drawerOpen, false);
 }
 
 export function showFramePage(page: PageNumber, handle: StoreHandle = appHandle): void {
-  afterMenuStepBack(() => showFramePageNow(page, handle));
+  afterStepBack(() => showFramePageNow(page, handle));
 }
 
 function showFramePageNow(page: PageNumber, handle: StoreHandle): void {
@@ -166,7 +175,7 @@ function showFramePageNow(page: PageNumber, handle: StoreHandle): void {
   if (current.drawer) {
     if (away === wasAway) {
       // Closing the drawer lands on an entry of the same kind.
-      window.history.back();
+      stepBack();
     } else if (away) {
       // The drawer's entry becomes the page's own: back from the page goes Home.
       const entry = { ...current, drawer: false, away: true };
@@ -174,12 +183,12 @@ function showFramePageNow(page: PageNumber, handle: StoreHandle): void {
       show(entry, handle);
     } else {
       // Home from a page's drawer: back over the drawer's and the page's entries.
-      window.history.go(-2);
+      stepBack(2);
     }
   } else if (away && !wasAway) {
     push({ ...current, away: true }, handle);
   } else if (!away && wasAway) {
-    window.history.back();
+    stepBack();
   }
 }
 
