@@ -164,7 +164,7 @@ async function studentsListRun(url: string): Promise<ListRun> {
       await page.locator('::-p-aria([name="Pick Class"][role="combobox"])').click();
       await page.locator('::-p-aria([name="Basic_4"][role="option"])').click();
       // The open list's cover of the screen would take the next tap.
-      await page.waitForFunction(() => document.querySelector('[role="listbox"]') === null);
+      await page.waitForFunction(() => document.querySelector('[role="listbox"]:not([hidden])') === null);
       await page.locator('::-p-aria([name="Open navigation menu"])').click();
       await page.locator('::-p-aria([name="Students"][role="button"])').click();
       await page.locator('::-p-aria([name="Students of Basic_4"][role="list"])').wait();

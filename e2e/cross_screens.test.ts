@@ -41,7 +41,7 @@ const menu = (page: Page, entry: string) =>
 async function pickBarClass(page: Page, className: string): Promise<void> {
   await page.getByRole('banner').getByRole('combobox', { name: 'Pick Class' }).click();
   await page.getByRole('listbox').getByRole('option', { name: className, exact: true }).click();
-  await page.getByRole('listbox').waitFor({ state: 'detached' });
+  await page.getByRole('listbox').waitFor({ state: 'hidden' });
 }
 
 /** Scrolls a virtualized list with the finger's wheel until `row` is drawn, then taps it. */

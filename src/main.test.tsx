@@ -103,6 +103,19 @@ describe('the home frame', () => {
     expect((await page('students')).textContent).toBe('students 0');
   });
 
+  it('hides the page it leaves in the switch, takes it out once the next is painted, and starts a page shown again meanwhile afresh', async () => {
+    const { user } = setup();
+    await user.click(await page('dashboard'));
+    act(() => appStore.set(pageSelector, 1));
+    // Still in the page, out of sight and out of reach.
+    expect(screen.getByText('dashboard 1')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'dashboard 1' })).toBeNull();
+    act(() => appStore.set(pageSelector, 0));
+    expect((await page('dashboard')).textContent).toBe('dashboard 0');
+    await waitFor(() => expect(screen.queryByText('dashboard 1')).toBeNull());
+    expect(screen.getAllByText(/^(dashboard|students) \d+$/).map((element) => element.textContent)).toEqual(['dashboard 0']);
+  });
+
   it('writes the class picked in the app bar to pickedClass without changing the page', async () => {
     const { user } = setup();
     await openEntry(user, 'Students');

@@ -10,6 +10,7 @@ import { classlist } from './constants/commons';
 import { DashBoard } from './screens/dash_board';
 import { SessionGate } from './screens/sign_in/session_gate';
 import { loadStudentsScreen } from './screens/students/students_code';
+import { firstShowing, showingPage, withoutLeft } from './state/frame_showings';
 import { drawerOpen, followHistory, openDrawer, pushedPages, showFramePage, type PushedPage } from './state/page_stack';
 import { PAGE, pageSelector, type PageNumber } from './state/page_selector';
 import { staffSession } from './state/staff_session';
@@ -121,13 +122,39 @@ const classPickerIcon = <ClassIcon />;
 
 // The page is drawn again when another page is chosen, not when the drawer opens or closes.
 const FramePage = memo(function FramePage({ current }: { current: PageNumber }) {
-  const Page = pageTable[current] ?? DashBoard;
-  return (
-    // A boundary of its own per page: a page whose code is still on its way shows the bar at once, even when chosen in a transition.
-    <Suspense key={current} fallback={<PageFallback />}>
-      <Page />
-    </Suspense>
-  );
+  const [kept, setKept] = useState(() => firstShowing(current));
+  // Adjusted while drawing, so that the new page comes in the same commit as the old one's hiding.
+  const showings = showingPage(kept, current);
+  if (showings !== kept) setKept(showings);
+  useEffect(() => {
+    if (showings.leaving.length === 0) return;
+    const key = showings.current.key;
+    const drop = () => setKept((now) => withoutLeft(now, key));
+    // The frame callback comes just before the new page's paint; the task it queues runs after it.
+    // A hidden app paints no frames: the timer stands in.
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(drop, 0);
+    });
+    const fallback = window.setTimeout(drop, 1000);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      clearTimeout(fallback);
+    };
+  }, [showings]);
+  return [...showings.leaving, showings.current].map((showing) => {
+    const Page = pageTable[showing.page] ?? DashBoard;
+    const leaving = showing !== showings.current;
+    return (
+      <div key={showing.key} style={{ display: leaving ? 'none' : 'contents' }}>
+        {/* A boundary of its own per page: a page whose code is still on its way shows the bar at once, even when chosen in a transition. */}
+        <Suspense fallback={<PageFallback />}>
+          <Page />
+        </Suspense>
+      </div>
+    );
+  });
 });
 
 // The frame is out of reach while the drawer or a pushed page is over it, as behind any modal

@@ -220,26 +220,24 @@ export const AppBarClassPicker = memo(function AppBarClassPicker({ label, fill, 
         </div>
         {arrow}
       </div>
-      {open && (
-        <>
-          <div className="outside" onClick={close} />
-          {/* A press in the list keeps the focus on the combobox. */}
-          <ul ref={list} id={listId} role="listbox" aria-label={label} onMouseDown={(event) => event.preventDefault()} onClick={onOptionClick}>
-            {items.map((item, index) => (
-              <li
-                key={item}
-                id={optionId(index)}
-                role="option"
-                aria-selected={item === value}
-                data-index={index}
-                data-active={byKeys && index === active ? '' : undefined}
-              >
-                {item}
-              </li>
-            ))}
-          </ul>
-        </>
-      )}
+      {/* Always in the page, hidden while shut: a tap then only shows or hides it. Removing the
+          list's laid-out options from script is the costly part of a pick on the office phone. */}
+      <div className="outside" hidden={!open} onClick={close} />
+      {/* A press in the list keeps the focus on the combobox. */}
+      <ul ref={list} id={listId} role="listbox" aria-label={label} hidden={!open} onMouseDown={(event) => event.preventDefault()} onClick={onOptionClick}>
+        {items.map((item, index) => (
+          <li
+            key={item}
+            id={optionId(index)}
+            role="option"
+            aria-selected={item === value}
+            data-index={index}
+            data-active={open && byKeys && index === active ? '' : undefined}
+          >
+            {item}
+          </li>
+        ))}
+      </ul>
     </Box>
   );
 });
