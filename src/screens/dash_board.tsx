@@ -17,7 +17,7 @@ import presentImage from '../images/tiles/studentss.webp';
 import { pushPage, type PushedPage } from '../state/page_stack';
 import { guardedHandle, ScreenGoneError, useScreenHandle, type StoreHandle } from '../state/store_handle';
 import { afterFirstPaint } from '../widget/after_first_paint';
-import { HistoryBox } from '../widget/history_box';
+import { HistoryBox, TileGrid } from '../widget/history_box';
 import { visuallyHidden } from '../widget/visually_hidden';
 import type * as dashboardLoaderCode from './dash_board/dashboard_loaders';
 import type { FigureCells } from './dash_board/dashboard_loaders';
@@ -95,12 +95,12 @@ const tiles: readonly Tile[] = [
 
 const noFigure = atom(0);
 
-function FigureTile({ tile, loads, screen }: FigureTileProps) {
+function FigureTile({ tile, loads, screen, picturesDue }: FigureTileProps) {
   const opens = tile.opens;
   const value = useAtomValue(tile.cell ?? noFigure);
   const text = tile.loader ? shownFigure(loads, tile.loader, tile.text(value)) : tile.text(value);
   return (
-    <Box sx={{ aspectRatio: '1', minWidth: 0 }}>
+    <div className="tile-cell">
       <HistoryBox
         image={tile.image}
         label={tile.label}
@@ -108,8 +108,9 @@ function FigureTile({ tile, loads, screen }: FigureTileProps) {
         onOpen={opens ? () => pushPage(opens, screen) : undefined}
         loading={tile.loader !== null && loads[tile.loader].kind === 'loading'}
         pictureAfterLayout={tile !== tiles[0]}
+        pictureDue={picturesDue}
       />
-    </Box>
+    </div>
   );
 }
 
@@ -117,6 +118,7 @@ interface FigureTileProps {
   tile: Tile;
   loads: LoadBoard;
   screen: StoreHandle;
+  picturesDue: boolean;
 }
 
 /** A tile is drawn again only when its own loader's state changes, not on every loader's answer. */
@@ -125,11 +127,46 @@ function sameTile(before: FigureTileProps, after: FigureTileProps): boolean {
   return (
     before.tile === after.tile &&
     before.screen === after.screen &&
+    before.picturesDue === after.picturesDue &&
     (loader === null || before.loads[loader] === after.loads[loader])
   );
 }
 
 const MemoFigureTile = memo(FigureTile, sameTile);
+
+const tileGridBox = {
+  flex: 1,
+  minHeight: 0,
+  overflowY: 'auto',
+  display: 'grid',
+  gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
+  alignContent: 'start',
+  gap: 0,
+} as const;
+
+/** The latest moment the tiles' pictures come, when the figures are slower. */
+const PICTURES_AT_THE_LATEST_MS = 3000;
+let picturesCame = false;
+
+/**
+ * The tiles' pictures but the first are fetched once the figures are final: on a slow network
+ * they would share it with the figures' answers. Once fetched they are in the cache, so a later
+ * showing draws them at once.
+ */
+function useTilePicturesDue(final: boolean): boolean {
+  const [due, setDue] = useState(picturesCame);
+  useEffect(() => {
+    if (due) return;
+    const come = () => {
+      picturesCame = true;
+      setDue(true);
+    };
+    if (final) return come();
+    const timer = setTimeout(come, PICTURES_AT_THE_LATEST_MS);
+    return () => clearTimeout(timer);
+  }, [due, final]);
+  return due;
+}
 
 export function DashBoard() {
   const screen = useScreenHandle();
@@ -167,6 +204,7 @@ export function DashBoard() {
   }, [screen, run]);
 
   const final = isFinal(loads);
+  const picturesDue = useTilePicturesDue(final);
   const warnings = loadWarnings(loads);
   useEffect(() => {
     // For the benchmark and the browser tests: the moment all nine figures stopped changing.
@@ -189,25 +227,17 @@ export function DashBoard() {
             <LoadWarning lines={warnings} />
           </Suspense>
         )}
-        <Box
+        <TileGrid
           role="region"
           aria-label="Figures of the day"
           // A scrolling box is reachable from the keyboard too.
           tabIndex={0}
-          sx={{
-            flex: 1,
-            minHeight: 0,
-            overflowY: 'auto',
-            display: 'grid',
-            gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
-            alignContent: 'start',
-            gap: 0,
-          }}
+          style={tileGridBox}
         >
           {tiles.map((tile) => (
-            <MemoFigureTile key={tile.label} tile={tile} loads={loads} screen={screen} />
+            <MemoFigureTile key={tile.label} tile={tile} loads={loads} screen={screen} picturesDue={picturesDue} />
           ))}
-        </Box>
+        </TileGrid>
       </Box>
     </Box>
   );

@@ -1,6 +1,6 @@
 // One square tile of the dashboard: a picture, a caption and a figure on a white card.
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import { styled } from '@mui/material/styles';
 import { keyframes } from '@emotion/react';
 import { useEffect, useRef } from 'react';
 import { afterFirstPaint } from './after_first_paint';
@@ -22,22 +22,13 @@ export interface HistoryBoxProps {
    * thing the first frame paints, is fetched at once.
    */
   readonly pictureAfterLayout?: boolean;
+  /** A picture fetched after the first frame waits for this too (the figures' answers first). */
+  readonly pictureDue?: boolean;
 }
 
 const pulse = keyframes`
   50% { opacity: 0.45; }
 `;
-
-/** The figure's place while it loads: a grey bar of the figure's line height, so nothing moves. */
-function FigurePlaceholder() {
-  return (
-    <Box component="span" sx={{ display: 'inline-block', verticalAlign: 'middle', width: '2.4em', height: '0.8em', borderRadius: '4px', bgcolor: '#e0e0e0', animation: `${pulse} 1.4s ease-in-out infinite` }}>
-      <Box component="span" sx={visuallyHidden}>
-        Loading
-      </Box>
-    </Box>
-  );
-}
 
 /** The width the tile pictures are shown at, in CSS pixels (they are drawn at twice that). */
 const pictureSize = 100;
@@ -49,41 +40,76 @@ const textSlot = {
   overflowWrap: 'anywhere',
 } as const;
 
-export function HistoryBox({ image, label, value, loading = false, onOpen, pictureAfterLayout = true }: HistoryBoxProps) {
+/**
+ * The box of the tiles, with every tile's look as one class: the tiles are plain elements with
+ * class names, so drawing them, and again with each figure, makes no style per tile or per part.
+ */
+export const TileGrid = styled('div')({
+  '& .tile-cell': { aspectRatio: '1', minWidth: 0 },
+  '& .tile': { padding: 8, width: '100%', height: '100%', boxSizing: 'border-box' },
+  '& .tile-card': {
+    width: '100%',
+    height: '100%',
+    maxWidth: '100vw',
+    maxHeight: '100vw',
+    boxSizing: 'border-box',
+    backgroundColor: '#FFFFFF',
+    boxShadow: '0 0 5px 0.4px rgba(0, 0, 0, 0.38)',
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    position: 'relative',
+  },
+  '& .tile-picture': { width: pictureSize, height: 'auto', flexShrink: 1, minHeight: 0 },
+  '& .tile-label': { ...textSlot, fontFamily: "'Anek Tamil', sans-serif", fontSize: 18, fontWeight: 700, lineHeight: 1.3 },
+  '& .tile-figure': {
+    ...textSlot,
+    fontFamily: "'Alegreya Sans', sans-serif",
+    fontSize: 25,
+    fontWeight: 400,
+    lineHeight: 1.2,
+    // The typeface's old-style digits would make "0.0" read as "o.o".
+    fontVariantNumeric: 'lining-nums tabular-nums',
+  },
+  // The figure's place while it loads: a grey bar of the figure's line height, so nothing moves.
+  '& .tile-placeholder': {
+    display: 'inline-block',
+    verticalAlign: 'middle',
+    width: '2.4em',
+    height: '0.8em',
+    borderRadius: '4px',
+    backgroundColor: '#e0e0e0',
+    animation: `${pulse} 1.4s ease-in-out infinite`,
+  },
+  '& .tile-placeholder > span': visuallyHidden,
+  '& .tile-open': { position: 'absolute', inset: 0 },
+});
+
+const placeholder = (
+  <span className="tile-placeholder">
+    <span>Loading</span>
+  </span>
+);
+
+/** One tile; drawn inside a `TileGrid` (in an element of class `tile-cell` there), which gives it its look. */
+export function HistoryBox({ image, label, value, loading = false, onOpen, pictureAfterLayout = true, pictureDue = true }: HistoryBoxProps) {
   const picture = useRef<HTMLImageElement>(null);
   // Nine pictures asked for in the first frame's layout would queue the figures' requests behind
   // them on a slow network; the address is given to the element without drawing the tile again.
   useEffect(() => {
-    if (!pictureAfterLayout) return;
+    if (!pictureAfterLayout || !pictureDue) return;
     return afterFirstPaint(() => {
       if (picture.current) picture.current.src = image;
     });
-  }, [image, pictureAfterLayout]);
+  }, [image, pictureAfterLayout, pictureDue]);
   return (
-    <Box sx={{ p: '8px', width: '100%', height: '100%', boxSizing: 'border-box' }}>
-      <Box
-        role="group"
-        aria-label={label}
-        aria-busy={loading || undefined}
-        sx={{
-          width: '100%',
-          height: '100%',
-          maxWidth: '100vw',
-          maxHeight: '100vw',
-          boxSizing: 'border-box',
-          bgcolor: '#FFFFFF',
-          boxShadow: '0 0 5px 0.4px rgba(0, 0, 0, 0.38)',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          overflow: 'hidden',
-          position: 'relative',
-        }}
-      >
+    <div className="tile">
+      <div className="tile-card" role="group" aria-label={label} aria-busy={loading || undefined}>
         {/* The pictures are square; the size given up front keeps the tile from shifting as they arrive. */}
-        <Box
-          component="img"
+        <img
+          className="tile-picture"
           ref={picture}
           src={pictureAfterLayout ? undefined : image}
           alt=""
@@ -92,30 +118,13 @@ export function HistoryBox({ image, label, value, loading = false, onOpen, pictu
           loading={pictureAfterLayout ? 'lazy' : 'eager'}
           // The first picture is in the page's first frame, drawn with it rather than a frame later.
           decoding={pictureAfterLayout ? 'async' : 'sync'}
-          sx={{ width: pictureSize, height: 'auto', flexShrink: 1, minHeight: 0 }}
         />
-        <Box
-          sx={{ ...textSlot, fontFamily: "'Anek Tamil', sans-serif", fontSize: 18, fontWeight: 700, lineHeight: 1.3 }}
-        >
-          {label}
-        </Box>
-        <Box
-          data-figure=""
-          data-value={value}
-          sx={{
-            ...textSlot,
-            fontFamily: "'Alegreya Sans', sans-serif",
-            fontSize: 25,
-            fontWeight: 400,
-            lineHeight: 1.2,
-            // The typeface's old-style digits would make "0.0" read as "o.o".
-            fontVariantNumeric: 'lining-nums tabular-nums',
-          }}
-        >
-          {loading ? <FigurePlaceholder /> : value}
-        </Box>
-        {onOpen && <ButtonBase aria-label={label} onClick={onOpen} sx={{ position: 'absolute', inset: 0 }} />}
-      </Box>
-    </Box>
+        <div className="tile-label">{label}</div>
+        <div className="tile-figure" data-figure="" data-value={value}>
+          {loading ? placeholder : value}
+        </div>
+        {onOpen && <ButtonBase className="tile-open" aria-label={label} onClick={onOpen} />}
+      </div>
+    </div>
   );
 }
