@@ -57,6 +57,10 @@ const before: Partial<Record<keyof typeof target | 'fcpMs', number>> = {
   initialJsKb: 201,
 };
 
+/** The lowest and highest run, to show how far the runs of one measure spread. */
+const spread = (values: readonly number[], digits = 0) =>
+  values.length < 2 ? '' : `  runs ${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)}`;
+
 const median = (values: readonly number[]) => {
   const sorted = [...values].filter((value) => Number.isFinite(value)).sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
@@ -148,6 +152,8 @@ interface ListRun {
   readonly bestPractices: number;
   readonly tbtMs: number;
   readonly cls: number;
+  readonly benchmarkIndex: number;
+  readonly lighthouseVersion: string;
 }
 
 async function studentsListRun(url: string): Promise<ListRun> {
@@ -180,6 +186,8 @@ async function studentsListRun(url: string): Promise<ListRun> {
         bestPractices: score(snapshot, 'best-practices'),
         tbtMs: audit(timespan, 'total-blocking-time'),
         cls: audit(timespan, 'cumulative-layout-shift'),
+        benchmarkIndex: timespan.environment.benchmarkIndex,
+        lighthouseVersion: timespan.lighthouseVersion,
       };
     } finally {
       await browser.disconnect();
@@ -258,26 +266,30 @@ async function main(): Promise<void> {
       if (only === 'all' || only === 'throttled') throttled.push(await throttledDashboardMs(url));
     }
     const of = (pick: (lhr: Lhr) => number) => median(dashboards.map(pick));
-    console.log(`Lighthouse ${dashboards[0]?.lighthouseVersion}, mobile preset, median of ${RUNS}; build ${appDir}`);
+    console.log(`Lighthouse ${dashboards[0]?.lighthouseVersion ?? lists[0]?.lighthouseVersion ?? ''}, mobile preset, median of ${RUNS}; build ${appDir}`);
+    // Lighthouse's own measure of the machine's speed: the blocking times and the throttled time
+    // scale with it, and on a shared machine it changes from one hour to the next.
+    const speeds = [...dashboards.map((lhr) => lhr.environment.benchmarkIndex), ...lists.map((run) => run.benchmarkIndex)];
+    if (speeds.length > 0) console.log(`Machine speed (Lighthouse benchmark index, higher is faster): median ${median(speeds).toFixed(0)}${spread(speeds)}`);
     console.log('Dashboard (navigation)');
     console.log(line('Performance', of((lhr) => score(lhr, 'performance')), target.performance, '', true, 0, before.performance));
     console.log(line('Accessibility', of((lhr) => score(lhr, 'accessibility')), target.accessibility, '', true, 0, before.accessibility));
     console.log(line('Best practices', of((lhr) => score(lhr, 'best-practices')), target.bestPractices, '', true, 0, before.bestPractices));
     console.log(line('First contentful paint', of((lhr) => audit(lhr, 'first-contentful-paint')), target.lcpMs, ' ms', false, 0, before.fcpMs));
     console.log(line('Largest contentful paint', of((lhr) => audit(lhr, 'largest-contentful-paint')), target.lcpMs, ' ms', false, 0, before.lcpMs));
-    console.log(line('Total blocking time', of((lhr) => audit(lhr, 'total-blocking-time')), target.tbtMs, ' ms', false, 0, before.tbtMs));
+    console.log(line('Total blocking time', of((lhr) => audit(lhr, 'total-blocking-time')), target.tbtMs, ' ms', false, 0, before.tbtMs) + spread(dashboards.map((lhr) => audit(lhr, 'total-blocking-time'))));
     console.log(line('Cumulative layout shift', of((lhr) => audit(lhr, 'cumulative-layout-shift')), target.cls, '', false, 3));
     console.log('Students list (flow: opened from the dashboard)');
     console.log(line('Performance (timespan)', median(lists.map((run) => run.performance)), target.performance, '', true));
     console.log(line('Accessibility', median(lists.map((run) => run.accessibility)), target.accessibility, '', true));
     console.log(line('Best practices', median(lists.map((run) => run.bestPractices)), target.bestPractices, '', true));
-    console.log(line('Total blocking time', median(lists.map((run) => run.tbtMs)), target.tbtMs, ' ms', false));
+    console.log(line('Total blocking time', median(lists.map((run) => run.tbtMs)), target.tbtMs, ' ms', false) + spread(lists.map((run) => run.tbtMs)));
     console.log(line('Cumulative layout shift', median(lists.map((run) => run.cls)), target.cls, '', false, 3));
     console.log('Scripts (gzip -9, KiB = 1024 bytes; Vite prints kB = 1000 bytes at gzip -6)');
     console.log(line('Script before the first tap', bytes.initial / 1024, target.initialJsKb, ' KiB', false, 1, before.initialJsKb));
     console.log(`  ${'All scripts'.padEnd(30)} ${`${(bytes.all / 1024).toFixed(1)} KiB`.padStart(10)}`);
     console.log('Throttled phone (150 ms, 1.6 Mbps, CPU x4), no cache');
-    console.log(line('Dashboard figures final', median(throttled), target.throttledFinalMs, ' ms', false));
+    console.log(line('Dashboard figures final', median(throttled), target.throttledFinalMs, ' ms', false) + spread(throttled));
   } finally {
     await app.stop();
   }

@@ -9,6 +9,7 @@ import { debugLog } from '../../constants/debug_log';
 import { keepAnswer, keptAnswer, keptKey, type StillGood } from '../../services/kept_answers';
 import { listWhenOnline } from '../../services/kept_list_load';
 import { ScreenGoneError } from '../../state/store_handle';
+import { nextTask } from '../../widget/next_task';
 import type { LoadReport, LoaderName } from './load_board';
 
 /** The window event each loader of a retired showing sends when it ends (its name as detail). */
@@ -49,6 +50,8 @@ export async function runLoader<Figures>(course: LoaderCourse<Figures>, report: 
       debugLog(course.name, 'could not list its collection');
       return;
     }
+    // Each loader's walk in a task of its own: the six answers often come together.
+    await nextTask();
     const walk = course.walk(outcome.documents);
     course.write(walk.value);
     if (walk.failure) {
