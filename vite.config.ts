@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstScreenShell } from './scripts/first_screen_shell.ts';
+import { inlineEntryStyles } from './scripts/inline_entry_styles.ts';
 import { themeWithoutCssVariables } from './scripts/theme_without_css_variables.ts';
 import { APP_ORIGINS_FILE, appOriginsFileText, appOriginsOf } from './server/http/app_origins.ts';
 
@@ -31,6 +32,7 @@ export default defineConfig({
     react(),
     recordAppOrigins(),
     firstScreenShell(),
+    inlineEntryStyles(),
     themeWithoutCssVariables(),
     VitePWA({
       registerType: 'prompt',
