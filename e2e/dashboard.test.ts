@@ -102,6 +102,11 @@ describe('the dashboard of the demo school', () => {
       ...Object.fromEntries(FIGURE_LABELS.slice(6).map((label) => [label, [true, 'Loading', '0.0']])),
       Linwood: [false, 'School', 'School'],
     });
+    // Only the first tile's picture is asked for while the figures load (the others wait at most 3 s).
+    const pictures = () =>
+      page.locator('.tile-picture').evaluateAll((images) => ({ at: performance.now(), asked: images.map((image) => image.getAttribute('src') !== null) }));
+    const whileLoading = await pictures();
+    if (whileLoading.at < 2500) expect(whileLoading.asked).toEqual([true, ...Array<boolean>(9).fill(false)]);
 
     // One answer in: only its tiles show their figures.
     holding = false;
@@ -114,6 +119,7 @@ describe('the dashboard of the demo school', () => {
 
     await Promise.all([...held.entries()].filter(([name]) => name !== collections.teachers).flatMap(([, releases]) => releases.map((release) => release())));
     expect(await shownTiles(page)).toEqual(expected);
+    await expect.poll(async () => (await pictures()).asked).toEqual(Array<boolean>(10).fill(true));
     await phone.close();
   });
 
