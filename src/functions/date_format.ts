@@ -174,6 +174,8 @@ export function readDateTime(text: string): Moment | null {
   const micros = Number(digits.slice(3, 6));
 
   if (zulu === undefined && sign === undefined) {
+    // One conversion from local time; the constructor reads years 0 to 99 as 1900 to 1999.
+    if (year >= 100) return checkedMoment(new Date(year, month - 1, day, hour, minute, second, millisecond).getTime(), micros, false);
     const local = new Date(2000, 0, 1);
     local.setFullYear(year, month - 1, day);
     local.setHours(hour, minute, second, millisecond);

@@ -17,7 +17,7 @@ import presentImage from '../images/tiles/studentss.webp';
 import { pushPage, type PushedPage } from '../state/page_stack';
 import { guardedHandle, ScreenGoneError, useScreenHandle, type StoreHandle } from '../state/store_handle';
 import { afterFirstPaint } from '../widget/after_first_paint';
-import { HistoryBox, TileGrid } from '../widget/history_box';
+import { HistoryBox, letTilePicturesCome, TileGrid } from '../widget/history_box';
 import { visuallyHidden } from '../widget/visually_hidden';
 import type * as dashboardLoaderCode from './dash_board/dashboard_loaders';
 import type { FigureCells } from './dash_board/dashboard_loaders';
@@ -95,7 +95,7 @@ const tiles: readonly Tile[] = [
 
 const noFigure = atom(0);
 
-function FigureTile({ tile, loads, screen, picturesDue }: FigureTileProps) {
+function FigureTile({ tile, loads, screen }: FigureTileProps) {
   const opens = tile.opens;
   const value = useAtomValue(tile.cell ?? noFigure);
   const text = tile.loader ? shownFigure(loads, tile.loader, tile.text(value)) : tile.text(value);
@@ -108,7 +108,6 @@ function FigureTile({ tile, loads, screen, picturesDue }: FigureTileProps) {
         onOpen={opens ? () => pushPage(opens, screen) : undefined}
         loading={tile.loader !== null && loads[tile.loader].kind === 'loading'}
         pictureAfterLayout={tile !== tiles[0]}
-        pictureDue={picturesDue}
       />
     </div>
   );
@@ -118,7 +117,6 @@ interface FigureTileProps {
   tile: Tile;
   loads: LoadBoard;
   screen: StoreHandle;
-  picturesDue: boolean;
 }
 
 /** A tile is drawn again only when its own loader's state changes, not on every loader's answer. */
@@ -127,7 +125,6 @@ function sameTile(before: FigureTileProps, after: FigureTileProps): boolean {
   return (
     before.tile === after.tile &&
     before.screen === after.screen &&
-    before.picturesDue === after.picturesDue &&
     (loader === null || before.loads[loader] === after.loads[loader])
   );
 }
@@ -146,26 +143,18 @@ const tileGridBox = {
 
 /** The latest moment the tiles' pictures come, when the figures are slower. */
 const PICTURES_AT_THE_LATEST_MS = 3000;
-let picturesCame = false;
 
 /**
  * The tiles' pictures but the first are fetched once the figures are final: on a slow network
  * they would share it with the figures' answers. Once fetched they are in the cache, so a later
  * showing draws them at once.
  */
-function useTilePicturesDue(final: boolean): boolean {
-  const [due, setDue] = useState(picturesCame);
+function useTilePicturesAfter(final: boolean): void {
   useEffect(() => {
-    if (due) return;
-    const come = () => {
-      picturesCame = true;
-      setDue(true);
-    };
-    if (final) return come();
-    const timer = setTimeout(come, PICTURES_AT_THE_LATEST_MS);
+    if (final) return letTilePicturesCome();
+    const timer = setTimeout(letTilePicturesCome, PICTURES_AT_THE_LATEST_MS);
     return () => clearTimeout(timer);
-  }, [due, final]);
-  return due;
+  }, [final]);
 }
 
 export function DashBoard() {
@@ -204,7 +193,7 @@ export function DashBoard() {
   }, [screen, run]);
 
   const final = isFinal(loads);
-  const picturesDue = useTilePicturesDue(final);
+  useTilePicturesAfter(final);
   const warnings = loadWarnings(loads);
   useEffect(() => {
     // For the benchmark and the browser tests: the moment all nine figures stopped changing.
@@ -235,7 +224,7 @@ export function DashBoard() {
           style={tileGridBox}
         >
           {tiles.map((tile) => (
-            <MemoFigureTile key={tile.label} tile={tile} loads={loads} screen={screen} picturesDue={picturesDue} />
+            <MemoFigureTile key={tile.label} tile={tile} loads={loads} screen={screen} />
           ))}
         </TileGrid>
       </Box>

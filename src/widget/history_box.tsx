@@ -22,8 +22,28 @@ export interface HistoryBoxProps {
    * thing the first frame paints, is fetched at once.
    */
   readonly pictureAfterLayout?: boolean;
-  /** A picture fetched after the first frame waits for this too (the figures' answers first). */
-  readonly pictureDue?: boolean;
+}
+
+// The pictures fetched after the first frame also wait until `letTilePicturesCome()` (the
+// figures' answers first, on a slow network). Kept outside React: letting them come draws nothing.
+let picturesMayCome = false;
+const waitingPictures = new Set<() => void>();
+
+/** Lets every tile's picture come, now and from then on. */
+export function letTilePicturesCome(): void {
+  if (picturesMayCome) return;
+  picturesMayCome = true;
+  for (const show of waitingPictures) show();
+  waitingPictures.clear();
+}
+
+function whenPicturesMayCome(show: () => void): () => void {
+  if (picturesMayCome) {
+    show();
+    return () => undefined;
+  }
+  waitingPictures.add(show);
+  return () => waitingPictures.delete(show);
 }
 
 const pulse = keyframes`
@@ -94,16 +114,23 @@ const placeholder = (
 );
 
 /** One tile; drawn inside a `TileGrid` (in an element of class `tile-cell` there), which gives it its look. */
-export function HistoryBox({ image, label, value, loading = false, onOpen, pictureAfterLayout = true, pictureDue = true }: HistoryBoxProps) {
+export function HistoryBox({ image, label, value, loading = false, onOpen, pictureAfterLayout = true }: HistoryBoxProps) {
   const picture = useRef<HTMLImageElement>(null);
   // Nine pictures asked for in the first frame's layout would queue the figures' requests behind
   // them on a slow network; the address is given to the element without drawing the tile again.
   useEffect(() => {
-    if (!pictureAfterLayout || !pictureDue) return;
-    return afterFirstPaint(() => {
-      if (picture.current) picture.current.src = image;
+    if (!pictureAfterLayout) return;
+    let cancelPaint = () => undefined as void;
+    const stopWaiting = whenPicturesMayCome(() => {
+      cancelPaint = afterFirstPaint(() => {
+        if (picture.current) picture.current.src = image;
+      });
     });
-  }, [image, pictureAfterLayout, pictureDue]);
+    return () => {
+      stopWaiting();
+      cancelPaint();
+    };
+  }, [image, pictureAfterLayout]);
   return (
     <div className="tile">
       <div className="tile-card" role="group" aria-label={label} aria-busy={loading || undefined}>

@@ -2,6 +2,7 @@
 // gateway of its own, walk the documents with a pure rule, write the figures, report how it went.
 // A loader that can check its figures keeps them on the device and shows them again while the
 // network is gone.
+import { startTransition } from 'react';
 import { AppWiteServices, noAnswer, type DocumentList, type ListOutcome } from '../../constants/appwrite_services';
 import type { Walk } from '../../functions/dashboard_figures';
 import { sameDay } from '../../functions/date_format';
@@ -29,6 +30,20 @@ export interface LoaderCourse<Figures> {
 /** The figures are the day's: those of an earlier day are not shown. */
 const sameDayOnly: StillGood = (loadedAt, now) => loadedAt <= now && sameDay(new Date(loadedAt), new Date(now));
 
+/** Runs `work` in a transition; what it throws is thrown here (React would only report it). */
+function inTransition(work: () => void): void {
+  const outcome: { failed: boolean; error?: unknown } = { failed: false };
+  startTransition(() => {
+    try {
+      work();
+    } catch (error) {
+      outcome.failed = true;
+      outcome.error = error;
+    }
+  });
+  if (outcome.failed) throw outcome.error;
+}
+
 /**
  * Runs one loader. Once the screen that started it is gone, its next write throws
  * ScreenGoneError and the loader ends there, quietly.
@@ -53,14 +68,14 @@ export async function runLoader<Figures>(course: LoaderCourse<Figures>, report: 
     // Each loader's walk in a task of its own: the six answers often come together.
     await nextTask();
     const walk = course.walk(outcome.documents);
-    course.write(walk.value);
-    if (walk.failure) {
-      report(course.name, { kind: 'stopped', ...walk.failure });
-      debugLog(course.name, 'stopped at document', walk.failure.documentId, walk.failure.reason);
-    } else {
-      if (course.isFigures) keepAnswer(keptKey.dashboard(course.name), walk.value, Date.now());
-      report(course.name, { kind: 'done' });
-    }
+    const failure = walk.failure;
+    // The figures are drawn in a transition: in slices, so that a tap meanwhile is answered.
+    inTransition(() => {
+      course.write(walk.value);
+      report(course.name, failure ? { kind: 'stopped', ...failure } : { kind: 'done' });
+    });
+    if (failure) debugLog(course.name, 'stopped at document', failure.documentId, failure.reason);
+    else if (course.isFigures) keepAnswer(keptKey.dashboard(course.name), walk.value, Date.now());
   } catch (error) {
     if (error instanceof ScreenGoneError) {
       debugLog(course.name, 'ended: its screen is gone');
