@@ -5,6 +5,11 @@ import type { Plugin } from 'vite';
 
 const STYLESHEET_LINK = /<link rel="stylesheet"(?: crossorigin)? href="\/(assets\/[^"]+\.css)">/g;
 
+/** The first script's own style sheet, named after the page. */
+function isEntryStyleSheet(file: string): boolean {
+  return /^assets\/index-[\w-]+\.css$/.test(file);
+}
+
 export function inlineEntryStyles(): Plugin {
   return {
     name: 'kestrel-inline-entry-styles',
@@ -14,10 +19,13 @@ export function inlineEntryStyles(): Plugin {
       const page = bundle['index.html'];
       if (!page || page.type !== 'asset') return;
       page.source = String(page.source).replace(STYLESHEET_LINK, (link, fileName: string) => {
+        if (!isEntryStyleSheet(fileName)) return link;
         const sheet = bundle[fileName];
         if (!sheet || sheet.type !== 'asset') throw new Error(`The page links ${fileName}, which the build did not write.`);
-        // The rules stay in their file too: the service worker keeps it, and nothing else links it.
-        return `<style>${String(sheet.source)}</style>`;
+        // The code loaded later lists the sheet among its dependencies, and Vite's loader links any
+        // such sheet it finds no link to, in the middle of the start. A link for no medium is found
+        // there; it never applies and never holds up a paint.
+        return `<style>${String(sheet.source)}</style><link rel="stylesheet" href="/${fileName}" media="not all">`;
       });
     },
   };
