@@ -24,6 +24,13 @@ describe('the first screen in the page', () => {
       await expect
         .poll(() => screen.locator('img').first().evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0))
         .toBe(true);
+      // The typefaces are set in the page itself: no style sheet holds up its first paint.
+      expect(
+        await page.evaluate(() => ({
+          blocking: document.querySelectorAll('link[rel="stylesheet"]:not([media="not all"])').length,
+          faces: [...document.fonts].map((face) => `${face.family} ${face.weight}`).sort(),
+        })),
+      ).toEqual({ blocking: 0, faces: expect.arrayContaining(['Alegreya Sans 400', 'Anek Tamil 700']) as unknown });
     } finally {
       await browser.close();
     }
