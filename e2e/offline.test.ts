@@ -49,7 +49,24 @@ const mark = (page: Page, text: string) => page.getByRole('status').filter({ has
 
 async function listShown(page: Page, name: string): Promise<string[]> {
   await page.getByRole('list', { name, exact: true }).getByRole('listitem').first().waitFor();
-  return rowTexts(page, name);
+  // The rows below the screen come a frame after the first ones: read until two frames agree.
+  for (;;) {
+    const rows = await rowTexts(page, name);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    const again = await rowTexts(page, name);
+    if (JSON.stringify(again) === JSON.stringify(rows)) return rows;
+  }
+}
+
+/**
+ * The same rows in the same order as `before`: the list draws the rows that fit its box and a few
+ * more, and a box with the offline mark above it fits fewer, so the shorter reading is compared
+ * with the start of the longer. A screenful at least.
+ */
+function expectSameRows(shown: readonly string[], before: readonly string[]): void {
+  const length = Math.min(shown.length, before.length);
+  expect(length).toBeGreaterThanOrEqual(Math.min(8, before.length));
+  expect(shown.slice(0, length)).toEqual(before.slice(0, length));
 }
 
 /** Axe's findings on what is shown, or on `only` (colour contrast of the marks and notices among them). */
@@ -81,7 +98,7 @@ describe('reading offline', () => {
     await page.clock.setFixedTime(later);
     await phone!.context.setOffline(true);
     await mark(page, offlineMark(loadedAt)).waitFor();
-    expect(await rowTexts(page, 'Teachers')).toEqual(teachers);
+    expectSameRows(await rowTexts(page, 'Teachers'), teachers);
 
     // Shown again without network: the kept figures, not placeholders, and not zeros.
     await goTo(page, 'Home');
@@ -90,7 +107,7 @@ describe('reading offline', () => {
     expect(await page.getByRole('alert').count()).toBe(0);
 
     await goTo(page, 'Students');
-    expect(await listShown(page, `Students of ${CLASS}`)).toEqual(students);
+    expectSameRows(await listShown(page, `Students of ${CLASS}`), students);
     await mark(page, offlineMark(loadedAt)).waitFor();
     expect(await violations(page)).toEqual([]);
 
@@ -104,7 +121,7 @@ describe('reading offline', () => {
 
     await phone!.context.setOffline(true);
     await goTo(page, 'Techers');
-    expect(await listShown(page, 'Teachers')).toEqual(teachers);
+    expectSameRows(await listShown(page, 'Teachers'), teachers);
     await mark(page, offlineMark(loadedAt)).waitFor();
     const teacher = await firstOf(app().url, collections.teachers, () => true);
     await patchDocument(app().url, collections.teachers, teacher.$id, { teacher_name: 'Teacher Renamed Offline' });
@@ -131,7 +148,7 @@ describe('reading offline', () => {
     await mark(page, offlineMark(later)).waitFor();
     await pickClass(page, CLASS);
     await goTo(page, 'Students');
-    expect(await listShown(page, `Students of ${CLASS}`)).toEqual(freshStudents);
+    expectSameRows(await listShown(page, `Students of ${CLASS}`), freshStudents);
     await mark(page, offlineMark(later)).waitFor();
     onlyOfflineRequests();
   });
