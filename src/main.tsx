@@ -16,6 +16,7 @@ import { PAGE, pageSelector, type PageNumber } from './state/page_selector';
 import { staffSession } from './state/staff_session';
 import { appStore } from './state/store_handle';
 import { appTheme } from './theme/app_theme';
+import { afterNextPaint } from './widget/after_first_paint';
 import { AppBarClassPicker } from './widget/app_bar_class_picker';
 import { ClassIcon, MenuIcon, QrCodeScannerIcon } from './widget/bar_icons';
 import { BarIconButton, FrameBar, FrameBarRow } from './widget/frame_bar';
@@ -129,19 +130,7 @@ const FramePage = memo(function FramePage({ current }: { current: PageNumber }) 
   useEffect(() => {
     if (showings.leaving.length === 0) return;
     const key = showings.current.key;
-    const drop = () => setKept((now) => withoutLeft(now, key));
-    // The frame callback comes just before the new page's paint; the task it queues runs after it.
-    // A hidden app paints no frames: the timer stands in.
-    let timer = 0;
-    const frame = requestAnimationFrame(() => {
-      timer = window.setTimeout(drop, 0);
-    });
-    const fallback = window.setTimeout(drop, 1000);
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-      clearTimeout(fallback);
-    };
+    return afterNextPaint(() => setKept((now) => withoutLeft(now, key)));
   }, [showings]);
   return [...showings.leaving, showings.current].map((showing) => {
     const Page = pageTable[showing.page] ?? DashBoard;

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { DocumentList } from '../constants/appwrite_services';
 import { requiredStudentLists } from '../models/student_model';
+import { createdSinceFilterStart } from './created_since';
 import {
   countDatedToday,
-  createdSinceFilterStart,
   feedingFeePaymentsToday,
   feedingFeesToday,
   isToday,

@@ -180,6 +180,3 @@ export function feedingFeesToday(
 ): Walk<number> {
   return totalOf(feedingFeePaymentsToday(documents, clock, log));
 }
-
-// In a file of its own: the first script asks for the dashboard's lists with it, before the rules load.
-export { createdSinceFilterStart } from './created_since';

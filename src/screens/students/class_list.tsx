@@ -6,6 +6,7 @@
 import { useEffect, useState, type RefObject } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Student } from '../../models/student_model';
+import { afterNextPaint } from '../../widget/after_first_paint';
 import type { ClassRow } from './class_rows';
 import { observeListBox, screenRect } from './list_box_size';
 import { RefusedRow, ROW_HEIGHT, StudentRow } from './student_row';
@@ -20,16 +21,7 @@ interface ClassListProps {
 /** True from the task after the first frame that showed the caller. */
 function usePainted(): boolean {
   const [painted, setPainted] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setPainted(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
+  useEffect(() => afterNextPaint(() => setPainted(true)), []);
   return painted;
 }
 
