@@ -60,6 +60,7 @@ export function buildLargeSchool(size: SchoolSize = largeSchool, now: Date = new
     feedingFees: [],
     schoolFees: [],
     studentAttendance: [],
+    schoolSettings: [],
   };
 
   const students = Array.from({ length: size.students }, (_, index) => {

@@ -1,4 +1,4 @@
-// The one database of the school's project and the attributes of its six collections, as the
+// The one database of the school's project and the attributes of its seven collections, as the
 // Appwrite console would hold them. Date-times are written by the app as timestamp text, so
 // they are string attributes, not Appwrite datetime attributes.
 
@@ -168,12 +168,35 @@ const studentAttendance: CollectionSchema = {
   ],
 };
 
-export const schoolDatabase: DatabaseSchema = {
-  id: '66e72a6800252eab610d',
-  collections: [students, teachers, teacherAttendance, feedingFees, schoolFees, studentAttendance],
+/** The class names whose term fee the settings hold, one float attribute each ("fee_Basic_3"). */
+export const feeClasses = [
+  'KG_1', 'KG_2', 'Nursery_1', 'Nursery_2', 'Basic_1', 'Basic_2', 'Basic_3', 'Basic_4', 'Basic_5', 'Basic_6',
+  'JHS_1', 'JHS_2', 'JHS_3',
+] as const;
+
+// One document per concern, each with its fixed ID: "term" (term_name, term_start, term_due),
+// "term_fees" (fee_<class>), "reminder" (reminder_text), "feeding" (feeding_daily_rate) and
+// "gate" (arrival_sms). Every attribute is optional, since each document holds only its own.
+const schoolSettings: CollectionSchema = {
+  id: 'school_settings',
+  name: 'school settings',
+  attributes: [
+    string('term_name', SHORT),
+    string('term_start', TIMESTAMP),
+    string('term_due', TIMESTAMP),
+    ...feeClasses.map((name) => float(`fee_${name}`)),
+    string('reminder_text', LONG),
+    float('feeding_daily_rate'),
+    boolean('arrival_sms'),
+  ],
 };
 
-/** The ids of the six collections, by the names the code gives them. */
+export const schoolDatabase: DatabaseSchema = {
+  id: '66e72a6800252eab610d',
+  collections: [students, teachers, teacherAttendance, feedingFees, schoolFees, studentAttendance, schoolSettings],
+};
+
+/** The ids of the seven collections, by the names the code gives them. */
 export const collectionIds = {
   students: students.id,
   teachers: teachers.id,
@@ -181,6 +204,7 @@ export const collectionIds = {
   feedingFees: feedingFees.id,
   schoolFees: schoolFees.id,
   studentAttendance: studentAttendance.id,
+  schoolSettings: schoolSettings.id,
 } as const;
 
 export function findCollection(collectionId: string): CollectionSchema | undefined {

@@ -24,7 +24,7 @@ describe('the app and the databases stand-in', () => {
     vi.resetModules();
   });
 
-  it('name the same project, database and six collections, as .env.example documents them', async () => {
+  it('name the same project, database and seven collections, as .env.example documents them', async () => {
     const documented = documentedAppDefaults();
     for (const name of Object.keys(documented)) vi.stubEnv(name, '');
     vi.resetModules();
@@ -41,6 +41,7 @@ describe('the app and the databases stand-in', () => {
       feedingFees: documented.VITE_COLLECTION_FEEDING_FEES,
       schoolFees: documented.VITE_COLLECTION_SCHOOL_FEES,
       studentAttendance: documented.VITE_COLLECTION_STUDENT_ATTENDANCE,
+      schoolSettings: documented.VITE_COLLECTION_SCHOOL_SETTINGS,
     }).toEqual(server);
   });
 
