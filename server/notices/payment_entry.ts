@@ -43,3 +43,37 @@ export function amountMatches(amountText: string, feesPaid: number): boolean {
   const trimmed = amountText.trim();
   return DECIMAL.test(trimmed) && Number(trimmed) === feesPaid;
 }
+
+/** A void in the history: {"type":"Void","voids","amount","feeToPay","reason","date","reference",…}. */
+export interface VoidEntry {
+  /** The voided payment's reference. */
+  readonly voids: string;
+  readonly amount: number;
+  /** The balance after the void. */
+  readonly feeToPay: number;
+  readonly date: string;
+  /** The void's own reference. */
+  readonly reference: string;
+}
+
+/** The readable void with this (its own) reference, or null. */
+export function findVoidEntry(history: unknown, reference: string): VoidEntry | null {
+  if (!Array.isArray(history)) return null;
+  for (const text of history) {
+    if (typeof text !== 'string') continue;
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      continue;
+    }
+    if (typeof value !== 'object' || value === null) continue;
+    const fields = value as Record<string, unknown>;
+    if (fields.type !== 'Void' || fields.reference !== reference) continue;
+    const { voids, amount, feeToPay, date } = fields;
+    const finite = (number: unknown): number is number => typeof number === 'number' && Number.isFinite(number);
+    if (typeof voids !== 'string' || !finite(amount) || !finite(feeToPay) || typeof date !== 'string') return null;
+    return { voids, amount, feeToPay, date, reference };
+  }
+  return null;
+}

@@ -66,7 +66,7 @@ describe('the new student document', () => {
       ['time_out_list', []],
       ['feeding_fee_date', null],
       ['advance_feeding_fee', 0],
-      ['last_fees_paid_date', null],
+      ['last_fees_paid_date', '2024-09-02 07:45:01.120456'],
       ['transport_type', 'Walker'],
     ]);
   });

@@ -87,7 +87,8 @@ export function studentDocument(entries: StudentEntries, facts: EnrolFacts): Att
     time_out_list: [],
     feeding_fee_date: null,
     advance_feeding_fee: 0.0,
-    last_fees_paid_date: null,
+    // The moment of enrolment; the student page shows it only once a payment is made.
+    last_fees_paid_date: timestampText(facts.timeIn),
     transport_type: entries['Transport type'],
   };
 }

@@ -4,7 +4,7 @@ import { referenceEntryText } from './payment_records';
 import { readHistoryEntry, readPaymentHistory, shortReference } from './payment_history';
 
 const stored = (newBalance: number, amount: number, date: string, reference: string) =>
-  referenceEntryText({ newBalance, amount, date, reference });
+  referenceEntryText({ newBalance, amount, date, reference, takenBy: null });
 
 describe('readPaymentHistory', () => {
   it('reads the entries a payment writes, newest (last stored) first, keeping each field', () => {
@@ -56,6 +56,26 @@ describe('readPaymentHistory', () => {
     const entry = readHistoryEntry('{"type":"In person (cash)","reference":"R1","date":"2024-03-05T10:00:00Z","feesPaid":5,"feeToPay":0}', 0);
     expect(entry).toMatchObject({ kind: 'payment', amount: 5, balanceAfter: 0, purpose: '' });
     expect(entry.kind === 'payment' && entry.moment.isUtc).toBe(true);
+  });
+});
+
+describe('entries other than plain payments', () => {
+  it.each([
+    [
+      'a payment with who took it',
+      '{"feeToPay":0.0,"feesPaid":5.0,"date":"2024-03-05 10:00:00.000","reference":"R1","type":"In person (cash)","for":"School Fees","staffId":"u1","staffName":"Ama Mensah"}',
+      { kind: 'payment', takenBy: { id: 'u1', name: 'Ama Mensah' } },
+    ],
+    ['an older payment, nobody named', stored(0, 5, '2024-03-05 10:00:00.000', 'R2'), { kind: 'payment', takenBy: null }],
+    [
+      'a void',
+      '{"type":"Void","for":"School Fees","voids":"R1","amount":5.0,"feeToPay":5.0,"reason":"wrong child","date":"2024-03-06 08:00:00.000","reference":"V1","staffId":"u2","staffName":"Kofi"}',
+      { kind: 'void', voids: 'R1', amount: 5, balanceAfter: 5, reason: 'wrong child', reference: 'V1', voidedBy: { id: 'u2', name: 'Kofi' } },
+    ],
+    ['a void that names no payment', '{"type":"Void","amount":5.0,"feeToPay":5.0,"date":"2024-03-06 08:00:00.000"}', { kind: 'unreadable' }],
+    ['a kind this app does not know (a bill)', '{"feeToPay":900.0,"bill":600.0,"date":"2024-09-01 08:00:00.000","type":"Bill","for":"Term fees"}', { kind: 'other', label: 'Term fees' }],
+  ])('%s', (_name, text, expected) => {
+    expect(readHistoryEntry(text, 0)).toMatchObject(expected);
   });
 });
 
