@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readPaymentHistory, type ReadVoid } from './payment_history';
 import { referenceEntryText } from './payment_records';
-import { planVoid, reasonProblem, voidEntryText, voidRefusal, voidsByPayment, voidTakingsDocument, voidTakingsId, VoidRefused } from './payment_voids';
+import { planVoid, reasonProblem, voidEntryText, voidRefusal, voidsByPayment, voidReferenceOf, voidTakingsDocument, VoidRefused } from './payment_voids';
 
 const ama = { id: 'u1', name: 'Ama Mensah' };
 const kofi = { id: 'u2', name: 'Kofi Owusu' };
@@ -100,8 +100,8 @@ describe('the void\u2019s takings document', () => {
       date: '2026-12-22 08:00:00.000', fees: -1000, name: 'Kojo Lartey', classs: 'Basic_3', reference: 'a-b_c', voids: 'BIG',
       reason: 'typed 1000 for 100', staff_id: 'u2', staff_name: 'Kofi Owusu',
     });
-    // Starts with a letter, as a document ID must, even when the reference starts with "-" or "_".
-    expect(voidTakingsId('-abc')).toBe('v-abc');
+    // Starts with a letter, as a document ID must, even when the payment's starts with "-" or "_".
+    expect(voidReferenceOf('-abc')).toBe('void--abc');
   });
 });
 

@@ -76,7 +76,7 @@ export interface VoidRequest {
   /** The payment to void. */
   readonly payment: string;
   readonly reason: string;
-  /** The void's own reference, drawn once for it. */
+  /** The void's own reference (`voidReferenceOf` the payment's). */
   readonly voidReference: string;
   readonly voidedBy: StaffMark | null;
 }
@@ -163,7 +163,12 @@ export function voidTakingsDocument(entry: ReadVoid, studentName: string, studen
   };
 }
 
-/** The takings document's ID, fixed by the void's reference: a second store of it is a 409. */
-export function voidTakingsId(voidReference: string): string {
-  return `v${voidReference}`;
+/**
+ * The void's own reference, fixed by the payment it cancels: every phone, every retry and every
+ * restart names the same void, so it can land once only, and whoever finds it in the history
+ * finishes what it needs (the takings document, the correction SMS) without doubling anything.
+ * Also the takings document's ID, which starts with a letter as a document ID must.
+ */
+export function voidReferenceOf(paymentReference: string): string {
+  return `void-${paymentReference}`;
 }

@@ -11,8 +11,9 @@ import { formatCurrency } from './currency_formatter';
 import { nowMoment, timestampText } from './date_format';
 import type { Toast } from './pay_school_fees_fun';
 import type { ReadVoid } from './payment_history';
-import { paymentReference, type StaffMark } from './payment_records';
-import { planVoid, voidTakingsDocument, voidTakingsId, VoidRefused } from './payment_voids';
+import { voidNote } from './receipt_lines';
+import type { StaffMark } from './payment_records';
+import { planVoid, voidReferenceOf, voidTakingsDocument, VoidRefused } from './payment_voids';
 import { noticeProblem, sendVoidSms, type NoticeOutcome, type VoidNoticeRequest } from './send_fees_sms';
 
 export interface VoidPaymentRequest {
@@ -25,7 +26,14 @@ export interface VoidPaymentRequest {
 }
 
 export type VoidResult =
-  | { readonly voided: true; readonly entry: ReadVoid; readonly student: Student | null; readonly documentStored: boolean }
+  | {
+      readonly voided: true;
+      readonly entry: ReadVoid;
+      /** The void found in the history was made on another phone (or by someone else): not this one's. */
+      readonly madeElsewhere: boolean;
+      readonly student: Student | null;
+      readonly documentStored: boolean;
+    }
   | { readonly voided: false; readonly message: string };
 
 export interface VoidSteps {
@@ -42,22 +50,13 @@ export const defaultVoidSteps = (): VoidSteps => ({
   now: () => new Date(),
 });
 
-// One void reference per payment for this run of the app: pressing "Void payment" again after a
-// lost answer names the same void, which then is found already in the history.
-const drawnVoids = new Map<string, string>();
-
-function voidReferenceFor(studentId: string, payment: string): string {
-  const key = `${studentId} ${payment}`;
-  let reference = drawnVoids.get(key);
-  if (!reference) drawnVoids.set(key, (reference = paymentReference()));
-  return reference;
-}
-
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 interface Applied {
   readonly entry: ReadVoid;
   readonly student: Student;
+  /** Found in the history rather than written now. */
+  readonly found: boolean;
 }
 
 async function applyToStudent(request: VoidPaymentRequest, voidReference: string, steps: VoidSteps): Promise<Applied> {
@@ -76,12 +75,12 @@ async function applyToStudent(request: VoidPaymentRequest, voidReference: string
       () => timestampText(nowMoment()),
       steps.now(),
     );
-    if (plan.landed) return { entry: plan.entry, student };
+    if (plan.landed) return { entry: plan.entry, student, found: true };
     const updatedAt = document.data.$updatedAt;
     if (typeof updatedAt !== 'string') throw new VoidRefused('The backend sent the record without its "$updatedAt".');
     const outcome = await steps.gateway.updateDocumentIfUnchanged(plan.data, request.studentId, updatedAt);
     debugLog('void update', request.studentId, outcome.ok ? 'good' : `${outcome.status} ${outcome.message}`);
-    if (outcome.ok) return { entry: plan.entry, student };
+    if (outcome.ok) return { entry: plan.entry, student, found: false };
     if (outcome.type === 'document_update_conflict') continue;
     if (outcome.status === 0 || outcome.status >= 500) {
       answerLost = true;
@@ -98,11 +97,13 @@ async function applyToStudent(request: VoidPaymentRequest, voidReference: string
 
 export async function voidPayment(request: VoidPaymentRequest, steps: VoidSteps = defaultVoidSteps()): Promise<VoidResult> {
   const { toast } = request;
-  const voidReference = voidReferenceFor(request.studentId, request.payment);
+  const voidReference = voidReferenceOf(request.payment);
   try {
-    const { entry, student } = await applyToStudent(request, voidReference, steps);
+    const { entry, student, found } = await applyToStudent(request, voidReference, steps);
+    // Found in the history: an earlier try of ours whose answer was lost, or another phone's void.
+    const madeElsewhere = found && (entry.voidedBy?.id !== request.voidedBy?.id || entry.reason !== request.reason.trim());
     const takings = voidTakingsDocument(entry, student.studentName, student.studentClass);
-    const documentStored = await storeOrKeepFeeDocument(steps.gateway, { id: voidTakingsId(voidReference), data: { ...takings } });
+    const documentStored = await storeOrKeepFeeDocument(steps.gateway, { id: voidReference, data: { ...takings } });
     if (documentStored) void storeKeptFeeDocuments(steps.gateway);
 
     void steps.sendNotice({ studentId: request.studentId, reference: voidReference }).then((outcome) => {
@@ -117,7 +118,8 @@ export async function voidPayment(request: VoidPaymentRequest, steps: VoidSteps 
     } catch (error) {
       debugLog('student not readable after the void', error);
     }
-    toast('success', 'Payment voided', `${formatCurrency(entry.amount)} given back. New balance ${formatCurrency(entry.balanceAfter)}`);
+    if (madeElsewhere) toast('info', 'Voided already', voidNote(entry));
+    else toast('success', 'Payment voided', `${formatCurrency(entry.amount)} back on the balance. New balance ${formatCurrency(entry.balanceAfter)}`);
     if (!documentStored) {
       toast(
         'warning',
@@ -126,7 +128,7 @@ export async function voidPayment(request: VoidPaymentRequest, steps: VoidSteps 
           'This phone keeps it and saves it when the backend can be reached.',
       );
     }
-    return { voided: true, entry, student: shown, documentStored };
+    return { voided: true, entry, madeElsewhere, student: shown, documentStored };
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     if (!(error instanceof VoidRefused)) debugLog('void failed', error);
