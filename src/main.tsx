@@ -43,6 +43,7 @@ const StudentPage = lazy(() => import('./screens/student_page').then((module) =>
 const IdCardPage = lazy(() => import('./screens/id_card').then((module) => ({ default: module.IdCardPage })));
 const ClassCardsPage = lazy(() => import('./screens/class_cards').then((module) => ({ default: module.ClassCardsPage })));
 const TodaysSchoolFees = lazy(() => import('./screens/todays_payments').then((module) => ({ default: module.TodaysSchoolFees })));
+const EditRecordPage = lazy(() => import('./screens/edit_record').then((module) => ({ default: module.EditRecordPage })));
 const TodaysFeedingFees = lazy(() => import('./screens/todays_payments').then((module) => ({ default: module.TodaysFeedingFees })));
 
 const pageTable: Readonly<Record<PageNumber, ComponentType>> = {
@@ -62,6 +63,7 @@ const pushedPageTable: Readonly<Record<PushedPage, ComponentType>> = {
   classCards: ClassCardsPage,
   schoolFeesToday: TodaysSchoolFees,
   feedingFeesToday: TodaysFeedingFees,
+  editRecord: EditRecordPage,
 };
 
 // What MUI's own ThemeProvider hands on for a theme without CSS variables, without the CSS-variables

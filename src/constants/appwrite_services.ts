@@ -271,7 +271,12 @@ export class AppWiteServices {
    * copy the change was computed from); a later write makes it 409 "document_update_conflict".
    */
   async updateDocumentIfUnchanged(data: AttributeMap, documentId: string, updatedAt: string): Promise<WriteOutcome> {
-    const path = documentPath(this.config, this.config.studentsCollection, documentId);
+    return this.updateIfUnchanged(this.config.studentsCollection, data, documentId, updatedAt);
+  }
+
+  /** As updateDocumentIfUnchanged, for a document of any collection (a teacher's, say). */
+  async updateIfUnchanged(collection: string, data: AttributeMap, documentId: string, updatedAt: string): Promise<WriteOutcome> {
+    const path = documentPath(this.config, collection, documentId);
     if (!path) return notADocumentPath(documentId);
     return writeOutcome(await send(this.config, 'PATCH', path, { data }, [], { 'X-Appwrite-Timestamp': updatedAt }));
   }

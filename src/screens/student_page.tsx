@@ -12,11 +12,14 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { amber, grey } from '@mui/material/colors';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import EditIcon from '@mui/icons-material/Edit';
+import Button from '@mui/material/Button';
 import StarIcon from '@mui/icons-material/Star';
 import { calculateAge } from '../functions/get_age';
 import { paySchoolFees, selectedPageIsLoading } from '../functions/pay_school_fees_fun';
 import type { Student } from '../models/student_model';
-import { closeTopPage } from '../state/page_stack';
+import { editTarget } from '../state/edit_target';
+import { closeTopPage, pushPage } from '../state/page_stack';
 import { signedInStaffMark } from '../state/staff_session';
 import { appHandle } from '../state/store_handle';
 import { useAppForm } from '../widget/use_app_form';
@@ -102,7 +105,18 @@ export function StudentPage() {
                 onPay={() => setDialogOpen(true)}
                 afterLastPayment={<PaymentHistory key={student.uid} student={student} onStudentRead={showFresh} />}
               />
-              <Box sx={{ mt: 2 }}>
+              <Box sx={{ mt: 2, display: 'flex', gap: 1, justifyContent: 'center', flexWrap: 'wrap' }}>
+                <Button
+                  variant="outlined"
+                  startIcon={<EditIcon />}
+                  onClick={() => {
+                    appHandle.set(editTarget, { kind: 'student', id: student.uid });
+                    pushPage('editRecord');
+                  }}
+                  sx={{ minHeight: 48 }}
+                >
+                  Edit
+                </Button>
                 <IdCardButton student={student} />
               </Box>
               <PaymentDialog

@@ -64,7 +64,7 @@ function PaymentRows({ list }: { list: DayList }) {
     <Box component="table" aria-label={`${PAYMENT_TITLES[list.kind]} today`} sx={{ width: '100%', borderCollapse: 'collapse', fontSize: 15 }}>
       <Box component="thead" sx={{ bgcolor: grey[100] }}>
         <tr>
-          {['Time', 'Student', 'Class', 'Amount'].map((heading) => (
+          {(list.kind === 'schoolFees' ? ['Time', 'Student', 'Class', 'By', 'Amount'] : ['Time', 'Student', 'Class', 'Amount']).map((heading) => (
             <Box component="th" key={heading} scope="col" sx={{ p: 1, textAlign: heading === 'Amount' ? 'right' : 'left', fontWeight: 700 }}>
               {heading}
             </Box>
@@ -84,12 +84,16 @@ function PaymentRows({ list }: { list: DayList }) {
             </Box>
             <Box component="td" sx={{ p: 1, overflowWrap: 'anywhere', verticalAlign: 'top' }}>
               {row.studentName}
-              {list.kind === 'schoolFees' && <Box sx={{ fontSize: 13, color: row.voids ? red[900] : grey[800] }}>by {row.staff?.name ?? '\u2014'}</Box>}
               {row.voids && <Box sx={{ fontSize: 13, fontWeight: 700 }}>VOID: {row.voids.reason || 'no reason given'}</Box>}
             </Box>
             <Box component="td" sx={{ p: 1, verticalAlign: 'top' }}>
               {row.className}
             </Box>
+            {list.kind === 'schoolFees' && (
+              <Box component="td" sx={{ p: 1, verticalAlign: 'top', overflowWrap: 'anywhere' }}>
+                {row.staff?.name ?? '\u2014'}
+              </Box>
+            )}
             <Box component="td" sx={{ p: 1, textAlign: 'right', whiteSpace: 'nowrap', verticalAlign: 'top', fontWeight: row.voids ? 700 : 400 }}>
               {formatCurrency(row.amount)}
             </Box>
