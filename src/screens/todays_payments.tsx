@@ -90,7 +90,7 @@ function PaymentRows({ list }: { list: DayList }) {
               {row.className}
             </Box>
             {list.kind === 'schoolFees' && (
-              <Box component="td" sx={{ p: 1, verticalAlign: 'top', overflowWrap: 'anywhere' }}>
+              <Box component="td" sx={{ p: 1, verticalAlign: 'top', overflowWrap: 'break-word', fontSize: 14 }}>
                 {row.staff?.name ?? '\u2014'}
               </Box>
             )}

@@ -74,8 +74,8 @@ function DateField({ name, label }: { name: string; label: string }) {
             label={label}
             fullWidth
             variant="filled"
-            slotProps={{ inputLabel: { shrink: true } }}
-            sx={{ '& .MuiFilledInput-root': { bgcolor: 'white', borderRadius: '20px', minHeight: 56 } }}
+            slotProps={{ inputLabel: { shrink: true }, input: { disableUnderline: true } }}
+            sx={{ '& .MuiFilledInput-root': { bgcolor: 'white', borderRadius: '20px', minHeight: 56, px: 1 }, '& .MuiInputLabel-root': { ml: 1 } }}
           />
         )}
       />
