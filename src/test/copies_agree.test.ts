@@ -11,6 +11,10 @@ import { uniqueId } from '../constants/appwrite_services';
 import { timestampText } from '../functions/date_format';
 import { realNumberText } from '../functions/number_text';
 import { INTEGER_KEYS } from '../models/student_model';
+import { moneyText } from '../../server/notices/fees_sms_text';
+import { findPaymentEntry, findVoidEntry } from '../../server/notices/payment_entry';
+import { formatCurrency } from '../functions/currency_formatter';
+import { voidEntryText } from '../functions/payment_voids';
 
 /** The VITE_* lines of .env.example: the documented defaults of the app's settings. */
 function documentedAppDefaults(): Record<string, string> {
@@ -80,4 +84,16 @@ describe('the app and the seed', () => {
       expect(realText(value)).toBe(realNumberText(value));
     },
   );
+});
+
+describe('the app and the notice service', () => {
+  it('read a void the app writes as the void it is, and never as a payment', () => {
+    const text = voidEntryText({ voids: 'R1', amount: 1000, newBalance: 655, reason: 'r', date: '2026-12-22 08:00:00.000', reference: 'void-R1', voidedBy: { id: 'u', name: 'n' } });
+    expect(findVoidEntry([text], 'void-R1')).toEqual({ voids: 'R1', amount: 1000, feeToPay: 655, date: '2026-12-22 08:00:00.000', reference: 'void-R1' });
+    expect(findPaymentEntry([text], 'void-R1')).toBeNull();
+  });
+
+  it.each([0, 655, -345, 1234567.891, 0.005, -0.001])('write the money %s alike', (amount) => {
+    expect(moneyText(amount)).toBe(formatCurrency(amount));
+  });
 });
