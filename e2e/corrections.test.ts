@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDocumentStore } from '../server/databases/store';
 import { collections, readCollection } from './dashboard_support/backend_figures';
-import { updateDocument } from './history_support/documents_over_http';
+import { localTimestamp, updateDocument } from './history_support/documents_over_http';
 import { makeDataDir, startApp, type RunningApp } from './support/app_server';
 import { openPhone } from './support/phone';
 import { E2E_STAFF } from './support/staff';
@@ -15,6 +15,7 @@ import { openClass, openStudent, outboxTo, studentDocument, type FixtureStudent 
 
 const kojo: FixtureStudent = { id: 'LW1000000000000000001', name: 'Kojo Lartey', className: 'Basic_3', balance: 655, father: '0241000001', mother: '0551000002' };
 const efua: FixtureStudent = { id: 'LW1000000000000000002', name: 'Efua Mensah', className: 'Basic_3', balance: 300, father: '0241000003', mother: '0551000004' };
+const yaw: FixtureStudent = { id: 'LW1000000000000000003', name: 'Yaw Darko', className: 'Basic_3', balance: 400, father: '0241000005', mother: '0551000006' };
 const promoted = Array.from({ length: 40 }, (_, index) => ({ id: `LW20000000000000000${String(index).padStart(2, '0')}`, name: `Pupil ${String(index + 1).padStart(2, '0')}` }));
 
 let app: RunningApp;
@@ -24,7 +25,7 @@ beforeAll(async () => {
   const lists = { score: [], notification: [], time_in_list: [], time_out_list: [], reference: [] };
   try {
     store.insertMany(collections.students, [
-      ...[kojo, efua].map((s) => ({
+      ...[kojo, efua, yaw].map((s) => ({
         id: s.id,
         data: { student_name: s.name, uid: s.id, class: s.className, fees_paid: s.balance, father_number: s.father, mother_number: s.mother, mother_name: 'Akosua', gender: 'Male', ...lists },
       })),
@@ -153,6 +154,34 @@ describe('taking and voiding a payment', () => {
       await phone.close();
     }
   });
+});
+
+it('finishes a void that a phone made and went off before its takings line and SMS', async () => {
+  const now = new Date();
+  const stamp = localTimestamp(now);
+  const payment = '{"feeToPay":300.0,"feesPaid":100.0,"date":"' + stamp + '","reference":"CUTCUTCUTCUTCUTCUTCUT","type":"In person (cash)","for":"School Fees"}';
+  const voided = '{"type":"Void","for":"School Fees","voids":"CUTCUTCUTCUTCUTCUTCUT","amount":100.0,"feeToPay":400.0,"reason":"wrong child","date":"' + stamp + '","reference":"void-CUTCUTCUTCUTCUTCUTCUT","staffId":"x","staffName":"Kofi Owusu"}';
+  await updateDocument(app.url, collections.students, yaw.id, { reference: [payment, voided] });
+  const phone = await openPhone(app.url);
+  try {
+    await openStudent(phone.page, yaw);
+    await phone.page.locator('[data-testid="payment-entry"][data-voided="true"]').getByText('Voided by Kofi Owusu', { exact: false }).waitFor();
+    await expect.poll(() => outboxTo(app.url, yaw.mother)).toEqual([expect.objectContaining({ text: expect.stringContaining('The payment of GHS 100.00 on') })]);
+    const lines = (await readCollection(app.url, collections.schoolFees)).filter((document) => document.voids === 'CUTCUTCUTCUTCUTCUTCUT');
+    expect(lines).toMatchObject([{ $id: 'void-CUTCUTCUTCUTCUTCUTCUT', fees: -100, reason: 'wrong child', staff_name: 'Kofi Owusu' }]);
+    await phone.page.getByTestId('void-mark').getByText(`Sent to ${yaw.father}`, { exact: false }).waitFor();
+  } finally {
+    await phone.close();
+  }
+  // Opened again, nothing more is sent.
+  const again = await openPhone(app.url);
+  try {
+    await openStudent(again.page, yaw);
+    await again.page.getByTestId('void-mark').getByText(`Sent to ${yaw.father}`, { exact: false }).waitFor();
+    expect(await outboxTo(app.url, yaw.father)).toHaveLength(1);
+  } finally {
+    await again.close();
+  }
 });
 
 describe('editing a record', () => {

@@ -95,6 +95,28 @@ async function applyToStudent(request: VoidPaymentRequest, voidReference: string
   );
 }
 
+/**
+ * What follows a void in the history, safe to do again and from any phone: its takings document
+ * under its fixed ID (a 409 means stored already) and the request for the correction SMS (our
+ * server sends it once per void and number). True when the takings document is in the backend.
+ */
+export async function finishVoid(
+  studentId: string,
+  entry: ReadVoid,
+  student: Pick<Student, 'studentName' | 'studentClass'>,
+  steps: Pick<VoidSteps, 'gateway' | 'sendNotice'>,
+  toast: Toast,
+): Promise<boolean> {
+  const takings = voidTakingsDocument(entry, student.studentName, student.studentClass);
+  const documentStored = await storeOrKeepFeeDocument(steps.gateway, { id: entry.reference, data: { ...takings } });
+  if (documentStored) void storeKeptFeeDocuments(steps.gateway);
+  void steps.sendNotice({ studentId, reference: entry.reference }).then((outcome) => {
+    const problem = noticeProblem(outcome);
+    if (problem) toast('warning', 'Correction SMS not sent', problem);
+  });
+  return documentStored;
+}
+
 export async function voidPayment(request: VoidPaymentRequest, steps: VoidSteps = defaultVoidSteps()): Promise<VoidResult> {
   const { toast } = request;
   const voidReference = voidReferenceOf(request.payment);
@@ -102,14 +124,7 @@ export async function voidPayment(request: VoidPaymentRequest, steps: VoidSteps 
     const { entry, student, found } = await applyToStudent(request, voidReference, steps);
     // Found in the history: an earlier try of ours whose answer was lost, or another phone's void.
     const madeElsewhere = found && (entry.voidedBy?.id !== request.voidedBy?.id || entry.reason !== request.reason.trim());
-    const takings = voidTakingsDocument(entry, student.studentName, student.studentClass);
-    const documentStored = await storeOrKeepFeeDocument(steps.gateway, { id: voidReference, data: { ...takings } });
-    if (documentStored) void storeKeptFeeDocuments(steps.gateway);
-
-    void steps.sendNotice({ studentId: request.studentId, reference: voidReference }).then((outcome) => {
-      const problem = noticeProblem(outcome);
-      if (problem) toast('warning', 'Correction SMS not sent', problem);
-    });
+    const documentStored = await finishVoid(request.studentId, entry, student, steps, toast);
 
     const fresh = await steps.gateway.getDocument(studentsCollection, request.studentId);
     let shown: Student | null = null;

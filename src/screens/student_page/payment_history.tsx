@@ -1,22 +1,23 @@
 // The payments card of the student page: every entry of the student's payment history, newest
 // first, a page of entries at a time, each with its SMS state and its receipt; a void is shown on
 // the payment it cancels, and a recent payment can be voided from here.
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import type { HistoryEntry, ReadPayment } from '../../functions/payment_history';
-import { voidRefusal, voidsByPayment } from '../../functions/payment_voids';
-import { voidPayment } from '../../functions/void_payment_fun';
+import type { HistoryEntry, ReadPayment, ReadVoid } from '../../functions/payment_history';
+import { VOID_WINDOW_DAYS, voidRefusal, voidsByPayment } from '../../functions/payment_voids';
+import { momentToDate } from '../../functions/date_format';
+import { defaultVoidSteps, finishVoid, voidPayment } from '../../functions/void_payment_fun';
 import type { Student } from '../../models/student_model';
 import { signedInStaffMark } from '../../state/staff_session';
 import { appHandle } from '../../state/store_handle';
 import { HistoryEntryRow } from './payment_history_entry';
 import { PaymentReceipt } from './payment_receipt';
 import { usePaymentHistory } from './use_payment_history';
-import { useSmsLog } from './use_sms_log';
+import { useSmsLog, type SmsLog } from './use_sms_log';
 import { RetryAlert } from '../../widget/retry_alert';
 import { showToast } from './toast';
 import { VoidDialog } from './void_dialog';
@@ -24,6 +25,33 @@ import { VoidDialog } from './void_dialog';
 const noEntries: readonly HistoryEntry[] = [];
 
 const PAGE_SIZE = 10;
+
+/**
+ * A void whose correction SMS was never asked for (the phone that made it went off, say) is
+ * finished from here: its takings line and its SMS, each of which happens once whoever asks.
+ */
+/** Gives the way to say that a void was finished here already. */
+function useFinishedVoids(student: Student, entries: readonly HistoryEntry[], log: SmsLog, reloadLog: () => void): (reference: string) => void {
+  const tried = useRef(new Set<string>());
+  useEffect(() => {
+    if (log.state !== 'ready') return;
+    const since = Date.now() - VOID_WINDOW_DAYS * 86_400_000;
+    const unfinished = entries.filter(
+      (entry): entry is ReadVoid =>
+        entry.kind === 'void' &&
+        entry.reference !== '' &&
+        !tried.current.has(entry.reference) &&
+        momentToDate(entry.moment).getTime() > since &&
+        !log.notices.some((notice) => notice.reference === entry.reference),
+    );
+    if (unfinished.length === 0) return;
+    for (const entry of unfinished) tried.current.add(entry.reference);
+    void Promise.all(unfinished.map((entry) => finishVoid(student.uid, entry, student, defaultVoidSteps(), showToast))).then(() =>
+      setTimeout(reloadLog, 1500),
+    );
+  }, [student, entries, log, reloadLog]);
+  return (reference) => void tried.current.add(reference);
+}
 
 export function PaymentHistory({ student, onStudentRead }: { student: Student; onStudentRead: (student: Student) => void }) {
   // The record itself may come from the students list, which leaves the history out.
@@ -37,7 +65,8 @@ export function PaymentHistory({ student, onStudentRead }: { student: Student; o
   );
   const first = entries[0];
   const newest = first?.kind === 'payment' || first?.kind === 'void' ? first.reference : null;
-  const { log, resend } = useSmsLog(student.uid, newest);
+  const { log, resend, reload } = useSmsLog(student.uid, newest);
+  const finishedHere = useFinishedVoids(student, entries, log, reload);
   const [shown, setShown] = useState(PAGE_SIZE);
   const [receipt, setReceipt] = useState<ReadPayment | null>(null);
   const [voiding, setVoiding] = useState<ReadPayment | null>(null);
@@ -52,6 +81,7 @@ export function PaymentHistory({ student, onStudentRead }: { student: Student; o
       toast: showToast,
     });
     if (!result.voided) return result.message;
+    finishedHere(result.entry.reference);
     // The page shows the student as read after the void; the history is read again with it.
     if (result.student) onStudentRead(result.student);
     return null;
