@@ -10,12 +10,14 @@ import { collections, readCollection } from './dashboard_support/backend_figures
 import { localTimestamp, updateDocument } from './history_support/documents_over_http';
 import { makeDataDir, startApp, type RunningApp } from './support/app_server';
 import { openPhone } from './support/phone';
+import { drawJpeg, pickFromGallery } from './enrol_support/enrol_form';
 import { E2E_STAFF } from './support/staff';
 import { openClass, openStudent, outboxTo, studentDocument, type FixtureStudent } from './students_support/payment_school';
 
 const kojo: FixtureStudent = { id: 'LW1000000000000000001', name: 'Kojo Lartey', className: 'Basic_3', balance: 655, father: '0241000001', mother: '0551000002' };
 const efua: FixtureStudent = { id: 'LW1000000000000000002', name: 'Efua Mensah', className: 'Basic_3', balance: 300, father: '0241000003', mother: '0551000004' };
 const yaw: FixtureStudent = { id: 'LW1000000000000000003', name: 'Yaw Darko', className: 'Basic_3', balance: 400, father: '0241000005', mother: '0551000006' };
+const teacher = { id: 'LWT100000000000000001', name: 'Kwesi Appiah' };
 const promoted = Array.from({ length: 40 }, (_, index) => ({ id: `LW20000000000000000${String(index).padStart(2, '0')}`, name: `Pupil ${String(index + 1).padStart(2, '0')}` }));
 
 let app: RunningApp;
@@ -29,6 +31,11 @@ beforeAll(async () => {
         id: s.id,
         data: { student_name: s.name, uid: s.id, class: s.className, fees_paid: s.balance, father_number: s.father, mother_number: s.mother, mother_name: 'Akosua', gender: 'Male', ...lists },
       })),
+    ]);
+    store.insertMany(collections.teachers, [
+      { id: teacher.id, data: { teacher_name: teacher.name, teacher_id: teacher.id, classs: 'JHS_1', teacher_number: '0244111222', salary: 1500 } },
+    ]);
+    store.insertMany(collections.students, [
       ...promoted.map((s) => ({ id: s.id, data: { student_name: s.name, uid: s.id, class: 'KG_2', fees_paid: 10, gender: 'Female', ...lists } })),
     ]);
   } finally {
@@ -212,6 +219,32 @@ describe('editing a record', () => {
       await page.getByRole('heading', { level: 1, name: efua.name }).waitFor();
       await page.getByText('Class: Basic_5', { exact: false }).waitFor();
       expect(await studentDocument(app.url, efua.id)).toMatchObject({ class: 'Basic_5', mother_number: '0559998888', fees_paid: 300 });
+    } finally {
+      await phone.close();
+    }
+  });
+});
+
+describe('editing a teacher', () => {
+  it('moves the teacher to another class with a new photo under a new public ID of the record’s own', async () => {
+    const phone = await openPhone(app.url);
+    try {
+      const { page } = phone;
+      await page.getByRole('button', { name: 'Open navigation menu' }).click();
+      await page.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: 'Techers' }).click();
+      await page.getByRole('listitem').filter({ hasText: teacher.name }).getByRole('button').click();
+      await page.getByRole('heading', { level: 1, name: teacher.name }).waitFor();
+      await page.getByRole('button', { name: 'Edit' }).click();
+      const form = page.getByRole('form', { name: 'Edit teacher' });
+      await pickFromGallery(page, await drawJpeg(page, 600, 600), 'The new photo');
+      await form.getByRole('combobox', { name: 'Class' }).click();
+      await page.getByRole('option', { name: 'JHS_2', exact: true }).click();
+      await form.getByRole('button', { name: 'Save' }).click();
+      await page.getByRole('list', { name: 'Teacher details' }).getByText('JHS_2').waitFor();
+      const stored = (await readCollection(app.url, collections.teachers)).find((document) => document.$id === teacher.id)!;
+      expect(stored).toMatchObject({ classs: 'JHS_2', teacher_number: '0244111222', salary: 1500 });
+      expect(stored.image).toMatch(new RegExp(`/${teacher.id}-[0-9a-z]+\\.jpg$`));
+      await expect.poll(() => page.getByRole('img', { name: `Photo of ${teacher.name}` }).getAttribute('src')).toBe(stored.image);
     } finally {
       await phone.close();
     }
