@@ -55,6 +55,11 @@ export function PaymentDialog({ open, form, payer, onClose, onPay }: PaymentDial
     onClose();
   };
   const pay = form.handleSubmit((values) => setConfirming(values[amountField]));
+  // Back to the amount, with the focus in it (the button pressed is gone), so the keys still reach the dialog.
+  const back = () => {
+    setConfirming(null);
+    setTimeout(() => form.setFocus(amountField), 0);
+  };
   const take = () => {
     if (confirming === null) return;
     if (deviceOffline()) {
@@ -101,7 +106,7 @@ export function PaymentDialog({ open, form, payer, onClose, onPay }: PaymentDial
           }}
         >
           {confirming !== null ? (
-            <PaymentConfirmStep amountText={confirming} payer={payer} onTake={take} onBack={() => setConfirming(null)} />
+            <PaymentConfirmStep amountText={confirming} payer={payer} onTake={take} onBack={back} />
           ) : (
             <>
           <Box sx={{ height: 15 }} />
