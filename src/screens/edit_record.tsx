@@ -3,7 +3,7 @@
 // attributes meanwhile (see save_record_edit); a new photo goes up under a new public ID of the
 // record's own first. A failed save, or a change made on another phone, is said above Save and
 // what was typed stays.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { FormProvider } from 'react-hook-form';
 import { useAtomValue } from 'jotai';
 import Alert from '@mui/material/Alert';
@@ -49,11 +49,15 @@ function EditForm({ kind, document, onReload }: { kind: RecordKind; document: Ba
   const form = useAppForm<EditForm>({ ...filled, image: null });
   const [saving, setSaving] = useState(false);
   const [note, setNote] = useState<Note>(null);
+  // A second tap on Save before the first has re-drawn the form sends nothing more.
+  const running = useRef(false);
   const photo = typeof document.data.image === 'string' && document.data.image !== '' ? document.data.image : null;
   const name = String(document.data[kind === 'student' ? 'student_name' : 'teacher_name'] ?? '');
 
   const save = form.handleSubmit(async (values) => {
     if (deviceOffline()) return setNote({ severity: 'warning', text: offlineWriteMessage('Saving a change') });
+    if (running.current) return;
+    running.current = true;
     setSaving(true);
     setNote(null);
     try {
@@ -74,6 +78,7 @@ function EditForm({ kind, document, onReload }: { kind: RecordKind; document: Ba
       appHandle.set(savedEdits, appHandle.get(savedEdits) + 1);
       closeTopPage();
     } finally {
+      running.current = false;
       setSaving(false);
     }
   });

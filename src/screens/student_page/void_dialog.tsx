@@ -1,7 +1,7 @@
 // "Void payment": the clerk gives the reason, sees what goes back on the balance, and confirms.
 // While the void runs the dialog shows progress and takes no second press; a failure is said in
 // the dialog and the reason stays typed. Offline nothing is sent.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -34,16 +34,20 @@ export function VoidDialog({ payment, studentName, balance, onClose, onVoid }: V
   const [problem, setProblem] = useState<string | undefined>(undefined);
   const [failure, setFailure] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  // A second tap before the first has re-drawn the dialog starts nothing.
+  const running = useRef(false);
 
   const confirm = async () => {
-    if (busy) return;
+    if (running.current) return;
     const wrong = reasonProblem(reason);
     setProblem(wrong);
     if (wrong) return;
     if (deviceOffline()) return setFailure(offlineWriteMessage('Voiding a payment'));
+    running.current = true;
     setBusy(true);
     setFailure(null);
     const outcome = await onVoid(reason.trim());
+    running.current = false;
     setBusy(false);
     if (outcome === null) onClose();
     else setFailure(outcome);

@@ -1,7 +1,7 @@
 // "Promote the class": the class to move to (the next one by default; which classes to do first is
 // the clerk's choice), the students of the class, all ticked, and "Promote". While it runs a bar
 // shows how many are done; at the end a summary names anyone who was not moved.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -29,6 +29,8 @@ export function PromoteDialog({ from, students, onClose }: { from: string; stude
   const [ticked, setTicked] = useState<ReadonlySet<string>>(() => new Set(students.map((student) => student.uid)));
   const [run, setRun] = useState<Run>({ state: 'choosing' });
   const [problem, setProblem] = useState<string | null>(null);
+  // One run per dialog: a second tap on "Promote" before it re-draws starts nothing.
+  const started = useRef(false);
   const names = new Map(students.map((student) => [student.uid, student.studentName]));
   const running = run.state === 'running';
 
@@ -44,6 +46,8 @@ export function PromoteDialog({ from, students, onClose }: { from: string; stude
     if (to === '' || to === from) return setProblem('Choose the class to move to.');
     if (ticked.size === 0) return setProblem('Tick at least one student.');
     if (deviceOffline()) return setProblem(offlineWriteMessage('Promoting a class', false));
+    if (started.current) return;
+    started.current = true;
     setProblem(null);
     // Fixed at the start: the run moves exactly these students, each once.
     const chosen = students.filter((student) => ticked.has(student.uid)).map((student) => student.uid);
