@@ -54,7 +54,7 @@ function EditForm({ kind, document, onReload }: { kind: RecordKind; document: Ba
   const photo = typeof document.data.image === 'string' && document.data.image !== '' ? document.data.image : null;
   const name = String(document.data[kind === 'student' ? 'student_name' : 'teacher_name'] ?? '');
 
-  const save = form.handleSubmit(async (values) => {
+  const save = async (values: EditForm) => {
     if (deviceOffline()) return setNote({ severity: 'warning', text: offlineWriteMessage('Saving a change') });
     if (running.current) return;
     running.current = true;
@@ -81,7 +81,7 @@ function EditForm({ kind, document, onReload }: { kind: RecordKind; document: Ba
       running.current = false;
       setSaving(false);
     }
-  });
+  };
 
   return (
     <FormProvider {...form}>
@@ -90,7 +90,7 @@ function EditForm({ kind, document, onReload }: { kind: RecordKind; document: Ba
         noValidate
         aria-label={TITLES[kind]}
         inert={saving}
-        onSubmit={(event) => void save(event)}
+        onSubmit={(event) => void form.handleSubmit(save)(event)}
         sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', py: 1, opacity: saving ? 0.6 : 1 }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, width: '100%', maxWidth: 750, px: 2, boxSizing: 'border-box' }}>
