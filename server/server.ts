@@ -7,6 +7,7 @@ import { dataFiles, type ServerSettings } from './settings';
 import { openAccountStore } from './account/account_store';
 import { registerDemoAccount } from './account/demo_account';
 import { openDocumentStore } from './databases/store';
+import { schoolDatabase } from './databases/schema';
 import { registerDatabases } from './databases/routes';
 import { registerAppFiles } from './http/app_files';
 import { registerHostCheck } from './http/allowed_hosts';
@@ -34,7 +35,7 @@ export interface RunningServer {
 async function registerStandIns(app: FastifyInstance, settings: ServerSettings): Promise<void> {
   mkdirSync(settings.dataDir, { recursive: true });
   const files = dataFiles(settings.dataDir);
-  const store = openDocumentStore(files.databases);
+  const store = openDocumentStore(files.databases, { definition: settings.standInSchema === 'empty' ? null : schoolDatabase });
   const outbox = openOutbox(files.sms);
   const accounts = openAccountStore(files.accounts);
   app.addHook('onClose', async () => {

@@ -39,6 +39,11 @@ export interface ServerSettings {
   readonly appwriteDatabaseId: string;
   readonly appwriteStudentsCollectionId: string;
   readonly seed: 'demo' | 'none';
+  /**
+   * definition: the databases stand-in holds the school's collections from server/databases/schema.ts;
+   * empty: it starts with none, as a new Appwrite project, for `npm run backend:setup` to create.
+   */
+  readonly standInSchema: 'definition' | 'empty';
   readonly logLevel: LogLevel;
   /**
    * Further outside origins the app may reach (connect and images), added to the content security
@@ -161,6 +166,7 @@ export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
     appwriteDatabaseId: read('APPWRITE_DATABASE_ID', identifier, '66e72a6800252eab610d'),
     appwriteStudentsCollectionId: read('APPWRITE_STUDENTS_COLLECTION_ID', identifier, '6556050c0d14cc83717d'),
     seed: read('SEED', oneOf(['demo', 'none'] as const), 'demo'),
+    standInSchema: read('STAND_IN_SCHEMA', oneOf(['definition', 'empty'] as const), 'definition'),
     logLevel: read('LOG_LEVEL', oneOf(LOG_LEVELS), 'info'),
     extraOrigins: read('EXTRA_ORIGINS', origins, []),
   };
