@@ -15,6 +15,7 @@ import { checkGrantable, permissionsForNew, permits, refuseBlocked, requirePermi
 import type { AccountStore } from '../account/account_store';
 import { callerOf, type Caller } from '../account/caller';
 import { registerAccountRoutes } from '../account/routes';
+import { registerManagementRoutes } from './management_routes';
 
 export interface DatabasesOptions {
   readonly store: DocumentStore;
@@ -164,6 +165,7 @@ export function registerDatabases(app: FastifyInstance, options: DatabasesOption
       });
 
       registerAccountRoutes(scope, { ...callerOptions, checkProject });
+      registerManagementRoutes(scope, { catalogue: store.catalogue, caller, checkProject });
 
       scope.get(documents, async (request: DocumentRequest, reply) => {
         checkPathIds(request.params);
