@@ -21,6 +21,8 @@ import { registerSms } from './sms/routes';
 import { registerPlaceholderPhotos } from './uploads/placeholder_photos';
 import { registerUploads } from './uploads/routes';
 import { openUploadStore } from './uploads/upload_store';
+import { startBackups } from './backup/nightly_backups';
+import { writeBackup, type BackupSource, type WrittenBackup } from './backup/write_backup';
 
 /** How long open requests may take to finish once the server is closing. */
 const CLOSE_GRACE_MS = 5000;
@@ -28,11 +30,13 @@ const CLOSE_GRACE_MS = 5000;
 export interface RunningServer {
   /** "http://host:port/", with the real port when PORT was 0. */
   readonly url: string;
+  /** Writes a backup of DATA_DIR now (as the nightly one), while requests go on being served. */
+  backupNow(): Promise<WrittenBackup>;
   /** Stops accepting requests, lets the open ones finish (cutting them after a grace period), and closes the stores. */
   close(): Promise<void>;
 }
 
-async function registerStandIns(app: FastifyInstance, settings: ServerSettings): Promise<void> {
+async function registerStandIns(app: FastifyInstance, settings: ServerSettings, backups: BackupSource[]): Promise<void> {
   mkdirSync(settings.dataDir, { recursive: true });
   const files = dataFiles(settings.dataDir);
   const store = openDocumentStore(files.databases, { definition: settings.standInSchema === 'empty' ? null : schoolDatabase });
@@ -43,6 +47,7 @@ async function registerStandIns(app: FastifyInstance, settings: ServerSettings):
     outbox.close();
     accounts.close();
   });
+  backups.push({ name: 'databases.sqlite', backup: store.backup }, { name: 'accounts.sqlite', backup: accounts.backup }, { name: 'sms.sqlite', backup: outbox.backup });
   await registerDatabases(app, {
     store,
     projectId: settings.appwriteProjectId,
@@ -67,10 +72,11 @@ function ownOrigin(host: string, port: number): string {
   return `http://${reachable.includes(':') && !reachable.startsWith('[') ? `[${reachable}]` : reachable}:${port}`;
 }
 
-async function registerNoticeService(app: FastifyInstance, settings: ServerSettings, origin: () => string): Promise<void> {
+async function registerNoticeService(app: FastifyInstance, settings: ServerSettings, origin: () => string, backups: BackupSource[]): Promise<void> {
   mkdirSync(settings.dataDir, { recursive: true });
   const store = openNoticeStore(dataFiles(settings.dataDir).notices);
   app.addHook('onClose', async () => store.close());
+  backups.push({ name: 'notices.sqlite', backup: store.backup });
   await registerNotices(app, {
     store,
     backend: () => ({
@@ -98,13 +104,14 @@ export async function createServer(settings: ServerSettings, writeLog?: (line: s
     forceCloseConnections: 'idle',
   });
   let listeningPort = settings.port;
+  const sources: BackupSource[] = [];
   try {
     const outside = new Set([...readAppOrigins(settings.appDir), ...settings.extraOrigins]);
     await registerSecurityHeaders(app, [...outside]);
     registerRequestLog(app, log);
     registerHostCheck(app, { listenHost: settings.host, publicHosts: settings.publicHosts });
-    if (settings.embedded) await registerStandIns(app, settings);
-    await registerNoticeService(app, settings, () => ownOrigin(settings.host, listeningPort));
+    if (settings.embedded) await registerStandIns(app, settings, sources);
+    await registerNoticeService(app, settings, () => ownOrigin(settings.host, listeningPort), sources);
     await registerAppFiles(app, settings.appDir);
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
@@ -115,10 +122,17 @@ export async function createServer(settings: ServerSettings, writeLog?: (line: s
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : settings.port;
   listeningPort = port;
+  const backups = startBackups(
+    () => writeBackup({ sources, uploadsDir: dataFiles(settings.dataDir).uploads, backupDir: settings.backupDir, keep: settings.backupKeep }),
+    settings.backupHour,
+    log,
+  );
   const host = settings.host.includes(':') && !settings.host.startsWith('[') ? `[${settings.host}]` : settings.host;
   return {
     url: `http://${host}:${port}/`,
+    backupNow: () => backups.backupNow(),
     async close() {
+      await backups.stop();
       // A client that stalls halfway through a request would otherwise hold the process open for good.
       const deadline = setTimeout(() => app.server.closeAllConnections(), CLOSE_GRACE_MS);
       try {

@@ -4,6 +4,7 @@
 import Database from 'better-sqlite3';
 import { appwriteErrors, isValidKey } from './appwrite_error';
 import { openCatalogue, type Catalogue } from './catalogue';
+import { onlineBackup } from '../backup/online_backup';
 import type { ListRequest, Order } from './parse_queries';
 import { schoolDatabase, type CollectionSchema, type DatabaseSchema } from './schema';
 import { cursorValuesSql, pageOrders, pageSql, totalSql } from './sql_queries';
@@ -110,8 +111,6 @@ function withDefaults(collection: CollectionSchema, data: Readonly<Record<string
   return { ...data, ...Object.fromEntries(missing.map((attribute) => [attribute.key, attribute.default])) };
 }
 
-/** Pages copied per backup step: a few milliseconds of work, so requests wait no longer between steps. */
-const BACKUP_PAGES_PER_STEP = 256;
 
 /** The attributes to keep, in the collection's order, without system keys and unset values. */
 function attributesOf(collection: CollectionSchema, data: Readonly<Record<string, unknown>>): Record<string, unknown> {
@@ -232,9 +231,7 @@ export function openDocumentStore(file: string, options: DocumentStoreOptions = 
 
   return {
     catalogue,
-    backup: async (destination) => {
-      await db.backup(destination, { progress: () => BACKUP_PAGES_PER_STEP });
-    },
+    backup: (destination) => onlineBackup(db, destination),
     insertMany: (collectionId, documents) => insertMany(collectionOf(collectionId), documents),
     count: (collectionId) => countAll.get(collectionId)?.n ?? 0,
     clear: () => void db.exec('DELETE FROM documents'),
