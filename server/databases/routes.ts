@@ -16,6 +16,7 @@ import type { AccountStore } from '../account/account_store';
 import { callerOf, type Caller } from '../account/caller';
 import { registerAccountRoutes } from '../account/routes';
 import { registerManagementRoutes } from './management_routes';
+import { registerUserRoutes } from '../account/users_routes';
 
 export interface DatabasesOptions {
   readonly store: DocumentStore;
@@ -166,6 +167,7 @@ export function registerDatabases(app: FastifyInstance, options: DatabasesOption
 
       registerAccountRoutes(scope, { ...callerOptions, checkProject });
       registerManagementRoutes(scope, { catalogue: store.catalogue, caller, checkProject });
+      registerUserRoutes(scope, { accounts, caller, checkProject });
 
       scope.get(documents, async (request: DocumentRequest, reply) => {
         checkPathIds(request.params);
