@@ -22,7 +22,8 @@ import { registerPlaceholderPhotos } from './uploads/placeholder_photos';
 import { registerUploads } from './uploads/routes';
 import { openUploadStore } from './uploads/upload_store';
 import { startBackups } from './backup/nightly_backups';
-import { writeBackup, type BackupSource, type WrittenBackup } from './backup/write_backup';
+import { backupDataDir } from './backup/backup_data_dir';
+import type { WrittenBackup } from './backup/write_backup';
 
 /** How long open requests may take to finish once the server is closing. */
 const CLOSE_GRACE_MS = 5000;
@@ -36,7 +37,7 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-async function registerStandIns(app: FastifyInstance, settings: ServerSettings, backups: BackupSource[]): Promise<void> {
+async function registerStandIns(app: FastifyInstance, settings: ServerSettings): Promise<void> {
   mkdirSync(settings.dataDir, { recursive: true });
   const files = dataFiles(settings.dataDir);
   const store = openDocumentStore(files.databases, { definition: settings.standInSchema === 'empty' ? null : schoolDatabase });
@@ -47,7 +48,6 @@ async function registerStandIns(app: FastifyInstance, settings: ServerSettings, 
     outbox.close();
     accounts.close();
   });
-  backups.push({ name: 'databases.sqlite', backup: store.backup }, { name: 'accounts.sqlite', backup: accounts.backup }, { name: 'sms.sqlite', backup: outbox.backup });
   await registerDatabases(app, {
     store,
     projectId: settings.appwriteProjectId,
@@ -72,11 +72,10 @@ function ownOrigin(host: string, port: number): string {
   return `http://${reachable.includes(':') && !reachable.startsWith('[') ? `[${reachable}]` : reachable}:${port}`;
 }
 
-async function registerNoticeService(app: FastifyInstance, settings: ServerSettings, origin: () => string, backups: BackupSource[]): Promise<void> {
+async function registerNoticeService(app: FastifyInstance, settings: ServerSettings, origin: () => string): Promise<void> {
   mkdirSync(settings.dataDir, { recursive: true });
   const store = openNoticeStore(dataFiles(settings.dataDir).notices);
   app.addHook('onClose', async () => store.close());
-  backups.push({ name: 'notices.sqlite', backup: store.backup });
   await registerNotices(app, {
     store,
     backend: () => ({
@@ -104,14 +103,13 @@ export async function createServer(settings: ServerSettings, writeLog?: (line: s
     forceCloseConnections: 'idle',
   });
   let listeningPort = settings.port;
-  const sources: BackupSource[] = [];
   try {
     const outside = new Set([...readAppOrigins(settings.appDir), ...settings.extraOrigins]);
     await registerSecurityHeaders(app, [...outside]);
     registerRequestLog(app, log);
     registerHostCheck(app, { listenHost: settings.host, publicHosts: settings.publicHosts });
-    if (settings.embedded) await registerStandIns(app, settings, sources);
-    await registerNoticeService(app, settings, () => ownOrigin(settings.host, listeningPort), sources);
+    if (settings.embedded) await registerStandIns(app, settings);
+    await registerNoticeService(app, settings, () => ownOrigin(settings.host, listeningPort));
     await registerAppFiles(app, settings.appDir);
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
@@ -122,11 +120,7 @@ export async function createServer(settings: ServerSettings, writeLog?: (line: s
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : settings.port;
   listeningPort = port;
-  const backups = startBackups(
-    () => writeBackup({ sources, uploadsDir: dataFiles(settings.dataDir).uploads, backupDir: settings.backupDir, keep: settings.backupKeep }),
-    settings.backupHour,
-    log,
-  );
+  const backups = startBackups(() => backupDataDir(settings), settings.backupHour, log);
   const host = settings.host.includes(':') && !settings.host.startsWith('[') ? `[${settings.host}]` : settings.host;
   return {
     url: `http://${host}:${port}/`,

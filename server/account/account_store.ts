@@ -2,7 +2,6 @@
 // are kept only as hashes.
 import { randomBytes } from 'node:crypto';
 import Database from 'better-sqlite3';
-import { onlineBackup } from '../backup/online_backup';
 import { newDocumentId } from '../databases/unique_id';
 import { hashSecret, newSecret, type SessionToken } from './session_token';
 
@@ -58,8 +57,6 @@ export interface AccountStore {
   /** The key that signs this server's JWTs, made once. */
   jwtKey(): string;
   close(): void;
-  /** SQLite's online backup into `destination`, with requests served between its steps. */
-  backup(destination: string): Promise<void>;
 }
 
 const SETUP = `
@@ -223,7 +220,6 @@ export function openAccountStore(file: string): AccountStore {
       return key;
     },
     close: () => db.close(),
-    backup: (destination) => onlineBackup(db, destination),
   };
   return store;
 }

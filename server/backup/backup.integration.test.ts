@@ -193,9 +193,8 @@ describe('restoring', () => {
 
   it('keeps the newest backups, as many as asked', async () => {
     const backupDir = newFolder();
-    const sources = [{ name: 'databases.sqlite', backup: async (file: string) => writeFileSync(file, readFileSync(join(backup, 'databases.sqlite'))) }];
     for (const day of [11, 12, 13]) {
-      await writeBackup({ sources, uploadsDir: join(backupDir, 'none'), backupDir, keep: 2, now: new Date(Date.UTC(2026, 0, day, 2)) });
+      await writeBackup({ dataDir: backup, databases: ['databases.sqlite'], uploadsDir: join(backupDir, 'none'), backupDir, keep: 2, now: new Date(Date.UTC(2026, 0, day, 2)) });
     }
     expect(readdirSync(backupDir)).toEqual(['backup-20260112T020000Z', 'backup-20260113T020000Z']);
   });

@@ -1,18 +1,13 @@
 // One backup of DATA_DIR: SQLite's online backup of each database and a copy of the uploads, in
 // a folder of its own under the backups folder with a manifest of every file (size and SHA-256).
 // The folder gets its name only once it is complete, and the oldest beyond `keep` are removed.
+// The server may be serving meanwhile: the databases are copied in worker threads and the files
+// read and written asynchronously, so no request waits on the backup.
 import { createHash } from 'node:crypto';
 import { createReadStream, existsSync } from 'node:fs';
 import { chmod, copyFile, mkdir, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, join, relative, sep } from 'node:path';
-import Database from 'better-sqlite3';
-
-/** A database file of DATA_DIR and how to take its online backup. */
-export interface BackupSource {
-  /** Its file name in DATA_DIR ("databases.sqlite"). */
-  readonly name: string;
-  backup(destination: string): Promise<void>;
-}
+import { backupFile } from './backup_file';
 
 export interface ManifestFile {
   /** Relative to the backup folder, with "/" between folders. */
@@ -35,8 +30,10 @@ export interface WrittenBackup {
 }
 
 export interface BackupRequest {
-  readonly sources: readonly BackupSource[];
-  /** DATA_DIR/uploads, copied as it is (uploads are never changed once written). */
+  readonly dataDir: string;
+  /** The database files of DATA_DIR to back up ("databases.sqlite"). */
+  readonly databases: readonly string[];
+  /** Copied as it is (uploads are never changed once written). */
   readonly uploadsDir: string;
   readonly backupDir: string;
   /** How many backups to keep, the newest. */
@@ -73,16 +70,6 @@ export async function filesUnder(folder: string): Promise<string[]> {
     .sort();
 }
 
-/** The copy is made a single self-contained file (no write-ahead log beside it). */
-function detachFromLog(file: string): void {
-  const db = new Database(file);
-  try {
-    db.pragma('journal_mode = DELETE');
-  } finally {
-    db.close();
-  }
-}
-
 export async function writeBackup(request: BackupRequest): Promise<WrittenBackup> {
   const { backupDir } = request;
   await mkdir(backupDir, { recursive: true, mode: FOLDER_MODE });
@@ -93,11 +80,7 @@ export async function writeBackup(request: BackupRequest): Promise<WrittenBackup
   const partial = join(backupDir, `.${name}.partial`);
   await mkdir(partial, { mode: FOLDER_MODE });
   try {
-    for (const source of request.sources) {
-      const file = join(partial, source.name);
-      await source.backup(file);
-      detachFromLog(file);
-    }
+    for (const name of request.databases) await backupFile(join(request.dataDir, name), join(partial, name));
     for (const path of await filesUnder(request.uploadsDir)) {
       const target = join(partial, 'uploads', path);
       await mkdir(dirname(target), { recursive: true, mode: FOLDER_MODE });

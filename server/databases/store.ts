@@ -4,7 +4,6 @@
 import Database from 'better-sqlite3';
 import { appwriteErrors, isValidKey } from './appwrite_error';
 import { openCatalogue, type Catalogue } from './catalogue';
-import { onlineBackup } from '../backup/online_backup';
 import type { ListRequest, Order } from './parse_queries';
 import { schoolDatabase, type CollectionSchema, type DatabaseSchema } from './schema';
 import { cursorValuesSql, pageOrders, pageSql, totalSql } from './sql_queries';
@@ -48,8 +47,6 @@ export interface DocumentStoreOptions {
 export interface DocumentStore {
   /** The databases, collections, attributes and indexes held. */
   readonly catalogue: Catalogue;
-  /** SQLite's online backup of the file into `destination`, in small steps between which requests are served. */
-  backup(destination: string): Promise<void>;
   /** One transaction: every document is checked and stored, or none is (throws on the first invalid one). */
   insertMany(collectionId: string, documents: readonly NewDocument[]): void;
   count(collectionId: string): number;
@@ -231,7 +228,6 @@ export function openDocumentStore(file: string, options: DocumentStoreOptions = 
 
   return {
     catalogue,
-    backup: (destination) => onlineBackup(db, destination),
     insertMany: (collectionId, documents) => insertMany(collectionOf(collectionId), documents),
     count: (collectionId) => countAll.get(collectionId)?.n ?? 0,
     clear: () => void db.exec('DELETE FROM documents'),

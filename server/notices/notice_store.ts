@@ -2,7 +2,6 @@
 // latest outcome, and one row per request made to the gateway. Rows are claimed before the gateway
 // is asked, in one transaction, so that no reference reaches a number twice.
 import Database from 'better-sqlite3';
-import { onlineBackup } from '../backup/online_backup';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { AttemptResult } from './sms_gateway';
@@ -55,8 +54,6 @@ export interface NoticeStore {
   forStudent(studentId: string): Notice[];
   find(studentId: string, reference: string, parent: Parent): Notice | undefined;
   close(): void;
-  /** SQLite's online backup into `destination`, with requests served between its steps. */
-  backup(destination: string): Promise<void>;
 }
 
 const SETUP = `
@@ -210,6 +207,5 @@ export function openNoticeStore(file: string): NoticeStore {
       return row ? toNotice(row) : undefined;
     },
     close: () => db.close(),
-    backup: (destination) => onlineBackup(db, destination),
   };
 }

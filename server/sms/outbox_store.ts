@@ -1,6 +1,5 @@
 // Every message the SMS stand-in was asked to send, with the gateway's answer, in SQLite.
 import Database from 'better-sqlite3';
-import { onlineBackup } from '../backup/online_backup';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
@@ -25,8 +24,6 @@ export interface Outbox {
   sentCount(): number;
   clear(): void;
   close(): void;
-  /** SQLite's online backup into `destination`, with requests served between its steps. */
-  backup(destination: string): Promise<void>;
 }
 
 /** Credit of the demo account: each accepted message costs one. */
@@ -61,6 +58,5 @@ export function openOutbox(file: string): Outbox {
     sentCount: () => (countSent.get() as { n: number }).n,
     clear: () => db.exec("DELETE FROM messages; DELETE FROM sqlite_sequence WHERE name = 'messages';"),
     close: () => db.close(),
-    backup: (destination) => onlineBackup(db, destination),
   };
 }
