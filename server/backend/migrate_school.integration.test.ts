@@ -16,6 +16,7 @@ import { migrateSchool, type MigrationOptions } from './migrate_school';
 import { setUpBackend } from './set_up_backend';
 
 const KEY = 'm'.repeat(64);
+const OLDER_FORM = 'staff older@linwood.test: the password hash is of the older form; sign in once on this server (which renews it) and run again';
 const root = mkdtempSync(join(tmpdir(), 'kestrel-migrate-'));
 let source: TestServer;
 let target: TestServer;
@@ -26,6 +27,10 @@ let options: MigrationOptions;
 beforeAll(async () => {
   const sourceData = join(root, 'source');
   reseedDemoSchool({ dataDir: sourceData, cloudinaryCloudName: 'demo' });
+  // An account whose hash is of the form written before hashes could move (binary salt in base64).
+  const sourceAccounts = openAccountStore(dataFiles(sourceData).accounts);
+  sourceAccounts.importAccount({ id: 'olderform', email: 'older@linwood.test', name: 'Older', status: true, passwordHash: `scrypt$32768$8$1$${'A'.repeat(22)}==$${'B'.repeat(43)}=` });
+  sourceAccounts.close();
   source = await startTestServer({ DATA_DIR: sourceData, APPWRITE_API_KEY: KEY });
   target = await startTestServer({ STAND_IN_SCHEMA: 'empty', APPWRITE_API_KEY: KEY, CLOUDINARY_CLOUD_NAME: 'linwood', CLOUDINARY_UPLOAD_PRESET: 'moved' });
   // The target starts without accounts: those it holds after the move came from the source.
@@ -95,13 +100,14 @@ describe('moving a school', () => {
     // The first run's copies were counted by the first run; this one reports its own.
     expect(resumed.differences).toEqual([
       `${created} copied documents have the time of the copy as their creation time (the target sets $createdAt itself); their stored dates are kept`,
+      OLDER_FORM,
     ]);
 
     const again = await migrateSchool(options);
     expect(again.collections.map((count) => [count.created, count.updated])).toEqual(again.collections.map(() => [0, 0]));
     expect(again.photosMoved).toBe(0);
     expect(again.accounts).toEqual({ created: 0, updated: 0, unchanged: 2 });
-    expect(again.differences).toEqual([]);
+    expect(again.differences).toEqual([OLDER_FORM]);
   });
 
   it('leaves every document, photo and account on the target as on the source', async () => {

@@ -1,6 +1,6 @@
 // Makes an Appwrite project hold the school's database: creates, through the databases management
 // API, every database, collection, attribute and index of the definition that is missing, waits
-// for new attributes to be available before the indexes that use them, and reports, never changes,
+// for new attributes to be available before the indexes that use them (and for the indexes), and reports, never changes,
 // whatever exists but differs. A second run creates nothing.
 import { STAFF_PERMISSIONS, type AttributeSchema, type DatabaseSchema } from '../databases/schema';
 import { BackendFailure, type AppwriteAdmin } from './appwrite_admin';
@@ -67,7 +67,7 @@ export async function setUpBackend(admin: AppwriteAdmin, definition: DatabaseSch
       const existing = attributes.get(attribute.key);
       if (existing) {
         differences.push(...attributeDifferences(where, attribute, existing));
-        if (existing.status === 'processing') waiting.push({ path: `${path}/attributes/${attribute.key}`, label: attribute.key });
+        if (existing.status === 'processing') waiting.push({ path: `${path}/attributes/${attribute.key}`, label: `attribute ${collection.name}.${attribute.key}` });
         continue;
       }
       try {
@@ -77,12 +77,13 @@ export async function setUpBackend(admin: AppwriteAdmin, definition: DatabaseSch
         if (!(error instanceof BackendFailure && error.type === 'attribute_already_exists')) throw error;
       }
       made(`attribute ${collection.name}.${attribute.key} (${attribute.type})`);
-      waiting.push({ path: `${path}/attributes/${attribute.key}`, label: `${collection.name}.${attribute.key}` });
+      waiting.push({ path: `${path}/attributes/${attribute.key}`, label: `attribute ${collection.name}.${attribute.key}` });
     }
   }
 
   await waitUntilAvailable(admin, waiting, options);
 
+  const newIndexes: { path: string; label: string }[] = [];
   for (const collection of definition.collections) {
     const path = `${database}/collections/${collection.id}`;
     const found = ((await admin.expect('GET', `${path}/indexes`)).indexes as Remote[] | undefined) ?? [];
@@ -95,8 +96,10 @@ export async function setUpBackend(admin: AppwriteAdmin, definition: DatabaseSch
       }
       await admin.expect('POST', `${path}/indexes`, { key: index.key, type: index.type, attributes: index.attributes, orders: index.orders });
       made(`index ${collection.name}.${index.key}`);
+      newIndexes.push({ path: `${path}/indexes/${index.key}`, label: `index ${collection.name}.${index.key}` });
     }
   }
+  await waitUntilAvailable(admin, newIndexes, options);
   for (const line of differences) log(`differs: ${line}`);
   return { created, differences };
 }
@@ -109,13 +112,13 @@ async function waitUntilAvailable(admin: AppwriteAdmin, waiting: readonly { path
     for (const item of pending) {
       const attribute = await admin.expect('GET', item.path);
       if (attribute.status === 'failed' || attribute.status === 'stuck') {
-        throw new Error(`attribute ${item.label} is ${String(attribute.status)}: ${String(attribute.error ?? '')}`);
+        throw new Error(`${item.label} is ${String(attribute.status)}: ${String(attribute.error ?? '')}`);
       }
       if (attribute.status !== 'available') still.push(item);
     }
     pending = still;
     if (pending.length === 0) return;
-    if (Date.now() > deadline) throw new Error(`attributes still processing: ${pending.map((item) => item.label).join(', ')}`);
+    if (Date.now() > deadline) throw new Error(`still processing: ${pending.map((item) => item.label).join(', ')}`);
     await sleep(options.pollMs ?? 500);
   }
 }
