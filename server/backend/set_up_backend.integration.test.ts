@@ -5,6 +5,7 @@ import { collectionIds, schoolDatabase } from '../databases/schema';
 import { startTestServer, type TestServer } from '../http/test_server';
 import { appwriteAdmin, type AppwriteAdmin } from './appwrite_admin';
 import { setUpBackend } from './set_up_backend';
+import { PROCESSING_MS } from '../databases/catalogue';
 
 const API_KEY = 's'.repeat(64);
 const DATABASE = `/databases/${schoolDatabase.id}`;
@@ -87,12 +88,13 @@ describe('management routes of the stand-in', () => {
     await admin.expect('POST', `${DATABASE}/collections`, { collectionId: collectionIds.students, name: 'students' });
     const added = await admin.call('POST', `${STUDENTS}/attributes/string`, { key: 'class', size: 255, required: false });
     expect(added).toMatchObject({ status: 202, body: { key: 'class', type: 'string', status: 'processing', size: 255, default: null } });
+    const early = await admin.call('POST', `${STUDENTS}/indexes`, { key: 'by_class', type: 'key', attributes: ['class'] });
+    expect([early.status, early.body.type]).toEqual([400, 'attribute_not_available']);
 
     const cases: [string, string, string, unknown, number, string][] = [
       ['database again', 'POST', '/databases', { databaseId: schoolDatabase.id, name: 'school' }, 409, 'database_already_exists'],
       ['collection again', 'POST', `${DATABASE}/collections`, { collectionId: collectionIds.students, name: 'x' }, 409, 'collection_already_exists'],
       ['attribute again', 'POST', `${STUDENTS}/attributes/float`, { key: 'class', required: false }, 409, 'attribute_already_exists'],
-      ['index on a processing attribute', 'POST', `${STUDENTS}/indexes`, { key: 'by_class', type: 'key', attributes: ['class'] }, 400, 'attribute_not_available'],
       ['index on no attribute', 'POST', `${STUDENTS}/indexes`, { key: 'by_x', type: 'key', attributes: ['x'] }, 400, 'attribute_unknown'],
       ['default on a required attribute', 'POST', `${STUDENTS}/attributes/boolean`, { key: 'ok', required: true, default: false }, 400, 'attribute_default_unsupported'],
       ['missing attribute', 'GET', `${STUDENTS}/attributes/nothing`, undefined, 404, 'attribute_not_found'],
@@ -105,7 +107,7 @@ describe('management routes of the stand-in', () => {
       expect([name, answer.status, answer.body.type, answer.body.version]).toEqual([name, status, type, '1.6.2']);
     }
     // A document may use the attribute only once it is available.
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await new Promise((resolve) => setTimeout(resolve, PROCESSING_MS));
     expect((await admin.expect('GET', `${STUDENTS}/attributes/class`)).status).toBe('available');
     expect((await admin.call('POST', `${STUDENTS}/indexes`, { key: 'by_class', type: 'key', attributes: ['class'], orders: ['ASC'] })).status).toBe(202);
   });

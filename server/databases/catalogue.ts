@@ -66,7 +66,7 @@ export interface Catalogue {
 }
 
 /** How long a new attribute or index is "processing" before it is "available", as on Appwrite. */
-export const PROCESSING_MS = 30;
+export const PROCESSING_MS = 200;
 
 const SETUP = `
 CREATE TABLE IF NOT EXISTS catalogue_databases (
