@@ -71,9 +71,12 @@ describe('taking and voiding a payment', () => {
       await dialog.getByText(`Basic_3 · Balance ${money(655)}`).waitFor();
       await dialog.getByRole('textbox', { name: 'pay fees' }).fill('1000');
       await dialog.getByText(money(1000), { exact: true }).waitFor();
-      await dialog.getByRole('button', { name: 'Pay School fees' }).click();
+      // A double tap on "Pay School fees" only asks: its second tap takes nothing.
+      await dialog.getByRole('button', { name: 'Pay School fees' }).dblclick();
       const confirm = dialog.getByRole('group', { name: 'Confirm the payment' });
       await confirm.getByText('Take GHS 1,000.00 from Kojo Lartey (Basic_3)?').waitFor();
+      await confirm.getByRole('button', { name: 'Take payment' }).waitFor();
+      expect(await confirm.isVisible()).toBe(true);
       const after = confirm.getByTestId('balance-after');
       expect(await after.innerText()).toBe('Balance after: GHS 345.00 in credit');
       expect(await after.evaluate((element) => getComputedStyle(element).color)).toBe('rgb(168, 67, 0)');
