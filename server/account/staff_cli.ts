@@ -1,7 +1,7 @@
 // `npm run staff -- add EMAIL "NAME"` | `list` | `remove EMAIL` | `block EMAIL` | `unblock EMAIL`:
 // the staff accounts of DATA_DIR. `add` asks for the password at a terminal (twice, unseen) or
 // reads its first line from standard input, so scripts can make accounts.
-import { mkdirSync } from 'node:fs';
+import { preparePrivateDirectory } from '../data_dir';
 import { dataFiles, readSettings } from '../settings';
 import { normalEmail, openAccountStore } from './account_store';
 import { hashPassword } from './password_hash';
@@ -63,7 +63,7 @@ async function readPassword(): Promise<string> {
 export async function runStaff(args: readonly string[], env: NodeJS.ProcessEnv = process.env): Promise<string> {
   const [command, email, name] = args;
   const settings = readSettings(env);
-  mkdirSync(settings.dataDir, { recursive: true });
+  preparePrivateDirectory(settings.dataDir);
   const file = dataFiles(settings.dataDir).accounts;
   if (command === 'list') {
     const accounts = openAccountStore(file);

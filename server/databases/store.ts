@@ -1,6 +1,7 @@
 // The documents of every collection in one SQLite file. Each write is one transaction, checked
 // against the collection's attributes first; the insertion order is the internal id.
 import Database from 'better-sqlite3';
+import { privateDatabaseFile } from '../data_dir';
 import { appwriteErrors, isValidKey } from './appwrite_error';
 import type { ListRequest, Order } from './parse_queries';
 import { findCollection, type CollectionSchema } from './schema';
@@ -109,7 +110,7 @@ function attributesOf(collection: CollectionSchema, data: Readonly<Record<string
 }
 
 export function openDocumentStore(file: string): DocumentStore {
-  const db = new Database(file);
+  const db = new Database(privateDatabaseFile(file));
   db.pragma('journal_mode = WAL');
   // FULL: a payment that was answered as stored survives a power cut as well as a crash.
   db.pragma('synchronous = FULL');

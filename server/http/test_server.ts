@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { openAccountStore } from '../account/account_store';
 import { addTestStaff, signIn, TEST_STAFF, type StaffLogin, type TestSession } from '../account/test_session';
+import { preparePrivateDirectory } from '../data_dir';
 import { createServer } from '../server';
 import { dataFiles, readSettings, type ServerSettings } from '../settings';
 
@@ -29,7 +30,7 @@ export async function startTestServer(env: NodeJS.ProcessEnv = {}, appFiles: Rec
     writeFileSync(join(appDir, path), content);
   }
   const settings = readSettings({ PORT: '0', LOG_LEVEL: 'silent', SEED: 'none', DATA_DIR: join(root, 'data'), APP_DIR: appDir, ...env });
-  mkdirSync(settings.dataDir, { recursive: true });
+  preparePrivateDirectory(settings.dataDir);
   const accounts = openAccountStore(dataFiles(settings.dataDir).accounts);
   addTestStaff(accounts);
   accounts.close();

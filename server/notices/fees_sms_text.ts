@@ -29,8 +29,20 @@ export function longDate(timestampText: string): string | null {
   return `${MONTHS[month - 1]} ${day}, ${year}`;
 }
 
+/**
+ * A value put into a message: line breaks and tabs become spaces, other control characters and the
+ * marks that reorder text (bidi embeddings, overrides and isolates) go, and runs of spaces are one.
+ */
+export function messagePart(text: string): string {
+  return text
+    .replace(/[\t\n\v\f\r\u0085\u2028\u2029]/g, ' ')
+    .replace(/[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '')
+    .replace(/ {2,}/g, ' ')
+    .trim();
+}
+
 export interface FeesSmsParts {
-  /** Exactly as typed: not trimmed, not reformatted. */
+  /** As typed, but trimmed and cleaned like every part. */
   readonly amountText: string;
   readonly studentName: string;
   /** The long date of the payment's entry. */
@@ -41,7 +53,7 @@ export interface FeesSmsParts {
 
 export function feesSmsText(parts: FeesSmsParts): string {
   return (
-    `Payment of GHS ${parts.amountText} has been credited to ${parts.studentName} on ${parts.date}. ` +
+    `Payment of GHS ${messagePart(parts.amountText)} has been credited to ${messagePart(parts.studentName)} on ${parts.date}. ` +
     `You have an arrears of GHS ${realNumberText(parts.balance)} to pay.\nTHANK YOU!`
   );
 }
