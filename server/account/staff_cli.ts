@@ -17,6 +17,7 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 /** Appwrite's limit for a user's name. */
 export const NAME_MAX = 128;
 // Control characters (line breaks, tabs, terminal escapes) and the marks that reorder text.
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
 const UNSAFE = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
 
 /** A name or e-mail as `list` prints it: nothing in it can start a line or move the terminal. */
