@@ -264,7 +264,7 @@ describe('signing out after a payment', () => {
       await paid(page, 'GHS 500.00');
       await page.getByRole('button', { name: 'Back' }).click();
       await page.getByRole('button', { name: 'Open navigation menu' }).click();
-      await page.getByRole('button', { name: /^Sign out / }).click();
+      await page.getByRole('button', { name: /^Sign out (?!on every device$)/ }).click();
       const signIn = page.getByRole('button', { name: 'Sign in', exact: true });
       await signIn.waitFor();
 
