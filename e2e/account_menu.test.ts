@@ -40,6 +40,7 @@ describe('the account menu', () => {
       await dialog.getByLabel('Current password').fill('not-my-password');
       await dialog.getByLabel('New password', { exact: true }).fill('a-new-password-1');
       await dialog.getByLabel('New password again').fill('a-new-password-1');
+      await page.waitForTimeout(600);
       await page.screenshot({ path: '/tmp/change-password-412.png' });
       await dialog.getByRole('button', { name: 'Change password' }).click();
       await expect.poll(() => dialog.getByText('This is not your current password.').isVisible()).toBe(true);
@@ -66,6 +67,8 @@ describe('the account menu', () => {
       await page.setViewportSize({ width: 360, height: 640 });
       await openAccountEntry(page, 'Sign out on every device');
       const dialog = page.getByRole('dialog', { name: 'Sign out on every device?' });
+      await dialog.waitFor();
+      await page.waitForTimeout(600);
       await page.screenshot({ path: '/tmp/sign-out-everywhere-360.png' });
       await dialog.getByRole('button', { name: 'Sign out everywhere' }).click();
       await expect.poll(() => page.getByRole('heading', { name: 'Sign in', level: 1 }).isVisible()).toBe(true);
