@@ -40,11 +40,15 @@ export interface AccountStore {
   list(): StaffAccount[];
   byEmail(email: string): StaffAccount | null;
   byId(id: string): StaffAccount | null;
+  /** An account made elsewhere, with its own ID and password hash; throws when the ID or e-mail is taken. */
+  importAccount(account: Pick<StaffAccount, 'id' | 'email' | 'name' | 'passwordHash' | 'status'>): StaffAccount;
+  setPasswordHash(id: string, passwordHash: string): void;
   /** False when there was no such account; its sessions go with it. */
   remove(email: string): boolean;
   /** Blocking also ends every session of the account, so that unblocking brings none of them back. */
   setStatus(email: string, status: boolean): boolean;
-  setPasswordHash(userId: string, passwordHash: string): void;
+  /** A new password: its hash, and the date of the change. */
+  changePassword(userId: string, passwordHash: string): void;
   /** A new session and its secret, and the sessions beyond the newest `maxSessions` deleted. */
   openSession(userId: string, ip: string, durationMs: number, maxSessions: number): { session: StoredSession; token: SessionToken };
   /** The live session that the token names, or null. */
@@ -167,6 +171,17 @@ export function openAccountStore(file: string): AccountStore {
       ).run(id, normal, name, passwordHash, now, now, now, now);
       return toAccount(byId.get(id) as AccountRow);
     },
+    importAccount({ id, email, name, passwordHash, status }) {
+      const now = Date.now();
+      db.prepare(
+        'INSERT INTO accounts (id, email, name, password_hash, status, created_at, updated_at, password_update, accessed_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      ).run(id, normalEmail(email), name, passwordHash, status ? 1 : 0, now, now, now, now);
+      return toAccount(byId.get(id) as AccountRow);
+    },
+    setPasswordHash(id, passwordHash) {
+      // The same password in a newer form: not a change of password, so sessions and dates stay.
+      db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(passwordHash, id);
+    },
     list: () => db.prepare<[], AccountRow>('SELECT * FROM accounts ORDER BY email').all().map(toAccount),
     byEmail(email) {
       const row = byEmail.get(normalEmail(email));
@@ -184,7 +199,7 @@ export function openAccountStore(file: string): AccountStore {
         if (changed && !status) db.prepare('DELETE FROM sessions WHERE user_id = (SELECT id FROM accounts WHERE email = ?)').run(normal);
         return changed;
       })(),
-    setPasswordHash(userId, passwordHash) {
+    changePassword(userId, passwordHash) {
       const now = Date.now();
       db.prepare('UPDATE accounts SET password_hash = ?, password_update = ?, updated_at = ? WHERE id = ?').run(passwordHash, now, now, userId);
     },

@@ -31,7 +31,7 @@ export function startDemoAccount(accounts: AccountStore): DemoAccount | null {
   const account = email === null ? null : accounts.byEmail(email);
   if (!account) return null;
   const password = newPassword();
-  accounts.setPasswordHash(account.id, hashPasswordSync(password));
+  accounts.changePassword(account.id, hashPasswordSync(password));
   return { email: account.email, password };
 }
 

@@ -9,7 +9,7 @@ import { normalEmail, type AccountStore, type StoredSession } from './account_st
 import { callerOf, sentSessionString, type Caller, type CallerOptions } from './caller';
 import { signJwt } from './jwt';
 import { HashGateFull, createHashGate, type HashGate } from './hash_gate';
-import { hashPassword, verifyAgainstNobody, verifyPassword } from './password_hash';
+import { hashPassword, needsRehash, verifyAgainstNobody, verifyPassword } from './password_hash';
 import { createRateLimiter, type RateLimiter } from './rate_limit';
 import { fallbackCookieValue, needsFallbackCookies, sessionCookies, type CookieTarget } from './session_cookies';
 import { encodeSession, decodeSession } from './session_token';
@@ -127,6 +127,7 @@ export function registerAccountRoutes(scope: FastifyInstance, options: AccountRo
       throw accountErrors.invalidCredentials();
     }
     if (!account.status) throw accountErrors.blocked();
+    if (needsRehash(account.passwordHash)) accounts.setPasswordHash(account.id, await gated(hashGate, () => hashPassword(password)));
     const { session, token } = accounts.openSession(account.id, request.ip, sessionSeconds * 1000, MAX_SESSIONS);
     accounts.touch(account.id);
     const sessionString = encodeSession(token);
@@ -162,7 +163,7 @@ export function registerAccountRoutes(scope: FastifyInstance, options: AccountRo
       (await verifyPassword(oldPassword, user.account.passwordHash)) ? hashPassword(password) : null,
     );
     if (hash === null) throw accountErrors.invalidCredentials();
-    accounts.setPasswordHash(user.account.id, hash);
+    accounts.changePassword(user.account.id, hash);
     // A demo password the server made is no longer offered once its holder chose one.
     if (accounts.demoEmail() === user.account.email) accounts.setDemoEmail(null);
     return sendJson(reply, 200, accountModel(accounts.byId(user.account.id) ?? user.account));
