@@ -44,7 +44,8 @@ beforeAll(async () => {
     source: sourceAdmin,
     target: targetAdmin,
     definition: schoolDatabase,
-    photos: { apiHost: target.url, cloudName: 'linwood', uploadPreset: 'moved' },
+    // The target's image store takes uploads from staff or its server key only.
+    photos: { apiHost: target.url, cloudName: 'linwood', uploadPreset: 'moved', embeddedKey: KEY },
     accountsFile: dataFiles(sourceData).accounts,
   };
 }, 60_000);
