@@ -96,17 +96,13 @@ export function storeKeptFeeDocuments(gateway: FeeDocumentGateway = new AppWiteS
 }
 
 /** Stores a new payment document, and keeps it on the device when that fails. True when stored. */
-export async function storeOrKeepFeeDocument(gateway: FeeDocumentGateway, document: KeptDocument): Promise<boolean> {
+export async function storeOrKeepFeeDocument(
+  gateway: FeeDocumentGateway,
+  document: KeptDocument,
+  waits: readonly number[] = STORE_RETRY_WAITS,
+): Promise<boolean> {
   keepFeeDocument(document);
-  const stored = await storeFeeDocument(gateway, document);
+  const stored = await storeFeeDocument(gateway, document, waits);
   if (stored) forget(document.id);
   return stored;
-}
-
-/** Stores what an earlier run kept, now and whenever the device comes back online. */
-export function storeKeptFeeDocumentsWhenPossible(): void {
-  if (keptFeeDocuments().length > 0) void storeKeptFeeDocuments();
-  globalThis.addEventListener?.('online', () => {
-    if (keptFeeDocuments().length > 0) void storeKeptFeeDocuments();
-  });
 }
