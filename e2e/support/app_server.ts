@@ -1,6 +1,7 @@
 // Starts the real server (`node --import tsx server/main.ts`) on a free port with its own data directory,
 // exactly as `npm start` does, and stops it again. The server holds the staff account E2E_STAFF.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -9,7 +10,7 @@ import { addE2eStaff } from './staff';
 export interface StartOptions {
   /** "demo" seeds the demo school into an empty data directory; "none" starts empty. */
   readonly seed?: 'demo' | 'none';
-  /** An existing data directory to use (and keep); a fresh temporary one otherwise. */
+  /** An existing data directory to use (and keep: see removeDataDir); a fresh temporary one otherwise. */
   readonly dataDir?: string;
   /** Further settings for the server process. */
   readonly env?: Readonly<Record<string, string>>;
@@ -26,8 +27,20 @@ export interface RunningApp {
 const projectRoot = resolve(import.meta.dirname, '../..');
 const READY_LINE = /Kestrel Desk is running at (\S+)/;
 
+// Every data directory made here and not yet removed: a test that fills one itself removes it with
+// removeDataDir, and whatever is left goes when the run ends.
+const madeDataDirs = new Set<string>();
+
 export async function makeDataDir(): Promise<string> {
-  return mkdtemp(join(tmpdir(), 'kestrel-e2e-'));
+  const dataDir = await mkdtemp(join(tmpdir(), 'kestrel-e2e-'));
+  madeDataDirs.add(dataDir);
+  return dataDir;
+}
+
+/** Removes a directory makeDataDir made, once the last server on it has stopped. */
+export async function removeDataDir(dataDir: string): Promise<void> {
+  await rm(dataDir, { recursive: true, force: true });
+  madeDataDirs.delete(dataDir);
 }
 
 export async function startApp(options: StartOptions = {}): Promise<RunningApp> {
@@ -79,7 +92,7 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
     output: () => output,
     async stop() {
       await stopChild(child);
-      if (ownsDataDir) await rm(dataDir, { recursive: true, force: true });
+      if (ownsDataDir) await removeDataDir(dataDir);
     },
   };
 }
@@ -88,6 +101,7 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
 const running = new Set<ChildProcess>();
 process.once('exit', () => {
   for (const child of running) signalGroup(child, 'SIGKILL');
+  for (const dataDir of madeDataDirs) rmSync(dataDir, { recursive: true, force: true });
 });
 
 function signalGroup(child: ChildProcess, signal: NodeJS.Signals): void {
