@@ -153,7 +153,7 @@ export async function runEnrolSave<Entries>(
     const outcome = await saveEnrolment(record, values.image, {
       upload: (publicId, photo) => {
         handle.set(cells.progress, { sent: 0, total: photo.size });
-        return uploadImage(publicId, photo, handle, (progress) => handle.set(cells.progress, progress)).finally(() =>
+        return uploadImage(publicId, photo, (progress) => handle.set(cells.progress, progress)).finally(() =>
           handle.set(cells.progress, null),
         );
       },
