@@ -22,5 +22,7 @@ describe('the print area', () => {
     receipt.unmount();
     expect(printed()).toEqual(['card of Ama']);
     page.unmount();
+    // Nothing of the app's to print: the browser prints the page as it is.
+    expect(document.getElementById('kestrel-print-style')?.textContent).toBe('');
   });
 });

@@ -22,10 +22,11 @@ export const PRINT_AREA_CLASS = 'kestrel-print-area';
 const PRINTING = 'data-printing';
 const STYLE_ID = 'kestrel-print-style';
 
-function printStyle(page: PrintPage | null): string {
+function printStyle(page: PrintPage): string {
   return `
 @media screen { .${PRINT_AREA_CLASS} { display: none; } }
-@media print {${page ? `\n  @page { ${PAGE_RULE[page]} }` : ''}
+@media print {
+  @page { ${PAGE_RULE[page]} }
   html, body { background: #ffffff !important; height: auto !important; overflow: visible !important; }
   body > :not(.${PRINT_AREA_CLASS}[${PRINTING}]) { display: none !important; }
   .${PRINT_AREA_CLASS}[${PRINTING}] { display: block; }
@@ -44,7 +45,8 @@ function markPrinting(): void {
     style.id = STYLE_ID;
     document.head.append(style);
   }
-  style.textContent = printStyle((last?.dataset.printPage as PrintPage | undefined) ?? null);
+  // With no area in the page, a print is the browser's own.
+  style.textContent = last ? printStyle(last.dataset.printPage as PrintPage) : '';
 }
 
 interface PrintAreaProps {
