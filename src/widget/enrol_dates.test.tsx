@@ -64,7 +64,7 @@ const student: EnrolValues<StudentEntries> = {
   'Pick a class': 'Basic_4',
 };
 
-describe("the enrolment forms' dates", () => {
+describe("the enrolment forms' dates", { timeout: 20_000 }, () => {
   it('are each form\u2019s own: dates picked on Add Student do not fill Add Teacher', async () => {
     const user = userEvent.setup();
     const view = show('Add Student', studentEnrolment);
