@@ -104,12 +104,22 @@ describe('the dashboard of the demo school', () => {
     });
     // Only the first tile's picture is asked for while the figures load: the others wait for the
     // figures, or 3 s from the dashboard's start at the latest, so never sooner after the page's.
+    // The page notes when each picture is asked for (its address set) from here on.
     const pictures = () =>
       page.locator('.tile-picture').evaluateAll((images) => ({ at: performance.now(), asked: images.map((image) => image.getAttribute('src') !== null) }));
-    const whileLoading = await pictures();
+    const whileLoading = await page.evaluate(() => {
+      const askedAt: (number | null)[] = [];
+      const note = () =>
+        document.querySelectorAll('.tile-picture').forEach((image, index) => {
+          if ((askedAt[index] ?? null) === null) askedAt[index] = image.getAttribute('src') !== null ? performance.now() : null;
+        });
+      note();
+      new MutationObserver(note).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['src'] });
+      (window as { pictureAskedAt?: (number | null)[] }).pictureAskedAt = askedAt;
+      return { asked: askedAt.map((at) => at !== null) };
+    });
+    expect(whileLoading.asked).toHaveLength(10);
     expect(whileLoading.asked[0]).toBe(true);
-    const askedEarly = whileLoading.asked.slice(1).some(Boolean) && whileLoading.at < 3000;
-    expect(askedEarly, `another tile's picture was asked for ${Math.round(whileLoading.at)} ms into the page, with the figures still loading`).toBe(false);
 
     // One answer in: only its tiles show their figures.
     holding = false;
@@ -124,12 +134,9 @@ describe('the dashboard of the demo school', () => {
     await Promise.all([...held.entries()].filter(([name]) => name !== collections.teachers).flatMap(([, releases]) => releases.map((release) => release())));
     expect(await shownTiles(page)).toEqual(expected);
     await expect.poll(async () => (await pictures()).asked).toEqual(Array<boolean>(10).fill(true));
-    // When each was fetched, from the page's start: the others not before the figures were in or the cap.
-    const fetchedAt = await page
-      .locator('.tile-picture')
-      .evaluateAll((images) => images.map((image) => performance.getEntriesByName((image as HTMLImageElement).src)[0]?.startTime ?? null));
-    expect(fetchedAt.every((at) => at !== null)).toBe(true);
-    for (const at of fetchedAt.slice(1)) expect(at).toBeGreaterThanOrEqual(Math.min(finalAt, 3000));
+    // The others not before the figures were in, or the cap's 3 s from the page's start.
+    const askedAt = await page.evaluate(() => (window as { pictureAskedAt?: (number | null)[] }).pictureAskedAt ?? []);
+    for (const at of askedAt.slice(1)) expect(at).toBeGreaterThanOrEqual(Math.min(finalAt, 3000));
     await phone.close();
   });
 
