@@ -47,7 +47,7 @@ function smsKeyOf(settings: ServerSettings): string {
   return standInSmsKey(settings.dataDir);
 }
 
-async function registerStandIns(app: FastifyInstance, settings: ServerSettings, smsKey: string): Promise<DemoAccount | null> {
+async function registerStandIns(app: FastifyInstance, settings: ServerSettings, smsKey: string, log: Log): Promise<DemoAccount | null> {
   const files = dataFiles(settings.dataDir);
   const store = openDocumentStore(files.databases, { definition: settings.standInSchema === 'empty' ? null : schoolDatabase });
   const outbox = openOutbox(files.sms);
@@ -58,7 +58,7 @@ async function registerStandIns(app: FastifyInstance, settings: ServerSettings, 
     accounts.close();
   });
   const staff = { accounts, projectId: settings.appwriteProjectId, apiKey: settings.appwriteApiKey || null };
-  await registerDatabases(app, { ...staff, store, platforms: settings.appwritePlatforms });
+  await registerDatabases(app, { ...staff, store, platforms: settings.appwritePlatforms, log });
   const demo = startDemoAccount(accounts);
   registerDemoAccount(app, accounts, demo);
   await registerUploads(app, {
@@ -104,7 +104,7 @@ async function registerNoticeService(
       apiKey: smsKey,
       senderId: settings.smsSenderId,
     }),
-  });
+  }, log);
 }
 
 /** `writeLog` takes each log line instead of stderr (for tests). */
@@ -129,7 +129,7 @@ export async function createServer(settings: ServerSettings, writeLog?: (line: s
     registerHostCheck(app, { listenHost: settings.host, publicHosts: settings.publicHosts });
     registerJsonBodies(app);
     const smsKey = smsKeyOf(settings);
-    if (settings.embedded) demoAccount = await registerStandIns(app, settings, smsKey);
+    if (settings.embedded) demoAccount = await registerStandIns(app, settings, smsKey, log);
     await registerNoticeService(app, settings, smsKey, log, () => ownOrigin(settings.host, listeningPort));
     await registerAppFiles(app, settings.appDir);
     await app.listen({ host: settings.host, port: settings.port });

@@ -13,6 +13,8 @@ export interface RateLimiter {
   hit(key: string, nowSeconds?: number): RateCount;
   /** The count so far in the current window, without counting a call. */
   peek(key: string, nowSeconds?: number): RateCount;
+  /** How many keys it holds a count for. */
+  keys(): number;
 }
 
 export function createRateLimiter(limit: number, periodSeconds: number): RateLimiter {
@@ -23,6 +25,8 @@ export function createRateLimiter(limit: number, periodSeconds: number): RateLim
     reset: start + periodSeconds,
     exceeded: count > limit,
   });
+  // The window the counts are kept for: when the clock passes into the next, the ended ones go.
+  let currentStart = -Infinity;
   return {
     peek(key, nowSeconds = Math.floor(Date.now() / 1000)) {
       const start = nowSeconds - (nowSeconds % periodSeconds);
@@ -31,8 +35,9 @@ export function createRateLimiter(limit: number, periodSeconds: number): RateLim
     },
     hit(key, nowSeconds = Math.floor(Date.now() / 1000)) {
       const start = nowSeconds - (nowSeconds % periodSeconds);
-      if (windows.size > 10_000) {
+      if (start > currentStart) {
         for (const [stored, window] of windows) if (window.start < start) windows.delete(stored);
+        currentStart = start;
       }
       const window = windows.get(key);
       const current = window && window.start === start ? window : { start, count: 0 };
@@ -40,5 +45,6 @@ export function createRateLimiter(limit: number, periodSeconds: number): RateLim
       windows.set(key, current);
       return countOf(start, current.count);
     },
+    keys: () => windows.size,
   };
 }
