@@ -61,7 +61,12 @@ function PaymentRows({ list }: { list: DayList }) {
     return <Typography sx={{ p: 3, textAlign: 'center' }}>No payments recorded today.</Typography>;
   }
   return (
-    <Box component="table" aria-label={`${PAYMENT_TITLES[list.kind]} today`} sx={{ width: '100%', borderCollapse: 'collapse', fontSize: 15 }}>
+    <Box
+      component="table"
+      aria-label={`${PAYMENT_TITLES[list.kind]} today`}
+      // A long name or class wraps inside its cell instead of widening the table past the screen.
+      sx={{ width: '100%', maxWidth: '100%', borderCollapse: 'collapse', fontSize: 15 }}
+    >
       <Box component="thead" sx={{ bgcolor: grey[100] }}>
         <tr>
           {(list.kind === 'schoolFees' ? ['Time', 'Student', 'Class', 'By', 'Amount'] : ['Time', 'Student', 'Class', 'Amount']).map((heading) => (
@@ -86,7 +91,7 @@ function PaymentRows({ list }: { list: DayList }) {
               {row.studentName}
               {row.voids && <Box sx={{ fontSize: 13, fontWeight: 700 }}>VOID: {row.voids.reason || 'no reason given'}</Box>}
             </Box>
-            <Box component="td" sx={{ p: 1, verticalAlign: 'top' }}>
+            <Box component="td" sx={{ p: 1, overflowWrap: 'anywhere', verticalAlign: 'top' }}>
               {row.className}
             </Box>
             {list.kind === 'schoolFees' && (

@@ -1,14 +1,14 @@
 // The payment dialog: who pays (name, class, balance), one amount field shown back as money, and
 // "Pay School fees". Validation runs only on the button; a valid amount turns the dialog into the
 // confirmation ("Take payment" or "Back"), and only "Take payment" closes it and hands the text,
-// as typed, to the payment. Offline the dialog says that a payment needs the network and stays
-// open with the amount.
+// as typed, to the payment, once for each opening however fast the presses come. Offline the
+// dialog says that a payment needs the network and stays open with the amount.
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Dialog from '@mui/material/Dialog';
 import { grey } from '@mui/material/colors';
 import EditIcon from '@mui/icons-material/Edit';
-import { useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { FormProvider, useWatch, type UseFormReturn } from 'react-hook-form';
 import { MyBlueGradientColors } from '../../colors_class/my_colors';
 import { formatCurrency } from '../../functions/currency_formatter';
@@ -50,6 +50,12 @@ export function PaymentDialog({ open, form, payer, onClose, onPay }: PaymentDial
   const [pressedOffline, setPressedOffline] = useState(false);
   // The amount waiting for "Take payment"; null while the amount is being typed.
   const [confirming, setConfirming] = useState<string | null>(null);
+  // Set by the press that goes on to pay, until the dialog opens again: presses that come before
+  // it has closed (a double tap, a slow phone) make no second payment.
+  const taken = useRef(false);
+  useEffect(() => {
+    if (open) taken.current = false;
+  }, [open]);
   const close = () => {
     setConfirming(null);
     onClose();
@@ -61,12 +67,13 @@ export function PaymentDialog({ open, form, payer, onClose, onPay }: PaymentDial
     setTimeout(() => form.setFocus(amountField), 0);
   };
   const take = () => {
-    if (confirming === null) return;
+    if (confirming === null || taken.current) return;
     if (deviceOffline()) {
       setConfirming(null);
       setPressedOffline(true);
       return;
     }
+    taken.current = true;
     const amountText = confirming;
     close();
     onPay(amountText);

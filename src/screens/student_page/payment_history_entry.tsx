@@ -90,7 +90,7 @@ function PaymentEntry({
       >
         <Box sx={{ minWidth: 0 }}>
           <Typography sx={{ fontSize: 15, fontWeight: 700, ...struck }}>{dateAndTime(payment.moment)}</Typography>
-          <Typography sx={{ fontSize: 14, color: grey[800], ...struck }}>
+          <Typography sx={{ fontSize: 14, color: grey[800], overflowWrap: 'anywhere', ...struck }}>
             Balance after {formatCurrency(payment.balanceAfter)} · {payment.type}
           </Typography>
           <Typography sx={{ fontSize: 14, color: grey[800] }}>Received by {payment.takenBy?.name || '\u2014'}</Typography>
