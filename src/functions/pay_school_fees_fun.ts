@@ -32,7 +32,7 @@ export interface PaymentRequest {
   readonly uid: string;
   readonly toast: Toast;
   /** The member of staff taking the money; written into the history entry and the takings document. */
-  readonly takenBy: StaffMark | null;
+  readonly takenBy?: StaffMark | null;
   /** Must outlive the student page: the flag is cleared also when the page was closed. */
   readonly handle?: StoreHandle;
 }
@@ -141,13 +141,13 @@ export async function paySchoolFees(request: PaymentRequest, steps: PaymentSteps
       studentClass: request.studentClass,
       date: nowText(),
       reference,
-      takenBy: request.takenBy,
+      takenBy: request.takenBy ?? null,
     });
     const document = { id: documentId, data: { ...takings } };
     const notice = { studentId: uid, reference, amountText };
     beginPayment({ notice, document });
     begun = true;
-    const newBalance = await applyToStudent(uid, amount, reference, request.takenBy, steps);
+    const newBalance = await applyToStudent(uid, amount, reference, request.takenBy ?? null, steps);
     landed = true;
 
     const documentStored = await storeOrKeepFeeDocument(steps.gateway, document, steps.storeWaits);

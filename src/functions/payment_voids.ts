@@ -4,7 +4,7 @@
 import { realNumberText } from './number_text';
 import { readPaymentHistory, VOID_TYPE, type HistoryEntry, type ReadPayment, type ReadVoid } from './payment_history';
 import { staffKeysText, type StaffMark } from './payment_records';
-import { momentToDate, timestampText } from './date_format';
+import { timestampText } from './date_format';
 
 /** Payments older than this are no longer offered for voiding. */
 export const VOID_WINDOW_DAYS = 30;
@@ -30,7 +30,7 @@ export function voidRefusal(entry: HistoryEntry, voids: ReadonlyMap<string, Read
   if (entry.type !== CASH_TYPE || (entry.purpose !== '' && entry.purpose !== 'School Fees')) return 'Only a school-fee cash payment can be voided.';
   if (voids.has(entry.reference)) return 'This payment is voided already.';
   if (!(entry.amount > 0)) return 'This entry has no amount to give back.';
-  const age = now.getTime() - momentToDate(entry.moment).getTime();
+  const age = now.getTime() - entry.moment.epochMs;
   if (age > VOID_WINDOW_DAYS * DAY_MS) return `Only payments of the last ${VOID_WINDOW_DAYS} days can be voided.`;
   return null;
 }

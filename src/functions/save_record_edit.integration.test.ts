@@ -46,7 +46,7 @@ describe('an edit and another phone', () => {
     const values = { ...editValuesOf('student', original), class: 'Basic_4', mother_number: '0559998888' };
     const paid = await paySchoolFees(
       { amountText: '200', studentClass: 'Basic_3', studentName: 'Kojo Lartey', uid: 'LW1', toast: () => {}, takenBy: null },
-      { gateway: new Phone(), sendNotice: async () => ({ ok: true, notices: [] }), retryWaits: [0] },
+      { gateway: new Phone(), sendNotice: async () => ({ ok: true, notices: [] }), retryWaits: [0], storeWaits: [0] },
     );
     expect(paid.paid).toBe(true);
     const outcome = await saveRecordEdit(new Phone(), STUDENTS, 'LW1', original, editChange('student', original, values, null), [0, 0]);

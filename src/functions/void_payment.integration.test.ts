@@ -58,7 +58,7 @@ function voidSteps(gateway: AppWiteServices = new Phone()): VoidSteps {
 }
 
 function paySteps(gateway: AppWiteServices = new Phone()): PaymentSteps {
-  return { gateway, sendNotice: async () => ({ ok: true, notices: [] }), retryWaits: [0, 0, 0] };
+  return { gateway, sendNotice: async () => ({ ok: true, notices: [] }), retryWaits: [0, 0, 0], storeWaits: [0, 0] };
 }
 
 function addStudent(id: string, balance: number, reference: string[] = []): void {

@@ -64,7 +64,7 @@ function EditForm({ kind, document, onReload }: { kind: RecordKind; document: Ba
       let imageUrl: string | null = null;
       const newPhoto = values.image instanceof Blob ? values.image : null;
       if (newPhoto) {
-        const uploaded = await uploadImage(replacementPhotoId(document.id, Date.now()), newPhoto, appHandle);
+        const uploaded = await uploadImage(replacementPhotoId(document.id, Date.now()), newPhoto);
         if (uploaded.secureUrl === null) return setNote({ severity: 'error', text: `The photo was not uploaded: ${uploaded.reason} Nothing was saved; your entries are kept.` });
         imageUrl = uploaded.secureUrl;
       }

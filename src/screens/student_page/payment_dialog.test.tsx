@@ -32,7 +32,7 @@ const payButton = () => screen.getByRole('button', { name: 'Pay School fees' });
 /** "Take payment" once it has come alive. */
 async function takeButton(): Promise<HTMLElement> {
   const button = await screen.findByRole('button', { name: 'Take payment' });
-  await waitFor(() => expect(button).toBeEnabled());
+  await waitFor(() => expect((button as HTMLButtonElement).disabled).toBe(false));
   return button;
 }
 
@@ -48,7 +48,7 @@ describe('the payment dialog', () => {
     await screen.findByText('Take GHS 1,000.00 from Kojo Lartey (Basic_3)?');
     expect(screen.getByText('Balance after: GHS 345.00 in credit')).toBeTruthy();
     // The second tap of a double tap finds the buttons not yet alive.
-    expect(screen.getByRole('button', { name: 'Take payment' })).toBeDisabled();
+    expect((screen.getByRole('button', { name: 'Take payment' }) as HTMLButtonElement).disabled).toBe(true);
     expect(onPay).not.toHaveBeenCalled();
     const take = await takeButton();
     act(() => {

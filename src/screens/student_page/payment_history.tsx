@@ -9,7 +9,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { HistoryEntry, ReadPayment, ReadVoid } from '../../functions/payment_history';
 import { VOID_WINDOW_DAYS, voidRefusal, voidsByPayment } from '../../functions/payment_voids';
-import { momentToDate } from '../../functions/date_format';
 import { defaultVoidSteps, finishVoid, voidPayment } from '../../functions/void_payment_fun';
 import type { Student } from '../../models/student_model';
 import { signedInStaffMark } from '../../state/staff_session';
@@ -41,7 +40,7 @@ function useFinishedVoids(student: Student, entries: readonly HistoryEntry[], lo
         entry.kind === 'void' &&
         entry.reference !== '' &&
         !tried.current.has(entry.reference) &&
-        momentToDate(entry.moment).getTime() > since &&
+        entry.moment.epochMs > since &&
         !log.notices.some((notice) => notice.reference === entry.reference),
     );
     if (unfinished.length === 0) return;
