@@ -1,8 +1,10 @@
 // Which documents the dashboard asks the backend for. The dated collections grow by hundreds of
 // documents a day, but only the newest can be dated today, so they are listed from the start of
-// the day before (by "$createdAt"); teachers are only counted, so only their ids are asked for.
-// A build with VITE_DASHBOARD_WHOLE_HISTORY=1 lists every collection whole, for comparison in
-// the benchmark.
+// the day before, both by "$createdAt" and by their own date text, in the order of that date (an
+// index of the backend's serves each page); and of each only the attributes its walk reads. The
+// students are read only as far as their figures need (studentFigureAttributes), teachers only
+// counted. A build with VITE_DASHBOARD_WHOLE_HISTORY=1 lists every collection whole, for
+// comparison in the benchmark.
 import { appSettings } from '../../constants/app_settings';
 import {
   feedingFeesCollection,
@@ -13,19 +15,29 @@ import {
   teacherAttendanceCollection,
   teachersCollection,
 } from '../../constants/appwrite_services';
-import { createdSinceFilterStart } from '../../functions/created_since';
+import { createdSinceFilterStart, datedSinceText } from '../../functions/created_since';
+import { studentFigureAttributes } from '../../models/student_model';
 import type { LoaderName } from './load_board';
 
 const wholeHistory = appSettings.dashboardWholeHistory;
 
-/** Filters for a collection whose documents carry a date of their own. */
-export function datedDocumentFilters(now: Date = new Date()): string[] {
-  return wholeHistory ? [] : [Query.greaterThanEqual('$createdAt', createdSinceFilterStart(now))];
+/** Filters for a collection whose documents carry a date of their own, in `dateAttribute`. */
+export function datedDocumentFilters(dateAttribute: string, now: Date = new Date()): string[] {
+  if (wholeHistory) return [];
+  return [
+    Query.greaterThanEqual('$createdAt', createdSinceFilterStart(now)),
+    Query.greaterThanEqual(dateAttribute, datedSinceText(now)),
+    Query.orderAsc(dateAttribute),
+  ];
 }
 
 /** Filters for a collection whose documents are only counted. */
 export function countedDocumentFilters(): string[] {
   return wholeHistory ? [] : [Query.select(['$id'])];
+}
+
+function selected(attributes: readonly string[]): string[] {
+  return wholeHistory ? [] : [Query.select(attributes)];
 }
 
 export interface ListAsk {
@@ -37,16 +49,16 @@ export interface ListAsk {
 export function dashboardListAsk(loader: LoaderName, now: Date = new Date()): ListAsk {
   switch (loader) {
     case 'getAttendanceAndOther':
-      return { collection: studentsCollection, filters: [] };
+      return { collection: studentsCollection, filters: selected(studentFigureAttributes) };
     case 'getfeedingfee':
-      return { collection: feedingFeesCollection, filters: datedDocumentFilters(now) };
+      return { collection: feedingFeesCollection, filters: [...datedDocumentFilters('date', now), ...selected(['date', 'amount'])] };
     case 'getSchoolfee':
-      return { collection: schoolFeesCollection, filters: datedDocumentFilters(now) };
+      return { collection: schoolFeesCollection, filters: [...datedDocumentFilters('date', now), ...selected(['date', 'fees'])] };
     case 'getAttendanefee':
-      return { collection: studentAttendanceCollection, filters: datedDocumentFilters(now) };
+      return { collection: studentAttendanceCollection, filters: [...datedDocumentFilters('datetime', now), ...selected(['datetime'])] };
     case 'getTeacherTotal':
       return { collection: teachersCollection, filters: countedDocumentFilters() };
     case 'getTeacherattendance':
-      return { collection: teacherAttendanceCollection, filters: datedDocumentFilters(now) };
+      return { collection: teacherAttendanceCollection, filters: [...datedDocumentFilters('datetime_in', now), ...selected(['datetime_in'])] };
   }
 }
