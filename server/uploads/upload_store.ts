@@ -27,6 +27,10 @@ export interface UploadStore {
   save(cloud: string, publicId: string, bytes: Uint8Array, info: ImageInfo, originalFilename: string, now?: Date): { asset: StoredAsset; existing: boolean };
   /** The file and record of a stored image, or null. */
   find(cloud: string, publicId: string, format: string): { file: string; asset: StoredAsset } | null;
+  /** Where the copy of a stored image made by the transformation named `key` is kept. */
+  derivedPath(cloud: string, publicId: string, format: string, key: string): string;
+  /** Keeps a derived copy at a path from derivedPath, whole or not at all. */
+  saveDerived(file: string, bytes: Uint8Array): void;
   /** Removes every stored image. */
   clear(): void;
 }
@@ -35,6 +39,7 @@ const hex = (bytes: number) => randomBytes(bytes).toString('hex');
 
 export function openUploadStore(directory: string): UploadStore {
   const root = resolve(directory);
+  const derivedRoot = `${root}-derived`;
 
   function pathOf(cloud: string, publicId: string, extension: string): string {
     if (!isSafePublicId(cloud) || cloud.includes('/') || !isSafePublicId(publicId) || !/^[a-z]+$/.test(extension)) {
@@ -88,8 +93,19 @@ export function openUploadStore(directory: string): UploadStore {
       if (!asset || asset.format !== format) return null;
       return { file: pathOf(cloud, publicId, asset.format), asset };
     },
+    derivedPath(cloud, publicId, format, key) {
+      if (!/^[a-z0-9-]+$/.test(key)) throw new Error(`unsafe transformation key ${key}`);
+      // In a folder of their own, which no public ID can name.
+      const original = pathOf(cloud, publicId, format);
+      return resolve(derivedRoot, key, original.slice(root.length + 1));
+    },
+    saveDerived(file, bytes) {
+      if (!file.startsWith(derivedRoot + sep)) throw new Error(`derived path outside ${derivedRoot}`);
+      writeAtomically(file, bytes);
+    },
     clear() {
       rmSync(root, { recursive: true, force: true });
+      rmSync(derivedRoot, { recursive: true, force: true });
     },
   };
 }
