@@ -130,6 +130,9 @@ describe('one ID card', () => {
 });
 
 describe('the A4 sheets of a class', () => {
+  /** The end of a photo's address that every size of it shares: the version and the public ID. */
+  const photoTail = (member: { image?: unknown }) => new URL(String(member.image), app.url).pathname.split('/image/upload/')[1]!;
+
   it('holds one card per student of the class, in order, ten a sheet, printed at 85.6 mm once the photos are in', async () => {
     const [className, members] = classesBySize()[0]!;
     expect(members.length).toBeGreaterThan(10);
@@ -138,7 +141,7 @@ describe('the A4 sheets of a class', () => {
     const held: Route[] = [];
     let released = false;
     const answer = (route: Route) =>
-      route.request().url().endsWith(new URL(String(brokenPhoto.image), app.url).pathname) ? route.fulfill({ status: 404 }) : route.continue();
+      route.request().url().endsWith(photoTail(brokenPhoto)) ? route.fulfill({ status: 404 }) : route.continue();
     const page = await open((page) => page.route('**/media/**', (route) => (released ? answer(route) : void held.push(route))));
     await openClassCards(page, className);
 

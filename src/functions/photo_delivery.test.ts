@@ -13,6 +13,7 @@ describe('photoAtSize', () => {
       'http://127.0.0.1:8080/media/demo/image/upload/v1734000000/students/LW66a1.jpg',
       'http://127.0.0.1:8080/media/demo/image/upload/w_96,h_96,c_fill,q_auto/v1734000000/students/LW66a1.jpg',
     ],
+    ["the demo school's photo on this server", '/media/demo/image/upload/v1/students/LW1.svg', '/media/demo/image/upload/w_96,h_96,c_fill,q_auto/v1/students/LW1.svg'],
     ['a photo without a version', 'https://res.cloudinary.com/linwood/image/upload/students/LW1.png', 'https://res.cloudinary.com/linwood/image/upload/w_96,h_96,c_fill,q_auto/students/LW1.png'],
     ['a placeholder elsewhere', 'https://images.example/photo/2023/babbler.jpg', 'https://images.example/photo/2023/babbler.jpg'],
     ['an address that only looks alike', 'https://evil.example/x/image/upload/v1/a.jpg', 'https://evil.example/x/image/upload/v1/a.jpg'],

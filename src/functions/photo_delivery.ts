@@ -26,7 +26,8 @@ export function printSize(widthMm: number, heightMm: number): PhotoSize {
   return { width: widthMm * perMm, height: heightMm * perMm };
 }
 
-const DELIVERY = /^(https?:\/\/(?:res\.cloudinary\.com\/[A-Za-z0-9_-]+|[^/?#]+\/media\/[A-Za-z0-9_-]+)\/image\/upload\/)((?:v\d+\/)?[^?#]+)$/;
+// Cloudinary's own host, or the stand-in's /media/ path on any host or on this one.
+const DELIVERY = /^((?:https?:\/\/res\.cloudinary\.com\/[A-Za-z0-9_-]+|(?:https?:\/\/[^/?#]+)?\/media\/[A-Za-z0-9_-]+)\/image\/upload\/)((?:v\d+\/)?[^?#]+)$/;
 
 /** `url` asking for the photo filled into `size` (cropped to its shape), when it is a delivery URL. */
 export function photoAtSize(url: string, size: PhotoSize): string {
