@@ -150,11 +150,11 @@ export function ClassCardsPage() {
         >
           Print
         </Button>
-        <SheetPreview holders={cards} onOpen={(holder) => openIdCard(holder)} />
+        <SheetPreview holders={cards} onOpen={(holder) => openIdCard(holder)} photoOf={photos.stateOf} />
       </Stack>
       <PrintArea page="a4" owner="classCards">
         {sheets.map((sheet, index) => (
-          <CardSheet key={index} holders={sheet} number={index + 1} last={index === sheets.length - 1} />
+          <CardSheet key={index} holders={sheet} number={index + 1} last={index === sheets.length - 1} photoOf={photos.stateOf} />
         ))}
       </PrintArea>
     </>

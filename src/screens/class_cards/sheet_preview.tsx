@@ -4,10 +4,17 @@ import ButtonBase from '@mui/material/ButtonBase';
 import type { CardHolder } from '../../functions/id_card_holder';
 import { A4_WIDTH_MM, intoSheets } from '../../functions/id_card_layout';
 import { CardSheet } from '../../widget/id_card/card_sheet';
+import type { PhotoState } from '../../widget/id_card/id_card';
 
 const PX_PER_MM = 96 / 25.4;
 
-export function SheetPreview({ holders, onOpen }: { holders: readonly CardHolder[]; onOpen: (holder: CardHolder) => void }) {
+interface SheetPreviewProps {
+  readonly holders: readonly CardHolder[];
+  readonly onOpen: (holder: CardHolder) => void;
+  readonly photoOf: (holder: CardHolder) => PhotoState;
+}
+
+export function SheetPreview({ holders, onOpen, photoOf }: SheetPreviewProps) {
   const box = useRef<HTMLDivElement>(null);
   const [zoom, setZoom] = useState(0.4);
   useLayoutEffect(() => {
@@ -29,6 +36,7 @@ export function SheetPreview({ holders, onOpen }: { holders: readonly CardHolder
               holders={sheet}
               number={index + 1}
               last={index === sheets.length - 1}
+              photoOf={photoOf}
               wrap={(holder, card) => (
                 <ButtonBase aria-label={`Open the ID card of ${holder.name}`} onClick={() => onOpen(holder)} sx={{ display: 'block' }}>
                   {card}
