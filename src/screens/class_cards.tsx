@@ -11,7 +11,6 @@ import PrintIcon from '@mui/icons-material/Print';
 import { AppWiteServices, Query, studentsCollection } from '../constants/appwrite_services';
 import { classCardHolders, type ClassCards } from '../functions/class_card_holders';
 import { intoSheets } from '../functions/id_card_layout';
-import { pushPage } from '../state/page_stack';
 import { CardSheet } from '../widget/id_card/card_sheet';
 import { PrintArea, printAreaPicturesReady } from '../widget/id_card/print_area';
 import { pickedClass } from '../widget/input_field';
@@ -21,22 +20,6 @@ import { usePhotos } from './class_cards/use_photos';
 import { openIdCard } from './id_card';
 
 export const CARDS_READY_MARK = 'class-cards-ready';
-
-/** "Print ID cards" on the students list, for the class picked in the app bar. */
-export function PrintClassCardsButton() {
-  const className = useAtomValue(pickedClass);
-  return (
-    <Button
-      variant="contained"
-      startIcon={<PrintIcon />}
-      disabled={!className}
-      onClick={() => pushPage('classCards')}
-      sx={{ minHeight: 48 }}
-    >
-      Print ID cards
-    </Button>
-  );
-}
 
 type Load = { readonly state: 'loading' } | { readonly state: 'failed' } | ({ readonly state: 'loaded' } & ClassCards);
 
