@@ -17,6 +17,7 @@ import { pickedClass } from '../widget/input_field';
 import { PageBar } from '../widget/page_bar';
 import { SheetPreview } from './class_cards/sheet_preview';
 import { usePhotos } from './class_cards/use_photos';
+import { useSheetsDrawn } from './class_cards/use_sheets_drawn';
 import { openIdCard } from './id_card';
 
 export const CARDS_READY_MARK = 'class-cards-ready';
@@ -46,7 +47,9 @@ export function ClassCardsPage() {
 
   const holders = load.state === 'loaded' ? load.holders : null;
   const photos = usePhotos(holders);
-  const ready = holders !== null && holders.length > 0 && photos.total > 0 && photos.done === photos.total;
+  const sheetCount = holders ? intoSheets(holders).length : 0;
+  const drawn = useSheetsDrawn(sheetCount);
+  const ready = holders !== null && holders.length > 0 && photos.total > 0 && photos.done === photos.total && drawn === sheetCount;
   useEffect(() => {
     if (ready) performance.mark(CARDS_READY_MARK);
   }, [ready]);
@@ -133,10 +136,10 @@ export function ClassCardsPage() {
         >
           Print
         </Button>
-        <SheetPreview holders={cards} onOpen={(holder) => openIdCard(holder)} photoOf={photos.stateOf} />
+        <SheetPreview holders={cards} sheetsShown={drawn} onOpen={(holder) => openIdCard(holder)} photoOf={photos.stateOf} />
       </Stack>
       <PrintArea page="a4" owner="classCards">
-        {sheets.map((sheet, index) => (
+        {sheets.slice(0, drawn).map((sheet, index) => (
           <CardSheet key={index} holders={sheet} number={index + 1} last={index === sheets.length - 1} photoOf={photos.stateOf} />
         ))}
       </PrintArea>

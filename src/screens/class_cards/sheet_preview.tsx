@@ -10,11 +10,13 @@ const PX_PER_MM = 96 / 25.4;
 
 interface SheetPreviewProps {
   readonly holders: readonly CardHolder[];
+  /** How many of the sheets are drawn so far. */
+  readonly sheetsShown: number;
   readonly onOpen: (holder: CardHolder) => void;
   readonly photoOf: (holder: CardHolder) => PhotoState;
 }
 
-export function SheetPreview({ holders, onOpen, photoOf }: SheetPreviewProps) {
+export function SheetPreview({ holders, sheetsShown, onOpen, photoOf }: SheetPreviewProps) {
   const box = useRef<HTMLDivElement>(null);
   const [zoom, setZoom] = useState(0.4);
   useLayoutEffect(() => {
@@ -30,7 +32,7 @@ export function SheetPreview({ holders, onOpen, photoOf }: SheetPreviewProps) {
   return (
     <div ref={box} style={{ width: '100%' }}>
       <div style={{ zoom, display: 'flex', flexDirection: 'column', gap: '8mm' }}>
-        {sheets.map((sheet, index) => (
+        {sheets.slice(0, sheetsShown).map((sheet, index) => (
           <div key={index} style={{ boxShadow: '0 1mm 4mm rgba(0,0,0,0.25)' }}>
             <CardSheet
               holders={sheet}
