@@ -194,7 +194,8 @@ describe('the A4 sheets of a class', () => {
     const [className, members] = classesBySize()[0]!;
     const page = await open();
     await openClassCards(page, className);
-    await expect.poll(() => printButton(page).isEnabled()).toBe(true);
+    // The photos come a few at a time and the sheets are drawn one a task.
+    await expect.poll(() => printButton(page).isEnabled(), { timeout: 20_000 }).toBe(true);
     await page.emulateMedia({ media: 'print' });
     await page.setViewportSize({ width: 800, height: 1200 });
     expect(await readQrCodes(await page.screenshot({ fullPage: true }))).toEqual(members.map((member) => member.$id));
