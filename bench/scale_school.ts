@@ -20,7 +20,7 @@ const CLOUD = 'demo';
 const DISTINCT_PHOTOS = 6;
 const PAYMENTS_PER_STUDENT = 15;
 /** The sizes the app asks for (functions/photo_delivery.ts), made ahead as Cloudinary's CDN keeps them. */
-const SHOWN_SIZES = ['w_96,h_96,c_fill,q_auto', 'w_340,h_340,c_fill,q_auto', 'w_248,h_319,c_fill,q_auto'];
+export const SHOWN_SIZES = ['w_96,h_96,c_fill,q_auto', 'w_340,h_340,c_fill,q_auto', 'w_248,h_319,c_fill,q_auto'];
 
 export interface ScaleOptions {
   readonly students: number;
@@ -31,7 +31,7 @@ export interface ScaleOptions {
 }
 
 /** A photo-like picture: soft shapes over a gradient, with grain, about 115 KB as JPEG at 0.65. */
-function photo(seed: number): Uint8Array {
+export function photo(seed: number): Uint8Array {
   const random = seededRandom(seed);
   const width = 1200;
   const height = 1600;

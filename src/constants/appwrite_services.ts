@@ -49,6 +49,13 @@ export const Query = {
 /** Documents asked for per list request while paging through a collection. */
 export const LIST_PAGE_SIZE = 1000;
 
+/**
+ * Documents per request for a list that selects a few small attributes: a page of these weighs
+ * what a page of whole documents does at a fifth of the count, and every page is a round trip
+ * more on a slow network.
+ */
+export const SELECTED_PAGE_SIZE = 5000;
+
 const RESPONSE_FORMAT = '1.6.0';
 
 /** What one request came to: the JSON body of a 2xx answer, or a message saying why not. */
@@ -211,18 +218,21 @@ export class AppWiteServices {
     return outcome.ok ? outcome.documents : null;
   }
 
-  /** As listDocuments, saying why a list failed: status 0 when no answer came (no network). */
-  async listDocumentsOutcome(collection: string, filters: readonly string[] = []): Promise<ListOutcome> {
+  /**
+   * As listDocuments, saying why a list failed: status 0 when no answer came (no network).
+   * `pageSize` documents are asked for per request.
+   */
+  async listDocumentsOutcome(collection: string, filters: readonly string[] = [], pageSize: number = LIST_PAGE_SIZE): Promise<ListOutcome> {
     const documents: BackendDocument[] = [];
     for (;;) {
       const last = documents.at(-1);
-      const paging = [Query.limit(LIST_PAGE_SIZE), ...(last ? [Query.cursorAfter(last.id)] : [])];
+      const paging = [Query.limit(pageSize), ...(last ? [Query.cursorAfter(last.id)] : [])];
       const outcome = await send(this.config, 'GET', documentsPath(this.config, collection), undefined, [...filters, ...paging]);
       if (!outcome.ok) return outcome;
       const page = toDocumentPage(outcome.body);
       if (!page) return { ok: false, message: 'The backend answered without a document list.', status: 200, type: '' };
       documents.push(...page);
-      if (page.length < LIST_PAGE_SIZE) return { ok: true, documents };
+      if (page.length < pageSize) return { ok: true, documents };
     }
   }
 

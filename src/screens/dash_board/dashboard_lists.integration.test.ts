@@ -68,7 +68,7 @@ afterAll(() => server.close());
 
 async function figures() {
   const ask = dashboardListAsk('getAttendanceAndOther');
-  const outcome = await gateway.listDocumentsOutcome(ask.collection, ask.filters);
+  const outcome = await gateway.listDocumentsOutcome(ask.collection, ask.filters, ask.pageSize);
   if (!outcome.ok) throw new Error(outcome.message);
   return studentFigures(outcome.documents);
 }
@@ -106,7 +106,7 @@ describe("the dashboard's student figures", () => {
   it('read the students without their histories and scores', async () => {
     server.requests.length = 0;
     const ask = dashboardListAsk('getAttendanceAndOther');
-    const outcome = await gateway.listDocumentsOutcome(ask.collection, ask.filters);
+    const outcome = await gateway.listDocumentsOutcome(ask.collection, ask.filters, ask.pageSize);
     expect(outcome.ok && outcome.documents[0]?.data).not.toHaveProperty('reference');
     expect(outcome.ok && outcome.documents[0]?.data).not.toHaveProperty('RME_score');
   });
@@ -115,7 +115,7 @@ describe("the dashboard's student figures", () => {
 describe("the day's attendance the day after a bulk entry", () => {
   it('counts the documents dated today, listing only those dated since yesterday', async () => {
     const ask = dashboardListAsk('getAttendanefee');
-    const outcome = await gateway.listDocumentsOutcome(ask.collection, ask.filters);
+    const outcome = await gateway.listDocumentsOutcome(ask.collection, ask.filters, ask.pageSize);
     if (!outcome.ok) throw new Error(outcome.message);
     expect(countDatedToday(outcome.documents, 'datetime')).toEqual({ value: presentToday, failure: null });
     expect(outcome.documents.length).toBe(presentToday * 2);

@@ -36,7 +36,7 @@ function isStudentFigures(value: unknown): value is StudentFigures {
 export function dashboardLoaders(cells: FigureCells, handle: StoreHandle, report: LoadReport, takeEarly = false) {
   const list = (name: LoaderName) => (gateway: AppWiteServices) => {
     const ask = dashboardListAsk(name);
-    const load = () => gateway.listDocumentsOutcome(ask.collection, ask.filters);
+    const load = () => gateway.listDocumentsOutcome(ask.collection, ask.filters, ask.pageSize);
     return takeEarly ? takeEarlyList(listAskKey(ask.collection, ask.filters), load) : load();
   };
   /** A loader that owns one cell. */

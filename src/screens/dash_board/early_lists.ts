@@ -24,6 +24,6 @@ export function startDashboardListsEarly(now: Date = new Date()): void {
   const gateway = new AppWiteServices();
   for (const loader of loaders) {
     const ask = dashboardListAsk(loader, now);
-    startEarlyList(listAskKey(ask.collection, ask.filters), () => gateway.listDocumentsOutcome(ask.collection, ask.filters), now.getTime());
+    startEarlyList(listAskKey(ask.collection, ask.filters), () => gateway.listDocumentsOutcome(ask.collection, ask.filters, ask.pageSize), now.getTime());
   }
 }

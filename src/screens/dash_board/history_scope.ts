@@ -8,7 +8,9 @@
 import { appSettings } from '../../constants/app_settings';
 import {
   feedingFeesCollection,
+  LIST_PAGE_SIZE,
   Query,
+  SELECTED_PAGE_SIZE,
   schoolFeesCollection,
   studentAttendanceCollection,
   studentsCollection,
@@ -43,10 +45,17 @@ function selected(attributes: readonly string[]): string[] {
 export interface ListAsk {
   readonly collection: string;
   readonly filters: readonly string[];
+  /** Documents per request: more of them when only a few attributes are selected. */
+  readonly pageSize: number;
 }
 
 /** The list each loader asks for at `now`. */
 export function dashboardListAsk(loader: LoaderName, now: Date = new Date()): ListAsk {
+  const ask = listAsk(loader, now);
+  return { ...ask, pageSize: wholeHistory ? LIST_PAGE_SIZE : SELECTED_PAGE_SIZE };
+}
+
+function listAsk(loader: LoaderName, now: Date): Omit<ListAsk, 'pageSize'> {
   switch (loader) {
     case 'getAttendanceAndOther':
       return { collection: studentsCollection, filters: selected(studentFigureAttributes) };
