@@ -7,10 +7,11 @@ import { dataFiles, type ServerSettings } from './settings';
 import { openAccountStore } from './account/account_store';
 import { registerDemoAccount } from './account/demo_account';
 import { openDocumentStore } from './databases/store';
+import { schoolDatabase } from './databases/schema';
 import { registerDatabases } from './databases/routes';
 import { registerAppFiles } from './http/app_files';
 import { registerHostCheck } from './http/allowed_hosts';
-import { createLog, registerRequestLog } from './http/logger';
+import { createLog, registerRequestLog, type Log } from './http/logger';
 import { registerSecurityHeaders } from './http/security_headers';
 import { openNoticeStore } from './notices/notice_store';
 import { registerNotices } from './notices/routes';
@@ -20,6 +21,9 @@ import { registerSms } from './sms/routes';
 import { registerPlaceholderPhotos } from './uploads/placeholder_photos';
 import { registerUploads } from './uploads/routes';
 import { openUploadStore } from './uploads/upload_store';
+import { startBackups } from './backup/nightly_backups';
+import { backupDataDir } from './backup/backup_data_dir';
+import type { WrittenBackup } from './backup/write_backup';
 
 /** How long open requests may take to finish once the server is closing. */
 const CLOSE_GRACE_MS = 5000;
@@ -27,14 +31,16 @@ const CLOSE_GRACE_MS = 5000;
 export interface RunningServer {
   /** "http://host:port/", with the real port when PORT was 0. */
   readonly url: string;
+  /** Writes a backup of DATA_DIR now (as the nightly one), while requests go on being served. */
+  backupNow(): Promise<WrittenBackup>;
   /** Stops accepting requests, lets the open ones finish (cutting them after a grace period), and closes the stores. */
   close(): Promise<void>;
 }
 
-async function registerStandIns(app: FastifyInstance, settings: ServerSettings): Promise<void> {
+async function registerStandIns(app: FastifyInstance, settings: ServerSettings, log: Log): Promise<void> {
   mkdirSync(settings.dataDir, { recursive: true });
   const files = dataFiles(settings.dataDir);
-  const store = openDocumentStore(files.databases);
+  const store = openDocumentStore(files.databases, { definition: settings.standInSchema === 'empty' ? null : schoolDatabase });
   const outbox = openOutbox(files.sms);
   const accounts = openAccountStore(files.accounts);
   app.addHook('onClose', async () => {
@@ -48,6 +54,7 @@ async function registerStandIns(app: FastifyInstance, settings: ServerSettings):
     platforms: settings.appwritePlatforms,
     accounts,
     apiKey: settings.appwriteApiKey || null,
+    log,
   });
   registerDemoAccount(app, accounts);
   await registerUploads(app, {
@@ -66,7 +73,7 @@ function ownOrigin(host: string, port: number): string {
   return `http://${reachable.includes(':') && !reachable.startsWith('[') ? `[${reachable}]` : reachable}:${port}`;
 }
 
-async function registerNoticeService(app: FastifyInstance, settings: ServerSettings, origin: () => string): Promise<void> {
+async function registerNoticeService(app: FastifyInstance, settings: ServerSettings, origin: () => string, log: Log): Promise<void> {
   mkdirSync(settings.dataDir, { recursive: true });
   const store = openNoticeStore(dataFiles(settings.dataDir).notices);
   app.addHook('onClose', async () => store.close());
@@ -84,7 +91,7 @@ async function registerNoticeService(app: FastifyInstance, settings: ServerSetti
       apiKey: settings.smsApiKey,
       senderId: settings.smsSenderId,
     }),
-  });
+  }, log);
 }
 
 /** `writeLog` takes each log line instead of stderr (for tests). */
@@ -102,8 +109,8 @@ export async function createServer(settings: ServerSettings, writeLog?: (line: s
     await registerSecurityHeaders(app, [...outside]);
     registerRequestLog(app, log);
     registerHostCheck(app, { listenHost: settings.host, publicHosts: settings.publicHosts });
-    if (settings.embedded) await registerStandIns(app, settings);
-    await registerNoticeService(app, settings, () => ownOrigin(settings.host, listeningPort));
+    if (settings.embedded) await registerStandIns(app, settings, log);
+    await registerNoticeService(app, settings, () => ownOrigin(settings.host, listeningPort), log);
     await registerAppFiles(app, settings.appDir);
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
@@ -114,10 +121,13 @@ export async function createServer(settings: ServerSettings, writeLog?: (line: s
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : settings.port;
   listeningPort = port;
+  const backups = startBackups(() => backupDataDir(settings), settings.backupHour, log);
   const host = settings.host.includes(':') && !settings.host.startsWith('[') ? `[${settings.host}]` : settings.host;
   return {
     url: `http://${host}:${port}/`,
+    backupNow: () => backups.backupNow(),
     async close() {
+      await backups.stop();
       // A client that stalls halfway through a request would otherwise hold the process open for good.
       const deadline = setTimeout(() => app.server.closeAllConnections(), CLOSE_GRACE_MS);
       try {

@@ -12,7 +12,7 @@ import { AppWiteServices, Query, studentsCollection } from '../constants/appwrit
 import { classCardHolders, type ClassCards } from '../functions/class_card_holders';
 import { intoSheets } from '../functions/id_card_layout';
 import { CardSheet } from '../widget/id_card/card_sheet';
-import { PrintArea, printAreaPicturesReady } from '../widget/id_card/print_area';
+import { PrintArea, printAreaPicturesReady } from '../widget/print_area';
 import { pickedClass } from '../widget/input_field';
 import { PageBar } from '../widget/page_bar';
 import { SheetPreview } from './class_cards/sheet_preview';
