@@ -237,7 +237,9 @@ async function main(): Promise<void> {
   const largest = rows.at(-1);
   if (smallest && largest && rows.length > 1) {
     const allowed = 1.2 * median(smallest.apiBytes) + 40 * (largest.students - smallest.students);
-    console.log(`\ntarget: dashboard final ≤ 2.5 s at every size: ${rows.every((row) => median(row.reopenMs) <= 2500) ? 'MET' : 'MISSED'}`);
+    const within = (pick: (row: Row) => number[]) => (rows.every((row) => median(pick(row)) <= 2500) ? 'MET' : 'MISSED');
+    console.log(`\ntarget: dashboard final ≤ 2.5 s at every size, from the tap on "Sign in": ${within((row) => row.signInMs)}`);
+    console.log(`target: dashboard final ≤ 2.5 s at every size, reopened (the app's code fetched too): ${within((row) => row.reopenMs)}`);
     console.log(`target: API bytes at ${largest.students} ≤ ${kib(allowed)}: ${median(largest.apiBytes) <= allowed ? 'MET' : 'MISSED'} (${kib(median(largest.apiBytes))})`);
     console.log(`target: class switch right after another ≤ 1 s: ${rows.every((row) => median(row.switchMs) <= 1000) ? 'MET' : 'MISSED'}`);
   }
