@@ -16,6 +16,8 @@ export interface PhotoProgress {
   readonly stateOf: (holder: CardHolder) => PhotoState;
 }
 
+const REPORT_EVERY_MS = 250;
+
 const nothingYet: PhotoProgress = { total: 0, done: 0, failed: new Set(), stateOf: () => 'loading' };
 
 export function usePhotos(holders: readonly CardHolder[] | null): PhotoProgress {
@@ -31,14 +33,29 @@ export function usePhotos(holders: readonly CardHolder[] | null): PhotoProgress 
       setProgress({ total: urls.length, done: states.size, failed, stateOf: (holder) => states.get(holder.photo) ?? 'loading' });
     };
     report();
-    return loadPhotos(
+    // Told at most every REPORT_EVERY_MS: each report draws the sheets' progress again.
+    let pending: ReturnType<typeof setTimeout> | null = null;
+    const stop = loadPhotos(
       urls,
       async (url) => (await loadImage(url)) !== null,
       (url, loaded) => {
         settled.set(url, loaded ? 'loaded' : 'failed');
-        report();
+        if (settled.size === urls.length) {
+          if (pending) clearTimeout(pending);
+          pending = null;
+          report();
+        } else {
+          pending ??= setTimeout(() => {
+            pending = null;
+            report();
+          }, REPORT_EVERY_MS);
+        }
       },
     );
+    return () => {
+      stop();
+      if (pending) clearTimeout(pending);
+    };
   }, [holders]);
   return progress;
 }

@@ -1,6 +1,6 @@
 // A text in a box of the card, set as fitText says (shrunk, then on two lines, then cut), from
 // widths measured on a canvas: drawing a sheet of hundreds of cards reads no layout.
-import type { CSSProperties } from 'react';
+import { memo, type CSSProperties } from 'react';
 import { fitText, LINE_HEIGHT } from '../../functions/fit_text';
 import type { TextBox } from '../../functions/id_card_layout';
 import { visuallyHidden } from '../visually_hidden';
@@ -17,7 +17,7 @@ interface FitLineProps {
   readonly center?: boolean;
 }
 
-export function FitLine({ box, text, weight = 400, letterSpacing = 0, style, center = false }: FitLineProps) {
+export const FitLine = memo(function FitLine({ box, text, weight = 400, letterSpacing = 0, style, center = false }: FitLineProps) {
   // Read so that the text is set again with the card's own face once it has loaded.
   useCardFonts();
   const fitted = fitText(text, box, cardTextWidth(weight, letterSpacing));
@@ -54,4 +54,4 @@ export function FitLine({ box, text, weight = 400, letterSpacing = 0, style, cen
       ))}
     </div>
   );
-}
+});

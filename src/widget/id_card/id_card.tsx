@@ -1,6 +1,6 @@
 // An ID card at its true size (ID-1, landscape): the school's band, the photo, the name, the class
 // or teacher line, and the QR code of the person's ID with the ID in small text beneath.
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { useTheme } from '@mui/material/styles';
 import { school } from '../../constants/school';
 import type { CardHolder } from '../../functions/id_card_holder';
@@ -24,7 +24,8 @@ interface IdCardProps {
   readonly photoState?: PhotoState;
 }
 
-export function IdCard({ holder, onPhoto, photoState }: IdCardProps) {
+/** Drawn again only when its holder or its photo's state changes: a sheet's progress redraws one card. */
+export const IdCard = memo(function IdCard({ holder, onPhoto, photoState }: IdCardProps) {
   const colors = cardColors(useTheme().palette.scheme);
   const [ownPhoto, setPhoto] = useState<PhotoState>('loading');
   const photo = photoState === 'failed' ? 'failed' : ownPhoto;
@@ -96,4 +97,4 @@ export function IdCard({ holder, onPhoto, photoState }: IdCardProps) {
       <div style={{ ...boxStyle(layout.foot), background: colors.band }} />
     </div>
   );
-}
+});

@@ -1,7 +1,7 @@
 // Text widths in the card's typeface, measured on a canvas that is never drawn: no layout of the
 // page is read or forced. Until the typeface has loaded the widths are those of the fallback
 // face; once it is in, every measure is taken again (`useCardFonts`).
-import { useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import type { WidthAtOne } from '../../functions/fit_text';
 import { CARD_FONT } from './card_colors';
 
@@ -67,7 +67,17 @@ async function loadCardFonts(): Promise<void> {
   for (const listener of listeners) listener();
 }
 
-/** Whether the card's typeface is in: a render that reads this is taken again when it arrives. */
+/**
+ * Whether the card's typeface is in: a render that reads this is taken again when it arrives, in a
+ * transition, so that a sheet of hundreds of cards is set again in slices, not in one long task.
+ */
 export function useCardFonts(): boolean {
-  return useSyncExternalStore(subscribe, () => fontsIn, () => false);
+  const [inNow, setIn] = useState(fontsIn);
+  useEffect(() => {
+    const update = () => startTransition(() => setIn(fontsIn));
+    const unsubscribe = subscribe(update);
+    update();
+    return unsubscribe;
+  }, []);
+  return inNow;
 }
