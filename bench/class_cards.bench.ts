@@ -20,6 +20,8 @@ import { photo, SHOWN_SIZES } from './scale_school';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CLASS_SIZES = (process.env.BENCH_CARD_CLASSES ?? '40,300,600').split(',').map(Number);
+/** Which links to measure on: "local", "slow" or both. */
+const LINKS = (process.env.BENCH_CARD_LINKS ?? 'local,slow').split(',');
 const CLASS_NAME = 'Basic_5';
 const READY_MARK = 'class-cards-ready';
 /** Lighthouse's slow 4G: 150 ms round trip, 1.6 Mbps down. */
@@ -101,7 +103,7 @@ async function measureClass(size: number): Promise<void> {
     const browser = await launchBrowser();
     try {
       await measure(browser, app.url, false, size); // warm the server
-      for (const slow of [false, true]) {
+      for (const slow of [false, true].filter((slow) => LINKS.includes(slow ? 'slow' : 'local'))) {
         const runs: { ms: number; longestTask: number }[] = [];
         for (let run = 0; run < Math.min(RUNS, size > 100 ? 3 : RUNS); run += 1) runs.push(await measure(browser, app.url, slow, size));
         const label = slow ? 'slow 4G, CPU x4' : 'local network';
