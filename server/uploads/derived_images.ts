@@ -2,7 +2,7 @@
 // first request for a size waits for it to be made (in a few worker threads, one job per copy
 // however many ask at once), every later one is served from the file. A job nobody waits for any
 // more by the time a worker is free (the page that asked was left) is not started.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { transformationKey, type Transformation } from './delivery_transformation';
@@ -10,10 +10,24 @@ import type { DerivableFormat } from './derive_image';
 import type { DeriveAnswer, DeriveJob } from './derive_worker';
 import type { UploadStore } from './upload_store';
 
+/**
+ * Distinct transformations the stand-in makes at most (Cloudinary's "strict transformations"):
+ * the photos are served to anyone who has their address, and each new size costs a decode and
+ * disk space for every photo it is asked for. The app asks for three.
+ */
+export const MAX_TRANSFORMATIONS = 16;
+
+export class TransformationNotAllowedError extends Error {
+  constructor() {
+    super('Transformation not allowed: this server makes a few sizes of each photo only');
+  }
+}
+
 export interface DerivedImages {
   /**
    * The file of the transformed image, made now when it was not yet; null when every asker has
-   * gone before it was started. Throws when the original cannot be decoded.
+   * gone before it was started. Throws when the original cannot be decoded, and a
+   * TransformationNotAllowedError for a new transformation past MAX_TRANSFORMATIONS.
    */
   derive(request: DeriveRequest): Promise<string | null>;
   close(): Promise<void>;
@@ -42,6 +56,15 @@ const WORKER_SOURCE = (entry: string) =>
 
 export function openDerivedImages(store: UploadStore, workers = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)))): DerivedImages {
   const pending = new Map<string, Pending>();
+  let known: Set<string> | null = null;
+  /** The transformations made so far: the folders of the derived copies. */
+  const knownKeys = () => {
+    if (!known) {
+      const root = store.derivedRoot();
+      known = new Set(existsSync(root) ? readdirSync(root) : []);
+    }
+    return known;
+  };
   const queue: Pending[] = [];
   const idle: Worker[] = [];
   const all: Worker[] = [];
@@ -112,8 +135,14 @@ export function openDerivedImages(store: UploadStore, workers = Math.max(1, Math
 
   return {
     derive(request) {
-      const target = store.derivedPath(request.cloud, request.publicId, request.format, transformationKey(request.transformation));
+      const key = transformationKey(request.transformation);
+      const target = store.derivedPath(request.cloud, request.publicId, request.format, key);
       if (existsSync(target)) return Promise.resolve(target);
+      const keys = knownKeys();
+      if (!keys.has(key)) {
+        if (keys.size >= MAX_TRANSFORMATIONS) return Promise.reject(new TransformationNotAllowedError());
+        keys.add(key);
+      }
       const waiting = pending.get(target);
       if (waiting) {
         waiting.askers.push(request.wanted);
