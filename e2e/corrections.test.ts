@@ -247,7 +247,9 @@ describe('editing a teacher', () => {
       const stored = (await readCollection(app.url, collections.teachers)).find((document) => document.$id === teacher.id)!;
       expect(stored).toMatchObject({ classs: 'JHS_2', teacher_number: '0244111222', salary: 1500 });
       expect(stored.image).toMatch(new RegExp(`/${teacher.id}-[0-9a-z]+\\.jpg$`));
-      await expect.poll(() => page.getByRole('img', { name: `Photo of ${teacher.name}` }).getAttribute('src')).toBe(stored.image);
+      // The page shows the new photo (at the size it needs).
+      const file = String(stored.image).split('/').at(-1)!;
+      await expect.poll(() => page.getByRole('img', { name: `Photo of ${teacher.name}` }).getAttribute('src')).toMatch(new RegExp(`/${file.replace('.', '\\.')}$`));
     } finally {
       await phone.close();
     }
