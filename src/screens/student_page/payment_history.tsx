@@ -22,7 +22,7 @@ export function PaymentHistory({ student }: { student: Student }) {
   // The record itself may come from the students list, which leaves the history out.
   const { load, retry } = usePaymentHistory(student.uid, student);
   const entries = load.state === 'ready' ? load.entries : noEntries;
-  const newest = entries[0]?.kind === 'payment' ? entries[0].reference : null;
+  const newest = entries.find((entry) => entry.kind === 'payment')?.reference ?? null;
   const { log, resend } = useSmsLog(student.uid, newest);
   const [shown, setShown] = useState(PAGE_SIZE);
   const [receipt, setReceipt] = useState<ReadPayment | null>(null);
