@@ -1,0 +1,3 @@
+export function ArrearsPage() {
+  return null;
+}
