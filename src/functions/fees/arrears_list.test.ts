@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { formatCurrency } from '../currency_formatter';
-import { arrearsCsv, arrearsText, arrearsTotals, owingStudents, searchByName, type ArrearsStudent } from './arrears_list';
+import { arrearsCsv, arrearsText, arrearsTotals, owingStudents, reminderCost, searchByName, type ArrearsStudent } from './arrears_list';
 
 const student = (id: string, name: string, className: string, balance: number): ArrearsStudent => ({ id, name, className, balance, lastPaid: null });
 
@@ -48,5 +48,19 @@ describe('the arrears list', () => {
     expect(arrearsText(rows, 'Arrears, Basic_3', formatCurrency)).toBe(
       'Arrears, Basic_3\n1. Mensah, "Ama" (Basic_3): GHS 0.30\n2. =HYPERLINK("x") (KG_1): GHS 1,305.00\n2 students, GHS 1,305.30 owed',
     );
+  });
+});
+
+describe('the cost of the reminders', () => {
+  it('counts each number on file once per student and the parts of each filled-in text', () => {
+    const withNumbers = (name: string, father: string, mother: string): ArrearsStudent => ({
+      ...student(name, name, 'KG_1', 650.1),
+      numbers: [father, mother],
+    });
+    const chosen = [withNumbers('Ama', '024', '025'), withNumbers('Kojo', '026', '026'), withNumbers('Esi', '', ''), withNumbers('Ko\u0301fi', '027', '')];
+    expect(reminderCost(chosen, { text: '{student} owes {balance}', term: 'T', due: '' })).toEqual({ numbers: 4, sms: 4 });
+    // A name outside the GSM alphabet makes that student's reminder UCS-2: 70 characters a part.
+    const long = `{student} ${'x'.repeat(70)}`;
+    expect(reminderCost(chosen, { text: long, term: 'T', due: '' })).toEqual({ numbers: 4, sms: 5 });
   });
 });

@@ -2,6 +2,8 @@
 // and the total owed, and beside them the dashboard's "Arrears" figure (every balance summed,
 // credit balances included) and what makes the two differ. Sums are formed in pesewas.
 import { toCedis, toPesewas } from './pesewas';
+import { reminderText } from './reminder_text';
+import { smsCost } from './sms_parts';
 
 export interface ArrearsStudent {
   readonly id: string;
@@ -11,6 +13,33 @@ export interface ArrearsStudent {
   readonly balance: number;
   /** Timestamp text of the last payment, or null when none was made. */
   readonly lastPaid: string | null;
+  /** The father's and the mother's numbers on file, trimmed ("" for none). */
+  readonly numbers?: readonly [string, string];
+}
+
+/** The numbers a reminder goes to: each number on file once (parents may share one). */
+export function reminderNumbers(student: ArrearsStudent): string[] {
+  return [...new Set((student.numbers ?? ['', '']).filter((number) => number !== ''))];
+}
+
+export interface ReminderTemplate {
+  readonly text: string;
+  readonly term: string;
+  readonly due: string;
+}
+
+/** "132 parents' numbers, 141 SMS": the numbers the chosen students' reminders go to, and the parts they cost. */
+export function reminderCost(students: readonly ArrearsStudent[], template: ReminderTemplate): { numbers: number; sms: number } {
+  let numbers = 0;
+  let sms = 0;
+  for (const student of students) {
+    const count = reminderNumbers(student).length;
+    if (count === 0) continue;
+    const parts = smsCost(reminderText(template.text, { student: student.name, balance: student.balance, term: template.term, due: template.due })).parts;
+    numbers += count;
+    sms += count * parts;
+  }
+  return { numbers, sms };
 }
 
 export interface ArrearsTotals {
