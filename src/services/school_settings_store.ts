@@ -2,7 +2,7 @@
 // school-settings collection. Each save is a conditional write against the copy read, so a change
 // made on another phone meanwhile comes back as a conflict, never overwritten unseen. A document
 // never written is created under its fixed ID; another phone creating it first is a conflict too.
-import { schoolSettingsCollection, type AppWiteServices, type AttributeMap } from '../constants/appwrite_services';
+import { Query, schoolSettingsCollection, type AppWiteServices, type AttributeMap } from '../constants/appwrite_services';
 import { classlist } from '../constants/commons';
 import { readFeeSettings, SETTINGS_DOCUMENTS, type FeeSettings, type SettingsDocument } from '../functions/fees/school_settings';
 
@@ -21,30 +21,20 @@ export type SettingsLoad = { readonly ok: true; readonly loaded: LoadedSettings 
 const documentIds = Object.values(SETTINGS_DOCUMENTS);
 
 export async function loadFeeSettings(gateway: AppWiteServices): Promise<SettingsLoad> {
-  const reads = await Promise.all(documentIds.map((id) => gateway.getDocumentOutcome(schoolSettingsCollection, id)));
-  const documents: Partial<Record<SettingsDocument, AttributeMap | null>> = {};
-  const versions: Partial<Record<SettingsDocument, string | null>> = {};
-  for (const [index, id] of documentIds.entries()) {
-    const read = reads[index]!;
-    if (read.ok) {
-      const data = read.body as AttributeMap;
-      documents[id] = data;
-      versions[id] = typeof data.$updatedAt === 'string' ? data.$updatedAt : null;
-    } else if (read.type === 'document_not_found') {
-      documents[id] = null;
-      versions[id] = null;
-    } else {
-      return { ok: false, message: read.status === 0 ? 'The backend could not be reached.' : read.message };
-    }
+  // Listed rather than read one by one: a document never written is then simply not in the answer.
+  const listed = await gateway.listDocumentsOutcome(schoolSettingsCollection, [Query.equal('$id', [...documentIds])]);
+  if (!listed.ok) return { ok: false, message: listed.status === 0 ? 'The backend could not be reached.' : listed.message };
+  const documents: Record<SettingsDocument, AttributeMap | null> = { term: null, term_fees: null, reminder: null };
+  const versions: Record<SettingsDocument, string | null> = { term: null, term_fees: null, reminder: null };
+  for (const document of listed.documents) {
+    const id = documentIds.find((known) => known === document.id);
+    if (!id) continue;
+    documents[id] = document.data;
+    versions[id] = typeof document.data.$updatedAt === 'string' ? document.data.$updatedAt : null;
   }
-  const all = documents as Record<SettingsDocument, AttributeMap | null>;
   return {
     ok: true,
-    loaded: {
-      settings: readFeeSettings(classlist, all.term, all.term_fees, all.reminder),
-      versions: versions as SettingsVersions,
-      documents: all,
-    },
+    loaded: { settings: readFeeSettings(classlist, documents.term, documents.term_fees, documents.reminder), versions, documents },
   };
 }
 

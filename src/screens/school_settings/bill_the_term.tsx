@@ -84,7 +84,7 @@ export function BillTheTerm({ settings }: { settings: FeeSettings }) {
       {running && summary && (
         <Box role="status" aria-live="polite" sx={{ my: 2 }}>
           <Typography data-testid="billing-progress" sx={{ fontSize: 17, fontWeight: 700 }}>
-            Billing {count(summary.done)} of {count(summary.total)}
+            {summary.total === 0 ? 'Listing the students\u2026' : `Billing ${count(summary.done)} of ${count(summary.total)}`}
           </Typography>
           <LinearProgress
             variant={summary.total > 0 ? 'determinate' : 'indeterminate'}

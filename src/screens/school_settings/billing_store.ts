@@ -103,9 +103,8 @@ export async function startBilling(start: BillingStart, handle: StoreHandle = ap
         handle.set(billingView, viewOf(record, false, `The students could not be listed: ${targets}`));
         return;
       }
-      // Results already in hand stay: those students come back "already billed" anyway.
-      const known = new Set(record.targets.map((target) => target.id));
-      record = { ...record, targets: [...record.targets, ...targets.filter((target) => !known.has(target.id))] };
+      // A new run asks the backend about every student again: those billed come back "already billed".
+      record = { termName: start.termName, targets, results: {} };
     }
     const results = new Map(Object.entries(record.results));
     const todo =
