@@ -58,13 +58,42 @@ async function create(at: Running, path: string, id: string, data: Record<string
   expect(response.status).toBe(201);
 }
 
+interface ReminderAnswer {
+  parent: 'father' | 'mother';
+  state: string;
+  reason: string | null;
+  attempts: number;
+}
+interface StudentAnswer {
+  studentId: string;
+  state: string;
+  reason: string | null;
+  reminders: ReminderAnswer[];
+}
+interface CampaignAnswer {
+  id: string;
+  name: string;
+  state: string;
+  counts: Record<string, number>;
+}
+/** The service's answers, one shape for all its routes. */
+interface Answer {
+  campaign: CampaignAnswer;
+  campaigns: CampaignAnswer[];
+  students: StudentAnswer[];
+  reminder: ReminderAnswer;
+  reminders: ReminderAnswer[];
+  latest: Array<{ studentId: string; state: string; campaignName: string }>;
+  type: string;
+}
+
 async function call(at: Running, method: 'GET' | 'POST', path: string, body?: unknown) {
   const response = await fetch(`${at.url}/notices/reminders${path}`, {
     method,
     headers: { ...(body === undefined ? {} : { 'content-type': 'application/json' }), 'X-Appwrite-JWT': await at.session.jwt() },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  return { status: response.status, body: (await response.json()) as Record<string, any> };
+  return { status: response.status, body: (await response.json()) as Answer };
 }
 
 async function outbox(at: Running): Promise<Array<Record<string, string>>> {
@@ -88,7 +117,7 @@ async function school(at: Running, count: number): Promise<string[]> {
   return ids;
 }
 
-async function settled(at: Running, id: string) {
+async function settled(at: Running, id: string): Promise<Answer> {
   for (;;) {
     const read = await call(at, 'GET', `/${id}`);
     if (read.body.campaign.state !== 'running') return read.body;
@@ -115,7 +144,7 @@ describe('reminder campaigns', () => {
     expect(started.body.campaign).toMatchObject({ id: '2026-12-21_2026-27-term-2', name: '2026/27 Term 2 \u00b7 December 21, 2026' });
     const done = await settled(at, started.body.campaign.id);
     expect(done.campaign).toMatchObject({ state: 'done', counts: { students: 7, pending: 0, skipped: 2, sent: 8, refused: 1, notSent: 1 } });
-    const byId = new Map(done.students.map((student: any) => [student.studentId, student]));
+    const byId = new Map(done.students.map((student) => [student.studentId, student]));
     expect(byId.get('LW-paid')).toMatchObject({ state: 'skipped', reason: 'No longer owes anything.' });
     expect(byId.get('LW-gone')).toMatchObject({ state: 'skipped', reason: 'The student is no longer in the backend.' });
     expect(byId.get('LW-same')).toMatchObject({ reminders: [{ parent: 'father', state: 'sent' }, { parent: 'mother', state: 'not-sent', reason: "Same number as the father's." }] });
@@ -138,9 +167,9 @@ describe('reminder campaigns', () => {
     expect([notAgain.status, notAgain.body.type]).toEqual([409, 'notice_resend_refused']);
 
     const listed = await call(at, 'GET', '');
-    expect(listed.body.campaigns.map((campaign: any) => campaign.id)).toEqual([started.body.campaign.id]);
+    expect(listed.body.campaigns.map((campaign) => campaign.id)).toEqual([started.body.campaign.id]);
     const latest = await call(at, 'GET', '/latest');
-    expect(latest.body.latest.find((row: any) => row.studentId === 'LW0001')).toMatchObject({ state: 'sent', campaignName: '2026/27 Term 2 \u00b7 December 21, 2026' });
+    expect(latest.body.latest.find((row) => row.studentId === 'LW0001')).toMatchObject({ state: 'sent', campaignName: '2026/27 Term 2 \u00b7 December 21, 2026' });
     const log = await call(at, 'GET', '/student?studentId=LW0003');
     expect(log.body.reminders).toMatchObject([{ parent: 'father', state: 'sent' }, { parent: 'mother', state: 'refused', attempts: 2 }]);
   });
@@ -165,7 +194,7 @@ describe('reminder campaigns', () => {
     let at = await start(dir, { REMINDER_SMS_PER_MINUTE: '1200' });
     const ids = await school(at, 20);
     const started = await call(at, 'POST', '', { day: DAY, studentIds: ids });
-    const id = started.body.campaign.id as string;
+    const id = started.body.campaign.id;
     await new Promise((resolve) => setTimeout(resolve, 600));
     await stopAll();
 
@@ -182,8 +211,8 @@ describe('reminder campaigns', () => {
     expect(done.campaign).toMatchObject({ state: 'done', counts: { students: 20, pending: 0 } });
     // A send cut off by the stop (the stopping server's own gateway refuses it) is recorded as
     // failed with its reason, never sent again by itself; "Send again" sends it.
-    const cutOff = done.students.flatMap((student: any) =>
-      student.reminders.filter((reminder: any) => reminder.state !== 'sent').map((reminder: any) => ({ studentId: student.studentId, ...reminder })),
+    const cutOff = done.students.flatMap((student) =>
+      student.reminders.filter((reminder) => reminder.state !== 'sent').map((reminder) => ({ studentId: student.studentId, ...reminder })),
     );
     for (const reminder of cutOff) {
       expect(reminder).toMatchObject({ state: 'failed', reason: expect.any(String) });

@@ -1,7 +1,7 @@
 // "Arrears": every student who owes, for the whole school or one class, highest balance first;
 // the count and total owed beside the dashboard's "Arrears" figure; a search by name; the list
 // shared as text or CSV; and the parents' reminder SMS for the students ticked.
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { enqueueSnackbar } from 'notistack';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import Alert from '@mui/material/Alert';
@@ -59,7 +59,8 @@ const REMINDER_TEXT: Record<LatestReminder['state'], string> = {
 
 export function reminderStateText(latest: LatestReminder | undefined): string {
   if (!latest) return '';
-  return `${REMINDER_TEXT[latest.state]} ${latest.day}`;
+  const day = readDateTime(latest.day);
+  return `${REMINDER_TEXT[latest.state]} ${day ? dateFormat(day) : latest.day}`;
 }
 
 export function ArrearsPage() {
@@ -89,6 +90,12 @@ export function ArrearsPage() {
     () => shown.map((student) => ({ ...student, lastPaidText: lastPaidText(student), reminder: reminderStateText(latest.get(student.id)) })),
     [shown, latest],
   );
+
+  // The benchmark reads the moment the whole list is first on screen.
+  const ready = load.state === 'ready';
+  useEffect(() => {
+    if (ready) performance.mark('arrears-final');
+  }, [ready]);
 
   const toggle = useCallback((id: string) => {
     setUnticked((now) => {
@@ -147,7 +154,7 @@ export function ArrearsPage() {
       )}
       {load.state === 'ready' && (
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} data-testid="arrears-scroller">
-          <Box sx={{ px: 2, display: 'flex', flexDirection: 'column', gap: 1.5, pb: 1.5 }}>
+          <Box sx={{ px: 2, pt: 1, display: 'flex', flexDirection: 'column', gap: 1.5, pb: 1.5 }}>
             <TextField select label="Class" value={className} onChange={(event) => setClassName(event.target.value)} fullWidth>
               {[WHOLE_SCHOOL, ...classlist].map((name) => (
                 <MenuItem key={name} value={name} sx={{ minHeight: 48 }}>
