@@ -136,11 +136,14 @@ describe('the fees of a term', () => {
     );
 
     // The student page shows the bill as a bill, and no payment.
-    await rows.first().getByRole('button').click();
+    await page.locator(`[data-student="${one.$id}"]`).getByRole('button').click();
     const bill = page.getByTestId('bill-entry');
     await bill.waitFor();
     expect(await bill.textContent()).toContain('Term fees · 2026/27 Term 2 · GHS 650.10 · Balance after');
     expect(await page.getByTestId('payment-entry').count()).toBe(0);
+    // Its parents' reminders are in its SMS log.
+    await expect.poll(() => page.getByTestId('reminder-entry').count()).toBeGreaterThan(0);
+    expect(await page.getByTestId('reminder-entry').first().textContent()).toMatch(/2026\/27 Term 2 · .*Father 0244\d+: sent/);
     await shot(page, 'student-bill');
     await phone.close();
   });

@@ -10,6 +10,7 @@ import type { HistoryEntry, ReadPayment } from '../../functions/payment_history'
 import type { Student } from '../../models/student_model';
 import { HistoryEntryRow } from './payment_history_entry';
 import { PaymentReceipt } from './payment_receipt';
+import { ReminderLog } from './reminder_log';
 import { usePaymentHistory } from './use_payment_history';
 import { useSmsLog } from './use_sms_log';
 import { RetryAlert } from '../../widget/retry_alert';
@@ -56,6 +57,7 @@ export function PaymentHistory({ student }: { student: Student }) {
           Show older payments ({entries.length - shown} more)
         </Button>
       )}
+      <ReminderLog studentId={student.uid} />
       {receipt && (
         <PaymentReceipt payment={receipt} student={student} onClose={() => setReceipt(null)} />
       )}
