@@ -56,6 +56,8 @@ export interface CampaignRunner {
   resend(id: string, studentId: string, parent: Parent, asker: Asker): Promise<Reminder>;
   /** Resolves when the campaign's run under way (if any) has ended; for tests and the bench. */
   settled(id: string): Promise<void>;
+  /** A newer sign-in of staff following the campaign, for the reads still to come. */
+  refresh(id: string, asker: Asker): void;
   /** Takes no further student and resolves once the sends under way have ended (at the server's stop). */
   stop(): Promise<void>;
 }
@@ -182,6 +184,11 @@ export function createCampaignRunner(service: ReminderService): CampaignRunner {
     },
 
     settled: (id) => running.get(id)?.done ?? Promise.resolve(),
+
+    refresh(id, asker) {
+      const current = running.get(id);
+      if (current) current.asker = asker;
+    },
 
     async stop() {
       stopping = true;

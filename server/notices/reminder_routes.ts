@@ -141,6 +141,8 @@ export async function registerReminders(app: FastifyInstance, service: ReminderS
         const id = text(request.params, 'campaignId', CAMPAIGN);
         const campaign = service.store.campaign(id);
         if (!campaign) throw new AppwriteError(404, 'reminder_campaign_not_found', 'No reminder campaign with this ID was found.');
+        // A phone following the campaign lends it a fresh sign-in: the one it started with lasts 15 minutes.
+        runner.refresh(id, askerOf(request));
         const students = service.store.students(id).map((student) => ({
           studentId: student.studentId,
           name: student.name,
