@@ -147,4 +147,39 @@ describe('the fees of a term', () => {
     await shot(page, 'student-bill');
     await phone.close();
   });
+
+  it('continues a billing run left half-way by a reload, billing nobody twice', async () => {
+    const phone = await openPhone(app().url);
+    const { page } = phone;
+    await open(page, 'Settings');
+    await page.getByLabel('Term name').fill('2026/27 Term 3');
+    await page.getByRole('button', { name: 'Save settings' }).click();
+    await page.getByText('Settings saved.').waitFor();
+    await page.route('**/collections/*/documents/LW*', async (route) => {
+      if (route.request().method() === 'PATCH') await new Promise((resolve) => setTimeout(resolve, 600));
+      await route.continue();
+    });
+    await page.getByRole('button', { name: 'Bill the term' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Bill the term' }).click();
+    await expect.poll(() => page.getByTestId('billing-progress').textContent(), { timeout: 20_000 }).toMatch(/^Billing ([89]|1\d) of 24$/);
+    // The run keeps what it did on the phone each second; then the phone is closed half-way.
+    await page.waitForTimeout(1100);
+    await page.reload();
+    await open(page, 'Settings');
+    const resume = page.getByRole('button', { name: /^Continue billing \(\d+ left\)$/ });
+    await resume.waitFor();
+    const left = Number(/\((\d+) left\)/.exec((await resume.textContent()) ?? '')?.[1]);
+    expect(left).toBeGreaterThan(0);
+    expect(left).toBeLessThan(24);
+    await shot(page, 'continue-billing');
+    await resume.click();
+    await page.getByText('Billing done').waitFor({ timeout: 30_000 });
+
+    const students = await readCollection(app().url, collections.students);
+    for (const student of students) {
+      const bills = (student.reference as string[]).filter((entry) => entry.includes('"term:2026-27-term-3"'));
+      expect(bills).toHaveLength(student.class === 'JHS_3' ? 0 : 1);
+    }
+    await phone.close();
+  });
 });

@@ -1,6 +1,9 @@
 // "Settings": the school's term, the term fee of each class, the reminder SMS text, and billing
 // the term. The feeding and gate settings have their own part, mounted in the place marked below.
 import { useCallback, useEffect, useState } from 'react';
+import { useAtomValue } from 'jotai';
+import Alert from '@mui/material/Alert';
+import Button from '@mui/material/Button';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
@@ -9,6 +12,7 @@ import { AppWiteServices } from '../constants/appwrite_services';
 import { loadFeeSettings, type LoadedSettings } from '../services/school_settings_store';
 import { RetryAlert } from '../widget/retry_alert';
 import { BillTheTerm } from './school_settings/bill_the_term';
+import { billingView } from './school_settings/billing_store';
 import { FeeSettingsForm } from './school_settings/fee_settings_form';
 
 type Load = { readonly state: 'loading' } | { readonly state: 'failed'; readonly message: string } | { readonly state: 'ready'; readonly loaded: LoadedSettings };
@@ -27,6 +31,8 @@ export function SchoolSettings() {
     };
   }, [gateway, run]);
   const onSaved = useCallback((loaded: LoadedSettings) => setLoad({ state: 'ready', loaded }), []);
+  const billing = useAtomValue(billingView);
+  const leftHalfWay = billing && !billing.running && billing.left > 0 && load.state === 'ready' && billing.termName === load.loaded.settings.term.name;
 
   return (
     <Box sx={{ p: 2, maxWidth: 720, mx: 'auto', textAlign: 'left' }}>
@@ -47,6 +53,19 @@ export function SchoolSettings() {
         >
           Could not load the settings: {load.message}
         </RetryAlert>
+      )}
+      {leftHalfWay && (
+        <Alert
+          severity="warning"
+          sx={{ mb: 2 }}
+          action={
+            <Button color="inherit" onClick={() => document.getElementById('billing-heading')?.scrollIntoView({ behavior: 'smooth' })} sx={{ minHeight: 48 }}>
+              Show
+            </Button>
+          }
+        >
+          Billing {billing.termName} was left half-way: {billing.left.toLocaleString('en-US')} students are still to do.
+        </Alert>
       )}
       {load.state === 'ready' && (
         <>
