@@ -167,7 +167,7 @@ export function ArrearsPage() {
                 {totals.count} {totals.count === 1 ? 'student owes' : 'students owe'} {formatCurrency(totals.owed)}
               </Typography>
               <Typography sx={{ fontSize: 14 }}>
-                Dashboard&apos;s Arrears{picked ? ` for ${picked}` : ''}: {formatCurrency(totals.dashboard)}
+                {picked ? `${picked}'s balances summed as the dashboard's Arrears` : "Dashboard's Arrears"}: {formatCurrency(totals.dashboard)}
                 {totals.creditCount > 0
                   ? `. It is lower by the ${totals.creditCount === 1 ? 'credit of 1 student' : `credits of ${totals.creditCount} students`} who paid ahead (${formatCurrency(totals.credit)}).`
                   : ', the same: no student is in credit.'}
