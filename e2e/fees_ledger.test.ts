@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { serverForFile } from './support/server_per_file';
 import { openPhone } from './support/phone';
 import { collections, readCollection } from './dashboard_support/backend_figures';
-import { createDocument } from './history_support/documents_over_http';
+import { createDocument, updateDocument } from './history_support/documents_over_http';
 
 const app = serverForFile({ seed: 'none', env: { REMINDER_SMS_PER_MINUTE: '6000' } });
 
@@ -180,6 +180,31 @@ describe('the fees of a term', () => {
       const bills = (student.reference as string[]).filter((entry) => entry.includes('"term:2026-27-term-3"'));
       expect(bills).toHaveLength(student.class === 'JHS_3' ? 0 : 1);
     }
+    await phone.close();
+  });
+
+  it('shows a change made on another phone meanwhile instead of saving over it, and keeps what was typed', async () => {
+    const phone = await openPhone(app().url);
+    const { page } = phone;
+    await open(page, 'Settings');
+    await page.getByLabel('Term name').fill('2026/27 Term Three');
+    await page.getByLabel('JHS_3 term fee in GHS').fill('700');
+    // Another phone renames the term after this page read it.
+    await updateDocument(app().url, collections.schoolSettings, 'term', { term_name: '2026/27 Term 3 (edited)' });
+    await page.getByRole('button', { name: 'Save settings' }).click();
+    const warning = page.getByRole('alert').filter({ hasText: 'Changed on another phone meanwhile' });
+    await warning.waitFor();
+    expect(await warning.textContent()).toContain('Term name "2026/27 Term 3 (edited)"');
+    expect(await page.getByLabel('Term name').inputValue()).toBe('2026/27 Term Three');
+    await shot(page, 'settings-conflict');
+    const stored = await readCollection(app().url, collections.schoolSettings);
+    expect(stored.find((document) => document.$id === 'term')?.term_name).toBe('2026/27 Term 3 (edited)');
+    // The fees were not changed on the other phone: they are saved.
+    expect(stored.find((document) => document.$id === 'term_fees')?.fee_JHS_3).toBe(700);
+    await warning.getByRole('button', { name: 'Use theirs' }).click();
+    expect(await page.getByLabel('Term name').inputValue()).toBe('2026/27 Term 3 (edited)');
+    // The browser logs the backend's 409 refusal of the stale write.
+    expect(phone.takeErrors()).toEqual([expect.stringContaining('409 (Conflict)')]);
     await phone.close();
   });
 });

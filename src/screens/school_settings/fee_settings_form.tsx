@@ -184,7 +184,7 @@ export function FeeSettingsForm({ gateway, loaded, onSaved }: { gateway: AppWite
             </Button>
           }
         >
-          Changed on another phone meanwhile: {status.fields.join(', ')}. Your text is kept and was not saved over theirs
+          Changed on another phone meanwhile: {status.fields.join(', ')}. What you typed is kept and was not saved over theirs
           {status.fields.length > 0 ? ` (theirs: ${describe(status.theirs, status.fields)})` : ''}. Press Save again to keep yours.
         </Alert>
       )}
