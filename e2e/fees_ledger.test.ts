@@ -145,6 +145,15 @@ describe('the fees of a term', () => {
     await expect.poll(() => page.getByTestId('reminder-entry').count()).toBeGreaterThan(0);
     expect(await page.getByTestId('reminder-entry').first().textContent()).toMatch(/2026\/27 Term 2 · .*Father 0244\d+: sent/);
     await shot(page, 'student-bill');
+
+    // A payment there shows in the list on coming back.
+    await page.getByRole('button', { name: 'Pay Now' }).click();
+    await page.getByRole('textbox', { name: 'pay fees' }).fill('100');
+    await page.getByRole('button', { name: 'Pay School fees' }).click();
+    await page.getByText('Payment recorded').waitFor();
+    await page.goBack();
+    const row = page.locator(`[data-student="${one.$id}"]`);
+    await expect.poll(() => row.textContent()).toContain(money((one.fees_paid as number) - 100));
     await phone.close();
   });
 

@@ -2,6 +2,7 @@
 // the count and total owed beside the dashboard's "Arrears" figure; a search by name; the list
 // shared as text or CSV; and the parents' reminder SMS for the students ticked.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useAtomValue } from 'jotai';
 import { enqueueSnackbar } from 'notistack';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import Alert from '@mui/material/Alert';
@@ -25,12 +26,21 @@ import { RetryAlert } from '../widget/retry_alert';
 import { ArrearsRow } from './arrears/arrears_row';
 import { CampaignPanel } from './arrears/campaign_panel';
 import { ShareArrears } from './arrears/share_arrears';
-import { useArrears } from './arrears/use_arrears';
+import { arrearsStudent, useArrears } from './arrears/use_arrears';
 import { studentProvider } from './student_page';
 
 const WHOLE_SCHOOL = 'Whole school';
 const noStudents: readonly ArrearsStudent[] = [];
 const noReminders: ReadonlyMap<string, LatestReminder> = new Map();
+
+/** The balance and last payment of a record, as its document holds them. */
+function openedData(student: Student): Record<string, unknown> {
+  return {
+    fees_paid: student.feesToPay,
+    last_fees_paid: student.lastFeesPaid,
+    last_fees_paid_date: timestampText(student.lastFeesPaidDate),
+  };
+}
 
 function studentOf(data: Readonly<Record<string, unknown>> | undefined): Student | null {
   if (!data) return null;
@@ -65,7 +75,14 @@ export function reminderStateText(latest: LatestReminder | undefined): string {
 
 export function ArrearsPage() {
   const screen = useScreenHandle();
-  const { load, reload, refreshReminders } = useArrears();
+  const { load, reload, refreshReminders, update } = useArrears();
+  // A payment on the student page puts the fresh record in the cell: its row follows.
+  const opened = useAtomValue(studentProvider);
+  useEffect(() => {
+    if (!opened) return;
+    const fresh = arrearsStudent(opened.uid, openedData(opened));
+    update(opened.uid, { balance: fresh.balance, lastPaid: fresh.lastPaid });
+  }, [opened, update]);
   const [className, setClassName] = useState(WHOLE_SCHOOL);
   const [search, setSearch] = useState('');
   const [unticked, setUnticked] = useState<ReadonlySet<string>>(new Set());

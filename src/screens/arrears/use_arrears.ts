@@ -37,7 +37,15 @@ export function arrearsStudent(id: string, data: Readonly<Record<string, unknown
   };
 }
 
-export function useArrears(): { load: ArrearsLoad; reload: () => void; refreshReminders: () => void } {
+export interface ArrearsControl {
+  readonly load: ArrearsLoad;
+  reload(): void;
+  refreshReminders(): void;
+  /** Puts a student's fresh balance and last payment in the list (after a payment on the student page). */
+  update(id: string, fresh: Pick<ArrearsStudent, 'balance' | 'lastPaid'>): void;
+}
+
+export function useArrears(): ArrearsControl {
   const [gateway] = useState(() => new AppWiteServices());
   const [load, setLoad] = useState<ArrearsLoad>({ state: 'loading' });
   const [run, setRun] = useState(0);
@@ -75,5 +83,13 @@ export function useArrears(): { load: ArrearsLoad; reload: () => void; refreshRe
       setLoad((now) => (now.state === 'ready' ? { ...now, latest: new Map(reminders.value.map((row) => [row.studentId, row])) } : now));
     });
   }, []);
-  return { load, reload, refreshReminders };
+  const update = useCallback((id: string, fresh: Pick<ArrearsStudent, 'balance' | 'lastPaid'>) => {
+    setLoad((now) => {
+      if (now.state !== 'ready') return now;
+      const shown = now.students.find((student) => student.id === id);
+      if (!shown || (shown.balance === fresh.balance && shown.lastPaid === fresh.lastPaid)) return now;
+      return { ...now, students: now.students.map((student) => (student.id === id ? { ...student, ...fresh } : student)) };
+    });
+  }, []);
+  return { load, reload, refreshReminders, update };
 }
