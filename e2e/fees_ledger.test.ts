@@ -216,4 +216,37 @@ describe('the fees of a term', () => {
     expect(phone.takeErrors()).toEqual([expect.stringContaining('409 (Conflict)')]);
     await phone.close();
   });
+
+  it('stops billing when the network goes, and continuing bills the rest once', async () => {
+    const phone = await openPhone(app().url);
+    const { page, context } = phone;
+    await open(page, 'Settings');
+    await page.getByLabel('Term name').fill('2026/27 Term 4');
+    await page.getByRole('button', { name: 'Save settings' }).click();
+    await page.getByText('Settings saved.').waitFor();
+    await page.route('**/collections/*/documents/LW*', async (route) => {
+      if (route.request().method() === 'PATCH') await new Promise((resolve) => setTimeout(resolve, 400));
+      await route.continue();
+    });
+    await page.getByRole('button', { name: 'Bill the term' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Bill the term' }).click();
+    await expect.poll(() => page.getByTestId('billing-progress').textContent(), { timeout: 20_000 }).toMatch(/^Billing [1-9]\d* of 24$/);
+    await context.setOffline(true);
+    await page.getByText('The phone went offline, so billing stopped.').waitFor({ timeout: 20_000 });
+    await context.setOffline(false);
+    // What the browser said of the requests cut off by the lost network.
+    phone.takeErrors();
+    await page.getByRole('button', { name: /^Continue billing/ }).click();
+    await page.getByText('Billing done').waitFor({ timeout: 30_000 });
+    const summary = (await page.getByTestId('billing-summary').textContent()) ?? '';
+    expect(summary).toContain('Failed: 0');
+
+    const students = await readCollection(app().url, collections.students);
+    for (const student of students) {
+      // Every class has a fee by now (JHS_3's was set on the other phone's test).
+      const bills = (student.reference as string[]).filter((entry) => entry.includes('"term:2026-27-term-4"'));
+      expect(bills).toHaveLength(1);
+    }
+    await phone.close();
+  });
 });

@@ -11,6 +11,7 @@ import { billStudent } from '../../functions/fees/bill_student';
 import { billingSummary, runBilling, targetsLeft, type BillingResult, type BillingSummary, type BillingTarget } from '../../functions/fees/billing_run';
 import { billReference } from '../../functions/fees/term_bill_entry';
 import { keepAnswer, keptAnswer } from '../../services/kept_answers';
+import { deviceOffline, onNetworkChange } from '../../state/network';
 import { appHandle, type StoreHandle } from '../../state/store_handle';
 
 export interface BillingRecord {
@@ -96,6 +97,13 @@ export async function startBilling(start: BillingStart, handle: StoreHandle = ap
   current = { termName: start.termName, stop };
   let record: BillingRecord = keptRecord(start.termName) ?? { termName: start.termName, targets: [], results: {} };
   handle.set(billingView, viewOf(record, true, null));
+  // Without network every bill would fail in turn: the run stops, for "Continue billing" later.
+  let wentOffline = false;
+  const stopWatching = onNetworkChange(() => {
+    if (!deviceOffline()) return;
+    wentOffline = true;
+    stop.abort();
+  });
   try {
     if (start.mode === 'fresh' || record.targets.length === 0) {
       const targets = await listTargets(gateway);
@@ -139,10 +147,12 @@ export async function startBilling(start: BillingStart, handle: StoreHandle = ap
       signal: stop.signal,
     });
     publish(true);
+    if (wentOffline) handle.set(billingView, viewOf(record, false, 'The phone went offline, so billing stopped. Continue billing once it is back online.'));
   } catch (error) {
     debugLog('billing stopped', error);
     handle.set(billingView, viewOf(record, false, error instanceof Error ? error.message : String(error)));
   } finally {
+    stopWatching();
     current = null;
   }
 }
