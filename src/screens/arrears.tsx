@@ -192,14 +192,14 @@ export function ArrearsPage() {
             </Box>
             <TextField label="Search by name" type="search" value={search} onChange={(event) => setSearch(event.target.value)} fullWidth />
             <ShareArrears rows={shareRows} heading={`Arrears, ${picked ?? 'whole school'}, ${dateFormat(nowMoment())}`} />
-            <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', alignItems: 'center' }}>
-              <Typography data-testid="reminder-cost" sx={{ fontSize: 15, flex: '1 1 180px' }}>
-                {cost ? `${cost.numbers} parents' numbers, ${cost.sms} SMS` : 'The reminder text could not be read.'}
-              </Typography>
-              <Button variant="outlined" onClick={() => setUnticked(new Set())} sx={{ minHeight: 48 }}>
+            <Typography data-testid="reminder-cost" sx={{ fontSize: 15 }}>
+              {cost ? `${cost.numbers} parents' numbers, ${cost.sms} SMS` : 'The reminder text could not be read.'}
+            </Typography>
+            <Box sx={{ display: 'flex', gap: 1 }}>
+              <Button variant="outlined" onClick={() => setUnticked(new Set())} sx={{ minHeight: 48, flex: 1 }}>
                 Tick all
               </Button>
-              <Button variant="outlined" onClick={() => setUnticked(new Set(shown.map((student) => student.id)))} sx={{ minHeight: 48 }}>
+              <Button variant="outlined" onClick={() => setUnticked(new Set(shown.map((student) => student.id)))} sx={{ minHeight: 48, flex: 1 }}>
                 Untick all
               </Button>
             </Box>
