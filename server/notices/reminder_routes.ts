@@ -7,6 +7,7 @@
 //   POST /notices/reminders/resend   {campaignId, studentId, parent}   -> {reminder}
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { verifyStaff } from '../account/verify_staff';
+import { failureLine, type Log } from '../http/logger';
 import { AppwriteError, noticeErrors } from './notice_errors';
 import type { Asker } from './school_fee_notice';
 import type { CampaignRunner, ReminderService } from './reminder_campaign';
@@ -76,7 +77,8 @@ function campaignView(service: ReminderService, campaign: Campaign) {
 const answer = (reply: FastifyReply, status: number, body: unknown) =>
   reply.code(status).header('cache-control', 'no-store').type(JSON_TYPE).send(JSON.stringify(body));
 
-export async function registerReminders(app: FastifyInstance, service: ReminderService, runner: CampaignRunner): Promise<void> {
+/** `log` takes the stack of a server fault (the answer itself is a plain error body). */
+export async function registerReminders(app: FastifyInstance, service: ReminderService, runner: CampaignRunner, log?: Log): Promise<void> {
   const askers = new WeakMap<object, Asker>();
   const askerOf = (request: object) => {
     const asker = askers.get(request);
@@ -102,7 +104,7 @@ export async function registerReminders(app: FastifyInstance, service: ReminderS
         if (error instanceof AppwriteError) refusal = error;
         else if (((error as { statusCode?: number }).statusCode ?? 500) < 500) refusal = noticeErrors.badBody(error instanceof Error ? error.message : 'unreadable.');
         else refusal = new AppwriteError(500, 'general_unknown', 'Server Error');
-        if (refusal.status >= 500) request.log.error(error);
+        if (refusal.status >= 500) log?.error(failureLine(request, error));
         return reply.code(refusal.status).header('cache-control', 'no-store').type(JSON_TYPE).send(refusal.toBody());
       });
 
