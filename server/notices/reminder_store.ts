@@ -4,8 +4,8 @@
 // asked, in one transaction, so no campaign reaches a student's number twice, whatever the
 // requests, phones and restarts.
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { makePrivateFolder, privateDatabaseFile } from '../data_dir';
 import type { Parent, WantedNotice } from './notice_store';
 import type { AttemptResult } from './sms_gateway';
 
@@ -191,8 +191,8 @@ const toCampaign = (row: CampaignRow): Campaign => ({
 });
 
 export function openReminderStore(file: string): ReminderStore {
-  mkdirSync(dirname(file), { recursive: true });
-  const db = new Database(file);
+  makePrivateFolder(dirname(file));
+  const db = new Database(privateDatabaseFile(file));
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.pragma('busy_timeout = 5000');
