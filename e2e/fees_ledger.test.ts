@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { serverForFile } from './support/server_per_file';
+import { staffHeaders } from './support/staff';
 import { openPhone } from './support/phone';
 import { collections, readCollection } from './dashboard_support/backend_figures';
 import { createDocument, updateDocument } from './history_support/documents_over_http';
@@ -128,7 +129,8 @@ describe('the fees of a term', () => {
     await expect.poll(() => page.getByTestId('campaign-progress').textContent(), { timeout: 30_000 }).toMatch(/^Done/);
     await shot(page, 'reminders');
 
-    const outbox = (await (await fetch(`${app().url}/sms/outbox.json`)).json()) as Array<{ recipient: string; text: string }>;
+    // The outbox holds parents' numbers: it is shown to signed-in staff only.
+    const outbox = (await (await fetch(`${app().url}/sms/outbox.json`, { headers: await staffHeaders(app().url) })).json()) as Array<{ recipient: string; text: string }>;
     expect(outbox.map((message) => message.recipient).sort()).toEqual([...numbers].sort());
     const one = chosen[0]!;
     expect(outbox.find((message) => message.recipient === one.father_number)?.text).toBe(

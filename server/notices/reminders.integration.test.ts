@@ -97,7 +97,10 @@ async function call(at: Running, method: 'GET' | 'POST', path: string, body?: un
 }
 
 async function outbox(at: Running): Promise<Array<Record<string, string>>> {
-  return (await (await fetch(`${at.url}/sms/outbox.json`)).json()) as Array<Record<string, string>>;
+  // The outbox holds parents' numbers: staff only.
+  const response = await fetch(`${at.url}/sms/outbox.json`, { headers: at.session.headers });
+  expect(response.status).toBe(200);
+  return (await response.json()) as Array<Record<string, string>>;
 }
 
 const number = (index: number, parent: 0 | 1) => `0244${String(index * 2 + parent).padStart(6, '0')}`;
