@@ -3,7 +3,8 @@
 // sent it, so pressing again, a second phone or a retried request joins the same campaign and
 // sends nothing twice. It runs on the server at a steady rate, whether or not the phone stays.
 import { noticeErrors, AppwriteError } from './notice_errors';
-import type { Parent } from './notice_store';
+import type { Parent, WantedNotice } from './notice_store';
+import { readParentNumber } from './parent_number';
 import { DEFAULT_REMINDER_TEXT, dueDateText, reminderText } from './reminder_text';
 import type { Campaign, Reminder, ReminderStore } from './reminder_store';
 import type { Asker } from './school_fee_notice';
@@ -31,7 +32,13 @@ export function campaignId(day: string, termName: string): string {
   return `${day}_${folded}`.slice(0, 120);
 }
 
-const numberOnFile = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+/** The one number a reminder goes to (0 and nine digits), or what is on file, marked invalid. */
+function wantedNumber(parent: Parent, value: unknown): WantedNotice {
+  const read = readParentNumber(value);
+  if (read.kind === 'valid') return { parent, to: read.number };
+  if (read.kind === 'none') return { parent, to: '' };
+  return { parent, to: read.asOnFile, invalid: true };
+}
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /** Spaces gateway requests evenly: each waits for its slot. */
@@ -115,8 +122,8 @@ export function createCampaignRunner(service: ReminderService): CampaignRunner {
     }
     const text = reminderText(template.text, { student: name, balance, term: template.termName, due: template.due });
     const claimed = service.store.claim(id, studentId, name, text, [
-      { parent: 'father', to: numberOnFile(document.father_number) },
-      { parent: 'mother', to: numberOnFile(document.mother_number) },
+      wantedNumber('father', document.father_number),
+      wantedNumber('mother', document.mother_number),
     ]);
     // Father first, then mother; only the rows this claim made are sent.
     for (const reminder of claimed.toSend) await attempt(reminder, asker);

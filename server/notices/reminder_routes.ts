@@ -7,6 +7,7 @@
 //   POST /notices/reminders/resend   {campaignId, studentId, parent}   -> {reminder}
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { verifyStaff } from '../account/verify_staff';
+import { nestsWithin } from '../http/json_depth';
 import { failureLine, type Log } from '../http/logger';
 import { AppwriteError, noticeErrors } from './notice_errors';
 import type { Asker } from './school_fee_notice';
@@ -24,6 +25,7 @@ const DAY = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
 const JSON_TYPE = 'application/json; charset=utf-8';
 
 function readJson(text: string): Record<string, unknown> | null {
+  if (!nestsWithin(text)) return null;
   try {
     const value: unknown = JSON.parse(text);
     return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;

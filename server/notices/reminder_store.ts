@@ -274,15 +274,16 @@ export function openReminderStore(file: string): ReminderStore {
     const at = now();
     const reminders: Reminder[] = [];
     const toSend: Reminder[] = [];
-    for (const { parent, to } of wanted) {
+    for (const { parent, to, invalid = false } of wanted) {
       const found = selectReminder.get(id, studentId, parent);
       if (found) {
         reminders.push(toReminder(found));
         continue;
       }
-      const sameNumber = reminders.find((reminder) => reminder.to === to && to !== '');
-      const state: ReminderState = to === '' || sameNumber ? 'not-sent' : 'sending';
-      const reason = to === '' ? 'No number on file.' : sameNumber ? `Same number as the ${sameNumber.parent}'s.` : null;
+      const sameNumber = invalid ? undefined : reminders.find((reminder) => reminder.to === to && to !== '');
+      const state: ReminderState = to === '' || invalid || sameNumber ? 'not-sent' : 'sending';
+      const reason =
+        to === '' ? 'No number on file.' : invalid ? 'No valid number on file.' : sameNumber ? `Same number as the ${sameNumber.parent}'s.` : null;
       const rowId = Number(insertReminder.run({ campaignId: id, studentId, parent, to, text, state, reason, at }).lastInsertRowid);
       const reminder = toReminder(selectReminderById.get(rowId)!);
       reminders.push(reminder);

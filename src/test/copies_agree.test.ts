@@ -103,3 +103,15 @@ describe('the app and the notice service', () => {
     expect(app.reminderText(text, facts)).toBe(server.reminderText(text, facts));
   });
 });
+
+describe('the arrears list and the notice service', () => {
+  it.each(['0244000001', ' +233 24 400 0001 ', '233244000001', '024-400-0001', '2330244000001', 'no number', '', '024400000', '+2330244000001'])(
+    'read the number on file %j alike',
+    async (onFile) => {
+      const app = await import('../functions/fees/arrears_list');
+      const server = await import('../../server/notices/parent_number');
+      const read = server.readParentNumber(onFile);
+      expect(app.phoneNumberOf(onFile)).toBe(read.kind === 'valid' ? read.number : null);
+    },
+  );
+});

@@ -57,7 +57,12 @@ describe('the cost of the reminders', () => {
       ...student(name, name, 'KG_1', 650.1),
       numbers: [father, mother],
     });
-    const chosen = [withNumbers('Ama', '024', '025'), withNumbers('Kojo', '026', '026'), withNumbers('Esi', '', ''), withNumbers('Ko\u0301fi', '027', '')];
+    const chosen = [
+      withNumbers('Ama', '0244000001', '+233 24 400 0002'),
+      withNumbers('Kojo', '0244000003', '233244000003'),
+      withNumbers('Esi', '', 'no number'),
+      withNumbers('Ko\u0301fi', '024-400-0004', ''),
+    ];
     expect(reminderCost(chosen, { text: '{student} owes {balance}', term: 'T', due: '' })).toEqual({ numbers: 4, sms: 4 });
     // A name outside the GSM alphabet makes that student's reminder UCS-2: 70 characters a part.
     const long = `{student} ${'x'.repeat(70)}`;

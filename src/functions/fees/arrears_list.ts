@@ -17,9 +17,25 @@ export interface ArrearsStudent {
   readonly numbers?: readonly [string, string];
 }
 
-/** The numbers a reminder goes to: each number on file once (parents may share one). */
+const LOCAL = /^0\d{9}$/;
+const INTERNATIONAL = /^\+?233([1-9]\d{8})$/;
+
+/**
+ * A parent's number as our server sends to it: one Ghanaian number in the local form (0 and nine
+ * digits), read from either form with any spaces and dashes; null for anything else. The server
+ * keeps its own copy of this rule (server/notices/parent_number.ts); a test holds the two together.
+ */
+export function phoneNumberOf(onFile: string): string | null {
+  const digits = onFile.trim().replace(/[\s-]/g, '');
+  if (LOCAL.test(digits)) return digits;
+  const international = INTERNATIONAL.exec(digits);
+  return international ? `0${international[1]}` : null;
+}
+
+/** The numbers a reminder goes to: each valid number on file once (parents may share one). */
 export function reminderNumbers(student: ArrearsStudent): string[] {
-  return [...new Set((student.numbers ?? ['', '']).filter((number) => number !== ''))];
+  const numbers = (student.numbers ?? ['', '']).map(phoneNumberOf).filter((number): number is string => number !== null);
+  return [...new Set(numbers)];
 }
 
 export interface ReminderTemplate {
