@@ -99,7 +99,8 @@ async function arrearsMs(browser: Browser, url: string, throttled: boolean): Pro
     await entry.waitFor();
     const start = await page.evaluate(() => performance.now());
     await entry.click();
-    await page.getByTestId('arrears-totals').waitFor({ timeout: 60_000 });
+    // The mark is set just after the list's first paint.
+    await page.waitForFunction(() => performance.getEntriesByName('arrears-final', 'mark').length > 0, undefined, { timeout: 60_000 });
     return await page.evaluate((at) => (performance.getEntriesByName('arrears-final', 'mark').at(-1)?.startTime ?? Number.NaN) - at, start);
   } finally {
     await page.context().close();
