@@ -68,7 +68,7 @@ describe('the home frame', () => {
     await user.click(screen.getByRole('button', { name: 'Open navigation menu' }));
     const nav = await screen.findByRole('navigation', { name: 'Pages' });
     expect(within(nav).getAllByRole('button').map((entry) => entry.textContent)).toEqual([
-      'Home', 'Students', 'Techers', 'Add student', 'Add Teacher', 'Scan ID',
+      'Home', 'Students', 'Techers', 'Add student', 'Add Teacher', 'Scan ID', 'Arrears', 'Settings',
     ]);
     expect(screen.getByRole('img', { name: 'Linwood school' })).toBeTruthy();
     await user.keyboard('{Escape}');

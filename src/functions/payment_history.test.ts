@@ -73,7 +73,7 @@ describe('entries other than plain payments', () => {
       { kind: 'void', voids: 'R1', amount: 5, balanceAfter: 5, reason: 'wrong child', reference: 'V1', voidedBy: { id: 'u2', name: 'Kofi' } },
     ],
     ['a void that names no payment', '{"type":"Void","amount":5.0,"feeToPay":5.0,"date":"2024-03-06 08:00:00.000"}', { kind: 'unreadable' }],
-    ['a kind this app does not know (a bill)', '{"feeToPay":900.0,"bill":600.0,"date":"2024-09-01 08:00:00.000","type":"Bill","for":"Term fees"}', { kind: 'other', label: 'Term fees' }],
+    ['a kind this app does not know', '{"feeToPay":900.0,"bill":600.0,"date":"2024-09-01 08:00:00.000","type":"Grant","for":"Bursary"}', { kind: 'other', label: 'Bursary' }],
   ])('%s', (_name, text, expected) => {
     expect(readHistoryEntry(text, 0)).toMatchObject(expected);
   });
@@ -87,5 +87,15 @@ describe('shortReference', () => {
     ['ABCDEFGHIJKLMN', 'ABCDEF\u2026IJKLMN'],
   ])('%s -> %s', (reference, shown) => {
     expect(shortReference(reference)).toBe(shown);
+  });
+});
+
+describe('a term bill in the history', () => {
+  it('reads as a bill, not a payment, between payments', () => {
+    const bill =
+      '{"feeToPay":1305.0,"termFee":650.0,"date":"2026-09-08 08:00:00.000","reference":"term:2026-27-term-2","type":"Term fees","term":"2026/27 Term 2"}';
+    const entries = readPaymentHistory([stored(655, 45, '2026-09-01 09:00:00.000', 'DDDDDDDDDDDDDDDDDDDDD'), bill]);
+    expect(entries.map((entry) => entry.kind)).toEqual(['bill', 'payment']);
+    expect(entries[0]).toMatchObject({ balanceAfter: 1305, amount: 650, termName: '2026/27 Term 2', reference: 'term:2026-27-term-2' });
   });
 });

@@ -25,8 +25,8 @@ export interface ReferenceEntry {
   /** Timestamp text of the moment the entry is built. */
   readonly date: string;
   readonly reference: string;
-  /** Who took the money; null leaves the two keys out. */
-  readonly takenBy: StaffMark | null;
+  /** Who took the money; null (or left out) leaves the two keys out. */
+  readonly takenBy?: StaffMark | null;
 }
 
 /** `"staffId":…,"staffName":…` for an entry, after its other keys; empty without a member of staff. */
@@ -42,7 +42,7 @@ export function referenceEntryText(entry: ReferenceEntry): string {
   return (
     `{"feeToPay":${realNumberText(entry.newBalance)},"feesPaid":${realNumberText(entry.amount)},` +
     `"date":${JSON.stringify(entry.date)},"reference":${JSON.stringify(entry.reference)},` +
-    `"type":"In person (cash)","for":"School Fees"${staffKeysText(entry.takenBy)}}`
+    `"type":"In person (cash)","for":"School Fees"${staffKeysText(entry.takenBy ?? null)}}`
   );
 }
 

@@ -20,7 +20,7 @@ describe('which entries may be voided', () => {
     paid('EDGE', 100, 800, '2026-11-21 12:30:00.000'),
     paid('DONE', 100, 700, '2026-12-20 09:00:00.000'),
     voided('DONE', 'V1'),
-    '{"feeToPay":1300.0,"bill":600.0,"date":"2026-12-01 08:00:00.000","type":"Bill","for":"Term fees"}',
+    '{"feeToPay":1300.0,"termFee":600.0,"date":"2026-12-01 08:00:00.000","reference":"term:2026-27-term-2","type":"Term fees","term":"2026/27 Term 2"}',
     '{"feeToPay":1200.0,"feesPaid":100.0,"date":"2026-12-20 09:00:00.000","reference":"FEED","type":"In person (cash)","for":"Feeding fees"}',
     paid('NEW', 100, 1100, '2026-12-21 09:00:00.000'),
   ];

@@ -15,6 +15,7 @@ import { signedInStaffMark } from '../../state/staff_session';
 import { appHandle } from '../../state/store_handle';
 import { HistoryEntryRow } from './payment_history_entry';
 import { PaymentReceipt } from './payment_receipt';
+import { ReminderLog } from './reminder_log';
 import { usePaymentHistory } from './use_payment_history';
 import { useSmsLog, type SmsLog } from './use_sms_log';
 import { RetryAlert } from '../../widget/retry_alert';
@@ -62,8 +63,8 @@ export function PaymentHistory({ student, onStudentRead }: { student: Student; o
     () => entries.filter((entry) => entry.kind !== 'void' || !entries.some((other) => other.kind === 'payment' && other.reference === entry.voids)),
     [entries],
   );
-  const first = entries[0];
-  const newest = first?.kind === 'payment' || first?.kind === 'void' ? first.reference : null;
+  // The newest entry whose notices may still be on their way (a bill sends none).
+  const newest = entries.find((entry) => entry.kind === 'payment' || entry.kind === 'void')?.reference ?? null;
   const { log, resend, reload } = useSmsLog(student.uid, newest);
   const finishedHere = useFinishedVoids(student, entries, log, reload);
   const [shown, setShown] = useState(PAGE_SIZE);
@@ -124,6 +125,7 @@ export function PaymentHistory({ student, onStudentRead }: { student: Student; o
           Show older payments ({rows.length - shown} more)
         </Button>
       )}
+      <ReminderLog studentId={student.uid} />
       {receipt && (
         <PaymentReceipt payment={receipt} voided={voids.get(receipt.reference) ?? null} student={student} onClose={() => setReceipt(null)} />
       )}
