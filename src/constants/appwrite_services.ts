@@ -211,8 +211,11 @@ export class AppWiteServices {
     return outcome.ok ? outcome.documents : null;
   }
 
-  /** As listDocuments, saying why a list failed: status 0 when no answer came (no network). */
-  async listDocumentsOutcome(collection: string, filters: readonly string[] = []): Promise<ListOutcome> {
+  /**
+   * As listDocuments, saying why a list failed: status 0 when no answer came (no network).
+   * `onPage` hears the count of documents read so far after each page.
+   */
+  async listDocumentsOutcome(collection: string, filters: readonly string[] = [], onPage?: (read: number) => void): Promise<ListOutcome> {
     const documents: BackendDocument[] = [];
     for (;;) {
       const last = documents.at(-1);
@@ -222,6 +225,7 @@ export class AppWiteServices {
       const page = toDocumentPage(outcome.body);
       if (!page) return { ok: false, message: 'The backend answered without a document list.', status: 200, type: '' };
       documents.push(...page);
+      onPage?.(documents.length);
       if (page.length < LIST_PAGE_SIZE) return { ok: true, documents };
     }
   }

@@ -20,6 +20,7 @@ export const drawerEntries: readonly (readonly [label: string, page: PageNumber]
   ['Add student', PAGE.addStudent],
   ['Add Teacher', PAGE.addTeacher],
   ['Scan ID', PAGE.scanner],
+  ['Reports', PAGE.reports],
 ];
 
 export interface NavigationDrawerProps {

@@ -1,0 +1,56 @@
+// The reports' one chart: bars per day, week or class, one or more series side by side or stacked.
+// The figures are in the table drawn beside it, so screen readers get the chart as one picture
+// named by its title and skip its parts. This module, and the chart library with it, loads only
+// once Reports is opened.
+import Box from '@mui/material/Box';
+import { BarChart } from '@mui/x-charts/BarChart';
+
+export interface ChartSeries {
+  readonly label: string;
+  readonly color: string;
+  readonly values: readonly number[];
+  readonly format: (value: number) => string;
+  /** Series with the same stack name are drawn on top of each other. */
+  readonly stack?: string;
+}
+
+export interface ReportBarChartProps {
+  /** What the chart shows, for screen readers ("Takings per day"). */
+  readonly title: string;
+  readonly labels: readonly string[];
+  readonly series: readonly ChartSeries[];
+  readonly height?: number;
+  /** A fixed width for print; on screen the chart takes its box's width. */
+  readonly width?: number;
+  /** Bars across (one per class, names down the side) instead of up. */
+  readonly across?: boolean;
+}
+
+export default function ReportBarChart({ title, labels, series, height = 220, width, across = false }: ReportBarChartProps) {
+  const tickLabelStyle = { fontSize: 11 };
+  const band = { scaleType: 'band' as const, data: [...labels], tickLabelStyle };
+  return (
+    <Box role="img" aria-label={title} sx={{ width: width ?? '100%', minWidth: 0, '& svg': { overflow: 'visible' } }}>
+      <Box aria-hidden>
+        <BarChart
+          height={height}
+          width={width}
+          skipAnimation
+          margin={{ left: 4, right: 8, top: 8, bottom: 4 }}
+          layout={across ? 'horizontal' : 'vertical'}
+          xAxis={[across ? { tickLabelStyle } : band]}
+          yAxis={[across ? { ...band, width: 72 } : { tickLabelStyle, width: 48 }]}
+          series={series.map((item) => ({
+            label: item.label,
+            color: item.color,
+            data: [...item.values],
+            stack: item.stack,
+            valueFormatter: (value: number | null) => (value === null ? '' : item.format(value)),
+          }))}
+          hideLegend={series.length < 2}
+          slotProps={{ legend: { sx: { fontSize: 13 } } }}
+        />
+      </Box>
+    </Box>
+  );
+}
