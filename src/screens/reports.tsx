@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { dateFormat, timeFormatSmall } from '../functions/date_format';
 import { arrearsCsv, paymentsCsv } from '../functions/reports/report_csv';
 import { choosePeriod, localDayKey, periodText } from '../functions/reports/report_period';
@@ -45,17 +46,17 @@ export function ReportsPage() {
   const { period } = report;
   const figures = useReportFigures(period, report, className);
 
+  // Drawn at the browser's own print too (its menu), not only at "Print": before the picture is taken.
   useEffect(() => {
-    if (!printing) return;
-    const done = () => setPrinting(false);
-    window.addEventListener('afterprint', done);
-    // Two frames: the print area is drawn and laid out before the browser takes its picture.
-    let frame = requestAnimationFrame(() => (frame = requestAnimationFrame(() => window.print())));
+    const before = () => flushSync(() => setPrinting(true));
+    const after = () => setPrinting(false);
+    window.addEventListener('beforeprint', before);
+    window.addEventListener('afterprint', after);
     return () => {
-      cancelAnimationFrame(frame);
-      window.removeEventListener('afterprint', done);
+      window.removeEventListener('beforeprint', before);
+      window.removeEventListener('afterprint', after);
     };
-  }, [printing]);
+  }, []);
 
   const share = async (text: string, what: string, title: string) => {
     setNote(null);
@@ -113,7 +114,7 @@ export function ReportsPage() {
         <Button variant="outlined" disabled={figures.arrears.state !== 'ready'} onClick={() => figures.arrears.state === 'ready' && void share(arrearsCsv(figures.arrears.value.students), 'arrears', 'Arrears')}>
           Arrears CSV
         </Button>
-        <Button variant="outlined" disabled={!ready} onClick={() => setPrinting(true)}>
+        <Button variant="outlined" disabled={!ready} onClick={() => window.print()}>
           Print
         </Button>
         <Button variant="text" onClick={report.reload}>

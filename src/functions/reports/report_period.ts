@@ -66,8 +66,8 @@ export interface PeriodInputs {
 }
 
 /**
- * The period chosen at `now`: today; this week from Monday; this month; this term from its first
- * day to today; or the two days picked. null when the choice cannot make a period (no term set,
+ * The period chosen at `now`, each up to today: today; this week from Monday; this month; this
+ * term from its first day; or the two days picked. null when the choice cannot make a period (no term set,
  * a term starting after today, days missing or the wrong way round).
  */
 export function choosePeriod(choice: PeriodChoice, now: Date, inputs: PeriodInputs = {}): Period | null {
@@ -79,7 +79,7 @@ export function choosePeriod(choice: PeriodChoice, now: Date, inputs: PeriodInpu
     case 'week':
       return periodOf(addDays(today, -((today.getDay() + 6) % 7)), tomorrow);
     case 'month':
-      return periodOf(new Date(today.getFullYear(), today.getMonth(), 1), new Date(today.getFullYear(), today.getMonth() + 1, 1));
+      return periodOf(new Date(today.getFullYear(), today.getMonth(), 1), tomorrow);
     case 'term': {
       const moment = inputs.termStart ? readDateTime(inputs.termStart) : null;
       if (moment === null) return null;

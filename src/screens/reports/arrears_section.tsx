@@ -25,7 +25,7 @@ export function ArrearsFiguresView({ arrears, print = false }: { arrears: Arrear
           labels: rows.map((row) => row.className),
           series: [{ label: 'Owed', color: theme.palette.error.main, values: rows.map((row) => toCedis(row.owedPesewas)), format: (value) => moneyText(Math.round(value * 100)) }],
           across: true,
-          height: Math.max(160, rows.length * 26 + 40),
+          height: print ? rows.length * 13 + 40 : Math.max(160, rows.length * 26 + 40),
         }}
         table={
           <FigureTable

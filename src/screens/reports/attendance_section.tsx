@@ -32,7 +32,14 @@ export function AttendanceFiguresView({ attendance, weekly, className, onClass, 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       {onClass && !print && (
-        <TextField select label="Class" value={className} onChange={(event) => onClass(event.target.value)} sx={{ maxWidth: 240 }}>
+        <TextField
+          select
+          label="Class"
+          value={className}
+          onChange={(event) => onClass(event.target.value)}
+          slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
+          sx={{ maxWidth: 240 }}
+        >
           <MenuItem value={ALL_CLASSES}>All classes</MenuItem>
           {classlist.map((name) => (
             <MenuItem key={name} value={name}>
@@ -61,7 +68,10 @@ export function AttendanceFiguresView({ attendance, weekly, className, onClass, 
             dense={print}
             caption={`Present per ${weekly ? 'week (average day)' : 'day'}`}
             columns={[weekly ? 'Week from' : 'Day', 'Students', ...(withTeachers ? ['Teachers'] : []), 'Rate']}
-            rows={attendance.bars.map((bar) => [bar.label, count(bar.students), ...(withTeachers ? [count(bar.teachers)] : []), rateText(bar.rate)])}
+            rows={attendance.bars
+              .filter((bar) => bar.rate !== null || bar.students > 0 || bar.teachers > 0)
+              .map((bar) => [bar.label, count(bar.students), ...(withTeachers ? [count(bar.teachers)] : []), rateText(bar.rate)])}
+            note={`${weekly ? 'Weeks' : 'Days'} with nobody present are left out.`}
           />
         }
       />

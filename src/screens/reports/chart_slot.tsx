@@ -17,7 +17,7 @@ interface ChartSlotProps {
 }
 
 export function ChartSlot({ chart, table, print = false }: ChartSlotProps) {
-  const height = print ? 150 : (chart.height ?? 220);
+  const height = chart.height ?? (print ? 150 : 220);
   return (
     <Box sx={print ? { display: 'flex', gap: 2, alignItems: 'flex-start', breakInside: 'avoid' } : { display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Suspense fallback={<Skeleton variant="rectangular" height={height} width={print ? PRINT_CHART_WIDTH : '100%'} aria-label="Loading the chart" />}>

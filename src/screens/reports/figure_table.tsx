@@ -5,6 +5,7 @@ import TableBody from '@mui/material/TableBody';
 import TableCell from '@mui/material/TableCell';
 import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
+import Typography from '@mui/material/Typography';
 
 export interface FigureTableProps {
   readonly caption: string;
@@ -13,13 +14,17 @@ export interface FigureTableProps {
   readonly rows: readonly (readonly string[])[];
   readonly total?: readonly string[];
   readonly dense?: boolean;
+  /** Said under the table, e.g. which rows are left out. */
+  readonly note?: string;
 }
 
-const cellLook = { px: 1, py: 0.5, fontSize: 'inherit', whiteSpace: 'nowrap' } as const;
+const screenCell = { px: 1, py: 0.5, fontSize: 'inherit', whiteSpace: 'nowrap' } as const;
+const printCell = { ...screenCell, py: '1px', lineHeight: 1.35 } as const;
 
-export function FigureTable({ caption, columns, rows, total, dense = false }: FigureTableProps) {
-  return (
-    <Table size="small" sx={{ captionSide: 'top', fontSize: dense ? 11 : 14, '& caption': { p: 0.5, fontWeight: 600, color: 'text.primary', textAlign: 'left', fontSize: 'inherit' } }}>
+export function FigureTable({ caption, columns, rows, total, dense = false, note }: FigureTableProps) {
+  const cellLook = dense ? printCell : screenCell;
+  const table = (
+    <Table size="small" sx={{ fontSize: dense ? 10.5 : 14, '& caption': { captionSide: 'top', p: 0.5, fontWeight: 600, color: 'text.primary', textAlign: 'left', fontSize: 'inherit' } }}>
       <caption>{caption}</caption>
       <TableHead>
         <TableRow>
@@ -57,5 +62,14 @@ export function FigureTable({ caption, columns, rows, total, dense = false }: Fi
         )}
       </TableBody>
     </Table>
+  );
+  if (!note) return table;
+  return (
+    <>
+      {table}
+      <Typography variant="body2" sx={{ px: 1, pt: 0.5, fontSize: dense ? 11 : 14, color: 'text.secondary' }}>
+        {note}
+      </Typography>
+    </>
   );
 }

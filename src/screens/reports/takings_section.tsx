@@ -64,7 +64,8 @@ export function TakingsFiguresView({ figures, print = false }: { figures: Taking
             dense={dense}
             caption={`Takings per ${per} (net of voids)`}
             columns={[weekly ? 'Week from' : 'Day', 'School fees (GHS)', 'Feeding fees (GHS)']}
-            rows={takings.bars.map((bar) => [bar.label, cedisCell(bar.schoolFees), cedisCell(bar.feedingFees)])}
+            rows={takings.bars.filter((bar) => bar.schoolFees !== 0 || bar.feedingFees !== 0).map((bar) => [bar.label, cedisCell(bar.schoolFees), cedisCell(bar.feedingFees)])}
+            note={`${weekly ? 'Weeks' : 'Days'} without takings are left out.`}
             total={['Total', cedisCell(netOf(school)), cedisCell(netOf(feeding))]}
           />
         }
