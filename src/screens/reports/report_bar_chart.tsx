@@ -1,7 +1,6 @@
 // The reports' one chart: bars per day, week or class, one or more series side by side or stacked.
-// The figures are in the table drawn beside it, so screen readers get the chart as one picture
-// named by its title and skip its parts. This module, and the chart library with it, loads only
-// once Reports is opened.
+// A figure named by its title; the figures themselves are also in the table drawn beside it. This
+// module, and the chart library with it, loads only once Reports is opened.
 import Box from '@mui/material/Box';
 import { BarChart } from '@mui/x-charts/BarChart';
 
@@ -30,9 +29,8 @@ export default function ReportBarChart({ title, labels, series, height = 220, wi
   const tickLabelStyle = { fontSize: 11 };
   const band = { scaleType: 'band' as const, data: [...labels], tickLabelStyle };
   return (
-    <Box role="img" aria-label={title} sx={{ width: width ?? '100%', minWidth: 0, '& svg': { overflow: 'visible' } }}>
-      <Box aria-hidden>
-        <BarChart
+    <Box component="figure" aria-label={title} sx={{ m: 0, width: width ?? '100%', minWidth: 0 }}>
+      <BarChart
           height={height}
           width={width}
           skipAnimation
@@ -49,8 +47,7 @@ export default function ReportBarChart({ title, labels, series, height = 220, wi
           }))}
           hideLegend={series.length < 2}
           slotProps={{ legend: { sx: { fontSize: 13 } } }}
-        />
-      </Box>
+      />
     </Box>
   );
 }

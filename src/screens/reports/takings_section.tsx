@@ -30,7 +30,7 @@ export function TakingsFiguresView({ figures, print = false }: { figures: Taking
   const money = (value: number) => moneyText(Math.round(value * 100));
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <Box component="ul" sx={{ m: 0, pl: 2.5, fontSize: print ? 12 : 16 }}>
+      <Box component="ul" aria-label="Totals" sx={{ m: 0, pl: 2.5, fontSize: print ? 12 : 16 }}>
         <li>
           School fees: <strong>{moneyText(school.paidPesewas)}</strong> from {plural(school.paidCount, 'payment', 'payments')}
         </li>
