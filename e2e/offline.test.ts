@@ -50,12 +50,18 @@ const mark = (page: Page, text: string) => page.getByRole('status').filter({ has
 async function listShown(page: Page, name: string): Promise<string[]> {
   await page.getByRole('list', { name, exact: true }).getByRole('listitem').first().waitFor();
   // The rows below the screen come a frame after the first ones: read until two frames agree.
-  for (;;) {
-    const rows = await rowTexts(page, name);
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-    const again = await rowTexts(page, name);
-    if (JSON.stringify(again) === JSON.stringify(rows)) return rows;
-  }
+  let rows: string[] = [];
+  await expect
+    .poll(
+      async () => {
+        rows = await rowTexts(page, name);
+        await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+        return JSON.stringify(await rowTexts(page, name)) === JSON.stringify(rows);
+      },
+      { message: `the rows of "${name}" kept changing`, timeout: 10_000 },
+    )
+    .toBe(true);
+  return rows;
 }
 
 /**

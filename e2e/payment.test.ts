@@ -3,7 +3,7 @@
 // dropped answer, a refused update and a payment document that cannot be stored at first.
 import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeDataDir, setUpDataDir, startApp, type RunningApp } from './support/app_server';
+import { makeDataDir, removeDataDir, setUpDataDir, startApp, type RunningApp } from './support/app_server';
 import { openPhone, type Phone } from './support/phone';
 import { collections } from './dashboard_support/backend_figures';
 import {
@@ -20,14 +20,16 @@ import {
 } from './students_support/payment_school';
 
 let app: RunningApp;
+let dataDir: string | undefined;
 beforeAll(async () => {
-  const dataDir = await makeDataDir();
+  dataDir = await makeDataDir();
   await setUpDataDir(dataDir);
   writePaymentSchool(dataDir);
   app = await startApp({ seed: 'none', dataDir });
 });
 afterAll(async () => {
   await app?.stop();
+  if (dataDir) await removeDataDir(dataDir);
 });
 
 const studentPatch = (id: string) => `**/collections/${collections.students}/documents/${id}`;

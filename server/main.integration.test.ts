@@ -1,10 +1,10 @@
 // `npm start` as a process: its one output line, the first-start seed, and a clean stop.
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { connect } from 'node:net';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { collectionIds, schoolDatabase } from './databases/schema';
 
 const projectRoot = resolve(import.meta.dirname, '..');
@@ -13,7 +13,16 @@ const appDir = join(root, 'app');
 mkdirSync(appDir);
 writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Kestrel Desk</title>');
 
+// Every server started, so that one a failed test left running is stopped too.
+const children = new Set<ChildProcess>();
+afterEach(() => {
+  for (const child of children) child.kill('SIGKILL');
+  children.clear();
+});
 afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+/** How long a start may take before the test gives up on it (the first one seeds a school). */
+const START_TIMEOUT_MS = 20_000;
 
 interface Started {
   url: string;
@@ -30,15 +39,26 @@ function start(env: Record<string, string>): Promise<Started> {
     env: { ...process.env, HOST: '127.0.0.1', PORT: '0', APP_DIR: appDir, LOG_LEVEL: 'info', APPWRITE_API_KEY: API_KEY, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  children.add(child);
   let stdout = '';
   let stderr = '';
   child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-  const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
+  const exited = new Promise<number | null>((done) =>
+    child.once('exit', (code) => {
+      children.delete(child);
+      done(code);
+    }),
+  );
   return new Promise((resolveStart, reject) => {
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`did not start within ${START_TIMEOUT_MS} ms: ${stdout}${stderr}`));
+    }, START_TIMEOUT_MS);
     child.stdout.on('data', (chunk: Buffer) => {
       stdout += chunk.toString();
       const match = /^Kestrel Desk is running at (http:\/\/127\.0\.0\.1:\d+\/)\n/.exec(stdout);
       if (match?.[1]) {
+        clearTimeout(timer);
         resolveStart({
           url: match[1],
           stdout: () => stdout,
@@ -50,7 +70,10 @@ function start(env: Record<string, string>): Promise<Started> {
         });
       }
     });
-    void exited.then((code) => reject(new Error(`exited with ${code}: ${stdout}${stderr}`)));
+    void exited.then((code) => {
+      clearTimeout(timer);
+      reject(new Error(`exited with ${code}: ${stdout}${stderr}`));
+    });
   });
 }
 

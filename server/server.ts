@@ -11,7 +11,7 @@ import { schoolDatabase } from './databases/schema';
 import { registerDatabases } from './databases/routes';
 import { registerAppFiles } from './http/app_files';
 import { registerHostCheck } from './http/allowed_hosts';
-import { createLog, registerRequestLog } from './http/logger';
+import { createLog, registerRequestLog, type Log } from './http/logger';
 import { registerSecurityHeaders } from './http/security_headers';
 import { openNoticeStore } from './notices/notice_store';
 import { registerNotices } from './notices/routes';
@@ -37,7 +37,7 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-async function registerStandIns(app: FastifyInstance, settings: ServerSettings): Promise<void> {
+async function registerStandIns(app: FastifyInstance, settings: ServerSettings, log: Log): Promise<void> {
   mkdirSync(settings.dataDir, { recursive: true });
   const files = dataFiles(settings.dataDir);
   const store = openDocumentStore(files.databases, { definition: settings.standInSchema === 'empty' ? null : schoolDatabase });
@@ -54,6 +54,7 @@ async function registerStandIns(app: FastifyInstance, settings: ServerSettings):
     platforms: settings.appwritePlatforms,
     accounts,
     apiKey: settings.appwriteApiKey || null,
+    log,
   });
   registerDemoAccount(app, accounts);
   await registerUploads(app, {
@@ -72,7 +73,7 @@ function ownOrigin(host: string, port: number): string {
   return `http://${reachable.includes(':') && !reachable.startsWith('[') ? `[${reachable}]` : reachable}:${port}`;
 }
 
-async function registerNoticeService(app: FastifyInstance, settings: ServerSettings, origin: () => string): Promise<void> {
+async function registerNoticeService(app: FastifyInstance, settings: ServerSettings, origin: () => string, log: Log): Promise<void> {
   mkdirSync(settings.dataDir, { recursive: true });
   const store = openNoticeStore(dataFiles(settings.dataDir).notices);
   app.addHook('onClose', async () => store.close());
@@ -90,7 +91,7 @@ async function registerNoticeService(app: FastifyInstance, settings: ServerSetti
       apiKey: settings.smsApiKey,
       senderId: settings.smsSenderId,
     }),
-  });
+  }, log);
 }
 
 /** `writeLog` takes each log line instead of stderr (for tests). */
@@ -108,8 +109,8 @@ export async function createServer(settings: ServerSettings, writeLog?: (line: s
     await registerSecurityHeaders(app, [...outside]);
     registerRequestLog(app, log);
     registerHostCheck(app, { listenHost: settings.host, publicHosts: settings.publicHosts });
-    if (settings.embedded) await registerStandIns(app, settings);
-    await registerNoticeService(app, settings, () => ownOrigin(settings.host, listeningPort));
+    if (settings.embedded) await registerStandIns(app, settings, log);
+    await registerNoticeService(app, settings, () => ownOrigin(settings.host, listeningPort), log);
     await registerAppFiles(app, settings.appDir);
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {

@@ -11,15 +11,20 @@ export interface RateCount {
 
 export interface RateLimiter {
   hit(key: string, nowSeconds?: number): RateCount;
+  /** How many keys it holds a count for. */
+  keys(): number;
 }
 
 export function createRateLimiter(limit: number, periodSeconds: number): RateLimiter {
   const windows = new Map<string, { start: number; count: number }>();
+  // The window the counts are kept for: when the clock passes into the next, the ended ones go.
+  let currentStart = -Infinity;
   return {
     hit(key, nowSeconds = Math.floor(Date.now() / 1000)) {
       const start = nowSeconds - (nowSeconds % periodSeconds);
-      if (windows.size > 10_000) {
+      if (start > currentStart) {
         for (const [stored, window] of windows) if (window.start < start) windows.delete(stored);
+        currentStart = start;
       }
       const window = windows.get(key);
       const current = window && window.start === start ? window : { start, count: 0 };
@@ -32,5 +37,6 @@ export function createRateLimiter(limit: number, periodSeconds: number): RateLim
         exceeded: current.count > limit,
       };
     },
+    keys: () => windows.size,
   };
 }

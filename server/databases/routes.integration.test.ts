@@ -351,3 +351,24 @@ describe('conditional writes (X-Appwrite-Timestamp)', () => {
     expect(storedFees()).toBe(winner.body?.fees_paid);
   });
 });
+
+describe('server faults', () => {
+  it("answer Appwrite's plain 500 and give the fault's stack to the server log", async () => {
+    const lines: string[] = [];
+    const faulty = await startDatabasesServer({ log: { error: (line) => lines.push(line), warn: () => {}, info: () => {}, debug: () => {} } });
+    try {
+      const session = await faulty.signIn();
+      vi.spyOn(faulty.store, 'get').mockImplementation(() => {
+        throw new Error('disk gone');
+      });
+      const response = await fetch(`${faulty.endpoint}${documentsPath()}/LW1`, {
+        headers: { 'X-Appwrite-Project': TEST_PROJECT_ID, ...session.headers },
+      });
+      expect(response.status).toBe(500);
+      expect(await response.json()).toEqual(appwriteError(500, 'general_unknown', 'Server Error'));
+      expect(lines).toEqual([expect.stringMatching(/^GET \/v1\/databases\/.+\/LW1 failed: Error: disk gone\n\s+at /)]);
+    } finally {
+      await faulty.close();
+    }
+  });
+});

@@ -17,6 +17,7 @@ import { callerOf, type Caller } from '../account/caller';
 import { registerAccountRoutes } from '../account/routes';
 import { registerManagementRoutes } from './management_routes';
 import { registerUserRoutes } from '../account/users_routes';
+import { failureLine, type Log } from '../http/logger';
 
 export interface DatabasesOptions {
   readonly store: DocumentStore;
@@ -27,6 +28,8 @@ export interface DatabasesOptions {
   readonly accounts: AccountStore;
   /** The server API key taken in X-Appwrite-Key without permission checks; null for none. */
   readonly apiKey?: string | null;
+  /** Where a server fault's stack goes (the answer itself is Appwrite's plain error body). */
+  readonly log?: Log;
 }
 
 type Params = { databaseId: string; collectionId: string; documentId?: string };
@@ -148,7 +151,7 @@ export function registerDatabases(app: FastifyInstance, options: DatabasesOption
       });
       scope.setErrorHandler((error, request, reply) => {
         const answer = toAppwriteError(error);
-        if (answer.status >= 500) request.log.error(error);
+        if (answer.status >= 500) options.log?.error(failureLine(request, error));
         return reply.code(answer.status).headers(ERROR_HEADERS).type(JSON_TYPE).send(answer.toBody());
       });
       scope.setNotFoundHandler(() => {

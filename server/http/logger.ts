@@ -1,6 +1,6 @@
 // Concise server log lines on stderr ("GET /v1/... 200 3 ms"), so that stdout carries only the
 // start-up line that scripts wait for.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { LOG_LEVELS, type LogLevel } from '../settings';
 
 export interface Log {
@@ -46,6 +46,12 @@ export function redactUrl(url: string): string {
   return `${url.slice(0, start + 1)}${query}${url.slice(end)}`;
 }
 
+/** The line of a request that failed with an error, its stack included. */
+export function failureLine(request: FastifyRequest, error: unknown): string {
+  const told = error instanceof Error ? (error.stack ?? error.message) : String(error);
+  return `${request.method} ${redactUrl(request.url)} failed: ${told}`;
+}
+
 /** One line per answered request: info for success, warn for 4xx, error for 5xx. */
 export function registerRequestLog(app: FastifyInstance, log: Log): void {
   app.addHook('onResponse', async (request, reply) => {
@@ -59,7 +65,7 @@ export function registerRequestLog(app: FastifyInstance, log: Log): void {
     // Fastify's errors carry statusCode; the databases stand-in's carry status.
     const { statusCode, status: ownStatus } = error as { statusCode?: number; status?: number };
     const status = statusCode ?? ownStatus ?? 500;
-    const line = `${request.method} ${redactUrl(request.url)} failed: ${error.stack ?? error.message}`;
+    const line = failureLine(request, error);
     if (status >= 500) log.error(line);
     else log.debug(line);
   });

@@ -8,7 +8,10 @@ describe('feesSmsText', () => {
     ['200.50 as typed', '200.50', 299.5, 'Payment of GHS 200.50 has been credited to Ama Mensah on March 5, 2024. You have an arrears of GHS 299.5 to pay.\nTHANK YOU!'],
     ['a trailing space kept', '200 ', 300, 'Payment of GHS 200  has been credited to Ama Mensah on March 5, 2024. You have an arrears of GHS 300.0 to pay.\nTHANK YOU!'],
     ['0.1 against 0.3, unrounded', '0.1', 0.3 - 0.1, 'Payment of GHS 0.1 has been credited to Ama Mensah on March 5, 2024. You have an arrears of GHS 0.19999999999999998 to pay.\nTHANK YOU!'],
-    ['an overpayment', '550', -50, 'Payment of GHS 550 has been credited to Ama Mensah on March 5, 2024. You have an arrears of GHS -50.0 to pay.\nTHANK YOU!'],
+    ['the balance paid to the cedi', '500', 0, 'Payment of GHS 500 has been credited to Ama Mensah on March 5, 2024. Your balance is cleared.\nTHANK YOU!'],
+    ['a balance of minus zero', '500', -0, 'Payment of GHS 500 has been credited to Ama Mensah on March 5, 2024. Your balance is cleared.\nTHANK YOU!'],
+    ['an overpayment', '550', -50, 'Payment of GHS 550 has been credited to Ama Mensah on March 5, 2024. Your balance is cleared, with GHS 50.0 held in credit.\nTHANK YOU!'],
+    ['a credit left by rounding', '0.3', 0.1 - 0.3, 'Payment of GHS 0.3 has been credited to Ama Mensah on March 5, 2024. Your balance is cleared, with GHS 0.19999999999999998 held in credit.\nTHANK YOU!'],
   ])('%s', (_case, amountText, balance, text) => {
     expect(feesSmsText({ amountText, studentName: 'Ama Mensah', date: 'March 5, 2024', balance })).toBe(text);
   });

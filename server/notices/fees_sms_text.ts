@@ -1,5 +1,6 @@
 // The parents' SMS of one school-fee payment, formed from the payment's entry in the student's
-// history: the amount as typed, the student's name, the entry's day and the balance left.
+// history: the amount as typed, the student's name, the entry's day and the balance left (or the
+// credit an overpayment leaves).
 
 const MONTHS = [
   'January', 'February', 'March', 'April', 'May', 'June',
@@ -39,9 +40,16 @@ export interface FeesSmsParts {
   readonly balance: number;
 }
 
+/** What is left after the payment: arrears to pay, nothing, or an overpayment held in credit. */
+function balanceSentence(balance: number): string {
+  if (balance > 0) return `You have an arrears of GHS ${realNumberText(balance)} to pay.`;
+  if (balance < 0) return `Your balance is cleared, with GHS ${realNumberText(-balance)} held in credit.`;
+  return 'Your balance is cleared.';
+}
+
 export function feesSmsText(parts: FeesSmsParts): string {
   return (
     `Payment of GHS ${parts.amountText} has been credited to ${parts.studentName} on ${parts.date}. ` +
-    `You have an arrears of GHS ${realNumberText(parts.balance)} to pay.\nTHANK YOU!`
+    `${balanceSentence(parts.balance)}\nTHANK YOU!`
   );
 }

@@ -1,12 +1,7 @@
 // Photos go to Cloudinary by unsigned upload; only the address it serves them at is stored.
 // Sent with XMLHttpRequest, because fetch reports no upload progress.
-import { atom } from 'jotai';
 import { appSettings } from '../constants/app_settings';
 import { debugLog } from '../constants/debug_log';
-import type { StoreHandle } from '../state/store_handle';
-
-/** The secure address of the last photo uploaded; null until one is. */
-export const imageURl = atom<string | null>(null);
 
 export interface UploadProgress {
   readonly sent: number;
@@ -60,30 +55,18 @@ export function readUploadAnswer(status: number, text: string): UploadResult {
 
 /**
  * Uploads `photo` under `publicId` into the folder "students", reporting progress while the bytes go
- * out, and writes the address into `imageURl` through `handle`. Never throws: failures are values.
+ * out. Never throws: failures are values.
  */
 export function uploadImage(
   publicId: string,
   photo: Blob,
-  handle: StoreHandle,
   onProgress: (progress: UploadProgress) => void = () => {},
 ): Promise<UploadResult> {
   return new Promise<UploadResult>((resolve) => {
     const settle = (result: UploadResult) => {
-      if (result.secureUrl === null) {
-        debugLog('photo not uploaded:', result.reason);
-        resolve(result);
-        return;
-      }
-      try {
-        debugLog('photo uploaded to', result.secureUrl);
-        handle.set(imageURl, result.secureUrl);
-        debugLog('imageURl is now', result.secureUrl);
-        resolve(result);
-      } catch (error) {
-        debugLog('photo uploaded, but its address could not be kept:', error);
-        resolve(failed('The screen that sent the photo is gone.'));
-      }
+      if (result.secureUrl === null) debugLog('photo not uploaded:', result.reason);
+      else debugLog('photo uploaded to', result.secureUrl);
+      resolve(result);
     };
     try {
       const request = new XMLHttpRequest();
