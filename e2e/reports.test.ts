@@ -119,7 +119,7 @@ describe('reports', () => {
       window.print = () => window.dispatchEvent(new Event('beforeprint'));
     });
     await page.getByRole('button', { name: 'Print' }).click();
-    await page.locator('.kestrel-report-print svg').first().waitFor({ state: 'attached' });
+    await page.locator('.kestrel-print-area[data-printing] svg').first().waitFor({ state: 'attached' });
     const pdf = await page.pdf({ format: 'A4', preferCSSPageSize: true });
     const pages = pdf.toString('latin1').match(/\/Type\s*\/Page(?!s)/g) ?? [];
     expect(pages).toHaveLength(1);

@@ -1,21 +1,10 @@
 // The printed report, A4 portrait: the school's emblem and name, the period, then each part's chart
-// beside its table. Drawn on <body>, outside the app's scrolling frame, only while printing.
+// beside its table. In the app's print area only while printing.
 import Box from '@mui/material/Box';
-import { createPortal } from 'react-dom';
 import type { ReactNode } from 'react';
 import { appSettings } from '../../constants/app_settings';
 import linwoodLogo from '../../images/linwood.png';
-
-export const REPORT_PRINT_CLASS = 'kestrel-report-print';
-
-const PRINT_STYLE = `
-@media screen { .${REPORT_PRINT_CLASS} { display: none; } }
-@media print {
-  @page { size: A4 portrait; margin: 10mm 12mm; }
-  html, body { background: #ffffff !important; height: auto !important; overflow: visible !important; }
-  body > :not(.${REPORT_PRINT_CLASS}) { display: none !important; }
-  .${REPORT_PRINT_CLASS} { display: block; }
-}`;
+import { PrintArea } from '../../widget/print_area';
 
 interface ReportPrintProps {
   readonly periodText: string;
@@ -24,9 +13,8 @@ interface ReportPrintProps {
 }
 
 export function ReportPrint({ periodText, printedAt, children }: ReportPrintProps) {
-  return createPortal(
-    <div className={REPORT_PRINT_CLASS}>
-      <style>{PRINT_STYLE}</style>
+  return (
+    <PrintArea page="a4-report">
       <Box sx={{ fontSize: 12, color: '#000', '& h2': { fontSize: 15, m: '8px 0 4px', breakAfter: 'avoid' }, '& section': { breakInside: 'avoid' } }}>
         <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 1, borderBottom: '1px solid #999', pb: 1 }}>
           <img src={linwoodLogo} alt="" width={44} height={44} />
@@ -41,7 +29,6 @@ export function ReportPrint({ periodText, printedAt, children }: ReportPrintProp
         </Box>
         {children}
       </Box>
-    </div>,
-    document.body,
+    </PrintArea>
   );
 }
