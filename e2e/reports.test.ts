@@ -44,8 +44,8 @@ async function openReports(): Promise<Phone> {
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
   await page.getByRole('button', { name: 'Reports' }).click();
   await page.getByRole('button', { name: 'Dates' }).click();
-  await page.getByLabel('From').fill(iso(daysAgo(6, 12)));
-  await page.getByLabel('To').fill(iso(daysAgo(0, 12)));
+  await page.getByLabel('From', { exact: true }).fill(iso(daysAgo(6, 12)));
+  await page.getByLabel('To', { exact: true }).fill(iso(daysAgo(0, 12)));
   await page.getByRole('table', { name: 'Present per day' }).waitFor();
   await page.getByRole('table', { name: 'Arrears by class' }).waitFor();
   return phone;

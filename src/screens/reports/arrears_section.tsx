@@ -14,7 +14,7 @@ export function ArrearsFiguresView({ arrears, print = false }: { arrears: Arrear
   const rows = arrears.rows.filter((row) => row.students > 0);
   const share = (value: number | null) => (value === null ? '–' : `${value}%`);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: print ? 0.5 : 1.5 }}>
       <Typography sx={{ fontSize: print ? 12 : 16 }}>
         Owed: <strong>{moneyText(arrears.totalOwedPesewas)}</strong> by {plural(arrears.owing, 'student', 'students')}
       </Typography>
@@ -25,7 +25,7 @@ export function ArrearsFiguresView({ arrears, print = false }: { arrears: Arrear
           labels: rows.map((row) => row.className),
           series: [{ label: 'Owed', color: theme.palette.error.main, values: rows.map((row) => toCedis(row.owedPesewas)), format: (value) => moneyText(Math.round(value * 100)) }],
           across: true,
-          height: print ? rows.length * 13 + 40 : Math.max(160, rows.length * 26 + 40),
+          height: print ? rows.length * 12 + 30 : Math.max(160, rows.length * 26 + 40),
         }}
         table={
           <FigureTable

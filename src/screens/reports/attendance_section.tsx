@@ -30,7 +30,7 @@ export function AttendanceFiguresView({ attendance, weekly, className, onClass, 
   const per = weekly ? 'average day of each week' : 'day';
   const count = (value: number) => (Number.isInteger(value) ? countText(value) : value.toFixed(1));
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: print ? 0.5 : 1.5 }}>
       {onClass && !print && (
         <TextField
           select

@@ -14,12 +14,15 @@ interface ChartSlotProps {
   readonly chart: ReportBarChartProps;
   readonly table: ReactNode;
   readonly print?: boolean;
+  /** In print, the table under the chart rather than beside it (another table is beside both). */
+  readonly tableUnder?: boolean;
 }
 
-export function ChartSlot({ chart, table, print = false }: ChartSlotProps) {
-  const height = chart.height ?? (print ? 150 : 220);
+export function ChartSlot({ chart, table, print = false, tableUnder = false }: ChartSlotProps) {
+  const height = chart.height ?? (print ? 130 : 220);
+  const beside = print && !tableUnder;
   return (
-    <Box sx={print ? { display: 'flex', gap: 2, alignItems: 'flex-start', breakInside: 'avoid' } : { display: 'flex', flexDirection: 'column', gap: 1 }}>
+    <Box sx={beside ? { display: 'flex', gap: 2, alignItems: 'flex-start', breakInside: 'avoid' } : { display: 'flex', flexDirection: 'column', gap: print ? 0.5 : 1 }}>
       <Suspense fallback={<Skeleton variant="rectangular" height={height} width={print ? PRINT_CHART_WIDTH : '100%'} aria-label="Loading the chart" />}>
         <ReportBarChart {...chart} height={height} width={print ? PRINT_CHART_WIDTH : chart.width} />
       </Suspense>

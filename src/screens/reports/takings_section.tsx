@@ -17,6 +17,9 @@ export interface TakingsFigures {
   readonly weekly: boolean;
 }
 
+/** The chart's column in print, its per-day table under it. */
+const PRINT_COLUMN = 380;
+
 const rowCells = (row: TakingsRow) => [row.name, cedisCell(row.schoolFees), cedisCell(row.feedingFees), String(row.count)];
 
 export function TakingsFiguresView({ figures, print = false }: { figures: TakingsFigures; print?: boolean }) {
@@ -29,7 +32,7 @@ export function TakingsFiguresView({ figures, print = false }: { figures: Taking
   const dense = print;
   const money = (value: number) => moneyText(Math.round(value * 100));
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: print ? 0.5 : 1.5 }}>
       <Box component="ul" aria-label="Totals" sx={{ m: 0, pl: 2.5, fontSize: print ? 12 : 16 }}>
         <li>
           School fees: <strong>{moneyText(school.paidPesewas)}</strong> from {plural(school.paidCount, 'payment', 'payments')}
@@ -49,41 +52,46 @@ export function TakingsFiguresView({ figures, print = false }: { figures: Taking
           {plural(figures.unreadable, 'payment record', 'payment records')} could not be read and {figures.unreadable === 1 ? 'is' : 'are'} not counted.
         </Typography>
       )}
-      <ChartSlot
-        print={print}
-        chart={{
-          title: `Takings per ${per}: school fees and feeding fees, in cedis. The figures are in the table below.`,
-          labels: takings.bars.map((bar) => bar.label),
-          series: [
-            { label: 'School fees', color: theme.palette.primary.main, values: takings.bars.map((bar) => toCedis(bar.schoolFees)), format: money, stack: 'fees' },
-            { label: 'Feeding fees', color: theme.palette.tertiary.main, values: takings.bars.map((bar) => toCedis(bar.feedingFees)), format: money, stack: 'fees' },
-          ],
-        }}
-        table={
-          <FigureTable
-            dense={dense}
-            caption={`Takings per ${per} (net of voids)`}
-            columns={[weekly ? 'Week from' : 'Day', 'School fees (GHS)', 'Feeding fees (GHS)']}
-            rows={takings.bars.filter((bar) => bar.schoolFees !== 0 || bar.feedingFees !== 0).map((bar) => [bar.label, cedisCell(bar.schoolFees), cedisCell(bar.feedingFees)])}
-            note={`${weekly ? 'Weeks' : 'Days'} without takings are left out.`}
-            total={['Total', cedisCell(netOf(school)), cedisCell(netOf(feeding))]}
-          />
-        }
-      />
       <Box sx={print ? { display: 'flex', gap: 2, alignItems: 'flex-start', breakInside: 'avoid' } : { display: 'contents' }}>
-        <Box sx={{ flex: 1, overflowX: 'auto' }}>
-          <FigureTable
-            dense={dense}
-            caption="Per class"
-            columns={['Class', 'School fees (GHS)', 'Feeding fees (GHS)', 'Payments']}
-            rows={takings.byClass.map(rowCells)}
+        <Box sx={print ? { width: PRINT_COLUMN } : { display: 'contents' }}>
+          <ChartSlot
+            print={print}
+            tableUnder
+            chart={{
+              title: `Takings per ${per}: school fees and feeding fees, in cedis. The figures are in the table below.`,
+              labels: takings.bars.map((bar) => bar.label),
+              series: [
+                { label: 'School fees', color: theme.palette.primary.main, values: takings.bars.map((bar) => toCedis(bar.schoolFees)), format: money, stack: 'fees' },
+                { label: 'Feeding fees', color: theme.palette.tertiary.main, values: takings.bars.map((bar) => toCedis(bar.feedingFees)), format: money, stack: 'fees' },
+              ],
+            }}
+            table={
+              <FigureTable
+                dense={dense}
+                caption={`Takings per ${per} (net of voids)`}
+                columns={[weekly ? 'Week from' : 'Day', 'School fees (GHS)', 'Feeding fees (GHS)']}
+                rows={takings.bars.filter((bar) => bar.schoolFees !== 0 || bar.feedingFees !== 0).map((bar) => [bar.label, cedisCell(bar.schoolFees), cedisCell(bar.feedingFees)])}
+                note={`${weekly ? 'Weeks' : 'Days'} without takings are left out.`}
+                total={['Total', cedisCell(netOf(school)), cedisCell(netOf(feeding))]}
+              />
+            }
           />
         </Box>
-        {takings.byStaff && (
-          <Box sx={{ flex: 1, overflowX: 'auto' }}>
-            <FigureTable dense={dense} caption="Per member of staff" columns={['Received by', 'School fees (GHS)', 'Feeding fees (GHS)', 'Payments']} rows={takings.byStaff.map(rowCells)} />
+        <Box sx={print ? { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 1 } : { display: 'contents' }}>
+          <Box sx={{ overflowX: 'auto' }}>
+            <FigureTable
+              dense={dense}
+              caption="Per class"
+              columns={['Class', 'School fees (GHS)', 'Feeding fees (GHS)', 'Payments']}
+              rows={takings.byClass.map(rowCells)}
+            />
           </Box>
-        )}
+          {takings.byStaff && (
+            <Box sx={{ overflowX: 'auto' }}>
+              <FigureTable dense={dense} caption="Per member of staff" columns={['Received by', 'School fees (GHS)', 'Feeding fees (GHS)', 'Payments']} rows={takings.byStaff.map(rowCells)} />
+            </Box>
+          )}
+        </Box>
       </Box>
     </Box>
   );
