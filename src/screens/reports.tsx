@@ -19,9 +19,9 @@ import { ReportPrint } from './reports/report_print';
 import { TakingsFiguresView } from './reports/takings_section';
 import { useReport } from './reports/use_report';
 
-function Part({ title, children }: { title: string; children: ReactNode }) {
+function Part({ title, final, children }: { title: string; final: boolean; children: ReactNode }) {
   return (
-    <Box component="section" aria-label={title} sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+    <Box component="section" aria-label={title} data-state={final ? 'final' : 'loading'} sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Typography variant="h6" component="h2">
         {title}
       </Typography>
@@ -128,9 +128,15 @@ export function ReportsPage() {
       )}
       {period && (
         <>
-          <Part title="Takings">{takingsPart(false)}</Part>
-          <Part title="Arrears by class">{arrearsPart(false)}</Part>
-          <Part title="Attendance">{attendancePart(false)}</Part>
+          <Part title="Takings" final={figures.takings.state === 'ready'}>
+            {takingsPart(false)}
+          </Part>
+          <Part title="Arrears by class" final={figures.arrears.state === 'ready'}>
+            {arrearsPart(false)}
+          </Part>
+          <Part title="Attendance" final={figures.attendance.state === 'ready'}>
+            {attendancePart(false)}
+          </Part>
         </>
       )}
       {printing && period && (

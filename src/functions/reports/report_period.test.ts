@@ -1,6 +1,6 @@
 // Run in Accra (UTC all year) and St John's (half-hour offset, clocks forward on 8 March 2026).
 import { describe, expect, it } from 'vitest';
-import { bucketFinder, choosePeriod, createdWindow, periodBuckets, periodDays, type PeriodChoice, type PeriodInputs } from './report_period';
+import { bucketFinder, choosePeriod, createdWindow, createdWindowSlices, periodBuckets, periodDays, type PeriodChoice, type PeriodInputs } from './report_period';
 
 // Tuesday 10 March 2026, mid-morning, local time.
 const NOW = new Date(2026, 2, 10, 10, 15);
@@ -62,5 +62,19 @@ describe('createdWindow', () => {
     expect(window.from).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.000\+00:00$/);
     expect(new Date(window.from).getTime()).toBe(new Date(2026, 1, 28).getTime());
     expect(new Date(window.before).getTime()).toBe(new Date(2026, 2, 10).getTime());
+  });
+});
+
+describe('createdWindowSlices', () => {
+  it('covers the window end to end, without gap or overlap, across the change of clocks', () => {
+    const term = choosePeriod('dates', NOW, { from: '2026-01-05', to: '2026-04-03' })!;
+    const window = createdWindow(term);
+    const slices = createdWindowSlices(term);
+    expect(slices).toHaveLength(13);
+    expect(slices[0]!.from).toBe(window.from);
+    expect(slices.at(-1)!.before).toBe(window.before);
+    for (let index = 1; index < slices.length; index += 1) expect(slices[index]!.from).toBe(slices[index - 1]!.before);
+    const today = choosePeriod('today', NOW)!;
+    expect(createdWindowSlices(today)).toEqual([createdWindow(today)]);
   });
 });

@@ -145,7 +145,29 @@ export function periodText(period: Period): string {
  * before the period to the end of the day after it, so every document that can be dated in the
  * period is in, whatever zone its date was written in; the stored date then decides.
  */
-export function createdWindow(period: Period): { readonly from: string; readonly before: string } {
-  const text = (date: Date) => date.toISOString().replace('Z', '+00:00');
-  return { from: text(addDays(period.start, -1)), before: text(addDays(period.end, 1)) };
+export function createdWindow(period: Period): CreatedWindow {
+  return { from: backendText(addDays(period.start, -1)), before: backendText(addDays(period.end, 1)) };
+}
+
+export interface CreatedWindow {
+  readonly from: string;
+  readonly before: string;
+}
+
+const backendText = (date: Date) => date.toISOString().replace('Z', '+00:00');
+
+/**
+ * The window cut into pieces of at most `days` days, end to end, so that a long period can be
+ * asked for in several lists at once: on a slow link their round trips overlap.
+ */
+export function createdWindowSlices(period: Period, days = 7): CreatedWindow[] {
+  const slices: CreatedWindow[] = [];
+  const last = addDays(period.end, 1);
+  for (let from = addDays(period.start, -1); from < last; ) {
+    const next = addDays(from, days);
+    const before = next < last ? next : last;
+    slices.push({ from: backendText(from), before: backendText(before) });
+    from = before;
+  }
+  return slices;
 }

@@ -16,16 +16,35 @@ import {
 import { ARREARS_ATTRIBUTES } from '../../functions/reports/report_arrears';
 import { STUDENT_ATTENDANCE_ATTRIBUTES, TEACHER_ATTENDANCE_ATTRIBUTES } from '../../functions/reports/report_attendance';
 import { PAYMENT_ATTRIBUTES, type FeeKind } from '../../functions/reports/report_payments';
-import { createdWindow, type Period } from '../../functions/reports/report_period';
+import { createdWindowSlices, type Period } from '../../functions/reports/report_period';
 
 const FEE_COLLECTIONS: Readonly<Record<FeeKind, string>> = { schoolFees: schoolFeesCollection, feedingFees: feedingFeesCollection };
 
-function windowFilters(period: Period): string[] {
-  const window = createdWindow(period);
-  return [Query.greaterThanEqual('$createdAt', window.from), Query.lessThan('$createdAt', window.before)];
-}
-
 type OnPage = (read: number) => void;
+
+/**
+ * Every document of the collection created in the period's window with the queries given: a
+ * list per week of the window, all at once, joined; the first failure fails the whole.
+ */
+async function listPeriod(gateway: AppWiteServices, collection: string, period: Period, queries: readonly string[], onPage?: OnPage): Promise<ListOutcome> {
+  const slices = createdWindowSlices(period);
+  const read = slices.map(() => 0);
+  const outcomes = await Promise.all(
+    slices.map((slice, index) =>
+      gateway.listDocumentsOutcome(
+        collection,
+        [Query.greaterThanEqual('$createdAt', slice.from), Query.lessThan('$createdAt', slice.before), ...queries],
+        (count) => {
+          read[index] = count;
+          onPage?.(read.reduce((sum, value) => sum + value, 0));
+        },
+      ),
+    ),
+  );
+  const failed = outcomes.find((outcome) => !outcome.ok);
+  if (failed) return failed;
+  return { ok: true, documents: outcomes.flatMap((outcome) => (outcome.ok ? outcome.documents : [])) };
+}
 
 /**
  * The period's payment documents of one kind. A backend whose collection lacks the attributes
@@ -35,7 +54,7 @@ type OnPage = (read: number) => void;
 export async function readPaymentDocuments(gateway: AppWiteServices, kind: FeeKind, period: Period, onPage?: OnPage): Promise<ListOutcome> {
   const { base, newer } = PAYMENT_ATTRIBUTES[kind];
   const collection = FEE_COLLECTIONS[kind];
-  const ask = (attributes: readonly string[]) => gateway.listDocumentsOutcome(collection, [...windowFilters(period), Query.select(attributes)], onPage);
+  const ask = (attributes: readonly string[]) => listPeriod(gateway, collection, period, [Query.select(attributes)], onPage);
   const outcome = await ask([...base, ...newer]);
   if (!outcome.ok && newer.length > 0 && outcome.type === 'general_query_invalid') return ask(base);
   return outcome;
@@ -50,11 +69,11 @@ export function readTeacherIds(gateway: AppWiteServices): Promise<ListOutcome> {
 }
 
 export function readStudentAttendance(gateway: AppWiteServices, period: Period, onPage?: OnPage): Promise<ListOutcome> {
-  return gateway.listDocumentsOutcome(studentAttendanceCollection, [...windowFilters(period), Query.select(STUDENT_ATTENDANCE_ATTRIBUTES)], onPage);
+  return listPeriod(gateway, studentAttendanceCollection, period, [Query.select(STUDENT_ATTENDANCE_ATTRIBUTES)], onPage);
 }
 
 export function readTeacherAttendance(gateway: AppWiteServices, period: Period): Promise<ListOutcome> {
-  return gateway.listDocumentsOutcome(teacherAttendanceCollection, [...windowFilters(period), Query.select(TEACHER_ATTENDANCE_ATTRIBUTES)]);
+  return listPeriod(gateway, teacherAttendanceCollection, period, [Query.select(TEACHER_ATTENDANCE_ATTRIBUTES)]);
 }
 
 export interface TermSetting {

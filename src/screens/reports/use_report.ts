@@ -86,7 +86,9 @@ export function useReport(choose: (termStart: string | undefined) => Period | nu
     return { schoolFees: documentsOf(schoolFees), feedingFees: documentsOf(feedingFees) };
   });
   const students = usePart<DocumentList>(`${run}`, async (onPage) => documentsOf(await readStudents(gateway, onPage)));
-  const attendance = usePart<AttendanceDocuments>(periodKey, async (onPage) => {
+  // Read once the payments are in: on a slow link the takings, which most need to be right, come first.
+  const attendanceKey = payments.state === 'loading' ? null : periodKey;
+  const attendance = usePart<AttendanceDocuments>(attendanceKey, async (onPage) => {
     const [students, teachers, teacherIds] = await Promise.all([
       readStudentAttendance(gateway, period!, onPage),
       readTeacherAttendance(gateway, period!),
