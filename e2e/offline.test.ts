@@ -194,7 +194,7 @@ describe('reading offline', () => {
     const keptKeys = () => page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('kestrel.kept.')).sort());
     expect(await keptKeys()).toEqual(expect.arrayContaining(['kestrel.kept.dashboard:getSchoolfee', `kestrel.kept.students:${CLASS}`]));
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
-    await page.getByRole('button', { name: /^Sign out / }).click();
+    await page.getByRole('button', { name: /^Sign out (?!on every device$)/ }).click();
     await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor();
     expect(await keptKeys()).toEqual([]);
   });

@@ -141,7 +141,8 @@ describe('a payment on the student page', () => {
       await openStudent(phone.page, school.symbols);
       await typeAmountAndPay(phone.page, '50.50 ');
       await paid(phone.page, 'GHS 349.50');
-      const sms = expectedSms('50.50 ', school.symbols.name, '349.5');
+      // The amount as typed, trimmed.
+      const sms = expectedSms('50.50', school.symbols.name, '349.5');
       await expect.poll(() => outboxTo(app.url, school.symbols.father)).toMatchObject([{ text: sms }]);
       await expect.poll(() => outboxTo(app.url, school.symbols.mother)).toMatchObject([{ text: sms }]);
     } finally {
@@ -266,7 +267,7 @@ describe('signing out after a payment', () => {
       await paid(page, 'GHS 500.00');
       await page.getByRole('button', { name: 'Back' }).click();
       await page.getByRole('button', { name: 'Open navigation menu' }).click();
-      await page.getByRole('button', { name: /^Sign out / }).click();
+      await page.getByRole('button', { name: /^Sign out (?!on every device$)/ }).click();
       const signIn = page.getByRole('button', { name: 'Sign in', exact: true });
       await signIn.waitFor();
 

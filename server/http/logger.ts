@@ -18,16 +18,29 @@ export function createLog(level: LogLevel, write: (line: string) => void = (line
   return { error: at('error'), warn: at('warn'), info: at('info'), debug: at('debug') };
 }
 
-const SECRET_PARAMETERS = new Set(['api_key', 'key', 'secret', 'token', 'signature']);
+/**
+ * Query values never logged: keys, sessions, tokens and passwords, and the SMS gateway's recipient
+ * and text (a parent's number and what they were told), compared by their letters and digits only.
+ */
+const SECRET_PARAMETERS = new Set(['apikey', 'key', 'secret', 'token', 'signature', 'session', 'jwt', 'password', 'to', 'sms']);
 
-/** A query parameter's name as the server reads it: "+" is a space and %XX a byte (never throws). */
+/**
+ * A query parameter's name as the server reads it ("+" is a space and %XX a byte, never throws),
+ * lowercased, without a trailing "[]" or "[N]", and with only its letters and digits:
+ * "api_key", "api+key", "API-Key" and "api_key[]" are all "apikey".
+ */
 function decodedName(raw: string): string {
-  return raw.replace(/\+/g, ' ').replace(/%([0-9a-f]{2})/gi, (_, hex: string) => String.fromCharCode(parseInt(hex, 16))).toLowerCase();
+  return raw
+    .replace(/\+/g, ' ')
+    .replace(/%([0-9a-f]{2})/gi, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)))
+    .toLowerCase()
+    .replace(/\[[^\]]*\]$/, '')
+    .replace(/[^a-z0-9]/g, '');
 }
 
 /**
- * The request line as logged: the values of secret parameters in the query (the SMS gateway's
- * api_key) are blanked, however their names are encoded ("api%5Fkey" is api_key too).
+ * The request line as logged: the values of secret and personal parameters in the query are
+ * blanked, however their names are encoded ("api%5Fkey" is api_key too).
  */
 export function redactUrl(url: string): string {
   const start = url.indexOf('?');

@@ -8,6 +8,7 @@ import { AppwriteError, noticeErrors } from './notice_errors';
 import type { Notice, Parent } from './notice_store';
 import { resendPaymentNotice, sendPaymentNotice, type Asker, type NoticeService } from './school_fee_notice';
 import { verifyStaff } from '../account/verify_staff';
+import { nestsWithin } from '../http/json_depth';
 import { failureLine, type Log } from '../http/logger';
 
 export const NOTICES_PREFIX = '/notices';
@@ -33,6 +34,7 @@ export function noticeView(notice: Notice) {
 }
 
 function readJson(text: string): Record<string, unknown> | null {
+  if (!nestsWithin(text)) return null;
   try {
     const value: unknown = JSON.parse(text);
     return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;

@@ -192,7 +192,7 @@ function defaultConfig(): GatewayConfig {
 }
 
 /** One call to the backend outside the databases API (the Account API), with the app's settings. */
-export function accountCall(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<Outcome> {
+export function accountCall(method: 'GET' | 'POST' | 'PATCH' | 'DELETE', path: string, body?: unknown): Promise<Outcome> {
   return send(defaultConfig(), method, path, body);
 }
 

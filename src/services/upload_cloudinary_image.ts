@@ -1,6 +1,7 @@
 // Photos go to Cloudinary by unsigned upload; only the address it serves them at is stored.
 // Sent with XMLHttpRequest, because fetch reports no upload progress.
 import { appSettings } from '../constants/app_settings';
+import { fallbackCookies } from '../constants/backend_session';
 import { debugLog } from '../constants/debug_log';
 
 export interface UploadProgress {
@@ -26,6 +27,14 @@ export function uploadForm(publicId: string, photo: Blob, settings = appSettings
   form.append('folder', settings.folder);
   form.append('file', photo, publicId);
   return form;
+}
+
+function isOwnOrigin(url: string): boolean {
+  try {
+    return new URL(url, location.href).origin === location.origin;
+  } catch {
+    return false;
+  }
 }
 
 function failed(reason: string): UploadResult {
@@ -70,7 +79,13 @@ export function uploadImage(
     };
     try {
       const request = new XMLHttpRequest();
-      request.open('POST', uploadEndpoint());
+      const endpoint = uploadEndpoint();
+      request.open('POST', endpoint);
+      // The embedded image store takes uploads from signed-in staff only: the session cookie goes
+      // along by itself, and where the browser refused it the session goes in this header. Never
+      // to another origin (Cloudinary), which has no use for it.
+      const fallback = fallbackCookies();
+      if (fallback && isOwnOrigin(endpoint)) request.setRequestHeader('X-Fallback-Cookies', fallback);
       request.timeout = UPLOAD_TIMEOUT_MS;
       request.upload.onprogress = (event) => {
         const total = event.lengthComputable ? event.total : photo.size;
