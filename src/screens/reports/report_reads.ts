@@ -4,6 +4,7 @@
 import { appSettings } from '../../constants/app_settings';
 import {
   feedingFeesCollection,
+  LIST_PAGE_SIZE,
   Query,
   schoolFeesCollection,
   studentAttendanceCollection,
@@ -34,6 +35,7 @@ async function listPeriod(gateway: AppWiteServices, collection: string, period: 
       gateway.listDocumentsOutcome(
         collection,
         [Query.greaterThanEqual('$createdAt', slice.from), Query.lessThan('$createdAt', slice.before), ...queries],
+        LIST_PAGE_SIZE,
         (count) => {
           read[index] = count;
           onPage?.(read.reduce((sum, value) => sum + value, 0));
@@ -61,7 +63,7 @@ export async function readPaymentDocuments(gateway: AppWiteServices, kind: FeeKi
 }
 
 export function readStudents(gateway: AppWiteServices, onPage?: OnPage): Promise<ListOutcome> {
-  return gateway.listDocumentsOutcome(studentsCollection, [Query.select(ARREARS_ATTRIBUTES)], onPage);
+  return gateway.listDocumentsOutcome(studentsCollection, [Query.select(ARREARS_ATTRIBUTES)], LIST_PAGE_SIZE, onPage);
 }
 
 export function readTeacherIds(gateway: AppWiteServices): Promise<ListOutcome> {
