@@ -36,6 +36,7 @@ const TeachersPage = lazy(() => import('./screens/teachers').then((module) => ({
 const TeacherPage = lazy(() => import('./screens/teacher_page').then((module) => ({ default: module.TeacherPage })));
 const SchoolSettings = lazy(() => import('./screens/school_settings').then((module) => ({ default: module.SchoolSettings })));
 const ArrearsPage = lazy(() => import('./screens/arrears').then((module) => ({ default: module.ArrearsPage })));
+const ReportsPage = lazy(() => import('./screens/reports').then((module) => ({ default: module.ReportsPage })));
 const NavigationDrawer = lazy(() =>
   import('./widget/navigation_drawer').then((module) => ({ default: module.NavigationDrawer })),
 );
@@ -60,6 +61,7 @@ const pageTable: Readonly<Record<PageNumber, ComponentType>> = {
   [PAGE.teacherPage]: TeacherPage,
   [PAGE.settings]: SchoolSettings,
   [PAGE.arrears]: ArrearsPage,
+  [PAGE.reports]: ReportsPage,
 };
 
 const pushedPageTable: Readonly<Record<PushedPage, ComponentType>> = {

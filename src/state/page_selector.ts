@@ -13,6 +13,7 @@ export const PAGE = {
   teacherPage: 6,
   settings: 7,
   arrears: 8,
+  reports: 9,
 } as const;
 
 export type PageNumber = (typeof PAGE)[keyof typeof PAGE];

@@ -23,6 +23,7 @@ export const drawerEntries: readonly (readonly [label: string, page: PageNumber]
   ['Add Teacher', PAGE.addTeacher],
   ['Scan ID', PAGE.scanner],
   ['Arrears', PAGE.arrears],
+  ['Reports', PAGE.reports],
   ['Settings', PAGE.settings],
 ];
 
