@@ -11,7 +11,7 @@ import { paymentConfirmation } from '../../functions/payment_confirmation';
 const ARMING_MS = 400;
 
 // Dark orange: the warning colour at 6:1 on white, readable in daylight.
-const WARNING_TEXT = '#a84300';
+export const WARNING_TEXT = '#a84300';
 
 /** The student the dialog takes money from, as the page shows them. */
 export interface Payer {

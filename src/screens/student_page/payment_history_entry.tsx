@@ -8,7 +8,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { grey, orange, red } from '@mui/material/colors';
+import { grey, red } from '@mui/material/colors';
 import BlockIcon from '@mui/icons-material/Block';
 import CheckIcon from '@mui/icons-material/Check';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
@@ -16,6 +16,7 @@ import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import { formatCurrency } from '../../functions/currency_formatter';
 import { shortReference, type HistoryEntry, type OtherEntry, type ReadBill, type ReadPayment, type ReadVoid } from '../../functions/payment_history';
 import { dateAndTime, voidNote } from '../../functions/receipt_lines';
+import { WARNING_TEXT } from './payment_confirm_step';
 import { PaymentSmsLines } from './payment_sms_lines';
 import type { SmsLog } from './use_sms_log';
 
@@ -161,7 +162,7 @@ function BillEntry({ bill }: { bill: ReadBill }) {
 function UnreadableEntry({ raw, reason }: { raw: string; reason: string }) {
   return (
     <Box component="li" data-testid="payment-entry" sx={{ py: 1, borderTop: 1, borderColor: 'divider', textAlign: 'left' }}>
-      <Typography sx={{ fontSize: 15, fontWeight: 700, color: orange[900] }}>Unreadable entry</Typography>
+      <Typography sx={{ fontSize: 15, fontWeight: 700, color: WARNING_TEXT }}>Unreadable entry</Typography>
       <Typography sx={{ fontSize: 14 }}>{reason}</Typography>
       <Typography sx={{ fontSize: 13, fontFamily: 'monospace', color: grey[800], overflowWrap: 'anywhere' }}>
         {raw.length > 120 ? `${raw.slice(0, 120)}\u2026` : raw}
