@@ -162,6 +162,8 @@ const studentAttendance: CollectionSchema = {
   name: 'student attendance',
   attributes: [
     string('datetime', TIMESTAMP, required),
+    // The departure of the same day, written by the check-in at the gate.
+    string('datetime_out', TIMESTAMP),
     string('uid', SHORT),
     string('student_name', SHORT),
     string('class', SHORT),

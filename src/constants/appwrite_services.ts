@@ -71,6 +71,9 @@ export function noAnswer(outcome: { readonly ok: boolean; readonly status?: numb
   return !outcome.ok && outcome.status === 0;
 }
 
+/** How a read of one document ended. */
+export type DocumentOutcome = { readonly ok: true; readonly document: BackendDocument } | Extract<Outcome, { ok: false }>;
+
 /** How a write ended, for callers that must tell a refusal from a lost answer (status 0). */
 export type WriteOutcome = { readonly ok: true } | Extract<Outcome, { ok: false }>;
 
@@ -176,7 +179,12 @@ function documentPath(config: GatewayConfig, collection: string, documentId: str
   return `${documentsPath(config, collection)}/${encodeURIComponent(documentId)}`;
 }
 
-const notADocumentPath = (documentId: string) => failure(`"${documentId}" cannot name a document.`);
+const notADocumentPath = (documentId: string): Extract<Outcome, { ok: false }> => ({
+  ok: false,
+  message: `"${documentId}" cannot name a document.`,
+  status: 0,
+  type: '',
+});
 
 /** An answer that should be one document but is not, as a failure. */
 function documentOutcome(outcome: Outcome): Outcome {
@@ -274,6 +282,29 @@ export class AppWiteServices {
     const path = documentPath(this.config, this.config.studentsCollection, documentId);
     if (!path) return notADocumentPath(documentId);
     return writeOutcome(await send(this.config, 'PATCH', path, { data }, [], { 'X-Appwrite-Timestamp': updatedAt }));
+  }
+
+  /** One document, or why not: 404 "document_not_found" when there is none, status 0 without an answer. */
+  async getDocumentOutcome(collection: string, documentId: string): Promise<DocumentOutcome> {
+    const path = documentPath(this.config, collection, documentId);
+    if (!path) return notADocumentPath(documentId);
+    const outcome = documentOutcome(await send(this.config, 'GET', path));
+    return outcome.ok ? { ok: true, document: toDocument(outcome.body)! } : outcome;
+  }
+
+  /** As updateDocumentIfUnchanged, for a document of any collection. */
+  async updateInCollectionIfUnchanged(collection: string, data: AttributeMap, documentId: string, updatedAt: string): Promise<WriteOutcome> {
+    const path = documentPath(this.config, collection, documentId);
+    if (!path) return notADocumentPath(documentId);
+    return writeOutcome(await send(this.config, 'PATCH', path, { data }, [], { 'X-Appwrite-Timestamp': updatedAt }));
+  }
+
+  /** Deletes a document; 404 "document_not_found" when it is gone already. */
+  async deleteDocumentOutcome(collection: string, documentId: string): Promise<WriteOutcome> {
+    const path = documentPath(this.config, collection, documentId);
+    if (!path) return notADocumentPath(documentId);
+    const outcome = await send(this.config, 'DELETE', path);
+    return outcome.ok ? { ok: true } : outcome;
   }
 
   /** Creates a document and says how it went: 409 "document_already_exists" when the ID is taken. */
