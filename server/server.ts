@@ -77,6 +77,8 @@ async function registerNoticeService(app: FastifyInstance, settings: ServerSetti
       projectId: settings.appwriteProjectId,
       databaseId: settings.appwriteDatabaseId,
       studentsCollectionId: settings.appwriteStudentsCollectionId,
+      studentAttendanceCollectionId: settings.appwriteStudentAttendanceCollectionId,
+      schoolSettingsCollectionId: settings.appwriteSchoolSettingsCollectionId,
       apiKey: settings.appwriteApiKey,
     }),
     gateway: () => ({

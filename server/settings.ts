@@ -38,6 +38,9 @@ export interface ServerSettings {
   readonly appwriteEndpoint: string | null;
   readonly appwriteDatabaseId: string;
   readonly appwriteStudentsCollectionId: string;
+  /** Where the arrival SMS reads the day's attendance document and the school's "gate" setting. */
+  readonly appwriteStudentAttendanceCollectionId: string;
+  readonly appwriteSchoolSettingsCollectionId: string;
   readonly seed: 'demo' | 'none';
   readonly logLevel: LogLevel;
   /**
@@ -160,6 +163,8 @@ export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
     appwriteEndpoint: read<string | null>('APPWRITE_ENDPOINT', httpUrl, null),
     appwriteDatabaseId: read('APPWRITE_DATABASE_ID', identifier, '66e72a6800252eab610d'),
     appwriteStudentsCollectionId: read('APPWRITE_STUDENTS_COLLECTION_ID', identifier, '6556050c0d14cc83717d'),
+    appwriteStudentAttendanceCollectionId: read('APPWRITE_STUDENT_ATTENDANCE_COLLECTION_ID', identifier, '655fd14359d887929c6f'),
+    appwriteSchoolSettingsCollectionId: read('APPWRITE_SCHOOL_SETTINGS_COLLECTION_ID', identifier, 'school_settings'),
     seed: read('SEED', oneOf(['demo', 'none'] as const), 'demo'),
     logLevel: read('LOG_LEVEL', oneOf(LOG_LEVELS), 'info'),
     extraOrigins: read('EXTRA_ORIGINS', origins, []),

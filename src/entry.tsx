@@ -50,10 +50,13 @@ const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element.');
 void start(root);
 
-// Payment documents that an earlier run could not store: their code loads once the first screen
-// is up, not in the first script.
+// Payment documents and gate reads that an earlier run could not send: their code loads once the
+// first screen is up, not in the first script.
 window.addEventListener(
   'load',
-  () => void import('./services/kept_fee_documents').then((module) => module.storeKeptFeeDocumentsWhenPossible()),
+  () => {
+    void import('./services/kept_fee_documents').then((module) => module.storeKeptFeeDocumentsWhenPossible());
+    if (localStorage.getItem('kestrel.gate.queue')) void import('./features/check_in/gate_sender').then((module) => module.startGateSender());
+  },
   { once: true },
 );

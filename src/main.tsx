@@ -33,6 +33,8 @@ const AddStudent = lazy(() => import('./screens/add_student').then((module) => (
 const AddTeacher = lazy(() => import('./screens/add_teacher').then((module) => ({ default: module.AddTeacher })));
 const TeachersPage = lazy(() => import('./screens/teachers').then((module) => ({ default: module.TeachersPage })));
 const TeacherPage = lazy(() => import('./screens/teacher_page').then((module) => ({ default: module.TeacherPage })));
+const CheckInPage = lazy(() => import('./features/check_in/check_in_page').then((module) => ({ default: module.CheckInPage })));
+const FeedingFeesPage = lazy(() => import('./features/feeding_fees/feeding_fees_page').then((module) => ({ default: module.FeedingFeesPage })));
 const NavigationDrawer = lazy(() =>
   import('./widget/navigation_drawer').then((module) => ({ default: module.NavigationDrawer })),
 );
@@ -53,6 +55,8 @@ const pageTable: Readonly<Record<PageNumber, ComponentType>> = {
   [PAGE.addTeacher]: AddTeacher,
   [PAGE.teachers]: TeachersPage,
   [PAGE.teacherPage]: TeacherPage,
+  [PAGE.checkIn]: CheckInPage,
+  [PAGE.feedingFees]: FeedingFeesPage,
 };
 
 const pushedPageTable: Readonly<Record<PushedPage, ComponentType>> = {

@@ -1,4 +1,5 @@
-// Reads one student document from the Appwrite backend over its REST API, as the app does.
+// Reads one document (a student, an attendance record, a school setting) from the Appwrite backend
+// over its REST API, as the app does.
 
 export interface BackendSettings {
   /** The API root, ending in /v1. */
@@ -6,6 +7,8 @@ export interface BackendSettings {
   readonly projectId: string;
   readonly databaseId: string;
   readonly studentsCollectionId: string;
+  readonly studentAttendanceCollectionId: string;
+  readonly schoolSettingsCollectionId: string;
   /** Empty for none. */
   readonly apiKey: string;
 }
@@ -18,10 +21,14 @@ export type StudentRead =
 const TIMEOUT_MS = 15_000;
 
 /** `jwt`: read as the member of staff who asked, where the server has no API key of its own. */
-export async function readStudent(backend: BackendSettings, studentId: string, jwt = ''): Promise<StudentRead> {
+export function readStudent(backend: BackendSettings, studentId: string, jwt = ''): Promise<StudentRead> {
+  return readDocument(backend, backend.studentsCollectionId, studentId, jwt);
+}
+
+export async function readDocument(backend: BackendSettings, collectionId: string, documentId: string, jwt = ''): Promise<StudentRead> {
   const url =
     `${backend.endpoint}/databases/${encodeURIComponent(backend.databaseId)}` +
-    `/collections/${encodeURIComponent(backend.studentsCollectionId)}/documents/${encodeURIComponent(studentId)}`;
+    `/collections/${encodeURIComponent(collectionId)}/documents/${encodeURIComponent(documentId)}`;
   const headers: Record<string, string> = {
     'X-Appwrite-Project': backend.projectId,
     'X-Appwrite-Response-Format': '1.6.0',

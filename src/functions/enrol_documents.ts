@@ -2,7 +2,7 @@
 // attribute in the order the backend's console lists them. Pure: the clock readings, the record ID
 // and the photo's address come in as arguments.
 import type { AttributeMap } from '../constants/appwrite_services';
-import { timestampText, type MomentLike } from './date_format';
+import { shiftMoment, timestampText, type MomentLike } from './date_format';
 import { decimalAmount } from './validators';
 
 /** The texts of the add-student form, by field name. */
@@ -41,9 +41,18 @@ export interface EnrolFacts {
   /** The birth date and the admission date, each at local midnight. */
   readonly birthday: Date;
   readonly admitted: Date;
-  /** Two readings of the clock taken one after the other. */
-  readonly timeIn: MomentLike;
-  readonly timeOut: MomentLike;
+  /** The moment of the save. */
+  readonly enrolledAt: MomentLike;
+}
+
+const DAY_MS = 86_400_000;
+
+/**
+ * "time_in" and "time_out" of a new record: a day before the enrolment, as a record without them
+ * reads, so that only a real check-in marks the person present or clocked in.
+ */
+function notCheckedIn(facts: EnrolFacts): string {
+  return timestampText(shiftMoment(facts.enrolledAt, -DAY_MS));
 }
 
 export class EntryNotANumberError extends Error {
@@ -66,8 +75,8 @@ export function studentDocument(entries: StudentEntries, facts: EnrolFacts): Att
     class: entries['Pick a class'],
     last_fees_paid: 0.0,
     fees_paid: amountOf('Arrears', entries.arrears),
-    time_in: timestampText(facts.timeIn),
-    time_out: timestampText(facts.timeOut),
+    time_in: notCheckedIn(facts),
+    time_out: notCheckedIn(facts),
     notification: [],
     reference: [],
     fcm: '',
@@ -109,8 +118,8 @@ export function teacherDocument(entries: TeacherEntries, facts: EnrolFacts): Att
     email: entries.email,
     location: entries.location,
     role: 'teacher',
-    time_in: timestampText(facts.timeIn),
-    time_out: timestampText(facts.timeOut),
+    time_in: notCheckedIn(facts),
+    time_out: notCheckedIn(facts),
     time_out_list: [],
     time_in_list: [],
     salary: amountOf("Teacher's salary", entries.salary),

@@ -11,6 +11,8 @@ export const PAGE = {
   addTeacher: 4,
   teachers: 5,
   teacherPage: 6,
+  checkIn: 7,
+  feedingFees: 8,
 } as const;
 
 export type PageNumber = (typeof PAGE)[keyof typeof PAGE];

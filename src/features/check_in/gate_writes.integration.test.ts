@@ -46,7 +46,10 @@ describe('a student at the gate', () => {
     ]);
     expect(student()).toMatchObject({ time_in: text(7, 42), time_in_list: ['2026-12-18 07:20:00.000', text(7, 42)] });
 
-    const left = await sendGateRead(gateway, STUDENT, at(15, 5));
+    // The phone knew of the arrival: the document is looked for first, and no create is refused.
+    server.requests.length = 0;
+    const left = await sendGateRead(gateway, STUDENT, at(15, 5), true);
+    expect(server.requests.filter((request) => request.startsWith('POST'))).toEqual([]);
     expect(left).toMatchObject({ sent: true, stored: { arrivalText: text(7, 42), departureText: text(15, 5) } });
     expect(await attendance(collectionIds.studentAttendance)).toHaveLength(1);
     expect((await attendance(collectionIds.studentAttendance))[0]!.data).toMatchObject({ datetime: text(7, 42), datetime_out: text(15, 5) });
@@ -82,6 +85,7 @@ describe('a student at the gate', () => {
       createDocumentOutcome: (...args) => gateway.createDocumentOutcome(...args),
       getDocumentOutcome: (...args) => gateway.getDocumentOutcome(...args),
       deleteDocumentOutcome: (...args) => gateway.deleteDocumentOutcome(...args),
+      listDocumentsOutcome: (...args) => gateway.listDocumentsOutcome(...args),
       async updateInCollectionIfUnchanged(collection, data, id, updatedAt) {
         if (!interfered && collection === collectionIds.students) {
           interfered = true;
@@ -113,7 +117,7 @@ describe('a student at the gate', () => {
 describe('a teacher at the gate', () => {
   it('clocks in and out on the teacher attendance document and the teacher record', async () => {
     await sendGateRead(gateway, TEACHER, at(7, 15));
-    await sendGateRead(gateway, TEACHER, at(16, 0));
+    await sendGateRead(gateway, TEACHER, at(16, 0), true);
     expect((await attendance(collectionIds.teacherAttendance)).map((document) => [document.id, document.data])).toEqual([
       [`20261221-${TEACHER.id}`, { datetime_in: text(7, 15), datetime_out: text(16, 0), teacher_id: TEACHER.id, teacher_name: 'Ama Boateng' }],
     ]);

@@ -2,7 +2,7 @@
 // attendance document is created under the ID made from the person and the day (409: another
 // phone or an earlier attempt stored it, and the read is merged into it), and the person's record
 // is changed with a conditional write. Every step can be run again and comes to the same end.
-import type { AppWiteServices, AttributeMap, BackendDocument, Outcome } from '../../constants/appwrite_services';
+import { Query, type AppWiteServices, type AttributeMap, type BackendDocument, type Outcome } from '../../constants/appwrite_services';
 import { debugLog } from '../../constants/debug_log';
 import { timestampText, type Moment } from '../../functions/date_format';
 import { attendanceDocumentId, dayKey } from './day_key';
@@ -12,7 +12,7 @@ import { storedDayChange } from './gate_rules';
 
 export type GateGateway = Pick<
   AppWiteServices,
-  'createDocumentOutcome' | 'getDocumentOutcome' | 'updateInCollectionIfUnchanged' | 'deleteDocumentOutcome'
+  'createDocumentOutcome' | 'getDocumentOutcome' | 'updateInCollectionIfUnchanged' | 'deleteDocumentOutcome' | 'listDocumentsOutcome'
 >;
 
 export type SendResult =
@@ -73,13 +73,26 @@ async function changeDocument<T>(
   return stop({ ok: false, message: 'The record kept changing on another phone.', status: 409, type: 'document_update_conflict' });
 }
 
-/** The day as stored once the read is in: created, or merged into what another phone stored. */
-async function storeAttendance(gateway: GateGateway, person: GatePerson, id: string, at: Moment): Promise<StoredDay> {
+/** Whether the day's document is stored already, asked as a list so that "no" is no failed request. */
+async function attendanceStored(gateway: GateGateway, collection: string, id: string): Promise<boolean> {
+  const outcome = await gateway.listDocumentsOutcome(collection, [Query.equal('$id', id), Query.select(['$id'])]);
+  if (!outcome.ok) stop(outcome);
+  return outcome.documents.length > 0;
+}
+
+/**
+ * The day as stored once the read is in: created, or merged into what another phone stored. When
+ * the phone knows of an arrival already, the document is looked for first: most such reads are
+ * departures, and a create refused with 409 is logged by the browser as a failed request.
+ */
+async function storeAttendance(gateway: GateGateway, person: GatePerson, id: string, at: Moment, arrivedBefore: boolean): Promise<StoredDay> {
   const keys = gateRecordKeys[person.kind];
   const atText = timestampText(at);
-  const created = await gateway.createDocumentOutcome(keys.attendance, attendanceDocument(person, atText), id);
-  if (created.ok) return { day: { arrival: at.epochMs, departure: null }, arrivalText: atText, departureText: null };
-  if (created.type !== 'document_already_exists') stop(created);
+  if (!arrivedBefore || !(await attendanceStored(gateway, keys.attendance, id))) {
+    const created = await gateway.createDocumentOutcome(keys.attendance, attendanceDocument(person, atText), id);
+    if (created.ok) return { day: { arrival: at.epochMs, departure: null }, arrivalText: atText, departureText: null };
+    if (created.type !== 'document_already_exists') stop(created);
+  }
   return changeDocument(
     gateway,
     keys.attendance,
@@ -104,12 +117,15 @@ function failed(error: unknown): SendResult {
   throw error;
 }
 
-/** Records one read of `person`'s card at `at` (the moment of the read, not of sending). */
-export async function sendGateRead(gateway: GateGateway, person: GatePerson, at: Moment): Promise<SendResult> {
+/**
+ * Records one read of `person`'s card at `at` (the moment of the read, not of sending).
+ * `arrivedBefore`: the phone knew of an arrival that day before this read.
+ */
+export async function sendGateRead(gateway: GateGateway, person: GatePerson, at: Moment, arrivedBefore = false): Promise<SendResult> {
   const id = attendanceDocumentId(dayKey(at), person.id);
   if (!id) return { sent: false, later: false, message: `"${person.id}" cannot name an attendance record.` };
   try {
-    const stored = await storeAttendance(gateway, person, id, at);
+    const stored = await storeAttendance(gateway, person, id, at, arrivedBefore);
     const records = gateRecordKeys[person.kind].records;
     await changeDocument(
       gateway,
