@@ -115,12 +115,20 @@ describe('check-in by card', () => {
     for (const { page } of phones) await confirmation(page).filter({ hasText: RACED.name }).filter({ hasText: 'Arrived' }).waitFor();
     await expect.poll(() => readDocument(app().url, collections.students, RACED.id).then((record) => record?.time_in_list), { timeout: 30_000 }).toHaveLength(1);
     expect(await attendanceOf(app().url, RACED.id)).toHaveLength(1);
-    for (const phone of phones) await phone.close();
+    for (const phone of phones) {
+      // The phone that comes second has its create refused with 409 (already stored), and the browser logs that.
+      expect(phone.takeErrors().filter((line) => !/status of 409/.test(line))).toEqual([]);
+      await phone.close();
+    }
   });
 
   it('keeps a read made offline through a reload, and sends it on reconnect with its own time', async () => {
     const phone = await phoneWithCards([{ text: null, frames: 10 }], 'offline');
     const { page, context } = phone;
+    // The service worker in control, so the app opens without network.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.reload();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     await openCheckIn(page);
     await context.setOffline(true);
     await page.getByLabel('Card ID').fill(OFFLINE.id);
@@ -130,8 +138,9 @@ describe('check-in by card', () => {
     await page.getByText('1 check-in waiting to be sent').waitFor();
 
     await page.reload();
-    await page.getByRole('heading', { name: 'Check-in' }).waitFor({ timeout: 20_000 }).catch(() => openCheckIn(page));
+    await openCheckIn(page);
     await page.getByText('1 check-in waiting to be sent').waitFor();
+    await page.getByRole('list', { name: 'Arrived today' }).getByText(OFFLINE.name).waitFor();
     const reconnected = Date.now();
     await new Promise((done) => setTimeout(done, 1500));
     await context.setOffline(false);
