@@ -35,6 +35,7 @@ const TeachersPage = lazy(() => import('./screens/teachers').then((module) => ({
 const TeacherPage = lazy(() => import('./screens/teacher_page').then((module) => ({ default: module.TeacherPage })));
 const CheckInPage = lazy(() => import('./features/check_in/check_in_page').then((module) => ({ default: module.CheckInPage })));
 const FeedingFeesPage = lazy(() => import('./features/feeding_fees/feeding_fees_page').then((module) => ({ default: module.FeedingFeesPage })));
+const RegisterPage = lazy(() => import('./features/class_register/register_page').then((module) => ({ default: module.RegisterPage })));
 const NavigationDrawer = lazy(() =>
   import('./widget/navigation_drawer').then((module) => ({ default: module.NavigationDrawer })),
 );
@@ -64,6 +65,7 @@ const pushedPageTable: Readonly<Record<PushedPage, ComponentType>> = {
   teacher: TeacherPage,
   idCard: IdCardPage,
   classCards: ClassCardsPage,
+  register: RegisterPage,
   schoolFeesToday: TodaysSchoolFees,
   feedingFeesToday: TodaysFeedingFees,
 };

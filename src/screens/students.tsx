@@ -12,6 +12,7 @@ import { pushPage } from '../state/page_stack';
 import { useScreenHandle } from '../state/store_handle';
 import { pickedClass } from '../widget/input_field';
 import { PrintClassCardsButton } from './class_cards';
+import { RegisterButton } from '../features/class_register/register_button';
 import { studentProvider } from './student_page';
 import { classRows } from './students/class_rows';
 import { ClassList } from './students/class_list';
@@ -30,7 +31,7 @@ function Centre({ children }: { children: React.ReactNode }) {
 
 const screenBox = { height: '100%', display: 'flex', flexDirection: 'column' } as const;
 const headingLook = { textAlign: 'center', py: 1, flexShrink: 0 } as const;
-const buttonBar = { display: 'flex', justifyContent: 'center', pb: 1, flexShrink: 0 } as const;
+const buttonBar = { display: 'flex', justifyContent: 'center', gap: 1, pb: 1, flexShrink: 0 } as const;
 
 /**
  * The screen's parts without its data, drawn once out of sight while the app is idle: emotion then
@@ -42,6 +43,7 @@ export function StudentsLook() {
       <Typography variant="h6" component="p" sx={headingLook} />
       <Box sx={buttonBar}>
         <PrintClassCardsButton />
+        <RegisterButton />
       </Box>
       <Centre>
         <CircularProgress />
@@ -88,6 +90,7 @@ export function Studnts() {
       {picked !== '' && (
         <Box sx={buttonBar}>
           <PrintClassCardsButton />
+          <RegisterButton />
         </Box>
       )}
       {loadedAt !== null && (fromDevice || !online) && <OfflineMark loadedAt={loadedAt} />}
