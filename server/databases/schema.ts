@@ -75,6 +75,8 @@ const students: CollectionSchema = {
     float('advance_feeding_fee'),
     string('last_fees_paid_date', TIMESTAMP),
     string('feeding_fee_date', TIMESTAMP),
+    // The feeding-fee payment (its takings document's ID) or "advance:<day>" that last set feeding_fee_date.
+    string('feeding_fee_reference', SHORT),
     string('time_in', TIMESTAMP),
     string('time_out', TIMESTAMP),
     string('birthday', TIMESTAMP),

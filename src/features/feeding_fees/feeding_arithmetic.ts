@@ -30,7 +30,12 @@ export function feedingPayment(rate: number, days: number, advance: number, paid
   if (!Number.isInteger(days) || days < 1 || days > MAX_PAID_DAYS || !(ratePesewas > 0)) return null;
   const amountPesewas = ratePesewas * days;
   const held = amountPesewas - (paidToday ? 0 : ratePesewas);
-  return { amount: toCedis(amountPesewas), advance: toCedis(toPesewas(advance) + held), coversToday: !paidToday };
+  return { amount: feedingAmount(rate, days), advance: toCedis(toPesewas(advance) + held), coversToday: !paidToday };
+}
+
+/** The cash for `days` school days at the daily rate, exact to the pesewa. */
+export function feedingAmount(rate: number, days: number): number {
+  return toCedis(toPesewas(rate) * days);
 }
 
 /** The advance after today is paid from it, or null when it holds less than one day's rate. */
