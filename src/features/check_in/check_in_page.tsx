@@ -130,7 +130,7 @@ export function CheckInPage() {
       {trouble ? (
         <ScannerNotice trouble={trouble} permission={permission} onRetry={trouble === 'reader' ? retryReader : retry} />
       ) : (
-        <Box sx={{ position: 'relative', width: 'min(260px, 100%)', aspectRatio: '1', bgcolor: '#000000', borderRadius: 2, overflow: 'hidden' }}>
+        <Box sx={{ position: 'relative', width: 'min(260px, 100%, 34dvh)', aspectRatio: '1', bgcolor: '#000000', borderRadius: 2, overflow: 'hidden' }}>
           <Box component="video" ref={video} aria-label="Camera view" muted playsInline autoPlay sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
           {!live && (
             <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#FFFFFF' }}>

@@ -40,7 +40,9 @@ export function FeedingFeesPage() {
   const [gateway] = useState(() => new AppWiteServices());
   const [load, setLoad] = useState<Load>({ state: 'loading' });
   const [attempt, setAttempt] = useState(0);
-  const [rate, setRate] = useState(0);
+  /** The daily rate; null until the settings are in. */
+  const [rateSetting, setRate] = useState<number | null>(null);
+  const rate = rateSetting ?? 0;
   const [paying, setPaying] = useState<Paying | null>(null);
   const [busy, setBusy] = useState<string | null>(null);
   const onSettings = useCallback((settings: Settings) => setRate(settings.feedingDailyRate), []);
@@ -97,6 +99,7 @@ export function FeedingFeesPage() {
         Feeding fees{className ? ` of ${className}` : ''}
       </Typography>
       <GateAndFeedingSettings onSettings={onSettings} />
+      {rateSetting === 0 && <Typography>Set the daily rate above to take feeding fees.</Typography>}
       {!className && <Typography sx={{ textAlign: 'center' }}>Pick a class in the bar above.</Typography>}
       {className && load.state === 'loading' && <CircularProgress aria-label="Loading the class" sx={{ alignSelf: 'center' }} />}
       {className && load.state === 'failed' && (
