@@ -33,8 +33,10 @@ const AddStudent = lazy(() => import('./screens/add_student').then((module) => (
 const AddTeacher = lazy(() => import('./screens/add_teacher').then((module) => ({ default: module.AddTeacher })));
 const TeachersPage = lazy(() => import('./screens/teachers').then((module) => ({ default: module.TeachersPage })));
 const TeacherPage = lazy(() => import('./screens/teacher_page').then((module) => ({ default: module.TeacherPage })));
-const CheckInPage = lazy(() => import('./features/check_in/check_in_page').then((module) => ({ default: module.CheckInPage })));
-const FeedingFeesPage = lazy(() => import('./features/feeding_fees/feeding_fees_page').then((module) => ({ default: module.FeedingFeesPage })));
+const loadCheckIn = () => import('./features/check_in/check_in_page');
+const loadFeedingFees = () => import('./features/feeding_fees/feeding_fees_page');
+const CheckInPage = lazy(() => loadCheckIn().then((module) => ({ default: module.CheckInPage })));
+const FeedingFeesPage = lazy(() => loadFeedingFees().then((module) => ({ default: module.FeedingFeesPage })));
 const RegisterPage = lazy(() => import('./features/class_register/register_page').then((module) => ({ default: module.RegisterPage })));
 const NavigationDrawer = lazy(() =>
   import('./widget/navigation_drawer').then((module) => ({ default: module.NavigationDrawer })),
@@ -243,6 +245,8 @@ export function MyHomePage() {
   usePrefetchWhenIdle(
     useCallback(() => loadStudentsScreen().then(() => startTransition(() => setStudentsLoaded(true))), []),
   );
+  // The morning's pages at the gate, so that their first tap does not wait for their code.
+  usePrefetchWhenIdle(useCallback(() => Promise.all([loadCheckIn(), loadFeedingFees()]), []));
   useEffect(() => followHistory(), []);
 
   return (

@@ -111,7 +111,8 @@ export function CheckInPage() {
   const onFrame = useCallback(
     (text: string | null) => {
       if (!memory.frame(text, performance.now()) || text === null) return;
-      performance.mark('gate-code-read');
+      // For the benchmark: which card the reader found, and when.
+      performance.mark('gate-code-read', { detail: text });
       onCard(text);
     },
     [memory, onCard],
