@@ -46,6 +46,14 @@ async function start(root: HTMLElement): Promise<void> {
   startApp(root, createRoot);
 }
 
+function gateReadsKept(): boolean {
+  try {
+    return localStorage.getItem('kestrel.gate.queue') !== null;
+  } catch {
+    return false;
+  }
+}
+
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element.');
 void start(root);
@@ -56,7 +64,7 @@ window.addEventListener(
   'load',
   () => {
     void import('./services/kept_fee_documents').then((module) => module.storeKeptFeeDocumentsWhenPossible());
-    if (localStorage.getItem('kestrel.gate.queue')) void import('./features/check_in/gate_sender').then((module) => module.startGateSender());
+    if (gateReadsKept()) void import('./features/check_in/gate_sender').then((module) => module.startGateSender());
   },
   { once: true },
 );

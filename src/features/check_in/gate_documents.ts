@@ -58,9 +58,11 @@ function laterDay(text: unknown, than: string): boolean {
   return moment !== null && other !== null && moment.epochMs > other.epochMs && !sameDay(moment, other);
 }
 
-/** The list with `text` as its one entry of that day, in time order of the other entries kept. */
+const timeOf = (entry: string) => readDateTime(entry)?.epochMs ?? Number.NEGATIVE_INFINITY;
+
+/** The list with `text` as its one entry of that day, in time order (a day sent late goes in its place). */
 function withDayEntry(list: readonly string[], text: string): string[] {
-  return [...list.filter((entry) => !onDayOf(entry, text)), text];
+  return [...list.filter((entry) => !onDayOf(entry, text)), text].sort((a, b) => timeOf(a) - timeOf(b));
 }
 
 /**
