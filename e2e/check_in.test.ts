@@ -19,12 +19,13 @@ const STUDENT = { id: 'LW0000000000000000gate1', name: 'Kojo Gatehouse' };
 const TEACHER = { id: 'LWT000000000000000gate2', name: 'Abena Gatekeeper' };
 const RACED = { id: 'LW0000000000000000gate3', name: 'Yaa Twophones' };
 const OFFLINE = { id: 'LW0000000000000000gate4', name: 'Kwame Nosignal' };
+const LEAVER = { id: 'LW0000000000000000gate5', name: 'Efua Homebound' };
 const CLASS = 'KG_1';
 
 beforeAll(async () => {
   videos = await mkdtemp(join(tmpdir(), 'kestrel-gate-'));
   const lists = { score: [], notification: [], time_in_list: [], time_out_list: [], ottherPayments: [] };
-  for (const student of [STUDENT, RACED, OFFLINE]) {
+  for (const student of [STUDENT, RACED, OFFLINE, LEAVER]) {
     await createDocument(app().url, collections.students, student.id, { uid: student.id, student_name: student.name, class: CLASS, ...lists });
   }
   await createDocument(app().url, collections.teachers, TEACHER.id, { teacher_id: TEACHER.id, teacher_name: TEACHER.name, classs: 'Basic_1' });
@@ -120,6 +121,43 @@ describe('check-in by card', () => {
       expect(phone.takeErrors().filter((line) => !/status of 409/.test(line))).toEqual([]);
       await phone.close();
     }
+  });
+
+  it('records the departure of a read ten minutes after the arrival, and takes a mistaken read back with Undo', async () => {
+    const phone = await openPhone(app().url, { navigate: false });
+    const { page } = phone;
+    // The page's clock runs on by itself, and is moved on ten minutes below.
+    await page.clock.install();
+    await page.goto(app().url);
+    await page.clock.resume();
+    await openCheckIn(page);
+    const typeCard = async (id: string) => {
+      await page.getByLabel('Card ID').fill(id);
+      await page.getByRole('button', { name: 'Check in' }).click();
+    };
+    await typeCard(LEAVER.id);
+    await confirmation(page).filter({ hasText: 'Arrived' }).waitFor();
+    await typeCard(LEAVER.id);
+    await confirmation(page).filter({ hasText: 'Already in at' }).waitFor();
+    await expect.poll(() => attendanceOf(app().url, LEAVER.id), { timeout: 30_000 }).toHaveLength(1);
+
+    await page.clock.fastForward('10:30');
+    await typeCard(LEAVER.id);
+    await confirmation(page).filter({ hasText: /Left \d{1,2}:\d{2} [AP]M/ }).waitFor();
+    await expect.poll(async () => (await attendanceOf(app().url, LEAVER.id))[0]?.datetime_out, { timeout: 30_000 }).toEqual(expect.any(String));
+    const record = await readDocument(app().url, collections.students, LEAVER.id);
+    expect(record?.time_out_list).toEqual([record?.time_out]);
+
+    // A second read by mistake, taken back at once: the departure stays as it was.
+    const departure = (await attendanceOf(app().url, LEAVER.id))[0]?.datetime_out;
+    await page.clock.fastForward('02:00');
+    await typeCard(LEAVER.id);
+    await confirmation(page).filter({ hasText: 'Left' }).getByRole('button', { name: 'Undo' }).click();
+    await confirmation(page).filter({ hasText: 'Undone: nothing recorded' }).waitFor();
+    await page.clock.fastForward('00:15');
+    await page.waitForTimeout(2000);
+    expect((await attendanceOf(app().url, LEAVER.id))[0]?.datetime_out).toBe(departure);
+    await phone.close();
   });
 
   it('keeps a read made offline through a reload, and sends it on reconnect with its own time', async () => {
