@@ -22,6 +22,8 @@ vi.mock('./screens/add_teacher', () => ({ AddTeacher: counterPage('add-teacher')
 vi.mock('./screens/teachers', () => ({ TeachersPage: counterPage('teachers') }));
 vi.mock('./screens/teacher_page', () => ({ TeacherPage: counterPage('teacher'), teacherID: {} }));
 vi.mock('./screens/student_page', () => ({ StudentPage: counterPage('student'), studentProvider: {} }));
+vi.mock('./features/check_in/check_in_page', () => ({ CheckInPage: counterPage('check-in') }));
+vi.mock('./features/feeding_fees/feeding_fees_page', () => ({ FeedingFeesPage: counterPage('feeding-fees') }));
 
 // Signed in: the gate's own behaviour is the browser tests' (e2e/sign_in.test.ts).
 vi.mock('./screens/sign_in/session_gate', () => ({ SessionGate: ({ children }: { children: ReactNode }) => children }));
@@ -68,7 +70,7 @@ describe('the home frame', () => {
     await user.click(screen.getByRole('button', { name: 'Open navigation menu' }));
     const nav = await screen.findByRole('navigation', { name: 'Pages' });
     expect(within(nav).getAllByRole('button').map((entry) => entry.textContent)).toEqual([
-      'Home', 'Students', 'Techers', 'Add student', 'Add Teacher', 'Scan ID',
+      'Home', 'Students', 'Techers', 'Add student', 'Add Teacher', 'Scan ID', 'Check-in', 'Feeding fees',
     ]);
     expect(screen.getByRole('img', { name: 'Linwood school' })).toBeTruthy();
     await user.keyboard('{Escape}');
@@ -82,6 +84,8 @@ describe('the home frame', () => {
     ['Add student', 3, 'add-student'],
     ['Add Teacher', 4, 'add-teacher'],
     ['Scan ID', 2, 'scanner'],
+    ['Check-in', 7, 'check-in'],
+    ['Feeding fees', 8, 'feeding-fees'],
   ])('drawer entry %s selects page %i', async (entry, index, title) => {
     const { user } = setup();
     if (index === 0) await openEntry(user, 'Students');
