@@ -86,6 +86,7 @@ describe('check-in by card', () => {
     await expect.poll(() => attendanceOf(app().url, STUDENT.id), { timeout: 30_000 }).toHaveLength(1);
     await expect.poll(() => attendanceOf(app().url, TEACHER.id), { timeout: 30_000 }).toHaveLength(1);
     expect((await attendanceOf(app().url, STUDENT.id))[0]).toMatchObject({ $id: `${day}-${STUDENT.id}`, student_name: STUDENT.name, class: CLASS });
+    await expect.poll(async () => (await readDocument(app().url, collections.students, STUDENT.id))?.time_in_list).toHaveLength(1);
     const record = await readDocument(app().url, collections.students, STUDENT.id);
     expect(record?.time_in_list).toEqual([record?.time_in]);
 
@@ -145,6 +146,8 @@ describe('check-in by card', () => {
     await typeCard(LEAVER.id);
     await confirmation(page).filter({ hasText: /Left \d{1,2}:\d{2} [AP]M/ }).waitFor();
     await expect.poll(async () => (await attendanceOf(app().url, LEAVER.id))[0]?.datetime_out, { timeout: 30_000 }).toEqual(expect.any(String));
+    // The record gets the departure right after the attendance document.
+    await expect.poll(async () => (await readDocument(app().url, collections.students, LEAVER.id))?.time_out_list).toHaveLength(1);
     const record = await readDocument(app().url, collections.students, LEAVER.id);
     expect(record?.time_out_list).toEqual([record?.time_out]);
 

@@ -95,9 +95,12 @@ export function FeedingFeesPage() {
   const now = nowMoment();
   return (
     <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5, maxWidth: 560, mx: 'auto' }}>
-      <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700, textAlign: 'center' }}>
-        Feeding fees{className ? ` of ${className}` : ''}
-      </Typography>
+      <Box sx={{ textAlign: 'center' }}>
+        <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700 }}>
+          Feeding fees
+        </Typography>
+        {className && <Typography>{className}</Typography>}
+      </Box>
       <GateAndFeedingSettings onSettings={onSettings} />
       {rateSetting === 0 && <Typography>Set the daily rate above to take feeding fees.</Typography>}
       {!className && <Typography sx={{ textAlign: 'center' }}>Pick a class in the bar above.</Typography>}
