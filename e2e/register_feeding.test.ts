@@ -64,7 +64,7 @@ describe('the class register', () => {
 });
 
 describe('the feeding fees', () => {
-  it('takes cash for days ahead in exact cedis, and then keeps the advance for later days', async () => {
+  it('takes cash for days ahead in exact cedis, counted alike by the tile and by "Today\'s payments"', async () => {
     const student = { id: 'LW0000000000000000feed1', name: 'Aba Feeding' };
     await createDocument(app().url, collections.students, student.id, { uid: student.id, student_name: student.name, class: 'JHS_3', advance_feeding_fee: 0.1, ...lists });
     const { page } = await openPhone(app().url);
@@ -88,5 +88,15 @@ describe('the feeding fees', () => {
     expect(record?.advance_feeding_fee).toBe(0.3);
     const takings = (await readCollection(app().url, collections.feedingFees)).filter((document) => document.uid === student.id);
     expect(takings.map((document) => document.amount)).toEqual([0.3]);
+
+    // The cash is in the day's takings: the tile's total is the total of "Today's payments".
+    await choose(page, 'Home');
+    const board = page.locator('[data-state="final"]');
+    await board.waitFor();
+    const figure = Number(await board.getByRole('group', { name: 'Feeding fee' }).locator('[data-figure]').textContent());
+    await page.getByRole('button', { name: 'Feeding fee', exact: true }).click();
+    await page.getByRole('table', { name: 'Feeding fees today' }).getByText(student.name).waitFor();
+    const total = `GHS ${new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(figure)}`;
+    await expect.poll(() => page.getByTestId('day-total').textContent()).toMatch(new RegExp(`${total.replace('.', '\\.')}$`));
   });
 });
