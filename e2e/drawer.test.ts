@@ -58,9 +58,11 @@ describe('the navigation drawer', () => {
       await page.keyboard.press('Tab');
       names.push(await focused());
     }
-    expect(names).toEqual(['Home', 'Students', 'Techers', 'Add student', 'Add Teacher', 'Scan ID', 'Check-in', 'Feeding fees', expect.stringMatching(/^Sign out/), 'Home']);
+    expect(names).toEqual([
+      'Home', 'Students', 'Techers', 'Add student', 'Add Teacher', 'Scan ID', 'Check-in', 'Feeding fees', expect.stringMatching(/^Sign out/), 'Change password', 'Sign out on every device', 'Home',
+    ]);
     await page.keyboard.press('Shift+Tab');
-    expect(await focused()).toMatch(/^Sign out/);
+    expect(await focused()).toBe('Sign out on every device');
 
     await page.keyboard.press('Escape');
     await drawerNav().waitFor({ state: 'hidden' });

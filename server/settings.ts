@@ -16,7 +16,10 @@ export interface ServerSettings {
   readonly embedded: boolean;
   readonly appDir: string;
   readonly appwriteProjectId: string;
-  /** Host names whose pages may use the databases stand-in, besides the server's own and loopback. */
+  /**
+   * Web platforms whose pages may use the databases stand-in besides the app's own origin: host
+   * names (any port) and whole origins (exactly that one), lowercased.
+   */
   readonly appwritePlatforms: readonly string[];
   /**
    * The server API key (X-Appwrite-Key); "" for none. The embedded stand-in serves it without
@@ -26,7 +29,12 @@ export interface ServerSettings {
   readonly cloudinaryCloudName: string;
   readonly cloudinaryUploadPreset: string;
   readonly uploadMaxBytes: number;
-  /** The SMS gateway's key: the notice service sends it, the embedded stand-in accepts it. */
+  /** How many bytes of photos the upload stand-in keeps at most. */
+  readonly uploadQuotaBytes: number;
+  /**
+   * The SMS gateway's key: the notice service sends it, the embedded stand-in accepts it. "" when
+   * not set: the embedded server then makes one and keeps it in DATA_DIR.
+   */
   readonly smsApiKey: string;
   /** The gateway's v1 send-sms address (…/sms/api); null for this server's own stand-in. */
   readonly smsGatewayUrl: string | null;
@@ -42,6 +50,17 @@ export interface ServerSettings {
   readonly appwriteStudentAttendanceCollectionId: string;
   readonly appwriteSchoolSettingsCollectionId: string;
   readonly seed: 'demo' | 'none';
+  /**
+   * definition: the databases stand-in holds the school's collections from server/databases/schema.ts;
+   * empty: it starts with none, as a new Appwrite project, for `npm run backend:setup` to create.
+   */
+  readonly standInSchema: 'definition' | 'empty';
+  /** Where backups go: BACKUP_DIR, or DATA_DIR/backups. */
+  readonly backupDir: string;
+  /** How many backups are kept, the newest. */
+  readonly backupKeep: number;
+  /** The local hour of the nightly backup; null: none (on demand only). */
+  readonly backupHour: number | null;
   readonly logLevel: LogLevel;
   /**
    * Further outside origins the app may reach (connect and images), added to the content security
@@ -101,7 +120,34 @@ const hostNames: Reader<string[]> = (raw) => {
   return bad === undefined ? names : problem(`host names separated by commas ("${bad}" is not one)`);
 };
 
+const platforms: Reader<string[]> = (raw) => {
+  const found: string[] = [];
+  for (const entry of raw.split(',').map((item) => item.trim().toLowerCase()).filter(Boolean)) {
+    if (entry.includes('://')) {
+      const origin = originOf(entry);
+      if (origin === null) return problem(`host names or http(s) origins separated by commas ("${entry}" is neither)`);
+      found.push(origin);
+    } else if (/^[a-z0-9.-]+$/.test(entry)) {
+      found.push(entry);
+    } else {
+      return problem(`host names or http(s) origins separated by commas ("${entry}" is neither)`);
+    }
+  }
+  return found;
+};
+
 const httpUrl: Reader<string> = (raw) => (originOf(raw) === null ? problem('an http(s) URL') : raw.replace(/\/+$/, ''));
+
+const count: Reader<number> = (raw) => {
+  const value = Number(raw);
+  return /^\d+$/.test(raw) && value >= 1 && value <= 10_000 ? value : problem('a whole number from 1 to 10000');
+};
+
+const hourOrOff: Reader<number | null> = (raw) => {
+  if (raw.toLowerCase() === 'off') return null;
+  const value = Number(raw);
+  return /^\d{1,2}$/.test(raw) && value <= 23 ? value : problem('an hour from 0 to 23, or off');
+};
 
 const senderId: Reader<string> = (raw) => (raw.length <= 11 ? raw : problem('at most 11 characters'));
 
@@ -143,20 +189,22 @@ export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
     return value as T;
   }
 
+  const dataDir = resolve(read('DATA_DIR', text, './data'));
   const settings: ServerSettings = {
     host: read('HOST', host, '127.0.0.1'),
     publicHosts: read('PUBLIC_HOSTS', hostNames, []),
     port: read('PORT', port, 8080),
-    dataDir: resolve(read('DATA_DIR', text, './data')),
+    dataDir,
     embedded: read('EMBEDDED', flag, true),
     appDir: resolve(read('APP_DIR', text, './dist')),
     appwriteProjectId: read('APPWRITE_PROJECT_ID', identifier, '66e08bce0030f2834b20'),
-    appwritePlatforms: read('APPWRITE_PLATFORMS', hostNames, []),
+    appwritePlatforms: read('APPWRITE_PLATFORMS', platforms, []),
     appwriteApiKey: read('APPWRITE_API_KEY', apiKey, ''),
     cloudinaryCloudName: read('CLOUDINARY_CLOUD_NAME', cloudName, 'demo'),
     cloudinaryUploadPreset: read('CLOUDINARY_UPLOAD_PRESET', identifier, 'ml_default'),
     uploadMaxBytes: read('UPLOAD_MAX_BYTES', bytes, 10 * MiB),
-    smsApiKey: read('SMS_API_KEY', text, 'demo-key'),
+    uploadQuotaBytes: read('UPLOAD_QUOTA_BYTES', bytes, 2048 * MiB),
+    smsApiKey: read('SMS_API_KEY', text, ''),
     smsGatewayUrl: read<string | null>('SMS_GATEWAY_URL', httpUrl, null),
     smsSenderId: read('SMS_SENDER_ID', senderId, 'Linwood'),
     smsStandInRefusedNumbers: read('SMS_STAND_IN_REFUSED_NUMBERS', phoneNumbers, []),
@@ -166,6 +214,10 @@ export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
     appwriteStudentAttendanceCollectionId: read('APPWRITE_STUDENT_ATTENDANCE_COLLECTION_ID', identifier, '655fd14359d887929c6f'),
     appwriteSchoolSettingsCollectionId: read('APPWRITE_SCHOOL_SETTINGS_COLLECTION_ID', identifier, 'school_settings'),
     seed: read('SEED', oneOf(['demo', 'none'] as const), 'demo'),
+    standInSchema: read('STAND_IN_SCHEMA', oneOf(['definition', 'empty'] as const), 'definition'),
+    backupDir: resolve(read('BACKUP_DIR', text, join(dataDir, 'backups'))),
+    backupKeep: read('BACKUP_KEEP', count, 14),
+    backupHour: read<number | null>('BACKUP_HOUR', hourOrOff, 2),
     logLevel: read('LOG_LEVEL', oneOf(LOG_LEVELS), 'info'),
     extraOrigins: read('EXTRA_ORIGINS', origins, []),
   };
@@ -181,5 +233,6 @@ export function dataFiles(dataDir: string) {
     sms: join(dataDir, 'sms.sqlite'),
     notices: join(dataDir, 'notices.sqlite'),
     accounts: join(dataDir, 'accounts.sqlite'),
+    smsGatewayKey: join(dataDir, 'sms-gateway-key'),
   };
 }

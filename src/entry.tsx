@@ -58,12 +58,13 @@ const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element.');
 void start(root);
 
-// Payment documents and gate reads that an earlier run could not send: their code loads once the
-// first screen is up, not in the first script.
+// What earlier runs left of their payments (takings documents not stored, a payment cut off by a
+// reload) and gate reads not yet sent: their code loads once the first screen is up, not in the
+// first script.
 window.addEventListener(
   'load',
   () => {
-    void import('./services/kept_fee_documents').then((module) => module.storeKeptFeeDocumentsWhenPossible());
+    void import('./services/payments_underway').then((module) => module.catchUpPaymentsWhenPossible());
     if (gateReadsKept()) void import('./features/check_in/gate_sender').then((module) => module.startGateSender());
   },
   { once: true },

@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { openAccountStore } from '../account/account_store';
 import { addTestStaff, signIn, TEST_STAFF, type StaffLogin, type TestSession } from '../account/test_session';
-import { createServer } from '../server';
+import { preparePrivateDirectory } from '../data_dir';
+import { createServer, type RunningServer } from '../server';
 import { dataFiles, readSettings, type ServerSettings } from '../settings';
 
 export interface TestServer {
@@ -16,6 +17,10 @@ export interface TestServer {
   readonly log: string[];
   /** A new session of TEST_STAFF, who has an account in DATA_DIR (when embedded). */
   signIn(staff?: StaffLogin): Promise<TestSession>;
+  /** The server's own backup, taken as the nightly one is. */
+  backupNow: RunningServer['backupNow'];
+  /** The demo account's sign-in for this run, when DATA_DIR holds the demo school's account. */
+  readonly demoAccount: RunningServer['demoAccount'];
   close(): Promise<void>;
 }
 
@@ -28,8 +33,8 @@ export async function startTestServer(env: NodeJS.ProcessEnv = {}, appFiles: Rec
     mkdirSync(dirname(join(appDir, path)), { recursive: true });
     writeFileSync(join(appDir, path), content);
   }
-  const settings = readSettings({ PORT: '0', LOG_LEVEL: 'silent', SEED: 'none', DATA_DIR: join(root, 'data'), APP_DIR: appDir, ...env });
-  mkdirSync(settings.dataDir, { recursive: true });
+  const settings = readSettings({ PORT: '0', LOG_LEVEL: 'silent', SEED: 'none', BACKUP_HOUR: 'off', DATA_DIR: join(root, 'data'), APP_DIR: appDir, ...env });
+  preparePrivateDirectory(settings.dataDir);
   const accounts = openAccountStore(dataFiles(settings.dataDir).accounts);
   addTestStaff(accounts);
   accounts.close();
@@ -42,6 +47,8 @@ export async function startTestServer(env: NodeJS.ProcessEnv = {}, appFiles: Rec
     settings,
     log,
     signIn: (staff = TEST_STAFF) => signIn(`${url}/v1`, settings.appwriteProjectId, staff),
+    backupNow: () => server.backupNow(),
+    demoAccount: server.demoAccount,
     async close() {
       await server.close();
       rmSync(root, { recursive: true, force: true });

@@ -38,12 +38,12 @@ export function QRcodeLogin() {
   const [busy, setBusy] = useState(false);
   const busyNow = useRef(false);
 
-  const wrongId = useCallback(
-    (fault: string | null) => {
+  const notOpened = useCallback(
+    (title: string, detail: string | null) => {
       enqueueSnackbar(
         <Box>
-          <Box sx={{ fontWeight: 700 }}>Wrong or bad ID</Box>
-          {fault && <Box sx={{ fontSize: 13, overflowWrap: 'anywhere' }}>{fault}</Box>}
+          <Box sx={{ fontWeight: 700 }}>{title}</Box>
+          {detail && <Box sx={{ fontSize: 13, overflowWrap: 'anywhere' }}>{detail}</Box>}
         </Box>,
         { variant: 'error', autoHideDuration: 5000 },
       );
@@ -61,12 +61,12 @@ export function QRcodeLogin() {
         pushPage('student', screen);
       } else {
         screen.get(teacherID);
-        wrongId(verdict.fault);
+        notOpened(verdict.title, verdict.detail);
         return;
       }
       performance.mark('scanner-page-open');
     },
-    [screen, wrongId],
+    [screen, notOpened],
   );
 
   /** One card, whether read by the camera or typed: one lookup at a time. */

@@ -6,7 +6,7 @@ import { useAtomValue } from 'jotai';
 import { FormProvider, type DefaultValues, type FieldValues } from 'react-hook-form';
 import Box from '@mui/material/Box';
 import { grey } from '@mui/material/colors';
-import { datepicker, datepickerAD, pickedAdmitted, pickedDate, useDatePickerHost } from '../functions/date_picker';
+import { pickDay, useDatePickerHost } from '../functions/date_picker';
 import { NotificationService } from '../services/notifi_service';
 import { deviceOffline, useOnline } from '../state/network';
 import { appHandle, useScreenHandle } from '../state/store_handle';
@@ -30,8 +30,8 @@ export function EnrolFormScreen<Entries extends FieldValues>({ title, enrolment,
   const [noti] = useState(() => new NotificationService());
   const saving = useAtomValue(cells.busy);
   const progress = useAtomValue(cells.progress);
-  const birthday = useAtomValue(pickedDate);
-  const admitted = useAtomValue(pickedAdmitted);
+  const birthday = useAtomValue(cells.birthDate);
+  const admitted = useAtomValue(cells.admitted);
   const draft = useAtomValue(cells.draft);
   const shown = useRef(false);
   const { context, pickerElement } = useDatePickerHost();
@@ -59,8 +59,8 @@ export function EnrolFormScreen<Entries extends FieldValues>({ title, enrolment,
     setPressedOffline(false);
     // Asked here, while the tap still counts as the user's own gesture.
     void noti.askPermission();
-    if (!handle.get(pickedDate)) return toastInfo('Pick birth date');
-    if (!handle.get(pickedAdmitted)) return toastInfo('Pick admission date');
+    if (!handle.get(cells.birthDate)) return toastInfo('Pick birth date');
+    if (!handle.get(cells.admitted)) return toastInfo('Pick admission date');
     void form.handleSubmit((values) => {
       void runEnrolSave(
         enrolment,
@@ -92,8 +92,8 @@ export function EnrolFormScreen<Entries extends FieldValues>({ title, enrolment,
             sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', py: 1 }}
           >
             {children}
-            <BirthDateBar date={birthday} onClick={() => void datepicker(context, handle)} />
-            <AdmissionDateBar date={admitted} onClick={() => void datepickerAD(context, handle)} />
+            <BirthDateBar date={birthday} onClick={() => void pickDay(context, handle, cells.birthDate)} />
+            <AdmissionDateBar date={admitted} onClick={() => void pickDay(context, handle, cells.admitted)} />
             {pressedOffline && !online && (
               <OfflineWriteNotice action={`Adding a ${enrolment.who}`} sx={{ width: 'calc(100% - 32px)', maxWidth: 420, boxSizing: 'border-box', mt: 1 }} />
             )}

@@ -1,9 +1,9 @@
 // The day a read belongs to, and the once-only document IDs made from a person and that day.
-import { momentToDate, type MomentLike } from '../../functions/date_format';
+import { toMoment, type MomentLike } from '../../functions/date_format';
 
 /** The local calendar day of the moment as eight digits: 20261221. */
 export function dayKey(moment: MomentLike): string {
-  const date = momentToDate(moment);
+  const date = new Date(toMoment(moment).epochMs);
   const month = String(date.getMonth() + 1).padStart(2, '0');
   const day = String(date.getDate()).padStart(2, '0');
   return `${String(date.getFullYear()).padStart(4, '0')}${month}${day}`;

@@ -83,7 +83,7 @@ describe('a student at the gate', () => {
     let interfered = false;
     const racing: GateGateway = {
       createDocumentOutcome: (...args) => gateway.createDocumentOutcome(...args),
-      getDocumentOutcome: (...args) => gateway.getDocumentOutcome(...args),
+      readDocument: (...args) => gateway.readDocument(...args),
       deleteDocumentOutcome: (...args) => gateway.deleteDocumentOutcome(...args),
       listDocumentsOutcome: (...args) => gateway.listDocumentsOutcome(...args),
       async updateInCollectionIfUnchanged(collection, data, id, updatedAt) {

@@ -12,7 +12,7 @@ import { storedDayChange } from './gate_rules';
 
 export type GateGateway = Pick<
   AppWiteServices,
-  'createDocumentOutcome' | 'getDocumentOutcome' | 'updateInCollectionIfUnchanged' | 'deleteDocumentOutcome' | 'listDocumentsOutcome'
+  'createDocumentOutcome' | 'readDocument' | 'updateInCollectionIfUnchanged' | 'deleteDocumentOutcome' | 'listDocumentsOutcome'
 >;
 
 export type SendResult =
@@ -41,7 +41,7 @@ function stop(failure: Failure): never {
 }
 
 async function readDocument(gateway: GateGateway, collection: string, id: string): Promise<BackendDocument | null> {
-  const outcome = await gateway.getDocumentOutcome(collection, id);
+  const outcome = await gateway.readDocument(collection, id);
   if (outcome.ok) return outcome.document;
   if (outcome.type === 'document_not_found') return null;
   return stop(outcome);

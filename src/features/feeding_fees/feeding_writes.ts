@@ -14,7 +14,7 @@ import { readNumberLenient } from '../../functions/number_reading';
 import { dayKey } from '../check_in/day_key';
 import { advanceAfterToday, feedingAmount, feedingPayment } from './feeding_arithmetic';
 
-export type FeedingGateway = Pick<AppWiteServices, 'getDocumentOutcome' | 'updateInCollectionIfUnchanged' | 'createDocumentOutcome'>;
+export type FeedingGateway = Pick<AppWiteServices, 'readDocument' | 'updateInCollectionIfUnchanged' | 'createDocumentOutcome'>;
 
 export type FeedingStatus = 'paid-today' | 'from-advance' | 'not-paid';
 
@@ -36,7 +36,7 @@ const ROUNDS = 5;
 class FeedingError extends Error {}
 
 async function readStudent(gateway: FeedingGateway, studentId: string): Promise<BackendDocument> {
-  const outcome = await gateway.getDocumentOutcome(studentsCollection, studentId);
+  const outcome = await gateway.readDocument(studentsCollection, studentId);
   if (outcome.ok) return outcome.document;
   throw new FeedingError(outcome.status === 0 ? 'No network: nothing was recorded.' : `The student's record could not be read: ${outcome.message}`);
 }
