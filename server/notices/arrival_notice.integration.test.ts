@@ -33,7 +33,7 @@ async function askArrival(body: unknown) {
 }
 
 async function outbox(): Promise<Array<Record<string, string>>> {
-  return (await (await fetch(`${server.url}/sms/outbox.json`)).json()) as Array<Record<string, string>>;
+  return (await (await fetch(`${server.url}/sms/outbox.json`, { headers: staff.headers })).json()) as Array<Record<string, string>>;
 }
 
 beforeAll(async () => {
