@@ -83,6 +83,15 @@ describe('accessibility of every page', () => {
       await page.getByRole('heading', { level: 1 }).waitFor();
       found['teacher page'] = await violations(page);
 
+      for (const [entry, ready] of [
+        ['Arrears', 'arrears-totals'],
+        ['Settings', 'reminder-preview'],
+      ] as const) {
+        await choose(page, entry);
+        await page.getByTestId(ready).waitFor();
+        found[entry] = await violations(page);
+      }
+
       for (const [entry, shows] of [
         ['Add student', 'Add Student'],
         ['Add Teacher', 'Add Teacher'],

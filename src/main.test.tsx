@@ -70,7 +70,7 @@ describe('the home frame', () => {
     await user.click(screen.getByRole('button', { name: 'Open navigation menu' }));
     const nav = await screen.findByRole('navigation', { name: 'Pages' });
     expect(within(nav).getAllByRole('button').map((entry) => entry.textContent)).toEqual([
-      'Home', 'Students', 'Techers', 'Add student', 'Add Teacher', 'Scan ID', 'Check-in', 'Feeding fees',
+      'Home', 'Students', 'Techers', 'Add student', 'Add Teacher', 'Scan ID', 'Check-in', 'Feeding fees', 'Arrears', 'Settings',
     ]);
     expect(screen.getByRole('img', { name: 'Linwood school' })).toBeTruthy();
     await user.keyboard('{Escape}');
@@ -84,8 +84,8 @@ describe('the home frame', () => {
     ['Add student', 3, 'add-student'],
     ['Add Teacher', 4, 'add-teacher'],
     ['Scan ID', 2, 'scanner'],
-    ['Check-in', 7, 'check-in'],
-    ['Feeding fees', 8, 'feeding-fees'],
+    ['Check-in', 9, 'check-in'],
+    ['Feeding fees', 10, 'feeding-fees'],
   ])('drawer entry %s selects page %i', async (entry, index, title) => {
     const { user } = setup();
     if (index === 0) await openEntry(user, 'Students');

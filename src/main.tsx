@@ -39,6 +39,8 @@ const loadFeedingFees = () => import('./features/feeding_fees/feeding_fees_page'
 const CheckInPage = lazy(() => loadCheckIn().then((module) => ({ default: module.CheckInPage })));
 const FeedingFeesPage = lazy(() => loadFeedingFees().then((module) => ({ default: module.FeedingFeesPage })));
 const RegisterPage = lazy(() => import('./features/class_register/register_page').then((module) => ({ default: module.RegisterPage })));
+const SchoolSettings = lazy(() => import('./screens/school_settings').then((module) => ({ default: module.SchoolSettings })));
+const ArrearsPage = lazy(() => import('./screens/arrears').then((module) => ({ default: module.ArrearsPage })));
 const NavigationDrawer = lazy(() =>
   import('./widget/navigation_drawer').then((module) => ({ default: module.NavigationDrawer })),
 );
@@ -62,6 +64,8 @@ const pageTable: Readonly<Record<PageNumber, ComponentType>> = {
   [PAGE.teacherPage]: TeacherPage,
   [PAGE.checkIn]: CheckInPage,
   [PAGE.feedingFees]: FeedingFeesPage,
+  [PAGE.settings]: SchoolSettings,
+  [PAGE.arrears]: ArrearsPage,
 };
 
 const pushedPageTable: Readonly<Record<PushedPage, ComponentType>> = {

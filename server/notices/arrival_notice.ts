@@ -26,14 +26,17 @@ const numberOnFile = (value: unknown) => (typeof value === 'string' ? value.trim
 
 export async function sendArrivalNotice(service: NoticeService, request: ArrivalNoticeRequest, asker: Asker): Promise<ArrivalNoticeAnswer> {
   const backend = service.backend();
-  const setting = await readDocument(backend, backend.schoolSettingsCollectionId, 'gate', asker.jwt);
+  const settingsCollection = backend.schoolSettingsCollectionId;
+  const attendanceCollection = backend.studentAttendanceCollectionId;
+  if (!settingsCollection || !attendanceCollection) throw noticeErrors.backendFailed('the attendance and settings collections are not configured.');
+  const setting = await readDocument(backend, settingsCollection, 'gate', asker.jwt);
   if (!setting.found) {
     if (setting.missing) return { switchedOn: false };
     throw noticeErrors.backendFailed(setting.problem);
   }
   if (setting.document.arrival_sms !== true) return { switchedOn: false };
 
-  const attendance = await readDocument(backend, backend.studentAttendanceCollectionId, `${request.day}-${request.studentId}`, asker.jwt);
+  const attendance = await readDocument(backend, attendanceCollection, `${request.day}-${request.studentId}`, asker.jwt);
   if (!attendance.found) {
     if (attendance.missing) throw new AppwriteError(404, 'notice_arrival_not_found', 'No arrival of this student is recorded on that day.');
     throw noticeErrors.backendFailed(attendance.problem);

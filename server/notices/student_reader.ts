@@ -7,8 +7,10 @@ export interface BackendSettings {
   readonly projectId: string;
   readonly databaseId: string;
   readonly studentsCollectionId: string;
-  readonly studentAttendanceCollectionId: string;
-  readonly schoolSettingsCollectionId: string;
+  /** The student attendance collection (the arrival SMS); absent where none is read. */
+  readonly studentAttendanceCollectionId?: string;
+  /** The school-settings collection (the term and the reminder text); absent where none is read. */
+  readonly schoolSettingsCollectionId?: string;
   /** Empty for none. */
   readonly apiKey: string;
 }
@@ -16,7 +18,9 @@ export interface BackendSettings {
 export type StudentRead =
   | { readonly found: true; readonly document: Readonly<Record<string, unknown>> }
   | { readonly found: false; readonly missing: true }
-  | { readonly found: false; readonly missing: false; readonly problem: string };
+  | { readonly found: false; readonly missing: false; readonly problem: string; readonly unauthorized?: true };
+
+export const SIGN_IN_ENDED = 'The sign-in the request came with has ended.';
 
 const TIMEOUT_MS = 15_000;
 
@@ -25,6 +29,7 @@ export function readStudent(backend: BackendSettings, studentId: string, jwt = '
   return readDocument(backend, backend.studentsCollectionId, studentId, jwt);
 }
 
+/** One document of any collection of the school's database, read as readStudent reads a student. */
 export async function readDocument(backend: BackendSettings, collectionId: string, documentId: string, jwt = ''): Promise<StudentRead> {
   const url =
     `${backend.endpoint}/databases/${encodeURIComponent(backend.databaseId)}` +
@@ -46,6 +51,7 @@ export async function readDocument(backend: BackendSettings, collectionId: strin
   const type = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).type : undefined;
   if (response.status === 404 && type === 'document_not_found') return { found: false, missing: true };
   if (!response.ok || typeof body !== 'object' || body === null || Array.isArray(body)) {
+    if (response.status === 401) return { found: false, missing: false, problem: SIGN_IN_ENDED, unauthorized: true };
     return { found: false, missing: false, problem: `The backend answered HTTP ${response.status}${typeof type === 'string' ? ` (${type})` : ''}.` };
   }
   return { found: true, document: body as Record<string, unknown> };

@@ -15,6 +15,7 @@ export const teacherAttendanceCollection = appSettings.collections.teacherAttend
 export const feedingFeesCollection = appSettings.collections.feedingFees;
 export const schoolFeesCollection = appSettings.collections.schoolFees;
 export const studentAttendanceCollection = appSettings.collections.studentAttendance;
+export const schoolSettingsCollection = appSettings.collections.schoolSettings;
 
 /** A document's attributes as the backend sent them, "$id" and the other metadata included. */
 export type AttributeMap = Readonly<Record<string, unknown>>;
@@ -285,6 +286,12 @@ export class AppWiteServices {
     return document ? { ok: true, document } : { ok: false, message: 'The backend answered without a document.', status: 200, type: '' };
   }
 
+  /** As getDocument, saying why not: 404 "document_not_found" when there is no such document. */
+  async getDocumentOutcome(collection: string, documentId: string): Promise<Outcome> {
+    const path = documentPath(this.config, collection, documentId);
+    return path ? documentOutcome(await send(this.config, 'GET', path)) : notADocumentPath(documentId);
+  }
+
   async createDocument(collection: string, data: AttributeMap, documentId: string): Promise<boolean> {
     const outcome = documentOutcome(await send(this.config, 'POST', documentsPath(this.config, collection), { documentId, data }));
     if (!outcome.ok) {
@@ -329,7 +336,7 @@ export class AppWiteServices {
   }
 
   /** As updateDocumentIfUnchanged, for a document of any collection. */
-  async updateInCollectionIfUnchanged(collection: string, data: AttributeMap, documentId: string, updatedAt: string): Promise<WriteOutcome> {
+  async updateDocumentInIfUnchanged(collection: string, data: AttributeMap, documentId: string, updatedAt: string): Promise<WriteOutcome> {
     const path = documentPath(this.config, collection, documentId);
     if (!path) return notADocumentPath(documentId);
     return writeOutcome(await send(this.config, 'PATCH', path, { data }, [], { 'X-Appwrite-Timestamp': updatedAt }));

@@ -11,8 +11,10 @@ export const PAGE = {
   addTeacher: 4,
   teachers: 5,
   teacherPage: 6,
-  checkIn: 7,
-  feedingFees: 8,
+  settings: 7,
+  arrears: 8,
+  checkIn: 9,
+  feedingFees: 10,
 } as const;
 
 export type PageNumber = (typeof PAGE)[keyof typeof PAGE];

@@ -24,6 +24,8 @@ export const drawerEntries: readonly (readonly [label: string, page: PageNumber]
   ['Scan ID', PAGE.scanner],
   ['Check-in', PAGE.checkIn],
   ['Feeding fees', PAGE.feedingFees],
+  ['Arrears', PAGE.arrears],
+  ['Settings', PAGE.settings],
 ];
 
 export interface NavigationDrawerProps {

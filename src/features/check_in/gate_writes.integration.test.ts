@@ -86,13 +86,13 @@ describe('a student at the gate', () => {
       readDocument: (...args) => gateway.readDocument(...args),
       deleteDocumentOutcome: (...args) => gateway.deleteDocumentOutcome(...args),
       listDocumentsOutcome: (...args) => gateway.listDocumentsOutcome(...args),
-      async updateInCollectionIfUnchanged(collection, data, id, updatedAt) {
+      async updateDocumentInIfUnchanged(collection, data, id, updatedAt) {
         if (!interfered && collection === collectionIds.students) {
           interfered = true;
           await new Promise((done) => setTimeout(done, 5));
           server.store.update(collectionIds.students, STUDENT.id, { data: { fees_paid: 40 } });
         }
-        return gateway.updateInCollectionIfUnchanged(collection, data, id, updatedAt);
+        return gateway.updateDocumentInIfUnchanged(collection, data, id, updatedAt);
       },
     };
     expect((await sendGateRead(racing, STUDENT, at(7, 42))).sent).toBe(true);

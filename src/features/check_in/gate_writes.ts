@@ -12,7 +12,7 @@ import { storedDayChange } from './gate_rules';
 
 export type GateGateway = Pick<
   AppWiteServices,
-  'createDocumentOutcome' | 'readDocument' | 'updateInCollectionIfUnchanged' | 'deleteDocumentOutcome' | 'listDocumentsOutcome'
+  'createDocumentOutcome' | 'readDocument' | 'updateDocumentInIfUnchanged' | 'deleteDocumentOutcome' | 'listDocumentsOutcome'
 >;
 
 export type SendResult =
@@ -66,7 +66,7 @@ async function changeDocument<T>(
     if (!document) return whenMissing();
     const { data, result } = change(document);
     if (data === null) return result;
-    const outcome = await gateway.updateInCollectionIfUnchanged(collection, data, id, updatedAtOf(document));
+    const outcome = await gateway.updateDocumentInIfUnchanged(collection, data, id, updatedAtOf(document));
     if (outcome.ok) return result;
     if (outcome.type !== 'document_update_conflict') stop(outcome);
   }

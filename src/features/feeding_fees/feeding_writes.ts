@@ -14,7 +14,7 @@ import { readNumberLenient } from '../../functions/number_reading';
 import { dayKey } from '../check_in/day_key';
 import { advanceAfterToday, feedingAmount, feedingPayment } from './feeding_arithmetic';
 
-export type FeedingGateway = Pick<AppWiteServices, 'readDocument' | 'updateInCollectionIfUnchanged' | 'createDocumentOutcome'>;
+export type FeedingGateway = Pick<AppWiteServices, 'readDocument' | 'updateDocumentInIfUnchanged' | 'createDocumentOutcome'>;
 
 export type FeedingStatus = 'paid-today' | 'from-advance' | 'not-paid';
 
@@ -57,7 +57,7 @@ async function changeStudent(
     const data = change(document);
     const updatedAt = document.data.$updatedAt;
     if (typeof updatedAt !== 'string') throw new FeedingError('The backend sent the record without its "$updatedAt".');
-    const outcome = await gateway.updateInCollectionIfUnchanged(studentsCollection, data, studentId, updatedAt);
+    const outcome = await gateway.updateDocumentInIfUnchanged(studentsCollection, data, studentId, updatedAt);
     if (outcome.ok) return document;
     if (outcome.type === 'document_update_conflict') continue;
     // No answer: the write may have landed; the next round's read tells.

@@ -13,7 +13,7 @@ export interface GateAndFeedingSettings {
 
 export type SettingsLoad = { readonly ok: true; readonly settings: GateAndFeedingSettings } | { readonly ok: false; readonly offline: boolean };
 
-type Gateway = Pick<AppWiteServices, 'listDocumentsOutcome' | 'createDocumentOutcome' | 'updateInCollectionIfUnchanged'>;
+type Gateway = Pick<AppWiteServices, 'listDocumentsOutcome' | 'createDocumentOutcome' | 'updateDocumentInIfUnchanged'>;
 
 type Found = { readonly ok: true; readonly documents: DocumentList } | { readonly ok: false; readonly offline: boolean; readonly outcome: WriteOutcome };
 
@@ -44,7 +44,7 @@ export async function saveSetting(gateway: Gateway, id: 'feeding' | 'gate', data
     if (!found.ok) return found.outcome;
     const existing = found.documents[0];
     const outcome = existing
-      ? await gateway.updateInCollectionIfUnchanged(COLLECTION, data, id, String(existing.data.$updatedAt))
+      ? await gateway.updateDocumentInIfUnchanged(COLLECTION, data, id, String(existing.data.$updatedAt))
       : await gateway.createDocumentOutcome(COLLECTION, data, id);
     // Another phone wrote it in between: read it again and write on top.
     if (!outcome.ok && (outcome.type === 'document_already_exists' || outcome.type === 'document_update_conflict')) continue;
