@@ -41,6 +41,7 @@ const FeedingFeesPage = lazy(() => loadFeedingFees().then((module) => ({ default
 const RegisterPage = lazy(() => import('./features/class_register/register_page').then((module) => ({ default: module.RegisterPage })));
 const SchoolSettings = lazy(() => import('./screens/school_settings').then((module) => ({ default: module.SchoolSettings })));
 const ArrearsPage = lazy(() => import('./screens/arrears').then((module) => ({ default: module.ArrearsPage })));
+const ReportsPage = lazy(() => import('./screens/reports').then((module) => ({ default: module.ReportsPage })));
 const NavigationDrawer = lazy(() =>
   import('./widget/navigation_drawer').then((module) => ({ default: module.NavigationDrawer })),
 );
@@ -66,6 +67,7 @@ const pageTable: Readonly<Record<PageNumber, ComponentType>> = {
   [PAGE.feedingFees]: FeedingFeesPage,
   [PAGE.settings]: SchoolSettings,
   [PAGE.arrears]: ArrearsPage,
+  [PAGE.reports]: ReportsPage,
 };
 
 const pushedPageTable: Readonly<Record<PushedPage, ComponentType>> = {

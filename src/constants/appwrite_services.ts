@@ -238,9 +238,15 @@ export class AppWiteServices {
 
   /**
    * As listDocuments, saying why a list failed: status 0 when no answer came (no network).
-   * `pageSize` documents are asked for per request.
+   * `pageSize` documents are asked for per request; `onPage` hears the count of documents read so
+   * far after each page.
    */
-  async listDocumentsOutcome(collection: string, filters: readonly string[] = [], pageSize: number = LIST_PAGE_SIZE): Promise<ListOutcome> {
+  async listDocumentsOutcome(
+    collection: string,
+    filters: readonly string[] = [],
+    pageSize: number = LIST_PAGE_SIZE,
+    onPage?: (read: number) => void,
+  ): Promise<ListOutcome> {
     const documents: BackendDocument[] = [];
     for (;;) {
       const last = documents.at(-1);
@@ -250,6 +256,7 @@ export class AppWiteServices {
       const page = toDocumentPage(outcome.body);
       if (!page) return { ok: false, message: 'The backend answered without a document list.', status: 200, type: '' };
       documents.push(...page);
+      onPage?.(documents.length);
       if (page.length < pageSize) return { ok: true, documents };
     }
   }

@@ -13,8 +13,9 @@ export const PAGE = {
   teacherPage: 6,
   settings: 7,
   arrears: 8,
-  checkIn: 9,
-  feedingFees: 10,
+  reports: 9,
+  checkIn: 10,
+  feedingFees: 11,
 } as const;
 
 export type PageNumber = (typeof PAGE)[keyof typeof PAGE];

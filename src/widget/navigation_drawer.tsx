@@ -25,6 +25,7 @@ export const drawerEntries: readonly (readonly [label: string, page: PageNumber]
   ['Check-in', PAGE.checkIn],
   ['Feeding fees', PAGE.feedingFees],
   ['Arrears', PAGE.arrears],
+  ['Reports', PAGE.reports],
   ['Settings', PAGE.settings],
 ];
 
