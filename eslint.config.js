@@ -3,16 +3,16 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
-// Imports run one way: screens -> widget, functions, models, services -> constants, state (and
+// Imports run one way: screens and features -> widget, functions, models, services -> constants, state (and
 // the theme and colours beside them). A layer never imports a layer above it; the app and the
 // server share nothing.
 const upperLayer = (folders, message) => ({
   group: folders.flatMap((folder) => [`**/${folder}/*`, `**/${folder}`, `./${folder}/*`]),
   message,
 });
-const noScreens = upperLayer(['screens'], 'Only screens and the home frame import screens.');
+const noScreens = upperLayer(['screens', 'features'], 'Only screens, features and the home frame import screens and features.');
 const noMiddle = upperLayer(
-  ['screens', 'widget', 'functions', 'models', 'services'],
+  ['screens', 'features', 'widget', 'functions', 'models', 'services'],
   'Constants, state, theme and colours sit below widget, functions, models and services, and never import them.',
 );
 const noFrame = { group: ['**/main', './main', '**/entry', './entry'], message: 'Only the entry imports the home frame.' };
@@ -56,7 +56,7 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { paths: toastPaths, patterns: [noServer, noMiddle, noFrame] }] },
   },
   {
-    files: ['src/screens/**/*.{ts,tsx}'],
+    files: ['src/{screens,features}/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { paths: toastPaths, patterns: [noServer, noFrame] }] },
   },

@@ -113,6 +113,8 @@ describe('accessibility of every page', () => {
         ['Add student', 'Add Student'],
         ['Add Teacher', 'Add Teacher'],
         ['Scan ID', 'Scan ID to access user info'],
+        ['Check-in', 'Check-in'],
+        ['Feeding fees', 'Feeding fees'],
       ] as const) {
         await choose(page, entry);
         await page.getByText(shows, { exact: true }).first().waitFor();

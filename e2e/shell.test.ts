@@ -50,7 +50,7 @@ describe('the home frame', () => {
     // The drawer's code may still be on its way.
     await drawerNav().getByRole('button').first().waitFor();
     const entries = await drawerNav().getByRole('button').allTextContents();
-    expect(entries).toEqual(['Home', 'Students', 'Techers', 'Add student', 'Add Teacher', 'Scan ID', 'Arrears', 'Reports', 'Settings']);
+    expect(entries).toEqual(['Home', 'Students', 'Techers', 'Add student', 'Add Teacher', 'Scan ID', 'Check-in', 'Feeding fees', 'Arrears', 'Reports', 'Settings']);
     await page.keyboard.press('Escape');
     await expect.poll(() => drawerNav().isVisible()).toBe(false);
 
@@ -60,6 +60,8 @@ describe('the home frame', () => {
       ['Students', 'Students'],
       ['Add Teacher', 'Add Teacher'],
       ['Scan ID', 'Scan ID to access user info'],
+      ['Check-in', 'Check-in'],
+      ['Feeding fees', 'Feeding fees'],
       ['Home', 'Total Students'],
     ] as const) {
       await choose(entry);

@@ -97,6 +97,7 @@ async function registerNoticeService(
     projectId: settings.appwriteProjectId,
     databaseId: settings.appwriteDatabaseId,
     studentsCollectionId: settings.appwriteStudentsCollectionId,
+    studentAttendanceCollectionId: settings.appwriteStudentAttendanceCollectionId,
     schoolSettingsCollectionId: settings.appwriteSchoolSettingsCollectionId,
     apiKey: settings.appwriteApiKey,
   });

@@ -46,6 +46,8 @@ export interface ServerSettings {
   readonly appwriteEndpoint: string | null;
   readonly appwriteDatabaseId: string;
   readonly appwriteStudentsCollectionId: string;
+  /** Where the arrival SMS reads the day's attendance document. */
+  readonly appwriteStudentAttendanceCollectionId: string;
   /** The school-settings collection the reminder campaigns read the term and the reminder text from. */
   readonly appwriteSchoolSettingsCollectionId: string;
   /** Reminder SMS sent per minute at most, spread evenly (the gateway is slow and limits senders). */
@@ -215,6 +217,7 @@ export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
     appwriteEndpoint: read<string | null>('APPWRITE_ENDPOINT', httpUrl, null),
     appwriteDatabaseId: read('APPWRITE_DATABASE_ID', identifier, '66e72a6800252eab610d'),
     appwriteStudentsCollectionId: read('APPWRITE_STUDENTS_COLLECTION_ID', identifier, '6556050c0d14cc83717d'),
+    appwriteStudentAttendanceCollectionId: read('APPWRITE_STUDENT_ATTENDANCE_COLLECTION_ID', identifier, '655fd14359d887929c6f'),
     appwriteSchoolSettingsCollectionId: read('APPWRITE_SCHOOL_SETTINGS_COLLECTION_ID', identifier, 'school_settings'),
     reminderSmsPerMinute: read('REMINDER_SMS_PER_MINUTE', perMinute, 60),
     seed: read('SEED', oneOf(['demo', 'none'] as const), 'demo'),

@@ -46,14 +46,26 @@ async function start(root: HTMLElement): Promise<void> {
   startApp(root, createRoot);
 }
 
+function gateReadsKept(): boolean {
+  try {
+    return localStorage.getItem('kestrel.gate.queue') !== null;
+  } catch {
+    return false;
+  }
+}
+
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element.');
 void start(root);
 
 // What earlier runs left of their payments (takings documents not stored, a payment cut off by a
-// reload): their code loads once the first screen is up, not in the first script.
+// reload) and gate reads not yet sent: their code loads once the first screen is up, not in the
+// first script.
 window.addEventListener(
   'load',
-  () => void import('./services/payments_underway').then((module) => module.catchUpPaymentsWhenPossible()),
+  () => {
+    void import('./services/payments_underway').then((module) => module.catchUpPaymentsWhenPossible());
+    if (gateReadsKept()) void import('./features/check_in/gate_sender').then((module) => module.startGateSender());
+  },
   { once: true },
 );

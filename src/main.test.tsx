@@ -23,6 +23,8 @@ vi.mock('./screens/teachers', () => ({ TeachersPage: counterPage('teachers') }))
 vi.mock('./screens/reports', () => ({ ReportsPage: counterPage('reports') }));
 vi.mock('./screens/teacher_page', () => ({ TeacherPage: counterPage('teacher'), teacherID: {} }));
 vi.mock('./screens/student_page', () => ({ StudentPage: counterPage('student'), studentProvider: {} }));
+vi.mock('./features/check_in/check_in_page', () => ({ CheckInPage: counterPage('check-in') }));
+vi.mock('./features/feeding_fees/feeding_fees_page', () => ({ FeedingFeesPage: counterPage('feeding-fees') }));
 
 // Signed in: the gate's own behaviour is the browser tests' (e2e/sign_in.test.ts).
 vi.mock('./screens/sign_in/session_gate', () => ({ SessionGate: ({ children }: { children: ReactNode }) => children }));
@@ -69,7 +71,7 @@ describe('the home frame', () => {
     await user.click(screen.getByRole('button', { name: 'Open navigation menu' }));
     const nav = await screen.findByRole('navigation', { name: 'Pages' });
     expect(within(nav).getAllByRole('button').map((entry) => entry.textContent)).toEqual([
-      'Home', 'Students', 'Techers', 'Add student', 'Add Teacher', 'Scan ID', 'Arrears', 'Reports', 'Settings',
+      'Home', 'Students', 'Techers', 'Add student', 'Add Teacher', 'Scan ID', 'Check-in', 'Feeding fees', 'Arrears', 'Reports', 'Settings',
     ]);
     expect(screen.getByRole('img', { name: 'Linwood school' })).toBeTruthy();
     await user.keyboard('{Escape}');
@@ -84,6 +86,8 @@ describe('the home frame', () => {
     ['Add Teacher', 4, 'add-teacher'],
     ['Scan ID', 2, 'scanner'],
     ['Reports', 9, 'reports'],
+    ['Check-in', 10, 'check-in'],
+    ['Feeding fees', 11, 'feeding-fees'],
   ])('drawer entry %s selects page %i', async (entry, index, title) => {
     const { user } = setup();
     if (index === 0) await openEntry(user, 'Students');

@@ -34,6 +34,11 @@ const AddStudent = lazy(() => import('./screens/add_student').then((module) => (
 const AddTeacher = lazy(() => import('./screens/add_teacher').then((module) => ({ default: module.AddTeacher })));
 const TeachersPage = lazy(() => import('./screens/teachers').then((module) => ({ default: module.TeachersPage })));
 const TeacherPage = lazy(() => import('./screens/teacher_page').then((module) => ({ default: module.TeacherPage })));
+const loadCheckIn = () => import('./features/check_in/check_in_page');
+const loadFeedingFees = () => import('./features/feeding_fees/feeding_fees_page');
+const CheckInPage = lazy(() => loadCheckIn().then((module) => ({ default: module.CheckInPage })));
+const FeedingFeesPage = lazy(() => loadFeedingFees().then((module) => ({ default: module.FeedingFeesPage })));
+const RegisterPage = lazy(() => import('./features/class_register/register_page').then((module) => ({ default: module.RegisterPage })));
 const SchoolSettings = lazy(() => import('./screens/school_settings').then((module) => ({ default: module.SchoolSettings })));
 const ArrearsPage = lazy(() => import('./screens/arrears').then((module) => ({ default: module.ArrearsPage })));
 const ReportsPage = lazy(() => import('./screens/reports').then((module) => ({ default: module.ReportsPage })));
@@ -59,6 +64,8 @@ const pageTable: Readonly<Record<PageNumber, ComponentType>> = {
   [PAGE.addTeacher]: AddTeacher,
   [PAGE.teachers]: TeachersPage,
   [PAGE.teacherPage]: TeacherPage,
+  [PAGE.checkIn]: CheckInPage,
+  [PAGE.feedingFees]: FeedingFeesPage,
   [PAGE.settings]: SchoolSettings,
   [PAGE.arrears]: ArrearsPage,
   [PAGE.reports]: ReportsPage,
@@ -69,6 +76,7 @@ const pushedPageTable: Readonly<Record<PushedPage, ComponentType>> = {
   teacher: TeacherPage,
   idCard: IdCardPage,
   classCards: ClassCardsPage,
+  register: RegisterPage,
   schoolFeesToday: TodaysSchoolFees,
   feedingFeesToday: TodaysFeedingFees,
   editRecord: EditRecordPage,
@@ -259,6 +267,8 @@ export function MyHomePage() {
   usePrefetchWhenIdle(
     useCallback(() => loadStudentsScreen().then(() => startTransition(() => setStudentsLoaded(true))), []),
   );
+  // The morning's pages at the gate, so that their first tap does not wait for their code.
+  usePrefetchWhenIdle(useCallback(() => Promise.all([loadCheckIn(), loadFeedingFees()]), []));
   useEffect(() => followHistory(), []);
 
   return (

@@ -107,6 +107,8 @@ const students: CollectionSchema = {
     float('advance_feeding_fee'),
     string('last_fees_paid_date', TIMESTAMP),
     string('feeding_fee_date', TIMESTAMP),
+    // The feeding-fee payment (its takings document's ID) or "advance:<day>" that last set feeding_fee_date.
+    string('feeding_fee_reference', SHORT),
     string('time_in', TIMESTAMP),
     string('time_out', TIMESTAMP),
     string('birthday', TIMESTAMP),
@@ -215,6 +217,8 @@ const studentAttendance: CollectionSchema = {
   indexes: [index('datetime')],
   attributes: [
     string('datetime', TIMESTAMP, required),
+    // The departure of the same day, written by the check-in at the gate.
+    string('datetime_out', TIMESTAMP),
     string('uid', SHORT),
     string('student_name', SHORT),
     string('class', SHORT),

@@ -3,10 +3,12 @@
 //   GET  /notices/school-fees?studentId -> {notices} (the student's SMS log, newest payment first)
 //   POST /notices/school-fees/void     {studentId, reference}             -> {notices: [father, mother]}
 //   POST /notices/school-fees/resend   {studentId, reference, parent}     -> {notices: [that one]}
+//   POST /notices/arrival              {studentId, day}                   -> {switchedOn, notices}
 // Answers are JSON; refusals use Appwrite's error body.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { AppwriteError, noticeErrors } from './notice_errors';
 import type { Notice, Parent } from './notice_store';
+import { isArrivalReference, sendArrivalNotice } from './arrival_notice';
 import { resendPaymentNotice, sendPaymentNotice, sendVoidNotice, type Asker, type NoticeService } from './school_fee_notice';
 import { verifyStaff } from '../account/verify_staff';
 import { nestsWithin } from '../http/json_depth';
@@ -17,6 +19,7 @@ export const NOTICES_PREFIX = '/notices';
 const BODY_LIMIT = 8 * 1024;
 const ID = /^[A-Za-z0-9][A-Za-z0-9._-]{0,35}$/;
 const REFERENCE = /^[A-Za-z0-9_-]{1,64}$/;
+const DAY = /^\d{8}$/;
 const AMOUNT_MAX = 32;
 const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -119,7 +122,7 @@ export async function registerNotices(app: FastifyInstance, service: NoticeServi
 
       scope.get('/school-fees', async (request, reply) => {
         const studentId = field(request.query, 'studentId', ID);
-        return send(reply, service.store.forStudent(studentId));
+        return send(reply, service.store.forStudent(studentId).filter((notice) => !isArrivalReference(notice.reference)));
       });
 
       scope.post('/school-fees/resend', async (request, reply) => {
@@ -127,6 +130,15 @@ export async function registerNotices(app: FastifyInstance, service: NoticeServi
         const reference = field(request.body, 'reference', REFERENCE);
         const notice = await resendPaymentNotice(service, studentId, reference, parentField(request.body), askerOf(request));
         return send(reply, [notice]);
+      });
+
+      scope.post('/arrival', async (request, reply) => {
+        const answer = await sendArrivalNotice(service, {
+          studentId: field(request.body, 'studentId', ID),
+          day: field(request.body, 'day', DAY),
+        }, askerOf(request));
+        const notices = answer.switchedOn ? answer.notices.map(noticeView) : [];
+        return reply.code(200).header('cache-control', 'no-store').type(JSON_TYPE).send(JSON.stringify({ switchedOn: answer.switchedOn, notices }));
       });
 
       // Keeps every other address under /notices away from the app's page fallback.

@@ -1,4 +1,5 @@
-// Reads one student document from the Appwrite backend over its REST API, as the app does.
+// Reads one document (a student, an attendance record, a school setting) from the Appwrite backend
+// over its REST API, as the app does.
 
 export interface BackendSettings {
   /** The API root, ending in /v1. */
@@ -6,6 +7,8 @@ export interface BackendSettings {
   readonly projectId: string;
   readonly databaseId: string;
   readonly studentsCollectionId: string;
+  /** The student attendance collection (the arrival SMS); absent where none is read. */
+  readonly studentAttendanceCollectionId?: string;
   /** The school-settings collection (the term and the reminder text); absent where none is read. */
   readonly schoolSettingsCollectionId?: string;
   /** Empty for none. */

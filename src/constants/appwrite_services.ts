@@ -196,7 +196,12 @@ function documentPath(config: GatewayConfig, collection: string, documentId: str
   return `${documentsPath(config, collection)}/${encodeURIComponent(documentId)}`;
 }
 
-const notADocumentPath = (documentId: string) => failure(`"${documentId}" cannot name a document.`);
+const notADocumentPath = (documentId: string): Extract<Outcome, { ok: false }> => ({
+  ok: false,
+  message: `"${documentId}" cannot name a document.`,
+  status: 0,
+  type: '',
+});
 
 /** An answer that should be one document but is not, as a failure. */
 function documentOutcome(outcome: Outcome): Outcome {
@@ -347,6 +352,14 @@ export class AppWiteServices {
     const path = documentPath(this.config, collection, documentId);
     if (!path) return notADocumentPath(documentId);
     return writeOutcome(await send(this.config, 'PATCH', path, { data }, [], { 'X-Appwrite-Timestamp': updatedAt }));
+  }
+
+  /** Deletes a document; 404 "document_not_found" when it is gone already. */
+  async deleteDocumentOutcome(collection: string, documentId: string): Promise<WriteOutcome> {
+    const path = documentPath(this.config, collection, documentId);
+    if (!path) return notADocumentPath(documentId);
+    const outcome = await send(this.config, 'DELETE', path);
+    return outcome.ok ? { ok: true } : outcome;
   }
 
   /** Creates a document and says how it went: 409 "document_already_exists" when the ID is taken. */

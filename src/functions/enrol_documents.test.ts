@@ -33,8 +33,7 @@ const facts = {
   imageUrl: 'https://media.example/students/LW675a1b2c0a1b2c3d4e5f6.jpg',
   birthday: new Date(2016, 4, 9),
   admitted: new Date(2024, 8, 2),
-  timeIn: localMoment(new Date(2024, 8, 2, 7, 45, 1, 120), 456),
-  timeOut: localMoment(new Date(2024, 8, 2, 7, 45, 1, 121)),
+  enrolledAt: localMoment(new Date(2024, 8, 2, 7, 45, 1, 120), 456),
 };
 
 describe('the new student document', () => {
@@ -45,8 +44,9 @@ describe('the new student document', () => {
       ['class', 'Basic_4'],
       ['last_fees_paid', 0],
       ['fees_paid', 350],
-      ['time_in', '2024-09-02 07:45:01.120456'],
-      ['time_out', '2024-09-02 07:45:01.121'],
+      // A day back: enrolment is no check-in.
+      ['time_in', '2024-09-01 07:45:01.120456'],
+      ['time_out', '2024-09-01 07:45:01.120456'],
       ['notification', []],
       ['reference', []],
       ['fcm', ''],
@@ -108,8 +108,9 @@ describe('the new teacher document', () => {
       ['email', 'yaw@linwood.edu.gh'],
       ['location', 'Velmora'],
       ['role', 'teacher'],
-      ['time_in', '2024-09-02 07:45:01.120456'],
-      ['time_out', '2024-09-02 07:45:01.121'],
+      // A day back: enrolment is no check-in.
+      ['time_in', '2024-09-01 07:45:01.120456'],
+      ['time_out', '2024-09-01 07:45:01.120456'],
       ['time_out_list', []],
       ['time_in_list', []],
       ['salary', 1500],

@@ -2,7 +2,7 @@
 // attribute in the order the backend's console lists them. Pure: the clock readings, the record ID
 // and the photo's address come in as arguments.
 import type { AttributeMap } from '../constants/appwrite_services';
-import { timestampText, type MomentLike } from './date_format';
+import { shiftMoment, timestampText, type MomentLike } from './date_format';
 import { decimalAmount } from './validators';
 import { studentBillUpdate } from './fees/term_bill_entry';
 
@@ -52,9 +52,18 @@ export interface EnrolFacts {
   /** The birth date and the admission date, each at local midnight. */
   readonly birthday: Date;
   readonly admitted: Date;
-  /** Two readings of the clock taken one after the other. */
-  readonly timeIn: MomentLike;
-  readonly timeOut: MomentLike;
+  /** The moment of the save. */
+  readonly enrolledAt: MomentLike;
+}
+
+const DAY_MS = 86_400_000;
+
+/**
+ * "time_in" and "time_out" of a new record: a day before the enrolment, as a record without them
+ * reads, so that only a real check-in marks the person present or clocked in.
+ */
+function notCheckedIn(facts: EnrolFacts): string {
+  return timestampText(shiftMoment(facts.enrolledAt, -DAY_MS));
 }
 
 export class EntryNotANumberError extends Error {
@@ -83,8 +92,8 @@ export function studentDocument(entries: StudentEntries, facts: EnrolFacts, term
     class: entries['Pick a class'],
     last_fees_paid: 0.0,
     fees_paid: bill ? bill.fees_paid : arrears,
-    time_in: timestampText(facts.timeIn),
-    time_out: timestampText(facts.timeOut),
+    time_in: notCheckedIn(facts),
+    time_out: notCheckedIn(facts),
     notification: [],
     reference: bill ? bill.reference : [],
     fcm: '',
@@ -105,7 +114,7 @@ export function studentDocument(entries: StudentEntries, facts: EnrolFacts, term
     feeding_fee_date: null,
     advance_feeding_fee: 0.0,
     // The moment of enrolment; the student page shows it only once a payment is made.
-    last_fees_paid_date: timestampText(facts.timeIn),
+    last_fees_paid_date: timestampText(facts.enrolledAt),
     transport_type: entries['Transport type'],
   };
 }
@@ -127,8 +136,8 @@ export function teacherDocument(entries: TeacherEntries, facts: EnrolFacts): Att
     email: entries.email,
     location: entries.location,
     role: 'teacher',
-    time_in: timestampText(facts.timeIn),
-    time_out: timestampText(facts.timeOut),
+    time_in: notCheckedIn(facts),
+    time_out: notCheckedIn(facts),
     time_out_list: [],
     time_in_list: [],
     salary: amountOf("Teacher's salary", entries.salary),

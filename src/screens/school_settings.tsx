@@ -1,5 +1,5 @@
 // "Settings": the school's term, the term fee of each class, the reminder SMS text, and billing
-// the term. The feeding and gate settings have their own part, mounted in the place marked below.
+// the term. The feeding and gate settings are their own part (features/feeding_fees), shown last.
 import { useCallback, useEffect, useState } from 'react';
 import { useAtomValue } from 'jotai';
 import Alert from '@mui/material/Alert';
@@ -11,6 +11,7 @@ import Typography from '@mui/material/Typography';
 import { AppWiteServices } from '../constants/appwrite_services';
 import { loadFeeSettings, type LoadedSettings } from '../services/school_settings_store';
 import { RetryAlert } from '../widget/retry_alert';
+import { GateAndFeedingSettings } from '../features/feeding_fees/gate_and_feeding_settings';
 import { BillTheTerm } from './school_settings/bill_the_term';
 import { billingView } from './school_settings/billing_store';
 import { FeeSettingsForm } from './school_settings/fee_settings_form';
@@ -80,8 +81,12 @@ export function SchoolSettings() {
         </>
       )}
       <Divider sx={{ my: 3 }} />
-      {/* MOUNT POINT: the feeding and gate settings ("feeding" and "gate" documents, branch gate) go here. */}
-      <Box component="section" data-mount="feeding-and-gate-settings" />
+      <Box component="section" aria-labelledby="gate-feeding-heading">
+        <Typography id="gate-feeding-heading" component="h2" sx={{ fontSize: 18, fontWeight: 700, mb: 1 }}>
+          Feeding fee and arrival SMS
+        </Typography>
+        <GateAndFeedingSettings />
+      </Box>
     </Box>
   );
 }

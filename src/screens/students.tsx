@@ -14,6 +14,7 @@ import { pushPage } from '../state/page_stack';
 import { useScreenHandle } from '../state/store_handle';
 import { pickedClass } from '../widget/input_field';
 import { PrintClassCardsButton } from './class_cards/print_button';
+import { RegisterButton } from '../features/class_register/register_button';
 import { studentProvider } from './student_page/student_cell';
 import { classRows } from './students/class_rows';
 import { ClassList } from './students/class_list';
@@ -53,6 +54,7 @@ export function StudentsLook() {
       <Typography variant="h6" component="p" sx={headingLook} />
       <Box sx={buttonBar}>
         <PrintClassCardsButton />
+        <RegisterButton />
         <PromoteButton />
       </Box>
       <Centre>
@@ -102,6 +104,7 @@ export function Studnts() {
       {picked !== '' && (
         <Box sx={buttonBar}>
           <PrintClassCardsButton />
+          <RegisterButton />
           {state === 'ready' && students.length > 0 && <PromoteButton onClick={() => setPromoting(true)} />}
         </Box>
       )}

@@ -14,6 +14,8 @@ export const PAGE = {
   settings: 7,
   arrears: 8,
   reports: 9,
+  checkIn: 10,
+  feedingFees: 11,
 } as const;
 
 export type PageNumber = (typeof PAGE)[keyof typeof PAGE];

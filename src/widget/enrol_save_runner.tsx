@@ -159,7 +159,7 @@ export async function runEnrolSave<Entries>(
       },
       askAfterFailedUpload: (reason) => askAfterFailedUpload(form.who, reason),
       create: (recordId, imageUrl) => {
-        const facts: EnrolFacts = { recordId, imageUrl, birthday, admitted, timeIn: nowMoment(), timeOut: nowMoment() };
+        const facts: EnrolFacts = { recordId, imageUrl, birthday, admitted, enrolledAt: nowMoment() };
         return gateway.createNewDocument(form.collection, form.assemble(values, facts), recordId);
       },
       remember: (kept) => handle.set(cells.pending, kept),

@@ -22,6 +22,8 @@ export const drawerEntries: readonly (readonly [label: string, page: PageNumber]
   ['Add student', PAGE.addStudent],
   ['Add Teacher', PAGE.addTeacher],
   ['Scan ID', PAGE.scanner],
+  ['Check-in', PAGE.checkIn],
+  ['Feeding fees', PAGE.feedingFees],
   ['Arrears', PAGE.arrears],
   ['Reports', PAGE.reports],
   ['Settings', PAGE.settings],

@@ -1,0 +1,97 @@
+// The arrival SMS through the real server: nothing while the school has it off, then once per
+// student and day, only for an arrival the backend holds, with the time that record holds.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signIn, type TestSession } from '../account/test_session';
+import { startTestServer, type TestServer } from '../http/test_server';
+import { collectionIds, schoolDatabase } from '../databases/schema';
+
+const PROJECT = '66e08bce0030f2834b20';
+const KEY = 'school-secret-key';
+const STUDENT = 'LW0123456789abcdef0123';
+
+let server: TestServer;
+let staff: TestSession;
+
+async function backend(method: string, path: string, body?: unknown): Promise<void> {
+  const response = await fetch(`${server.url}/v1/databases/${schoolDatabase.id}/collections/${path}`, {
+    method,
+    headers: { 'content-type': 'application/json', 'X-Appwrite-Project': PROJECT, ...staff.headers },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  expect(response.ok).toBe(true);
+}
+
+const switchArrivalSms = (on: boolean) => backend('PATCH', `${collectionIds.schoolSettings}/documents/gate`, { data: { arrival_sms: on } });
+
+async function askArrival(body: unknown) {
+  const response = await fetch(`${server.url}/notices/arrival`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'X-Appwrite-JWT': await staff.jwt() },
+    body: JSON.stringify(body),
+  });
+  return { status: response.status, body: (await response.json()) as { switchedOn?: boolean; notices?: Array<Record<string, unknown>>; type?: string } };
+}
+
+async function outbox(): Promise<Array<Record<string, string>>> {
+  return (await (await fetch(`${server.url}/sms/outbox.json`, { headers: staff.headers })).json()) as Array<Record<string, string>>;
+}
+
+beforeAll(async () => {
+  server = await startTestServer({ SMS_API_KEY: KEY, SEED: 'none' });
+  staff = await signIn(`${server.url}/v1`, PROJECT);
+  await backend('POST', `${collectionIds.students}/documents`, {
+    documentId: STUDENT,
+    data: { uid: STUDENT, student_name: 'Kojo Mensah', father_number: '0244000001', mother_number: '0244000002' },
+  });
+  await backend('POST', `${collectionIds.studentAttendance}/documents`, {
+    documentId: `20261221-${STUDENT}`,
+    data: { datetime: '2026-12-21 07:42:10.500', uid: STUDENT, student_name: 'Kojo Mensah', class: 'Basic_4' },
+  });
+  await backend('POST', `${collectionIds.schoolSettings}/documents`, { documentId: 'gate', data: { arrival_sms: false } });
+});
+afterAll(() => server?.close());
+
+describe('POST /notices/arrival', () => {
+  it('sends nothing while the school has the arrival SMS off', async () => {
+    expect(await askArrival({ studentId: STUDENT, day: '20261221' })).toEqual({ status: 200, body: { switchedOn: false, notices: [] } });
+    expect(await outbox()).toEqual([]);
+  });
+
+  it('tells both parents once per day, at the time the attendance record holds', async () => {
+    await switchArrivalSms(true);
+    const first = await askArrival({ studentId: STUDENT, day: '20261221' });
+    expect(first.status).toBe(200);
+    expect(first.body.notices?.map((notice) => [notice.parent, notice.state])).toEqual([['father', 'sent'], ['mother', 'sent']]);
+    // A second phone, or a retry, asks again: nothing more goes out.
+    expect((await askArrival({ studentId: STUDENT, day: '20261221' })).body.notices).toHaveLength(2);
+    const sent = await outbox();
+    expect(sent.map((message) => [message.recipient, message.text]).sort()).toEqual([
+      ['0244000001', 'Kojo arrived at school at 7:42 AM'],
+      ['0244000002', 'Kojo arrived at school at 7:42 AM'],
+    ]);
+    // The payment SMS log of the student page lists payments only.
+    const log = await fetch(`${server.url}/notices/school-fees?studentId=${STUDENT}`, { headers: { 'X-Appwrite-JWT': await staff.jwt() } });
+    expect(((await log.json()) as { notices: unknown[] }).notices).toEqual([]);
+  });
+
+  it.each([
+    ['a day without an arrival record', { studentId: STUDENT, day: '20261222' }, 404, 'notice_arrival_not_found'],
+    ['a day that is not eight digits', { studentId: STUDENT, day: '2026-12-21' }, 400, 'general_argument_invalid'],
+    ['an ID that could reach another path', { studentId: '../gate', day: '20261221' }, 400, 'general_argument_invalid'],
+  ])('refuses %s', async (_case, body, status, type) => {
+    await switchArrivalSms(true);
+    const before = (await outbox()).length;
+    const answer = await askArrival(body);
+    expect([answer.status, answer.body.type]).toEqual([status, type]);
+    expect(await outbox()).toHaveLength(before);
+  });
+
+  it('refuses a caller who is not signed-in staff', async () => {
+    const response = await fetch(`${server.url}/notices/arrival`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ studentId: STUDENT, day: '20261221' }),
+    });
+    expect(response.status).toBe(401);
+  });
+});

@@ -1,0 +1,62 @@
+// Who is on roll, by card ID, and who came today, from the backend's lists: the people the gate
+// knows without asking the network for each card. Pure: the lists come in as documents.
+import { appSettings } from '../../constants/app_settings';
+import type { DocumentList } from '../../constants/appwrite_services';
+import { dayKey } from './day_key';
+import { bookStored, emptyBook, type GateBook } from './gate_book';
+import { storedDayOf } from './gate_documents';
+import { gateRecordKeys, type GatePerson, type PersonKind } from './gate_people';
+
+export interface GateRoll {
+  readonly people: ReadonlyMap<string, GatePerson>;
+  readonly students: number;
+  readonly teachers: number;
+}
+
+function text(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+export function gateRoll(students: DocumentList, teachers: DocumentList): GateRoll {
+  const people = new Map<string, GatePerson>();
+  for (const document of students) {
+    const { data } = document;
+    people.set(document.id, {
+      kind: 'student',
+      id: document.id,
+      name: text(data.student_name) ?? 'no name',
+      className: text(data.class) ?? '',
+      image: text(data.image) ?? appSettings.studentPlaceholderPhoto,
+    });
+  }
+  for (const document of teachers) {
+    const { data } = document;
+    people.set(document.id, {
+      kind: 'teacher',
+      id: document.id,
+      name: text(data.teacher_name) ?? 'no name',
+      className: '',
+      image: text(data.image) ?? appSettings.teacherPlaceholderPhoto,
+    });
+  }
+  return { people, students: students.length, teachers: teachers.length };
+}
+
+/**
+ * The book of `day` from the attendance documents listed: one entry per person on roll whose
+ * document is of that day. Documents of people not on roll (since removed) are left out.
+ */
+export function bookFromAttendance(day: string, roll: GateRoll, lists: Readonly<Record<PersonKind, DocumentList>>): GateBook {
+  let book = emptyBook(day);
+  for (const kind of ['student', 'teacher'] as const) {
+    const idKey = gateRecordKeys[kind].personId;
+    for (const document of lists[kind]) {
+      const personId = text(document.data[idKey]) ?? document.id.slice(9);
+      const person = roll.people.get(personId);
+      const stored = storedDayOf(document.data, { kind });
+      if (!person || person.kind !== kind || !stored || dayKey(new Date(stored.day.arrival)) !== day) continue;
+      book = bookStored(book, person, stored.day);
+    }
+  }
+  return book;
+}

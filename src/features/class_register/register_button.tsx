@@ -1,0 +1,15 @@
+// "Register" on the students list: the picked class's register over the frame.
+import Button from '@mui/material/Button';
+import FactCheckIcon from '@mui/icons-material/FactCheck';
+import { useAtomValue } from 'jotai';
+import { pushPage } from '../../state/page_stack';
+import { pickedClass } from '../../widget/picked_cells';
+
+export function RegisterButton() {
+  const className = useAtomValue(pickedClass);
+  return (
+    <Button variant="outlined" startIcon={<FactCheckIcon />} disabled={!className} onClick={() => pushPage('register')} sx={{ minHeight: 48 }}>
+      Register
+    </Button>
+  );
+}

@@ -1,0 +1,54 @@
+// The rows of a class register: the class's students and, for each, today's arrival as the
+// backend holds it or as a read still queued on this phone.
+import { appSettings } from '../../constants/app_settings';
+import {
+  noAnswer,
+  Query,
+  studentAttendanceCollection,
+  studentsCollection,
+  type AppWiteServices,
+} from '../../constants/appwrite_services';
+import { createdSinceFilterStart } from '../../functions/created_since';
+import { timestampText } from '../../functions/date_format';
+import { dayKey } from '../check_in/day_key';
+import { storedDayOf } from '../check_in/gate_documents';
+import { queuedReads } from '../check_in/gate_queue';
+import { readMoment } from '../check_in/gate_sender';
+import type { RegisterRow } from './register_save';
+
+export type RegisterLoad =
+  | { readonly state: 'loading' }
+  | { readonly state: 'loaded'; readonly rows: readonly RegisterRow[] }
+  | { readonly state: 'failed'; readonly offline: boolean };
+
+export async function loadRegister(gateway: AppWiteServices, className: string, now: Date = new Date()): Promise<RegisterLoad> {
+  const [students, days] = await Promise.all([
+    gateway.listDocumentsOutcome(studentsCollection, [Query.equal('class', className), Query.select(['$id', 'student_name', 'image'])]),
+    gateway.listDocumentsOutcome(studentAttendanceCollection, [Query.equal('class', className), Query.greaterThanEqual('$createdAt', createdSinceFilterStart(now))]),
+  ]);
+  if (!students.ok) return { state: 'failed', offline: noAnswer(students) };
+  if (!days.ok) return { state: 'failed', offline: noAnswer(days) };
+  const today = dayKey(now);
+  const arrivals = new Map<string, string>();
+  for (const document of days.documents) {
+    const stored = storedDayOf(document.data, { kind: 'student' });
+    const uid = document.data.uid;
+    if (stored && typeof uid === 'string' && dayKey(new Date(stored.day.arrival)) === today) arrivals.set(uid, stored.arrivalText);
+  }
+  for (const read of queuedReads()) {
+    if (dayKey(new Date(read.epochMs)) === today && !arrivals.has(read.person.id)) arrivals.set(read.person.id, timestampText(readMoment(read)));
+  }
+  const rows = students.documents
+    .map((document): RegisterRow => ({
+      person: {
+        kind: 'student',
+        id: document.id,
+        name: typeof document.data.student_name === 'string' ? document.data.student_name : 'no name',
+        className,
+        image: typeof document.data.image === 'string' ? document.data.image : appSettings.studentPlaceholderPhoto,
+      },
+      arrivalText: arrivals.get(document.id) ?? null,
+    }))
+    .sort((a, b) => a.person.name.localeCompare(b.person.name));
+  return { state: 'loaded', rows };
+}

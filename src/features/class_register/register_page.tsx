@@ -1,0 +1,139 @@
+// The class register: every student of the picked class with a present/absent switch, on for those
+// already in today (by card, by an earlier register, or a read still on this phone). "Save
+// register" writes only the difference, and asks before it takes an arrival back.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Switch from '@mui/material/Switch';
+import Typography from '@mui/material/Typography';
+import { useAtomValue } from 'jotai';
+import { enqueueSnackbar } from 'notistack';
+import { useEffect, useMemo, useState } from 'react';
+import { AppWiteServices } from '../../constants/appwrite_services';
+import { nowMoment } from '../../functions/date_format';
+import { PageBar } from '../../widget/page_bar';
+import { pickedClass } from '../../widget/picked_cells';
+import { RetryAlert } from '../../widget/retry_alert';
+import { sendQueuedReads } from '../check_in/gate_sender';
+import { loadRegister, type RegisterLoad } from './register_load';
+import { registerPlan, registerSavedText, saveRegister, type RegisterPlan, type RegisterRow } from './register_save';
+
+export function RegisterPage() {
+  const className = useAtomValue(pickedClass);
+  const [gateway] = useState(() => new AppWiteServices());
+  const [load, setLoad] = useState<RegisterLoad>({ state: 'loading' });
+  const [attempt, setAttempt] = useState(0);
+  const [present, setPresent] = useState<ReadonlySet<string>>(new Set());
+  const [saving, setSaving] = useState(false);
+  const [asking, setAsking] = useState<RegisterPlan | null>(null);
+
+  useEffect(() => {
+    let current = true;
+    void loadRegister(gateway, className).then((loaded) => {
+      if (!current) return;
+      setLoad(loaded);
+      if (loaded.state === 'loaded') setPresent(new Set(loaded.rows.filter((row) => row.arrivalText !== null).map((row) => row.person.id)));
+    });
+    return () => {
+      current = false;
+    };
+  }, [gateway, className, attempt]);
+
+  const rows = useMemo<readonly RegisterRow[]>(() => (load.state === 'loaded' ? load.rows : []), [load]);
+  const plan = useMemo(() => registerPlan(rows, present), [rows, present]);
+  const changes = plan.arrive.length + plan.remove.length;
+
+  const save = async (agreed: RegisterPlan) => {
+    setAsking(null);
+    setSaving(true);
+    try {
+      const result = await saveRegister(gateway, agreed, nowMoment());
+      enqueueSnackbar(registerSavedText(result), { variant: result.refused.length > 0 ? 'warning' : 'success' });
+      if (result.refused.length > 0) enqueueSnackbar(`Not saved: ${result.refused.join('; ')}`, { variant: 'error', autoHideDuration: 8000 });
+      if (result.queued > 0) void sendQueuedReads();
+      setAttempt((count) => count + 1);
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const onSave = () => {
+    if (plan.remove.length > 0) setAsking(plan);
+    else void save(plan);
+  };
+
+  const toggle = (id: string, on: boolean) =>
+    setPresent((before) => {
+      const next = new Set(before);
+      if (on) next.add(id);
+      else next.delete(id);
+      return next;
+    });
+
+  return (
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+      <PageBar title={`Register ${className}`} />
+      {load.state === 'loading' && (
+        <Box sx={{ display: 'flex', justifyContent: 'center', p: 3 }}>
+          <CircularProgress aria-label="Loading the class" />
+        </Box>
+      )}
+      {load.state === 'failed' && (
+        <RetryAlert onRetry={() => setAttempt((count) => count + 1)} sx={{ m: 2 }}>
+          {load.offline ? 'No network: the class could not be loaded.' : 'The class could not be loaded.'}
+        </RetryAlert>
+      )}
+      {load.state === 'loaded' && (
+        <>
+          <Typography sx={{ px: 2, pt: 1 }}>
+            {present.size} of {rows.length} present
+          </Typography>
+          <Box component="ul" aria-label={`Students of ${className}`} sx={{ listStyle: 'none', m: 0, px: 2, py: 0, flex: 1 }}>
+            {rows.map((row) => (
+              <Box component="li" key={row.person.id} sx={{ borderBottom: 1, borderColor: 'divider' }}>
+                <FormControlLabel
+                  labelPlacement="start"
+                  control={<Switch checked={present.has(row.person.id)} onChange={(event) => toggle(row.person.id, event.target.checked)} />}
+                  label={
+                    <Box>
+                      <Typography sx={{ fontWeight: 700 }}>{row.person.name}</Typography>
+                      <Typography variant="body2">{present.has(row.person.id) ? 'Present' : 'Absent'}</Typography>
+                    </Box>
+                  }
+                  sx={{ width: '100%', m: 0, minHeight: 56, justifyContent: 'space-between' }}
+                />
+              </Box>
+            ))}
+          </Box>
+          <Box sx={{ position: 'sticky', bottom: 0, p: 2, bgcolor: 'background.default', borderTop: 1, borderColor: 'divider' }}>
+            <Button variant="contained" fullWidth disabled={saving || changes === 0} onClick={onSave} sx={{ minHeight: 48 }}>
+              {saving ? 'Saving\u2026' : 'Save register'}
+            </Button>
+          </Box>
+        </>
+      )}
+      <Dialog open={asking !== null} onClose={() => setAsking(null)} aria-labelledby="register-remove-title">
+        <DialogTitle id="register-remove-title">Remove today&apos;s arrival?</DialogTitle>
+        <DialogContent>
+          <Typography>
+            {asking?.remove.map((row) => row.person.name).join(', ')} {asking?.remove.length === 1 ? 'was' : 'were'} checked in today. Marking
+            absent removes that arrival.
+          </Typography>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setAsking(null)} sx={{ minHeight: 48 }}>
+            Keep
+          </Button>
+          <Button color="error" variant="contained" onClick={() => asking && void save(asking)} sx={{ minHeight: 48 }}>
+            Remove
+          </Button>
+        </DialogActions>
+      </Dialog>
+    </Box>
+  );
+}

@@ -1,0 +1,62 @@
+// Saving a class register against the real databases stand-in: only the difference is written,
+// a child checked in by card is not doubled, and an absent mark takes the day's arrival back.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDatabasesServer, TEST_PROJECT_ID, type DatabasesServer } from '../../../server/databases/test_server';
+import { collectionIds, schoolDatabase } from '../../../server/databases/schema';
+import { AppWiteServices } from '../../constants/appwrite_services';
+import { keepFallbackCookies } from '../../constants/backend_session';
+import { localMoment, timestampText } from '../../functions/date_format';
+import type { GatePerson } from '../check_in/gate_people';
+import { sendGateRead } from '../check_in/gate_writes';
+import { registerPlan, saveRegister, type RegisterRow } from './register_save';
+
+let server: DatabasesServer;
+let gateway: AppWiteServices;
+
+const people: GatePerson[] = ['Ama', 'Kofi', 'Esi', 'Yaw'].map((name, index) => ({
+  kind: 'student', id: `LW00000000000000000000${index}`, name, className: 'Basic_2', image: null,
+}));
+const morning = localMoment(new Date(2026, 11, 21, 8, 0));
+
+beforeAll(async () => {
+  server = await startDatabasesServer();
+  keepFallbackCookies(JSON.stringify({ [`a_session_${TEST_PROJECT_ID}`]: (await server.signIn()).session }));
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.store.clear();
+  gateway = new AppWiteServices({ endpoint: server.endpoint, project: TEST_PROJECT_ID, database: schoolDatabase.id, studentsCollection: collectionIds.students });
+  server.store.insertMany(collectionIds.students, people.map((person) => ({ id: person.id, data: { uid: person.id, student_name: person.name, class: 'Basic_2' } })));
+});
+
+async function rowsNow(): Promise<RegisterRow[]> {
+  const days = (await gateway.listDocuments(collectionIds.studentAttendance))!;
+  return people.map((person) => ({ person, arrivalText: (days.find((day) => day.data.uid === person.id)?.data.datetime as string | undefined) ?? null }));
+}
+
+const attendanceIds = async () => (await gateway.listDocuments(collectionIds.studentAttendance))!.map((document) => document.id).sort();
+
+describe('saving the register', () => {
+  it('writes arrivals for the newly present, and a second save only the difference', async () => {
+    // Kofi came in by card before the register was taken.
+    await sendGateRead(gateway, people[1]!, localMoment(new Date(2026, 11, 21, 7, 40)));
+    const first = await saveRegister(gateway, registerPlan(await rowsNow(), new Set([people[0]!.id, people[1]!.id])), morning);
+    expect(first).toEqual({ saved: 1, queued: 0, removed: 0, refused: [] });
+
+    const second = await saveRegister(gateway, registerPlan(await rowsNow(), new Set([people[0]!.id, people[1]!.id, people[2]!.id])), morning);
+    expect(second.saved).toBe(1);
+    expect(await attendanceIds()).toEqual([people[0], people[1], people[2]].map((person) => `20261221-${person!.id}`).sort());
+    // Kofi keeps his card time.
+    const kofi = (await gateway.getDocument(collectionIds.students, people[1]!.id))!.data;
+    expect(kofi.time_in_list).toEqual([timestampText(localMoment(new Date(2026, 11, 21, 7, 40)))]);
+  });
+
+  it('takes the arrival back for a child marked absent, and puts the record a day back', async () => {
+    await saveRegister(gateway, registerPlan(await rowsNow(), new Set([people[3]!.id])), morning);
+    const result = await saveRegister(gateway, registerPlan(await rowsNow(), new Set()), morning);
+    expect(result).toEqual({ saved: 0, queued: 0, removed: 1, refused: [] });
+    expect(await attendanceIds()).toEqual([]);
+    const yaw = (await gateway.getDocument(collectionIds.students, people[3]!.id))!.data;
+    expect(yaw).toMatchObject({ time_in: '2026-12-20 08:00:00.000', time_in_list: [] });
+  });
+});

@@ -1,0 +1,47 @@
+// The feeding fee's money, worked in whole pesewas so that sums of cedi amounts come out exact
+// (0.1 + 0.2 is 0.3 here), and written back as cedis.
+
+export const MAX_PAID_DAYS = 20;
+
+/** Whole pesewas of a cedi amount as stored (a float that may carry binary noise). */
+export function toPesewas(cedis: number): number {
+  return Math.round(cedis * 100);
+}
+
+export function toCedis(pesewas: number): number {
+  return pesewas / 100;
+}
+
+export interface FeedingPayment {
+  /** The cash taken: one takings document of this amount. */
+  readonly amount: number;
+  /** The advance held after the payment. */
+  readonly advance: number;
+  /** Whether today is paid by this payment (false when today was paid already). */
+  readonly coversToday: boolean;
+}
+
+/**
+ * Cash for `days` school days at the daily rate: the first pays today unless today is paid already,
+ * and the rest is held as advance. Null when the days or the rate cannot make a payment.
+ */
+export function feedingPayment(rate: number, days: number, advance: number, paidToday: boolean): FeedingPayment | null {
+  const ratePesewas = toPesewas(rate);
+  if (!Number.isInteger(days) || days < 1 || days > MAX_PAID_DAYS || !(ratePesewas > 0)) return null;
+  const amountPesewas = ratePesewas * days;
+  const held = amountPesewas - (paidToday ? 0 : ratePesewas);
+  return { amount: feedingAmount(rate, days), advance: toCedis(toPesewas(advance) + held), coversToday: !paidToday };
+}
+
+/** The cash for `days` school days at the daily rate, exact to the pesewa. */
+export function feedingAmount(rate: number, days: number): number {
+  return toCedis(toPesewas(rate) * days);
+}
+
+/** The advance after today is paid from it, or null when it holds less than one day's rate. */
+export function advanceAfterToday(rate: number, advance: number): number | null {
+  const ratePesewas = toPesewas(rate);
+  const left = toPesewas(advance) - ratePesewas;
+  if (!(ratePesewas > 0) || left < 0) return null;
+  return toCedis(left);
+}

@@ -1,0 +1,140 @@
+// The feeding fees of the class picked in the app bar: each student's state today ("paid today",
+// "from advance" or "not paid") and advance held, with "Pay" for cash and "From advance".
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { useAtomValue } from 'jotai';
+import { enqueueSnackbar } from 'notistack';
+import { useCallback, useEffect, useState } from 'react';
+import { AppWiteServices, noAnswer, Query, studentsCollection, uniqueId, type DocumentList } from '../../constants/appwrite_services';
+import { formatCurrency } from '../../functions/currency_formatter';
+import { nowMoment } from '../../functions/date_format';
+import { pickedClass } from '../../widget/picked_cells';
+import { RetryAlert } from '../../widget/retry_alert';
+import { advanceAfterToday } from './feeding_arithmetic';
+import { FeedingPayDialog } from './feeding_pay_dialog';
+import { advanceOf, feedingStatus, payFeedingFee, payTodayFromAdvance, type FeedingStatus } from './feeding_writes';
+import { GateAndFeedingSettings } from './gate_and_feeding_settings';
+import type { GateAndFeedingSettings as Settings } from './school_settings_docs';
+
+type Load = { readonly state: 'loading' } | { readonly state: 'loaded'; readonly documents: DocumentList } | { readonly state: 'failed'; readonly offline: boolean };
+
+const STATUS_TEXT: Readonly<Record<FeedingStatus, string>> = {
+  'paid-today': 'paid today',
+  'from-advance': 'from advance',
+  'not-paid': 'not paid',
+};
+
+interface Paying {
+  readonly studentId: string;
+  readonly studentName: string;
+  readonly paidToday: boolean;
+  readonly paymentId: string;
+}
+
+const nameOf = (data: Record<string, unknown>) => (typeof data.student_name === 'string' ? data.student_name : 'no name');
+
+export function FeedingFeesPage() {
+  const className = useAtomValue(pickedClass);
+  const [gateway] = useState(() => new AppWiteServices());
+  const [load, setLoad] = useState<Load>({ state: 'loading' });
+  const [attempt, setAttempt] = useState(0);
+  /** The daily rate; null until the settings are in. */
+  const [rateSetting, setRate] = useState<number | null>(null);
+  const rate = rateSetting ?? 0;
+  const [paying, setPaying] = useState<Paying | null>(null);
+  const [busy, setBusy] = useState<string | null>(null);
+  const onSettings = useCallback((settings: Settings) => setRate(settings.feedingDailyRate), []);
+
+  useEffect(() => {
+    if (!className) return;
+    let current = true;
+    const fields = ['$id', 'student_name', 'class', 'advance_feeding_fee', 'feeding_fee_date', 'feeding_fee_reference'];
+    void gateway.listDocumentsOutcome(studentsCollection, [Query.equal('class', className), Query.select(fields)]).then((outcome) => {
+      if (!current) return;
+      if (outcome.ok) setLoad({ state: 'loaded', documents: [...outcome.documents].sort((a, b) => nameOf(a.data).localeCompare(nameOf(b.data))) });
+      else setLoad({ state: 'failed', offline: noAnswer(outcome) });
+    });
+    return () => {
+      current = false;
+    };
+  }, [gateway, className, attempt]);
+
+  const reload = () => setAttempt((count) => count + 1);
+
+  const pay = async (days: number) => {
+    if (!paying) return;
+    setBusy(paying.studentId);
+    const result = await payFeedingFee(gateway, {
+      studentId: paying.studentId,
+      studentName: paying.studentName,
+      className,
+      days,
+      rate,
+      paymentId: paying.paymentId,
+      at: nowMoment(),
+    });
+    setBusy(null);
+    if (result.done) {
+      setPaying(null);
+      enqueueSnackbar(`${formatCurrency(result.amount)} recorded for ${paying.studentName}. Advance ${formatCurrency(result.advance)}`, { variant: 'success' });
+      reload();
+    } else enqueueSnackbar(result.message, { variant: 'error', autoHideDuration: 8000 });
+  };
+
+  const fromAdvance = async (studentId: string, studentName: string) => {
+    setBusy(studentId);
+    const result = await payTodayFromAdvance(gateway, studentId, rate, nowMoment());
+    setBusy(null);
+    if (result.done) enqueueSnackbar(`Today paid from ${studentName}'s advance. Left ${formatCurrency(result.advance)}`, { variant: 'success' });
+    else enqueueSnackbar(result.message, { variant: 'error' });
+    reload();
+  };
+
+  const now = nowMoment();
+  return (
+    <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5, maxWidth: 560, mx: 'auto' }}>
+      <Box sx={{ textAlign: 'center' }}>
+        <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700 }}>
+          Feeding fees
+        </Typography>
+        {className && <Typography>{className}</Typography>}
+      </Box>
+      <GateAndFeedingSettings onSettings={onSettings} />
+      {rateSetting === 0 && <Typography>Set the daily rate above to take feeding fees.</Typography>}
+      {!className && <Typography sx={{ textAlign: 'center' }}>Pick a class in the bar above.</Typography>}
+      {className && load.state === 'loading' && <CircularProgress aria-label="Loading the class" sx={{ alignSelf: 'center' }} />}
+      {className && load.state === 'failed' && (
+        <RetryAlert onRetry={reload}>{load.offline ? 'No network: the class could not be loaded.' : 'The class could not be loaded.'}</RetryAlert>
+      )}
+      {className && load.state === 'loaded' && (
+        <Box component="ul" aria-label={`Feeding fees of ${className}`} sx={{ listStyle: 'none', m: 0, p: 0 }}>
+          {load.documents.map((document) => {
+            const status = feedingStatus(document.data, now);
+            const advance = advanceOf(document.data);
+            const name = nameOf(document.data);
+            const canUseAdvance = status === 'not-paid' && rate > 0 && advanceAfterToday(rate, advance) !== null;
+            return (
+              <Box component="li" key={document.id} aria-label={name} sx={{ py: 1, borderBottom: 1, borderColor: 'divider', display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>
+                <Box sx={{ flex: '1 1 150px', minWidth: 0 }}>
+                  <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{name}</Typography>
+                  <Typography variant="body2" data-status={status} sx={{ fontWeight: status === 'not-paid' ? 400 : 700 }}>
+                    {STATUS_TEXT[status]} · advance {formatCurrency(advance)}
+                  </Typography>
+                </Box>
+                <Button variant="contained" disabled={rate <= 0 || busy !== null} onClick={() => setPaying({ studentId: document.id, studentName: name, paidToday: status !== 'not-paid', paymentId: uniqueId() })} sx={{ minHeight: 48 }}>
+                  Pay
+                </Button>
+                <Button variant="outlined" disabled={!canUseAdvance || busy !== null} onClick={() => void fromAdvance(document.id, name)} sx={{ minHeight: 48 }}>
+                  From advance
+                </Button>
+              </Box>
+            );
+          })}
+        </Box>
+      )}
+      {paying && <FeedingPayDialog studentName={paying.studentName} rate={rate} paidToday={paying.paidToday} busy={busy !== null} onPay={(days) => void pay(days)} onClose={() => setPaying(null)} />}
+    </Box>
+  );
+}

@@ -1,0 +1,130 @@
+// The school's settings of the gate and the feeding fees, as one self-contained part: the feeding
+// fee's daily rate and the parents' arrival SMS switch. It loads and saves its own two documents,
+// so any page (the feeding-fees page today, the school settings page later) can show it.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { enqueueSnackbar } from 'notistack';
+import { useEffect, useState } from 'react';
+import { AppWiteServices } from '../../constants/appwrite_services';
+import { formatCurrency } from '../../functions/currency_formatter';
+import { paymentAmountProblem } from '../../functions/payment_amount';
+import { loadGateAndFeedingSettings, saveSetting, type GateAndFeedingSettings as Settings } from './school_settings_docs';
+
+export interface GateAndFeedingSettingsProps {
+  /** Hears the settings whenever they are loaded or saved. */
+  readonly onSettings?: (settings: Settings) => void;
+}
+
+export function GateAndFeedingSettings({ onSettings }: GateAndFeedingSettingsProps) {
+  const [gateway] = useState(() => new AppWiteServices());
+  const [settings, setSettings] = useState<Settings | null>(null);
+  const [failed, setFailed] = useState<string | null>(null);
+  const [editing, setEditing] = useState(false);
+  const [rateText, setRateText] = useState('');
+  const [saving, setSaving] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    let current = true;
+    void loadGateAndFeedingSettings(gateway).then((load) => {
+      if (!current) return;
+      if (load.ok) {
+        setSettings(load.settings);
+        setFailed(null);
+        onSettings?.(load.settings);
+      } else setFailed(load.offline ? 'No network: the school settings could not be loaded.' : 'The school settings could not be loaded.');
+    });
+    return () => {
+      current = false;
+    };
+  }, [gateway, attempt, onSettings]);
+
+  const keep = (next: Settings) => {
+    setSettings(next);
+    onSettings?.(next);
+  };
+
+  const saveRate = async () => {
+    if (!settings || paymentAmountProblem(rateText)) return;
+    setSaving(true);
+    const rate = Number(rateText.trim());
+    const outcome = await saveSetting(gateway, 'feeding', { feeding_daily_rate: rate });
+    setSaving(false);
+    if (outcome.ok) {
+      keep({ ...settings, feedingDailyRate: rate });
+      setEditing(false);
+      enqueueSnackbar(`Daily rate set to ${formatCurrency(rate)}`, { variant: 'success' });
+    } else enqueueSnackbar(`The daily rate was not saved: ${outcome.message}`, { variant: 'error' });
+  };
+
+  const switchSms = async (on: boolean) => {
+    if (!settings) return;
+    setSaving(true);
+    const outcome = await saveSetting(gateway, 'gate', { arrival_sms: on });
+    setSaving(false);
+    if (outcome.ok) keep({ ...settings, arrivalSms: on });
+    else enqueueSnackbar(`The arrival SMS setting was not saved: ${outcome.message}`, { variant: 'error' });
+  };
+
+  if (failed) {
+    return (
+      <Box role="alert" sx={{ p: 1.5, border: 1, borderColor: 'divider', borderRadius: 2 }}>
+        <Typography>{failed}</Typography>
+        <Button onClick={() => setAttempt((count) => count + 1)} sx={{ minHeight: 48 }}>
+          Try again
+        </Button>
+      </Box>
+    );
+  }
+  if (!settings) return null;
+  const problem = editing && rateText.trim() !== '' ? paymentAmountProblem(rateText) : undefined;
+  return (
+    <Box component="section" aria-label="Gate and feeding settings" sx={{ p: 1.5, border: 1, borderColor: 'divider', borderRadius: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
+      {editing ? (
+        <Box component="form" noValidate onSubmit={(event) => { event.preventDefault(); void saveRate(); }} sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
+          <TextField
+            label="Daily rate (GHS)"
+            value={rateText}
+            onChange={(event) => setRateText(event.target.value)}
+            error={problem !== undefined}
+            helperText={problem}
+            size="small"
+            slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+            sx={{ flex: 1, '& .MuiInputBase-root': { minHeight: 48 } }}
+          />
+          <Button type="submit" variant="contained" disabled={saving || rateText.trim() === '' || problem !== undefined} sx={{ minHeight: 48 }}>
+            Save
+          </Button>
+          <Button onClick={() => setEditing(false)} sx={{ minHeight: 48 }}>
+            Cancel
+          </Button>
+        </Box>
+      ) : (
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
+          <Typography>
+            Daily rate: <strong>{settings.feedingDailyRate > 0 ? formatCurrency(settings.feedingDailyRate) : 'not set'}</strong>
+          </Typography>
+          <Button
+            variant="outlined"
+            onClick={() => {
+              setRateText(settings.feedingDailyRate > 0 ? settings.feedingDailyRate.toFixed(2) : '');
+              setEditing(true);
+            }}
+            sx={{ minHeight: 48 }}
+          >
+            Edit daily rate
+          </Button>
+        </Box>
+      )}
+      <FormControlLabel
+        control={<Switch checked={settings.arrivalSms} disabled={saving} onChange={(event) => void switchSms(event.target.checked)} />}
+        label="SMS parents when their child arrives (each SMS is paid for)"
+        sx={{ m: 0, minHeight: 48 }}
+      />
+    </Box>
+  );
+}
