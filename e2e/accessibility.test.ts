@@ -75,7 +75,7 @@ describe('accessibility of every page', () => {
       await page.goBack();
       await list.waitFor();
 
-      await choose(page, 'Techers');
+      await choose(page, 'Teachers');
       const teacherRow = page.getByRole('listitem').first();
       await teacherRow.waitFor();
       found.teachers = await violations(page);

@@ -58,7 +58,7 @@ describe('the navigation drawer', () => {
       await page.keyboard.press('Tab');
       names.push(await focused());
     }
-    expect(names).toEqual(['Home', 'Students', 'Techers', 'Add student', 'Add Teacher', 'Scan ID', expect.stringMatching(/^Sign out/), 'Home']);
+    expect(names).toEqual(['Home', 'Students', 'Teachers', 'Add student', 'Add Teacher', 'Scan ID', expect.stringMatching(/^Sign out/), 'Home']);
     await page.keyboard.press('Shift+Tab');
     expect(await focused()).toMatch(/^Sign out/);
 

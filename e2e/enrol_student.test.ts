@@ -48,7 +48,7 @@ async function fillStudent(page: Page, name: string): Promise<void> {
     "Mother's Name": 'Akosua Owusu',
     "Mother's Number": '0241234567',
     "Father's Name": 'Kofi Owusu',
-    "Fathert's Number": '0209876543',
+    "Father's Number": '0209876543',
     location: 'Velmora',
   });
   await choose(page, 'Pick Gender', 'Female');
@@ -159,7 +159,7 @@ describe('enrolling a student', () => {
       ['image/*', null],
     ]);
     await pickFromGallery(page, await drawJpeg(page, 640, 480), PREVIEW);
-    await fill(page, { "Student's Name": 'Kwame', Arrears: '0x10', "Mother's Number": '02x4', "Fathert's Number": 'Infinity' });
+    await fill(page, { "Student's Name": 'Kwame', Arrears: '0x10', "Mother's Number": '02x4', "Father's Number": 'Infinity' });
     await submit(page);
     await page.getByText('Value must be numeric.').first().waitFor();
     expect(await page.getByText('Value must be numeric.').count()).toBe(2);

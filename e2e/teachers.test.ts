@@ -28,7 +28,7 @@ async function openTeachers(prepare?: (page: Page) => Promise<unknown>): Promise
   await prepare?.(page);
   await page.goto(app.url);
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
-  await page.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: 'Techers' }).click();
+  await page.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: 'Teachers' }).click();
   await page.getByRole('heading', { name: 'Teachers page' }).waitFor();
   return page;
 }
@@ -95,7 +95,7 @@ describe('the teachers list', () => {
     ]);
     // Inside the frame: its bar stays, and the teachers entry lists afresh.
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
-    await page.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: 'Techers' }).click();
+    await page.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: 'Teachers' }).click();
     await row(page, 'Ama Mensah').waitFor();
   });
 });
@@ -119,7 +119,7 @@ describe('the teacher page', () => {
       expect(fit.lines).toBe(1);
       sizes[name] = String(fit.size);
       await page.getByRole('button', { name: 'Open navigation menu' }).click();
-      await page.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: 'Techers' }).click();
+      await page.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: 'Teachers' }).click();
     }
     expect(sizes['Ama Mensah']).toBe('30');
     expect(Number(sizes[LONG_NAME])).toBeGreaterThanOrEqual(12);

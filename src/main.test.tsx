@@ -68,7 +68,7 @@ describe('the home frame', () => {
     await user.click(screen.getByRole('button', { name: 'Open navigation menu' }));
     const nav = await screen.findByRole('navigation', { name: 'Pages' });
     expect(within(nav).getAllByRole('button').map((entry) => entry.textContent)).toEqual([
-      'Home', 'Students', 'Techers', 'Add student', 'Add Teacher', 'Scan ID',
+      'Home', 'Students', 'Teachers', 'Add student', 'Add Teacher', 'Scan ID',
     ]);
     expect(screen.getByRole('img', { name: 'Linwood school' })).toBeTruthy();
     await user.keyboard('{Escape}');
@@ -78,7 +78,7 @@ describe('the home frame', () => {
   it.each([
     ['Home', 0, 'dashboard'],
     ['Students', 1, 'students'],
-    ['Techers', 5, 'teachers'],
+    ['Teachers', 5, 'teachers'],
     ['Add student', 3, 'add-student'],
     ['Add Teacher', 4, 'add-teacher'],
     ['Scan ID', 2, 'scanner'],
@@ -180,7 +180,7 @@ describe('the home frame', () => {
   it('closes the drawer with the back action and stays on the page', async () => {
     const { user } = setup();
     await user.click(screen.getByRole('button', { name: 'Open navigation menu' }));
-    await screen.findByRole('button', { name: 'Techers' });
+    await screen.findByRole('button', { name: 'Teachers' });
     act(() => window.history.back());
     await waitFor(() => expect(appStore.get(drawerOpen)).toBe(false));
     expect(appStore.get(pageSelector)).toBe(0);

@@ -34,7 +34,7 @@ export function StudentFields({ transportType }: { transportType: PrimitiveAtom<
       <MyInPutField
         {...look}
         name="father_number"
-        label="Fathert's Number"
+        label="Father's Number"
         validators={[required(), decimalNumber()]}
         icon={<NumbersIcon />}
         inputMode="tel"
