@@ -87,11 +87,15 @@ export async function signIn(context: BrowserContext, url: string, login?: Staff
   await context.addCookies([{ name: `${SESSION_COOKIE}_legacy`, value: encodeURIComponent(session), url: origin, httpOnly: true }]);
   const remembered = JSON.stringify(await sessionStaff(origin, session));
   // Written before the first page's scripts run, and only then: a sign-out in the test forgets it.
-  await context.addInitScript((record: string) => {
-    if (sessionStorage.getItem('kestrelPhoneSignedIn')) return;
-    sessionStorage.setItem('kestrelPhoneSignedIn', 'yes');
-    localStorage.setItem('kestrelStaff', record);
-  }, remembered);
+  await context.addInitScript(
+    ({ record, appOrigin }) => {
+      // Other documents (a blank page after back out of the app) have storage of their own, or none.
+      if (location.origin !== appOrigin || sessionStorage.getItem('kestrelPhoneSignedIn')) return;
+      sessionStorage.setItem('kestrelPhoneSignedIn', 'yes');
+      localStorage.setItem('kestrelStaff', record);
+    },
+    { record: remembered, appOrigin: origin },
+  );
 }
 
 async function preparePhone(browser: Browser, url: string, options: PhoneOptions): Promise<Phone> {

@@ -1,5 +1,5 @@
 // The birth-date and admission-date pickers: the modal calendar, from 1 January 1970 to
-// 1 January 2101, opening on today. A confirmed day is written, at local midnight, into its cell;
+// 1 January 2101, opening on today (a birth date's: near the likely birth year). A confirmed day is written, at local midnight, into its cell;
 // a cancelled or dismissed picker leaves the cell as it was.
 //
 //   const handle = useScreenHandle();
@@ -23,12 +23,16 @@ export const lastPickableDay = new Date(2101, 0, 1);
 
 /** What a screen lends the pickers: a way to show the calendar over it. */
 export interface DatePickerContext {
-  /** Shows the calendar; gives the confirmed day at local midnight, or null when cancelled. */
-  askForDay(): Promise<Date | null>;
+  /**
+   * Shows the calendar, on today's month and with today chosen, or on the month of `opensOn` with
+   * no day chosen; gives the confirmed day at local midnight, or null when cancelled.
+   */
+  askForDay(opensOn?: Date): Promise<Date | null>;
 }
 
-export async function datepicker(context: DatePickerContext, handle: StoreHandle): Promise<void> {
-  const day = await context.askForDay();
+/** `opensOn`: a day near the likely birth date, so that the calendar opens near the right year. */
+export async function datepicker(context: DatePickerContext, handle: StoreHandle, opensOn?: Date): Promise<void> {
+  const day = await context.askForDay(opensOn);
   if (day) handle.set(pickedDate, day);
 }
 
@@ -39,6 +43,7 @@ export async function datepickerAD(context: DatePickerContext, handle: StoreHand
 
 interface Request {
   readonly id: number;
+  readonly opensOn: Date | undefined;
   readonly answer: (day: Date | null) => void;
 }
 
@@ -59,11 +64,11 @@ export function useDatePickerHost(): { context: DatePickerContext; pickerElement
   useEffect(() => () => settle(null), [settle]);
 
   const askForDay = useCallback(
-    () =>
+    (opensOn?: Date) =>
       new Promise<Date | null>((answer) => {
         pending.current?.answer(null);
         nextId.current += 1;
-        const next = { id: nextId.current, answer };
+        const next = { id: nextId.current, opensOn, answer };
         pending.current = next;
         setRequest(next);
       }),
@@ -78,6 +83,7 @@ export function useDatePickerHost(): { context: DatePickerContext; pickerElement
         key={request.id}
         firstDay={firstPickableDay}
         lastDay={lastPickableDay}
+        opensOn={request.opensOn}
         onConfirm={(day) => settle(day)}
         onCancel={() => settle(null)}
       />

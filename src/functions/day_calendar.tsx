@@ -10,6 +10,8 @@ import { localMidnight } from './local_midnight';
 interface DayCalendarProps {
   readonly firstDay: Date;
   readonly lastDay: Date;
+  /** The month shown first, with no day chosen; today's, with today chosen, when not given. */
+  readonly opensOn?: Date | undefined;
   /** The confirmed day at local midnight. */
   onConfirm(day: Date): void;
   onCancel(): void;
@@ -20,13 +22,13 @@ function NoField() {
   return null;
 }
 
-export function DayCalendar({ firstDay, lastDay, onConfirm, onCancel }: DayCalendarProps) {
+export function DayCalendar({ firstDay, lastDay, opensOn, onConfirm, onCancel }: DayCalendarProps) {
   const accepted = useRef<Dayjs | null>(null);
   return (
     <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="en">
       <MobileDatePicker
         open
-        defaultValue={dayjs()}
+        {...(opensOn ? { referenceDate: dayjs(opensOn) } : { defaultValue: dayjs() })}
         minDate={dayjs(firstDay)}
         maxDate={dayjs(lastDay)}
         onAccept={(day) => {

@@ -3,6 +3,7 @@
 import { atom } from 'jotai';
 import { studentsCollection } from '../constants/appwrite_services';
 import { addedBody, STUDENT_PREFIX, studentDocument, type StudentEntries } from '../functions/enrol_documents';
+import { studentBirthCalendarDay, studentBirthDateProblem } from '../functions/enrol_dates_rule';
 import { classFieldName, genderFieldName } from '../widget/input_field';
 import { EnrolFormScreen } from '../widget/enrol_form_screen';
 import { enrolCells, type EnrolForm, type EnrolValues } from '../widget/enrol_save_runner';
@@ -22,6 +23,8 @@ export const studentEnrolment: EnrolForm<StudentEntries> = {
   assemble: studentDocument,
   nameAndClass: (entries) => [entries.student_name, entries[classFieldName]],
   addedBody,
+  birthDateRule: studentBirthDateProblem,
+  birthCalendarDay: studentBirthCalendarDay,
 };
 
 const emptyStudent: EnrolValues<StudentEntries> = {

@@ -3,6 +3,7 @@
 import { atom } from 'jotai';
 import { teachersCollection } from '../constants/appwrite_services';
 import { addedBody, TEACHER_PREFIX, teacherDocument, type TeacherEntries } from '../functions/enrol_documents';
+import { teacherBirthCalendarDay, teacherBirthDateProblem } from '../functions/enrol_dates_rule';
 import { classFieldName, genderFieldName } from '../widget/input_field';
 import { EnrolFormScreen } from '../widget/enrol_form_screen';
 import { enrolCells, type EnrolForm, type EnrolValues } from '../widget/enrol_save_runner';
@@ -20,6 +21,8 @@ export const teacherEnrolment: EnrolForm<TeacherEntries> = {
   assemble: teacherDocument,
   nameAndClass: (entries) => [entries.teacher_name, entries[classFieldName]],
   addedBody,
+  birthDateRule: teacherBirthDateProblem,
+  birthCalendarDay: teacherBirthCalendarDay,
 };
 
 const emptyTeacher: EnrolValues<TeacherEntries> = {

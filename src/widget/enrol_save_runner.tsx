@@ -13,6 +13,7 @@ import { pickedAdmitted, pickedDate } from '../functions/date_picker';
 import { nowMoment } from '../functions/date_format';
 import { debugLog } from '../constants/debug_log';
 import type { EnrolFacts } from '../functions/enrol_documents';
+import type { BirthDateRule } from '../functions/enrol_dates_rule';
 import { newPendingRecord, saveEnrolment, type PendingRecord, type UploadChoice } from '../functions/enrol_save';
 import type { NotificationService } from '../services/notifi_service';
 import { uploadImage, type UploadProgress } from '../services/upload_cloudinary_image';
@@ -48,6 +49,10 @@ export interface EnrolForm<Entries> {
   /** The notification body's name and class. */
   nameAndClass(entries: Entries): readonly [string, string];
   addedBody(name: string, className: string): string;
+  /** What is wrong with a birth date for the class picked on the form, or null. */
+  readonly birthDateRule: BirthDateRule;
+  /** Where the birth-date calendar opens, for the class picked on the form. */
+  birthCalendarDay(className: string, today: Date): Date;
 }
 
 /** How the form that started a save is reached while it is still shown. */
