@@ -64,14 +64,15 @@ export interface FormScreen<Entries> {
 
 // Toasts sit at the top, clear of SUBMIT at the foot of the form, so a second try is never blocked.
 const TOP = { vertical: 'top', horizontal: 'center' } as const;
-// Dark fills, so white text keeps a 4.5:1 contrast.
-const SUCCESS_FILL = '#2e7d32';
+// A dark fill, so white text keeps a 4.5:1 contrast.
 const NEUTRAL_FILL = '#323232';
+// Thumb-sized, as every control.
+const TAP = { minWidth: 48, minHeight: 48 } as const;
 
 // A toast over the app bar can be closed at once, so the menu is never out of reach for long.
 function closeAction(key: SnackbarKey) {
   return (
-    <IconButton aria-label="Close message" color="inherit" onClick={() => closeSnackbar(key)}>
+    <IconButton aria-label="Close message" color="inherit" onClick={() => closeSnackbar(key)} sx={TAP}>
       <CloseIcon />
     </IconButton>
   );
@@ -82,7 +83,6 @@ export function toastInfo(text: string): void {
     variant: 'success',
     autoHideDuration: 5000,
     anchorOrigin: TOP,
-    style: { backgroundColor: SUCCESS_FILL },
     action: closeAction,
   });
 }
@@ -110,10 +110,10 @@ function askAfterFailedUpload(who: string, reason: string): Promise<UploadChoice
       style: { backgroundColor: NEUTRAL_FILL, flexWrap: 'wrap' },
       action: (key) => (
         <>
-          <Button color="inherit" onClick={() => answer(key, 'retry')}>
+          <Button color="inherit" onClick={() => answer(key, 'retry')} sx={TAP}>
             Try again
           </Button>
-          <Button color="inherit" onClick={() => answer(key, 'without-photo')}>
+          <Button color="inherit" onClick={() => answer(key, 'without-photo')} sx={TAP}>
             Save {who} without photo
           </Button>
         </>
