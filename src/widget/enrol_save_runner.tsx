@@ -78,7 +78,7 @@ function closeAction(key: SnackbarKey) {
   );
 }
 
-export function toastInfo(text: string): void {
+function toastInfo(text: string): void {
   enqueueSnackbar(text, {
     variant: 'success',
     autoHideDuration: 5000,
