@@ -178,7 +178,8 @@ describe('accessibility of every page, dialog and toast', () => {
     } finally {
       await phone.close();
     }
-  });
+    // Some thirty screens, each judged by axe.
+  }, 180_000);
 
   it('finds no violation on the sign-in page, with its message about a wrong password', async () => {
     const phone = await openPhone(app.url, { signedIn: false });

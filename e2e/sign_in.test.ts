@@ -27,7 +27,7 @@ describe('the sign-in page', () => {
     phone = await openPhone(app().url, { signedIn: false });
     const { page } = phone;
     const demo = await defaultLogin(app().url);
-    await expect.poll(() => page.getByRole('heading', { name: 'Sign in', level: 1 }).isVisible()).toBe(true);
+    await page.getByRole('heading', { name: 'Sign in', level: 1 }).waitFor();
     // Demo mode: the page shows the demo account.
     await expect.poll(() => page.getByRole('region', { name: 'Demo account' }).textContent()).toContain(demo.email);
 
