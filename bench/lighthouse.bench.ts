@@ -13,16 +13,16 @@
 // BENCH_RUNS (default 3) sets the runs per measure; APP_DIR measures another build (e.g. an older one);
 // BENCH_ONLY (dashboard, students or throttled) runs one measure; BENCH_KEEP names a folder where each run's Lighthouse reports are written as JSON, to read where the
 // time goes (long tasks, the LCP element, the script treemap).
-import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse, { startFlow, type Flags } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { startApp } from '../e2e/support/app_server';
 import { CHROMIUM_ARGS, chromiumPath, launchBrowser, PHONE_VIEWPORT, signIn } from '../e2e/support/phone';
 import { PROJECT, SESSION_COOKIE, staffSession } from '../e2e/support/staff';
+import { scriptSizes } from '../scripts/script_sizes';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const appDir = resolve(process.env.APP_DIR ?? resolve(import.meta.dirname, '../dist'));
@@ -195,36 +195,6 @@ async function studentsListRun(url: string): Promise<ListRun> {
   });
 }
 
-/** Gzipped bytes of the entry script, the start-up code it loads, and every script they import statically. */
-async function initialScriptBytes(): Promise<{ entry: number; initial: number; all: number }> {
-  const html = await readFile(join(appDir, 'index.html'), 'utf8');
-  const entryFile = /<script type="module"[^>]*src="\/([^"]+)"/.exec(html)?.[1];
-  if (!entryFile) throw new Error('no entry script in index.html');
-  const gz = async (file: string) => gzipSync(await readFile(join(appDir, file)), { level: 9 }).length;
-  const seen = new Set<string>();
-  const walk = async (file: string): Promise<void> => {
-    if (seen.has(file)) return;
-    seen.add(file);
-    const code = await readFile(join(appDir, file), 'utf8');
-    // Static imports only: `import{…}from"./x.js"` and `import"./x.js"`, not import("./x.js").
-    for (const match of code.matchAll(/(?:^|[;}\s])import(?:[^("'`]*?from)?\s*["']\.\/([\w.-]+\.js)["']/g)) {
-      if (match[1]) await walk(join('assets', match[1]));
-    }
-  };
-  await walk(entryFile);
-  // After the page's first frame the first script loads the app's start-up code, React DOM's
-  // renderer and the app, at once: needed before the first screen answers a tap, so counted too.
-  const entryCode = await readFile(join(appDir, entryFile), 'utf8');
-  const startModules = [...entryCode.matchAll(/import\([`"']\.\/((?:client|start_app)-[\w-]+\.js)[`"']\)/g)];
-  if (startModules.length !== 2) throw new Error('the first script does not load the start-up code as expected');
-  for (const match of startModules) if (match[1]) await walk(join('assets', match[1]));
-  let initial = 0;
-  for (const file of seen) initial += await gz(file);
-  let all = 0;
-  for (const file of await readdir(join(appDir, 'assets'))) if (file.endsWith('.js')) all += await gz(join('assets', file));
-  return { entry: await gz(entryFile), initial, all };
-}
-
 /** Milliseconds from navigation until the nine figures are final, on a throttled phone. */
 async function throttledDashboardMs(url: string): Promise<number> {
   const browser = await launchBrowser();
@@ -256,7 +226,7 @@ async function main(): Promise<void> {
   const app = await startApp({ seed: 'demo', env: { APP_DIR: appDir } });
   try {
     const url = `${app.url}/`;
-    const bytes = await initialScriptBytes();
+    const bytes = await scriptSizes(appDir);
     const dashboards: Lhr[] = [];
     const lists: ListRun[] = [];
     const throttled: number[] = [];

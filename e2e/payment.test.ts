@@ -3,7 +3,7 @@
 // dropped answer, a refused update and a payment document that cannot be stored at first.
 import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeDataDir, startApp, type RunningApp } from './support/app_server';
+import { makeDataDir, setUpDataDir, startApp, type RunningApp } from './support/app_server';
 import { openPhone, type Phone } from './support/phone';
 import { collections } from './dashboard_support/backend_figures';
 import {
@@ -22,6 +22,7 @@ import {
 let app: RunningApp;
 beforeAll(async () => {
   const dataDir = await makeDataDir();
+  await setUpDataDir(dataDir);
   writePaymentSchool(dataDir);
   app = await startApp({ seed: 'none', dataDir });
 });

@@ -7,6 +7,7 @@ import { dataFiles, type ServerSettings } from './settings';
 import { openAccountStore } from './account/account_store';
 import { registerDemoAccount } from './account/demo_account';
 import { openDocumentStore } from './databases/store';
+import { schoolDatabase } from './databases/schema';
 import { registerDatabases } from './databases/routes';
 import { registerAppFiles } from './http/app_files';
 import { registerHostCheck } from './http/allowed_hosts';
@@ -20,6 +21,9 @@ import { registerSms } from './sms/routes';
 import { registerPlaceholderPhotos } from './uploads/placeholder_photos';
 import { registerUploads } from './uploads/routes';
 import { openUploadStore } from './uploads/upload_store';
+import { startBackups } from './backup/nightly_backups';
+import { backupDataDir } from './backup/backup_data_dir';
+import type { WrittenBackup } from './backup/write_backup';
 
 /** How long open requests may take to finish once the server is closing. */
 const CLOSE_GRACE_MS = 5000;
@@ -27,6 +31,8 @@ const CLOSE_GRACE_MS = 5000;
 export interface RunningServer {
   /** "http://host:port/", with the real port when PORT was 0. */
   readonly url: string;
+  /** Writes a backup of DATA_DIR now (as the nightly one), while requests go on being served. */
+  backupNow(): Promise<WrittenBackup>;
   /** Stops accepting requests, lets the open ones finish (cutting them after a grace period), and closes the stores. */
   close(): Promise<void>;
 }
@@ -34,7 +40,7 @@ export interface RunningServer {
 async function registerStandIns(app: FastifyInstance, settings: ServerSettings): Promise<void> {
   mkdirSync(settings.dataDir, { recursive: true });
   const files = dataFiles(settings.dataDir);
-  const store = openDocumentStore(files.databases);
+  const store = openDocumentStore(files.databases, { definition: settings.standInSchema === 'empty' ? null : schoolDatabase });
   const outbox = openOutbox(files.sms);
   const accounts = openAccountStore(files.accounts);
   app.addHook('onClose', async () => {
@@ -114,10 +120,13 @@ export async function createServer(settings: ServerSettings, writeLog?: (line: s
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : settings.port;
   listeningPort = port;
+  const backups = startBackups(() => backupDataDir(settings), settings.backupHour, log);
   const host = settings.host.includes(':') && !settings.host.startsWith('[') ? `[${settings.host}]` : settings.host;
   return {
     url: `http://${host}:${port}/`,
+    backupNow: () => backups.backupNow(),
     async close() {
+      await backups.stop();
       // A client that stalls halfway through a request would otherwise hold the process open for good.
       const deadline = setTimeout(() => app.server.closeAllConnections(), CLOSE_GRACE_MS);
       try {

@@ -39,6 +39,17 @@ export interface ServerSettings {
   readonly appwriteDatabaseId: string;
   readonly appwriteStudentsCollectionId: string;
   readonly seed: 'demo' | 'none';
+  /**
+   * definition: the databases stand-in holds the school's collections from server/databases/schema.ts;
+   * empty: it starts with none, as a new Appwrite project, for `npm run backend:setup` to create.
+   */
+  readonly standInSchema: 'definition' | 'empty';
+  /** Where backups go: BACKUP_DIR, or DATA_DIR/backups. */
+  readonly backupDir: string;
+  /** How many backups are kept, the newest. */
+  readonly backupKeep: number;
+  /** The local hour of the nightly backup; null: none (on demand only). */
+  readonly backupHour: number | null;
   readonly logLevel: LogLevel;
   /**
    * Further outside origins the app may reach (connect and images), added to the content security
@@ -100,6 +111,17 @@ const hostNames: Reader<string[]> = (raw) => {
 
 const httpUrl: Reader<string> = (raw) => (originOf(raw) === null ? problem('an http(s) URL') : raw.replace(/\/+$/, ''));
 
+const count: Reader<number> = (raw) => {
+  const value = Number(raw);
+  return /^\d+$/.test(raw) && value >= 1 && value <= 10_000 ? value : problem('a whole number from 1 to 10000');
+};
+
+const hourOrOff: Reader<number | null> = (raw) => {
+  if (raw.toLowerCase() === 'off') return null;
+  const value = Number(raw);
+  return /^\d{1,2}$/.test(raw) && value <= 23 ? value : problem('an hour from 0 to 23, or off');
+};
+
 const senderId: Reader<string> = (raw) => (raw.length <= 11 ? raw : problem('at most 11 characters'));
 
 const phoneNumbers: Reader<string[]> = (raw) => raw.split(',').map((item) => item.trim()).filter(Boolean);
@@ -140,11 +162,12 @@ export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
     return value as T;
   }
 
+  const dataDir = resolve(read('DATA_DIR', text, './data'));
   const settings: ServerSettings = {
     host: read('HOST', host, '127.0.0.1'),
     publicHosts: read('PUBLIC_HOSTS', hostNames, []),
     port: read('PORT', port, 8080),
-    dataDir: resolve(read('DATA_DIR', text, './data')),
+    dataDir,
     embedded: read('EMBEDDED', flag, true),
     appDir: resolve(read('APP_DIR', text, './dist')),
     appwriteProjectId: read('APPWRITE_PROJECT_ID', identifier, '66e08bce0030f2834b20'),
@@ -161,6 +184,10 @@ export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
     appwriteDatabaseId: read('APPWRITE_DATABASE_ID', identifier, '66e72a6800252eab610d'),
     appwriteStudentsCollectionId: read('APPWRITE_STUDENTS_COLLECTION_ID', identifier, '6556050c0d14cc83717d'),
     seed: read('SEED', oneOf(['demo', 'none'] as const), 'demo'),
+    standInSchema: read('STAND_IN_SCHEMA', oneOf(['definition', 'empty'] as const), 'definition'),
+    backupDir: resolve(read('BACKUP_DIR', text, join(dataDir, 'backups'))),
+    backupKeep: read('BACKUP_KEEP', count, 14),
+    backupHour: read<number | null>('BACKUP_HOUR', hourOrOff, 2),
     logLevel: read('LOG_LEVEL', oneOf(LOG_LEVELS), 'info'),
     extraOrigins: read('EXTRA_ORIGINS', origins, []),
   };

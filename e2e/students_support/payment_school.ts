@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { openDocumentStore, type NewDocument } from '../../server/databases/store';
 import { collections, readCollection } from '../dashboard_support/backend_figures';
+import { fixtureStoreOptions } from '../support/app_server';
 
 export interface FixtureStudent {
   readonly id: string;
@@ -36,7 +37,7 @@ export const school = {
 } as const;
 
 export function writePaymentSchool(dataDir: string): void {
-  const store = openDocumentStore(join(dataDir, 'databases.sqlite'));
+  const store = openDocumentStore(join(dataDir, 'databases.sqlite'), fixtureStoreOptions());
   const documents: NewDocument[] = Object.values(school).map((s) => ({
     id: s.id,
     createdAt: new Date(),

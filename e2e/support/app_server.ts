@@ -1,10 +1,38 @@
 // Starts the real server (`node --import tsx server/main.ts`) on a free port with its own data directory,
 // exactly as `npm start` does, and stops it again. The server holds the staff account E2E_STAFF.
+// With E2E_BACKEND=setup the stand-in starts without collections (STAND_IN_SCHEMA=empty) and
+// `npm run backend:setup`'s own code creates them over HTTP first, so the tests run against what it made.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { addE2eStaff } from './staff';
+import { schoolDatabase } from '../../server/databases/schema';
+import type { DocumentStoreOptions } from '../../server/databases/store';
+import { appwriteAdmin } from '../../server/backend/appwrite_admin';
+import { setUpBackend } from '../../server/backend/set_up_backend';
+
+const SET_UP = process.env.E2E_BACKEND === 'setup';
+const SET_UP_KEY = 'e2e-set-up-key-'.padEnd(64, 'k');
+
+/** How a test's fixture opens the documents store: with E2E_BACKEND=setup, on the collections the set-up made. */
+export function fixtureStoreOptions(): DocumentStoreOptions {
+  return SET_UP ? { definition: null } : {};
+}
+
+/** With E2E_BACKEND=setup, creates the collections in an empty data directory through the set-up; else nothing. */
+export async function setUpDataDir(dataDir: string): Promise<void> {
+  if (!SET_UP || existsSync(join(dataDir, 'databases.sqlite'))) return;
+  const app = await spawnApp({ seed: 'none', dataDir }, false);
+  try {
+    const admin = appwriteAdmin({ endpoint: `${app.url}/v1`, projectId: '66e08bce0030f2834b20', apiKey: SET_UP_KEY });
+    const report = await setUpBackend(admin, schoolDatabase, { pollMs: 20 });
+    if (report.differences.length > 0) throw new Error(`set-up found differences:\n${report.differences.join('\n')}`);
+  } finally {
+    await app.stop();
+  }
+}
 
 export interface StartOptions {
   /** "demo" seeds the demo school into an empty data directory; "none" starts empty. */
@@ -31,8 +59,13 @@ export async function makeDataDir(): Promise<string> {
 }
 
 export async function startApp(options: StartOptions = {}): Promise<RunningApp> {
-  const ownsDataDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? (await makeDataDir());
+  if (options.seed === 'none') await setUpDataDir(dataDir);
+  return spawnApp({ ...options, dataDir }, options.dataDir === undefined);
+}
+
+async function spawnApp(options: StartOptions & { dataDir: string }, ownsDataDir: boolean): Promise<RunningApp> {
+  const { dataDir } = options;
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: projectRoot,
     env: {
@@ -42,6 +75,8 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
       DATA_DIR: dataDir,
       SEED: options.seed ?? 'demo',
       LOG_LEVEL: 'warn',
+      BACKUP_HOUR: 'off',
+      ...(SET_UP ? { STAND_IN_SCHEMA: 'empty', APPWRITE_API_KEY: SET_UP_KEY } : {}),
       ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -2,7 +2,9 @@
 import { Account, AppwriteException, Client, Databases } from 'appwrite';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDatabasesServer, TEST_PROJECT_ID, type DatabasesServer } from '../databases/test_server';
+import { scryptSync } from 'node:crypto';
 import { addTestStaff, TEST_STAFF } from './test_session';
+import { needsRehash } from './password_hash';
 
 const DATABASE = '66e72a6800252eab610d';
 const TEACHERS = '65561427d6fdb34efb4b';
@@ -135,5 +137,23 @@ describe('the official web SDK', () => {
   it('reports a wrong password as an AppwriteException', async () => {
     const account = new Account(new Client().setEndpoint(server.endpoint).setProject(TEST_PROJECT_ID));
     expect(await failureOf(account.createEmailPasswordSession(TEST_STAFF.email, 'not-the-password'))).toMatchObject({ code: 401, type: 'user_invalid_credentials' });
+  });
+});
+
+describe('a password hash of the first form', () => {
+  it('still signs in, and is renewed into the form Appwrite can import', async () => {
+    // "scrypt$N$r$p$salt$hash" with the salt's bytes in base64, as accounts were first written.
+    const salt = Buffer.from('00112233445566778899aabbccddeeff', 'hex');
+    const key = scryptSync('older-password-1', salt, 32, { N: 2 ** 15, r: 8, p: 1, maxmem: 64 * 1024 * 1024 });
+    const older = ['scrypt', 2 ** 15, 8, 1, salt.toString('base64'), key.toString('base64')].join('$');
+    server.accounts.importAccount({ id: 'olderform', email: 'older@linwood.test', name: 'Older', passwordHash: older, status: true });
+
+    const answer = await post('/account/sessions/email', { email: 'older@linwood.test', password: 'older-password-1' });
+    expect(answer.status).toBe(201);
+    const renewed = server.accounts.byId('olderform')!.passwordHash;
+    expect(needsRehash(older)).toBe(true);
+    expect(renewed).toMatch(/^scrypt2\$32768\$8\$1\$[A-Za-z0-9_-]{22}\$/);
+    expect((await post('/account/sessions/email', { email: 'older@linwood.test', password: 'older-password-1' })).status).toBe(201);
+    expect((await post('/account/sessions/email', { email: 'older@linwood.test', password: 'older-password-2' })).status).toBe(401);
   });
 });

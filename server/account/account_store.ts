@@ -38,6 +38,9 @@ export interface AccountStore {
   list(): StaffAccount[];
   byEmail(email: string): StaffAccount | null;
   byId(id: string): StaffAccount | null;
+  /** An account made elsewhere, with its own ID and password hash; throws when the ID or e-mail is taken. */
+  importAccount(account: Pick<StaffAccount, 'id' | 'email' | 'name' | 'passwordHash' | 'status'>): StaffAccount;
+  setPasswordHash(id: string, passwordHash: string): void;
   /** False when there was no such account; its sessions go with it. */
   remove(email: string): boolean;
   setStatus(email: string, status: boolean): boolean;
@@ -147,6 +150,17 @@ export function openAccountStore(file: string): AccountStore {
         'INSERT INTO accounts (id, email, name, password_hash, status, created_at, updated_at, password_update, accessed_at) VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?)',
       ).run(id, normal, name, passwordHash, now, now, now, now);
       return toAccount(byId.get(id) as AccountRow);
+    },
+    importAccount({ id, email, name, passwordHash, status }) {
+      const now = Date.now();
+      db.prepare(
+        'INSERT INTO accounts (id, email, name, password_hash, status, created_at, updated_at, password_update, accessed_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      ).run(id, normalEmail(email), name, passwordHash, status ? 1 : 0, now, now, now, now);
+      return toAccount(byId.get(id) as AccountRow);
+    },
+    setPasswordHash(id, passwordHash) {
+      // The same password in a newer form: not a change of password, so sessions and dates stay.
+      db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(passwordHash, id);
     },
     list: () => db.prepare<[], AccountRow>('SELECT * FROM accounts ORDER BY email').all().map(toAccount),
     byEmail(email) {

@@ -8,7 +8,7 @@ import { accountModel, sessionModel } from './account_models';
 import type { AccountStore } from './account_store';
 import { callerOf, sentSessionString, type Caller, type CallerOptions } from './caller';
 import { signJwt } from './jwt';
-import { verifyAgainstNobody, verifyPassword } from './password_hash';
+import { hashPassword, needsRehash, verifyAgainstNobody, verifyPassword } from './password_hash';
 import { createRateLimiter, type RateLimiter } from './rate_limit';
 import { fallbackCookieValue, needsFallbackCookies, sessionCookies, type CookieTarget } from './session_cookies';
 import { encodeSession, decodeSession } from './session_token';
@@ -86,6 +86,7 @@ export function registerAccountRoutes(scope: FastifyInstance, options: AccountRo
     const good = account ? await verifyPassword(password, account.passwordHash) : await verifyAgainstNobody(password);
     if (!account || !good) throw accountErrors.invalidCredentials();
     if (!account.status) throw accountErrors.blocked();
+    if (needsRehash(account.passwordHash)) accounts.setPasswordHash(account.id, await hashPassword(password));
     const { session, token } = accounts.openSession(account.id, request.ip, sessionSeconds * 1000, MAX_SESSIONS);
     accounts.touch(account.id);
     const sessionString = encodeSession(token);

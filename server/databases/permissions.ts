@@ -1,14 +1,13 @@
-// Document permissions as Appwrite enforces them for the school's collections: each collection
-// grants read, create, update and delete to the "users" role only (documentSecurity off), so a
-// signed-in member of staff may do everything and a guest nothing. A server API key skips the checks.
+// Permissions as Appwrite enforces them for the school's collections: each collection's own
+// permissions decide (documentSecurity off); the definition grants read, create, update and delete
+// to the "users" role only, so a signed-in member of staff may do everything and a guest nothing.
+// A server API key skips the checks.
 import { AppwriteError } from './appwrite_error';
 import { accountErrors } from '../account/account_errors';
 import type { Caller } from '../account/caller';
 
 export type Action = 'read' | 'create' | 'update' | 'delete';
 
-/** The collections' permissions, as they are set on Appwrite Cloud (see the README). */
-export const COLLECTION_PERMISSIONS: readonly string[] = ['read("users")', 'create("users")', 'update("users")', 'delete("users")'];
 
 const PERMISSION = /^(read|create|update|delete|write)\("([^"]+)"\)$/;
 
@@ -19,7 +18,7 @@ export function rolesOf(caller: Caller): string[] {
   return ['any', 'users', `user:${id}`, 'users/unverified', `user:${id}/unverified`];
 }
 
-export function permits(caller: Caller, action: Action, permissions: readonly string[] = COLLECTION_PERMISSIONS): boolean {
+export function permits(caller: Caller, action: Action, permissions: readonly string[]): boolean {
   if (caller.kind === 'key') return true;
   const roles = rolesOf(caller);
   return permissions.some((permission) => {
@@ -36,10 +35,10 @@ export function refuseBlocked(caller: Caller): void {
   if (caller.kind === 'user' && !caller.account.status) throw accountErrors.blocked();
 }
 
-/** Throws user_unauthorized when the caller may not do `action` on the collection. */
-export function requirePermission(caller: Caller, action: Action): void {
+/** Throws user_unauthorized when the collection's permissions do not let the caller do `action`. */
+export function requirePermission(caller: Caller, action: Action, permissions: readonly string[]): void {
   refuseBlocked(caller);
-  if (!permits(caller, action)) throw accountErrors.unauthorized();
+  if (!permits(caller, action, permissions)) throw accountErrors.unauthorized();
 }
 
 /**

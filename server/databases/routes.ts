@@ -5,7 +5,7 @@ import { APPWRITE_VERSION, AppwriteError, appwriteErrors, isValidKey } from './a
 import { corsHeaders, ERROR_HEADERS, JSON_TYPE, responseFormatWarning } from './cors';
 import { documentView } from './document_view';
 import { readGetQueries, readListQueries } from './parse_queries';
-import { findCollection, schoolDatabase, type CollectionSchema } from './schema';
+import { STAFF_PERMISSIONS, type CollectionSchema } from './schema';
 import type { DocumentStore } from './store';
 import { requestTimestamp } from './request_timestamp';
 import { newDocumentId } from './unique_id';
@@ -15,6 +15,8 @@ import { checkGrantable, permissionsForNew, permits, refuseBlocked, requirePermi
 import type { AccountStore } from '../account/account_store';
 import { callerOf, type Caller } from '../account/caller';
 import { registerAccountRoutes } from '../account/routes';
+import { registerManagementRoutes } from './management_routes';
+import { registerUserRoutes } from '../account/users_routes';
 
 export interface DatabasesOptions {
   readonly store: DocumentStore;
@@ -116,11 +118,12 @@ export function registerDatabases(app: FastifyInstance, options: DatabasesOption
   }
 
   function collectionFor(params: Params): CollectionSchema {
-    if (params.databaseId !== schoolDatabase.id) throw appwriteErrors.databaseNotFound();
-    const collection = findCollection(params.collectionId);
+    if (!store.catalogue.database(params.databaseId)) throw appwriteErrors.databaseNotFound();
+    const collection = store.catalogue.databaseOf(params.collectionId) === params.databaseId ? store.catalogue.collection(params.collectionId) : null;
     if (!collection) throw appwriteErrors.collectionNotFound();
     return collection;
   }
+  const permissionsOf = (collection: CollectionSchema) => collection.permissions ?? STAFF_PERMISSIONS;
 
   const documents = '/databases/:databaseId/collections/:collectionId/documents';
   const oneDocument = `${documents}/:documentId`;
@@ -163,6 +166,8 @@ export function registerDatabases(app: FastifyInstance, options: DatabasesOption
       });
 
       registerAccountRoutes(scope, { ...callerOptions, checkProject });
+      registerManagementRoutes(scope, { catalogue: store.catalogue, caller, checkProject });
+      registerUserRoutes(scope, { accounts, caller, checkProject });
 
       scope.get(documents, async (request: DocumentRequest, reply) => {
         checkPathIds(request.params);
@@ -170,9 +175,9 @@ export function registerDatabases(app: FastifyInstance, options: DatabasesOption
         checkProject(request);
         const collection = collectionFor(request.params);
         const listRequest = readListQueries(collection, queries);
-        requirePermission(caller(request), 'read');
+        requirePermission(caller(request), 'read', permissionsOf(collection));
         const page = store.list(collection.id, listRequest);
-        const view = { databaseId: schoolDatabase.id, select: listRequest.select, inList: true };
+        const view = { databaseId: request.params.databaseId, select: listRequest.select, inList: true };
         return sendJson(reply, 200, {
           total: page.total,
           documents: page.documents.map((document) => documentView(collection, document, view)),
@@ -189,8 +194,8 @@ export function registerDatabases(app: FastifyInstance, options: DatabasesOption
         refuseBlocked(who);
         const document = store.get(collection.id, request.params.documentId ?? '');
         // Appwrite answers a document the caller may not read as one that does not exist.
-        if (!document || !permits(who, 'read')) throw appwriteErrors.documentNotFound();
-        return sendJson(reply, 200, documentView(collection, document, { databaseId: schoolDatabase.id, select, inList: false }));
+        if (!document || !permits(who, 'read', permissionsOf(collection))) throw appwriteErrors.documentNotFound();
+        return sendJson(reply, 200, documentView(collection, document, { databaseId: request.params.databaseId, select, inList: false }));
       });
 
       scope.post(documents, async (request: DocumentRequest, reply) => {
@@ -209,10 +214,10 @@ export function registerDatabases(app: FastifyInstance, options: DatabasesOption
         if ('$id' in data) throw appwriteErrors.idOnCreate();
         const collection = collectionFor(request.params);
         const who = caller(request);
-        requirePermission(who, 'create');
+        requirePermission(who, 'create', permissionsOf(collection));
         const id = requestedId === 'unique()' ? newDocumentId() : requestedId;
         const created = store.create(collection.id, id, { data, permissions: permissionsForNew(who, permissions) });
-        return sendJson(reply, 201, documentView(collection, created, { databaseId: schoolDatabase.id, select: null, inList: false }));
+        return sendJson(reply, 201, documentView(collection, created, { databaseId: request.params.databaseId, select: null, inList: false }));
       });
 
       scope.patch(oneDocument, async (request: DocumentRequest, reply) => {
@@ -227,10 +232,10 @@ export function registerDatabases(app: FastifyInstance, options: DatabasesOption
         const who = caller(request);
         refuseBlocked(who);
         if (!store.get(collection.id, request.params.documentId ?? '')) throw appwriteErrors.documentNotFound();
-        requirePermission(who, 'update');
+        requirePermission(who, 'update', permissionsOf(collection));
         checkGrantable(who, permissions);
         const updated = store.update(collection.id, request.params.documentId ?? '', { data, permissions, unchangedSince });
-        return sendJson(reply, 200, documentView(collection, updated, { databaseId: schoolDatabase.id, select: null, inList: false }));
+        return sendJson(reply, 200, documentView(collection, updated, { databaseId: request.params.databaseId, select: null, inList: false }));
       });
 
       scope.delete(oneDocument, async (request: DocumentRequest, reply) => {
@@ -241,7 +246,7 @@ export function registerDatabases(app: FastifyInstance, options: DatabasesOption
         const who = caller(request);
         refuseBlocked(who);
         if (!store.get(collection.id, request.params.documentId ?? '')) throw appwriteErrors.documentNotFound();
-        requirePermission(who, 'delete');
+        requirePermission(who, 'delete', permissionsOf(collection));
         if (!store.delete(collection.id, request.params.documentId ?? '', unchangedSince)) throw appwriteErrors.documentNotFound();
         return reply.code(204).send();
       });

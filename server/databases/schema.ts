@@ -1,8 +1,11 @@
-// The one database of the school's project and the attributes of its seven collections, as the
-// Appwrite console would hold them. Date-times are written by the app as timestamp text, so
-// they are string attributes, not Appwrite datetime attributes.
+// The one definition of the school's database: its collections (fixed IDs), their attributes,
+// the indexes the app's queries need and the collections' permissions. The stand-in builds its
+// collections from it, and `npm run backend:setup` creates the same on Appwrite. Date-times are
+// written by the app as timestamp text, so they are string attributes, not Appwrite datetime ones.
 
-export type AttributeType = 'string' | 'integer' | 'float' | 'boolean';
+export type AttributeType = 'string' | 'integer' | 'float' | 'boolean' | 'datetime';
+
+export type AttributeValue = string | number | boolean;
 
 export interface AttributeSchema {
   readonly key: string;
@@ -11,16 +14,31 @@ export interface AttributeSchema {
   readonly size: number;
   readonly required: boolean;
   readonly array: boolean;
+  /** Stored when a new document leaves the attribute out; null for none (never with required). */
+  readonly default: AttributeValue | null;
+}
+
+export type IndexType = 'key' | 'unique' | 'fulltext';
+
+export interface IndexSchema {
+  readonly key: string;
+  readonly type: IndexType;
+  readonly attributes: readonly string[];
+  readonly orders: readonly ('ASC' | 'DESC')[];
 }
 
 export interface CollectionSchema {
   readonly id: string;
   readonly name: string;
   readonly attributes: readonly AttributeSchema[];
+  readonly indexes?: readonly IndexSchema[];
+  /** Collection permissions, as Appwrite writes them ('read("users")'); documentSecurity is off. */
+  readonly permissions?: readonly string[];
 }
 
 export interface DatabaseSchema {
   readonly id: string;
+  readonly name: string;
   readonly collections: readonly CollectionSchema[];
 }
 
@@ -28,22 +46,34 @@ const SHORT = 255;
 const TIMESTAMP = 64;
 const LONG = 2048;
 
-type Flags = { required?: boolean; array?: boolean };
+type Flags<T> = { required?: boolean; array?: boolean; default?: T };
 
-function string(key: string, size: number, flags: Flags = {}): AttributeSchema {
-  return { key, type: 'string', size, required: flags.required ?? false, array: flags.array ?? false };
+function attribute<T extends AttributeValue>(key: string, type: AttributeType, size: number, flags: Flags<T>): AttributeSchema {
+  return { key, type, size, required: flags.required ?? false, array: flags.array ?? false, default: flags.default ?? null };
 }
-function integer(key: string): AttributeSchema {
-  return { key, type: 'integer', size: 0, required: false, array: false };
+function string(key: string, size: number, flags: Flags<string> = {}): AttributeSchema {
+  return attribute(key, 'string', size, flags);
 }
-function float(key: string, flags: Flags = {}): AttributeSchema {
-  return { key, type: 'float', size: 0, required: flags.required ?? false, array: false };
+function integer(key: string, flags: Flags<number> = {}): AttributeSchema {
+  return attribute(key, 'integer', 0, flags);
 }
-function boolean(key: string): AttributeSchema {
-  return { key, type: 'boolean', size: 0, required: false, array: false };
+function float(key: string, flags: Flags<number> = {}): AttributeSchema {
+  return attribute(key, 'float', 0, flags);
+}
+function boolean(key: string, flags: Flags<boolean> = {}): AttributeSchema {
+  return attribute(key, 'boolean', 0, flags);
 }
 const required = { required: true };
 const list = { array: true };
+
+/** A key index on one attribute, ascending. */
+function index(attributeKey: string): IndexSchema {
+  return { key: `by_${attributeKey}`, type: 'key', attributes: [attributeKey], orders: ['ASC'] };
+}
+
+/** Every signed-in member of staff may do everything; guests and "any" nothing. */
+export const STAFF_PERMISSIONS: readonly string[] = ['create("users")', 'read("users")', 'update("users")', 'delete("users")'];
+const staffOnly = STAFF_PERMISSIONS;
 
 /** The 52 whole-number score attributes of a student document. */
 export const studentScoreKeys = [
@@ -61,6 +91,8 @@ export const studentScoreKeys = [
 const students: CollectionSchema = {
   id: '6556050c0d14cc83717d',
   name: 'students',
+  permissions: staffOnly,
+  indexes: [index('class')],
   attributes: [
     // Not required: the app's student record reads a document without them (name and ID defaulted).
     string('student_name', SHORT),
@@ -94,7 +126,7 @@ const students: CollectionSchema = {
     string('time_out_list', TIMESTAMP, list),
     string('ottherPayments', LONG, list),
     boolean('isChecked'),
-    ...studentScoreKeys.map(integer),
+    ...studentScoreKeys.map((key) => integer(key)),
     string('transport_type', SHORT),
   ],
 };
@@ -102,6 +134,7 @@ const students: CollectionSchema = {
 const teachers: CollectionSchema = {
   id: '65561427d6fdb34efb4b',
   name: 'teachers',
+  permissions: staffOnly,
   attributes: [
     // Not required, as for students: the teacher record defaults both.
     string('teacher_name', SHORT),
@@ -131,6 +164,8 @@ const teachers: CollectionSchema = {
 const teacherAttendance: CollectionSchema = {
   id: '65578578a2752b89cc5c',
   name: 'teacher attendance',
+  permissions: staffOnly,
+  indexes: [index('datetime_in')],
   attributes: [
     string('datetime_in', TIMESTAMP, required),
     string('datetime_out', TIMESTAMP),
@@ -142,6 +177,8 @@ const teacherAttendance: CollectionSchema = {
 const feedingFees: CollectionSchema = {
   id: '65590ab457414edcd57b',
   name: 'feeding fees',
+  permissions: staffOnly,
+  indexes: [index('date')],
   attributes: [
     string('date', TIMESTAMP, required),
     float('amount', required),
@@ -154,12 +191,16 @@ const feedingFees: CollectionSchema = {
 const schoolFees: CollectionSchema = {
   id: '655953321bd871688c6c',
   name: 'school fees',
+  permissions: staffOnly,
+  indexes: [index('date')],
   attributes: [string('date', TIMESTAMP, required), float('fees', required), string('name', SHORT), string('classs', SHORT)],
 };
 
 const studentAttendance: CollectionSchema = {
   id: '655fd14359d887929c6f',
   name: 'student attendance',
+  permissions: staffOnly,
+  indexes: [index('datetime')],
   attributes: [
     string('datetime', TIMESTAMP, required),
     string('uid', SHORT),
@@ -180,6 +221,7 @@ export const feeClasses = [
 const schoolSettings: CollectionSchema = {
   id: 'school_settings',
   name: 'school settings',
+  permissions: staffOnly,
   attributes: [
     string('term_name', SHORT),
     string('term_start', TIMESTAMP),
@@ -193,6 +235,7 @@ const schoolSettings: CollectionSchema = {
 
 export const schoolDatabase: DatabaseSchema = {
   id: '66e72a6800252eab610d',
+  name: 'school',
   collections: [students, teachers, teacherAttendance, feedingFees, schoolFees, studentAttendance, schoolSettings],
 };
 

@@ -1,9 +1,11 @@
-// The documents of every collection in one SQLite file. Each write is one transaction, checked
-// against the collection's attributes first; the insertion order is the internal id.
+// The documents of every collection in one SQLite file, beside the catalogue of the collections
+// themselves. Each write is one transaction, checked against the collection's available attributes
+// first; the insertion order is the internal id.
 import Database from 'better-sqlite3';
 import { appwriteErrors, isValidKey } from './appwrite_error';
+import { openCatalogue, type Catalogue } from './catalogue';
 import type { ListRequest, Order } from './parse_queries';
-import { findCollection, type CollectionSchema } from './schema';
+import { schoolDatabase, type CollectionSchema, type DatabaseSchema } from './schema';
 import { cursorValuesSql, pageOrders, pageSql, totalSql } from './sql_queries';
 import { SYSTEM_KEYS, validateDocument } from './validate_document';
 
@@ -37,7 +39,14 @@ export interface DocumentPage {
   readonly documents: readonly StoredDocument[];
 }
 
+export interface DocumentStoreOptions {
+  /** The definition the catalogue is built from at opening; null leaves the catalogue as it is (empty when new). */
+  readonly definition?: DatabaseSchema | null;
+}
+
 export interface DocumentStore {
+  /** The databases, collections, attributes and indexes held. */
+  readonly catalogue: Catalogue;
   /** One transaction: every document is checked and stored, or none is (throws on the first invalid one). */
   insertMany(collectionId: string, documents: readonly NewDocument[]): void;
   count(collectionId: string): number;
@@ -92,11 +101,13 @@ function toStored(row: Row): StoredDocument {
   };
 }
 
-function collectionOf(collectionId: string): CollectionSchema {
-  const collection = findCollection(collectionId);
-  if (!collection) throw appwriteErrors.collectionNotFound();
-  return collection;
+/** Attributes left out of a new document, set to their defaults, as Appwrite sets them. */
+function withDefaults(collection: CollectionSchema, data: Readonly<Record<string, unknown>>): Readonly<Record<string, unknown>> {
+  const missing = collection.attributes.filter((attribute) => attribute.default !== null && (data[attribute.key] ?? null) === null);
+  if (missing.length === 0) return data;
+  return { ...data, ...Object.fromEntries(missing.map((attribute) => [attribute.key, attribute.default])) };
 }
+
 
 /** The attributes to keep, in the collection's order, without system keys and unset values. */
 function attributesOf(collection: CollectionSchema, data: Readonly<Record<string, unknown>>): Record<string, unknown> {
@@ -108,13 +119,22 @@ function attributesOf(collection: CollectionSchema, data: Readonly<Record<string
   return kept;
 }
 
-export function openDocumentStore(file: string): DocumentStore {
+export function openDocumentStore(file: string, options: DocumentStoreOptions = {}): DocumentStore {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   // FULL: a payment that was answered as stored survives a power cut as well as a crash.
   db.pragma('synchronous = FULL');
   db.pragma('busy_timeout = 5000');
   db.exec(SETUP);
+  const catalogue = openCatalogue(db);
+  const definition = options.definition === undefined ? schoolDatabase : options.definition;
+  if (definition) catalogue.applyDefinition(definition);
+
+  function collectionOf(collectionId: string): CollectionSchema {
+    const collection = catalogue.collection(collectionId);
+    if (!collection) throw appwriteErrors.collectionNotFound();
+    return collection;
+  }
 
   const insert = db.prepare(
     'INSERT INTO documents (collection, id, created_at, updated_at, permissions, data) VALUES (?, ?, ?, ?, ?, ?)',
@@ -126,8 +146,9 @@ export function openDocumentStore(file: string): DocumentStore {
 
   function insertChecked(collection: CollectionSchema, id: string, change: DocumentChange, createdAt: number): StoredDocument {
     if (!isValidKey(id)) throw appwriteErrors.badCustomId();
-    validateDocument(collection, change.data);
-    const data = attributesOf(collection, change.data);
+    const given = withDefaults(collection, change.data);
+    validateDocument(collection, given);
+    const data = attributesOf(collection, given);
     const permissions = change.permissions ?? [];
     try {
       insert.run(collection.id, id, createdAt, createdAt, JSON.stringify(permissions), JSON.stringify(data));
@@ -206,6 +227,7 @@ export function openDocumentStore(file: string): DocumentStore {
   });
 
   return {
+    catalogue,
     insertMany: (collectionId, documents) => insertMany(collectionOf(collectionId), documents),
     count: (collectionId) => countAll.get(collectionId)?.n ?? 0,
     clear: () => void db.exec('DELETE FROM documents'),

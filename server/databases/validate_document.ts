@@ -74,6 +74,10 @@ function typeDescription(attribute: AttributeSchema, value: unknown): string | n
       return typeof value === 'boolean' ? null : 'Value must be a valid boolean';
     case 'float':
       return typeof value === 'number' && Number.isFinite(value) ? null : 'Value must be a valid float';
+    case 'datetime':
+      return typeof value === 'string' && !Number.isNaN(Date.parse(value))
+        ? null
+        : 'Value must be valid date between 0000-01-01 00:00:00 and 9999-12-31 23:59:59.';
     case 'integer':
       if (typeof value !== 'number' || !Number.isInteger(value)) return 'Value must be a valid integer';
       return value >= INT64_MIN && value < INT64_MAX

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { openAccountStore } from '../account/account_store';
 import { addTestStaff, signIn, TEST_STAFF, type StaffLogin, type TestSession } from '../account/test_session';
-import { createServer } from '../server';
+import { createServer, type RunningServer } from '../server';
 import { dataFiles, readSettings, type ServerSettings } from '../settings';
 
 export interface TestServer {
@@ -16,6 +16,8 @@ export interface TestServer {
   readonly log: string[];
   /** A new session of TEST_STAFF, who has an account in DATA_DIR (when embedded). */
   signIn(staff?: StaffLogin): Promise<TestSession>;
+  /** The server's own backup, taken as the nightly one is. */
+  backupNow: RunningServer['backupNow'];
   close(): Promise<void>;
 }
 
@@ -28,7 +30,7 @@ export async function startTestServer(env: NodeJS.ProcessEnv = {}, appFiles: Rec
     mkdirSync(dirname(join(appDir, path)), { recursive: true });
     writeFileSync(join(appDir, path), content);
   }
-  const settings = readSettings({ PORT: '0', LOG_LEVEL: 'silent', SEED: 'none', DATA_DIR: join(root, 'data'), APP_DIR: appDir, ...env });
+  const settings = readSettings({ PORT: '0', LOG_LEVEL: 'silent', SEED: 'none', BACKUP_HOUR: 'off', DATA_DIR: join(root, 'data'), APP_DIR: appDir, ...env });
   mkdirSync(settings.dataDir, { recursive: true });
   const accounts = openAccountStore(dataFiles(settings.dataDir).accounts);
   addTestStaff(accounts);
@@ -42,6 +44,7 @@ export async function startTestServer(env: NodeJS.ProcessEnv = {}, appFiles: Rec
     settings,
     log,
     signIn: (staff = TEST_STAFF) => signIn(`${url}/v1`, settings.appwriteProjectId, staff),
+    backupNow: () => server.backupNow(),
     async close() {
       await server.close();
       rmSync(root, { recursive: true, force: true });
