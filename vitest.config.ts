@@ -27,7 +27,8 @@ export default defineConfig({
         test: { ...shared, name: 'unit-offset', include: unitFiles, exclude: notIntegration, environment: 'node', env: { TZ: 'America/St_Johns' } },
       },
       {
-        test: { ...shared, name: 'dom', include: ['src/**/*.test.tsx'], environment: 'jsdom', env: { TZ: 'Africa/Accra' } },
+        // Opening MUI's calendar in jsdom takes seconds on a loaded machine; a time-out is not a timing.
+        test: { ...shared, name: 'dom', include: ['src/**/*.test.tsx'], environment: 'jsdom', env: { TZ: 'Africa/Accra' }, testTimeout: 30_000 },
       },
       {
         test: { ...shared, name: 'server', include: ['server/**/*.test.ts'], exclude: notIntegration, environment: 'node' },

@@ -2,7 +2,7 @@
 // collections run past 2,000 documents, and a failed load shows as unknown, never as zero.
 import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeDataDir, startApp, type RunningApp } from './support/app_server';
+import { makeDataDir, removeDataDir, startApp, type RunningApp } from './support/app_server';
 import { openPhone, type Phone } from './support/phone';
 import { collections, expectedTiles, type TileTexts } from './dashboard_support/backend_figures';
 import { longHistory, writeLongHistory, writeUnreadableFeedingFee } from './dashboard_support/long_history';
@@ -104,11 +104,24 @@ describe('the dashboard of the demo school', () => {
       ...Object.fromEntries(FIGURE_LABELS.slice(6).map((label) => [label, [true, 'Loading', '0.0']])),
       Linwood: [false, 'School', 'School'],
     });
-    // Only the first tile's picture is asked for while the figures load (the others wait at most 3 s).
+    // Only the first tile's picture is asked for while the figures load: the others wait for the
+    // figures, or 3 s from the dashboard's start at the latest, so never sooner after the page's.
+    // The page notes when each picture is asked for (its address set) from here on.
     const pictures = () =>
       page.locator('.tile-picture').evaluateAll((images) => ({ at: performance.now(), asked: images.map((image) => image.getAttribute('src') !== null) }));
-    const whileLoading = await pictures();
-    if (whileLoading.at < 2500) expect(whileLoading.asked).toEqual([true, ...Array<boolean>(9).fill(false)]);
+    const whileLoading = await page.evaluate(() => {
+      const askedAt: (number | null)[] = [];
+      const note = () =>
+        document.querySelectorAll('.tile-picture').forEach((image, index) => {
+          if ((askedAt[index] ?? null) === null) askedAt[index] = image.getAttribute('src') !== null ? performance.now() : null;
+        });
+      note();
+      new MutationObserver(note).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['src'] });
+      (window as { pictureAskedAt?: (number | null)[] }).pictureAskedAt = askedAt;
+      return { asked: askedAt.map((at) => at !== null) };
+    });
+    expect(whileLoading.asked).toHaveLength(10);
+    expect(whileLoading.asked[0]).toBe(true);
 
     // One answer in: only its tiles show their figures.
     holding = false;
@@ -119,9 +132,13 @@ describe('the dashboard of the demo school', () => {
     expect(await teachers.locator('[data-figure]').textContent()).toBe(expected['Total Teachers']);
     expect(await page.getByRole('group', { name: 'Total Students' }).getAttribute('aria-busy')).toBe('true');
 
+    const finalAt = await page.evaluate(() => performance.now());
     await Promise.all([...held.entries()].filter(([name]) => name !== collections.teachers).flatMap(([, releases]) => releases.map((release) => release())));
     expect(await shownTiles(page)).toEqual(expected);
     await expect.poll(async () => (await pictures()).asked).toEqual(Array<boolean>(10).fill(true));
+    // The others not before the figures were in, or the cap's 3 s from the page's start.
+    const askedAt = await page.evaluate(() => (window as { pictureAskedAt?: (number | null)[] }).pictureAskedAt ?? []);
+    for (const at of askedAt.slice(1)) expect(at).toBeGreaterThanOrEqual(Math.min(finalAt, 3000));
     await phone.close();
   });
 
@@ -199,13 +216,15 @@ describe('the dashboard of the demo school', () => {
 
 describe('the dashboard of a school with a long history', () => {
   let app: RunningApp;
+  let dataDir: string | undefined;
   beforeAll(async () => {
-    const dataDir = await makeDataDir();
+    dataDir = await makeDataDir();
     writeLongHistory(dataDir, now);
     app = await startApp({ seed: 'none', dataDir });
   });
   afterAll(async () => {
     await app?.stop();
+    if (dataDir) await removeDataDir(dataDir);
   });
 
   it('counts every student and every record of today, also those past the first 2,000', async () => {
@@ -227,13 +246,15 @@ describe('the dashboard of a school with a long history', () => {
 describe('the dashboard with a record it cannot read', () => {
   let app: RunningApp;
   let badId: string;
+  let dataDir: string | undefined;
   beforeAll(async () => {
-    const dataDir = await makeDataDir();
+    dataDir = await makeDataDir();
     ({ badId } = writeUnreadableFeedingFee(dataDir, now));
     app = await startApp({ seed: 'none', dataDir });
   });
   afterAll(async () => {
     await app?.stop();
+    if (dataDir) await removeDataDir(dataDir);
   });
 
   it('shows the feeding fees reached before it and names the collection in a warning; empty collections show zeros', async () => {

@@ -54,13 +54,15 @@ describe('the navigation drawer', () => {
     expect(await drawerNav().locator('[aria-current]').count()).toBe(1);
 
     const names: string[] = [];
-    for (let press = 0; press < 8; press += 1) {
+    for (let press = 0; press < 10; press += 1) {
       await page.keyboard.press('Tab');
       names.push(await focused());
     }
-    expect(names).toEqual(['Home', 'Students', 'Teachers', 'Add student', 'Add Teacher', 'Scan ID', expect.stringMatching(/^Sign out/), 'Home']);
+    expect(names).toEqual([
+      'Home', 'Students', 'Teachers', 'Add student', 'Add Teacher', 'Scan ID', expect.stringMatching(/^Sign out/), 'Change password', 'Sign out on every device', 'Home',
+    ]);
     await page.keyboard.press('Shift+Tab');
-    expect(await focused()).toMatch(/^Sign out/);
+    expect(await focused()).toBe('Sign out on every device');
 
     await page.keyboard.press('Escape');
     await drawerNav().waitFor({ state: 'hidden' });

@@ -50,12 +50,18 @@ const mark = (page: Page, text: string) => page.getByRole('status').filter({ has
 async function listShown(page: Page, name: string): Promise<string[]> {
   await page.getByRole('list', { name, exact: true }).getByRole('listitem').first().waitFor();
   // The rows below the screen come a frame after the first ones: read until two frames agree.
-  for (;;) {
-    const rows = await rowTexts(page, name);
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-    const again = await rowTexts(page, name);
-    if (JSON.stringify(again) === JSON.stringify(rows)) return rows;
-  }
+  let rows: string[] = [];
+  await expect
+    .poll(
+      async () => {
+        rows = await rowTexts(page, name);
+        await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+        return JSON.stringify(await rowTexts(page, name)) === JSON.stringify(rows);
+      },
+      { message: `the rows of "${name}" kept changing`, timeout: 10_000 },
+    )
+    .toBe(true);
+  return rows;
 }
 
 /**
@@ -188,7 +194,7 @@ describe('reading offline', () => {
     const keptKeys = () => page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('kestrel.kept.')).sort());
     expect(await keptKeys()).toEqual(expect.arrayContaining(['kestrel.kept.dashboard:getSchoolfee', `kestrel.kept.students:${CLASS}`]));
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
-    await page.getByRole('button', { name: /^Sign out / }).click();
+    await page.getByRole('button', { name: /^Sign out (?!on every device$)/ }).click();
     await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor();
     expect(await keptKeys()).toEqual([]);
   });

@@ -3,7 +3,7 @@
 // dropped answer, a refused update and a payment document that cannot be stored at first.
 import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeDataDir, setUpDataDir, startApp, type RunningApp } from './support/app_server';
+import { makeDataDir, removeDataDir, setUpDataDir, startApp, type RunningApp } from './support/app_server';
 import { openPhone, type Phone } from './support/phone';
 import { collections } from './dashboard_support/backend_figures';
 import {
@@ -20,14 +20,16 @@ import {
 } from './students_support/payment_school';
 
 let app: RunningApp;
+let dataDir: string | undefined;
 beforeAll(async () => {
-  const dataDir = await makeDataDir();
+  dataDir = await makeDataDir();
   await setUpDataDir(dataDir);
   writePaymentSchool(dataDir);
   app = await startApp({ seed: 'none', dataDir });
 });
 afterAll(async () => {
   await app?.stop();
+  if (dataDir) await removeDataDir(dataDir);
 });
 
 const studentPatch = (id: string) => `**/collections/${collections.students}/documents/${id}`;
@@ -142,7 +144,8 @@ describe('a payment on the student page', () => {
       await openStudent(phone.page, school.symbols);
       await typeAmountAndPay(phone.page, '50.50 ');
       await paid(phone.page, 'GHS 349.50');
-      const sms = expectedSms('50.50 ', school.symbols.name, '349.5');
+      // The amount as typed, trimmed.
+      const sms = expectedSms('50.50', school.symbols.name, '349.5');
       await expect.poll(() => outboxTo(app.url, school.symbols.father)).toMatchObject([{ text: sms }]);
       await expect.poll(() => outboxTo(app.url, school.symbols.mother)).toMatchObject([{ text: sms }]);
     } finally {
@@ -267,7 +270,7 @@ describe('signing out after a payment', () => {
       await paid(page, 'GHS 500.00');
       await page.getByRole('button', { name: 'Back' }).click();
       await page.getByRole('button', { name: 'Open navigation menu' }).click();
-      await page.getByRole('button', { name: /^Sign out / }).click();
+      await page.getByRole('button', { name: /^Sign out (?!on every device$)/ }).click();
       const signIn = page.getByRole('button', { name: 'Sign in', exact: true });
       await signIn.waitFor();
 

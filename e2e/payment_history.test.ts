@@ -4,7 +4,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeDataDir, startApp, type RunningApp } from './support/app_server';
+import { makeDataDir, removeDataDir, startApp, type RunningApp } from './support/app_server';
 import { openPhone } from './support/phone';
 import { openStudent, outboxTo, studentDocument, typeAmountAndPay } from './students_support/payment_school';
 import { historySchool, LONG_HISTORY, READABLE_OLD_ENTRY, UNREADABLE_ENTRIES, writeHistorySchool } from './history_support/history_school';
@@ -41,6 +41,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await app?.stop();
+  await removeDataDir(dataDir);
 });
 
 describe('the payments card', () => {

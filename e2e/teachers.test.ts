@@ -3,19 +3,21 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { EXTRA_TEACHERS, LONG_NAME, writeTeachersSchool } from './teachers_support/teachers_school';
-import { makeDataDir, startApp, type RunningApp } from './support/app_server';
+import { makeDataDir, removeDataDir, startApp, type RunningApp } from './support/app_server';
 import { openPhone, type Phone } from './support/phone';
 
 let app: RunningApp;
 let phone: Phone | undefined;
 
+let dataDir: string | undefined;
 beforeAll(async () => {
-  const dataDir = await makeDataDir();
+  dataDir = await makeDataDir();
   writeTeachersSchool(dataDir);
   app = await startApp({ seed: 'none', dataDir });
 });
 afterAll(async () => {
   await app?.stop();
+  if (dataDir) await removeDataDir(dataDir);
 });
 afterEach(async () => {
   await phone?.close();

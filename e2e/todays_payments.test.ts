@@ -96,3 +96,39 @@ describe("today's payments", () => {
     }
   });
 });
+
+describe("today's payments with long texts", () => {
+  let app: RunningApp;
+  beforeAll(async () => {
+    app = await startApp({ seed: 'none' });
+    await createDocument(app.url, collections.schoolFees, 'feelong', {
+      date: localTimestamp(todayAt(9, 0)),
+      fees: 120,
+      name: `Adwoa${'Nyarko'.repeat(30)}`,
+      classs: 'B'.repeat(255),
+    });
+  });
+  afterAll(async () => {
+    await app?.stop();
+  });
+
+  it.each([412, 360])('keeps a 255-character class and a long name inside a %d px screen', async (width) => {
+    const phone = await openPhone(app.url);
+    try {
+      const { page } = phone;
+      await page.setViewportSize({ width, height: 800 });
+      await tileFigure(page, 'Sch Fees Today');
+      await page.getByRole('button', { name: 'Sch Fees Today', exact: true }).click();
+      const table = page.getByRole('table', { name: 'School fees today' });
+      await table.waitFor();
+      await page.screenshot({ path: `/tmp/todays-payments-long-${width}.png` });
+      expect(await table.evaluate((element) => element.getBoundingClientRect().width)).toBeLessThanOrEqual(width);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
+      // The amount is whole on screen, not pushed off it.
+      const amount = await page.getByRole('cell', { name: money(120) }).boundingBox();
+      expect((amount?.x ?? Infinity) + (amount?.width ?? 0)).toBeLessThanOrEqual(width);
+    } finally {
+      await phone.close();
+    }
+  });
+});

@@ -1,10 +1,10 @@
 // `npm start` as a process: its one output line, the first-start seed, and a clean stop.
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { connect } from 'node:net';
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { collectionIds, schoolDatabase } from './databases/schema';
 
 const projectRoot = resolve(import.meta.dirname, '..');
@@ -13,7 +13,16 @@ const appDir = join(root, 'app');
 mkdirSync(appDir);
 writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Kestrel Desk</title>');
 
+// Every server started, so that one a failed test left running is stopped too.
+const children = new Set<ChildProcess>();
+afterEach(() => {
+  for (const child of children) child.kill('SIGKILL');
+  children.clear();
+});
 afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+/** How long a start may take before the test gives up on it (the first one seeds a school). */
+const START_TIMEOUT_MS = 20_000;
 
 interface Started {
   url: string;
@@ -30,15 +39,26 @@ function start(env: Record<string, string>): Promise<Started> {
     env: { ...process.env, HOST: '127.0.0.1', PORT: '0', APP_DIR: appDir, LOG_LEVEL: 'info', APPWRITE_API_KEY: API_KEY, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  children.add(child);
   let stdout = '';
   let stderr = '';
   child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-  const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
+  const exited = new Promise<number | null>((done) =>
+    child.once('exit', (code) => {
+      children.delete(child);
+      done(code);
+    }),
+  );
   return new Promise((resolveStart, reject) => {
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`did not start within ${START_TIMEOUT_MS} ms: ${stdout}${stderr}`));
+    }, START_TIMEOUT_MS);
     child.stdout.on('data', (chunk: Buffer) => {
       stdout += chunk.toString();
       const match = /^Kestrel Desk is running at (http:\/\/127\.0\.0\.1:\d+\/)\n/.exec(stdout);
       if (match?.[1]) {
+        clearTimeout(timer);
         resolveStart({
           url: match[1],
           stdout: () => stdout,
@@ -50,7 +70,10 @@ function start(env: Record<string, string>): Promise<Started> {
         });
       }
     });
-    void exited.then((code) => reject(new Error(`exited with ${code}: ${stdout}${stderr}`)));
+    void exited.then((code) => {
+      clearTimeout(timer);
+      reject(new Error(`exited with ${code}: ${stdout}${stderr}`));
+    });
   });
 }
 
@@ -74,17 +97,25 @@ describe('npm start', () => {
     await fetch(first.url);
     expect(await first.stop()).toBe(0);
     expect(first.stdout()).toBe(`Kestrel Desk is running at ${first.url}\n`);
-    // The demo account's sign-in is told once, at the first start.
+    // The demo account's sign-in is told at every start, with a password made for that run.
     const demo = /Demo staff sign-in: e-mail (\S+), password (\S+)/.exec(first.stderr());
     expect(demo?.[1]).toBe('office@linwood.example');
 
     // The directory is no longer empty: the second start keeps what is there.
     const second = await start({ DATA_DIR: dataDir, SEED: 'demo' });
     expect(await studentTotal(second.url)).toBe(seeded);
+    const again = /Demo staff sign-in: e-mail (\S+), password (\S+)/.exec(second.stderr());
+    expect(again?.[2]).not.toBe(demo?.[2]);
     const offered = await fetch(`${second.url}staff/demo-account`);
-    expect(await offered.json()).toEqual({ email: demo?.[1], password: demo?.[2] });
+    expect(await offered.json()).toEqual({ email: again?.[1], password: again?.[2] });
     expect(await second.stop()).toBe(0);
-    expect(second.stderr()).not.toMatch(/Demo staff sign-in/);
+    // No file of the data directory holds the password in clear.
+    for (const entry of readdirSync(dataDir, { withFileTypes: true }).filter((found) => found.isFile())) {
+      expect(readFileSync(join(dataDir, entry.name)).includes(again?.[2] ?? '-'), entry.name).toBe(false);
+    }
+    // Nor may another user of the machine read what it holds.
+    expect(statSync(dataDir).mode & 0o777).toBe(0o700);
+    expect(readdirSync(dataDir).filter((name) => (statSync(join(dataDir, name)).mode & 0o077) !== 0)).toEqual([]);
   });
 
   it('stops on SIGTERM while a client has sent only half of its request', async () => {
@@ -116,6 +147,14 @@ describe('npm start', () => {
     const empty = await start({ DATA_DIR: join(root, 'empty'), SEED: 'none' });
     expect(await studentTotal(empty.url)).toBe(0);
     expect(await empty.stop()).toBe(0);
+  });
+
+  it('refuses to start on a data directory other users of the machine may read', async () => {
+    const open = join(root, 'open');
+    mkdirSync(open, { mode: 0o755 });
+    chmodSync(open, 0o755);
+    await expect(start({ DATA_DIR: open, SEED: 'demo' })).rejects.toThrow(/exited with 1[\s\S]*is open to other users of this machine \(mode 0755\)[\s\S]*chmod 700/);
+    expect(readdirSync(open)).toEqual([]);
   });
 
   it('refuses bad settings, naming each, before starting anything', async () => {

@@ -1,10 +1,9 @@
 // `npm start`: checks the settings, builds the app if needed, seeds an empty data directory,
 // starts the server and prints the one line "Kestrel Desk is running at <url>".
-import { readDemoAccount } from './account/demo_account';
 import { buildApp, isBuilt } from './http/build_app';
 import { seedOnFirstStart } from './seed/first_start';
 import { createServer } from './server';
-import { dataFiles, readSettings } from './settings';
+import { readSettings } from './settings';
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env);
@@ -12,12 +11,11 @@ async function main(): Promise<void> {
     process.stderr.write(`No built app in ${settings.appDir}: building it now.\n`);
     await buildApp(settings.appDir);
   }
-  if (seedOnFirstStart(settings)) {
-    process.stderr.write(`Seeded the demo school into ${settings.dataDir}.\n`);
-    const demo = readDemoAccount(dataFiles(settings.dataDir).accounts);
-    if (demo) process.stderr.write(`Demo staff sign-in: e-mail ${demo.email}, password ${demo.password}\n`);
-  }
+  if (seedOnFirstStart(settings)) process.stderr.write(`Seeded the demo school into ${settings.dataDir}.\n`);
   const server = await createServer(settings);
+  // The demo password is made afresh at every start and kept nowhere but in this process.
+  const demo = server.demoAccount;
+  if (demo) process.stderr.write(`Demo staff sign-in: e-mail ${demo.email}, password ${demo.password}\n`);
 
   let stopping = false;
   const stop = (signal: NodeJS.Signals) => {

@@ -61,7 +61,7 @@ async function createFee(id: string): Promise<void> {
 }
 
 async function outbox(): Promise<Array<Record<string, string>>> {
-  return JSON.parse((await send('GET', '/sms/outbox.json')).text) as Array<Record<string, string>>;
+  return JSON.parse((await send('GET', '/sms/outbox.json', staff)).text) as Array<Record<string, string>>;
 }
 
 const corsHeaders = (answer: Answer) => Object.keys(answer.headers).filter((name) => name.startsWith('access-control-'));
@@ -153,7 +153,7 @@ describe('the SMS outbox', () => {
     const answer = await send('GET', '/sms/api?action=send-sms&api_key=guess&to=0244777777&from=Linwood&sms=Pay%20now');
     expect(JSON.parse(answer.text)).toEqual({ code: '102', message: 'Authentication Failed' });
     expect(await outbox()).toEqual(before);
-    expect((await send('GET', '/sms/outbox')).text).not.toContain('0244777777');
+    expect((await send('GET', '/sms/outbox', staff)).text).not.toContain('0244777777');
   });
 });
 
@@ -191,7 +191,7 @@ describe('an oversized body under /v1', () => {
     const answer = await send(method, path, appwrite(), huge);
     expect(answer.status).toBe(413);
     expect(JSON.parse(answer.text)).toEqual({
-      message: 'Request body is too large: at most 16777216 bytes are accepted.',
+      message: 'Request body is too large: at most 5242880 bytes are accepted.',
       code: 413,
       type: 'general_argument_invalid',
       version: '1.6.2',

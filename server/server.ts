@@ -1,17 +1,19 @@
 // The Node server: the built app, our SMS notice service (always), and when embedded the three
 // stand-ins for the outside services (Appwrite databases, Cloudinary upload, Arkesel SMS), with
 // their data under DATA_DIR.
-import { mkdirSync } from 'node:fs';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { dataFiles, type ServerSettings } from './settings';
-import { openAccountStore } from './account/account_store';
-import { registerDemoAccount } from './account/demo_account';
+import { openAccountStore, type DemoAccount } from './account/account_store';
+import { registerDemoAccount, startDemoAccount } from './account/demo_account';
+import { preparePrivateDirectory } from './data_dir';
+import { OTHER_BODY_LIMIT, registerJsonBodies } from './http/json_bodies';
+import { standInSmsKey } from './sms/stand_in_key';
 import { openDocumentStore } from './databases/store';
 import { schoolDatabase } from './databases/schema';
 import { registerDatabases } from './databases/routes';
 import { registerAppFiles } from './http/app_files';
 import { registerHostCheck } from './http/allowed_hosts';
-import { createLog, registerRequestLog } from './http/logger';
+import { createLog, registerRequestLog, type Log } from './http/logger';
 import { registerSecurityHeaders } from './http/security_headers';
 import { openNoticeStore } from './notices/notice_store';
 import { registerNotices } from './notices/routes';
@@ -31,14 +33,21 @@ const CLOSE_GRACE_MS = 5000;
 export interface RunningServer {
   /** "http://host:port/", with the real port when PORT was 0. */
   readonly url: string;
+  /** The demo account's sign-in for this run, while the demo school's account exists; null otherwise. */
+  readonly demoAccount: DemoAccount | null;
   /** Writes a backup of DATA_DIR now (as the nightly one), while requests go on being served. */
   backupNow(): Promise<WrittenBackup>;
   /** Stops accepting requests, lets the open ones finish (cutting them after a grace period), and closes the stores. */
   close(): Promise<void>;
 }
 
-async function registerStandIns(app: FastifyInstance, settings: ServerSettings): Promise<void> {
-  mkdirSync(settings.dataDir, { recursive: true });
+/** The key the notice service sends and the SMS stand-in takes: SMS_API_KEY, or the embedded server's own. */
+function smsKeyOf(settings: ServerSettings): string {
+  if (settings.smsApiKey !== '' || !settings.embedded) return settings.smsApiKey;
+  return standInSmsKey(settings.dataDir);
+}
+
+async function registerStandIns(app: FastifyInstance, settings: ServerSettings, smsKey: string, log: Log): Promise<DemoAccount | null> {
   const files = dataFiles(settings.dataDir);
   const store = openDocumentStore(files.databases, { definition: settings.standInSchema === 'empty' ? null : schoolDatabase });
   const outbox = openOutbox(files.sms);
@@ -48,22 +57,21 @@ async function registerStandIns(app: FastifyInstance, settings: ServerSettings):
     outbox.close();
     accounts.close();
   });
-  await registerDatabases(app, {
-    store,
-    projectId: settings.appwriteProjectId,
-    platforms: settings.appwritePlatforms,
-    accounts,
-    apiKey: settings.appwriteApiKey || null,
-  });
-  registerDemoAccount(app, accounts);
+  const staff = { accounts, projectId: settings.appwriteProjectId, apiKey: settings.appwriteApiKey || null };
+  await registerDatabases(app, { ...staff, store, platforms: settings.appwritePlatforms, log });
+  const demo = startDemoAccount(accounts);
+  registerDemoAccount(app, accounts, demo);
   await registerUploads(app, {
     store: openUploadStore(files.uploads),
     cloudName: settings.cloudinaryCloudName,
     uploadPreset: settings.cloudinaryUploadPreset,
     maxBytes: settings.uploadMaxBytes,
+    quotaBytes: settings.uploadQuotaBytes,
+    staff: { ...staff, platforms: settings.appwritePlatforms },
   });
-  await registerSms(app, { outbox, apiKey: settings.smsApiKey, refusedNumbers: settings.smsStandInRefusedNumbers });
+  await registerSms(app, { outbox, apiKey: smsKey, refusedNumbers: settings.smsStandInRefusedNumbers, staff });
   await registerPlaceholderPhotos(app);
+  return demo;
 }
 
 /** This server's own address for calls it makes to itself (the stand-ins' defaults). */
@@ -72,12 +80,18 @@ function ownOrigin(host: string, port: number): string {
   return `http://${reachable.includes(':') && !reachable.startsWith('[') ? `[${reachable}]` : reachable}:${port}`;
 }
 
-async function registerNoticeService(app: FastifyInstance, settings: ServerSettings, origin: () => string): Promise<void> {
-  mkdirSync(settings.dataDir, { recursive: true });
+async function registerNoticeService(
+  app: FastifyInstance,
+  settings: ServerSettings,
+  smsKey: string,
+  log: Log,
+  origin: () => string,
+): Promise<void> {
   const store = openNoticeStore(dataFiles(settings.dataDir).notices);
   app.addHook('onClose', async () => store.close());
   await registerNotices(app, {
     store,
+    log,
     backend: () => ({
       endpoint: settings.appwriteEndpoint ?? `${origin()}/v1`,
       projectId: settings.appwriteProjectId,
@@ -87,10 +101,10 @@ async function registerNoticeService(app: FastifyInstance, settings: ServerSetti
     }),
     gateway: () => ({
       url: settings.smsGatewayUrl ?? `${origin()}/sms/api`,
-      apiKey: settings.smsApiKey,
+      apiKey: smsKey,
       senderId: settings.smsSenderId,
     }),
-  });
+  }, log);
 }
 
 /** `writeLog` takes each log line instead of stderr (for tests). */
@@ -101,15 +115,22 @@ export async function createServer(settings: ServerSettings, writeLog?: (line: s
     // X-Forwarded-* is believed only from a proxy on this machine.
     trustProxy: 'loopback',
     forceCloseConnections: 'idle',
+    // The services that take larger bodies say so for themselves (/v1, uploads).
+    bodyLimit: OTHER_BODY_LIMIT,
   });
   let listeningPort = settings.port;
+  let demoAccount: DemoAccount | null = null;
+  // Before anything opens a file in it: refuses a DATA_DIR that other users may read.
+  preparePrivateDirectory(settings.dataDir);
   try {
     const outside = new Set([...readAppOrigins(settings.appDir), ...settings.extraOrigins]);
     await registerSecurityHeaders(app, [...outside]);
     registerRequestLog(app, log);
     registerHostCheck(app, { listenHost: settings.host, publicHosts: settings.publicHosts });
-    if (settings.embedded) await registerStandIns(app, settings);
-    await registerNoticeService(app, settings, () => ownOrigin(settings.host, listeningPort));
+    registerJsonBodies(app);
+    const smsKey = smsKeyOf(settings);
+    if (settings.embedded) demoAccount = await registerStandIns(app, settings, smsKey, log);
+    await registerNoticeService(app, settings, smsKey, log, () => ownOrigin(settings.host, listeningPort));
     await registerAppFiles(app, settings.appDir);
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
@@ -124,6 +145,7 @@ export async function createServer(settings: ServerSettings, writeLog?: (line: s
   const host = settings.host.includes(':') && !settings.host.startsWith('[') ? `[${settings.host}]` : settings.host;
   return {
     url: `http://${host}:${port}/`,
+    demoAccount,
     backupNow: () => backups.backupNow(),
     async close() {
       await backups.stop();

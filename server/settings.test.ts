@@ -12,7 +12,8 @@ describe('readSettings', () => {
       cloudinaryCloudName: 'demo',
       cloudinaryUploadPreset: 'ml_default',
       uploadMaxBytes: 10 * 1024 * 1024,
-      smsApiKey: 'demo-key',
+      uploadQuotaBytes: 2 * 1024 * 1024 * 1024,
+      smsApiKey: '',
       smsGatewayUrl: null,
       smsSenderId: 'Linwood',
       smsStandInRefusedNumbers: [],
@@ -51,6 +52,8 @@ describe('readSettings', () => {
     // The app's hosts come from what the build recorded (http/app_origins.ts), not from here.
     ['VITE_BACKEND_ENDPOINT', 'https://cloud.appwrite.io/v1', { extraOrigins: [] }],
     ['APPWRITE_PLATFORMS', 'Desk.School.example, 192.168.1.20', { appwritePlatforms: ['desk.school.example', '192.168.1.20'] }],
+    ['APPWRITE_PLATFORMS', 'http://LOCALHOST:5173/, https://desk.school.example', { appwritePlatforms: ['http://localhost:5173', 'https://desk.school.example'] }],
+    ['UPLOAD_QUOTA_BYTES', '1048576', { uploadQuotaBytes: 1048576 }],
     ['PUBLIC_HOSTS', 'Desk.School.example,,office.school.example ', { publicHosts: ['desk.school.example', 'office.school.example'] }],
     ['APPWRITE_API_KEY', 'k'.repeat(32), { appwriteApiKey: 'k'.repeat(32) }],
   ])('reads %s=%j', (name, value, expected) => {
@@ -71,7 +74,8 @@ describe('readSettings', () => {
     ['CLOUDINARY_CLOUD_NAME', 'linwood.school'],
     ['APPWRITE_PROJECT_ID', 'a b'],
     ['EXTRA_ORIGINS', 'ftp://example.com'],
-    ['APPWRITE_PLATFORMS', 'https://desk.school.example'],
+    ['APPWRITE_PLATFORMS', 'ftp://desk.school.example'],
+    ['APPWRITE_PLATFORMS', 'desk school'],
     ['SMS_GATEWAY_URL', 'sms.arkesel.com/sms/api'],
     ['SMS_SENDER_ID', 'LinwoodSchool'],
     ['APPWRITE_ENDPOINT', 'file:///v1'],

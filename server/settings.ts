@@ -16,7 +16,10 @@ export interface ServerSettings {
   readonly embedded: boolean;
   readonly appDir: string;
   readonly appwriteProjectId: string;
-  /** Host names whose pages may use the databases stand-in, besides the server's own and loopback. */
+  /**
+   * Web platforms whose pages may use the databases stand-in besides the app's own origin: host
+   * names (any port) and whole origins (exactly that one), lowercased.
+   */
   readonly appwritePlatforms: readonly string[];
   /**
    * The server API key (X-Appwrite-Key); "" for none. The embedded stand-in serves it without
@@ -26,7 +29,12 @@ export interface ServerSettings {
   readonly cloudinaryCloudName: string;
   readonly cloudinaryUploadPreset: string;
   readonly uploadMaxBytes: number;
-  /** The SMS gateway's key: the notice service sends it, the embedded stand-in accepts it. */
+  /** How many bytes of photos the upload stand-in keeps at most. */
+  readonly uploadQuotaBytes: number;
+  /**
+   * The SMS gateway's key: the notice service sends it, the embedded stand-in accepts it. "" when
+   * not set: the embedded server then makes one and keeps it in DATA_DIR.
+   */
   readonly smsApiKey: string;
   /** The gateway's v1 send-sms address (…/sms/api); null for this server's own stand-in. */
   readonly smsGatewayUrl: string | null;
@@ -109,6 +117,22 @@ const hostNames: Reader<string[]> = (raw) => {
   return bad === undefined ? names : problem(`host names separated by commas ("${bad}" is not one)`);
 };
 
+const platforms: Reader<string[]> = (raw) => {
+  const found: string[] = [];
+  for (const entry of raw.split(',').map((item) => item.trim().toLowerCase()).filter(Boolean)) {
+    if (entry.includes('://')) {
+      const origin = originOf(entry);
+      if (origin === null) return problem(`host names or http(s) origins separated by commas ("${entry}" is neither)`);
+      found.push(origin);
+    } else if (/^[a-z0-9.-]+$/.test(entry)) {
+      found.push(entry);
+    } else {
+      return problem(`host names or http(s) origins separated by commas ("${entry}" is neither)`);
+    }
+  }
+  return found;
+};
+
 const httpUrl: Reader<string> = (raw) => (originOf(raw) === null ? problem('an http(s) URL') : raw.replace(/\/+$/, ''));
 
 const count: Reader<number> = (raw) => {
@@ -171,12 +195,13 @@ export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
     embedded: read('EMBEDDED', flag, true),
     appDir: resolve(read('APP_DIR', text, './dist')),
     appwriteProjectId: read('APPWRITE_PROJECT_ID', identifier, '66e08bce0030f2834b20'),
-    appwritePlatforms: read('APPWRITE_PLATFORMS', hostNames, []),
+    appwritePlatforms: read('APPWRITE_PLATFORMS', platforms, []),
     appwriteApiKey: read('APPWRITE_API_KEY', apiKey, ''),
     cloudinaryCloudName: read('CLOUDINARY_CLOUD_NAME', cloudName, 'demo'),
     cloudinaryUploadPreset: read('CLOUDINARY_UPLOAD_PRESET', identifier, 'ml_default'),
     uploadMaxBytes: read('UPLOAD_MAX_BYTES', bytes, 10 * MiB),
-    smsApiKey: read('SMS_API_KEY', text, 'demo-key'),
+    uploadQuotaBytes: read('UPLOAD_QUOTA_BYTES', bytes, 2048 * MiB),
+    smsApiKey: read('SMS_API_KEY', text, ''),
     smsGatewayUrl: read<string | null>('SMS_GATEWAY_URL', httpUrl, null),
     smsSenderId: read('SMS_SENDER_ID', senderId, 'Linwood'),
     smsStandInRefusedNumbers: read('SMS_STAND_IN_REFUSED_NUMBERS', phoneNumbers, []),
@@ -203,5 +228,6 @@ export function dataFiles(dataDir: string) {
     sms: join(dataDir, 'sms.sqlite'),
     notices: join(dataDir, 'notices.sqlite'),
     accounts: join(dataDir, 'accounts.sqlite'),
+    smsGatewayKey: join(dataDir, 'sms-gateway-key'),
   };
 }

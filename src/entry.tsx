@@ -50,10 +50,10 @@ const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element.');
 void start(root);
 
-// Payment documents that an earlier run could not store: their code loads once the first screen
-// is up, not in the first script.
+// What earlier runs left of their payments (takings documents not stored, a payment cut off by a
+// reload): their code loads once the first screen is up, not in the first script.
 window.addEventListener(
   'load',
-  () => void import('./services/kept_fee_documents').then((module) => module.storeKeptFeeDocumentsWhenPossible()),
+  () => void import('./services/payments_underway').then((module) => module.catchUpPaymentsWhenPossible()),
   { once: true },
 );

@@ -14,7 +14,8 @@ import { firstShowing, showingPage, withoutLeft } from './state/frame_showings';
 import { drawerOpen, followHistory, openDrawer, pushedPages, showFramePage, type PushedPage } from './state/page_stack';
 import { PAGE, pageSelector, type PageNumber } from './state/page_selector';
 import { staffSession } from './state/staff_session';
-import { appStore } from './state/store_handle';
+import { accountDialog } from './state/account_dialog';
+import { appHandle, appStore } from './state/store_handle';
 import { appTheme } from './theme/app_theme';
 import { afterNextPaint } from './widget/after_first_paint';
 import { AppBarClassPicker } from './widget/app_bar_class_picker';
@@ -38,6 +39,7 @@ const NavigationDrawer = lazy(() =>
 );
 // The service worker is registered once the first screen is up: its code and work wait till then.
 const AppUpdatePrompt = lazy(() => import('./widget/app_update_prompt').then((module) => ({ default: module.AppUpdatePrompt })));
+const AccountDialogs = lazy(() => import('./screens/sign_in/account_dialogs').then((module) => ({ default: module.AccountDialogs })));
 const ToastHost = lazy(() => import('./widget/toast_host').then((module) => ({ default: module.ToastHost })));
 const StudentPage = lazy(() => import('./screens/student_page').then((module) => ({ default: module.StudentPage })));
 const IdCardPage = lazy(() => import('./screens/id_card').then((module) => ({ default: module.IdCardPage })));
@@ -196,7 +198,19 @@ function FrameDrawer() {
       current={current}
       staffName={session.state === 'signed-in' ? session.staff.name : ''}
       onSignOut={signOut}
+      onAccountAction={(action) => appHandle.set(accountDialog, action)}
     />
+  );
+}
+
+/** The account menu's dialogs, loaded and drawn only while one is open. */
+function FrameAccountDialogs() {
+  const open = useAtomValue(accountDialog);
+  if (open === 'none') return null;
+  return (
+    <Suspense fallback={null}>
+      <AccountDialogs />
+    </Suspense>
   );
 }
 
@@ -246,6 +260,7 @@ export function MyHomePage() {
       <Suspense fallback={null}>
         <FrameDrawer />
       </Suspense>
+      <FrameAccountDialogs />
       {/* Every page but the dashboard may toast; they all load after the first screen too. */}
       {(idle || current !== PAGE.dashBoard || pushed.length > 0) && (
         <Suspense fallback={null}>

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { openDocumentStore, type NewDocument } from '../../server/databases/store';
 import { collections, readCollection } from '../dashboard_support/backend_figures';
+import { staffHeaders } from '../support/staff';
 import { fixtureStoreOptions } from '../support/app_server';
 
 export interface FixtureStudent {
@@ -80,7 +81,8 @@ export interface OutboxMessage {
 }
 
 export async function outboxTo(baseUrl: string, recipient: string): Promise<OutboxMessage[]> {
-  const response = await fetch(`${baseUrl}/sms/outbox.json`);
+  // The outbox holds parents' numbers: it is shown to signed-in staff only.
+  const response = await fetch(`${baseUrl}/sms/outbox.json`, { headers: await staffHeaders(baseUrl) });
   const messages = (await response.json()) as OutboxMessage[];
   return messages.filter((message) => message.recipient === recipient);
 }

@@ -3,7 +3,7 @@
 // With E2E_BACKEND=setup the stand-in starts without collections (STAND_IN_SCHEMA=empty) and
 // `npm run backend:setup`'s own code creates them over HTTP first, so the tests run against what it made.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -37,7 +37,7 @@ export async function setUpDataDir(dataDir: string): Promise<void> {
 export interface StartOptions {
   /** "demo" seeds the demo school into an empty data directory; "none" starts empty. */
   readonly seed?: 'demo' | 'none';
-  /** An existing data directory to use (and keep); a fresh temporary one otherwise. */
+  /** An existing data directory to use (and keep: see removeDataDir); a fresh temporary one otherwise. */
   readonly dataDir?: string;
   /** Further settings for the server process. */
   readonly env?: Readonly<Record<string, string>>;
@@ -54,8 +54,20 @@ export interface RunningApp {
 const projectRoot = resolve(import.meta.dirname, '../..');
 const READY_LINE = /Kestrel Desk is running at (\S+)/;
 
+// Every data directory made here and not yet removed: a test that fills one itself removes it with
+// removeDataDir, and whatever is left goes when the run ends.
+const madeDataDirs = new Set<string>();
+
 export async function makeDataDir(): Promise<string> {
-  return mkdtemp(join(tmpdir(), 'kestrel-e2e-'));
+  const dataDir = await mkdtemp(join(tmpdir(), 'kestrel-e2e-'));
+  madeDataDirs.add(dataDir);
+  return dataDir;
+}
+
+/** Removes a directory makeDataDir made, once the last server on it has stopped. */
+export async function removeDataDir(dataDir: string): Promise<void> {
+  await rm(dataDir, { recursive: true, force: true });
+  madeDataDirs.delete(dataDir);
 }
 
 export async function startApp(options: StartOptions = {}): Promise<RunningApp> {
@@ -114,7 +126,7 @@ async function spawnApp(options: StartOptions & { dataDir: string }, ownsDataDir
     output: () => output,
     async stop() {
       await stopChild(child);
-      if (ownsDataDir) await rm(dataDir, { recursive: true, force: true });
+      if (ownsDataDir) await removeDataDir(dataDir);
     },
   };
 }
@@ -123,6 +135,7 @@ async function spawnApp(options: StartOptions & { dataDir: string }, ownsDataDir
 const running = new Set<ChildProcess>();
 process.once('exit', () => {
   for (const child of running) signalGroup(child, 'SIGKILL');
+  for (const dataDir of madeDataDirs) rmSync(dataDir, { recursive: true, force: true });
 });
 
 function signalGroup(child: ChildProcess, signal: NodeJS.Signals): void {

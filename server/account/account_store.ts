@@ -2,6 +2,7 @@
 // are kept only as hashes.
 import { randomBytes } from 'node:crypto';
 import Database from 'better-sqlite3';
+import { privateDatabaseFile } from '../data_dir';
 import { newDocumentId } from '../databases/unique_id';
 import { hashSecret, newSecret, type SessionToken } from './session_token';
 
@@ -27,6 +28,7 @@ export interface StoredSession {
   readonly ip: string;
 }
 
+/** The demo account's sign-in for this run of the server (the password lives only in memory). */
 export interface DemoAccount {
   readonly email: string;
   readonly password: string;
@@ -43,17 +45,27 @@ export interface AccountStore {
   setPasswordHash(id: string, passwordHash: string): void;
   /** False when there was no such account; its sessions go with it. */
   remove(email: string): boolean;
+  /** Blocking also ends every session of the account, so that unblocking brings none of them back. */
   setStatus(email: string, status: boolean): boolean;
+  /** A new password: its hash, and the date of the change. */
+  changePassword(userId: string, passwordHash: string): void;
   /** A new session and its secret, and the sessions beyond the newest `maxSessions` deleted. */
   openSession(userId: string, ip: string, durationMs: number, maxSessions: number): { session: StoredSession; token: SessionToken };
   /** The live session that the token names, or null. */
   findSession(token: SessionToken, now?: number): StoredSession | null;
   sessionById(id: string, now?: number): StoredSession | null;
   closeSession(id: string): boolean;
+  /** The account's live sessions, newest first. */
+  sessionsOf(userId: string, now?: number): StoredSession[];
+  /** Ends every session of the account; how many there were. */
+  closeSessionsOf(userId: string): number;
   touch(userId: string): void;
-  /** The demo account made with the demo school, while it still exists. */
-  demoAccount(): DemoAccount | null;
-  setDemoAccount(account: DemoAccount | null): void;
+  /**
+   * The e-mail of the demo account made with the demo school, while it exists and still has the
+   * password the server gives it (its password is never stored, only its hash).
+   */
+  demoEmail(): string | null;
+  setDemoEmail(email: string | null): void;
   /** The key that signs this server's JWTs, made once. */
   jwtKey(): string;
   close(): void;
@@ -129,11 +141,19 @@ export function normalEmail(email: string): string {
 }
 
 export function openAccountStore(file: string): AccountStore {
-  const db = new Database(file);
+  const db = new Database(privateDatabaseFile(file));
   db.pragma('journal_mode = WAL');
   db.pragma('busy_timeout = 5000');
   db.pragma('foreign_keys = ON');
+  // Removed rows (old password hashes, sessions) are overwritten, not left in free pages.
+  db.pragma('secure_delete = ON');
   db.exec(SETUP);
+  // Earlier versions kept the demo password in clear beside its e-mail.
+  const demo = db.prepare<[], { value: string }>("SELECT value FROM settings WHERE name = 'demo_account'").get();
+  if (demo && 'password' in (JSON.parse(demo.value) as object)) {
+    const { email } = JSON.parse(demo.value) as { email: string };
+    db.prepare("UPDATE settings SET value = ? WHERE name = 'demo_account'").run(JSON.stringify({ email }));
+  }
 
   const byEmail = db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE email = ?');
   const byId = db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE id = ?');
@@ -173,7 +193,16 @@ export function openAccountStore(file: string): AccountStore {
     },
     remove: (email) => db.prepare('DELETE FROM accounts WHERE email = ?').run(normalEmail(email)).changes > 0,
     setStatus: (email, status) =>
-      db.prepare('UPDATE accounts SET status = ?, updated_at = ? WHERE email = ?').run(status ? 1 : 0, Date.now(), normalEmail(email)).changes > 0,
+      db.transaction(() => {
+        const normal = normalEmail(email);
+        const changed = db.prepare('UPDATE accounts SET status = ?, updated_at = ? WHERE email = ?').run(status ? 1 : 0, Date.now(), normal).changes > 0;
+        if (changed && !status) db.prepare('DELETE FROM sessions WHERE user_id = (SELECT id FROM accounts WHERE email = ?)').run(normal);
+        return changed;
+      })(),
+    changePassword(userId, passwordHash) {
+      const now = Date.now();
+      db.prepare('UPDATE accounts SET password_hash = ?, password_update = ?, updated_at = ? WHERE id = ?').run(passwordHash, now, now, userId);
+    },
     openSession(userId, ip, durationMs, maxSessions) {
       const secret = newSecret();
       const now = Date.now();
@@ -199,17 +228,23 @@ export function openAccountStore(file: string): AccountStore {
       return row ? toSession(row) : null;
     },
     closeSession: (id) => db.prepare('DELETE FROM sessions WHERE id = ?').run(id).changes > 0,
+    sessionsOf: (userId, now = Date.now()) =>
+      db
+        .prepare<[string, number], SessionRow>('SELECT * FROM sessions WHERE user_id = ? AND expire >= ? ORDER BY created_at DESC, rowid DESC')
+        .all(userId, now)
+        .map(toSession),
+    closeSessionsOf: (userId) => db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId).changes,
     touch(userId) {
       db.prepare('UPDATE accounts SET accessed_at = ? WHERE id = ?').run(Date.now(), userId);
     },
-    demoAccount() {
+    demoEmail() {
       const value = setting.get('demo_account')?.value;
       if (!value) return null;
-      const demo = JSON.parse(value) as DemoAccount;
-      return byEmail.get(demo.email) ? demo : null;
+      const { email } = JSON.parse(value) as { email: string };
+      return byEmail.get(email) ? email : null;
     },
-    setDemoAccount(account) {
-      if (account) putSetting.run('demo_account', JSON.stringify({ ...account, email: normalEmail(account.email) }));
+    setDemoEmail(email) {
+      if (email) putSetting.run('demo_account', JSON.stringify({ email: normalEmail(email) }));
       else db.prepare("DELETE FROM settings WHERE name = 'demo_account'").run();
     },
     jwtKey() {

@@ -36,6 +36,8 @@ export function verifyJwt(key: string, token: string, nowSeconds: number): JwtCl
     return { problem: 'Invalid payload' };
   }
   if (typeof claims.exp !== 'number' || claims.exp <= nowSeconds) return { problem: 'Expired' };
+  // No JWT of ours lives longer than Appwrite's 15 minutes: a longer one was not made here, whoever signed it.
+  if (claims.exp - nowSeconds > JWT_SECONDS) return { problem: 'Lifetime exceeds 900 seconds' };
   if (typeof claims.userId !== 'string' || typeof claims.sessionId !== 'string') return { problem: 'Invalid payload' };
   return { userId: claims.userId, sessionId: claims.sessionId, exp: claims.exp };
 }

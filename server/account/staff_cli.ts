@@ -1,7 +1,7 @@
 // `npm run staff -- add EMAIL "NAME"` | `list` | `remove EMAIL` | `block EMAIL` | `unblock EMAIL`:
 // the staff accounts of DATA_DIR. `add` asks for the password at a terminal (twice, unseen) or
 // reads its first line from standard input, so scripts can make accounts.
-import { mkdirSync } from 'node:fs';
+import { preparePrivateDirectory } from '../data_dir';
 import { dataFiles, readSettings } from '../settings';
 import { normalEmail, openAccountStore } from './account_store';
 import { hashPassword } from './password_hash';
@@ -10,10 +10,20 @@ const USAGE = `Usage:
   npm run staff -- add EMAIL "NAME"     make an account (password asked, or read from standard input)
   npm run staff -- list                 list the accounts
   npm run staff -- remove EMAIL         remove an account and end its sessions
-  npm run staff -- block EMAIL          stop an account from signing in or using its sessions
-  npm run staff -- unblock EMAIL        let it sign in again`;
+  npm run staff -- block EMAIL          stop an account from signing in, and end its sessions
+  npm run staff -- unblock EMAIL        let it sign in again (its old sessions stay ended)`;
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** Appwrite's limit for a user's name. */
+export const NAME_MAX = 128;
+// Control characters (line breaks, tabs, terminal escapes) and the marks that reorder text.
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
+const UNSAFE = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+
+/** A name or e-mail as `list` prints it: nothing in it can start a line or move the terminal. */
+function printable(text: string): string {
+  return text.replace(new RegExp(UNSAFE.source, 'g'), (character) => `\\u${character.charCodeAt(0).toString(16).padStart(4, '0')}`);
+}
 
 function askHidden(question: string): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -63,12 +73,12 @@ async function readPassword(): Promise<string> {
 export async function runStaff(args: readonly string[], env: NodeJS.ProcessEnv = process.env): Promise<string> {
   const [command, email, name] = args;
   const settings = readSettings(env);
-  mkdirSync(settings.dataDir, { recursive: true });
+  preparePrivateDirectory(settings.dataDir);
   const file = dataFiles(settings.dataDir).accounts;
   if (command === 'list') {
     const accounts = openAccountStore(file);
     try {
-      const rows = accounts.list().map((account) => `${account.email}\t${account.name}${account.status ? '' : '\t(blocked)'}`);
+      const rows = accounts.list().map((account) => `${printable(account.email)}\t${printable(account.name)}${account.status ? '' : '\t(blocked)'}`);
       return rows.length ? rows.join('\n') : `No staff accounts in ${settings.dataDir}.`;
     } finally {
       accounts.close();
@@ -76,8 +86,10 @@ export async function runStaff(args: readonly string[], env: NodeJS.ProcessEnv =
   }
   if (!email || !['add', 'remove', 'block', 'unblock'].includes(command ?? '')) throw new Error(USAGE);
   if (command === 'add') {
-    if (!EMAIL.test(email)) throw new Error(`"${email}" is not an e-mail address.`);
+    if (!EMAIL.test(email) || UNSAFE.test(email) || email.length > 254) throw new Error(`"${printable(email)}" is not an e-mail address.`);
     if (!name?.trim()) throw new Error(`Give the member of staff's name: npm run staff -- add ${email} "NAME"`);
+    if (UNSAFE.test(name)) throw new Error('The name may not hold line breaks, tabs, terminal escapes or other control characters.');
+    if (name.trim().length > NAME_MAX) throw new Error(`The name may be at most ${NAME_MAX} characters long.`);
     const existing = openAccountStore(file);
     const taken = existing.byEmail(email) !== null;
     existing.close();

@@ -5,11 +5,11 @@
 import { join } from 'node:path';
 import { schoolDatabase } from '../databases/schema';
 import { readSettings } from '../settings';
-import { appwriteAdmin, readBackendAddress } from './appwrite_admin';
+import { appwriteAdmin, readBackendAddress, type BackendAddress } from './appwrite_admin';
 import { migrateSchool } from './migrate_school';
-import type { PhotoTarget } from './photo_move';
+import { embeddedUploadKey, type PhotoTarget } from './photo_move';
 
-function photoTarget(env: NodeJS.ProcessEnv): PhotoTarget | null {
+function photoTarget(env: NodeJS.ProcessEnv, backend: BackendAddress): PhotoTarget | null {
   const apiHost = env.TARGET_CLOUDINARY_API_HOST?.trim() ?? '';
   const cloudName = env.TARGET_CLOUDINARY_CLOUD_NAME?.trim() ?? '';
   const uploadPreset = env.TARGET_CLOUDINARY_UPLOAD_PRESET?.trim() ?? '';
@@ -17,14 +17,15 @@ function photoTarget(env: NodeJS.ProcessEnv): PhotoTarget | null {
   if (!apiHost || !cloudName || !uploadPreset) {
     throw new Error('Set all three of TARGET_CLOUDINARY_API_HOST, TARGET_CLOUDINARY_CLOUD_NAME and TARGET_CLOUDINARY_UPLOAD_PRESET, or none (photos stay where they are).');
   }
-  return { apiHost, cloudName, uploadPreset };
+  return { apiHost, cloudName, uploadPreset, embeddedKey: embeddedUploadKey(apiHost, backend.endpoint, backend.apiKey) };
 }
 
 async function main(): Promise<void> {
   const env = process.env;
   const source = appwriteAdmin(readBackendAddress(env, 'APPWRITE'));
-  const target = appwriteAdmin(readBackendAddress(env, 'TARGET_APPWRITE'));
-  const photos = photoTarget(env);
+  const targetAddress = readBackendAddress(env, 'TARGET_APPWRITE');
+  const target = appwriteAdmin(targetAddress);
+  const photos = photoTarget(env, targetAddress);
   const log = (line: string) => process.stdout.write(`${line}\n`);
   if (!photos) log('No TARGET_CLOUDINARY_* settings: image addresses are copied as they are.');
   const report = await migrateSchool({

@@ -8,7 +8,6 @@ import { signIn, TEST_STAFF } from '../account/test_session';
 import { collectionIds, schoolDatabase } from '../databases/schema';
 import { startTestServer, type TestServer } from '../http/test_server';
 import { reseedDemoSchool } from '../seed/first_start';
-import { readDemoAccount } from '../account/demo_account';
 import { openAccountStore } from '../account/account_store';
 import { dataFiles } from '../settings';
 import { appwriteAdmin, type AppwriteAdmin } from './appwrite_admin';
@@ -45,7 +44,8 @@ beforeAll(async () => {
     source: sourceAdmin,
     target: targetAdmin,
     definition: schoolDatabase,
-    photos: { apiHost: target.url, cloudName: 'linwood', uploadPreset: 'moved' },
+    // The target's image store takes uploads from staff or its server key only.
+    photos: { apiHost: target.url, cloudName: 'linwood', uploadPreset: 'moved', embeddedKey: KEY },
     accountsFile: dataFiles(sourceData).accounts,
   };
 }, 60_000);
@@ -129,7 +129,7 @@ describe('moving a school', () => {
 
     // Both accounts sign in on the target with the passwords they had.
     await expect(signIn(`${target.url}/v1`, target.settings.appwriteProjectId, TEST_STAFF)).resolves.toBeDefined();
-    const demo = readDemoAccount(dataFiles(source.dataDir).accounts)!;
+    const demo = source.demoAccount!;
     await expect(signIn(`${target.url}/v1`, target.settings.appwriteProjectId, { ...demo, name: '' })).resolves.toBeDefined();
   });
 

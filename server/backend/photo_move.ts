@@ -7,6 +7,20 @@ export interface PhotoTarget {
   readonly apiHost: string;
   readonly cloudName: string;
   readonly uploadPreset: string;
+  /**
+   * The server key of the embedded server the photos go to, whose image store takes uploads only from
+   * staff or its key; never set for Cloudinary, which must not be sent it.
+   */
+  readonly embeddedKey?: string;
+}
+
+/** The target's server key, kept only when the photos go to that same embedded server. */
+export function embeddedUploadKey(apiHost: string, backendEndpoint: string, apiKey: string): string | undefined {
+  try {
+    return new URL(apiHost).origin === new URL(backendEndpoint).origin ? apiKey : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 export interface PhotoAddress {
@@ -45,7 +59,8 @@ export async function movePhoto(image: string, base: string, photo: PhotoAddress
   form.set('file', new Blob([bytes], { type: CONTENT_TYPES[photo.format] ?? 'application/octet-stream' }), `${photo.publicId.split('/').at(-1)}.${photo.format}`);
   form.set('upload_preset', target.uploadPreset);
   form.set('public_id', photo.publicId);
-  const answer = await fetch(`${target.apiHost.replace(/\/+$/, '')}/v1_1/${encodeURIComponent(target.cloudName)}/image/upload`, { method: 'POST', body: form });
+  const headers: Record<string, string> = target.embeddedKey ? { 'X-Appwrite-Key': target.embeddedKey } : {};
+  const answer = await fetch(`${target.apiHost.replace(/\/+$/, '')}/v1_1/${encodeURIComponent(target.cloudName)}/image/upload`, { method: 'POST', body: form, headers });
   const body = (await answer.json().catch(() => ({}))) as { secure_url?: unknown; error?: { message?: unknown } };
   if (!answer.ok || typeof body.secure_url !== 'string') {
     throw new Error(`photo ${photo.publicId}: the upload answered ${answer.status} ${String(body.error?.message ?? '')}`);

@@ -99,6 +99,8 @@ export const appwriteErrors = {
     new AppwriteError(401, 'user_unauthorized', 'The current user is not authorized to perform the requested action.'),
   payloadTooLarge: (limit: number) =>
     new AppwriteError(413, 'general_argument_invalid', `Request body is too large: at most ${limit} bytes are accepted.`),
+  nestedTooDeep: (depth: number) =>
+    new AppwriteError(400, 'general_argument_invalid', `Invalid request body: arrays and objects may nest at most ${depth} levels deep.`),
   serverError: () => new AppwriteError(500, 'general_unknown', 'Server Error'),
 } as const;
 

@@ -91,11 +91,13 @@ describe('a signed-in member of staff and the server key', () => {
     expect(server.store.get(STUDENTS, 'LWesi')).toBeNull();
   });
 
-  it('refuses every operation of a blocked account', async () => {
+  it('refuses every operation of a blocked account, whose sessions stay ended when it is unblocked', async () => {
     const blocked = { email: 'blocked@linwood.test', name: 'Kojo', password: 'kojo-password-1' };
     addTestStaff(server.accounts, blocked);
     const session = await server.signIn(blocked);
     server.accounts.setStatus(blocked.email, false);
-    expect(await call('GET', path, undefined, session.headers)).toMatchObject({ status: 401, body: { type: 'user_blocked' } });
+    expect(await call('GET', path, undefined, session.headers)).toMatchObject({ status: 401, body: { type: 'user_unauthorized' } });
+    server.accounts.setStatus(blocked.email, true);
+    expect(await call('GET', path, undefined, session.headers)).toMatchObject({ status: 401, body: { type: 'user_unauthorized' } });
   });
 });

@@ -91,7 +91,7 @@ describe('web platforms', () => {
   it('keeps answers from an unregistered browser origin out of its reach', async () => {
     const response = await call('GET', documentsPath(), undefined, { Origin: stranger });
     expect(response.status).toBe(200);
-    expect(response.headers.get('access-control-allow-origin')).toBe('http://localhost');
+    expect(response.headers.get('access-control-allow-origin')).toBeNull();
   });
 
   it.each(['POST', 'PATCH', 'DELETE'])('refuses a %s from an unregistered browser origin and writes nothing', async (method) => {
@@ -107,17 +107,23 @@ describe('web platforms', () => {
     expect(server.store.count(STUDENTS)).toBe(1);
   });
 
-  it('takes writes from the origin of the host the request was sent to, on any port', async () => {
-    const own = new URL(server.endpoint).hostname;
-    const response = await call('POST', documentsPath(), { documentId: 'LWown', data: { student_name: 'Esi', uid: 'LWown' } }, { Origin: `https://${own}:8443` });
-    expect(response.status).toBe(201);
-    expect(response.headers.get('access-control-allow-origin')).toBe(`https://${own}:8443`);
+  it('takes writes from its own origin, and from the same host on another port or scheme only as a registered platform', async () => {
+    const own = new URL(server.endpoint).origin;
+    const create = (id: string, origin: string) => call('POST', documentsPath(), { documentId: id, data: { student_name: 'Esi', uid: id } }, { Origin: origin });
+    const fromOwn = await create('LWown', own);
+    expect([fromOwn.status, fromOwn.headers.get('access-control-allow-origin')]).toEqual([201, own]);
+    const host = new URL(server.endpoint).hostname;
+    for (const neighbour of [`http://${host}:19191`, `https://${own.slice('http://'.length)}`, 'http://localhost:5173']) {
+      const refused = await create('LWnext', neighbour);
+      expect([refused.status, refused.headers.get('access-control-allow-origin')]).toEqual([403, null]);
+    }
+    expect(server.store.count(STUDENTS)).toBe(1);
   });
 
-  it('answers a preflight from any origin, as the browser asks before it knows', async () => {
+  it('answers a preflight from an unregistered origin without letting it send its request', async () => {
     const response = await fetch(server.endpoint + documentsPath(), { method: 'OPTIONS', headers: { Origin: stranger } });
     expect(response.status).toBe(204);
-    expect(response.headers.get('access-control-allow-origin')).toBe(stranger);
+    expect(response.headers.get('access-control-allow-origin')).toBeNull();
   });
 });
 
@@ -349,5 +355,26 @@ describe('conditional writes (X-Appwrite-Timestamp)', () => {
     expect(answers.map((answer) => answer.status).sort()).toEqual([200, 409]);
     const winner = answers.find((answer) => answer.status === 200)!;
     expect(storedFees()).toBe(winner.body?.fees_paid);
+  });
+});
+
+describe('server faults', () => {
+  it("answer Appwrite's plain 500 and give the fault's stack to the server log", async () => {
+    const lines: string[] = [];
+    const faulty = await startDatabasesServer({ log: { error: (line) => lines.push(line), warn: () => {}, info: () => {}, debug: () => {} } });
+    try {
+      const session = await faulty.signIn();
+      vi.spyOn(faulty.store, 'get').mockImplementation(() => {
+        throw new Error('disk gone');
+      });
+      const response = await fetch(`${faulty.endpoint}${documentsPath()}/LW1`, {
+        headers: { 'X-Appwrite-Project': TEST_PROJECT_ID, ...session.headers },
+      });
+      expect(response.status).toBe(500);
+      expect(await response.json()).toEqual(appwriteError(500, 'general_unknown', 'Server Error'));
+      expect(lines).toEqual([expect.stringMatching(/^GET \/v1\/databases\/.+\/LW1 failed: Error: disk gone\n\s+at /)]);
+    } finally {
+      await faulty.close();
+    }
   });
 });

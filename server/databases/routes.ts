@@ -15,8 +15,10 @@ import { checkGrantable, permissionsForNew, permits, refuseBlocked, requirePermi
 import type { AccountStore } from '../account/account_store';
 import { callerOf, type Caller } from '../account/caller';
 import { registerAccountRoutes } from '../account/routes';
+import { MAX_JSON_DEPTH, nestsWithin } from '../http/json_depth';
 import { registerManagementRoutes } from './management_routes';
 import { registerUserRoutes } from '../account/users_routes';
+import { failureLine, type Log } from '../http/logger';
 
 export interface DatabasesOptions {
   readonly store: DocumentStore;
@@ -27,12 +29,20 @@ export interface DatabasesOptions {
   readonly accounts: AccountStore;
   /** The server API key taken in X-Appwrite-Key without permission checks; null for none. */
   readonly apiKey?: string | null;
+  /** Where a server fault's stack goes (the answer itself is Appwrite's plain error body). */
+  readonly log?: Log;
 }
 
 type Params = { databaseId: string; collectionId: string; documentId?: string };
 type DocumentRequest = FastifyRequest<{ Params: Params }>;
 
-const BODY_LIMIT = 16 * 1024 * 1024;
+/**
+ * The largest body taken under /v1: Appwrite documents 5 MB as the most one request may carry (its
+ * upload chunk) and its server refuses anything over 6 MB. A record of this school is a few KB.
+ */
+export const BODY_LIMIT = 5 * 1024 * 1024;
+/** A body above this size is read only for a caller the project and the session already let in. */
+const LARGE_BODY = 64 * 1024;
 const MAX_QUERIES = 100;
 const MAX_QUERY_LENGTH = 4096;
 
@@ -40,8 +50,9 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
 }
 
-/** Appwrite reads an unreadable body as no parameters at all. */
+/** Appwrite reads an unreadable body as no parameters at all; one nested too deeply is refused unread. */
 function readBody(text: string): Record<string, unknown> {
+  if (!nestsWithin(text)) throw appwriteErrors.nestedTooDeep(MAX_JSON_DEPTH);
   try {
     const body: unknown = JSON.parse(text);
     return isObject(body) && !Array.isArray(body) ? body : {};
@@ -103,6 +114,13 @@ function toAppwriteError(error: unknown): AppwriteError {
   return appwriteErrors.serverError();
 }
 
+/** A body over LARGE_BODY, or one whose size is not said in advance. */
+function hasLargeBody(request: FastifyRequest): boolean {
+  const length = request.headers['content-length'];
+  if (length !== undefined) return Number(length) > LARGE_BODY;
+  return request.headers['transfer-encoding'] !== undefined;
+}
+
 export function registerDatabases(app: FastifyInstance, options: DatabasesOptions): void {
   const { store, projectId, platforms = [], accounts } = options;
   const apiKey = options.apiKey ?? null;
@@ -132,15 +150,25 @@ export function registerDatabases(app: FastifyInstance, options: DatabasesOption
     async (scope) => {
       scope.removeAllContentTypeParsers();
       scope.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_request, body, done) => {
-        done(null, readBody(String(body)));
+        try {
+          done(null, readBody(String(body)));
+        } catch (error) {
+          done(error as Error);
+        }
       });
       scope.addHook('onRequest', async (request, reply) => {
         const preflight = request.method === 'OPTIONS';
-        const caller = { origin: request.headers.origin, host: request.host, protocol: request.protocol };
-        reply.headers(corsHeaders(preflight ? caller.origin : allowedOrigin(caller, platforms), preflight));
+        const sender = { origin: request.headers.origin, host: request.host, protocol: request.protocol };
+        // Preflights too: a page of another origin is not even let send its request.
+        reply.headers(corsHeaders(allowedOrigin(sender, platforms), preflight));
         if (!preflight) {
           const hasApiKey = usesProjectKey(request.headers['x-appwrite-key'], apiKey);
-          checkWriteOrigin({ ...caller, method: request.method, hasApiKey }, platforms);
+          checkWriteOrigin({ ...sender, method: request.method, hasApiKey }, platforms);
+          if (hasLargeBody(request)) {
+            // Before a byte of it is read: nobody but staff and the server key sends records that big.
+            checkProject(request);
+            if (caller(request).kind === 'guest') throw appwriteErrors.userUnauthorized();
+          }
         }
         const format = request.headers['x-appwrite-response-format'];
         const warning = responseFormatWarning(Array.isArray(format) ? format[0] : format, APPWRITE_VERSION);
@@ -148,7 +176,7 @@ export function registerDatabases(app: FastifyInstance, options: DatabasesOption
       });
       scope.setErrorHandler((error, request, reply) => {
         const answer = toAppwriteError(error);
-        if (answer.status >= 500) request.log.error(error);
+        if (answer.status >= 500) options.log?.error(failureLine(request, error));
         return reply.code(answer.status).headers(ERROR_HEADERS).type(JSON_TYPE).send(answer.toBody());
       });
       scope.setNotFoundHandler(() => {

@@ -2,6 +2,7 @@
 // themselves. Each write is one transaction, checked against the collection's available attributes
 // first; the insertion order is the internal id.
 import Database from 'better-sqlite3';
+import { privateDatabaseFile } from '../data_dir';
 import { appwriteErrors, isValidKey } from './appwrite_error';
 import { openCatalogue, type Catalogue } from './catalogue';
 import type { ListRequest, Order } from './parse_queries';
@@ -120,7 +121,7 @@ function attributesOf(collection: CollectionSchema, data: Readonly<Record<string
 }
 
 export function openDocumentStore(file: string, options: DocumentStoreOptions = {}): DocumentStore {
-  const db = new Database(file);
+  const db = new Database(privateDatabaseFile(file));
   db.pragma('journal_mode = WAL');
   // FULL: a payment that was answered as stored survives a power cut as well as a crash.
   db.pragma('synchronous = FULL');

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import Fastify from 'fastify';
 import { openAccountStore, type AccountStore } from '../account/account_store';
 import { addTestStaff, signIn, TEST_STAFF, type StaffLogin, type TestSession } from '../account/test_session';
+import type { Log } from '../http/logger';
 import { registerDatabases } from './routes';
 import { openDocumentStore, type DocumentStore } from './store';
 
@@ -26,7 +27,14 @@ export interface DatabasesServer {
 export interface DatabasesServerOptions {
   /** The server API key taken in X-Appwrite-Key; none by default. */
   readonly apiKey?: string;
+  /** Web platforms besides the server's own origin; by default the dev server's origin. */
+  readonly platforms?: readonly string[];
+  /** Takes the lines of server faults. */
+  readonly log?: Log;
 }
+
+/** The origin the tests' pages come from, as from Vite's dev server: a registered Web platform. */
+export const TEST_PAGE_ORIGIN = 'http://127.0.0.1:5173';
 
 export async function startDatabasesServer(options: DatabasesServerOptions = {}): Promise<DatabasesServer> {
   const folder = mkdtempSync(join(tmpdir(), 'kestrel-databases-'));
@@ -38,7 +46,7 @@ export async function startDatabasesServer(options: DatabasesServerOptions = {})
   app.addHook('onRequest', async (request) => {
     requests.push(`${request.method} ${request.url}`);
   });
-  registerDatabases(app, { store, projectId: TEST_PROJECT_ID, accounts, apiKey: options.apiKey ?? null });
+  registerDatabases(app, { store, projectId: TEST_PROJECT_ID, accounts, apiKey: options.apiKey ?? null, platforms: options.platforms ?? [TEST_PAGE_ORIGIN], log: options.log });
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   const endpoint = `${address}/v1`;
   return {

@@ -1,10 +1,11 @@
-// Which browser origins the project treats as its registered Web platforms. Appwrite echoes only
-// those in Access-Control-Allow-Origin (others get "<scheme>://localhost", so a browser keeps the
-// answer from the page) and refuses their writes. Registered here: the host the request was sent
-// to (the app on its own origin, also behind a proxy), loopback names, and the configured hosts.
+// Which browser origins may use the school's records with the staff's cookie: exactly the app's own
+// origin (the scheme, host and port the request was addressed to, also behind a proxy on this
+// machine) and the configured Web platforms. A platform is either a host name, taken on any port
+// and scheme as Appwrite takes its Web platforms, or a whole origin, taken exactly. Unlike Appwrite,
+// loopback names are not registered by themselves: a page on another port of this machine is
+// another site, and with the same host name it would carry the office's cookie.
 import { AppwriteError } from './appwrite_error';
 
-const LOOPBACK = ['localhost', '127.0.0.1', '[::1]', '::1'];
 const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
 export interface OriginCheck {
@@ -16,36 +17,49 @@ export interface OriginCheck {
   readonly protocol: string;
 }
 
-function hostnameOf(origin: string): string | null {
+function parsedOrigin(origin: string): URL | null {
   try {
-    return new URL(origin).hostname.toLowerCase();
+    const url = new URL(origin);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url : null;
   } catch {
     return null;
   }
 }
 
-function hostnameOfHost(host: string | undefined): string | null {
-  return host ? hostnameOf(`http://${host}`) : null;
+/** "scheme://host[:port]" the request was addressed to, or null for a host that is not well formed. */
+function ownOrigin(host: string | undefined, protocol: string): string | null {
+  if (!host) return null;
+  return parsedOrigin(`${protocol === 'https' ? 'https' : 'http'}://${host}`)?.origin ?? null;
 }
 
-export function isRegisteredOrigin(origin: string, host: string | undefined, platforms: readonly string[]): boolean {
-  const hostname = hostnameOf(origin);
-  if (hostname === null) return false;
-  const own = hostnameOfHost(host);
-  return hostname === own || LOOPBACK.includes(hostname) || platforms.some((platform) => platform.toLowerCase() === hostname);
+/** A platform entry: "desk.school.example" (any port) or "http://localhost:5173" (that origin only). */
+function platformAllows(platform: string, origin: URL): boolean {
+  const entry = platform.trim().toLowerCase();
+  if (entry.includes('://')) return parsedOrigin(entry)?.origin === origin.origin;
+  return entry === origin.hostname;
 }
 
-/** The Access-Control-Allow-Origin value for a non-preflight answer, or undefined for none. */
+export function isRegisteredOrigin(
+  origin: string,
+  check: Pick<OriginCheck, 'host' | 'protocol'>,
+  platforms: readonly string[],
+): boolean {
+  const sent = parsedOrigin(origin);
+  if (sent === null) return false;
+  return sent.origin === ownOrigin(check.host, check.protocol) || platforms.some((platform) => platformAllows(platform, sent));
+}
+
+/** The Access-Control-Allow-Origin value for an answer, or undefined for none. */
 export function allowedOrigin(check: Pick<OriginCheck, 'origin' | 'host' | 'protocol'>, platforms: readonly string[]): string | undefined {
   if (!check.origin) return undefined;
-  return isRegisteredOrigin(check.origin, check.host, platforms) ? check.origin : `${check.protocol}://localhost`;
+  return isRegisteredOrigin(check.origin, check, platforms) ? check.origin : undefined;
 }
 
 /** Throws Appwrite's 403 for a write from a browser origin the project does not know. */
 export function checkWriteOrigin(check: OriginCheck, platforms: readonly string[]): void {
   if (!check.origin || !WRITES.has(check.method) || check.hasApiKey) return;
-  if (isRegisteredOrigin(check.origin, check.host, platforms)) return;
-  const client = hostnameOf(check.origin) ?? check.origin;
+  if (isRegisteredOrigin(check.origin, check, platforms)) return;
+  const client = parsedOrigin(check.origin)?.hostname ?? check.origin;
   throw new AppwriteError(
     403,
     'general_unknown_origin',

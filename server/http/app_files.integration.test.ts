@@ -62,9 +62,9 @@ describe('the built app', () => {
   );
 
   it.each(['GET', 'HEAD', 'POST'])('leaves an unknown %s route under /v1 to the databases stand-in, with its body and CORS', async (method) => {
-    const response = await fetch(`${server.url}/v1/nothing`, { method, headers: { origin: 'http://localhost:5173' } });
+    const response = await fetch(`${server.url}/v1/nothing`, { method, headers: { origin: server.url } });
     expect(response.status).toBe(404);
-    expect(response.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    expect(response.headers.get('access-control-allow-origin')).toBe(server.url);
     if (method !== 'HEAD') expect(await response.json()).toMatchObject({ code: 404, type: 'general_route_not_found' });
   });
 

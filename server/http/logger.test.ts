@@ -5,12 +5,14 @@ import { createLog, redactUrl, registerRequestLog } from './logger';
 
 describe('redactUrl', () => {
   it.each([
-    ['/sms/api?action=send-sms&api_key=demo-key=&to=0244&sms=hi', '/sms/api?action=send-sms&api_key=[redacted]&to=0244&sms=hi'],
+    ['/sms/api?action=send-sms&api_key=demo-key=&to=0244&sms=hi', '/sms/api?action=send-sms&api_key=[redacted]&to=[redacted]&sms=[redacted]'],
+    ['/x?session=s&jwt=j&password=p&Password=q', '/x?session=[redacted]&jwt=[redacted]&password=[redacted]&Password=[redacted]'],
+    ['/x?apikey=a&api_key[]=b&api+key=c&API-Key=d&api_key[0]=e', '/x?apikey=[redacted]&api_key[]=[redacted]&api+key=[redacted]&API-Key=[redacted]&api_key[0]=[redacted]'],
     ['/sms/api?api_key=abc', '/sms/api?api_key=[redacted]'],
     ['/x?token=t#frag', '/x?token=[redacted]#frag'],
     ['/v1/databases/db/collections/c/documents?queries[]=x', '/v1/databases/db/collections/c/documents?queries[]=x'],
     ['/no-query', '/no-query'],
-    ['/sms/api?action=send-sms&api%5Fkey=demo-key&to=0244', '/sms/api?action=send-sms&api%5Fkey=[redacted]&to=0244'],
+    ['/sms/api?action=send-sms&api%5Fkey=demo-key&to=0244', '/sms/api?action=send-sms&api%5Fkey=[redacted]&to=[redacted]'],
     ['/sms/api?%61pi_%4B%45Y=demo-key', '/sms/api?%61pi_%4B%45Y=[redacted]'],
     ['/x?api_key=a&api_key=b', '/x?api_key=[redacted]&api_key=[redacted]'],
     ['/x?my_api_key=a&key%zz=b', '/x?my_api_key=a&key%zz=b'],

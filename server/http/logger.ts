@@ -1,6 +1,6 @@
 // Concise server log lines on stderr ("GET /v1/... 200 3 ms"), so that stdout carries only the
 // start-up line that scripts wait for.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { LOG_LEVELS, type LogLevel } from '../settings';
 
 export interface Log {
@@ -18,16 +18,29 @@ export function createLog(level: LogLevel, write: (line: string) => void = (line
   return { error: at('error'), warn: at('warn'), info: at('info'), debug: at('debug') };
 }
 
-const SECRET_PARAMETERS = new Set(['api_key', 'key', 'secret', 'token', 'signature']);
+/**
+ * Query values never logged: keys, sessions, tokens and passwords, and the SMS gateway's recipient
+ * and text (a parent's number and what they were told), compared by their letters and digits only.
+ */
+const SECRET_PARAMETERS = new Set(['apikey', 'key', 'secret', 'token', 'signature', 'session', 'jwt', 'password', 'to', 'sms']);
 
-/** A query parameter's name as the server reads it: "+" is a space and %XX a byte (never throws). */
+/**
+ * A query parameter's name as the server reads it ("+" is a space and %XX a byte, never throws),
+ * lowercased, without a trailing "[]" or "[N]", and with only its letters and digits:
+ * "api_key", "api+key", "API-Key" and "api_key[]" are all "apikey".
+ */
 function decodedName(raw: string): string {
-  return raw.replace(/\+/g, ' ').replace(/%([0-9a-f]{2})/gi, (_, hex: string) => String.fromCharCode(parseInt(hex, 16))).toLowerCase();
+  return raw
+    .replace(/\+/g, ' ')
+    .replace(/%([0-9a-f]{2})/gi, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)))
+    .toLowerCase()
+    .replace(/\[[^\]]*\]$/, '')
+    .replace(/[^a-z0-9]/g, '');
 }
 
 /**
- * The request line as logged: the values of secret parameters in the query (the SMS gateway's
- * api_key) are blanked, however their names are encoded ("api%5Fkey" is api_key too).
+ * The request line as logged: the values of secret and personal parameters in the query are
+ * blanked, however their names are encoded ("api%5Fkey" is api_key too).
  */
 export function redactUrl(url: string): string {
   const start = url.indexOf('?');
@@ -46,6 +59,12 @@ export function redactUrl(url: string): string {
   return `${url.slice(0, start + 1)}${query}${url.slice(end)}`;
 }
 
+/** The line of a request that failed with an error, its stack included. */
+export function failureLine(request: FastifyRequest, error: unknown): string {
+  const told = error instanceof Error ? (error.stack ?? error.message) : String(error);
+  return `${request.method} ${redactUrl(request.url)} failed: ${told}`;
+}
+
 /** One line per answered request: info for success, warn for 4xx, error for 5xx. */
 export function registerRequestLog(app: FastifyInstance, log: Log): void {
   app.addHook('onResponse', async (request, reply) => {
@@ -59,7 +78,7 @@ export function registerRequestLog(app: FastifyInstance, log: Log): void {
     // Fastify's errors carry statusCode; the databases stand-in's carry status.
     const { statusCode, status: ownStatus } = error as { statusCode?: number; status?: number };
     const status = statusCode ?? ownStatus ?? 500;
-    const line = `${request.method} ${redactUrl(request.url)} failed: ${error.stack ?? error.message}`;
+    const line = failureLine(request, error);
     if (status >= 500) log.error(line);
     else log.debug(line);
   });

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { openAccountStore } from '../account/account_store';
 import { addTestStaff, signIn, TEST_STAFF, type StaffLogin, type TestSession } from '../account/test_session';
+import { preparePrivateDirectory } from '../data_dir';
 import { createServer, type RunningServer } from '../server';
 import { dataFiles, readSettings, type ServerSettings } from '../settings';
 
@@ -18,6 +19,8 @@ export interface TestServer {
   signIn(staff?: StaffLogin): Promise<TestSession>;
   /** The server's own backup, taken as the nightly one is. */
   backupNow: RunningServer['backupNow'];
+  /** The demo account's sign-in for this run, when DATA_DIR holds the demo school's account. */
+  readonly demoAccount: RunningServer['demoAccount'];
   close(): Promise<void>;
 }
 
@@ -31,7 +34,7 @@ export async function startTestServer(env: NodeJS.ProcessEnv = {}, appFiles: Rec
     writeFileSync(join(appDir, path), content);
   }
   const settings = readSettings({ PORT: '0', LOG_LEVEL: 'silent', SEED: 'none', BACKUP_HOUR: 'off', DATA_DIR: join(root, 'data'), APP_DIR: appDir, ...env });
-  mkdirSync(settings.dataDir, { recursive: true });
+  preparePrivateDirectory(settings.dataDir);
   const accounts = openAccountStore(dataFiles(settings.dataDir).accounts);
   addTestStaff(accounts);
   accounts.close();
@@ -45,6 +48,7 @@ export async function startTestServer(env: NodeJS.ProcessEnv = {}, appFiles: Rec
     log,
     signIn: (staff = TEST_STAFF) => signIn(`${url}/v1`, settings.appwriteProjectId, staff),
     backupNow: () => server.backupNow(),
+    demoAccount: server.demoAccount,
     async close() {
       await server.close();
       rmSync(root, { recursive: true, force: true });

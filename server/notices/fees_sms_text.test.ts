@@ -1,16 +1,38 @@
 import { describe, expect, it } from 'vitest';
-import { feesSmsText, longDate, realNumberText } from './fees_sms_text';
+import { feesSmsText, longDate, messagePart, realNumberText } from './fees_sms_text';
 import { amountMatches, findPaymentEntry } from './payment_entry';
 
 describe('feesSmsText', () => {
   it.each([
     ['200 against 500', '200', 300, 'Payment of GHS 200 has been credited to Ama Mensah on March 5, 2024. You have an arrears of GHS 300.0 to pay.\nTHANK YOU!'],
     ['200.50 as typed', '200.50', 299.5, 'Payment of GHS 200.50 has been credited to Ama Mensah on March 5, 2024. You have an arrears of GHS 299.5 to pay.\nTHANK YOU!'],
-    ['a trailing space kept', '200 ', 300, 'Payment of GHS 200  has been credited to Ama Mensah on March 5, 2024. You have an arrears of GHS 300.0 to pay.\nTHANK YOU!'],
+    ['the amount trimmed', ' 200 ', 300, 'Payment of GHS 200 has been credited to Ama Mensah on March 5, 2024. You have an arrears of GHS 300.0 to pay.\nTHANK YOU!'],
     ['0.1 against 0.3, unrounded', '0.1', 0.3 - 0.1, 'Payment of GHS 0.1 has been credited to Ama Mensah on March 5, 2024. You have an arrears of GHS 0.19999999999999998 to pay.\nTHANK YOU!'],
-    ['an overpayment', '550', -50, 'Payment of GHS 550 has been credited to Ama Mensah on March 5, 2024. You have an arrears of GHS -50.0 to pay.\nTHANK YOU!'],
+    ['the balance paid to the cedi', '500', 0, 'Payment of GHS 500 has been credited to Ama Mensah on March 5, 2024. Your balance is cleared.\nTHANK YOU!'],
+    ['a balance of minus zero', '500', -0, 'Payment of GHS 500 has been credited to Ama Mensah on March 5, 2024. Your balance is cleared.\nTHANK YOU!'],
+    ['an overpayment', '550', -50, 'Payment of GHS 550 has been credited to Ama Mensah on March 5, 2024. Your balance is cleared, with GHS 50.0 held in credit.\nTHANK YOU!'],
+    ['a credit left by rounding', '0.3', 0.1 - 0.3, 'Payment of GHS 0.3 has been credited to Ama Mensah on March 5, 2024. Your balance is cleared, with GHS 0.19999999999999998 held in credit.\nTHANK YOU!'],
   ])('%s', (_case, amountText, balance, text) => {
     expect(feesSmsText({ amountText, studentName: 'Ama Mensah', date: 'March 5, 2024', balance })).toBe(text);
+  });
+});
+
+describe('messagePart', () => {
+  it.each([
+    ['a line break in a name', 'Ama\nMensah', 'Ama Mensah'],
+    ['a forged second line', 'Ama\r\nYour balance is GHS 0.0', 'Ama Your balance is GHS 0.0'],
+    ['a right-to-left override', 'Ama \u202eMensah\u202c', 'Ama Mensah'],
+    ['isolates and marks', '\u2067Ama\u2069\u200f Mensah', 'Ama Mensah'],
+    ['escapes and NUL', '\u001b[31mAma\u0000 Mensah', '[31mAma Mensah'],
+    ['a tab and spaces around', '\t Ama  Mensah ', 'Ama Mensah'],
+    ['letters of other scripts', 'Ɔkyeame Adwoa Nyamekye', 'Ɔkyeame Adwoa Nyamekye'],
+  ])('%s', (_case, text, expected) => {
+    expect(messagePart(text)).toBe(expected);
+  });
+
+  it('keeps the message its own two lines whatever the name holds', () => {
+    const text = feesSmsText({ amountText: '200\n', studentName: 'Ama\nTHANK YOU!\u202e', date: 'March 5, 2024', balance: 300 });
+    expect(text.split('\n')).toEqual(['Payment of GHS 200 has been credited to Ama THANK YOU! on March 5, 2024. You have an arrears of GHS 300.0 to pay.', 'THANK YOU!']);
   });
 });
 

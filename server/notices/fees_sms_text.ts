@@ -1,5 +1,6 @@
 // The parents' SMS of one school-fee payment, formed from the payment's entry in the student's
-// history: the amount as typed, the student's name, the entry's day and the balance left.
+// history: the amount as typed, the student's name, the entry's day and the balance left (or the
+// credit an overpayment leaves).
 
 const MONTHS = [
   'January', 'February', 'March', 'April', 'May', 'June',
@@ -29,8 +30,21 @@ export function longDate(timestampText: string): string | null {
   return `${MONTHS[month - 1]} ${day}, ${year}`;
 }
 
+/**
+ * A value put into a message: line breaks and tabs become spaces, other control characters and the
+ * marks that reorder text (bidi embeddings, overrides and isolates) go, and runs of spaces are one.
+ */
+export function messagePart(text: string): string {
+  return text
+    .replace(/[\t\n\v\f\r\u0085\u2028\u2029]/g, ' ')
+    // eslint-disable-next-line no-control-regex -- removing control characters is the point
+    .replace(/[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '')
+    .replace(/ {2,}/g, ' ')
+    .trim();
+}
+
 export interface FeesSmsParts {
-  /** Exactly as typed: not trimmed, not reformatted. */
+  /** As typed, but trimmed and cleaned like every part. */
   readonly amountText: string;
   readonly studentName: string;
   /** The long date of the payment's entry. */
@@ -39,9 +53,16 @@ export interface FeesSmsParts {
   readonly balance: number;
 }
 
+/** What is left after the payment: arrears to pay, nothing, or an overpayment held in credit. */
+function balanceSentence(balance: number): string {
+  if (balance > 0) return `You have an arrears of GHS ${realNumberText(balance)} to pay.`;
+  if (balance < 0) return `Your balance is cleared, with GHS ${realNumberText(-balance)} held in credit.`;
+  return 'Your balance is cleared.';
+}
+
 export function feesSmsText(parts: FeesSmsParts): string {
   return (
-    `Payment of GHS ${parts.amountText} has been credited to ${parts.studentName} on ${parts.date}. ` +
-    `You have an arrears of GHS ${realNumberText(parts.balance)} to pay.\nTHANK YOU!`
+    `Payment of GHS ${messagePart(parts.amountText)} has been credited to ${messagePart(parts.studentName)} on ${parts.date}. ` +
+    `${balanceSentence(parts.balance)}\nTHANK YOU!`
   );
 }

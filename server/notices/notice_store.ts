@@ -2,7 +2,7 @@
 // latest outcome, and one row per request made to the gateway. Rows are claimed before the gateway
 // is asked, in one transaction, so that no reference reaches a number twice.
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { makePrivateFolder, privateDatabaseFile } from '../data_dir';
 import { dirname } from 'node:path';
 import type { AttemptResult } from './sms_gateway';
 
@@ -28,8 +28,10 @@ export interface Notice {
 
 export interface WantedNotice {
   readonly parent: Parent;
-  /** Empty when there is no number on file. */
+  /** Empty when there is no number on file; the number as on file when it is not a valid one. */
   readonly to: string;
+  /** True when what is on file is not one valid phone number: recorded, never sent. */
+  readonly invalid?: boolean;
 }
 
 export interface Claim {
@@ -122,8 +124,8 @@ function toNotice(row: Row): Notice {
 }
 
 export function openNoticeStore(file: string): NoticeStore {
-  mkdirSync(dirname(file), { recursive: true });
-  const db = new Database(file);
+  makePrivateFolder(dirname(file));
+  const db = new Database(privateDatabaseFile(file));
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.pragma('busy_timeout = 5000');
@@ -156,16 +158,17 @@ export function openNoticeStore(file: string): NoticeStore {
     const toSend: Notice[] = [];
     let existing = 0;
     const at = new Date().toISOString();
-    for (const { parent, to } of wanted) {
+    for (const { parent, to, invalid = false } of wanted) {
       const found = selectOne.get(studentId, reference, parent);
       if (found) {
         existing += 1;
         notices.push(toNotice(found));
         continue;
       }
-      const sameNumber = notices.find((notice) => notice.to === to && to !== '');
-      const state: NoticeState = to === '' || sameNumber ? 'not-sent' : 'sending';
-      const reason = to === '' ? 'No number on file.' : sameNumber ? `Same number as the ${sameNumber.parent}'s.` : null;
+      const sameNumber = invalid ? undefined : notices.find((notice) => notice.to === to && to !== '');
+      const state: NoticeState = to === '' || invalid || sameNumber ? 'not-sent' : 'sending';
+      const reason =
+        to === '' ? 'No number on file.' : invalid ? 'No valid number on file.' : sameNumber ? `Same number as the ${sameNumber.parent}'s.` : null;
       const id = Number(insert.run({ studentId, reference, parent, to, text, state, reason, at }).lastInsertRowid);
       const notice = byId(id);
       notices.push(notice);

@@ -61,7 +61,9 @@ async function log(url: string, studentId: string) {
 }
 
 async function outbox(url: string): Promise<Array<Record<string, string>>> {
-  return (await (await fetch(`${url}/sms/outbox.json`)).json()) as Array<Record<string, string>>;
+  const response = await fetch(`${url}/sms/outbox.json`, { headers: (await staffOn(url)).headers });
+  expect(response.status).toBe(200);
+  return (await response.json()) as Array<Record<string, string>>;
 }
 
 const smsOf = (name: string, amount: string, balance: string, date = 'March 5, 2024') =>
@@ -142,7 +144,7 @@ describe('POST /notices/school-fees', () => {
     expect((await outbox(server.url)).length).toBe(before);
   });
 
-  it('skips an empty number and sends a trailing-space amount as typed', async () => {
+  it('skips an empty number and sends the amount trimmed', async () => {
     await addStudent(server.url, 'LW2', {
       student_name: 'Kofi Boateng', father_number: '', mother_number: MOTHER, fees_paid: 0.19999999999999998,
       reference: [entry('R2', '0.1', '0.19999999999999998')],
@@ -154,7 +156,7 @@ describe('POST /notices/school-fees', () => {
       { parent: 'mother', to: MOTHER, state: 'sent', attempts: 1 },
     ]);
     const [newest, previous] = await outbox(server.url);
-    expect(newest).toMatchObject({ recipient: MOTHER, text: smsOf('Kofi Boateng', '0.1 ', '0.19999999999999998') });
+    expect(newest).toMatchObject({ recipient: MOTHER, text: smsOf('Kofi Boateng', '0.1', '0.19999999999999998') });
     expect(previous?.text).not.toContain('Kofi');
   });
 
@@ -165,6 +167,21 @@ describe('POST /notices/school-fees', () => {
     expect(answer.body.notices).toMatchObject([{ state: 'sent' }, { state: 'not-sent' }]);
     const [newest] = await outbox(server.url);
     expect(newest).toMatchObject({ recipient: FATHER, sender: 'Linwood', text: smsOf(name, '200.50', '99.5') });
+  });
+
+  it('sends to one phone number only: a list is no valid number, and the +233 form is the same phone as the local one', async () => {
+    await addStudent(server.url, 'LW4', {
+      student_name: 'Yaw\nYour balance is GHS 0.0\u202e', father_number: '0244200001,0244200002,0244200003', mother_number: '+233 24 420 0001',
+      reference: [entry('R4', '100.0', '400.0')],
+    });
+    const before = (await outbox(server.url)).length;
+    const answer = await notify(server.url, { studentId: 'LW4', reference: 'R4', amountText: '100' });
+    expect(answer.body.notices).toMatchObject([
+      { parent: 'father', to: '0244200001,0244200002,0244200003', state: 'not-sent', reason: 'No valid number on file.', attempts: 0 },
+      { parent: 'mother', to: '0244200001', state: 'sent', attempts: 1 },
+    ]);
+    const sent = (await outbox(server.url)).slice(0, (await outbox(server.url)).length - before);
+    expect(sent).toEqual([expect.objectContaining({ recipient: '0244200001', text: smsOf('Yaw Your balance is GHS 0.0', '100', '400.0') })]);
   });
 
   it('never answers or logs the gateway key', async () => {

@@ -8,6 +8,8 @@ import { AppwriteError, noticeErrors } from './notice_errors';
 import type { Notice, Parent } from './notice_store';
 import { resendPaymentNotice, sendPaymentNotice, type Asker, type NoticeService } from './school_fee_notice';
 import { verifyStaff } from '../account/verify_staff';
+import { nestsWithin } from '../http/json_depth';
+import { failureLine, type Log } from '../http/logger';
 
 export const NOTICES_PREFIX = '/notices';
 
@@ -32,6 +34,7 @@ export function noticeView(notice: Notice) {
 }
 
 function readJson(text: string): Record<string, unknown> | null {
+  if (!nestsWithin(text)) return null;
   try {
     const value: unknown = JSON.parse(text);
     return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
@@ -65,7 +68,8 @@ function askerOf(request: object): Asker {
   return asker;
 }
 
-export async function registerNotices(app: FastifyInstance, service: NoticeService): Promise<void> {
+/** `log` takes the stack of a server fault (the answer itself is a plain error body). */
+export async function registerNotices(app: FastifyInstance, service: NoticeService, log?: Log): Promise<void> {
   await app.register(
     async (scope) => {
       // Only a signed-in member of staff may send, resend or read the parents' messages.
@@ -87,7 +91,7 @@ export async function registerNotices(app: FastifyInstance, service: NoticeServi
         if (error instanceof AppwriteError) answer = error;
         else if (((error as { statusCode?: number }).statusCode ?? 500) < 500) answer = noticeErrors.badBody(error instanceof Error ? error.message : 'unreadable.');
         else answer = new AppwriteError(500, 'general_unknown', 'Server Error');
-        if (answer.status >= 500) request.log.error(error);
+        if (answer.status >= 500) log?.error(failureLine(request, error));
         return reply.code(answer.status).header('cache-control', 'no-store').type(JSON_TYPE).send(answer.toBody());
       });
       scope.setNotFoundHandler(() => {

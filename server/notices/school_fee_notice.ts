@@ -2,7 +2,9 @@
 // history with the amount given, and each number on file gets it once, father first.
 import { feesSmsText, longDate } from './fees_sms_text';
 import { noticeErrors } from './notice_errors';
-import type { Notice, NoticeStore, Parent } from './notice_store';
+import type { Notice, NoticeStore, Parent, WantedNotice } from './notice_store';
+import type { Log } from '../http/logger';
+import { readParentNumber } from './parent_number';
 import { amountMatches, findPaymentEntry } from './payment_entry';
 import { sendSms, type GatewaySettings } from './sms_gateway';
 import { readStudent, type BackendSettings } from './student_reader';
@@ -11,6 +13,8 @@ export const MAX_ATTEMPTS = 3;
 
 export interface NoticeService {
   readonly store: NoticeStore;
+  /** Told each notice's ID and outcome, never its number or text. */
+  readonly log?: Pick<Log, 'info'>;
   readonly backend: () => BackendSettings;
   readonly gateway: () => GatewaySettings;
 }
@@ -21,8 +25,12 @@ export interface PaymentNoticeRequest {
   readonly amountText: string;
 }
 
-function numberOnFile(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : '';
+/** The one number a notice goes to, or what is on file, marked invalid, when that is no phone number. */
+function wantedNumber(parent: Parent, value: unknown): WantedNotice {
+  const read = readParentNumber(value);
+  if (read.kind === 'valid') return { parent, to: read.number };
+  if (read.kind === 'none') return { parent, to: '' };
+  return { parent, to: read.asOnFile, invalid: true };
 }
 
 /** The member of staff a request comes from, as the backend confirmed it. */
@@ -35,7 +43,9 @@ export interface Asker {
 async function attempt(service: NoticeService, notice: Notice, asker: Asker): Promise<Notice> {
   const attemptId = service.store.startAttempt(notice.id, asker.email);
   const result = await sendSms(service.gateway(), notice.to, notice.text);
-  return service.store.finishAttempt(notice.id, attemptId, result);
+  const done = service.store.finishAttempt(notice.id, attemptId, result);
+  service.log?.info(`notice ${done.id} (${done.parent}) attempt ${done.attempts}: ${done.state}`);
+  return done;
 }
 
 export async function sendPaymentNotice(service: NoticeService, request: PaymentNoticeRequest, asker: Asker): Promise<Notice[]> {
@@ -50,8 +60,8 @@ export async function sendPaymentNotice(service: NoticeService, request: Payment
   const text = feesSmsText({ amountText: request.amountText, studentName: name, date, balance: entry.feeToPay });
 
   const claim = service.store.claim(request.studentId, request.reference, text, [
-    { parent: 'father', to: numberOnFile(document.father_number) },
-    { parent: 'mother', to: numberOnFile(document.mother_number) },
+    wantedNumber('father', document.father_number),
+    wantedNumber('mother', document.mother_number),
   ]);
   if (claim.existing === claim.notices.length) throw noticeErrors.alreadySent();
   const notices = [...claim.notices];

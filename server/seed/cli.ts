@@ -1,6 +1,6 @@
 // `npm run seed`: writes the demo school into an empty DATA_DIR; `npm run seed -- --reset` first
 // clears the databases, the uploads and the SMS outbox. Stop the server before resetting.
-import { mkdirSync } from 'node:fs';
+import { preparePrivateDirectory } from '../data_dir';
 import { openDocumentStore } from '../databases/store';
 import { schoolDatabase } from '../databases/schema';
 import { dataFiles, readSettings } from '../settings';
@@ -9,7 +9,7 @@ import { reseedDemoSchool } from './first_start';
 function main(): void {
   const reset = process.argv.slice(2).includes('--reset');
   const settings = readSettings(process.env);
-  mkdirSync(settings.dataDir, { recursive: true });
+  preparePrivateDirectory(settings.dataDir);
   const store = openDocumentStore(dataFiles(settings.dataDir).databases);
   const held = schoolDatabase.collections.reduce((sum, collection) => sum + store.count(collection.id), 0);
   store.close();

@@ -1,6 +1,7 @@
 // The demo school's students with their payments, check-ins and feeding fees.
 import { randomReference } from './payment_reference';
 import { FAMILY_NAMES, FEMALE_NAMES, LOCATIONS, MALE_NAMES, PHONE_PREFIXES } from './names';
+import { STUDENT_ID_PREFIX } from './record_ids';
 import type { SeedContext } from './seed_context';
 import { realText, timestampText } from './timestamp_text';
 import type { DemoDocument, DemoPhoto } from './demo_types';
@@ -39,7 +40,7 @@ export function buildStudents(context: SeedContext, photoUrl: (publicId: string,
       const familyName = rnd.pick(FAMILY_NAMES);
       const name = `${rnd.pick(gender === 'Male' ? MALE_NAMES : FEMALE_NAMES)} ${familyName}`;
       const admitted = context.daysAgoAt(rnd.between(30, 900), 9, rnd.between(0, 59));
-      const id = `LW${context.uniqueId(admitted)}`;
+      const id = `${STUDENT_ID_PREFIX}${context.uniqueId(admitted)}`;
       const birthYear = now.getFullYear() - AGE_BY_CLASS[className] - rnd.between(0, 1);
       const birthday = new Date(birthYear, rnd.between(0, 11), rnd.between(1, 28));
 

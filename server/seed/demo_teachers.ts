@@ -1,6 +1,7 @@
 // The demo school's teachers and their clock-ins.
 import { CLASSES, phoneNumber } from './demo_students';
 import { FAMILY_NAMES, FEMALE_NAMES, LOCATIONS, MALE_NAMES } from './names';
+import { TEACHER_ID_PREFIX } from './record_ids';
 import type { SeedContext } from './seed_context';
 import { timestampText } from './timestamp_text';
 import type { DemoDocument, DemoPhoto } from './demo_types';
@@ -24,7 +25,7 @@ export function buildTeachers(context: SeedContext, photoUrl: (publicId: string,
     const family = rnd.pick(FAMILY_NAMES);
     const name = `${first} ${family}`;
     const admitted = context.daysAgoAt(rnd.between(200, 3000), 8, rnd.between(0, 59));
-    const id = `LWT${context.uniqueId(admitted)}`;
+    const id = `${TEACHER_ID_PREFIX}${context.uniqueId(admitted)}`;
     const className = classes[index] ?? 'Basic_1';
 
     const inToday = rnd.chance(0.85);

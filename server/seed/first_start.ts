@@ -1,5 +1,6 @@
 // Seeding the data directory: once, on the first start with an empty DATA_DIR, or on demand.
-import { existsSync, mkdirSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
+import { preparePrivateDirectory } from '../data_dir';
 import { writeDemoAccount } from '../account/demo_account';
 import { openDocumentStore } from '../databases/store';
 import { dataFiles, type ServerSettings } from '../settings';
@@ -15,7 +16,7 @@ export function isEmptyDirectory(directory: string): boolean {
 
 /** Clears the databases, the uploads and the SMS outbox, then writes the demo school and its demo account. */
 export function reseedDemoSchool(settings: SeedSettings, options: Omit<FillOptions, 'cloudName'> = {}): void {
-  mkdirSync(settings.dataDir, { recursive: true });
+  preparePrivateDirectory(settings.dataDir);
   const files = dataFiles(settings.dataDir);
   const store = openDocumentStore(files.databases);
   const outbox = openOutbox(files.sms);

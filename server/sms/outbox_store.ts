@@ -1,6 +1,6 @@
 // Every message the SMS stand-in was asked to send, with the gateway's answer, in SQLite.
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { makePrivateFolder, privateDatabaseFile } from '../data_dir';
 import { dirname } from 'node:path';
 
 export interface OutboxMessage {
@@ -30,8 +30,8 @@ export interface Outbox {
 export const STARTING_BALANCE = 10_000;
 
 export function openOutbox(file: string): Outbox {
-  mkdirSync(dirname(file), { recursive: true });
-  const db = new Database(file);
+  makePrivateFolder(dirname(file));
+  const db = new Database(privateDatabaseFile(file));
   db.pragma('journal_mode = WAL');
   db.exec(`CREATE TABLE IF NOT EXISTS messages (
     id INTEGER PRIMARY KEY AUTOINCREMENT,

@@ -1,8 +1,11 @@
 // The Arkesel SMS v1 stand-in: GET /sms/api?action=send-sms&... always answers HTTP 200 with the
 // gateway's JSON, and records every message sent with the right key; GET /sms/outbox shows them.
-// The outbox holds parents' numbers, so it is for a person at this server: no CORS there.
-import type { FastifyInstance } from 'fastify';
-import { registerCors } from '../http/cors';
+// Only our notice service calls the gateway, from the server, so no answer here carries CORS
+// headers. The outbox holds parents' numbers, names and balances: it is for signed-in staff (the
+// session cookie of the app in the same browser) or the server key, and for nobody else.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { callerOf, type CallerOptions } from '../account/caller';
+import { AppwriteError } from '../databases/appwrite_error';
 import { outboxPage } from './outbox_page';
 import { STARTING_BALANCE, type Outbox } from './outbox_store';
 import { ANSWERS, decideSend, type SendRequest } from './send_request';
@@ -13,6 +16,8 @@ export interface SmsOptions {
   readonly accountName?: string;
   /** Numbers answered with code 104, so that tests can show a refused message (SMS_STAND_IN_REFUSED_NUMBERS). */
   readonly refusedNumbers?: readonly string[];
+  /** Who may read the outbox: signed-in staff and the server key. */
+  readonly staff: CallerOptions;
 }
 
 /** A repeated parameter counts by its first value. */
@@ -28,7 +33,17 @@ function firstValues(query: Record<string, unknown>): SendRequest {
 export async function registerSms(app: FastifyInstance, options: SmsOptions): Promise<void> {
   const { outbox, apiKey, accountName = 'Kestrel Demo', refusedNumbers = [] } = options;
   await app.register(async (scope) => {
-    registerCors(scope, '/sms/api', ['GET', 'OPTIONS']);
+    const refused = (status: number, type: string, message: string) => new AppwriteError(status, type, message);
+    scope.setErrorHandler((error, _request, reply) => {
+      const answer = error instanceof AppwriteError ? error : refused(500, 'general_unknown', 'Server Error');
+      return reply.code(answer.status).header('cache-control', 'no-store').type('application/json; charset=utf-8').send(answer.toBody());
+    });
+    const staffOnly = async (request: FastifyRequest) => {
+      const who = callerOf(request, options.staff);
+      if (who.kind === 'key') return;
+      if (who.kind === 'user' && who.account.status) return;
+      throw refused(401, 'user_unauthorized', 'The current user is not authorized to perform the requested action.');
+    };
 
     // Sending is not safe to repeat, so a HEAD request must not reach it.
     scope.get('/sms/api', { exposeHeadRoute: false }, async (request) => {
@@ -54,7 +69,7 @@ export async function registerSms(app: FastifyInstance, options: SmsOptions): Pr
       return { ...decision.answer, balance: STARTING_BALANCE - outbox.sentCount(), user: accountName };
     });
 
-    scope.get('/sms/outbox', async (_request, reply) =>
+    scope.get('/sms/outbox', { onRequest: staffOnly }, async (_request, reply) =>
       reply
         .header('cache-control', 'no-store')
         .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
@@ -62,6 +77,6 @@ export async function registerSms(app: FastifyInstance, options: SmsOptions): Pr
         .send(outboxPage(outbox.list())),
     );
 
-    scope.get('/sms/outbox.json', async (_request, reply) => reply.header('cache-control', 'no-store').send(outbox.list()));
+    scope.get('/sms/outbox.json', { onRequest: staffOnly }, async (_request, reply) => reply.header('cache-control', 'no-store').send(outbox.list()));
   });
 }

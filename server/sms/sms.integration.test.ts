@@ -2,9 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../http/test_server';
 
 let server: TestServer;
+/** The outbox is for signed-in staff. */
+let staff: Record<string, string> = {};
 
 beforeAll(async () => {
   server = await startTestServer({ SMS_API_KEY: 'school-key' });
+  staff = { ...(await server.signIn()).headers };
 });
 
 afterAll(async () => {
@@ -24,15 +27,15 @@ async function send(url: string, headers: Record<string, string> = {}) {
 }
 
 async function outbox(): Promise<Array<Record<string, string>>> {
-  return (await (await fetch(`${server.url}/sms/outbox.json`)).json()) as Array<Record<string, string>>;
+  return (await (await fetch(`${server.url}/sms/outbox.json`, { headers: staff })).json()) as Array<Record<string, string>>;
 }
 
 describe('send-sms', () => {
-  it('accepts the app\'s request, with the key followed by "=", and records the message', async () => {
+  it('accepts the app\'s request, with the key followed by "=", and records the message, with no CORS for any page', async () => {
     const text = 'Payment of GHS 200 has been credited to Ama Mensah on March 5, 2024. You have an arrears of GHS 300.0 to pay.\nTHANK YOU!';
     const { response, body } = await send(appUrl('school-key', '0244123456', 'Linwood', text), { origin: 'http://localhost:5173' });
     expect(body).toEqual({ code: 'ok', message: 'Successfully Send', balance: expect.any(Number), user: 'Kestrel Demo' });
-    expect(response.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    expect(response.headers.get('access-control-allow-origin')).toBeNull();
     const [newest] = await outbox();
     expect(newest).toMatchObject({ recipient: '0244123456', sender: 'Linwood', text, code: 'ok', answer: 'Successfully Send' });
   });
@@ -80,7 +83,7 @@ describe('the outbox page', () => {
     await send(appUrl('school-key', '0244111111', 'Linwood', 'older'));
     const text = encodeURIComponent('<script>alert("x")</script> & more');
     await send(`${server.url}/sms/api?action=send-sms&api_key=school-key&to=0244222222&from=Linwood&sms=${text}`);
-    const response = await fetch(`${server.url}/sms/outbox`);
+    const response = await fetch(`${server.url}/sms/outbox`, { headers: staff });
     expect(response.headers.get('content-type')).toMatch(/^text\/html/);
     const page = await response.text();
     expect(page).not.toContain('<script>');

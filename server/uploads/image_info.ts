@@ -15,10 +15,6 @@ export const CONTENT_TYPES: Readonly<Record<ImageFormat, string>> = {
   svg: 'image/svg+xml',
 };
 
-export function isImageFormat(text: string): text is ImageFormat {
-  return Object.hasOwn(CONTENT_TYPES, text);
-}
-
 /** The format and pixel size of an image, or null when the bytes are not an image we accept. */
 export function readImageInfo(bytes: Uint8Array): ImageInfo | null {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);

@@ -4,7 +4,10 @@ import { readFileSync } from 'node:fs';
 import { basename, extname } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
+import { callerOf, type CallerOptions } from '../account/caller';
+import { isRegisteredOrigin } from '../databases/web_platforms';
 import { registerCors } from '../http/cors';
+import { isCompleteImage } from './image_complete';
 import { requestOrigin } from '../http/request_origin';
 import { CONTENT_TYPES, readImageInfo } from './image_info';
 import { composePublicId } from './public_id';
@@ -16,6 +19,13 @@ export interface UploadOptions {
   readonly cloudName: string;
   readonly uploadPreset: string;
   readonly maxBytes: number;
+  /** Bytes of photos the store keeps at most; an upload past it is refused. */
+  readonly quotaBytes: number;
+  /**
+   * Who may upload: signed-in staff (the app's session) and the server key, from the app's own
+   * origin or a Web platform. Unlike a real unsigned preset, which takes uploads from anyone.
+   */
+  readonly staff: CallerOptions & { readonly platforms: readonly string[] };
 }
 
 class UploadError extends Error {
@@ -37,18 +47,30 @@ interface UploadForm {
 }
 
 export async function registerUploads(app: FastifyInstance, options: UploadOptions): Promise<void> {
-  const { store, cloudName, uploadPreset, maxBytes } = options;
+  const { store, cloudName, uploadPreset, maxBytes, quotaBytes, staff } = options;
   const tooLarge = () => new UploadError(400, `File size too large. Maximum is ${maxBytes}.`);
+  const fromOwnPage = (request: FastifyRequest) =>
+    request.headers.origin === undefined || isRegisteredOrigin(request.headers.origin, request, staff.platforms);
+
+  /** Refuses, before the body is read, an upload from anyone but staff on the app's own pages. */
+  function checkUploader(request: FastifyRequest): void {
+    if (!fromOwnPage(request)) throw new UploadError(403, 'Uploads are taken only from the pages of this app.');
+    const who = callerOf(request, staff);
+    if (who.kind === 'key' || (who.kind === 'user' && who.account.status)) return;
+    throw new UploadError(401, 'Sign in to upload photos: uploads need a signed-in member of staff.');
+  }
 
   await app.register(async (scope) => {
     await scope.register(multipart, {
       limits: { fileSize: maxBytes, files: 1, fields: 32, fieldSize: Math.ceil(maxBytes * 1.4) + 1024, parts: 40 },
     });
-    registerCors(scope, '/v1_1/', ['POST', 'OPTIONS']);
+    registerCors(scope, '/v1_1/', ['POST', 'OPTIONS'], fromOwnPage);
     registerCors(scope, '/media/', ['GET', 'HEAD', 'OPTIONS']);
 
     scope.setErrorHandler((error: Error & { statusCode?: number; code?: string }, _request, reply) => {
       if (error instanceof UploadError) return fail(reply, error.statusCode, error.message);
+      // A session that cannot be read (a forged JWT) is a refusal like any other.
+      if (error.name === 'AppwriteError') return fail(reply, 401, error.message);
       if (error.code === 'FST_REQ_FILE_TOO_LARGE') return fail(reply, 400, tooLarge().message);
       const status = error.statusCode && error.statusCode < 500 ? 400 : 500;
       return fail(reply, status, status === 500 ? 'Internal server error' : error.message);
@@ -77,6 +99,7 @@ export async function registerUploads(app: FastifyInstance, options: UploadOptio
 
     scope.post<{ Params: { cloud: string } }>('/v1_1/:cloud/image/upload', async (request, reply) => {
       if (request.params.cloud !== cloudName) return fail(reply, 401, `Invalid cloud_name ${request.params.cloud}`);
+      checkUploader(request);
       const origin = requestOrigin(request);
       if (origin === null) return fail(reply, 400, 'Invalid Host header');
       const form = await readForm(request);
@@ -86,10 +109,15 @@ export async function registerUploads(app: FastifyInstance, options: UploadOptio
       const file = form.file ?? fileFromField(form.fields.get('file'), maxBytes);
       if (!file) return fail(reply, 400, 'Missing required parameter - file');
       const info = readImageInfo(file.bytes);
-      if (!info) return fail(reply, 400, 'Invalid image file');
+      if (!info || !isCompleteImage(file.bytes, info)) return fail(reply, 400, 'Invalid image file');
       const id = composePublicId(form.fields.get('public_id'), form.fields.get('folder'));
       if (!id.ok) return fail(reply, 400, id.message);
       const originalFilename = basename(file.filename, extname(file.filename)) || 'file';
+      // Checked and stored in one synchronous step, so two uploads at once cannot both squeeze in.
+      const used = store.usedBytes();
+      if (used + file.bytes.byteLength > quotaBytes && store.find(cloudName, id.publicId, info.format) === null) {
+        return fail(reply, 400, `The photo store is full: it keeps at most ${quotaBytes} bytes and holds ${used}. Remove old photos or raise UPLOAD_QUOTA_BYTES.`);
+      }
       const { asset, existing } = store.save(cloudName, id.publicId, file.bytes, info, originalFilename);
       return reply.send(uploadAnswer(cloudName, asset, origin, existing));
     });

@@ -1,8 +1,8 @@
 // Uploaded images on disk: DATA_DIR/uploads/<cloud>/<public id>.<format>, with a small JSON record
 // beside each file describing it the way the upload answer does.
 import { createHash, randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import { dirname, resolve, sep } from 'node:path';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve, sep } from 'node:path';
 import { isSafePublicId } from './public_id';
 import type { ImageFormat, ImageInfo } from './image_info';
 
@@ -27,14 +27,28 @@ export interface UploadStore {
   save(cloud: string, publicId: string, bytes: Uint8Array, info: ImageInfo, originalFilename: string, now?: Date): { asset: StoredAsset; existing: boolean };
   /** The file and record of a stored image, or null. */
   find(cloud: string, publicId: string, format: string): { file: string; asset: StoredAsset } | null;
+  /** Bytes of the images stored (their records not counted). */
+  usedBytes(): number;
   /** Removes every stored image. */
   clear(): void;
 }
 
 const hex = (bytes: number) => randomBytes(bytes).toString('hex');
 
+function sizeOfImages(folder: string): number {
+  if (!existsSync(folder)) return 0;
+  let total = 0;
+  for (const entry of readdirSync(folder, { withFileTypes: true })) {
+    const path = join(folder, entry.name);
+    if (entry.isDirectory()) total += sizeOfImages(path);
+    else if (entry.isFile() && !entry.name.endsWith('.json') && !entry.name.endsWith('.tmp')) total += statSync(path).size;
+  }
+  return total;
+}
+
 export function openUploadStore(directory: string): UploadStore {
   const root = resolve(directory);
+  let used: number | null = null;
 
   function pathOf(cloud: string, publicId: string, extension: string): string {
     if (!isSafePublicId(cloud) || cloud.includes('/') || !isSafePublicId(publicId) || !/^[a-z]+$/.test(extension)) {
@@ -52,9 +66,9 @@ export function openUploadStore(directory: string): UploadStore {
   }
 
   function writeAtomically(file: string, content: Uint8Array | string): void {
-    mkdirSync(dirname(file), { recursive: true });
+    mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
     const temporary = `${file}.${hex(4)}.tmp`;
-    writeFileSync(temporary, content);
+    writeFileSync(temporary, content, { mode: 0o600 });
     renameSync(temporary, file);
   }
 
@@ -80,6 +94,7 @@ export function openUploadStore(directory: string): UploadStore {
       // The image first, its record last: a record always describes a complete file.
       writeAtomically(pathOf(cloud, publicId, info.format), bytes);
       writeAtomically(pathOf(cloud, publicId, 'json'), JSON.stringify(asset));
+      if (used !== null) used += bytes.byteLength;
       return { asset, existing: false };
     },
     find(cloud, publicId, format) {
@@ -88,8 +103,13 @@ export function openUploadStore(directory: string): UploadStore {
       if (!asset || asset.format !== format) return null;
       return { file: pathOf(cloud, publicId, asset.format), asset };
     },
+    usedBytes() {
+      used ??= sizeOfImages(root);
+      return used;
+    },
     clear() {
       rmSync(root, { recursive: true, force: true });
+      used = 0;
     },
   };
 }

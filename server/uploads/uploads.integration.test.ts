@@ -3,13 +3,16 @@ import { request as httpRequest } from 'node:http';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../http/test_server';
-import { pngBytes } from './test_images';
+import { jpegBytes, pngBytes } from './test_images';
 
 let server: TestServer;
 const MAX = 64 * 1024;
+/** The app's session: uploads need a signed-in member of staff. */
+let staff: Record<string, string> = {};
 
 beforeAll(async () => {
-  server = await startTestServer({ UPLOAD_MAX_BYTES: String(MAX) });
+  server = await startTestServer({ UPLOAD_MAX_BYTES: String(MAX), APPWRITE_PLATFORMS: 'http://localhost:5173' });
+  staff = { ...(await server.signIn()).headers };
 });
 
 afterAll(async () => {
@@ -23,7 +26,7 @@ interface UploadParts {
   file?: Uint8Array | string;
 }
 
-function upload(parts: UploadParts, options: { cloud?: string; headers?: Record<string, string> } = {}) {
+function upload(parts: UploadParts, options: { cloud?: string; headers?: Record<string, string>; on?: TestServer } = {}) {
   const form = new FormData();
   for (const key of ['upload_preset', 'public_id', 'folder'] as const) {
     const value = parts[key];
@@ -31,7 +34,8 @@ function upload(parts: UploadParts, options: { cloud?: string; headers?: Record<
   }
   if (typeof parts.file === 'string') form.append('file', parts.file);
   else if (parts.file) form.append('file', new Blob([new Uint8Array(parts.file)]), parts.public_id ?? 'photo');
-  return fetch(`${server.url}/v1_1/${options.cloud ?? 'demo'}/image/upload`, { method: 'POST', body: form, headers: options.headers });
+  const target = options.on ?? server;
+  return fetch(`${target.url}/v1_1/${options.cloud ?? 'demo'}/image/upload`, { method: 'POST', body: form, headers: { ...staff, ...options.headers } });
 }
 
 const photo = { upload_preset: 'ml_default', public_id: 'LW66a1b2c3d4e5f6a7b8c9', folder: 'students', file: pngBytes(320, 240) };
@@ -110,7 +114,7 @@ describe('unsigned upload', () => {
     const everyFile = readdirSync(dirname(server.dataDir), { recursive: true, withFileTypes: true })
       .filter((entry) => entry.isFile())
       .map((entry) => join(entry.parentPath, entry.name));
-    const outside = everyFile.filter((file) => !file.startsWith(join(server.dataDir, 'uploads')) && !file.endsWith('.sqlite') && !/\.sqlite-(wal|shm)$/.test(file));
+    const outside = everyFile.filter((file) => !file.startsWith(join(server.dataDir, 'uploads')) && !file.endsWith('.sqlite') && !/\.sqlite-(wal|shm)$/.test(file) && !file.endsWith('sms-gateway-key'));
     expect(outside).toEqual([]);
   });
 
@@ -123,7 +127,7 @@ describe('unsigned upload', () => {
     const answer = await new Promise<{ status: number; text: string }>((done, fail) => {
       const request = httpRequest(`${server.url}/v1_1/demo/image/upload`, {
         method: 'POST',
-        headers: { host: 'evil.example/"><img src=x>', 'content-type': body.headers.get('content-type') ?? '', 'content-length': bytes.length },
+        headers: { ...staff, host: 'evil.example/"><img src=x>', 'content-type': body.headers.get('content-type') ?? '', 'content-length': bytes.length },
       });
       request.on('response', (response) => {
         let text = '';
@@ -141,7 +145,7 @@ describe('unsigned upload', () => {
     ['without a boundary', 'multipart/form-data', 'upload_preset=ml_default'],
     ['cut short', 'multipart/form-data; boundary=x', '--x\r\nContent-Disposition: form-data; name="upload_preset"\r\n\r\nml_default\r\n--x\r\nContent-Disposition: form-data; name="file"; filename="a"\r\n\r\n<svg'],
   ])('answers a multipart body %s as a bad request, not a server fault', async (_case, contentType, body) => {
-    const response = await fetch(`${server.url}/v1_1/demo/image/upload`, { method: 'POST', headers: { 'content-type': contentType }, body });
+    const response = await fetch(`${server.url}/v1_1/demo/image/upload`, { method: 'POST', headers: { ...staff, 'content-type': contentType }, body });
     expect(response.status).toBe(400);
     const answer = (await response.json()) as { error: { message: string } };
     expect(answer.error.message).not.toBe('');
@@ -161,6 +165,51 @@ describe('unsigned upload', () => {
     expect(response.status).toBe(204);
     expect(response.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
     expect(response.headers.get('access-control-allow-headers')).toBe('x-requested-with');
+  });
+});
+
+describe('who may upload', () => {
+  const stored = () =>
+    readdirSync(join(server.dataDir, 'uploads'), { recursive: true, withFileTypes: true }).filter((entry) => entry.isFile()).length;
+
+  it.each<[string, Record<string, string>, number, string]>([
+    ['a guest', { Cookie: '' }, 401, 'Sign in to upload photos'],
+    ['a forged session', { Cookie: 'a_session_66e08bce0030f2834b20=eyJpZCI6IngiLCJzZWNyZXQiOiJ5In0=' }, 401, 'Sign in to upload photos'],
+    ['a forged JWT', { Cookie: '', 'x-appwrite-jwt': 'e30.e30.AAAA' }, 401, 'Failed to verify JWT'],
+    ['a page on another port of this machine, with the staff\'s cookie', { origin: 'http://127.0.0.1:19191' }, 403, 'only from the pages of this app'],
+  ])('refuses %s and stores nothing', async (_case, headers, status, message) => {
+    const before = stored();
+    const response = await upload({ ...photo, public_id: 'LWstranger' }, { headers });
+    expect(response.status).toBe(status);
+    expect(((await response.json()) as { error: { message: string } }).error.message).toContain(message);
+    expect(response.headers.get('access-control-allow-origin')).toBeNull();
+    expect(stored()).toBe(before);
+  });
+
+  it('refuses an image cut short as Cloudinary does, and stores nothing', async () => {
+    const before = stored();
+    const whole = Buffer.concat([jpegBytes(640, 480).subarray(0, -2), Buffer.alloc(4000, 0x55), Buffer.from([0xff, 0xd9])]);
+    const cut = await upload({ ...photo, public_id: 'LWcut', file: whole.subarray(0, 400) });
+    expect([cut.status, await cut.json()]).toEqual([400, { error: { message: 'Invalid image file' } }]);
+    expect(stored()).toBe(before);
+    expect((await upload({ ...photo, public_id: 'LWwhole', file: whole })).status).toBe(200);
+  });
+
+  it('keeps to its quota with a clear refusal, and takes the photo again once there is room', async () => {
+    const small = await startTestServer({ UPLOAD_QUOTA_BYTES: String(3 * 1024) });
+    try {
+      const session = { ...(await small.signIn()).headers };
+      const statuses: number[] = [];
+      let last: Response | null = null;
+      for (let index = 0; index < 6; index += 1) {
+        last = await upload({ ...photo, public_id: `LWq${index}`, file: Buffer.concat([jpegBytes(8, 8).subarray(0, -2), Buffer.alloc(900, 0x55), Buffer.from([0xff, 0xd9])]) }, { on: small, headers: session });
+        statuses.push(last.status);
+      }
+      expect(statuses).toEqual([200, 200, 200, 400, 400, 400]);
+      expect(((await last!.json()) as { error: { message: string } }).error.message).toMatch(/^The photo store is full: it keeps at most 3072 bytes/);
+    } finally {
+      await small.close();
+    }
   });
 });
 

@@ -68,6 +68,14 @@ describe('getDocument', () => {
     expect(await gateway.getDocument(STUDENTS, 'LW99999')).toBeNull();
   });
 
+  it('says with readDocument why a document was not given: missing, or no answer at all', async () => {
+    expect(await gateway.readDocument(STUDENTS, 'LW00001')).toMatchObject({ ok: true, document: { id: 'LW00001' } });
+    expect(await gateway.readDocument(STUDENTS, 'LW99999')).toMatchObject({ ok: false, status: 404, type: 'document_not_found' });
+    const stopped = await startDatabasesServer();
+    await stopped.close();
+    expect(await gatewayFor(stopped.endpoint).readDocument(STUDENTS, 'LW00001')).toMatchObject({ ok: false, status: 0 });
+  });
+
   it.each(['LW00001?queries[]=x', '../documents/LW00001', 'x/../LW00001', 'LW00001/', '..', '.', ''])(
     'keeps %j one path segment that reaches no other document',
     async (id) => {

@@ -71,6 +71,9 @@ export function noAnswer(outcome: { readonly ok: boolean; readonly status?: numb
   return !outcome.ok && outcome.status === 0;
 }
 
+/** How reading one document ended. */
+export type DocumentRead = { readonly ok: true; readonly document: BackendDocument } | Extract<Outcome, { ok: false }>;
+
 /** How a write ended, for callers that must tell a refusal from a lost answer (status 0). */
 export type WriteOutcome = { readonly ok: true } | Extract<Outcome, { ok: false }>;
 
@@ -189,7 +192,7 @@ function defaultConfig(): GatewayConfig {
 }
 
 /** One call to the backend outside the databases API (the Account API), with the app's settings. */
-export function accountCall(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<Outcome> {
+export function accountCall(method: 'GET' | 'POST' | 'PATCH' | 'DELETE', path: string, body?: unknown): Promise<Outcome> {
   return send(defaultConfig(), method, path, body);
 }
 
@@ -226,11 +229,20 @@ export class AppWiteServices {
     }
   }
 
+  /** One document, null for every failure alike; readDocument says which failure it was. */
   async getDocument(collection: string, documentId: string): Promise<BackendDocument | null> {
+    const read = await this.readDocument(collection, documentId);
+    return read.ok ? read.document : null;
+  }
+
+  /** One document, or why not: 404 when there is none, 0 when no answer came, 401 without a session. */
+  async readDocument(collection: string, documentId: string): Promise<DocumentRead> {
     const path = documentPath(this.config, collection, documentId);
-    if (!path) return null;
+    if (!path) return { ok: false, message: `"${documentId}" cannot name a document.`, status: 404, type: 'document_not_found' };
     const outcome = await send(this.config, 'GET', path);
-    return outcome.ok ? toDocument(outcome.body) : null;
+    if (!outcome.ok) return outcome;
+    const document = toDocument(outcome.body);
+    return document ? { ok: true, document } : { ok: false, message: 'The backend answered without a document.', status: 200, type: '' };
   }
 
   async createDocument(collection: string, data: AttributeMap, documentId: string): Promise<boolean> {

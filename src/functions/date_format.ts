@@ -45,11 +45,6 @@ export function toMoment(value: MomentLike): Moment {
   return value instanceof Date ? localMoment(value) : checkedMoment(value.epochMs, value.micros, value.isUtc);
 }
 
-/** The same instant as a `Date` (microseconds dropped). */
-export function momentToDate(value: MomentLike): Date {
-  return new Date(toMoment(value).epochMs);
-}
-
 /** The moment `milliseconds` later (earlier when negative), keeping its microseconds and its kind. */
 export function shiftMoment(value: MomentLike, milliseconds: number): Moment {
   const moment = toMoment(value);

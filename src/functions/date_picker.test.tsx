@@ -1,11 +1,14 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createStore, Provider, useAtomValue } from 'jotai';
+import { atom, createStore, Provider, useAtomValue } from 'jotai';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { guardedHandle, type StoreHandle } from '../state/store_handle';
-import { datepicker, datepickerAD, pickedAdmitted, pickedDate, useDatePickerHost } from './date_picker';
+import { pickDay as pickDayInto, useDatePickerHost } from './date_picker';
+
+const pickedDate = atom<Date | null>(null);
+const pickedAdmitted = atom<Date | null>(null);
 
 afterEach(cleanup);
 
@@ -30,8 +33,8 @@ function DateButtons({ handle }: { handle: StoreHandle }) {
   const birth = useAtomValue(pickedDate);
   return (
     <>
-      <button onClick={() => void datepicker(context, handle)}>{birth ? birth.toDateString() : 'Birth date'}</button>
-      <button onClick={() => void datepickerAD(context, handle)}>Admission date</button>
+      <button onClick={() => void pickDayInto(context, handle, pickedDate)}>{birth ? birth.toDateString() : 'Birth date'}</button>
+      <button onClick={() => void pickDayInto(context, handle, pickedAdmitted)}>Admission date</button>
       {pickerElement}
     </>
   );

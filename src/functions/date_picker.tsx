@@ -1,22 +1,18 @@
-// The birth-date and admission-date pickers: the modal calendar, from 1 January 1970 to
-// 1 January 2101, opening on today (a birth date's: near the likely birth year). A confirmed day is written, at local midnight, into its cell;
-// a cancelled or dismissed picker leaves the cell as it was.
+// The date pickers of the enrolment forms: the modal calendar, from 1 January 1970 to
+// 1 January 2101, opening on today (a birth date's: near the likely birth year). A confirmed day
+// is written, at local midnight, into the cell the picker was given (each form has its own); a
+// cancelled or dismissed picker leaves the cell as it was.
 //
 //   const handle = useScreenHandle();
 //   const { context, pickerElement } = useDatePickerHost();
-//   <Button onClick={() => void datepicker(context, handle)}>…</Button>
+//   <Button onClick={() => void pickDay(context, handle, cells.birthDate)}>…</Button>
 //   {pickerElement}
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { atom } from 'jotai';
+import type { PrimitiveAtom } from 'jotai';
 import type { StoreHandle } from '../state/store_handle';
 
 // The calendar (MUI X pickers and dayjs) loads the first time a picker opens.
 const DayCalendar = lazy(() => import('./day_calendar').then((module) => ({ default: module.DayCalendar })));
-
-/** The birth date picked last; null until one is picked, and after a form clears it. */
-export const pickedDate = atom<Date | null>(null);
-/** The admission date picked last; null until one is picked, and after a form clears it. */
-export const pickedAdmitted = atom<Date | null>(null);
 
 export const firstPickableDay = new Date(1970, 0, 1);
 export const lastPickableDay = new Date(2101, 0, 1);
@@ -30,15 +26,13 @@ export interface DatePickerContext {
   askForDay(opensOn?: Date): Promise<Date | null>;
 }
 
-/** `opensOn`: a day near the likely birth date, so that the calendar opens near the right year. */
-export async function datepicker(context: DatePickerContext, handle: StoreHandle, opensOn?: Date): Promise<void> {
+/**
+ * Shows the calendar and writes the confirmed day into `cell`. `opensOn`: a day near the likely
+ * date (a birth date's year), so that the calendar opens near it.
+ */
+export async function pickDay(context: DatePickerContext, handle: StoreHandle, cell: PrimitiveAtom<Date | null>, opensOn?: Date): Promise<void> {
   const day = await context.askForDay(opensOn);
-  if (day) handle.set(pickedDate, day);
-}
-
-export async function datepickerAD(context: DatePickerContext, handle: StoreHandle): Promise<void> {
-  const day = await context.askForDay();
-  if (day) handle.set(pickedAdmitted, day);
+  if (day) handle.set(cell, day);
 }
 
 interface Request {

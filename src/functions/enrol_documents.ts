@@ -121,6 +121,3 @@ export function teacherDocument(entries: TeacherEntries, facts: EnrolFacts): Att
 export function addedBody(name: string, className: string): string {
   return `${name} , ${className} has been added`;
 }
-
-export const STUDENT_PREFIX = 'LW';
-export const TEACHER_PREFIX = 'LWT';

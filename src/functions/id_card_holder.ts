@@ -1,9 +1,10 @@
 // What an ID card shows of a student or a teacher, taken from their records.
 import { appSettings } from '../constants/app_settings';
+import { recordKindOf, type RecordKind } from '../models/record_id';
 import type { Student } from '../models/student_model';
 import type { Teacher } from '../models/teacher.model';
 
-export type CardKind = 'student' | 'teacher';
+export type CardKind = RecordKind;
 
 export interface CardHolder {
   readonly kind: CardKind;
@@ -17,14 +18,9 @@ export interface CardHolder {
   readonly ownPhoto: boolean;
 }
 
-const TEACHER_PREFIX = 'LWT';
-const STUDENT_PREFIX = 'LW';
-
-/** An ID the scanner would open this kind of record for: the prefix, then letters and digits. */
+/** An ID the scanner would open this kind of record for. */
 export function isCardId(kind: CardKind, id: string): boolean {
-  if (!/^[A-Za-z0-9]+$/.test(id)) return false;
-  if (kind === 'teacher') return id.length > TEACHER_PREFIX.length && id.startsWith(TEACHER_PREFIX);
-  return id.length > STUDENT_PREFIX.length && id.startsWith(STUDENT_PREFIX) && !id.startsWith(TEACHER_PREFIX);
+  return recordKindOf(id) === kind;
 }
 
 /** The card of a student, or null when the record carries no student ID to encode. */

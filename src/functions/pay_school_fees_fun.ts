@@ -1,10 +1,13 @@
 // One cash payment of school fees: the student's balance lowered and the payment appended to the
 // history (a conditional update, so two phones never overwrite each other), the payment document
-// that the day's takings sum, and the parents' SMS. The pure parts are in payment_records.ts.
+// that the day's takings sum, and the parents' SMS. The payment is kept on the phone before its
+// first write (payments_underway), so a reload or a lost answer never loses the later steps. The
+// pure parts are in payment_records.ts.
 import { atom } from 'jotai';
 import { AppWiteServices, studentsCollection, uniqueId } from '../constants/appwrite_services';
 import { Student } from '../models/student_model';
-import { storeKeptFeeDocuments, storeOrKeepFeeDocument } from '../services/kept_fee_documents';
+import { STORE_RETRY_WAITS, storeOrKeepFeeDocument } from '../services/kept_fee_documents';
+import { beginPayment, catchUpPayments, finishPayment, leavePayment, paymentRunningFor } from '../services/payments_underway';
 import { appHandle, type StoreHandle } from '../state/store_handle';
 import { nowMoment, timestampText } from './date_format';
 import { formatCurrency } from './currency_formatter';
@@ -43,14 +46,27 @@ export type PaymentResult =
     }
   | { readonly paid: false; readonly message: string };
 
+/** What a payment needs of the backend gateway. */
+export type PaymentGateway = Pick<AppWiteServices, 'getDocument' | 'readDocument' | 'updateDocumentIfUnchanged' | 'createDocumentOutcome'>;
+
 export interface PaymentSteps {
-  readonly gateway: AppWiteServices;
+  readonly gateway: PaymentGateway;
   readonly sendNotice: (request: FeeNoticeRequest) => Promise<NoticeOutcome>;
   /** Pause before the n-th re-read (after a conflict or a lost answer). */
   readonly retryWaits: readonly number[];
+  /** Pauses between attempts to store the takings document. */
+  readonly storeWaits: readonly number[];
 }
 
-class PaymentError extends Error {}
+class PaymentError extends Error {
+  /** True when an answer was lost, so the payment may be on the record after all. */
+  constructor(
+    message: string,
+    readonly mayHaveLanded = false,
+  ) {
+    super(message);
+  }
+}
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const nowText = () => timestampText(nowMoment());
@@ -67,7 +83,7 @@ async function applyToStudent(uid: string, amount: number, reference: string, st
     const document = await steps.gateway.getDocument(studentsCollection, uid);
     if (!document) {
       if (answerLost) continue;
-      throw new PaymentError("The student's record could not be read from the backend.");
+      throw new PaymentError("The student's record could not be read from the backend.", round > 0);
     }
     const record = Student.fromMap(document.data);
     const landed = findPaymentEntry(record.reference, reference);
@@ -89,6 +105,7 @@ async function applyToStudent(uid: string, amount: number, reference: string, st
     answerLost
       ? 'The backend did not answer, so the payment may not be recorded. Open the student again and check the balance before taking the money again.'
       : 'The record kept changing on another phone; the payment was not recorded. Try again.',
+    answerLost,
   );
 }
 
@@ -96,28 +113,42 @@ export const defaultPaymentSteps = (): PaymentSteps => ({
   gateway: new AppWiteServices(),
   sendNotice: (request) => sendSfeesSMS(request),
   retryWaits: [150, 400, 900, 2000],
+  storeWaits: STORE_RETRY_WAITS,
 });
+
+export const PAYMENT_ALREADY_RUNNING = 'A payment for this student is still being recorded on this phone. Wait for it to finish.';
 
 export async function paySchoolFees(request: PaymentRequest, steps: PaymentSteps = defaultPaymentSteps()): Promise<PaymentResult> {
   const { amountText, uid, toast } = request;
   const handle = request.handle ?? appHandle;
+  if (paymentRunningFor(uid)) {
+    toast('error', 'Payment error', PAYMENT_ALREADY_RUNNING);
+    return { paid: false, message: PAYMENT_ALREADY_RUNNING };
+  }
   const reference = paymentReference();
   // Drawn once, so a retried create can only ever store this payment's document once.
   const documentId = uniqueId();
+  let begun = false;
+  let landed = false;
   handle.set(selectedPageIsLoading, true);
   try {
     const amount = parseAmount(amountText);
+    const document = { id: documentId, data: { ...feePaymentDocument(amount, request.studentName, request.studentClass, nowText()) } };
+    const notice = { studentId: uid, reference, amountText };
+    beginPayment({ notice, document });
+    begun = true;
     const newBalance = await applyToStudent(uid, amount, reference, steps);
+    landed = true;
 
-    const document = feePaymentDocument(amount, request.studentName, request.studentClass, nowText());
-    const documentStored = await storeOrKeepFeeDocument(steps.gateway, { id: documentId, data: { ...document } });
-    // The backend is reachable again: what earlier payments kept can go too.
-    if (documentStored) void storeKeptFeeDocuments(steps.gateway);
-
-    void steps.sendNotice({ studentId: uid, reference, amountText }).then((outcome) => {
+    const documentStored = await storeOrKeepFeeDocument(steps.gateway, document, steps.storeWaits);
+    void steps.sendNotice(notice).then((outcome) => {
       const problem = noticeProblem(outcome);
       if (problem) toast('warning', 'SMS not sent', problem);
     });
+    // Asked for, and the document stored or kept for storing: nothing more is owed.
+    finishPayment(reference);
+    // The backend is reachable again: what earlier payments left can go too.
+    if (documentStored) void catchUpPayments(steps.gateway, steps.sendNotice);
 
     const fresh = await steps.gateway.getDocument(studentsCollection, uid);
     let student: Student | null = null;
@@ -137,6 +168,11 @@ export async function paySchoolFees(request: PaymentRequest, steps: PaymentSteps
     }
     return { paid: true, reference, newBalance, student, documentStored };
   } catch (error) {
+    if (begun) {
+      // Perhaps on the record (a lost answer): the catch-up finds out and finishes it. Refused: done.
+      if (landed || (error instanceof PaymentError && error.mayHaveLanded)) leavePayment(reference);
+      else finishPayment(reference);
+    }
     const message = error instanceof Error ? error.message : String(error);
     toast('error', 'Payment error', message);
     debugLog('payment failed', error);

@@ -2,7 +2,8 @@
 // class and the two dates; SUBMIT uploads the photo, creates the student and says so.
 import { atom } from 'jotai';
 import { studentsCollection } from '../constants/appwrite_services';
-import { addedBody, STUDENT_PREFIX, studentDocument, type StudentEntries } from '../functions/enrol_documents';
+import { addedBody, studentDocument, type StudentEntries } from '../functions/enrol_documents';
+import { STUDENT_ID_PREFIX } from '../models/record_id';
 import { studentBirthCalendarDay, studentBirthDateProblem } from '../functions/enrol_dates_rule';
 import { classFieldName, genderFieldName } from '../widget/input_field';
 import { EnrolFormScreen } from '../widget/enrol_form_screen';
@@ -16,7 +17,7 @@ export const isChecked = atom(false);
 
 export const studentEnrolment: EnrolForm<StudentEntries> = {
   cells: enrolCells<StudentEntries>(isChecked),
-  prefix: STUDENT_PREFIX,
+  prefix: STUDENT_ID_PREFIX,
   collection: studentsCollection,
   who: 'student',
   addedTitle: 'Student Added',

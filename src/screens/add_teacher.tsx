@@ -2,7 +2,8 @@
 // class and the two dates; SUBMIT uploads the photo, creates the teacher and says so.
 import { atom } from 'jotai';
 import { teachersCollection } from '../constants/appwrite_services';
-import { addedBody, TEACHER_PREFIX, teacherDocument, type TeacherEntries } from '../functions/enrol_documents';
+import { addedBody, teacherDocument, type TeacherEntries } from '../functions/enrol_documents';
+import { TEACHER_ID_PREFIX } from '../models/record_id';
 import { teacherBirthCalendarDay, teacherBirthDateProblem } from '../functions/enrol_dates_rule';
 import { classFieldName, genderFieldName } from '../widget/input_field';
 import { EnrolFormScreen } from '../widget/enrol_form_screen';
@@ -14,7 +15,7 @@ export const isChecked = atom(false);
 
 export const teacherEnrolment: EnrolForm<TeacherEntries> = {
   cells: enrolCells<TeacherEntries>(isChecked),
-  prefix: TEACHER_PREFIX,
+  prefix: TEACHER_ID_PREFIX,
   collection: teachersCollection,
   who: 'teacher',
   addedTitle: 'Teacher Added',

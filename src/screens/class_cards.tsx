@@ -13,7 +13,7 @@ import { classCardHolders, type ClassCards } from '../functions/class_card_holde
 import { intoSheets } from '../functions/id_card_layout';
 import { pushPage } from '../state/page_stack';
 import { CardSheet } from '../widget/id_card/card_sheet';
-import { PrintArea, printAreaPicturesReady } from '../widget/id_card/print_area';
+import { PrintArea, printAreaPicturesReady } from '../widget/print_area';
 import { pickedClass } from '../widget/input_field';
 import { PageBar } from '../widget/page_bar';
 import { SheetPreview } from './class_cards/sheet_preview';

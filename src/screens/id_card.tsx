@@ -21,7 +21,7 @@ import { appHandle, type StoreHandle } from '../state/store_handle';
 import { cardColors } from '../widget/id_card/card_colors';
 import { cardImage } from '../widget/id_card/card_image';
 import { IdCard, type PhotoState } from '../widget/id_card/id_card';
-import { PrintArea, printAreaPicturesReady } from '../widget/id_card/print_area';
+import { PrintArea, printAreaPicturesReady } from '../widget/print_area';
 import { PageBar } from '../widget/page_bar';
 
 /** The person whose card the ID card page shows; set before the page is pushed. */

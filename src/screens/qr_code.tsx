@@ -38,24 +38,24 @@ export function QRcodeLogin() {
   const [busy, setBusy] = useState(false);
   const busyNow = useRef(false);
 
-  // The wrong-ID messages still on show: a card read afterwards opens a page they would cover.
-  const wrongIdToasts = useRef<SnackbarKey[]>([]);
-  const wrongId = useCallback(
-    (fault: string | null) => {
+  // The messages of cards that opened nothing, still on show: a card read afterwards opens a page they would cover.
+  const notOpenedToasts = useRef<SnackbarKey[]>([]);
+  const notOpened = useCallback(
+    (title: string, detail: string | null) => {
       const key = enqueueSnackbar(
         <Box>
-          <Box sx={{ fontWeight: 700 }}>Wrong or bad ID</Box>
-          {fault && <Box sx={{ fontSize: 13, overflowWrap: 'anywhere' }}>{fault}</Box>}
+          <Box sx={{ fontWeight: 700 }}>{title}</Box>
+          {detail && <Box sx={{ fontSize: 13, overflowWrap: 'anywhere' }}>{detail}</Box>}
         </Box>,
         {
           variant: 'error',
           autoHideDuration: 5000,
           onExited: (_node, gone) => {
-            wrongIdToasts.current = wrongIdToasts.current.filter((shown) => shown !== gone);
+            notOpenedToasts.current = notOpenedToasts.current.filter((shown) => shown !== gone);
           },
         },
       );
-      wrongIdToasts.current.push(key);
+      notOpenedToasts.current.push(key);
     },
     [],
   );
@@ -63,8 +63,8 @@ export function QRcodeLogin() {
   const apply = useCallback(
     (verdict: CardVerdict) => {
       if (verdict.open !== null) {
-        for (const key of wrongIdToasts.current) closeSnackbar(key);
-        wrongIdToasts.current = [];
+        for (const key of notOpenedToasts.current) closeSnackbar(key);
+        notOpenedToasts.current = [];
       }
       if (verdict.open === 'teacher') {
         screen.set(teacherID, verdict.teacherId);
@@ -74,12 +74,12 @@ export function QRcodeLogin() {
         pushPage('student', screen);
       } else {
         screen.get(teacherID);
-        wrongId(verdict.fault);
+        notOpened(verdict.title, verdict.detail);
         return;
       }
       performance.mark('scanner-page-open');
     },
-    [screen, wrongId],
+    [screen, notOpened],
   );
 
   /** One card, whether read by the camera or typed: one lookup at a time. */

@@ -10,6 +10,7 @@ import { atom } from 'jotai';
 import { useEffect, useState, type ReactNode } from 'react';
 import { appSettings } from '../constants/app_settings';
 import { AppWiteServices, teachersCollection } from '../constants/appwrite_services';
+import { readFailureText } from '../functions/read_failure';
 import { Teacher } from '../models/teacher.model';
 import { useScreenHandle } from '../state/store_handle';
 import { PageBar } from '../widget/page_bar';
@@ -24,6 +25,8 @@ type Lookup =
   | { readonly state: 'confirming' }
   | { readonly state: 'wrong' }
   | { readonly state: 'unreadable'; readonly reason: string }
+  /** No network, signed out or a backend fault: nothing is known of the ID. */
+  | { readonly state: 'unchecked'; readonly reason: string }
   | { readonly state: 'found'; readonly teacher: Teacher };
 
 function Centre({ children }: { children: ReactNode }) {
@@ -84,10 +87,13 @@ export function TeacherPage() {
     };
     if (id === null) settle({ state: 'wrong' });
     else
-      void gateway.getDocument(teachersCollection, id).then((document) => {
-        if (!document) return settle({ state: 'wrong' });
+      void gateway.readDocument(teachersCollection, id).then((read) => {
+        if (!read.ok) {
+          const problem = readFailureText(read);
+          return settle(problem ? { state: 'unchecked', reason: problem } : { state: 'wrong' });
+        }
         try {
-          settle({ state: 'found', teacher: Teacher.fromMap(document.data) });
+          settle({ state: 'found', teacher: Teacher.fromMap(read.document.data) });
         } catch (error) {
           settle({ state: 'unreadable', reason: error instanceof Error ? error.message : String(error) });
         }
@@ -130,6 +136,15 @@ function LookupView({ lookup, id }: { lookup: Lookup; id: string | null }) {
             {"This teacher's record cannot be read"}
           </Typography>
           <Typography sx={{ overflowWrap: 'anywhere' }}>{`${id ?? ''}: ${lookup.reason}`}</Typography>
+        </Centre>
+      );
+    case 'unchecked':
+      return (
+        <Centre>
+          <Typography role="alert" sx={{ fontSize: 20, fontWeight: 700 }}>
+            {"This teacher's record could not be checked"}
+          </Typography>
+          <Typography sx={{ overflowWrap: 'anywhere' }}>{lookup.reason}</Typography>
         </Centre>
       );
     case 'found':

@@ -58,7 +58,12 @@ function PaymentRows({ list }: { list: DayList }) {
     return <Typography sx={{ p: 3, textAlign: 'center' }}>No payments recorded today.</Typography>;
   }
   return (
-    <Box component="table" aria-label={`${PAYMENT_TITLES[list.kind]} today`} sx={{ width: '100%', borderCollapse: 'collapse', fontSize: 15 }}>
+    <Box
+      component="table"
+      aria-label={`${PAYMENT_TITLES[list.kind]} today`}
+      // A long name or class wraps inside its cell instead of widening the table past the screen.
+      sx={{ width: '100%', maxWidth: '100%', borderCollapse: 'collapse', fontSize: 15 }}
+    >
       <Box component="thead" sx={{ bgcolor: grey[100] }}>
         <tr>
           {['Time', 'Student', 'Class', 'Amount'].map((heading) => (
@@ -77,7 +82,7 @@ function PaymentRows({ list }: { list: DayList }) {
             <Box component="td" sx={{ p: 1, overflowWrap: 'anywhere' }}>
               {row.studentName}
             </Box>
-            <Box component="td" sx={{ p: 1 }}>
+            <Box component="td" sx={{ p: 1, overflowWrap: 'anywhere' }}>
               {row.className}
             </Box>
             <Box component="td" sx={{ p: 1, textAlign: 'right', whiteSpace: 'nowrap' }}>

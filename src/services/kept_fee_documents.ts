@@ -5,6 +5,9 @@ import { debugLog } from '../constants/debug_log';
 
 const STORAGE_KEY = 'kestrel.keptFeeDocuments';
 
+/** What storing a payment document needs of the backend gateway. */
+export type FeeDocumentGateway = Pick<AppWiteServices, 'createDocumentOutcome'>;
+
 export interface KeptDocument {
   readonly id: string;
   readonly data: AttributeMap;
@@ -54,7 +57,7 @@ const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * earlier attempt stored it (its answer was lost). True when it is in the backend.
  */
 export async function storeFeeDocument(
-  gateway: AppWiteServices,
+  gateway: FeeDocumentGateway,
   document: KeptDocument,
   waits: readonly number[] = STORE_RETRY_WAITS,
 ): Promise<boolean> {
@@ -72,34 +75,34 @@ export async function storeFeeDocument(
 let storing: Promise<number> | null = null;
 
 /**
- * Tries once more to store every kept document; gives how many are still kept. Runs one at a time.
+ * Tries once more to store every kept document; gives how many are still kept. Runs one at a time:
+ * a call while a pass runs gets that pass.
  */
-export function storeKeptFeeDocuments(gateway: AppWiteServices = new AppWiteServices()): Promise<number> {
-  storing ??= (async () => {
-    try {
-      for (const document of keptFeeDocuments()) {
-        if (await storeFeeDocument(gateway, document, [])) forget(document.id);
-      }
-      return keptFeeDocuments().length;
-    } finally {
-      storing = null;
+export function storeKeptFeeDocuments(gateway: FeeDocumentGateway = new AppWiteServices()): Promise<number> {
+  if (storing) return storing;
+  const pass = (async () => {
+    for (const document of keptFeeDocuments()) {
+      if (await storeFeeDocument(gateway, document, [])) forget(document.id);
     }
+    return keptFeeDocuments().length;
   })();
-  return storing;
+  storing = pass;
+  // Cleared once settled, and only after it was set: a pass with nothing to do settles at once.
+  const done = () => {
+    if (storing === pass) storing = null;
+  };
+  pass.then(done, done);
+  return pass;
 }
 
 /** Stores a new payment document, and keeps it on the device when that fails. True when stored. */
-export async function storeOrKeepFeeDocument(gateway: AppWiteServices, document: KeptDocument): Promise<boolean> {
+export async function storeOrKeepFeeDocument(
+  gateway: FeeDocumentGateway,
+  document: KeptDocument,
+  waits: readonly number[] = STORE_RETRY_WAITS,
+): Promise<boolean> {
   keepFeeDocument(document);
-  const stored = await storeFeeDocument(gateway, document);
+  const stored = await storeFeeDocument(gateway, document, waits);
   if (stored) forget(document.id);
   return stored;
-}
-
-/** Stores what an earlier run kept, now and whenever the device comes back online. */
-export function storeKeptFeeDocumentsWhenPossible(): void {
-  if (keptFeeDocuments().length > 0) void storeKeptFeeDocuments();
-  globalThis.addEventListener?.('online', () => {
-    if (keptFeeDocuments().length > 0) void storeKeptFeeDocuments();
-  });
 }

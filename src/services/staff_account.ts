@@ -1,6 +1,6 @@
 // Appwrite's Account API for the member of staff using the app: sign in with e-mail and password,
-// read the current account, sign out, and make a short-lived JWT for our own server's endpoints.
-// Failures come back as values.
+// read the current account, sign out (here or on every device), change the password, and make a
+// short-lived JWT for our own server's endpoints. Failures come back as values.
 import { accountCall, type Outcome } from '../constants/appwrite_services';
 import { forgetFallbackCookies } from '../constants/backend_session';
 
@@ -15,6 +15,10 @@ export type SignInFailure = 'credentials' | 'blocked' | 'too-many' | 'offline' |
 export type SignInResult =
   | { readonly ok: true; readonly staff: StaffMember }
   | { readonly ok: false; readonly failure: SignInFailure; readonly message: string };
+
+export type PasswordChange =
+  | { readonly ok: true }
+  | { readonly ok: false; readonly field: 'oldPassword' | 'password' | null; readonly message: string };
 
 /** signed-out: the backend says there is no session; unknown: it could not be asked. */
 export type AccountCheck =
@@ -65,6 +69,28 @@ export class StaffAccountApi {
     await accountCall('DELETE', '/account/sessions/current', {});
     forgetFallbackCookies();
     forgetJwt();
+  }
+
+  /** Ends every session of this member of staff, on every device, and forgets it on this one. */
+  async signOutEverywhere(): Promise<{ readonly ok: true } | { readonly ok: false; readonly message: string }> {
+    const outcome = await accountCall('DELETE', '/account/sessions', {});
+    // A session already gone (401) is as good as ended.
+    if (!outcome.ok && outcome.status !== 401) {
+      return { ok: false, message: outcome.status === 0 ? 'No network: nothing was signed out. Try again when online.' : outcome.message };
+    }
+    forgetFallbackCookies();
+    forgetJwt();
+    return { ok: true };
+  }
+
+  async changePassword(oldPassword: string, password: string): Promise<PasswordChange> {
+    const outcome = await accountCall('PATCH', '/account/password', { password, oldPassword });
+    if (outcome.ok) return { ok: true };
+    if (outcome.status === 0) return { ok: false, field: null, message: 'No network: the password was not changed. Try again when online.' };
+    if (outcome.type === 'user_invalid_credentials') return { ok: false, field: 'oldPassword', message: 'This is not your current password.' };
+    if (outcome.type === 'general_argument_invalid') return { ok: false, field: 'password', message: 'The new password must be 8 to 256 characters long.' };
+    if (outcome.status === 429) return { ok: false, field: null, message: 'Too many tries: wait an hour, then try again.' };
+    return { ok: false, field: null, message: outcome.message };
   }
 
   /** A 15-minute token that our own server checks against the backend; null when none could be made. */

@@ -1,12 +1,8 @@
 // Photos go to Cloudinary by unsigned upload; only the address it serves them at is stored.
 // Sent with XMLHttpRequest, because fetch reports no upload progress.
-import { atom } from 'jotai';
 import { appSettings } from '../constants/app_settings';
+import { fallbackCookies } from '../constants/backend_session';
 import { debugLog } from '../constants/debug_log';
-import type { StoreHandle } from '../state/store_handle';
-
-/** The secure address of the last photo uploaded; null until one is. */
-export const imageURl = atom<string | null>(null);
 
 export interface UploadProgress {
   readonly sent: number;
@@ -31,6 +27,14 @@ export function uploadForm(publicId: string, photo: Blob, settings = appSettings
   form.append('folder', settings.folder);
   form.append('file', photo, publicId);
   return form;
+}
+
+function isOwnOrigin(url: string): boolean {
+  try {
+    return new URL(url, location.href).origin === location.origin;
+  } catch {
+    return false;
+  }
 }
 
 function failed(reason: string): UploadResult {
@@ -60,34 +64,28 @@ export function readUploadAnswer(status: number, text: string): UploadResult {
 
 /**
  * Uploads `photo` under `publicId` into the folder "students", reporting progress while the bytes go
- * out, and writes the address into `imageURl` through `handle`. Never throws: failures are values.
+ * out. Never throws: failures are values.
  */
 export function uploadImage(
   publicId: string,
   photo: Blob,
-  handle: StoreHandle,
   onProgress: (progress: UploadProgress) => void = () => {},
 ): Promise<UploadResult> {
   return new Promise<UploadResult>((resolve) => {
     const settle = (result: UploadResult) => {
-      if (result.secureUrl === null) {
-        debugLog('photo not uploaded:', result.reason);
-        resolve(result);
-        return;
-      }
-      try {
-        debugLog('photo uploaded to', result.secureUrl);
-        handle.set(imageURl, result.secureUrl);
-        debugLog('imageURl is now', result.secureUrl);
-        resolve(result);
-      } catch (error) {
-        debugLog('photo uploaded, but its address could not be kept:', error);
-        resolve(failed('The screen that sent the photo is gone.'));
-      }
+      if (result.secureUrl === null) debugLog('photo not uploaded:', result.reason);
+      else debugLog('photo uploaded to', result.secureUrl);
+      resolve(result);
     };
     try {
       const request = new XMLHttpRequest();
-      request.open('POST', uploadEndpoint());
+      const endpoint = uploadEndpoint();
+      request.open('POST', endpoint);
+      // The embedded image store takes uploads from signed-in staff only: the session cookie goes
+      // along by itself, and where the browser refused it the session goes in this header. Never
+      // to another origin (Cloudinary), which has no use for it.
+      const fallback = fallbackCookies();
+      if (fallback && isOwnOrigin(endpoint)) request.setRequestHeader('X-Fallback-Cookies', fallback);
       request.timeout = UPLOAD_TIMEOUT_MS;
       request.upload.onprogress = (event) => {
         const total = event.lengthComputable ? event.total : photo.size;

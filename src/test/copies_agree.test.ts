@@ -6,10 +6,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readSettings } from '../../server/settings';
 import { collectionIds, schoolDatabase, studentScoreKeys } from '../../server/databases/schema';
 import { newDocumentId } from '../../server/databases/unique_id';
+import * as seedIds from '../../server/seed/record_ids';
 import { realText, timestampText as seedTimestampText } from '../../server/seed/timestamp_text';
 import { uniqueId } from '../constants/appwrite_services';
 import { timestampText } from '../functions/date_format';
 import { realNumberText } from '../functions/number_text';
+import { recordKindOf, STUDENT_ID_PREFIX, TEACHER_ID_PREFIX } from '../models/record_id';
 import { INTEGER_KEYS } from '../models/student_model';
 
 /** The VITE_* lines of .env.example: the documented defaults of the app's settings. */
@@ -63,6 +65,12 @@ describe('the app and the databases stand-in', () => {
 });
 
 describe('the app and the seed', () => {
+  it("give students' and teachers' IDs the same prefixes, which the app reads as theirs", () => {
+    expect([seedIds.STUDENT_ID_PREFIX, seedIds.TEACHER_ID_PREFIX]).toEqual([STUDENT_ID_PREFIX, TEACHER_ID_PREFIX]);
+    const drawn = newDocumentId();
+    expect([recordKindOf(seedIds.STUDENT_ID_PREFIX + drawn), recordKindOf(seedIds.TEACHER_ID_PREFIX + drawn)]).toEqual(['student', 'teacher']);
+  });
+
   it.each([
     new Date(2024, 2, 5, 14, 7, 9, 123),
     new Date(2024, 0, 1, 0, 0, 0, 0),

@@ -4,7 +4,7 @@
 // The focus stays on the combobox while the list is open (the active option is its
 // aria-activedescendant). The open list is a history entry (`openFrameMenu`), so back closes it.
 import { memo, useEffect, useId, useRef, useState, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
-import { useAtomValue, useSetAtom } from 'jotai';
+import { useAtom, useAtomValue } from 'jotai';
 import Box from '@mui/material/Box';
 import { alpha, type Theme } from '@mui/material/styles';
 import { listboxKeyAction } from '../functions/listbox_keys';
@@ -139,8 +139,8 @@ const arrow = (
 // Drawn again only when its props change, not with every change of the frame (the drawer).
 export const AppBarClassPicker = memo(function AppBarClassPicker({ label, fill, width, icon, items }: AppBarClassPickerProps) {
   const open = useAtomValue(frameMenuOpen);
-  const setClass = useSetAtom(pickedClass);
-  const [value, setValue] = useState('');
+  // The bar shows the cell itself, so it always names the class the students list shows.
+  const [value, setClass] = useAtom(pickedClass);
   const [active, setActive] = useState(-1);
   // The active option is marked once the keys move it, not when a tap opened the list.
   const [byKeys, setByKeys] = useState(false);
@@ -176,10 +176,7 @@ export const AppBarClassPicker = memo(function AppBarClassPicker({ label, fill, 
   const choose = (index: number) => {
     const item = items[index];
     // Like a select: only a change of class is written.
-    if (item !== undefined && item !== value) {
-      setValue(item);
-      setClass(item);
-    }
+    if (item !== undefined && item !== value) setClass(item);
     close();
   };
 

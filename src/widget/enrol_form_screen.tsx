@@ -7,7 +7,7 @@ import { useAtomValue } from 'jotai';
 import { FormProvider, useWatch, type Control, type DefaultValues, type FieldValues } from 'react-hook-form';
 import Box from '@mui/material/Box';
 import { grey } from '@mui/material/colors';
-import { datepicker, datepickerAD, pickedAdmitted, pickedDate, useDatePickerHost } from '../functions/date_picker';
+import { pickDay, useDatePickerHost } from '../functions/date_picker';
 import { enrolDateProblems, type DateProblems } from '../functions/enrol_dates_rule';
 import { NotificationService } from '../services/notifi_service';
 import { deviceOffline, useOnline } from '../state/network';
@@ -40,8 +40,8 @@ export function EnrolFormScreen<Entries extends FieldValues>({ title, enrolment,
   const [noti] = useState(() => new NotificationService());
   const saving = useAtomValue(cells.busy);
   const progress = useAtomValue(cells.progress);
-  const birthday = useAtomValue(pickedDate);
-  const admitted = useAtomValue(pickedAdmitted);
+  const birthday = useAtomValue(cells.birthDate);
+  const admitted = useAtomValue(cells.admitted);
   const draft = useAtomValue(cells.draft);
   const shown = useRef(false);
   const { context, pickerElement } = useDatePickerHost();
@@ -69,7 +69,7 @@ export function EnrolFormScreen<Entries extends FieldValues>({ title, enrolment,
   }, [draft, form, cells.draft]);
 
   const dateProblems = (className: string) =>
-    enrolDateProblems(handle.get(pickedDate), handle.get(pickedAdmitted), className, new Date(), enrolment.birthDateRule);
+    enrolDateProblems(handle.get(cells.birthDate), handle.get(cells.admitted), className, new Date(), enrolment.birthDateRule);
   // After a SUBMIT the dates' messages show with the fields' and, as the fields' do, go once mended.
   const shownDateProblems = datesChecked ? dateProblems(formClass) : noDateProblems;
 
@@ -122,9 +122,9 @@ export function EnrolFormScreen<Entries extends FieldValues>({ title, enrolment,
               ref={birthBar}
               date={birthday}
               error={shownDateProblems.birthday}
-              onClick={() => void datepicker(context, handle, enrolment.birthCalendarDay(formClass, new Date()))}
+              onClick={() => void pickDay(context, handle, cells.birthDate, enrolment.birthCalendarDay(formClass, new Date()))}
             />
-            <AdmissionDateBar ref={admissionBar} date={admitted} error={shownDateProblems.admitted} onClick={() => void datepickerAD(context, handle)} />
+            <AdmissionDateBar ref={admissionBar} date={admitted} error={shownDateProblems.admitted} onClick={() => void pickDay(context, handle, cells.admitted)} />
             {pressedOffline && !online && (
               <OfflineWriteNotice action={`Adding a ${enrolment.who}`} sx={{ width: 'calc(100% - 32px)', maxWidth: 420, boxSizing: 'border-box', mt: 1 }} />
             )}

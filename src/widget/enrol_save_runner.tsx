@@ -9,7 +9,6 @@ import IconButton from '@mui/material/IconButton';
 import CloseIcon from '@mui/icons-material/Close';
 import ThumbDownIcon from '@mui/icons-material/ThumbDown';
 import { AppWiteServices, uniqueId, type AttributeMap } from '../constants/appwrite_services';
-import { pickedAdmitted, pickedDate } from '../functions/date_picker';
 import { nowMoment } from '../functions/date_format';
 import { debugLog } from '../constants/debug_log';
 import type { EnrolFacts } from '../functions/enrol_documents';
@@ -28,12 +27,23 @@ export interface EnrolCells<Entries> {
   readonly pending: PrimitiveAtom<PendingRecord | null>;
   /** Entries of a save that failed after its form was left, for the form to show again. */
   readonly draft: PrimitiveAtom<EnrolValues<Entries> | null>;
+  /** This form's birth date; null until picked, and after a save stored the record. */
+  readonly birthDate: PrimitiveAtom<Date | null>;
+  /** This form's admission date, likewise. */
+  readonly admitted: PrimitiveAtom<Date | null>;
 }
 
 export type EnrolValues<Entries> = Entries & { readonly image: File | null };
 
 export function enrolCells<Entries>(busy: PrimitiveAtom<boolean>): EnrolCells<Entries> {
-  return { busy, progress: atom<UploadProgress | null>(null), pending: atom<PendingRecord | null>(null), draft: atom<EnrolValues<Entries> | null>(null) };
+  return {
+    busy,
+    progress: atom<UploadProgress | null>(null),
+    pending: atom<PendingRecord | null>(null),
+    draft: atom<EnrolValues<Entries> | null>(null),
+    birthDate: atom<Date | null>(null),
+    admitted: atom<Date | null>(null),
+  };
 }
 
 export interface EnrolForm<Entries> {
@@ -137,8 +147,8 @@ export async function runEnrolSave<Entries>(
 ): Promise<void> {
   const { cells } = form;
   const handle = appHandle;
-  const birthday = handle.get(pickedDate);
-  const admitted = handle.get(pickedAdmitted);
+  const birthday = handle.get(cells.birthDate);
+  const admitted = handle.get(cells.admitted);
   if (!birthday || !admitted) return;
   handle.set(cells.busy, true);
   try {
@@ -148,7 +158,7 @@ export async function runEnrolSave<Entries>(
     const outcome = await saveEnrolment(record, values.image, {
       upload: (publicId, photo) => {
         handle.set(cells.progress, { sent: 0, total: photo.size });
-        return uploadImage(publicId, photo, handle, (progress) => handle.set(cells.progress, progress)).finally(() =>
+        return uploadImage(publicId, photo, (progress) => handle.set(cells.progress, progress)).finally(() =>
           handle.set(cells.progress, null),
         );
       },
@@ -163,8 +173,8 @@ export async function runEnrolSave<Entries>(
     if (outcome.kind === 'stored') {
       debugLog(`${form.who} enrolled as`, outcome.recordId);
       handle.set(cells.pending, null);
-      handle.set(pickedDate, null);
-      handle.set(pickedAdmitted, null);
+      handle.set(cells.birthDate, null);
+      handle.set(cells.admitted, null);
       if (screen.isShown()) screen.clear();
       const [name, className] = form.nameAndClass(values);
       const body = form.addedBody(name, className);

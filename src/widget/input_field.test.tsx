@@ -6,7 +6,7 @@ import { FormProvider } from 'react-hook-form';
 import type { ReactNode } from 'react';
 import { classlist } from '../constants/commons';
 import { numeric, required } from '../functions/validators';
-import { DropDown, DropDown1, MyInPutField, MyInPutFieldUpdate, pickedClass, pickedGender } from './input_field';
+import { DropDown, DropDown1, MyInPutField, MyInPutFieldUpdate, pickedClass } from './input_field';
 import { useAppForm } from './use_app_form';
 
 afterEach(cleanup);
@@ -104,14 +104,13 @@ describe('form controls', () => {
     expect(document.activeElement).toBe(screen.getByRole('combobox', { name: 'Pick Gender' }));
   });
 
-  it('copies a choice into its cell at once, returns all values on submit, and a reset keeps the cells', async () => {
+  it("returns all values on submit, leaves the app bar's class alone, and a reset empties the pickers", async () => {
     const { seen, onValid } = submittedValues();
     const { store, user } = setup(<EnrolForm onValid={onValid} />);
 
     await choose(user, 'Pick Gender', 'Female');
-    expect(store.get(pickedGender)).toBe('Female');
     await choose(user, 'Pick Class', 'Basic_4');
-    expect(store.get(pickedClass)).toBe('Basic_4');
+    expect(store.get(pickedClass)).toBe('');
 
     await user.type(screen.getByRole('textbox', { name: "Student's Name" }), 'Ama Owusu');
     await user.type(screen.getByRole('textbox', { name: 'School Fees' }), '0x10');
@@ -125,20 +124,16 @@ describe('form controls', () => {
     expect(screen.getByRole('combobox', { name: 'Pick Gender' }).textContent).not.toContain('Female');
     expect(screen.getByRole('combobox', { name: 'Pick Class' }).textContent).not.toContain('Basic_4');
     expect(screen.getByRole('textbox', { name: "Student's Name" })).toHaveProperty('value', '');
-    expect(store.get(pickedGender)).toBe('Female');
-    expect(store.get(pickedClass)).toBe('Basic_4');
   });
 
   it('lets the class picker work with no form around it', async () => {
-    const { store, user } = setup(<DropDown1 {...look} label="Pick Class" validators={[required()]} items={classlist} />);
-    expect(store.get(pickedClass)).toBe('');
+    const { user } = setup(<DropDown1 {...look} label="Pick Class" validators={[required()]} items={classlist} />);
     const options = async () => {
       await user.click(screen.getByRole('combobox', { name: 'Pick Class' }));
       return within(screen.getByRole('listbox')).getAllByRole('option').map((option) => option.textContent);
     };
     expect(await options()).toEqual(classlist);
     await user.click(screen.getByRole('option', { name: 'JHS_2' }));
-    expect(store.get(pickedClass)).toBe('JHS_2');
     expect(screen.getByRole('combobox', { name: 'Pick Class' }).textContent).toContain('JHS_2');
   });
 });

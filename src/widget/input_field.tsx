@@ -2,14 +2,13 @@
 // Inside a react-hook-form <FormProvider> each control is a field of that form under its name;
 // the pickers also work with no form around them.
 import { useState } from 'react';
-import { useSetAtom } from 'jotai';
 import { useController, useFormContext } from 'react-hook-form';
 import { gender } from '../constants/commons';
 import { firstFailure, type Validator } from '../functions/validators';
 import { FilledField, type FieldLook } from './filled_field';
-import { classFieldName, genderFieldName, pickedClass, pickedGender } from './picked_cells';
+import { classFieldName, genderFieldName } from './picked_cells';
 
-export { classFieldName, genderFieldName, pickedClass, pickedGender } from './picked_cells';
+export { classFieldName, genderFieldName, pickedClass } from './picked_cells';
 
 interface ControlProps extends FieldLook {
   validators: readonly Validator[];
@@ -86,14 +85,12 @@ export function MyDropDown(props: TextControlProps & { items: readonly string[];
   return <BoundField {...props} />;
 }
 
-/** The gender picker: form key "Pick a gender", items `gender`, every choice copied to `pickedGender`. */
+/** The gender picker: form key "Pick a gender", items `gender`. */
 export function DropDown(props: ControlProps) {
-  const setGender = useSetAtom(pickedGender);
-  return <BoundField {...props} name={genderFieldName} items={gender} onChoose={setGender} />;
+  return <BoundField {...props} name={genderFieldName} items={gender} />;
 }
 
-/** A picker over `items`: form key "Pick a class", every choice copied to `pickedClass`. */
+/** A form's class picker over `items`: form key "Pick a class"; the app bar's class is not touched. */
 export function DropDown1({ items, ...props }: ControlProps & { items: readonly string[] }) {
-  const setClass = useSetAtom(pickedClass);
-  return <BoundField {...props} name={classFieldName} items={items} onChoose={setClass} />;
+  return <BoundField {...props} name={classFieldName} items={items} />;
 }

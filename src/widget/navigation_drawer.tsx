@@ -6,6 +6,8 @@ import Box from '@mui/material/Box';
 import { flushSync } from 'react-dom';
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, type KeyboardEvent } from 'react';
 import LogoutIcon from '@mui/icons-material/Logout';
+import LockResetIcon from '@mui/icons-material/LockReset';
+import PhonelinkEraseIcon from '@mui/icons-material/PhonelinkErase';
 import linwoodLogo from '../images/linwood.png';
 import { closeDrawer, openDrawer, showFramePage } from '../state/page_stack';
 import { PAGE, type PageNumber } from '../state/page_selector';
@@ -28,11 +30,13 @@ export interface NavigationDrawerProps {
   /** The member of staff signed in, shown under "Sign out". */
   readonly staffName: string;
   readonly onSignOut: () => void;
+  /** Opens the account menu's dialog of that name. */
+  readonly onAccountAction?: (action: 'change-password' | 'sign-out-everywhere') => void;
 }
 
 const focusable = 'button:not([disabled])';
 
-export function NavigationDrawer({ open, current, staffName, onSignOut }: NavigationDrawerProps) {
+export function NavigationDrawer({ open, current, staffName, onSignOut, onAccountAction }: NavigationDrawerProps) {
   const panel = useRef<HTMLDivElement>(null);
   const backdrop = useRef<HTMLDivElement>(null);
   const isOpen = useRef(false);
@@ -81,15 +85,22 @@ export function NavigationDrawer({ open, current, staffName, onSignOut }: Naviga
   // Opening and shutting set attributes in the effect above; React draws the drawer's elements
   // again only when the page or the member changes.
   const signOut = useRef(onSignOut);
+  const accountAction = useRef(onAccountAction);
   useLayoutEffect(() => {
     signOut.current = onSignOut;
+    accountAction.current = onAccountAction;
   });
   return useMemo(
     () => (
       <>
         <Box ref={backdrop} aria-hidden sx={backdropLook} onClick={() => closeDrawer()} />
         <Box ref={panel} role="dialog" aria-modal aria-label="Navigation menu" tabIndex={-1} sx={panelLook} onKeyDown={onKeyDown}>
-          <DrawerEntries current={current} staffName={staffName} onSignOut={() => signOut.current()} />
+          <DrawerEntries
+            current={current}
+            staffName={staffName}
+            onSignOut={() => signOut.current()}
+            onAccountAction={(action) => accountAction.current?.(action)}
+          />
         </Box>
       </>
     ),
@@ -126,7 +137,11 @@ function keepTabInside(event: KeyboardEvent<HTMLDivElement>): void {
   }
 }
 
-const DrawerEntries = memo(function DrawerEntries({ current, staffName, onSignOut }: Omit<NavigationDrawerProps, 'open'>) {
+const DrawerEntries = memo(function DrawerEntries({ current, staffName, onSignOut, onAccountAction }: Omit<NavigationDrawerProps, 'open'>) {
+  const account = (action: 'change-password' | 'sign-out-everywhere') => () => {
+    closeDrawer();
+    onAccountAction?.(action);
+  };
   return (
     <>
       <img className="drawer-logo" src={linwoodLogo} alt="Linwood school" width={280} height={140} />
@@ -158,6 +173,18 @@ const DrawerEntries = memo(function DrawerEntries({ current, staffName, onSignOu
             Sign out
             <span className="drawer-secondary">{staffName}</span>
           </span>
+        </button>
+        <button type="button" onClick={account('change-password')}>
+          <span className="drawer-icon">
+            <LockResetIcon />
+          </span>
+          <span>Change password</span>
+        </button>
+        <button type="button" onClick={account('sign-out-everywhere')}>
+          <span className="drawer-icon">
+            <PhonelinkEraseIcon />
+          </span>
+          <span>Sign out on every device</span>
         </button>
       </div>
     </>

@@ -1,30 +1,40 @@
-// What a card's text leads to: the teacher page, the student page with that student, or the
-// wrong-ID toast (with the fault when the student's record cannot be read).
+// What a card's text leads to: the teacher page, the student page with that student, the wrong-ID
+// toast (with the fault when the student's record cannot be read), or, when the record could not
+// be looked up at all (no network, signed out, a backend fault), a toast that says so.
 import { studentsCollection, type AppWiteServices } from '../../constants/appwrite_services';
+import { readFailureText } from '../../functions/read_failure';
 import { Student } from '../../models/student_model';
 import { scanRoute } from './scan_route';
+
+export const WRONG_ID = 'Wrong or bad ID';
+export const NOT_CHECKED = 'Card not checked';
 
 export type CardVerdict =
   | { readonly open: 'teacher'; readonly teacherId: string }
   | { readonly open: 'student'; readonly student: Student }
-  | { readonly open: null; readonly fault: string | null };
+  | { readonly open: null; readonly title: typeof WRONG_ID | typeof NOT_CHECKED; readonly detail: string | null };
 
-export async function lookUpCard(text: string, gateway: Pick<AppWiteServices, 'getDocument'>): Promise<CardVerdict> {
+const wrong = (detail: string | null = null): CardVerdict => ({ open: null, title: WRONG_ID, detail });
+
+export async function lookUpCard(text: string, gateway: Pick<AppWiteServices, 'readDocument'>): Promise<CardVerdict> {
   switch (scanRoute(text)) {
     case 'teacher':
       // The teacher page looks the teacher up itself, and says so when there is none.
       return { open: 'teacher', teacherId: text };
     case 'student': {
-      const document = await gateway.getDocument(studentsCollection, text);
-      if (!document) return { open: null, fault: null };
+      const read = await gateway.readDocument(studentsCollection, text);
+      if (!read.ok) {
+        const problem = readFailureText(read);
+        return problem ? { open: null, title: NOT_CHECKED, detail: problem } : wrong();
+      }
       try {
-        return { open: 'student', student: Student.fromMap(document.data) };
+        return { open: 'student', student: Student.fromMap(read.document.data) };
       } catch (error) {
         const reason = error instanceof Error ? error.message : String(error);
-        return { open: null, fault: `The record of ${text} cannot be read. ${reason}` };
+        return wrong(`The record of ${text} cannot be read. ${reason}`);
       }
     }
     case 'wrong':
-      return { open: null, fault: null };
+      return wrong();
   }
 }

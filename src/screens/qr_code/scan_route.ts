@@ -1,12 +1,8 @@
-// Which record a card's text names. Every teacher ID also begins with the student prefix, so the
-// teacher prefix is tested first; the tests are case-sensitive.
+// Which record a card's text names, by the one rule for the school's IDs.
+import { recordKindOf } from '../../models/record_id';
+
 export type ScanRoute = 'teacher' | 'student' | 'wrong';
 
-export const TEACHER_PREFIX = 'LWT';
-export const STUDENT_PREFIX = 'LW';
-
 export function scanRoute(text: string): ScanRoute {
-  if (text.startsWith(TEACHER_PREFIX)) return 'teacher';
-  if (text.startsWith(STUDENT_PREFIX)) return 'student';
-  return 'wrong';
+  return recordKindOf(text) ?? 'wrong';
 }

@@ -5,9 +5,10 @@ import { scanRoute } from './scan_route';
 describe('scanRoute', () => {
   it.each([
     ['LWT0123456789abcdef0123', 'teacher'],
-    ['LWT', 'teacher'],
+    ['LWT', 'wrong'],
     ['LW0123456789abcdef0123', 'student'],
-    ['LW', 'student'],
+    ['LW', 'wrong'],
+    ['LW0123-4', 'wrong'],
     ['lw123', 'wrong'],
     ['lwT123', 'wrong'],
     ['LwT123', 'wrong'],

@@ -9,6 +9,11 @@ import { appHandle } from '../../state/store_handle';
 
 export async function signOutStaff(api: StaffAccountApi = new StaffAccountApi()): Promise<void> {
   await api.signOut();
+  endLocalSession();
+}
+
+/** What this device forgets once its session has ended on the backend. */
+export function endLocalSession(): void {
   rememberStaff(null);
   forgetKeptAnswers();
   forgetHistory();

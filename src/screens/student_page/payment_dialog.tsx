@@ -1,12 +1,13 @@
 // The payment dialog: one amount field and "Pay School fees". Validation runs only on the button;
-// a valid amount closes the dialog and hands the text, as typed, to the payment. Offline the
-// dialog says that a payment needs the network and stays open with the amount.
+// a valid amount closes the dialog and hands the text, as typed, to the payment, once for each
+// opening however fast the presses come. Offline the dialog says that a payment needs the network
+// and stays open with the amount.
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Dialog from '@mui/material/Dialog';
 import { grey } from '@mui/material/colors';
 import EditIcon from '@mui/icons-material/Edit';
-import { useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { FormProvider, type UseFormReturn } from 'react-hook-form';
 import { MyBlueGradientColors } from '../../colors_class/my_colors';
 import { paymentAmount } from '../../functions/payment_amount';
@@ -32,19 +33,33 @@ export const PAYMENT_NEEDS_NETWORK = 'Taking a payment';
 export function PaymentDialog({ open, form, onClose, onPay }: PaymentDialogProps) {
   const online = useOnline();
   const [pressedOffline, setPressedOffline] = useState(false);
-  const pay = form.handleSubmit((values) => {
+  // Set by the press that goes on to pay, until the dialog opens again: presses that come before
+  // it has closed (a double tap, a slow phone) make no second payment.
+  const taken = useRef(false);
+  useEffect(() => {
+    if (open) taken.current = false;
+  }, [open]);
+  const pay = (values: PaymentForm) => {
     onClose();
     onPay(values[amountField]);
-  });
+  };
   // Offline nothing is sent: the dialog stays open with the amount as typed.
   const submit = (event: FormEvent) => {
+    if (taken.current) {
+      event.preventDefault();
+      return;
+    }
     if (deviceOffline()) {
       event.preventDefault();
       setPressedOffline(true);
       return;
     }
     setPressedOffline(false);
-    void pay(event);
+    taken.current = true;
+    const refused = () => {
+      taken.current = false;
+    };
+    void form.handleSubmit(pay, refused)(event);
   };
   return (
     <Dialog

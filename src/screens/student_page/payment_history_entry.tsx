@@ -61,7 +61,7 @@ function PaymentEntry({
       >
         <Box sx={{ minWidth: 0 }}>
           <Typography sx={{ fontSize: 15, fontWeight: 700 }}>{dateAndTime(payment.moment)}</Typography>
-          <Typography sx={{ fontSize: 14, color: grey[800] }}>
+          <Typography sx={{ fontSize: 14, color: grey[800], overflowWrap: 'anywhere' }}>
             Balance after {formatCurrency(payment.balanceAfter)} · {payment.type}
           </Typography>
         </Box>

@@ -14,7 +14,7 @@ import { receiptFileName, receiptOf } from '../../functions/receipt_lines';
 import type { Student } from '../../models/student_model';
 import { shareOrDownload } from '../../services/share_file';
 import { receiptPicture } from './receipt_image';
-import { ReceiptPrintArea, receiptPicturesReady } from './receipt_print_area';
+import { PrintArea, printAreaPicturesReady } from '../../widget/print_area';
 import { ReceiptView } from './receipt_view';
 
 const HEADING_ID = 'receipt-heading';
@@ -40,7 +40,7 @@ export function PaymentReceipt({ payment, student, onClose }: { payment: ReadPay
   };
 
   const print = async () => {
-    await receiptPicturesReady();
+    await printAreaPicturesReady();
     window.print();
   };
 
@@ -65,9 +65,10 @@ export function PaymentReceipt({ payment, student, onClose }: { payment: ReadPay
           Close
         </Button>
       </DialogActions>
-      <ReceiptPrintArea>
+      {/* While the receipt is open, what the browser prints: this receipt alone, on an A6 page. */}
+      <PrintArea page="a6">
         <ReceiptView receipt={receipt} />
-      </ReceiptPrintArea>
+      </PrintArea>
     </Dialog>
   );
 }

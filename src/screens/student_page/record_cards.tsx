@@ -32,9 +32,9 @@ function RecordCard({ children, column }: { children: ReactNode; column?: boolea
 
 function Figure({ title, value }: { title: string; value: string }) {
   return (
-    <Box>
+    <Box sx={{ minWidth: 0 }}>
       <Typography sx={{ fontSize: 20, fontWeight: 700 }}>{title}</Typography>
-      <Typography sx={{ fontSize: 20 }}>{value}</Typography>
+      <Typography sx={{ fontSize: 20, overflowWrap: 'anywhere' }}>{value}</Typography>
     </Box>
   );
 }

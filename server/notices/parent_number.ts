@@ -1,0 +1,21 @@
+// A parent's number as the notice service reads it: one Ghanaian phone number, typed in the local
+// form (0 and nine digits) or the international one (+233 or 233 and nine digits, the first not 0),
+// with any spaces and dashes. Both forms name the same phone, so both read as the local form.
+
+export type ParentNumber =
+  | { readonly kind: 'none' }
+  | { readonly kind: 'valid'; readonly number: string }
+  | { readonly kind: 'invalid'; readonly asOnFile: string };
+
+const LOCAL = /^0\d{9}$/;
+const INTERNATIONAL = /^\+?233([1-9]\d{8})$/;
+
+export function readParentNumber(value: unknown): ParentNumber {
+  const asOnFile = value === null || value === undefined ? '' : String(value).trim();
+  if (asOnFile === '') return { kind: 'none' };
+  const digits = asOnFile.replace(/[\s-]/g, '');
+  if (LOCAL.test(digits)) return { kind: 'valid', number: digits };
+  const international = INTERNATIONAL.exec(digits);
+  if (international) return { kind: 'valid', number: `0${international[1]}` };
+  return { kind: 'invalid', asOnFile };
+}

@@ -1,0 +1,18 @@
+// The IDs of the school's people: a student's is "LW" and a teacher's "LWT", each followed by
+// letters and digits. The document ID, the "uid" or "teacher_id" and the card's QR code all hold it.
+
+export const STUDENT_ID_PREFIX = 'LW';
+export const TEACHER_ID_PREFIX = 'LWT';
+
+export type RecordKind = 'student' | 'teacher';
+
+/**
+ * Whose ID the text is, or null when it is nobody's. Every teacher ID also begins with the student
+ * prefix, so the teacher prefix is tested first; case-sensitive.
+ */
+export function recordKindOf(text: string): RecordKind | null {
+  if (!/^[A-Za-z0-9]+$/.test(text)) return null;
+  if (text.startsWith(TEACHER_ID_PREFIX)) return text.length > TEACHER_ID_PREFIX.length ? 'teacher' : null;
+  if (text.startsWith(STUDENT_ID_PREFIX)) return text.length > STUDENT_ID_PREFIX.length ? 'student' : null;
+  return null;
+}
