@@ -3,7 +3,7 @@
 
 /** The number without the spaces and dashes people type to group its digits. */
 export function phoneDigits(text: string): string {
-  return text.replace(/[ -]/g, '');
+  return text.replace(/[\s-]/g, '');
 }
 
 /** `0` and 9 digits (0244123456), or `+233`/`233` and 9 digits that do not start with 0. */

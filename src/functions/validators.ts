@@ -71,7 +71,7 @@ export function decimalAmount(text: string): number | null {
 export function phoneNumber(notNumberMessage: string = numericMessage): Validator {
   return (value) => {
     const text = (value ?? '').trim();
-    if (!/^\+?[\d -]+$/.test(text)) return notNumberMessage;
+    if (!/^\+?[\d\s-]+$/.test(text)) return notNumberMessage;
     return isPhoneNumber(text) ? undefined : phoneMessage;
   };
 }
