@@ -4,10 +4,11 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { serverForFile } from './support/server_per_file';
 import { openPhone } from './support/phone';
 
-const app = serverForFile({ seed: 'none' });
+const SMS_KEY = 'outbox-test-key';
+const app = serverForFile({ seed: 'none', env: { SMS_API_KEY: SMS_KEY } });
 
 async function send(to: string, text: string): Promise<void> {
-  const query = new URLSearchParams({ action: 'send-sms', api_key: 'demo-key', to, from: 'Linwood', sms: text });
+  const query = new URLSearchParams({ action: 'send-sms', api_key: SMS_KEY, to, from: 'Linwood', sms: text });
   const response = await fetch(`${app().url}/sms/api?${query}`);
   expect(response.status).toBe(200);
 }
@@ -22,7 +23,8 @@ describe('the SMS outbox page', () => {
     [412, 915],
     [360, 640],
   ])('fits a %i px wide phone with every message readable', async (width, height) => {
-    const phone = await openPhone(`${app().url}/sms/outbox`, { signedIn: false });
+    // Signed in: the outbox is for the school's staff.
+    const phone = await openPhone(`${app().url}/sms/outbox`);
     const { page } = phone;
     try {
       await page.setViewportSize({ width, height });
