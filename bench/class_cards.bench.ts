@@ -1,27 +1,40 @@
-// `npm run bench`: how long the ID-card sheets of a 40-student class take to be ready to print
-// (every student listed, every photo loaded, "Print" enabled), from the tap on "Print ID cards",
-// on the local network and on a slow mobile link, each time with an empty browser cache.
+// `npm run bench`: how long the ID-card sheets of a class take to be ready to print (every student
+// listed, every photo loaded, "Print" enabled), from the tap on "Print ID cards", and the longest
+// task meanwhile: for classes of BENCH_CARD_CLASSES (40, 300 and 600 students, each with a
+// 1200 x 1600 JPEG photo), on the local network and on Lighthouse's slow 4G with a CPU four times
+// slower, each time with an empty browser cache.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { openDocumentStore } from '../server/databases/store';
-import { avatarDrawing } from '../server/seed/avatar_drawing';
+import { readTransformation, transformationKey } from '../server/uploads/delivery_transformation';
+import { deriveImage } from '../server/uploads/derive_image';
 import { readImageInfo } from '../server/uploads/image_info';
 import { mediaPath, openUploadStore } from '../server/uploads/upload_store';
 import { startApp } from '../e2e/support/app_server';
 import { launchBrowser, PHONE_VIEWPORT, signIn } from '../e2e/support/phone';
 import { collectionIds } from './large_school';
 import { timestampText } from '../server/seed/timestamp_text';
+import { photo, SHOWN_SIZES } from './scale_school';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const CLASS_SIZE = 40;
+const CLASS_SIZES = (process.env.BENCH_CARD_CLASSES ?? '40,300,600').split(',').map(Number);
+/** Which links to measure on: "local", "slow" or both. */
+const LINKS = (process.env.BENCH_CARD_LINKS ?? 'local,slow').split(',');
 const CLASS_NAME = 'Basic_5';
 const READY_MARK = 'class-cards-ready';
-/** A slow 3G link as Chromium's DevTools throttle it: 400 ms latency, 400 kbit/s down. */
-const SLOW_LINK = { offline: false, latency: 400, downloadThroughput: 50_000, uploadThroughput: 50_000 };
+/** Lighthouse's slow 4G: 150 ms round trip, 1.6 Mbps down. */
+const SLOW_LINK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
 
-function seed(dataDir: string): void {
+const picture = photo(7);
+const derived = SHOWN_SIZES.map((segment) => {
+  const read = readTransformation(segment);
+  if (!read.ok) throw new Error(read.message);
+  return { key: transformationKey(read.value), bytes: deriveImage(picture, 'jpg', read.value) };
+});
+
+function seed(dataDir: string, CLASS_SIZE: number): void {
   const store = openDocumentStore(join(dataDir, 'databases.sqlite'));
   const uploads = openUploadStore(join(dataDir, 'uploads'));
   const now = new Date();
@@ -29,8 +42,8 @@ function seed(dataDir: string): void {
   for (let seat = 0; seat < CLASS_SIZE; seat += 1) {
     const id = `LW${(0x66ee93fde57aac930000n + BigInt(seat)).toString(16)}`;
     const name = `Pupil ${seat + 1} Mensah`;
-    const bytes = Buffer.from(avatarDrawing(name, 'student', seat % 2 ? 'Female' : 'Male'));
-    const { asset } = uploads.save('demo', `students/${id}`, bytes, readImageInfo(bytes)!, `${id}.svg`, now);
+    const { asset } = uploads.save('demo', `students/${id}`, picture, readImageInfo(picture)!, id, now);
+    for (const size of derived) uploads.saveDerived(uploads.derivedPath('demo', `students/${id}`, 'jpg', size.key), size.bytes);
     documents.push({
       id,
       createdAt: new Date(now.getTime() - (CLASS_SIZE - seat) * 60_000),
@@ -45,7 +58,7 @@ function seed(dataDir: string): void {
   store.close();
 }
 
-async function measure(browser: Browser, url: string, slow: boolean): Promise<number> {
+async function measure(browser: Browser, url: string, slow: boolean, CLASS_SIZE: number): Promise<{ ms: number; longestTask: number }> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
   await signIn(context, url);
   try {
@@ -58,14 +71,23 @@ async function measure(browser: Browser, url: string, slow: boolean): Promise<nu
     await page.getByRole('option', { name: CLASS_NAME, exact: true }).click();
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
     await page.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: 'Students', exact: true }).click();
-    if (slow) await cdp.send('Network.emulateNetworkConditions', SLOW_LINK);
+    if (slow) {
+      await cdp.send('Network.emulateNetworkConditions', SLOW_LINK);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    }
+    await page.evaluate(() => {
+      const tasks: number[] = [];
+      new PerformanceObserver((list) => tasks.push(...list.getEntries().map((entry) => entry.duration))).observe({ type: 'longtask' });
+      Object.assign(window, { benchTasks: tasks });
+    });
     const tapped = await page.evaluate(() => performance.now());
     await page.getByRole('button', { name: 'Print ID cards' }).click();
     await page.waitForFunction((mark) => performance.getEntriesByName(mark, 'mark').length > 0, READY_MARK, { timeout: 300_000 });
     const cards = await page.locator('.kestrel-print-area [data-card-id]').count();
     if (cards !== CLASS_SIZE) throw new Error(`${cards} cards ready, not ${CLASS_SIZE}`);
     const ready = await page.evaluate((mark) => performance.getEntriesByName(mark, 'mark')[0]!.startTime, READY_MARK);
-    return ready - tapped;
+    const longestTask = await page.evaluate(() => Math.max(0, ...(window as unknown as { benchTasks: number[] }).benchTasks));
+    return { ms: ready - tapped, longestTask };
   } finally {
     await context.close();
   }
@@ -73,19 +95,23 @@ async function measure(browser: Browser, url: string, slow: boolean): Promise<nu
 
 const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 
-async function main(): Promise<void> {
+async function measureClass(size: number): Promise<void> {
   const dataDir = await mkdtemp(join(tmpdir(), 'kestrel-bench-cards-'));
   try {
-    seed(dataDir);
+    seed(dataDir, size);
     const app = await startApp({ dataDir, seed: 'none' });
     const browser = await launchBrowser();
     try {
-      await measure(browser, app.url, false); // warm the server
-      for (const slow of [false, true]) {
-        const runs: number[] = [];
-        for (let run = 0; run < RUNS; run += 1) runs.push(await measure(browser, app.url, slow));
-        const label = slow ? 'slow 3G link' : 'local network';
-        console.log(`${CLASS_SIZE}-student sheets ready to print, ${label.padEnd(13)}: median ${median(runs).toFixed(0)} ms, max ${Math.max(...runs).toFixed(0)} ms (${runs.length} cold runs)`);
+      await measure(browser, app.url, false, size); // warm the server
+      for (const slow of [false, true].filter((slow) => LINKS.includes(slow ? 'slow' : 'local'))) {
+        const runs: { ms: number; longestTask: number }[] = [];
+        for (let run = 0; run < Math.min(RUNS, size > 100 ? 3 : RUNS); run += 1) runs.push(await measure(browser, app.url, slow, size));
+        const label = slow ? 'slow 4G, CPU x4' : 'local network';
+        const times = runs.map((run) => run.ms);
+        console.log(
+          `${size}-student sheets ready to print, ${label.padEnd(15)}: median ${median(times).toFixed(0)} ms, max ${Math.max(...times).toFixed(0)} ms, ` +
+            `longest task ${Math.max(...runs.map((run) => run.longestTask)).toFixed(0)} ms (${runs.length} cold runs)`,
+        );
       }
     } finally {
       await browser.close();
@@ -96,4 +122,4 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+for (const size of CLASS_SIZES) await measureClass(size);

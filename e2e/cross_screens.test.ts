@@ -66,7 +66,7 @@ async function totalStudentsShown(page: Page): Promise<string> {
 }
 
 describe('an enrolment seen on the other screens', () => {
-  it('puts the new student in the list of their class, on their page with the served photo, and in the count', async () => {
+  it('puts the new student in the list of their class, on their page with the served photo at the size shown, and in the count', async () => {
     phone = await openPhone(app.url);
     const { page } = phone;
     const before = Number(await totalStudentsShown(page));
@@ -100,8 +100,9 @@ describe('an enrolment seen on the other screens', () => {
     await scrollToAndTap(page, list, list.getByRole('button', { name: new RegExp(`^${name} `) }));
     await page.getByRole('heading', { level: 1, name }).waitFor();
     const photo = page.getByRole('img', { name: `Photo of ${name}` });
-    expect(await photo.getAttribute('src')).toBe(stored!.image);
-    await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(800);
+    // The stored 800 x 600 photo, made as big as the page shows it.
+    expect(await photo.getAttribute('src')).toBe((stored!.image as string).replace('/image/upload/', '/image/upload/w_340,h_340,c_fill,q_auto/'));
+    await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && [img.naturalWidth, img.naturalHeight])).toEqual([340, 340]);
 
     await page.goBack();
     await page.getByRole('heading', { level: 1, name: 'Students' }).waitFor();

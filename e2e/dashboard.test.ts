@@ -260,10 +260,12 @@ describe('the dashboard with a record it cannot read', () => {
   it('shows the feeding fees reached before it and names the collection in a warning; empty collections show zeros', async () => {
     const phone = await openDashboard(app);
     const shown = await shownTiles(phone.page);
+    // The day's payments are read in the order of their date texts, and a text that is no date
+    // ("last Tuesday") sorts after every date: both payments of today come before it.
     expect(shown).toMatchObject({
       'Total Students': '2',
       Arrears: '-13.5',
-      'Feeding fee': '5.0',
+      'Feeding fee': '11.0',
       'Sch Fees Today': '0.0',
       'Total Teachers': '0',
       'Teachers Present': '0',

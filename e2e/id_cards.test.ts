@@ -6,11 +6,13 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { readFile } from 'node:fs/promises';
 import { startApp, type RunningApp } from './support/app_server';
 import { openPhone, type Phone } from './support/phone';
+import { staffHeaders } from './support/staff';
 import { collections, readCollection } from './dashboard_support/backend_figures';
 import { pdfPages, pngSize, readQrCodes } from './id_cards_support/read_qr';
 
 const CSS_PX_PER_MM = 96 / 25.4;
 const PT_PER_MM = 72 / 25.4;
+const DATABASE = '66e72a6800252eab610d';
 
 type Doc = Record<string, unknown> & { $id: string };
 
@@ -130,6 +132,9 @@ describe('one ID card', () => {
 });
 
 describe('the A4 sheets of a class', () => {
+  /** The end of a photo's address that every size of it shares: the version and the public ID. */
+  const photoTail = (member: Record<string, unknown>) => new URL(String(member.image), app.url).pathname.split('/image/upload/')[1]!;
+
   it('holds one card per student of the class, in order, ten a sheet, printed at 85.6 mm once the photos are in', async () => {
     const [className, members] = classesBySize()[0]!;
     expect(members.length).toBeGreaterThan(10);
@@ -138,7 +143,7 @@ describe('the A4 sheets of a class', () => {
     const held: Route[] = [];
     let released = false;
     const answer = (route: Route) =>
-      route.request().url().endsWith(new URL(String(brokenPhoto.image), app.url).pathname) ? route.fulfill({ status: 404 }) : route.continue();
+      route.request().url().endsWith(photoTail(brokenPhoto)) ? route.fulfill({ status: 404 }) : route.continue();
     const page = await open((page) => page.route('**/media/**', (route) => (released ? answer(route) : void held.push(route))));
     await openClassCards(page, className);
 
@@ -148,7 +153,8 @@ describe('the A4 sheets of a class', () => {
     await expect.poll(() => held.length).toBeGreaterThanOrEqual(withPhoto.length);
     released = true;
     for (const route of held) await answer(route);
-    await expect.poll(() => printButton(page).isEnabled()).toBe(true);
+    // The broken photo is tried three times, a second and three seconds apart.
+    await expect.poll(() => printButton(page).isEnabled(), { timeout: 20_000 }).toBe(true);
 
     expect(await printedCards(page)).toEqual(members.map((member) => member.$id));
     const sheets = Math.ceil(members.length / 10);
@@ -188,9 +194,56 @@ describe('the A4 sheets of a class', () => {
     const [className, members] = classesBySize()[0]!;
     const page = await open();
     await openClassCards(page, className);
-    await expect.poll(() => printButton(page).isEnabled()).toBe(true);
+    // The photos come a few at a time and the sheets are drawn one a task.
+    await expect.poll(() => printButton(page).isEnabled(), { timeout: 20_000 }).toBe(true);
     await page.emulateMedia({ media: 'print' });
     await page.setViewportSize({ width: 800, height: 1200 });
     expect(await readQrCodes(await page.screenshot({ fullPage: true }))).toEqual(members.map((member) => member.$id));
+  });
+
+  it('prints a class of one sheet on one page, a long name whole on two lines as on screen, and a photo that failed twice', async () => {
+    const [className, members] = classesBySize().at(-1)!;
+    expect(members.length).toBeLessThan(10);
+    const longName = 'Akosua Serwaa Boakye-Ansah Nyarko';
+    const id = 'LW7e2ef1c0a1b2c3d4e5f6';
+    const created = await fetch(`${app.url}/v1/databases/${DATABASE}/collections/${collections.students}/documents`, {
+      method: 'POST',
+      headers: { ...(await staffHeaders(app.url)), 'content-type': 'application/json' },
+      body: JSON.stringify({ documentId: id, data: { student_name: longName, uid: id, class: className, gender: 'Female', fees_paid: 0 } }),
+    });
+    expect(created.status).toBe(201);
+    const withPhoto = members.find((member) => member.image)!;
+    let failures = 0;
+    const page = await open((page) =>
+      page.route('**/media/**', (route) =>
+        route.request().url().endsWith(photoTail(withPhoto)) && failures < 2 ? ((failures += 1), route.fulfill({ status: 503 })) : route.continue(),
+      ),
+    );
+    await openClassCards(page, className);
+    await expect.poll(() => printButton(page).isEnabled(), { timeout: 20_000 }).toBe(true);
+    expect(failures).toBe(2);
+    expect(await page.getByText('did not load').count()).toBe(0);
+
+    const nameLines = (media: 'screen' | 'print') =>
+      page.emulateMedia({ media }).then(() =>
+        page
+          .locator(`${media === 'print' ? '.kestrel-print-area ' : ''}[data-card-id="${id}"]`)
+          .first()
+          .locator('[data-fit-lines]', { hasText: longName })
+          .evaluate((box) => ({
+            lines: Array.from(box.querySelectorAll('span[aria-hidden]'), (line) => line.textContent),
+            // Each line within the box's width: nothing cut off at the edge.
+            within: Array.from(box.querySelectorAll<HTMLElement>('span[aria-hidden]')).every((line) => line.scrollWidth <= (box as HTMLElement).clientWidth + 0.5),
+          })),
+      );
+    const onScreen = await nameLines('screen');
+    const inPrint = await nameLines('print');
+    await page.emulateMedia({ media: null });
+    expect(onScreen).toEqual({ lines: ['Akosua Serwaa', 'Boakye-Ansah Nyarko'], within: true });
+    expect(inPrint).toEqual(onScreen);
+
+    const pages = pdfPages(await page.pdf({ preferCSSPageSize: true }));
+    expect(pages).toHaveLength(1);
+    expect(phone!.takeErrors().filter((line) => !/Failed to load resource.*503/.test(line))).toEqual([]);
   });
 });

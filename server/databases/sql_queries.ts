@@ -1,5 +1,7 @@
 // Turns checked filters, orders and cursors into SQLite conditions over the documents table.
-// Every value travels as a bound parameter; attribute keys only as bound JSON paths.
+// Every value travels as a bound parameter. An attribute's JSON path is written into the SQL, so
+// that an index on the same expression serves it; the key is one of the collection's attribute
+// keys, checked against the schema, and is refused here unless it is a plain identifier.
 import type { Field, Filter, ListRequest, Order } from './parse_queries';
 
 export interface Sql {
@@ -29,11 +31,17 @@ export function jsonPath(key: string): string {
   return `$."${key}"`;
 }
 
+/** The SQL expression of an attribute's value, as the list indexes hold it. */
+export function attributeSql(key: string): string {
+  if (!/^[A-Za-z0-9_]+$/.test(key)) throw new Error(`Not an attribute key: ${key}`);
+  return `json_extract(data, '${jsonPath(key)}')`;
+}
+
 /** The SQL expression of a field; null (the insertion order) is the internal id. */
 export function fieldSql(field: Field | null): Sql {
   if (field === null) return sql('internal_id');
   if (field.kind === 'column') return sql(COLUMNS[field.name]);
-  return sql('json_extract(data, ?)', jsonPath(field.attribute.key));
+  return sql(attributeSql(field.attribute.key));
 }
 
 function placeholders(count: number): string {
@@ -108,6 +116,27 @@ export function orderBySql(orders: readonly Order[]): Sql {
  * descending, as in SQLite). `values` are the cursor row's values of the order expressions.
  */
 export function afterCursorSql(orders: readonly Order[], values: readonly unknown[]): Sql {
+  const after = expandedAfter(orders, values);
+  const seek = seekBound(orders, values);
+  return seek ? sql(`${seek.sql} AND ${after.sql}`, ...seek.params, ...after.params) : after;
+}
+
+/**
+ * A plain bound on the first order's expression that every row after the cursor meets, when
+ * there is one: SQLite seeks an index to it, so that a later page costs what the first does
+ * (it does not seek to the OR of the exact condition). Descending on an attribute there is none,
+ * since the rows whose attribute is unset come last.
+ */
+function seekBound(orders: readonly Order[], values: readonly unknown[]): Sql | null {
+  const first = orders[0];
+  const value = values[0];
+  if (!first || first.field === null || value === null || value === undefined) return null;
+  if (first.descending && first.field.kind === 'attribute') return null;
+  const expression = fieldSql(first.field);
+  return sql(`${expression.sql} ${first.descending ? '<=' : '>='} ?`, ...expression.params, value);
+}
+
+function expandedAfter(orders: readonly Order[], values: readonly unknown[]): Sql {
   const conditions = orders.map((order, index) => {
     const expression = fieldSql(order.field);
     const e = expression.sql;
@@ -158,11 +187,8 @@ export function pageSql(collectionId: string, request: ListRequest, cursorValues
   const where = whereSql(collectionId, request.filters);
   const cursor = cursorValues ? afterCursorSql(orders, cursorValues) : null;
   const orderBy = orderBySql(orders);
-  // Without statistics SQLite may prefer walking the insertion order; a range on $createdAt
-  // over a large collection must use its index.
-  const index = request.filters.some(isCreatedAtRange) ? ' INDEXED BY documents_by_created' : '';
   return sql(
-    `SELECT * FROM documents${index} WHERE ${where.sql}${cursor ? ` AND ${cursor.sql}` : ''} ORDER BY ${orderBy.sql} LIMIT ? OFFSET ?`,
+    `SELECT * FROM documents WHERE ${where.sql}${cursor ? ` AND ${cursor.sql}` : ''} ORDER BY ${orderBy.sql} LIMIT ? OFFSET ?`,
     ...where.params,
     ...(cursor?.params ?? []),
     ...orderBy.params,
@@ -175,10 +201,4 @@ export function pageSql(collectionId: string, request: ListRequest, cursorValues
 export function totalSql(collectionId: string, filters: readonly Filter[], cap: number): Sql {
   const where = whereSql(collectionId, filters);
   return sql(`SELECT count(*) AS n FROM (SELECT 1 FROM documents WHERE ${where.sql} LIMIT ?)`, ...where.params, cap);
-}
-
-const RANGE_METHODS = ['equal', 'lessThan', 'lessThanEqual', 'greaterThan', 'greaterThanEqual', 'between'];
-
-function isCreatedAtRange(filter: Filter): boolean {
-  return 'field' in filter && filter.field.kind === 'column' && filter.field.name === '$createdAt' && RANGE_METHODS.includes(filter.method);
 }

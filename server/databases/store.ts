@@ -6,6 +6,7 @@ import { privateDatabaseFile } from '../data_dir';
 import { appwriteErrors, isValidKey } from './appwrite_error';
 import { openCatalogue, type Catalogue } from './catalogue';
 import type { ListRequest, Order } from './parse_queries';
+import { listIndexes, listIndexSql } from './list_indexes';
 import { schoolDatabase, type CollectionSchema, type DatabaseSchema } from './schema';
 import { cursorValuesSql, pageOrders, pageSql, totalSql } from './sql_queries';
 import { SYSTEM_KEYS, validateDocument } from './validate_document';
@@ -136,6 +137,24 @@ export function openDocumentStore(file: string, options: DocumentStoreOptions = 
     if (!collection) throw appwriteErrors.collectionNotFound();
     return collection;
   }
+  for (const index of listIndexes) db.exec(listIndexSql(index));
+  // The planner picks among the indexes by their statistics: fresh ones at every start and after
+  // a bulk entry, sampled so that this stays quick on a large file.
+  const analyze = () => {
+    db.pragma('analysis_limit = 1000');
+    db.exec('ANALYZE');
+  };
+  analyze();
+  // A school that grows by single writes gets fresh statistics now and then as well.
+  let writesSinceAnalyze = 0;
+  const counted = <T>(written: T): T => {
+    writesSinceAnalyze += 1;
+    if (writesSinceAnalyze >= 10_000) {
+      writesSinceAnalyze = 0;
+      analyze();
+    }
+    return written;
+  };
 
   const insert = db.prepare(
     'INSERT INTO documents (collection, id, created_at, updated_at, permissions, data) VALUES (?, ?, ?, ?, ?, ?)',
@@ -229,7 +248,10 @@ export function openDocumentStore(file: string, options: DocumentStoreOptions = 
 
   return {
     catalogue,
-    insertMany: (collectionId, documents) => insertMany(collectionOf(collectionId), documents),
+    insertMany: (collectionId, documents) => {
+      insertMany(collectionOf(collectionId), documents);
+      analyze();
+    },
     count: (collectionId) => countAll.get(collectionId)?.n ?? 0,
     clear: () => void db.exec('DELETE FROM documents'),
     close: () => db.close(),
@@ -237,7 +259,7 @@ export function openDocumentStore(file: string, options: DocumentStoreOptions = 
       const row = selectOne.get(collectionOf(collectionId).id, id);
       return row ? toStored(row) : null;
     },
-    create: (collectionId, id, change) => insertChecked(collectionOf(collectionId), id, change, Date.now()),
+    create: (collectionId, id, change) => counted(insertChecked(collectionOf(collectionId), id, change, Date.now())),
     update: (collectionId, id, change) => update(collectionOf(collectionId), id, change),
     delete: (collectionId, id, unchangedSince) => remove(collectionOf(collectionId), id, unchangedSince),
     list,

@@ -1,5 +1,7 @@
 // The Cloudinary unsigned upload stand-in: POST /v1_1/<cloud>/image/upload stores the photo, and
-// /media/<cloud>/image/upload/... serves it back.
+// /media/<cloud>/image/upload/... serves it back, also at another size when the path starts with
+// a delivery transformation (/media/<cloud>/image/upload/w_96,h_96,c_fill,q_auto/v…/<id>.jpg).
+// JPEG and PNG are made at the size asked; other formats are served as stored.
 import { readFileSync } from 'node:fs';
 import { basename, extname } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -10,6 +12,8 @@ import { registerCors } from '../http/cors';
 import { isCompleteImage } from './image_complete';
 import { requestOrigin } from '../http/request_origin';
 import { CONTENT_TYPES, readImageInfo } from './image_info';
+import { looksLikeTransformation, readTransformation } from './delivery_transformation';
+import { openDerivedImages, TransformationNotAllowedError } from './derived_images';
 import { composePublicId } from './public_id';
 import { uploadAnswer } from './upload_answer';
 import type { UploadStore } from './upload_store';
@@ -122,19 +126,53 @@ export async function registerUploads(app: FastifyInstance, options: UploadOptio
       return reply.send(uploadAnswer(cloudName, asset, origin, existing));
     });
 
+    const derived = openDerivedImages(store);
+    scope.addHook('onClose', () => derived.close());
+
     scope.get<{ Params: { cloud: string; '*': string } }>('/media/:cloud/image/upload/*', async (request, reply) => {
-      const match = /^(?:v\d+\/)?(.+)\.([a-z]+)$/.exec(request.params['*']);
+      const notFound = () => reply.code(404).type('text/plain; charset=utf-8').send('Resource not found');
+      let path = request.params['*'];
+      const first = path.split('/', 1)[0] ?? '';
+      const transformation = looksLikeTransformation(first) ? readTransformation(first) : null;
+      if (transformation) path = path.slice(first.length + 1);
+      if (transformation && !transformation.ok) {
+        return reply.code(400).header('x-cld-error', transformation.message).type('text/plain; charset=utf-8').send(transformation.message);
+      }
+      const match = /^(?:v\d+\/)?(.+)\.([a-z]+)$/.exec(path);
       const found = match ? store.find(request.params.cloud, match[1] ?? '', match[2] ?? '') : null;
-      if (!found) return reply.code(404).type('text/plain; charset=utf-8').send('Resource not found');
+      if (!found) return notFound();
+      let file = found.file;
+      let etag = found.asset.etag;
+      const format = found.asset.format;
+      if (transformation?.ok && (format === 'jpg' || format === 'png')) {
+        let made: string | null;
+        try {
+          made = await derived.derive({
+            cloud: request.params.cloud,
+            publicId: found.asset.publicId,
+            format,
+            original: found.file,
+            transformation: transformation.value,
+            wanted: () => !request.raw.destroyed,
+          });
+        } catch (error) {
+          const message = error instanceof TransformationNotAllowedError ? error.message : 'Image could not be transformed';
+          return reply.code(400).header('x-cld-error', message).type('text/plain; charset=utf-8').send(message);
+        }
+        // Nobody waits for it any more.
+        if (made === null) return reply.code(499).send();
+        file = made;
+        etag = `${etag}-${first.replace(/[^a-z0-9_]/g, '')}`;
+      }
       reply
         .header('cache-control', 'public, max-age=31536000, immutable')
         .header('cross-origin-resource-policy', 'cross-origin')
-        .header('etag', `"${found.asset.etag}"`)
-        .type(CONTENT_TYPES[found.asset.format]);
+        .header('etag', `"${etag}"`)
+        .type(CONTENT_TYPES[format]);
       // An uploaded drawing may carry scripts: opened on its own it runs in a sandbox with none.
-      if (found.asset.format === 'svg') reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; img-src data:; sandbox");
-      if (request.headers['if-none-match'] === `"${found.asset.etag}"`) return reply.code(304).send();
-      return reply.send(readFileSync(found.file));
+      if (format === 'svg') reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; img-src data:; sandbox");
+      if (request.headers['if-none-match'] === `"${etag}"`) return reply.code(304).send();
+      return reply.send(readFileSync(file));
     });
   });
 }

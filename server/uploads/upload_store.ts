@@ -27,6 +27,12 @@ export interface UploadStore {
   save(cloud: string, publicId: string, bytes: Uint8Array, info: ImageInfo, originalFilename: string, now?: Date): { asset: StoredAsset; existing: boolean };
   /** The file and record of a stored image, or null. */
   find(cloud: string, publicId: string, format: string): { file: string; asset: StoredAsset } | null;
+  /** Where the copy of a stored image made by the transformation named `key` is kept. */
+  derivedPath(cloud: string, publicId: string, format: string, key: string): string;
+  /** Keeps a derived copy at a path from derivedPath, whole or not at all. */
+  saveDerived(file: string, bytes: Uint8Array): void;
+  /** The folder of the derived copies: one folder in it per transformation. */
+  derivedRoot(): string;
   /** Bytes of the images stored (their records not counted). */
   usedBytes(): number;
   /** Removes every stored image. */
@@ -48,6 +54,7 @@ function sizeOfImages(folder: string): number {
 
 export function openUploadStore(directory: string): UploadStore {
   const root = resolve(directory);
+  const derivedRoot = `${root}-derived`;
   let used: number | null = null;
 
   function pathOf(cloud: string, publicId: string, extension: string): string {
@@ -103,12 +110,24 @@ export function openUploadStore(directory: string): UploadStore {
       if (!asset || asset.format !== format) return null;
       return { file: pathOf(cloud, publicId, asset.format), asset };
     },
+    derivedPath(cloud, publicId, format, key) {
+      if (!/^[a-z0-9-]+$/.test(key)) throw new Error(`unsafe transformation key ${key}`);
+      // In a folder of their own, which no public ID can name.
+      const original = pathOf(cloud, publicId, format);
+      return resolve(derivedRoot, key, original.slice(root.length + 1));
+    },
+    saveDerived(file, bytes) {
+      if (!file.startsWith(derivedRoot + sep)) throw new Error(`derived path outside ${derivedRoot}`);
+      writeAtomically(file, bytes);
+    },
+    derivedRoot: () => derivedRoot,
     usedBytes() {
       used ??= sizeOfImages(root);
       return used;
     },
     clear() {
       rmSync(root, { recursive: true, force: true });
+      rmSync(derivedRoot, { recursive: true, force: true });
       used = 0;
     },
   };

@@ -1,8 +1,11 @@
 import { readdirSync } from 'node:fs';
+import jpeg from 'jpeg-js';
 import { request as httpRequest } from 'node:http';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../http/test_server';
+import { MAX_TRANSFORMATIONS } from './derived_images';
+import { readImageInfo } from './image_info';
 import { jpegBytes, pngBytes } from './test_images';
 
 let server: TestServer;
@@ -227,6 +230,72 @@ describe('serving stored photos', () => {
     const served = await fetch(answer.secure_url ?? '');
     expect(served.headers.get('content-type')).toBe('image/svg+xml');
     expect(served.headers.get('content-security-policy')).toContain('sandbox');
+  });
+
+  describe('at the size a delivery transformation asks for', () => {
+    const portrait = () => {
+      const data = new Uint8Array(600 * 800 * 4).map((_, index) => (index % 4 === 3 ? 255 : Math.floor(index / 2400) % 256));
+      return Buffer.from(jpeg.encode({ data, width: 600, height: 800 }, 65).data);
+    };
+    const transformed = (url: string, transformation: string) => url.replace('/image/upload/', `/image/upload/${transformation}/`);
+
+    it('makes the size once and serves it again from what it kept', async () => {
+      const answer = (await (await upload({ ...photo, public_id: 'LWportrait', file: portrait() })).json()) as Record<string, string>;
+      const url = transformed(answer.secure_url ?? '', 'w_96,h_96,c_fill,q_auto');
+      const first = await fetch(url);
+      expect(first.status).toBe(200);
+      expect(first.headers.get('content-type')).toBe('image/jpeg');
+      const bytes = Buffer.from(await first.arrayBuffer());
+      expect(readImageInfo(bytes)).toEqual({ format: 'jpg', width: 96, height: 96 });
+      const kept = readdirSync(`${server.dataDir}/uploads-derived`, { recursive: true }).map(String);
+      expect(kept.filter((name) => name.endsWith('LWportrait.jpg'))).toHaveLength(1);
+      const again = await fetch(transformed(answer.secure_url ?? '', 'q_auto,c_fill,h_96,w_96'));
+      expect(Buffer.from(await again.arrayBuffer())).toEqual(bytes);
+      expect(again.headers.get('etag')).not.toBe(`"${answer.etag}"`);
+      const card = await fetch(transformed(answer.secure_url ?? '', 'w_300,c_limit'));
+      expect(readImageInfo(Buffer.from(await card.arrayBuffer()))).toEqual({ format: 'jpg', width: 300, height: 400 });
+    });
+
+    it('answers many asks for one new size at once with the same image', async () => {
+      const answer = (await (await upload({ ...photo, public_id: 'LWtogether', file: portrait() })).json()) as Record<string, string>;
+      const url = transformed(answer.secure_url ?? '', 'w_48,h_48,c_fill');
+      const bodies = await Promise.all(Array.from({ length: 5 }, async () => Buffer.from(await (await fetch(url)).arrayBuffer())));
+      for (const body of bodies) expect(body).toEqual(bodies[0]);
+      expect(readImageInfo(bodies[0]!)).toMatchObject({ width: 48, height: 48 });
+    });
+
+    it.each([
+      ['w_0,c_fill', 'Invalid width in transformation: 0'],
+      ['w_96,e_sepia', 'Invalid transformation parameter: e_sepia'],
+    ])('refuses %s with Cloudinary\'s error header', async (transformation, message) => {
+      const response = await fetch(`${server.url}/media/demo/image/upload/${transformation}/v1/students/LW66a1b2c3d4e5f6a7b8c9.png`);
+      expect(response.status).toBe(400);
+      expect(response.headers.get('x-cld-error')).toBe(message);
+    });
+
+    it('makes no more than a few distinct sizes, whoever asks', async () => {
+      const data = new Uint8Array(60 * 80 * 4).fill(200);
+      const small = Buffer.from(jpeg.encode({ data, width: 60, height: 80 }, 65).data);
+      const answer = (await (await upload({ ...photo, public_id: 'LWsizes', file: small })).json()) as Record<string, string>;
+      const statuses: number[] = [];
+      for (let width = 10; width < 10 + MAX_TRANSFORMATIONS + 2; width += 1) {
+        statuses.push((await fetch(transformed(answer.secure_url ?? '', `w_${width},h_${width},c_fill`))).status);
+      }
+      // The sizes the earlier tests made count too.
+      expect(statuses.filter((status) => status === 200).length).toBeLessThan(MAX_TRANSFORMATIONS);
+      const refused = await fetch(transformed(answer.secure_url ?? '', 'w_9,h_9,c_fill'));
+      expect(refused.status).toBe(400);
+      expect(refused.headers.get('x-cld-error')).toMatch(/^Transformation not allowed/);
+      // A size made before is still served.
+      expect((await fetch(transformed(answer.secure_url ?? '', 'w_10,h_10,c_fill'))).status).toBe(200);
+    });
+
+    it('serves a drawing as stored, since it has no size to change', async () => {
+      const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"></svg>');
+      const answer = (await (await upload({ ...photo, public_id: 'LWvector', file: svg })).json()) as Record<string, string>;
+      const served = await fetch(transformed(answer.secure_url ?? '', 'w_96,h_96,c_fill'));
+      expect(Buffer.from(await served.arrayBuffer())).toEqual(svg);
+    });
   });
 
   it.each([

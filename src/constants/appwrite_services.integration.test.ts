@@ -60,6 +60,24 @@ describe('listDocuments', () => {
   });
 });
 
+describe('countDocuments', () => {
+  it.each([
+    ['none', 0, []],
+    ['2,500 matching a filter out of 5,000', 2500, [Query.equal('class', 'Basic_4')]],
+    ["past the backend's cap on a list's total", 5003, []],
+  ])('counts %s, reading no documents below the cap', async (_case, expected, filters) => {
+    const count = expected === 2500 ? 5000 : expected;
+    server.store.insertMany(STUDENTS, Array.from({ length: count }, (_, index) => student(index, index % 2 === 0 ? 'Basic_4' : 'KG_1')));
+    server.requests.length = 0;
+    expect(await gateway.countDocuments(STUDENTS, filters)).toEqual({ ok: true, documents: expected });
+    expect(server.requests.length).toBe(expected >= 5000 ? 3 : 1);
+  });
+
+  it('says why a count failed', async () => {
+    expect(await gateway.countDocuments(STUDENTS, [Query.equal('colour', 'red')])).toMatchObject({ ok: false, status: 400 });
+  });
+});
+
 describe('getDocument', () => {
   beforeEach(() => server.store.insertMany(STUDENTS, [student(1), student(2)]));
 

@@ -49,6 +49,13 @@ export const Query = {
 /** Documents asked for per list request while paging through a collection. */
 export const LIST_PAGE_SIZE = 1000;
 
+/**
+ * Documents per request for a list that selects a few small attributes: a page of these weighs
+ * what a page of whole documents does at a fifth of the count, and every page is a round trip
+ * more on a slow network.
+ */
+export const SELECTED_PAGE_SIZE = 5000;
+
 const RESPONSE_FORMAT = '1.6.0';
 
 /** What one request came to: the JSON body of a 2xx answer, or a message saying why not. */
@@ -63,8 +70,17 @@ export type Outcome =
       readonly type: string;
     };
 
+/** How a read ended: what it read, or the failure of the request that failed. */
+export type ReadOutcome<Read> = { readonly ok: true; readonly documents: Read } | Extract<Outcome, { ok: false }>;
+
 /** How a list request ended: every document, or the failure of the page that failed. */
-export type ListOutcome = { readonly ok: true; readonly documents: DocumentList } | Extract<Outcome, { ok: false }>;
+export type ListOutcome = ReadOutcome<DocumentList>;
+
+/** How a count ended: the number of matching documents, in `documents`. */
+export type CountOutcome = ReadOutcome<number>;
+
+/** Appwrite counts a list's `total` no further than this. */
+export const TOTAL_CAP = 5000;
 
 /** The request got no answer at all: no network, or the backend out of reach. */
 export function noAnswer(outcome: { readonly ok: boolean; readonly status?: number }): boolean {
@@ -214,22 +230,41 @@ export class AppWiteServices {
     return outcome.ok ? outcome.documents : null;
   }
 
-  /** As listDocuments, saying why a list failed: status 0 when no answer came (no network). */
-  async listDocumentsOutcome(collection: string, filters: readonly string[] = []): Promise<ListOutcome> {
+  /**
+   * As listDocuments, saying why a list failed: status 0 when no answer came (no network).
+   * `pageSize` documents are asked for per request.
+   */
+  async listDocumentsOutcome(collection: string, filters: readonly string[] = [], pageSize: number = LIST_PAGE_SIZE): Promise<ListOutcome> {
     const documents: BackendDocument[] = [];
     for (;;) {
       const last = documents.at(-1);
-      const paging = [Query.limit(LIST_PAGE_SIZE), ...(last ? [Query.cursorAfter(last.id)] : [])];
+      const paging = [Query.limit(pageSize), ...(last ? [Query.cursorAfter(last.id)] : [])];
       const outcome = await send(this.config, 'GET', documentsPath(this.config, collection), undefined, [...filters, ...paging]);
       if (!outcome.ok) return outcome;
       const page = toDocumentPage(outcome.body);
       if (!page) return { ok: false, message: 'The backend answered without a document list.', status: 200, type: '' };
       documents.push(...page);
-      if (page.length < LIST_PAGE_SIZE) return { ok: true, documents };
+      if (page.length < pageSize) return { ok: true, documents };
     }
   }
 
   /** One document, null for every failure alike; readDocument says which failure it was. */
+  /**
+   * How many documents of the collection match the filters, without reading them: the `total` of
+   * a one-document page. At Appwrite's cap on `total` the documents' IDs are paged through instead.
+   */
+  async countDocuments(collection: string, filters: readonly string[] = []): Promise<CountOutcome> {
+    const outcome = await send(this.config, 'GET', documentsPath(this.config, collection), undefined, [...filters, Query.select(['$id']), Query.limit(1)]);
+    if (!outcome.ok) return outcome;
+    const total = isObject(outcome.body) ? outcome.body.total : undefined;
+    if (typeof total !== 'number' || !Number.isInteger(total) || total < 0) {
+      return { ok: false, message: 'The backend answered without a document count.', status: 200, type: '' };
+    }
+    if (total < TOTAL_CAP) return { ok: true, documents: total };
+    const listed = await this.listDocumentsOutcome(collection, [...filters, Query.select(['$id'])], SELECTED_PAGE_SIZE);
+    return listed.ok ? { ok: true, documents: listed.documents.length } : listed;
+  }
+
   async getDocument(collection: string, documentId: string): Promise<BackendDocument | null> {
     const read = await this.readDocument(collection, documentId);
     return read.ok ? read.document : null;

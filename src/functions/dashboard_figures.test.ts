@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { DocumentList } from '../constants/appwrite_services';
-import { requiredStudentLists } from '../models/student_model';
-import { createdSinceFilterStart } from './created_since';
+import { requiredStudentLists, Student, studentFigureAttributes } from '../models/student_model';
+import { createdSinceFilterStart, datedSinceText } from './created_since';
 import {
   countDatedToday,
   feedingFeePaymentsToday,
@@ -58,28 +58,57 @@ describe('studentFigures', () => {
         student({ fees_paid: -200 }),
         student({ gender: 'MALE' }),
       ),
-      fifthMarch,
     );
     expect(walk).toEqual({ value: { total: 5, males: 1, females: 4, arrears: -49.5 }, failure: null });
   });
 
   it('sums balances in document order without rounding', () => {
-    const walk = studentFigures(documents(student({ fees_paid: 0.1 }), student({ fees_paid: 0.2 })), fifthMarch);
+    const walk = studentFigures(documents(student({ fees_paid: 0.1 }), student({ fees_paid: 0.2 })));
     expect(walk.value.arrears).toBe(0.30000000000000004);
   });
 
-  it('stops at a document that is not a student, keeping what it reached', () => {
-    const walk = studentFigures(
-      documents(
-        student({ gender: 'Male', fees_paid: 10 }),
-        { ...student({ gender: 'Female', fees_paid: 20 }), ottherPayments: undefined },
-        student({ gender: 'Male', fees_paid: 30 }),
-      ),
-      fifthMarch,
+  // The figures as they were formed from whole documents: every document read as a student
+  // record, the walk stopping at the first one the record refuses.
+  function wholeRecordFigures(whole: DocumentList) {
+    let value = { total: 0, males: 0, females: 0, arrears: 0 };
+    for (const document of whole) {
+      let record: Student;
+      try {
+        record = Student.fromMap(document.data);
+      } catch (error) {
+        return { value, failure: { documentId: document.id, reason: (error as Error).message } };
+      }
+      const male = record.studentGender === 'Male';
+      value = { total: value.total + 1, males: value.males + (male ? 1 : 0), females: value.females + (male ? 0 : 1), arrears: value.arrears + record.feesToPay };
+    }
+    return { value, failure: null };
+  }
+  const selected = (whole: DocumentList): DocumentList =>
+    whole.map(({ id, data }) => ({ id, data: Object.fromEntries(studentFigureAttributes.filter((key) => key in data).map((key) => [key, data[key]])) }));
+
+  // Documents as the collection can hold them: each list present, each scalar of its type.
+  it.each([
+    ['nothing the record refuses', {}],
+    ['a "time_in" that is a word', { time_in: 'yesterday' }],
+    ['an impossible "last_fees_paid_date"', { last_fees_paid_date: '2024-02-30 10:00:00.000' }],
+    ['a "feeding_fee_date" at hour 24', { feeding_fee_date: '2024-03-05 24:00:00.000' }],
+    ['an empty "time_out"', { time_out: '' }],
+    ['a "time_in" and a "time_out" both refused', { time_in: '5 March', time_out: 'x' }],
+    ['a "birthday" that is a word, which the record lets through', { birthday: 'unknown' }],
+  ])('counts a document with %s as the whole record does, over the selected attributes only', (_case, second) => {
+    const whole = documents(
+      student({ gender: 'Male', fees_paid: 10, time_in: '2024-03-05 07:40:00.000' }),
+      student({ gender: 'Female', fees_paid: '20.5', ...second }),
+      student({ gender: 'Male', fees_paid: 30, last_fees_paid_date: '2024-03-01T10:00:00Z' }),
     );
-    expect(walk).toEqual({
+    expect(studentFigures(selected(whole))).toEqual(wholeRecordFigures(whole));
+  });
+
+  it('stops at a refused document, keeping what it reached and naming the document', () => {
+    const whole = documents(student({ gender: 'Male', fees_paid: 10 }), student({ fees_paid: 20, time_in: 'late' }), student({ fees_paid: 30 }));
+    expect(studentFigures(selected(whole))).toEqual({
       value: { total: 1, males: 1, females: 0, arrears: 10 },
-      failure: { documentId: 'doc2', reason: 'Attribute "ottherPayments" is missing' },
+      failure: { documentId: 'doc2', reason: 'Attribute "time_in" is not a date-time: "late"' },
     });
   });
 
@@ -261,5 +290,33 @@ describe('createdSinceFilterStart', () => {
     expect(text).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.000\+00:00$/);
     const start = new Date(text);
     expect([start.getFullYear(), start.getMonth(), start.getDate(), start.getHours(), start.getMinutes()]).toEqual([year, month, day, 0, 0]);
+  });
+});
+
+describe('datedSinceText', () => {
+  it.each([
+    ['an ordinary day', new Date(2024, 2, 5, 10, 30), '2024-03-04'],
+    ['just after midnight', new Date(2024, 2, 5, 0, 0, 1), '2024-03-04'],
+    ['the first of a month in a leap year', new Date(2024, 2, 1, 23, 59), '2024-02-29'],
+    ["New Year's Day", new Date(2025, 0, 1, 8), '2024-12-31'],
+  ])('is the local date of the day before, on %s', (_name, now, text) => {
+    expect(datedSinceText(now)).toBe(text);
+  });
+
+  // The window must keep every text the walks count as today: with a zone far east or west of
+  // Greenwich the date written can be the day before the UTC date counted.
+  it.each([
+    '2024-03-05 00:00:00.000',
+    '2024-03-05 23:59:59.999',
+    '2024-03-05',
+    '2024-03-04T23:30:00-02:00',
+    '2024-03-04T00:30:00-23:59',
+    '2024-03-05T23:30:00+23:00',
+    '2024-03-05T00:00:00Z',
+  ])('lets through %s wherever the walks count it as today', (text) => {
+    const nows = [4, 5, 6].flatMap((day) => [0, 12, 23].map((hour) => new Date(2024, 2, day, hour, 30)));
+    const countedOn = nows.filter((now) => isToday(text, now));
+    expect(countedOn.length).toBeGreaterThan(0);
+    for (const now of countedOn) expect(text >= datedSinceText(now)).toBe(true);
   });
 });

@@ -3,7 +3,7 @@
 import type { DocumentList } from '../constants/appwrite_services';
 import { attribute as attributeValue, describeValue, isAbsent } from '../models/attribute_reading';
 import { RecordError } from '../models/record_error';
-import { Student } from '../models/student_model';
+import { studentFigureFields, type StudentFigureFields } from '../models/student_model';
 import { dateFormat, readDateTime } from './date_format';
 import { debugLog } from '../constants/debug_log';
 import { realNumberText } from './number_text';
@@ -65,20 +65,24 @@ function failed(documentId: string, error: unknown): WalkFailure {
   throw error;
 }
 
-export function studentFigures(documents: DocumentList, clock?: Clock): Walk<StudentFigures> {
+/**
+ * Total, male, female (every student not "Male") and the sum of balances owed, over documents
+ * holding at least `studentFigureAttributes`; a document the student record refuses stops the
+ * walk there, as it would on the whole document.
+ */
+export function studentFigures(documents: DocumentList): Walk<StudentFigures> {
   let figures: StudentFigures = { total: 0, males: 0, females: 0, arrears: 0 };
   for (const document of documents) {
-    let student: Student;
+    let student: StudentFigureFields;
     try {
-      student = Student.fromMap(document.data, clock);
+      student = studentFigureFields(document.data);
     } catch (error) {
       return { value: figures, failure: failed(document.id, error) };
     }
-    const male = student.studentGender === 'Male';
     figures = {
       total: figures.total + 1,
-      males: figures.males + (male ? 1 : 0),
-      females: figures.females + (male ? 0 : 1),
+      males: figures.males + (student.male ? 1 : 0),
+      females: figures.females + (student.male ? 0 : 1),
       arrears: figures.arrears + student.feesToPay,
     };
   }

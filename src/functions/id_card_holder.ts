@@ -3,6 +3,11 @@ import { appSettings } from '../constants/app_settings';
 import { recordKindOf, type RecordKind } from '../models/record_id';
 import type { Student } from '../models/student_model';
 import type { Teacher } from '../models/teacher.model';
+import { cardLayout } from './id_card_layout';
+import { photoAtSize, printSize } from './photo_delivery';
+
+/** A card's photo as big as its box prints, not as big as it was uploaded. */
+const cardPhoto = (url: string) => photoAtSize(url, printSize(cardLayout.photo.width, cardLayout.photo.height));
 
 export type CardKind = RecordKind;
 
@@ -13,6 +18,7 @@ export interface CardHolder {
   readonly name: string;
   /** "Class: …" or "Teacher · …". */
   readonly line: string;
+  /** The photo's address at the card's size. */
   readonly photo: string;
   /** False when the record has no photo of its own and the placeholder is shown. */
   readonly ownPhoto: boolean;
@@ -31,7 +37,7 @@ export function studentCard(student: Student): CardHolder | null {
     id: student.uid,
     name: student.studentName,
     line: `Class: ${student.studentClass}`,
-    photo: student.image,
+    photo: cardPhoto(student.image),
     ownPhoto: student.image !== appSettings.studentPlaceholderPhoto,
   };
 }
@@ -47,7 +53,7 @@ export function teacherCard(teacher: Teacher): CardHolder | null {
     id,
     name,
     line: subject ? `Teacher · ${subject}` : 'Teacher',
-    photo: teacher.image ?? appSettings.teacherPlaceholderPhoto,
+    photo: cardPhoto(teacher.image ?? appSettings.teacherPlaceholderPhoto),
     ownPhoto: teacher.image !== null,
   };
 }

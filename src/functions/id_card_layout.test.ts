@@ -8,7 +8,6 @@ import {
   cardLayout,
   cutMarks,
   intoSheets,
-  largestFittingSize,
   QR_QUIET_ZONE,
   qrSymbolWidthMm,
   sheetSlots,
@@ -58,19 +57,6 @@ describe('the card layout', () => {
       for (let column = 0; column < symbol.size; column += 1) if (symbol.isDark(row, column)) expected.add(`${row},${column}`);
     }
     expect(dark).toEqual(expected);
-  });
-});
-
-describe('largestFittingSize', () => {
-  // Text as wide as 10 units per unit of font size.
-  const widthAt = (size: number) => size * 10;
-  it.each([
-    ['fits at the largest size', 50, 4.4, 4.4],
-    ['shrinks to the largest size that fits', 33, 4.4, 3.3],
-    ['never goes below the smallest size', 5, 4.4, 2.2],
-    ['fits exactly at a step', 30, 4.4, 3],
-  ])('%s', (_, available, max, expected) => {
-    expect(largestFittingSize(widthAt, available, max, 2.2)).toBeCloseTo(expected, 6);
   });
 });
 

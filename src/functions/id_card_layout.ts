@@ -15,7 +15,7 @@ export interface Line {
   readonly y2: number;
 }
 
-/** A text line that shrinks to fit its box: font sizes in millimetres. */
+/** A text that shrinks to fit its box (functions/fit_text.ts): font sizes in millimetres. */
 export interface TextBox extends Box {
   readonly maxFont: number;
   readonly minFont: number;
@@ -51,25 +51,6 @@ export const cardLayout = {
 /** The width of the QR symbol itself, quiet zone left out, for a symbol of `modules` a side. */
 export function qrSymbolWidthMm(modules: number, side: number = cardLayout.qr.width): number {
   return (side * modules) / (modules + 2 * QR_QUIET_ZONE);
-}
-
-/**
- * The largest font size from `max` down to `min`, in steps of `step`, at which `widthAt` stays
- * within `available`; `min` when none does. `widthAt` measures the text at a size.
- */
-export function largestFittingSize(
-  widthAt: (size: number) => number,
-  available: number,
-  max: number,
-  min: number,
-  step = 0.1,
-): number {
-  const steps = Math.max(0, Math.floor((max - min) / step + 1e-9));
-  for (let down = 0; down <= steps; down += 1) {
-    const size = Math.round((max - down * step) * 1000) / 1000;
-    if (widthAt(size) <= available) return size;
-  }
-  return min;
 }
 
 export const A4_WIDTH_MM = 210;

@@ -11,32 +11,16 @@ import PrintIcon from '@mui/icons-material/Print';
 import { AppWiteServices, Query, studentsCollection } from '../constants/appwrite_services';
 import { classCardHolders, type ClassCards } from '../functions/class_card_holders';
 import { intoSheets } from '../functions/id_card_layout';
-import { pushPage } from '../state/page_stack';
 import { CardSheet } from '../widget/id_card/card_sheet';
 import { PrintArea, printAreaPicturesReady } from '../widget/print_area';
 import { pickedClass } from '../widget/input_field';
 import { PageBar } from '../widget/page_bar';
 import { SheetPreview } from './class_cards/sheet_preview';
 import { usePhotos } from './class_cards/use_photos';
+import { useSheetsDrawn } from './class_cards/use_sheets_drawn';
 import { openIdCard } from './id_card';
 
 export const CARDS_READY_MARK = 'class-cards-ready';
-
-/** "Print ID cards" on the students list, for the class picked in the app bar. */
-export function PrintClassCardsButton() {
-  const className = useAtomValue(pickedClass);
-  return (
-    <Button
-      variant="contained"
-      startIcon={<PrintIcon />}
-      disabled={!className}
-      onClick={() => pushPage('classCards')}
-      sx={{ minHeight: 48 }}
-    >
-      Print ID cards
-    </Button>
-  );
-}
 
 type Load = { readonly state: 'loading' } | { readonly state: 'failed' } | ({ readonly state: 'loaded' } & ClassCards);
 
@@ -63,7 +47,9 @@ export function ClassCardsPage() {
 
   const holders = load.state === 'loaded' ? load.holders : null;
   const photos = usePhotos(holders);
-  const ready = holders !== null && holders.length > 0 && photos.total > 0 && photos.done === photos.total;
+  const sheetCount = holders ? intoSheets(holders).length : 0;
+  const drawn = useSheetsDrawn(sheetCount);
+  const ready = holders !== null && holders.length > 0 && photos.total > 0 && photos.done === photos.total && drawn === sheetCount;
   useEffect(() => {
     if (ready) performance.mark(CARDS_READY_MARK);
   }, [ready]);
@@ -150,11 +136,11 @@ export function ClassCardsPage() {
         >
           Print
         </Button>
-        <SheetPreview holders={cards} onOpen={(holder) => openIdCard(holder)} />
+        <SheetPreview holders={cards} sheetsShown={drawn} onOpen={(holder) => openIdCard(holder)} photoOf={photos.stateOf} />
       </Stack>
       <PrintArea page="a4" owner="classCards">
-        {sheets.map((sheet, index) => (
-          <CardSheet key={index} holders={sheet} number={index + 1} last={index === sheets.length - 1} />
+        {sheets.slice(0, drawn).map((sheet, index) => (
+          <CardSheet key={index} holders={sheet} number={index + 1} last={index === sheets.length - 1} photoOf={photos.stateOf} />
         ))}
       </PrintArea>
     </>

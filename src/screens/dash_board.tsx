@@ -33,6 +33,7 @@ import {
 } from './dash_board/load_board';
 import { FiguresBar } from './dash_board/figures_bar';
 import { onBackOnline } from '../state/network';
+import { markDashboardSettled } from '../state/dashboard_settled';
 
 export { HistoryBox };
 
@@ -198,7 +199,10 @@ export function DashBoard() {
   useEffect(() => {
     // For the benchmark and the browser tests: the moment all nine figures stopped changing.
     if (final) performance.mark('dashboard-final');
+    if (final) markDashboardSettled();
   }, [final]);
+  // Left before its figures were in: what waited for them need not wait any longer.
+  useEffect(() => markDashboardSettled, []);
 
   return (
     <Box data-state={final ? 'final' : 'loading'} sx={{ display: 'flex', flexDirection: 'column' }}>

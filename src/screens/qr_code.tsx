@@ -19,7 +19,7 @@ import { ScannerNotice } from './qr_code/scanner_notice';
 import { TypedId } from './qr_code/typed_id';
 import { useCamera } from './qr_code/use_camera';
 import { useScanLoop } from './qr_code/use_scan_loop';
-import { studentProvider } from './student_page';
+import { studentProvider } from './student_page/student_cell';
 import { teacherID } from './teacher_page';
 
 const VIEW_SIZE = 'min(350px, 100%)';

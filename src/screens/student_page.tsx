@@ -2,7 +2,7 @@
 // "Pay Now", the last payment, the feeding fee and today's times. After a payment the page shows
 // the student as read again from the backend.
 import { useState } from 'react';
-import { atom, useAtomValue } from 'jotai';
+import { useAtomValue } from 'jotai';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Rating from '@mui/material/Rating';
@@ -21,9 +21,9 @@ import { PaymentHistory } from './student_page/payment_history';
 import { PhotoRing } from './student_page/photo_ring';
 import { RecordCards } from './student_page/record_cards';
 import { showToast } from './student_page/toast';
+import { studentProvider } from './student_page/student_cell';
 
-/** The student the student page shows; set before the page is pushed. */
-export const studentProvider = atom<Student | null>(null);
+export { studentProvider };
 
 /** The rating in whole stars, for reading only: nothing on this page changes it. */
 function StarRow({ rating }: { rating: number }) {

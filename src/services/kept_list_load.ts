@@ -1,7 +1,7 @@
 // One list load of a screen that keeps its last good answer: the backend's answer when it comes
 // (kept for next time), the kept answer when no answer can come (no network), and a failure
 // otherwise. A refusal by the backend is a failure even with an answer kept: it is not offline.
-import { noAnswer, type DocumentList, type ListOutcome } from '../constants/appwrite_services';
+import { noAnswer, type DocumentList, type ListOutcome, type ReadOutcome } from '../constants/appwrite_services';
 import { deviceOffline } from '../state/network';
 import { isDocumentList, keepAnswer, keptAnswer, withinAWeek } from './kept_answers';
 
@@ -13,7 +13,7 @@ export type KeptListLoad =
   | { readonly kind: 'failed'; readonly offline: boolean };
 
 /** A list request, not sent while the device says it is offline: it could only fail, logged by the browser. */
-export function listWhenOnline(load: () => Promise<ListOutcome>): Promise<ListOutcome> {
+export function listWhenOnline<Read>(load: () => Promise<ReadOutcome<Read>>): Promise<ReadOutcome<Read>> {
   return deviceOffline() ? Promise.resolve({ ok: false, message: 'The device is offline.', status: 0, type: '' }) : load();
 }
 

@@ -27,7 +27,7 @@ function printStyle(page: PrintPage): string {
 @media screen { .${PRINT_AREA_CLASS} { display: none; } }
 @media print {
   @page { ${PAGE_RULE[page]} }
-  html, body { background: #ffffff !important; height: auto !important; overflow: visible !important; }
+  html, body { background: #ffffff !important; height: auto !important; overflow: visible !important; margin: 0 !important; padding: 0 !important; }
   body > :not(.${PRINT_AREA_CLASS}[${PRINTING}]) { display: none !important; }
   .${PRINT_AREA_CLASS}[${PRINTING}] { display: block; }
 }`;

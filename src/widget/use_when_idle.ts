@@ -1,8 +1,10 @@
-// True once the page has loaded and the browser has had an idle moment: the time to fetch code
-// that the first screen does not need (the drawer, the app bar's class menu). The screens that
+// True once the page has loaded, the dashboard's figures are final and the browser has had an idle
+// moment: the time to fetch code that the first screen does not need (the students screen, the
+// toasts, the update prompt), so that none of it competes with the figures on a slow network. The screens that
 // wait take turns, one idle moment each, and draw what they add in a transition, so that no
 // moment of the start-up loads and draws it all at once.
 import { startTransition, useEffect, useState } from 'react';
+import { whenDashboardSettled } from '../state/dashboard_settled';
 
 const IDLE_TIMEOUT_MS = 1500;
 
@@ -34,8 +36,11 @@ function afterLoadAndIdle(then: () => void): () => void {
     waiting.push(turn);
     askTurn();
   };
-  if (document.readyState === 'complete') queue();
-  else window.addEventListener('load', queue, { once: true });
+  void whenDashboardSettled().then(() => {
+    if (cancelled) return;
+    if (document.readyState === 'complete') queue();
+    else window.addEventListener('load', queue, { once: true });
+  });
   return () => {
     cancelled = true;
     window.removeEventListener('load', queue);

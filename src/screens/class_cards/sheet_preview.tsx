@@ -4,10 +4,19 @@ import ButtonBase from '@mui/material/ButtonBase';
 import type { CardHolder } from '../../functions/id_card_holder';
 import { A4_WIDTH_MM, intoSheets } from '../../functions/id_card_layout';
 import { CardSheet } from '../../widget/id_card/card_sheet';
+import type { PhotoState } from '../../widget/id_card/id_card';
 
 const PX_PER_MM = 96 / 25.4;
 
-export function SheetPreview({ holders, onOpen }: { holders: readonly CardHolder[]; onOpen: (holder: CardHolder) => void }) {
+interface SheetPreviewProps {
+  readonly holders: readonly CardHolder[];
+  /** How many of the sheets are drawn so far. */
+  readonly sheetsShown: number;
+  readonly onOpen: (holder: CardHolder) => void;
+  readonly photoOf: (holder: CardHolder) => PhotoState;
+}
+
+export function SheetPreview({ holders, sheetsShown, onOpen, photoOf }: SheetPreviewProps) {
   const box = useRef<HTMLDivElement>(null);
   const [zoom, setZoom] = useState(0.4);
   useLayoutEffect(() => {
@@ -23,12 +32,13 @@ export function SheetPreview({ holders, onOpen }: { holders: readonly CardHolder
   return (
     <div ref={box} style={{ width: '100%' }}>
       <div style={{ zoom, display: 'flex', flexDirection: 'column', gap: '8mm' }}>
-        {sheets.map((sheet, index) => (
+        {sheets.slice(0, sheetsShown).map((sheet, index) => (
           <div key={index} style={{ boxShadow: '0 1mm 4mm rgba(0,0,0,0.25)' }}>
             <CardSheet
               holders={sheet}
               number={index + 1}
               last={index === sheets.length - 1}
+              photoOf={photoOf}
               wrap={(holder, card) => (
                 <ButtonBase aria-label={`Open the ID card of ${holder.name}`} onClick={() => onOpen(holder)} sx={{ display: 'block' }}>
                   {card}

@@ -1,11 +1,11 @@
 // The six loaders of one showing of the dashboard: each lists one collection, walks it with a pure
 // rule of functions/dashboard_figures.ts and writes its figures into the dashboard's cells.
 import type { PrimitiveAtom } from 'jotai';
-import type { AppWiteServices } from '../../constants/appwrite_services';
+import type { AppWiteServices, DocumentList, ReadOutcome } from '../../constants/appwrite_services';
 import { countDatedToday, feedingFeesToday, schoolFeesToday, studentFigures, type StudentFigures } from '../../functions/dashboard_figures';
 import type { StoreHandle } from '../../state/store_handle';
-import { listAskKey, takeEarlyList } from '../../services/early_lists';
-import { dashboardListAsk } from './history_scope';
+import { takeEarlyList } from '../../services/early_lists';
+import { dashboardAskKey, dashboardListAsk, readDashboardAsk } from './history_scope';
 import type { LoadReport, LoaderName } from './load_board';
 import { runLoader, type LoaderCourse } from './run_loader';
 
@@ -34,17 +34,17 @@ function isStudentFigures(value: unknown): value is StudentFigures {
  * each first takes the answer the first script asked for early (early_lists.ts), if it is good.
  */
 export function dashboardLoaders(cells: FigureCells, handle: StoreHandle, report: LoadReport, takeEarly = false) {
-  const list = (name: LoaderName) => (gateway: AppWiteServices) => {
+  const read = <Read>(name: LoaderName) => (gateway: AppWiteServices) => {
     const ask = dashboardListAsk(name);
-    const load = () => gateway.listDocumentsOutcome(ask.collection, ask.filters);
-    return takeEarly ? takeEarlyList(listAskKey(ask.collection, ask.filters), load) : load();
+    const load = () => readDashboardAsk(gateway, ask) as Promise<ReadOutcome<Read>>;
+    return takeEarly ? takeEarlyList(dashboardAskKey(ask), load) : load();
   };
   /** A loader that owns one cell. */
-  const counter = (
+  const counter = <Read = DocumentList>(
     name: LoaderName,
     cell: PrimitiveAtom<number>,
-    walk: LoaderCourse<number>['walk'],
-  ) => runLoader({ name, reset: () => handle.set(cell, 0), list: list(name), walk, write: (value) => handle.set(cell, value), isFigures: isFigure }, report);
+    walk: LoaderCourse<number, Read>['walk'],
+  ) => runLoader({ name, reset: () => handle.set(cell, 0), list: read<Read>(name), walk, write: (value) => handle.set(cell, value), isFigures: isFigure }, report);
   return {
     getAttendanceAndOther: () =>
       runLoader(
@@ -53,7 +53,7 @@ export function dashboardLoaders(cells: FigureCells, handle: StoreHandle, report
           reset: () => {
             for (const cell of [cells.arrears, cells.females, cells.totalStudents, cells.males]) handle.set(cell, 0);
           },
-          list: list('getAttendanceAndOther'),
+          list: read<DocumentList>('getAttendanceAndOther'),
           walk: (documents) => studentFigures(documents),
           isFigures: isStudentFigures,
           write: (figures) => {
@@ -84,10 +84,10 @@ export function dashboardLoaders(cells: FigureCells, handle: StoreHandle, report
         (documents) => countDatedToday(documents, 'datetime'),
       ),
     getTeacherTotal: () =>
-      counter(
+      counter<number>(
         'getTeacherTotal',
         cells.teachers,
-        (documents) => ({ value: documents.length, failure: null }),
+        (count) => ({ value: count, failure: null }),
       ),
     getTeacherattendance: () =>
       counter(

@@ -2,8 +2,8 @@
 // beside the app's code, through the same gateway the loaders use. The loaders of the dashboard's
 // first showing take these answers (services/early_lists.ts) instead of asking again.
 import { AppWiteServices } from '../../constants/appwrite_services';
-import { listAskKey, startEarlyList } from '../../services/early_lists';
-import { dashboardListAsk } from './history_scope';
+import { startEarlyList } from '../../services/early_lists';
+import { dashboardAskKey, dashboardListAsk, readDashboardAsk } from './history_scope';
 import type { LoaderName } from './load_board';
 
 // Written out rather than imported with the screen's code, which comes after this file; the type
@@ -24,6 +24,6 @@ export function startDashboardListsEarly(now: Date = new Date()): void {
   const gateway = new AppWiteServices();
   for (const loader of loaders) {
     const ask = dashboardListAsk(loader, now);
-    startEarlyList(listAskKey(ask.collection, ask.filters), () => gateway.listDocumentsOutcome(ask.collection, ask.filters), now.getTime());
+    startEarlyList(dashboardAskKey(ask), () => readDashboardAsk(gateway, ask), now.getTime());
   }
 }

@@ -3,7 +3,7 @@
 // A loader that can check its figures keeps them on the device and shows them again while the
 // network is gone.
 import { startTransition } from 'react';
-import { AppWiteServices, noAnswer, type DocumentList, type ListOutcome } from '../../constants/appwrite_services';
+import { AppWiteServices, noAnswer, type DocumentList, type ReadOutcome } from '../../constants/appwrite_services';
 import type { Walk } from '../../functions/dashboard_figures';
 import { sameDay } from '../../functions/date_format';
 import { debugLog } from '../../constants/debug_log';
@@ -16,12 +16,13 @@ import type { LoadReport, LoaderName } from './load_board';
 /** The window event each loader of a retired showing sends when it ends (its name as detail). */
 export const RETIRED_LOADER_EVENT = 'kestrel-loader-retired';
 
-export interface LoaderCourse<Figures> {
+export interface LoaderCourse<Figures, Read = DocumentList> {
   readonly name: LoaderName;
   /** Sets the loader's cells to their initial values. */
   readonly reset: () => void;
-  readonly list: (gateway: AppWiteServices) => Promise<ListOutcome>;
-  readonly walk: (documents: DocumentList) => Walk<Figures>;
+  /** Lists the collection's documents, or counts them. */
+  readonly list: (gateway: AppWiteServices) => Promise<ReadOutcome<Read>>;
+  readonly walk: (documents: Read) => Walk<Figures>;
   readonly write: (figures: Figures) => void;
   /** Tells kept figures of this loader from anything else found in storage. */
   readonly isFigures?: (value: unknown) => value is Figures;
@@ -48,7 +49,7 @@ function inTransition(work: () => void): void {
  * Runs one loader. Once the screen that started it is gone, its next write throws
  * ScreenGoneError and the loader ends there, quietly.
  */
-export async function runLoader<Figures>(course: LoaderCourse<Figures>, report: LoadReport): Promise<void> {
+export async function runLoader<Figures, Read = DocumentList>(course: LoaderCourse<Figures, Read>, report: LoadReport): Promise<void> {
   try {
     course.reset();
     report(course.name, { kind: 'loading' });

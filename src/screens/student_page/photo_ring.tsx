@@ -3,6 +3,7 @@ import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import { deepOrange } from '@mui/material/colors';
 import { keyframes } from '@mui/material/styles';
+import { photoAtSize, photoSizes } from '../../functions/photo_delivery';
 
 const turn = keyframes`to { transform: rotate(360deg); }`;
 
@@ -23,7 +24,7 @@ export function PhotoRing({ image, name }: { image: string; name: string }) {
       <Box aria-hidden sx={ring(0, 6, false)} />
       <Box aria-hidden sx={ring(8, 4, true)} />
       <Avatar
-        src={image}
+        src={photoAtSize(image, photoSizes.recordPage)}
         alt={`Photo of ${name}`}
         sx={{ width: 170, height: 170, boxShadow: '0 3px 8px rgba(0, 0, 0, 0.45)' }}
       />

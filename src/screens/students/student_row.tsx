@@ -5,12 +5,25 @@
 // row is drawn again only for a new record.
 import { memo, useState } from 'react';
 import { nameInitials } from '../../functions/name_initials';
+import { photoAtSize, photoSizes } from '../../functions/photo_delivery';
 import { realNumberText } from '../../functions/number_text';
 import type { Student } from '../../models/student_model';
 import { presenceText, presentToday } from './class_rows';
 
 export const ROW_HEIGHT = 72;
-export const PHOTO_SIZE = 48;
+export const PHOTO_SIZE = photoSizes.listRow.width;
+
+/**
+ * Stops the photo's download when its row goes (the class or the page was left): an image with
+ * no source any more is dropped by the browser, so the next page's requests do not queue behind
+ * photos nobody will see.
+ */
+function dropUnfinishedLoad(image: HTMLImageElement | null) {
+  if (!image) return;
+  return () => {
+    if (!image.complete) image.removeAttribute('src');
+  };
+}
 
 /** The photo, or the initials while there is none or it could not be loaded. */
 function Photo({ student }: { student: Student }) {
@@ -20,7 +33,8 @@ function Photo({ student }: { student: Student }) {
     <span className="photo" aria-hidden>
       {shown ? (
         <img
-          src={student.image}
+          ref={dropUnfinishedLoad}
+          src={photoAtSize(student.image, photoSizes.listRow)}
           alt=""
           width={PHOTO_SIZE}
           height={PHOTO_SIZE}

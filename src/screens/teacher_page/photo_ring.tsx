@@ -2,6 +2,7 @@
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
+import { photoAtSize, photoSizes } from '../../functions/photo_delivery';
 
 const turn = keyframes`
   from { transform: rotate(0deg); }
@@ -32,7 +33,7 @@ export function PhotoRing({ photo, name }: { photo: string; name: string }) {
       <Ring inset={0} />
       <Ring inset={6} reverse />
       <Box sx={{ width: 170, height: 170, borderRadius: '50%', bgcolor: '#000000', boxShadow: 5 }}>
-        <Avatar src={photo} alt={name ? `Photo of ${name}` : 'Teacher photo'} sx={{ width: 170, height: 170 }} />
+        <Avatar src={photoAtSize(photo, photoSizes.recordPage)} alt={name ? `Photo of ${name}` : 'Teacher photo'} sx={{ width: 170, height: 170 }} />
       </Box>
     </Box>
   );

@@ -6,6 +6,7 @@ import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import type { ReactNode } from 'react';
+import { photoAtSize, photoSizes } from '../../functions/photo_delivery';
 import type { TeacherRowView, TimeDot } from './row_view';
 
 /** Blue dark enough for 4.5:1 on white; the captions are black. */
@@ -45,7 +46,7 @@ export function TeacherRow({ row, onOpen }: { row: TeacherRowView; onOpen(teache
     <Box role="listitem">
       <ListItemButton onClick={() => onOpen(row.teacherId)} sx={{ gap: 1, minHeight: 72, pr: 1.5 }}>
         <ListItemAvatar sx={{ minWidth: 48 }}>
-          <Avatar src={row.photo} alt="" />
+          <Avatar src={photoAtSize(row.photo, photoSizes.listRow)} alt="" />
         </ListItemAvatar>
         <ListItemText
           sx={{ minWidth: 0 }}

@@ -26,7 +26,7 @@ export function useDayList(kind: PaymentKind): { readonly load: DayListLoad; rel
     let latest = true;
     const now = new Date();
     const course = COURSES[kind];
-    void gateway.listDocuments(course.collection, datedDocumentFilters(now)).then((documents) => {
+    void gateway.listDocuments(course.collection, datedDocumentFilters('date', now)).then((documents) => {
       if (!latest) return;
       if (documents === null) {
         setAnswer({ run, load: { state: 'failed' } });

@@ -6,14 +6,15 @@ import {
   CARD_HEIGHT_MM,
   CARD_WIDTH_MM,
   cardLayout,
-  largestFittingSize,
   QR_QUIET_ZONE,
   type Box,
   type TextBox,
 } from '../../functions/id_card_layout';
+import { fitText, LINE_HEIGHT } from '../../functions/fit_text';
 import { qrSymbol } from '../../functions/qr_symbol';
 import { CARD_FONT, type CardColors } from './card_colors';
 import { loadImage } from './load_image';
+import { cardTextWidth } from './text_measure';
 
 /** About 300 dots an inch. */
 export const PIXELS_PER_MM = 12;
@@ -22,29 +23,25 @@ interface TextStyle {
   readonly weight: 400 | 700;
   readonly color: string;
   readonly align?: 'left' | 'center';
+  readonly letterSpacing?: number;
 }
 
+/** A text set as on the card on screen: the same sizes, the same lines. */
 function drawLine(context: CanvasRenderingContext2D, box: TextBox, text: string, style: TextStyle): void {
-  const font = (size: number) => `${style.weight} ${size}px ${CARD_FONT}`;
-  const size = largestFittingSize(
-    (mm) => {
-      context.font = font(mm);
-      return context.measureText(text).width;
-    },
-    box.width,
-    box.maxFont,
-    box.minFont,
-  );
-  context.font = font(size);
+  const fitted = fitText(text, box, cardTextWidth(style.weight, style.letterSpacing));
+  context.font = `${style.weight} ${fitted.size}px ${CARD_FONT}`;
+  context.letterSpacing = style.letterSpacing ? `${style.letterSpacing * fitted.size}px` : '0px';
   context.fillStyle = style.color;
   context.textBaseline = 'middle';
   context.textAlign = style.align ?? 'left';
   const x = style.align === 'center' ? box.x + box.width / 2 : box.x;
+  const lineHeight = fitted.size * LINE_HEIGHT;
+  const top = box.y + (box.height - lineHeight * fitted.lines.length) / 2;
   context.save();
   context.beginPath();
   context.rect(box.x, box.y, box.width, box.height);
   context.clip();
-  context.fillText(text, x, box.y + box.height / 2);
+  fitted.lines.forEach((line, index) => context.fillText(line, x, top + lineHeight * (index + 0.5)));
   context.restore();
 }
 
@@ -103,7 +100,7 @@ export async function cardImage(holder: CardHolder, colors: CardColors): Promise
   context.fillRect(layout.band.x, layout.band.y, layout.band.width, layout.band.height);
   context.fillRect(layout.foot.x, layout.foot.y, layout.foot.width, layout.foot.height);
   if (emblem) drawContain(context, emblem, layout.emblem);
-  drawLine(context, layout.school, school.name, { weight: 700, color: colors.onBand });
+  drawLine(context, layout.school, school.name, { weight: 700, color: colors.onBand, letterSpacing: 0.02 });
 
   const frame = layout.photo;
   context.save();
@@ -118,7 +115,7 @@ export async function cardImage(holder: CardHolder, colors: CardColors): Promise
   drawLine(context, layout.name, holder.name, { weight: 700, color: colors.name });
   drawLine(context, layout.line, holder.line, { weight: 400, color: colors.line });
   drawQr(context, holder.id, layout.qr);
-  drawLine(context, layout.id, holder.id, { weight: 400, color: colors.line, align: 'center' });
+  drawLine(context, layout.id, holder.id, { weight: 400, color: colors.line, align: 'center', letterSpacing: 0.03 });
 
   return new Promise((resolve, reject) =>
     canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('The card could not be made into an image.'))), 'image/png'),

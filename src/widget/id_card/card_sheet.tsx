@@ -3,9 +3,10 @@ import type { ReactNode } from 'react';
 import type { CardHolder } from '../../functions/id_card_holder';
 import { A4_HEIGHT_MM, A4_WIDTH_MM, cutMarks, sheetSlots } from '../../functions/id_card_layout';
 import { boxStyle } from './box_style';
-import { IdCard } from './id_card';
+import { IdCard, type PhotoState } from './id_card';
 
 const slots = sheetSlots();
+const SHEET_SLACK_MM = 1;
 const marks = cutMarks();
 
 interface CardSheetProps {
@@ -14,9 +15,11 @@ interface CardSheetProps {
   readonly last: boolean;
   /** Wraps each card, e.g. in a button on screen. */
   readonly wrap?: (holder: CardHolder, card: ReactNode) => ReactNode;
+  /** Where each card's photo stands, loaded for the whole sheet at once. */
+  readonly photoOf: (holder: CardHolder) => PhotoState;
 }
 
-export function CardSheet({ holders, number, last, wrap }: CardSheetProps) {
+export function CardSheet({ holders, number, last, wrap, photoOf }: CardSheetProps) {
   return (
     <section
       aria-label={`Sheet ${number}`}
@@ -24,7 +27,10 @@ export function CardSheet({ holders, number, last, wrap }: CardSheetProps) {
       style={{
         position: 'relative',
         width: `${A4_WIDTH_MM}mm`,
-        height: `${A4_HEIGHT_MM}mm`,
+        // A hair under the page's height: a sheet exactly as tall as the page spills a sliver,
+        // and so a blank page, after it when millimetres are rounded to the printer's dots. The
+        // cards and marks keep their places; only the bottom margin is a millimetre shorter.
+        height: `${A4_HEIGHT_MM - SHEET_SLACK_MM}mm`,
         background: '#ffffff',
         overflow: 'hidden',
         breakAfter: last ? 'auto' : 'page',
@@ -34,7 +40,7 @@ export function CardSheet({ holders, number, last, wrap }: CardSheetProps) {
       <svg
         aria-hidden
         viewBox={`0 0 ${A4_WIDTH_MM} ${A4_HEIGHT_MM}`}
-        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+        style={{ position: 'absolute', left: 0, top: 0, width: `${A4_WIDTH_MM}mm`, height: `${A4_HEIGHT_MM}mm` }}
       >
         {marks.map((mark, index) => (
           <line key={index} {...mark} stroke="#000000" strokeWidth={0.2} />
@@ -43,7 +49,7 @@ export function CardSheet({ holders, number, last, wrap }: CardSheetProps) {
       {holders.map((holder, index) => {
         const slot = slots[index];
         if (!slot) return null;
-        const card = <IdCard holder={holder} />;
+        const card = <IdCard holder={holder} photoState={photoOf(holder)} />;
         return (
           <div key={holder.id} style={boxStyle(slot)}>
             {wrap ? wrap(holder, card) : card}

@@ -1,46 +1,57 @@
-// One line of text in a box of the card that shrinks its font until the text fits the box's width.
-import { useLayoutEffect, useRef, type CSSProperties } from 'react';
-import { largestFittingSize, type TextBox } from '../../functions/id_card_layout';
+// A text in a box of the card, set as fitText says (shrunk, then on two lines, then cut), from
+// widths measured on a canvas: drawing a sheet of hundreds of cards reads no layout.
+import { memo, type CSSProperties } from 'react';
+import { fitText, LINE_HEIGHT } from '../../functions/fit_text';
+import type { TextBox } from '../../functions/id_card_layout';
+import { visuallyHidden } from '../visually_hidden';
 import { boxStyle } from './box_style';
+import { cardTextWidth, useCardFonts, type CardWeight } from './text_measure';
 
 interface FitLineProps {
   readonly box: TextBox;
   readonly text: string;
+  readonly weight?: CardWeight;
+  /** Extra space between letters, in em. */
+  readonly letterSpacing?: number;
   readonly style?: CSSProperties;
   readonly center?: boolean;
 }
 
-export function FitLine({ box, text, style, center = false }: FitLineProps) {
-  const line = useRef<HTMLSpanElement>(null);
-  useLayoutEffect(() => {
-    const element = line.current;
-    if (!element) return;
-    const fit = () => {
-      const available = element.parentElement?.clientWidth ?? 0;
-      const size = largestFittingSize(
-        (mm) => {
-          element.style.fontSize = `${mm}mm`;
-          return element.scrollWidth;
-        },
-        available,
-        box.maxFont,
-        box.minFont,
-      );
-      element.style.fontSize = `${size}mm`;
-    };
-    fit();
-    // The measure taken with a fallback face is wrong once the card's own face arrives.
-    let live = true;
-    void document.fonts?.ready.then(() => live && fit());
-    return () => {
-      live = false;
-    };
-  }, [text, box]);
+export const FitLine = memo(function FitLine({ box, text, weight = 400, letterSpacing = 0, style, center = false }: FitLineProps) {
+  // Read so that the text is set again with the card's own face once it has loaded.
+  useCardFonts();
+  const fitted = fitText(text, box, cardTextWidth(weight, letterSpacing));
+  const whole = fitted.lines.length === 1 && !fitted.cut;
   return (
-    <div style={{ ...boxStyle(box), display: 'flex', alignItems: 'center', justifyContent: center ? 'center' : 'flex-start', overflow: 'hidden' }}>
-      <span ref={line} style={{ whiteSpace: 'nowrap', lineHeight: 1.1, fontSize: `${box.maxFont}mm`, ...style }}>
-        {text}
-      </span>
+    <div
+      data-fit-size={fitted.size}
+      data-fit-lines={fitted.lines.length}
+      style={{
+        ...boxStyle(box),
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+        alignItems: center ? 'center' : 'flex-start',
+        overflow: 'hidden',
+      }}
+    >
+      {!whole && <span style={visuallyHidden}>{text}</span>}
+      {fitted.lines.map((line, index) => (
+        <span
+          key={index}
+          aria-hidden={whole ? undefined : true}
+          style={{
+            whiteSpace: 'pre',
+            lineHeight: LINE_HEIGHT,
+            fontSize: `${fitted.size}mm`,
+            fontWeight: weight,
+            letterSpacing: letterSpacing ? `${letterSpacing}em` : undefined,
+            ...style,
+          }}
+        >
+          {line}
+        </span>
+      ))}
     </div>
   );
-}
+});

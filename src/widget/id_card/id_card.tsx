@@ -1,6 +1,6 @@
 // An ID card at its true size (ID-1, landscape): the school's band, the photo, the name, the class
 // or teacher line, and the QR code of the person's ID with the ID in small text beneath.
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { useTheme } from '@mui/material/styles';
 import { school } from '../../constants/school';
 import type { CardHolder } from '../../functions/id_card_holder';
@@ -17,11 +17,19 @@ interface IdCardProps {
   readonly holder: CardHolder;
   /** Told once the photo has loaded or failed. */
   readonly onPhoto?: (state: Exclude<PhotoState, 'loading'>) => void;
+  /**
+   * Where the photo's load stands when someone else loads it (a sheet of many cards): the card
+   * shows it only once it is here. Without it the card loads its photo itself.
+   */
+  readonly photoState?: PhotoState;
 }
 
-export function IdCard({ holder, onPhoto }: IdCardProps) {
+/** Drawn again only when its holder or its photo's state changes: a sheet's progress redraws one card. */
+export const IdCard = memo(function IdCard({ holder, onPhoto, photoState }: IdCardProps) {
   const colors = cardColors(useTheme().palette.scheme);
-  const [photo, setPhoto] = useState<PhotoState>('loading');
+  const [ownPhoto, setPhoto] = useState<PhotoState>('loading');
+  const photo = photoState === 'failed' ? 'failed' : ownPhoto;
+  const showPhoto = photoState === undefined || photoState === 'loaded';
   const done = (state: Exclude<PhotoState, 'loading'>) => {
     setPhoto(state);
     onPhoto?.(state);
@@ -50,7 +58,7 @@ export function IdCard({ holder, onPhoto }: IdCardProps) {
     >
       <div style={{ ...boxStyle(layout.band), background: colors.band }} />
       <img src={school.emblem} alt="" style={{ ...boxStyle(layout.emblem), objectFit: 'contain' }} />
-      <FitLine box={layout.school} text={school.name} style={{ color: colors.onBand, fontWeight: 700, letterSpacing: '0.02em' }} />
+      <FitLine box={layout.school} text={school.name} weight={700} letterSpacing={0.02} style={{ color: colors.onBand }} />
       <div
         style={{
           ...boxStyle(layout.photo),
@@ -68,7 +76,7 @@ export function IdCard({ holder, onPhoto }: IdCardProps) {
       >
         {photo === 'failed' ? (
           <span aria-hidden>{nameInitials(holder.name)}</span>
-        ) : (
+        ) : !showPhoto ? null : (
           <img
             // Loaded with CORS, so the card can also be drawn into an image.
             crossOrigin="anonymous"
@@ -80,13 +88,13 @@ export function IdCard({ holder, onPhoto }: IdCardProps) {
           />
         )}
       </div>
-      <FitLine box={layout.name} text={holder.name} style={{ fontWeight: 700 }} />
+      <FitLine box={layout.name} text={holder.name} weight={700} />
       <FitLine box={layout.line} text={holder.line} style={{ color: colors.line }} />
       <div style={boxStyle(layout.qr)}>
         <QrCodeImage text={holder.id} label={`QR code of ${holder.id}`} />
       </div>
-      <FitLine box={layout.id} text={holder.id} center style={{ color: colors.line, letterSpacing: '0.03em' }} />
+      <FitLine box={layout.id} text={holder.id} center letterSpacing={0.03} style={{ color: colors.line }} />
       <div style={{ ...boxStyle(layout.foot), background: colors.band }} />
     </div>
   );
-}
+});
