@@ -111,6 +111,15 @@ async function walkTheApp(phone: Phone, found: Record<string, string[]>): Promis
   await page.getByRole('button', { name: 'Back' }).click();
   await teacherRow.waitFor();
 
+  for (const [entry, ready] of [
+    ['Arrears', 'arrears-totals'],
+    ['Settings', 'reminder-preview'],
+  ] as const) {
+    await choose(page, entry);
+    await page.getByTestId(ready).waitFor();
+    found[entry] = await violations(page);
+  }
+
   await choose(page, 'Add student');
   await page.getByRole('heading', { name: 'Add Student' }).waitFor();
   found['Add student'] = await violations(page);

@@ -34,6 +34,9 @@ const AddStudent = lazy(() => import('./screens/add_student').then((module) => (
 const AddTeacher = lazy(() => import('./screens/add_teacher').then((module) => ({ default: module.AddTeacher })));
 const TeachersPage = lazy(() => import('./screens/teachers').then((module) => ({ default: module.TeachersPage })));
 const TeacherPage = lazy(() => import('./screens/teacher_page').then((module) => ({ default: module.TeacherPage })));
+const SchoolSettings = lazy(() => import('./screens/school_settings').then((module) => ({ default: module.SchoolSettings })));
+const ArrearsPage = lazy(() => import('./screens/arrears').then((module) => ({ default: module.ArrearsPage })));
+const ReportsPage = lazy(() => import('./screens/reports').then((module) => ({ default: module.ReportsPage })));
 const NavigationDrawer = lazy(() =>
   import('./widget/navigation_drawer').then((module) => ({ default: module.NavigationDrawer })),
 );
@@ -55,6 +58,9 @@ const pageTable: Readonly<Record<PageNumber, ComponentType>> = {
   [PAGE.addTeacher]: AddTeacher,
   [PAGE.teachers]: TeachersPage,
   [PAGE.teacherPage]: TeacherPage,
+  [PAGE.settings]: SchoolSettings,
+  [PAGE.arrears]: ArrearsPage,
+  [PAGE.reports]: ReportsPage,
 };
 
 const pushedPageTable: Readonly<Record<PushedPage, ComponentType>> = {

@@ -1,5 +1,6 @@
 // The entries of a student's payment history ("reference"): one JSON text per payment, written by
-// the app as {"feeToPay","feesPaid","date","reference","type","for"}.
+// the app as {"feeToPay","feesPaid","date","reference","type","for"}. The history also holds the
+// term's bills (type "Term fees", the amount under "termFee"), which are never payments.
 
 export interface PaymentEntry {
   /** The balance left after the payment. */
@@ -20,7 +21,9 @@ function readEntry(text: unknown): PaymentEntry | null {
     return null;
   }
   if (typeof value !== 'object' || value === null) return null;
-  const { feeToPay, feesPaid, date, reference } = value as Record<string, unknown>;
+  const { feeToPay, feesPaid, date, reference, type } = value as Record<string, unknown>;
+  // A term's bill adds to the balance: it was no payment, and no notice may announce it.
+  if (type === 'Term fees') return null;
   const finite = (number: unknown): number is number => typeof number === 'number' && Number.isFinite(number);
   if (!finite(feeToPay) || !finite(feesPaid) || typeof date !== 'string' || typeof reference !== 'string') return null;
   return { feeToPay, feesPaid, date, reference };

@@ -69,3 +69,13 @@ describe('shortReference', () => {
     expect(shortReference(reference)).toBe(shown);
   });
 });
+
+describe('a term bill in the history', () => {
+  it('reads as a bill, not a payment, between payments', () => {
+    const bill =
+      '{"feeToPay":1305.0,"termFee":650.0,"date":"2026-09-08 08:00:00.000","reference":"term:2026-27-term-2","type":"Term fees","term":"2026/27 Term 2"}';
+    const entries = readPaymentHistory([stored(655, 45, '2026-09-01 09:00:00.000', 'DDDDDDDDDDDDDDDDDDDDD'), bill]);
+    expect(entries.map((entry) => entry.kind)).toEqual(['bill', 'payment']);
+    expect(entries[0]).toMatchObject({ balanceAfter: 1305, amount: 650, termName: '2026/27 Term 2', reference: 'term:2026-27-term-2' });
+  });
+});

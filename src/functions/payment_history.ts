@@ -2,6 +2,7 @@
 // Each payment appends its entry at the end, so the newest is the last. An entry that is not the
 // JSON of a payment is kept in its place as unreadable, with the reason: never dropped.
 import { readDateTime, type Moment } from './date_format';
+import { readBillObject } from './fees/term_bill_entry';
 
 export interface ReadPayment {
   readonly kind: 'payment';
@@ -27,7 +28,18 @@ export interface UnreadableEntry {
   readonly reason: string;
 }
 
-export type HistoryEntry = ReadPayment | UnreadableEntry;
+/** A term's fee added to the balance: no money taken, so no receipt and no SMS. */
+export interface ReadBill {
+  readonly kind: 'bill';
+  readonly position: number;
+  readonly balanceAfter: number;
+  readonly amount: number;
+  readonly moment: Moment;
+  readonly reference: string;
+  readonly termName: string;
+}
+
+export type HistoryEntry = ReadPayment | ReadBill | UnreadableEntry;
 
 function rawText(entry: unknown): string {
   if (typeof entry === 'string') return entry;
@@ -53,6 +65,11 @@ export function readHistoryEntry(entry: unknown, position: number): HistoryEntry
     return unreadable('Not JSON.');
   }
   if (!isRecord(parsed)) return unreadable('Not a JSON object.');
+  const bill = readBillObject(parsed);
+  const billMoment = bill ? readDateTime(bill.date) : null;
+  if (bill && billMoment) {
+    return { kind: 'bill', position, balanceAfter: bill.balanceAfter, amount: bill.amount, moment: billMoment, reference: bill.reference, termName: bill.termName };
+  }
   const number = (key: string) => (typeof parsed[key] === 'number' && Number.isFinite(parsed[key]) ? parsed[key] : null);
   const text = (key: string) => (typeof parsed[key] === 'string' ? parsed[key] : null);
   const balanceAfter = number('feeToPay');

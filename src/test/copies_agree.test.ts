@@ -100,3 +100,29 @@ describe('the enrolment form and the notice service', () => {
     expect(isPhoneNumber(number)).toBe(readParentNumber(number).kind === 'valid');
   });
 });
+
+describe('the app and the notice service', () => {
+  it.each([
+    ['the default text', undefined, { student: 'Kojo Lartey', balance: 1305, term: '2026/27 Term 2', due: '2027-01-30 00:00:00.000' }],
+    ['every placeholder twice', '{student}{balance}{term}{due} {student}{balance}{term}{due} {owed}', { student: 'Ama {due}', balance: 0.1 + 0.2, term: 'T', due: '' }],
+    ['a credit and a large sum', '{balance} / {balance}', { student: '', balance: -1234567.891, term: '', due: '2026-02-29' }],
+  ])('form the same reminder from %s', async (_name, template, facts) => {
+    const app = await import('../functions/fees/reminder_text');
+    const server = await import('../../server/notices/reminder_text');
+    expect(app.DEFAULT_REMINDER_TEXT).toBe(server.DEFAULT_REMINDER_TEXT);
+    const text = template ?? app.DEFAULT_REMINDER_TEXT;
+    expect(app.reminderText(text, facts)).toBe(server.reminderText(text, facts));
+  });
+});
+
+describe('the arrears list and the notice service', () => {
+  it.each(['0244000001', ' +233 24 400 0001 ', '233244000001', '024-400-0001', '2330244000001', 'no number', '', '024400000', '+2330244000001'])(
+    'read the number on file %j alike',
+    async (onFile) => {
+      const app = await import('../functions/fees/arrears_list');
+      const server = await import('../../server/notices/parent_number');
+      const read = server.readParentNumber(onFile);
+      expect(app.phoneNumberOf(onFile)).toBe(read.kind === 'valid' ? read.number : null);
+    },
+  );
+});

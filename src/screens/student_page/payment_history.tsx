@@ -10,6 +10,7 @@ import type { HistoryEntry, ReadPayment } from '../../functions/payment_history'
 import type { Student } from '../../models/student_model';
 import { HistoryEntryRow } from './payment_history_entry';
 import { PaymentReceipt } from './payment_receipt';
+import { ReminderLog } from './reminder_log';
 import { usePaymentHistory } from './use_payment_history';
 import { useSmsLog } from './use_sms_log';
 import { RetryAlert } from '../../widget/retry_alert';
@@ -22,7 +23,7 @@ export function PaymentHistory({ student }: { student: Student }) {
   // The record itself may come from the students list, which leaves the history out.
   const { load, retry } = usePaymentHistory(student.uid, student);
   const entries = load.state === 'ready' ? load.entries : noEntries;
-  const newest = entries[0]?.kind === 'payment' ? entries[0].reference : null;
+  const newest = entries.find((entry) => entry.kind === 'payment')?.reference ?? null;
   const { log, resend } = useSmsLog(student.uid, newest);
   const [shown, setShown] = useState(PAGE_SIZE);
   const [receipt, setReceipt] = useState<ReadPayment | null>(null);
@@ -56,6 +57,7 @@ export function PaymentHistory({ student }: { student: Student }) {
           Show older payments ({entries.length - shown} more)
         </Button>
       )}
+      <ReminderLog studentId={student.uid} />
       {receipt && (
         <PaymentReceipt payment={receipt} student={student} onClose={() => setReceipt(null)} />
       )}

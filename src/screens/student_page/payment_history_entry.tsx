@@ -10,7 +10,7 @@ import CheckIcon from '@mui/icons-material/Check';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import { formatCurrency } from '../../functions/currency_formatter';
-import { shortReference, type HistoryEntry, type ReadPayment } from '../../functions/payment_history';
+import { shortReference, type HistoryEntry, type ReadBill, type ReadPayment } from '../../functions/payment_history';
 import { dateAndTime } from '../../functions/receipt_lines';
 import { PaymentSmsLines } from './payment_sms_lines';
 import type { SmsLog } from './use_sms_log';
@@ -78,6 +78,21 @@ function PaymentEntry({
   );
 }
 
+const billLine = (bill: ReadBill) =>
+  ['Term fees', bill.termName, formatCurrency(bill.amount), `Balance after ${formatCurrency(bill.balanceAfter)}`].filter(Boolean).join(' \u00b7 ');
+
+/** "Term fees · 2026/27 Term 2 · GHS 650.00 · Balance after GHS 1,305.00": a bill, never a payment. */
+function BillEntry({ bill }: { bill: ReadBill }) {
+  return (
+    <Box component="li" data-testid="bill-entry" data-reference={bill.reference} sx={{ py: 1, borderTop: 1, borderColor: 'divider', textAlign: 'left' }}>
+      <Typography sx={{ fontSize: 15, fontWeight: 700 }}>{dateAndTime(bill.moment)}</Typography>
+      <Typography sx={{ fontSize: 14, color: grey[800] }}>
+        {billLine(bill)}
+      </Typography>
+    </Box>
+  );
+}
+
 function UnreadableEntry({ raw, reason }: { raw: string; reason: string }) {
   return (
     <Box component="li" data-testid="payment-entry" sx={{ py: 1, borderTop: 1, borderColor: 'divider', textAlign: 'left' }}>
@@ -98,5 +113,6 @@ export function HistoryEntryRow(props: {
 }) {
   const { entry } = props;
   if (entry.kind === 'unreadable') return <UnreadableEntry raw={entry.raw} reason={entry.reason} />;
+  if (entry.kind === 'bill') return <BillEntry bill={entry} />;
   return <PaymentEntry payment={entry} log={props.log} onReceipt={props.onReceipt} onResend={props.onResend} />;
 }
