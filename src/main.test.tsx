@@ -67,7 +67,8 @@ describe('the home frame', () => {
   it('lists the drawer entries under the logo in their order', async () => {
     const { user } = setup();
     await user.click(screen.getByRole('button', { name: 'Open navigation menu' }));
-    const nav = await screen.findByRole('navigation', { name: 'Pages' });
+    // The first test to open the drawer waits for its code, which takes longer on a busy machine.
+    const nav = await screen.findByRole('navigation', { name: 'Pages' }, { timeout: 5000 });
     expect(within(nav).getAllByRole('button').map((entry) => entry.textContent)).toEqual([
       'Home', 'Students', 'Teachers', 'Add student', 'Add Teacher', 'Scan ID', 'Arrears', 'Reports', 'Settings',
     ]);
