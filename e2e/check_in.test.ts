@@ -94,7 +94,7 @@ describe('check-in by card', () => {
     await expect.poll(() => tile(page, 'Total Present')).toBe(present + 1);
     expect(await tile(page, 'Teachers Present')).toBe(teachersPresent + 1);
 
-    await choose(page, 'Techers');
+    await choose(page, 'Teachers');
     const row = page.getByRole('listitem').filter({ hasText: `Teacher Name:  ${TEACHER.name}` });
     const inDot = row.getByRole('img').first();
     await expect.poll(() => inDot.getAttribute('aria-label')).toMatch(/^In \d{1,2}:\d{2} [AP]M$/);

@@ -234,7 +234,7 @@ describe('editing a teacher', () => {
     try {
       const { page } = phone;
       await page.getByRole('button', { name: 'Open navigation menu' }).click();
-      await page.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: 'Techers' }).click();
+      await page.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: 'Teachers' }).click();
       await page.getByRole('listitem').filter({ hasText: teacher.name }).getByRole('button').click();
       await page.getByRole('heading', { level: 1, name: teacher.name }).waitFor();
       await page.getByRole('button', { name: 'Edit' }).click();

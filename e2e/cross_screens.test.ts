@@ -81,7 +81,7 @@ describe('an enrolment seen on the other screens', () => {
       "Mother's Name": 'Esi Crossing',
       "Mother's Number": '0241112222',
       "Father's Name": 'Kwabena Crossing',
-      "Fathert's Number": '0203334444',
+      "Father's Number": '0203334444',
       location: 'Velmora',
     });
     await choose(page, 'Pick Gender', 'Female');
@@ -133,7 +133,7 @@ describe('an enrolment seen on the other screens', () => {
     await page.getByRole('button', { name: 'Add a photo' }).waitFor();
     expect(await documentsWhere(app.url, TEACHERS, 'teacher_name', name)).toHaveLength(1);
 
-    await menu(page, 'Techers');
+    await menu(page, 'Teachers');
     const list = page.getByRole('list', { name: 'Teachers' });
     await scrollToAndTap(page, list, list.getByRole('listitem').filter({ hasText: `Teacher Name:  ${name}` }));
     await page.getByRole('heading', { level: 1, name }).waitFor();
@@ -214,7 +214,7 @@ describe('the ID card loop', () => {
     const name = String(teacher.teacher_name);
     phone = await openPhone(app.url);
     let page = phone.page;
-    await menu(page, 'Techers');
+    await menu(page, 'Teachers');
     const list = page.getByRole('list', { name: 'Teachers' });
     await scrollToAndTap(page, list, list.getByRole('listitem').filter({ hasText: `Teacher Name:  ${name}` }));
     await page.getByRole('heading', { level: 1, name }).waitFor();

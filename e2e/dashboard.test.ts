@@ -86,6 +86,8 @@ describe('the dashboard of the demo school', () => {
       }),
     );
     const { page } = phone;
+    // The app, not the first screen written into the page that it takes the place of.
+    await page.getByRole('combobox', { name: 'Pick Class' }).waitFor();
     await page.locator('[data-state="loading"]').waitFor();
     await expect.poll(() => [...held.values()].flat().length).toBeGreaterThanOrEqual(6);
     const tileStates = () =>

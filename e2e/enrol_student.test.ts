@@ -27,9 +27,10 @@ let phone: Phone | undefined;
 const PREVIEW = 'Photo of the new student';
 const TIMESTAMP = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?$/;
 
-function dayOfThisMonth(day: number): string {
+/** Day `day` of this month, `yearsBack` years ago, as the document stores a picked day. */
+function dayOfThisMonth(day: number, yearsBack = 0): string {
   const now = new Date();
-  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(day).padStart(2, '0')} 00:00:00.000`;
+  return `${now.getFullYear() - yearsBack}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(day).padStart(2, '0')} 00:00:00.000`;
 }
 
 async function openStudentForm(options: { notifications?: boolean } = {}): Promise<Page> {
@@ -48,7 +49,7 @@ async function fillStudent(page: Page, name: string): Promise<void> {
     "Mother's Name": 'Akosua Owusu',
     "Mother's Number": '0241234567',
     "Father's Name": 'Kofi Owusu',
-    "Fathert's Number": '0209876543',
+    "Father's Number": '0209876543',
     location: 'Velmora',
   });
   await choose(page, 'Pick Gender', 'Female');
@@ -103,7 +104,8 @@ describe('enrolling a student', () => {
       rating: 0,
       score: [],
       admissionDate: dayOfThisMonth(2),
-      birthday: dayOfThisMonth(9),
+      // The birth-date calendar opens on this month of a Basic_4 child's usual birth year, 9 years back.
+      birthday: dayOfThisMonth(9, 9),
       location: 'Velmora',
       mother_name: 'Akosua Owusu',
       father_name: 'Kofi Owusu',
@@ -127,22 +129,43 @@ describe('enrolling a student', () => {
     ]);
   });
 
-  it('asks for the dates first, then shows every message and focuses the first failing control', async () => {
+  it('shows every message at once in the error look, clears each as it is mended, and checks phone numbers and the birth date', async () => {
     const page = await openStudentForm();
+    const empty = page.getByText('This field cannot be empty.');
     await submit(page);
-    await page.getByText('Pick birth date').waitFor();
-    expect(await page.getByText('This field cannot be empty.').count()).toBe(0);
-
-    await pickDay(page, 'Select birthday', 9);
-    await submit(page);
-    await page.getByText('Pick admission date').waitFor();
-    await pickDay(page, 'Select Admission Date', 2);
-    await submit(page);
-    // Photo, seven text fields and three pickers.
-    await expect.poll(() => page.getByText('This field cannot be empty.').count()).toBe(11);
+    // Photo, seven text fields and three pickers, and the two dates, all from the one SUBMIT.
+    await expect.poll(() => empty.count()).toBe(11);
+    await page.getByText('Pick birth date', { exact: true }).waitFor();
+    await page.getByText('Pick admission date', { exact: true }).waitFor();
+    expect(await page.locator('#notistack-snackbar').count()).toBe(0);
+    const colourOf = (text: string) => page.getByText(text, { exact: true }).first().evaluate((element) => getComputedStyle(element).color);
+    expect(await colourOf('Pick birth date')).toBe(await colourOf('This field cannot be empty.'));
     expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Add a photo');
+    expect(await page.getByRole('button', { name: 'Select birthday' }).getAttribute('aria-describedby')).toBeTruthy();
     const audit = await new AxeBuilder({ page }).include('main').analyze();
     expect(audit.violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
+
+    // Each message goes as its control is mended, without another SUBMIT.
+    await fill(page, { "Student's Name": 'Kwame' });
+    await expect.poll(() => empty.count()).toBe(10);
+    await choose(page, 'Pick Class', 'Nursery_1');
+    await expect.poll(() => empty.count()).toBe(9);
+    // The calendar opens near a Nursery_1 child's birth year, so a day of it is plausible.
+    await pickDay(page, 'Select birthday', 9);
+    expect(await page.getByText('Pick birth date', { exact: true }).count()).toBe(0);
+    await pickDay(page, 'Select Admission Date', 2);
+    expect(await page.getByText('Pick admission date', { exact: true }).count()).toBe(0);
+    // The same birth date does not fit a JHS_2 student.
+    await choose(page, 'Pick Class', 'JHS_2');
+    await page.getByText(/^Check the birth date: it makes the JHS_2 student [12] years? old; a JHS_2 student is 12 to 17\.$/).waitFor();
+    await choose(page, 'Pick Class', 'Nursery_1');
+    await expect.poll(() => page.getByText(/^Check the birth date/).count()).toBe(0);
+
+    // A parent's number must be one an SMS can reach.
+    await fill(page, { "Mother's Number": '123' });
+    await page.getByText('Not a phone number: type 0 and 9 digits (024 412 3456), or +233 and 9 digits.').waitFor();
+    await fill(page, { "Mother's Number": '024 123 4567' });
+    await expect.poll(() => page.getByText(/^Not a phone number/).count()).toBe(0);
 
     // "Camera" asks for the back camera; "Gallery" for any picture.
     await page.getByRole('button', { name: 'Add a photo' }).click();
@@ -159,7 +182,7 @@ describe('enrolling a student', () => {
       ['image/*', null],
     ]);
     await pickFromGallery(page, await drawJpeg(page, 640, 480), PREVIEW);
-    await fill(page, { "Student's Name": 'Kwame', Arrears: '0x10', "Mother's Number": '02x4', "Fathert's Number": 'Infinity' });
+    await fill(page, { "Student's Name": 'Kwame', Arrears: '0x10', "Mother's Number": '02x4', "Father's Number": 'Infinity' });
     await submit(page);
     await page.getByText('Value must be numeric.').first().waitFor();
     expect(await page.getByText('Value must be numeric.').count()).toBe(2);

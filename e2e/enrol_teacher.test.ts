@@ -88,7 +88,7 @@ describe('enrolling a teacher', () => {
     ]);
   });
 
-  it('refuses numbers that are not plain decimals and an e-mail address without "@"', async () => {
+  it('refuses a salary that is not a plain decimal, a number that is not a phone number and an e-mail address without "@"', async () => {
     const page = await openTeacherForm();
     await pickDay(page, 'Select birthday', 9);
     await pickDay(page, 'Select Admission Date', 2);
@@ -98,7 +98,8 @@ describe('enrolling a teacher', () => {
     await choose(page, 'Pick Class', 'JHS_2');
     await submit(page);
     await page.getByText('This field requires a valid email address.').waitFor();
-    expect(await page.getByText('Must be Numbers only!').count()).toBe(2);
+    expect(await page.getByText('Must be Numbers only!').count()).toBe(1);
+    expect(await page.getByText('Not a phone number: type 0 and 9 digits (024 412 3456), or +233 and 9 digits.').count()).toBe(1);
     expect(await page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe('teacher_number');
     expect(await documentsWhere(app().url, TEACHERS, 'teacher_name', 'Kwesi Checks')).toEqual([]);
   });

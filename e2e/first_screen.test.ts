@@ -54,7 +54,7 @@ describe('the first screen in the page', () => {
     await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor();
     expect(await page.locator(writtenScreen).count()).toBe(0);
     expect(await page.getByRole('group', { name: 'Total Students' }).count()).toBe(0);
-    // The account check's refusal, which the browser reports as a failed load.
-    expect(phone.takeErrors().filter((line) => !/status of 401/.test(line))).toEqual([]);
+    // Nothing signed in here before: the backend is not asked, so no refused request is reported.
+    expect(phone.takeErrors()).toEqual([]);
   });
 });

@@ -114,7 +114,7 @@ describe('one ID card', () => {
     const teacher = teachers.find((one) => one.teacher_name && one.classs)!;
     const page = await open();
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
-    await page.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: 'Techers', exact: true }).click();
+    await page.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: 'Teachers', exact: true }).click();
     await page.getByRole('listitem').filter({ hasText: `Teacher Name:  ${String(teacher.teacher_name)}` }).click();
     await page.getByRole('heading', { level: 1, name: String(teacher.teacher_name) }).waitFor();
     await page.getByRole('button', { name: 'ID card' }).and(live(page)).click();

@@ -97,7 +97,7 @@ describe('reading offline', () => {
     await pickClass(page, CLASS);
     await goTo(page, 'Students');
     const students = await listShown(page, `Students of ${CLASS}`);
-    await goTo(page, 'Techers');
+    await goTo(page, 'Teachers');
     const teachers = await listShown(page, 'Teachers');
 
     // The network drops while the list is shown: the rows stay, marked.
@@ -126,7 +126,7 @@ describe('reading offline', () => {
     const freshStudents = await rowTexts(page, `Students of ${CLASS}`);
 
     await phone!.context.setOffline(true);
-    await goTo(page, 'Techers');
+    await goTo(page, 'Teachers');
     expectSameRows(await listShown(page, 'Teachers'), teachers);
     await mark(page, offlineMark(loadedAt)).waitFor();
     const teacher = await firstOf(app().url, collections.teachers, () => true);
@@ -245,7 +245,7 @@ describe('writing offline', () => {
       "Mother's Name": 'Akosua Owusu',
       "Mother's Number": '0241234567',
       "Father's Name": 'Kofi Owusu',
-      "Fathert's Number": '0209876543',
+      "Father's Number": '0209876543',
       location: 'Velmora',
     });
     await choose(page, 'Pick Gender', 'Female');

@@ -52,6 +52,9 @@ describe('a payment on the student page', () => {
       const takings = page.getByRole('group', { name: 'Sch Fees Today' }).locator('[data-figure]');
       await expect.poll(() => takings.innerText()).toBe('0.0');
       await openStudent(page, school.paid);
+      // The rating is shown for reading: nothing here stores a change to it, so it is no control.
+      await page.getByRole('img', { name: /^Rating: \d+ of 10 stars$/ }).waitFor();
+      expect(await page.getByRole('radio').count()).toBe(0);
       await typeAmountAndPay(page, '200');
       await paid(page, 'GHS 300.00');
       await expect(page.getByTestId('last-payment').innerText()).resolves.toMatch(/ : GHS 200\.00$/);

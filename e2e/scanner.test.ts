@@ -121,9 +121,11 @@ describe('the scanner', () => {
   it('gives the toast for "lw123" and still scans the valid card of the next frames', async () => {
     const page = await openScanner([{ text: 'lw123', frames: 12 }, { text: student.id, frames: 12 }], 'wrong-then-student');
     await toast(page).getByText('Wrong or bad ID').waitFor();
-    await page.getByRole('heading', { level: 1, name: student.name }).waitFor();
-    // One toast for the whole time the wrong card was in view.
+    // One toast for the wrong card in view.
     expect(await toast(page).count()).toBe(1);
+    await page.getByRole('heading', { level: 1, name: student.name }).waitFor();
+    // The page the next card opens is not covered by the wrong card's message.
+    await expect.poll(() => toast(page).count()).toBe(0);
   });
 
   it("gives the toast for a deleted student's card, and names the fault of an unreadable record", async () => {

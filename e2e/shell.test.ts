@@ -50,13 +50,13 @@ describe('the home frame', () => {
     // The drawer's code may still be on its way.
     await drawerNav().getByRole('button').first().waitFor();
     const entries = await drawerNav().getByRole('button').allTextContents();
-    expect(entries).toEqual(['Home', 'Students', 'Techers', 'Add student', 'Add Teacher', 'Scan ID', 'Check-in', 'Feeding fees', 'Arrears', 'Reports', 'Settings']);
+    expect(entries).toEqual(['Home', 'Students', 'Teachers', 'Add student', 'Add Teacher', 'Scan ID', 'Check-in', 'Feeding fees', 'Arrears', 'Reports', 'Settings']);
     await page.keyboard.press('Escape');
     await expect.poll(() => drawerNav().isVisible()).toBe(false);
 
     for (const [entry, shows] of [
       ['Add student', 'Add Student'],
-      ['Techers', 'Teachers page'],
+      ['Teachers', 'Teachers page'],
       ['Students', 'Students'],
       ['Add Teacher', 'Add Teacher'],
       ['Scan ID', 'Scan ID to access user info'],
@@ -153,12 +153,12 @@ describe('the home frame', () => {
     await expect.poll(() => picker.textContent()).toBe('Basic_4');
 
     await choose('Students');
-    await choose('Techers');
+    await choose('Teachers');
     expect(await picker.textContent()).toBe('Basic_4');
   });
 
   it('closes the drawer with the back action and stays on the page and address', async () => {
-    await choose('Techers');
+    await choose('Teachers');
     const address = page.url();
     await menuButton().click();
     await drawerNav().waitFor();
@@ -172,7 +172,7 @@ describe('the home frame', () => {
     await body().getByText('Total Students').waitFor();
     for (const [route, shows] of [
       [['Students'], 'Students'],
-      [['Techers', 'Add student', 'Add Teacher'], 'Add Teacher'],
+      [['Teachers', 'Add student', 'Add Teacher'], 'Add Teacher'],
       [['Scan ID'], 'Scan ID to access user info'],
     ] as const) {
       for (const entry of route) await choose(entry);

@@ -27,7 +27,7 @@ describe('the sign-in page', () => {
     phone = await openPhone(app().url, { signedIn: false });
     const { page } = phone;
     const demo = await defaultLogin(app().url);
-    await expect.poll(() => page.getByRole('heading', { name: 'Sign in', level: 1 }).isVisible()).toBe(true);
+    await page.getByRole('heading', { name: 'Sign in', level: 1 }).waitFor();
     // Demo mode: the page shows the demo account.
     await expect.poll(() => page.getByRole('region', { name: 'Demo account' }).textContent()).toContain(demo.email);
 
@@ -36,7 +36,10 @@ describe('the sign-in page', () => {
     expect(await page.getByRole('textbox', { name: 'E-mail' }).inputValue()).toBe(demo.email);
     expect(await page.getByLabel('Password').inputValue()).toBe('');
 
-    await page.getByLabel('Password').fill(demo.password);
+    // The demo account's entries replace the wrong ones, and the message about those goes with them.
+    await page.getByRole('button', { name: 'Use the demo account' }).click();
+    expect(await page.getByRole('alert').count()).toBe(0);
+    expect(await page.getByLabel('Password').inputValue()).toBe(demo.password);
     await signInButton(page).click();
     await menuButton(page).waitFor();
     await menuButton(page).click();

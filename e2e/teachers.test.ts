@@ -30,25 +30,28 @@ async function openTeachers(prepare?: (page: Page) => Promise<unknown>): Promise
   await prepare?.(page);
   await page.goto(app.url);
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
-  await page.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: 'Techers' }).click();
+  await page.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: 'Teachers' }).click();
   await page.getByRole('heading', { name: 'Teachers page' }).waitFor();
   return page;
 }
 
 const row = (page: Page, name: string) => page.getByRole('listitem').filter({ hasText: `Teacher Name:  ${name}` });
+/** The row's two dots: the words beside each, and its colour. */
 const dots = (page: Page, name: string) =>
-  row(page, name).getByRole('img').evaluateAll((found) => found.map((dot) => [dot.getAttribute('aria-label'), dot.textContent]));
+  row(page, name)
+    .locator('span[aria-hidden="true"]')
+    .evaluateAll((found) => found.map((dot) => [dot.parentElement?.textContent, getComputedStyle(dot).backgroundColor]));
+const green = 'rgb(46, 125, 50)';
+const red = 'rgb(198, 40, 40)';
 
 describe('the teachers list', () => {
-  it("shows today's clock-ins and clock-outs as green dots with the time, others as red empty dots", async () => {
+  it("shows today's clock-ins and clock-outs as green dots with the time beside them, others as red dots with words", async () => {
     const page = await openTeachers();
     await row(page, 'Ama Mensah').waitFor();
-    expect(await dots(page, 'Ama Mensah')).toEqual([['In 7:45 AM', '7:45 AM'], ['Out: not today', '']]);
+    expect(await dots(page, 'Ama Mensah')).toEqual([['In 7:45 AM', green], ['Not out', red]]);
     // Yesterday 23:50 is less than a day ago, yet not today.
-    expect(await dots(page, 'Kofi Boateng')).toEqual([['In: not today', ''], ['Out: not today', '']]);
-    expect(await dots(page, 'Esi Owusu')).toEqual([['In 12:05 AM', '12:05 AM'], ['Out 12:06 AM', '12:06 AM']]);
-    const colours = await row(page, 'Ama Mensah').getByRole('img').evaluateAll((found) => found.map((dot) => getComputedStyle(dot).backgroundColor));
-    expect(colours).toEqual(['rgb(46, 125, 50)', 'rgb(198, 40, 40)']);
+    expect(await dots(page, 'Kofi Boateng')).toEqual([['Absent', red], ['Not out', red]]);
+    expect(await dots(page, 'Esi Owusu')).toEqual([['In 12:05 AM', green], ['Out 12:06 AM', green]]);
     expect(await row(page, 'Ama Mensah').textContent()).toContain('Age:  ');
     expect(await row(page, 'Ama Mensah').textContent()).toContain('  || Class: Basic_4');
   });
@@ -83,7 +86,7 @@ describe('the teachers list', () => {
     phone!.takeErrors();
   });
 
-  it("opens a teacher's page in the frame on a tap, with the five facts", async () => {
+  it("opens a teacher's page over the list on a tap, with the five facts, and back returns to the list", async () => {
     const page = await openTeachers();
     await row(page, 'Ama Mensah').getByRole('button').click();
     await page.getByRole('heading', { level: 1, name: 'Ama Mensah' }).waitFor();
@@ -95,10 +98,17 @@ describe('the teachers list', () => {
       ['Partner', 'Kwame Mensah'],
       ["Partner's number", '0244000002'],
     ]);
-    // Inside the frame: its bar stays, and the teachers entry lists afresh.
-    await page.getByRole('button', { name: 'Open navigation menu' }).click();
-    await page.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: 'Techers' }).click();
-    await row(page, 'Ama Mensah').waitFor();
+    // The back arrow, as the phone's back does, returns to the list the page was opened from.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('heading', { name: 'Teachers page' }).waitFor();
+    await row(page, 'Ama Mensah').getByRole('button').click();
+    await page.getByRole('heading', { level: 1, name: 'Ama Mensah' }).waitFor();
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Teachers page' }).waitFor();
+    expect(await page.getByRole('heading', { level: 1, name: 'Ama Mensah' }).count()).toBe(0);
+    // One more back leaves the list for Home.
+    await page.goBack();
+    await page.getByRole('group', { name: 'Total Students' }).waitFor();
   });
 });
 
@@ -120,8 +130,7 @@ describe('the teacher page', () => {
       expect(fit.width).toBeLessThanOrEqual(fit.slot);
       expect(fit.lines).toBe(1);
       sizes[name] = String(fit.size);
-      await page.getByRole('button', { name: 'Open navigation menu' }).click();
-      await page.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: 'Techers' }).click();
+      await page.getByRole('button', { name: 'Back' }).click();
     }
     expect(sizes['Ama Mensah']).toBe('30');
     expect(Number(sizes[LONG_NAME])).toBeGreaterThanOrEqual(12);
@@ -134,14 +143,20 @@ describe('the teacher page', () => {
     const { page } = phone;
     await page.route('**/documents/LWTnobody', (route) => void held.push(() => route.continue()));
     await page.getByRole('button', { name: 'Scan ID' }).click();
+    // A card that is no ID first: its message must not stay over the page the next card opens.
+    await page.getByRole('textbox', { name: 'Type the ID' }).fill('XYZ');
+    await page.getByRole('button', { name: 'Open', exact: true }).click();
+    const toast = page.locator('#notistack-snackbar');
+    await toast.filter({ hasText: 'Wrong or bad ID' }).waitFor();
     await page.getByRole('textbox', { name: 'Type the ID' }).fill('LWTnobody');
     await page.getByRole('button', { name: 'Open', exact: true }).click();
     await page.getByText('confirming card').waitFor();
+    await expect.poll(() => toast.count()).toBe(0);
     await expect.poll(() => held.length).toBe(1);
     await held[0]!();
     await page.getByRole('alert').filter({ hasText: 'Wrong or bad ID' }).waitFor();
-    // Back returns to the scanner.
-    await page.goBack();
+    // The page's own bar, as the student page's: its back arrow returns to the scanner, as the phone's back does.
+    await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('heading', { name: 'Scan ID to access user info' }).waitFor();
     // No camera here: the browser refuses it; the 404 is the missing teacher.
     phone.takeErrors();

@@ -69,9 +69,10 @@ describe('the home frame', () => {
   it('lists the drawer entries under the logo in their order', async () => {
     const { user } = setup();
     await user.click(screen.getByRole('button', { name: 'Open navigation menu' }));
-    const nav = await screen.findByRole('navigation', { name: 'Pages' });
+    // The first test to open the drawer waits for its code, which takes longer on a busy machine.
+    const nav = await screen.findByRole('navigation', { name: 'Pages' }, { timeout: 5000 });
     expect(within(nav).getAllByRole('button').map((entry) => entry.textContent)).toEqual([
-      'Home', 'Students', 'Techers', 'Add student', 'Add Teacher', 'Scan ID', 'Check-in', 'Feeding fees', 'Arrears', 'Reports', 'Settings',
+      'Home', 'Students', 'Teachers', 'Add student', 'Add Teacher', 'Scan ID', 'Check-in', 'Feeding fees', 'Arrears', 'Reports', 'Settings',
     ]);
     expect(screen.getByRole('img', { name: 'Linwood school' })).toBeTruthy();
     await user.keyboard('{Escape}');
@@ -81,7 +82,7 @@ describe('the home frame', () => {
   it.each([
     ['Home', 0, 'dashboard'],
     ['Students', 1, 'students'],
-    ['Techers', 5, 'teachers'],
+    ['Teachers', 5, 'teachers'],
     ['Add student', 3, 'add-student'],
     ['Add Teacher', 4, 'add-teacher'],
     ['Scan ID', 2, 'scanner'],
@@ -186,7 +187,7 @@ describe('the home frame', () => {
   it('closes the drawer with the back action and stays on the page', async () => {
     const { user } = setup();
     await user.click(screen.getByRole('button', { name: 'Open navigation menu' }));
-    await screen.findByRole('button', { name: 'Techers' });
+    await screen.findByRole('button', { name: 'Teachers' });
     act(() => window.history.back());
     await waitFor(() => expect(appStore.get(drawerOpen)).toBe(false));
     expect(appStore.get(pageSelector)).toBe(0);

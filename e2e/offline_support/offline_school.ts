@@ -42,7 +42,7 @@ export async function shownTiles(page: Page): Promise<Record<string, string>> {
   return Object.fromEntries(pairs);
 }
 
-export async function goTo(page: Page, entry: 'Home' | 'Students' | 'Techers' | 'Add student'): Promise<void> {
+export async function goTo(page: Page, entry: 'Home' | 'Students' | 'Teachers' | 'Add student'): Promise<void> {
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
   await page.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: entry, exact: true }).click();
 }

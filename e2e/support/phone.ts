@@ -2,7 +2,7 @@
 // page errors are collected; closing fails when any are left that the test did not take.
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { SESSION_COOKIE, staffSession, type StaffLogin } from './staff';
+import { SESSION_COOKIE, sessionStaff, staffSession, type StaffLogin } from './staff';
 
 export interface Phone {
   readonly browser: Browser;
@@ -76,12 +76,26 @@ export async function openPhone(url: string, options: PhoneOptions = {}): Promis
   }
 }
 
-/** Gives a browser context the session cookie of `login` (the default login when none) for `url`'s server. */
+/**
+ * Makes a browser context a phone where `login` (the default login when none) has signed in on
+ * `url`'s server: the session cookie, and the member of staff the app remembers on the device.
+ */
 export async function signIn(context: BrowserContext, url: string, login?: StaffLogin): Promise<void> {
   const origin = new URL(url).origin;
   const session = await staffSession(origin, login);
   // The cookie Appwrite's sign-in sets (the SameSite=None one needs https, so browsers keep this one on http).
   await context.addCookies([{ name: `${SESSION_COOKIE}_legacy`, value: encodeURIComponent(session), url: origin, httpOnly: true }]);
+  const remembered = JSON.stringify(await sessionStaff(origin, session));
+  // Written before the first page's scripts run, and only then: a sign-out in the test forgets it.
+  await context.addInitScript(
+    ({ record, appOrigin }) => {
+      // Other documents (a blank page after back out of the app) have storage of their own, or none.
+      if (location.origin !== appOrigin || sessionStorage.getItem('kestrelPhoneSignedIn')) return;
+      sessionStorage.setItem('kestrelPhoneSignedIn', 'yes');
+      localStorage.setItem('kestrelStaff', record);
+    },
+    { record: remembered, appOrigin: origin },
+  );
 }
 
 async function preparePhone(browser: Browser, url: string, options: PhoneOptions): Promise<Phone> {

@@ -56,6 +56,14 @@ export async function staffSession(baseUrl: string, login?: StaffLogin): Promise
   return session;
 }
 
+/** The member of staff a session belongs to, as the app remembers them on the device. */
+export async function sessionStaff(baseUrl: string, session: string): Promise<{ id: string; name: string; email: string }> {
+  const response = await fetch(`${baseUrl}/v1/account`, { headers: { 'X-Appwrite-Project': PROJECT, 'X-Appwrite-Session': session } });
+  if (!response.ok) throw new Error(`the account of a session was refused: ${response.status}`);
+  const account = (await response.json()) as { $id: string; name: string; email: string };
+  return { id: account.$id, name: account.name, email: account.email };
+}
+
 /** Headers for raw requests of a signed-in member of staff. */
 export async function staffHeaders(baseUrl: string): Promise<Record<string, string>> {
   return { 'X-Appwrite-Project': PROJECT, 'X-Appwrite-Session': await staffSession(baseUrl, E2E_STAFF) };

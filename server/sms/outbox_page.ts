@@ -9,11 +9,11 @@ export function outboxPage(messages: readonly OutboxMessage[]): string {
   const rows = messages
     .map(
       (message) => `<tr>
-<td>${escapeHtml(message.sentAt)}</td>
-<td>${escapeHtml(message.recipient)}</td>
-<td>${escapeHtml(message.sender)}</td>
-<td class="text">${escapeHtml(message.text)}</td>
-<td class="${message.code === 'ok' ? 'ok' : 'failed'}">${escapeHtml(message.code)} ${escapeHtml(message.answer)}</td>
+<td data-label="Time (UTC)">${escapeHtml(message.sentAt)}</td>
+<td data-label="To">${escapeHtml(message.recipient)}</td>
+<td data-label="From">${escapeHtml(message.sender)}</td>
+<td data-label="Message" class="text">${escapeHtml(message.text)}</td>
+<td data-label="Gateway answer" class="${message.code === 'ok' ? 'ok' : 'failed'}">${escapeHtml(message.code)} ${escapeHtml(message.answer)}</td>
 </tr>`,
     )
     .join('\n');
@@ -26,8 +26,16 @@ export function outboxPage(messages: readonly OutboxMessage[]): string {
 <style>
 body { font: 14px/1.4 system-ui, sans-serif; margin: 16px; }
 table { border-collapse: collapse; width: 100%; }
-th, td { border-bottom: 1px solid #ddd; padding: 6px; text-align: left; vertical-align: top; }
+th, td { border-bottom: 1px solid #ddd; padding: 6px; text-align: left; vertical-align: top; overflow-wrap: anywhere; }
 .text { white-space: pre-wrap; }
+/* On a phone each message is a block of labelled lines, as wide as the screen. */
+@media (max-width: 640px) {
+  thead { position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0); }
+  table, tbody, tr, td { display: block; }
+  tr { border-bottom: 2px solid #999; padding: 6px 0; }
+  td { border: 0; padding: 2px 0; }
+  td::before { content: attr(data-label) ": "; font-weight: 700; }
+}
 .ok { color: #1b5e20; }
 .failed { color: #b71c1c; }
 </style>

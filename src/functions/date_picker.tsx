@@ -1,7 +1,7 @@
 // The date pickers of the enrolment forms: the modal calendar, from 1 January 1970 to
-// 1 January 2101, opening on today. A confirmed day is written, at local midnight, into the cell
-// the picker was given (each form has its own); a cancelled or dismissed picker leaves the cell
-// as it was.
+// 1 January 2101, opening on today (a birth date's: near the likely birth year). A confirmed day
+// is written, at local midnight, into the cell the picker was given (each form has its own); a
+// cancelled or dismissed picker leaves the cell as it was.
 //
 //   const handle = useScreenHandle();
 //   const { context, pickerElement } = useDatePickerHost();
@@ -19,18 +19,25 @@ export const lastPickableDay = new Date(2101, 0, 1);
 
 /** What a screen lends the pickers: a way to show the calendar over it. */
 export interface DatePickerContext {
-  /** Shows the calendar; gives the confirmed day at local midnight, or null when cancelled. */
-  askForDay(): Promise<Date | null>;
+  /**
+   * Shows the calendar, on today's month and with today chosen, or on the month of `opensOn` with
+   * no day chosen; gives the confirmed day at local midnight, or null when cancelled.
+   */
+  askForDay(opensOn?: Date): Promise<Date | null>;
 }
 
-/** Shows the calendar and writes the confirmed day into `cell`. */
-export async function pickDay(context: DatePickerContext, handle: StoreHandle, cell: PrimitiveAtom<Date | null>): Promise<void> {
-  const day = await context.askForDay();
+/**
+ * Shows the calendar and writes the confirmed day into `cell`. `opensOn`: a day near the likely
+ * date (a birth date's year), so that the calendar opens near it.
+ */
+export async function pickDay(context: DatePickerContext, handle: StoreHandle, cell: PrimitiveAtom<Date | null>, opensOn?: Date): Promise<void> {
+  const day = await context.askForDay(opensOn);
   if (day) handle.set(cell, day);
 }
 
 interface Request {
   readonly id: number;
+  readonly opensOn: Date | undefined;
   readonly answer: (day: Date | null) => void;
 }
 
@@ -51,11 +58,11 @@ export function useDatePickerHost(): { context: DatePickerContext; pickerElement
   useEffect(() => () => settle(null), [settle]);
 
   const askForDay = useCallback(
-    () =>
+    (opensOn?: Date) =>
       new Promise<Date | null>((answer) => {
         pending.current?.answer(null);
         nextId.current += 1;
-        const next = { id: nextId.current, answer };
+        const next = { id: nextId.current, opensOn, answer };
         pending.current = next;
         setRequest(next);
       }),
@@ -70,6 +77,7 @@ export function useDatePickerHost(): { context: DatePickerContext; pickerElement
         key={request.id}
         firstDay={firstPickableDay}
         lastDay={lastPickableDay}
+        opensOn={request.opensOn}
         onConfirm={(day) => settle(day)}
         onCancel={() => settle(null)}
       />

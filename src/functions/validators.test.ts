@@ -5,6 +5,8 @@ import {
   firstFailure,
   numeric,
   numericMessage,
+  phoneMessage,
+  phoneNumber,
   readsAsNumber,
   required,
   requiredMessage,
@@ -69,6 +71,20 @@ describe('validators', () => {
     [null, emailMessage],
   ])('email(%j) gives %j', (value, message) => {
     expect(email()(value)).toBe(message);
+  });
+
+  it.each([
+    ['024 412 3456', undefined],
+    ['+233244123456', undefined],
+    ['123', phoneMessage],
+    ['02441234567', phoneMessage],
+    ['+2330244123456', phoneMessage],
+    ['024412345a', 'Please enter number only'],
+    ['Infinity', 'Please enter number only'],
+    ['0x10', 'Please enter number only'],
+    ['', 'Please enter number only'],
+  ])('phoneNumber(%j) gives %j', (value, message) => {
+    expect(phoneNumber('Please enter number only')(value)).toBe(message);
   });
 
   it('gives only the first failing message, in list order', () => {

@@ -1,4 +1,5 @@
 // Field validators of the forms. Each returns nothing when the value is valid, else its message.
+import { isPhoneNumber } from './phone_number';
 
 export type FieldValue = string | null | undefined;
 export type Validator = (value: FieldValue) => string | undefined;
@@ -6,6 +7,7 @@ export type Validator = (value: FieldValue) => string | undefined;
 export const requiredMessage = 'This field cannot be empty.';
 export const numericMessage = 'Value must be numeric.';
 export const emailMessage = 'This field requires a valid email address.';
+export const phoneMessage = 'Not a phone number: type 0 and 9 digits (024 412 3456), or +233 and 9 digits.';
 
 const decimalLiteral = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 const hexLiteral = /^0x[0-9a-fA-F]+$/;
@@ -59,4 +61,17 @@ export function decimalAmount(text: string): number | null {
   if (!plainDecimal.test(trimmed)) return null;
   const amount = Number(trimmed);
   return Number.isFinite(amount) ? amount : null;
+}
+
+/**
+ * A phone number an SMS can go to (`isPhoneNumber`). A text of anything but digits, spaces,
+ * dashes and a leading + gets the field's own `notNumberMessage`; digits of the wrong shape
+ * get `phoneMessage`.
+ */
+export function phoneNumber(notNumberMessage: string = numericMessage): Validator {
+  return (value) => {
+    const text = (value ?? '').trim();
+    if (!/^\+?[\d\s-]+$/.test(text)) return notNumberMessage;
+    return isPhoneNumber(text) ? undefined : phoneMessage;
+  };
 }

@@ -4,6 +4,7 @@ import { atom } from 'jotai';
 import { studentsCollection } from '../constants/appwrite_services';
 import { addedBody, studentDocument, type StudentEntries } from '../functions/enrol_documents';
 import { STUDENT_ID_PREFIX } from '../models/record_id';
+import { studentBirthCalendarDay, studentBirthDateProblem } from '../functions/enrol_dates_rule';
 import { classFieldName, genderFieldName } from '../widget/input_field';
 import { EnrolFormScreen } from '../widget/enrol_form_screen';
 import { enrolCells, type EnrolForm, type EnrolValues } from '../widget/enrol_save_runner';
@@ -24,6 +25,8 @@ export const studentEnrolment: EnrolForm<StudentEntries> = {
   assemble: (entries, facts) => studentDocument(entries, facts, enrolTermBill(entries)),
   nameAndClass: (entries) => [entries.student_name, entries[classFieldName]],
   addedBody,
+  birthDateRule: studentBirthDateProblem,
+  birthCalendarDay: studentBirthCalendarDay,
 };
 
 const emptyStudent: EnrolValues<StudentEntries> = {

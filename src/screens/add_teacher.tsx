@@ -4,6 +4,7 @@ import { atom } from 'jotai';
 import { teachersCollection } from '../constants/appwrite_services';
 import { addedBody, teacherDocument, type TeacherEntries } from '../functions/enrol_documents';
 import { TEACHER_ID_PREFIX } from '../models/record_id';
+import { teacherBirthCalendarDay, teacherBirthDateProblem } from '../functions/enrol_dates_rule';
 import { classFieldName, genderFieldName } from '../widget/input_field';
 import { EnrolFormScreen } from '../widget/enrol_form_screen';
 import { enrolCells, type EnrolForm, type EnrolValues } from '../widget/enrol_save_runner';
@@ -21,6 +22,8 @@ export const teacherEnrolment: EnrolForm<TeacherEntries> = {
   assemble: teacherDocument,
   nameAndClass: (entries) => [entries.teacher_name, entries[classFieldName]],
   addedBody,
+  birthDateRule: teacherBirthDateProblem,
+  birthCalendarDay: teacherBirthCalendarDay,
 };
 
 const emptyTeacher: EnrolValues<TeacherEntries> = {

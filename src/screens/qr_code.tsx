@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import FlashlightOffIcon from '@mui/icons-material/FlashlightOff';
 import FlashlightOnIcon from '@mui/icons-material/FlashlightOn';
 import { useAtomValue } from 'jotai';
-import { enqueueSnackbar } from 'notistack';
+import { closeSnackbar, enqueueSnackbar, type SnackbarKey } from 'notistack';
 import { useCallback, useRef, useState } from 'react';
 import { AppWiteServices } from '../constants/appwrite_services';
 import { debugLog } from '../constants/debug_log';
@@ -38,21 +38,34 @@ export function QRcodeLogin() {
   const [busy, setBusy] = useState(false);
   const busyNow = useRef(false);
 
+  // The messages of cards that opened nothing, still on show: a card read afterwards opens a page they would cover.
+  const notOpenedToasts = useRef<SnackbarKey[]>([]);
   const notOpened = useCallback(
     (title: string, detail: string | null) => {
-      enqueueSnackbar(
+      const key = enqueueSnackbar(
         <Box>
           <Box sx={{ fontWeight: 700 }}>{title}</Box>
           {detail && <Box sx={{ fontSize: 13, overflowWrap: 'anywhere' }}>{detail}</Box>}
         </Box>,
-        { variant: 'error', autoHideDuration: 5000 },
+        {
+          variant: 'error',
+          autoHideDuration: 5000,
+          onExited: (_node, gone) => {
+            notOpenedToasts.current = notOpenedToasts.current.filter((shown) => shown !== gone);
+          },
+        },
       );
+      notOpenedToasts.current.push(key);
     },
     [],
   );
 
   const apply = useCallback(
     (verdict: CardVerdict) => {
+      if (verdict.open !== null) {
+        for (const key of notOpenedToasts.current) closeSnackbar(key);
+        notOpenedToasts.current = [];
+      }
       if (verdict.open === 'teacher') {
         screen.set(teacherID, verdict.teacherId);
         pushPage('teacher', screen);

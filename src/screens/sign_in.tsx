@@ -136,6 +136,8 @@ export function SignIn({ onSignedIn, notice }: SignInProps) {
             onClick={() => {
               setEmail(demo.email);
               setPassword(demo.password);
+              // The earlier attempt's message is about other entries.
+              setError(null);
             }}
           >
             Use the demo account

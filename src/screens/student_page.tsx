@@ -3,15 +3,11 @@
 // the student as read again from the backend.
 import { useState } from 'react';
 import { useAtomValue } from 'jotai';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Rating from '@mui/material/Rating';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { amber, grey } from '@mui/material/colors';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import EditIcon from '@mui/icons-material/Edit';
 import Button from '@mui/material/Button';
 import StarIcon from '@mui/icons-material/Star';
@@ -19,9 +15,10 @@ import { calculateAge } from '../functions/get_age';
 import { paySchoolFees, selectedPageIsLoading } from '../functions/pay_school_fees_fun';
 import type { Student } from '../models/student_model';
 import { editTarget } from '../state/edit_target';
-import { closeTopPage, pushPage } from '../state/page_stack';
+import { pushPage } from '../state/page_stack';
 import { signedInStaffMark } from '../state/staff_session';
 import { appHandle } from '../state/store_handle';
+import { PageBar } from '../widget/page_bar';
 import { useAppForm } from '../widget/use_app_form';
 import { amountField, PaymentDialog, type PaymentForm } from './student_page/payment_dialog';
 import { IdCardButton } from './id_card';
@@ -33,16 +30,16 @@ import { studentProvider } from './student_page/student_cell';
 
 export { studentProvider };
 
+/** The rating in whole stars, for reading only: nothing on this page changes it. */
 function StarRow({ rating }: { rating: number }) {
-  // Tapping changes only what is shown; nothing is stored.
-  const [shown, setShown] = useState<number | null>(Math.round(rating));
+  const stars = Math.max(0, Math.min(10, Math.round(rating)));
   return (
     <Rating
       name="rating"
-      aria-label="Rating"
+      readOnly
       max={10}
-      value={shown}
-      onChange={(_, value) => setShown(value)}
+      value={stars}
+      getLabelText={(value) => `Rating: ${value} of 10 stars`}
       icon={<StarIcon sx={{ fontSize: 20, mx: '4px', color: amber[600] }} />}
       emptyIcon={<StarIcon sx={{ fontSize: 20, mx: '4px', color: amber[100] }} />}
       sx={{ my: 1 }}
@@ -79,13 +76,7 @@ export function StudentPage() {
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: grey[200], display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="sticky" elevation={1}>
-        <Toolbar disableGutters sx={{ px: 1 }}>
-          <IconButton color="inherit" aria-label="Back" onClick={() => closeTopPage()}>
-            <ArrowBackIcon />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
+      <PageBar />
       <Box sx={{ position: 'relative', flex: 1 }} aria-busy={loading}>
         <Box inert={loading} sx={{ opacity: loading ? 0.5 : 1, textAlign: 'center', pb: 3 }}>
           {student ? (

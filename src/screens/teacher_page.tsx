@@ -1,5 +1,6 @@
-// One teacher's record: photo, name and five facts. Shown in the home frame from the teachers
-// list, or pushed over the scanner from an ID card.
+// One teacher's record: photo, name and five facts. Pushed over the home frame, as the student
+// page is, from the teachers list or from an ID card at the scanner; its back arrow and the phone's
+// back return there.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import EditIcon from '@mui/icons-material/Edit';
@@ -16,6 +17,7 @@ import { Teacher } from '../models/teacher.model';
 import { editTarget, savedEdits } from '../state/edit_target';
 import { pushPage } from '../state/page_stack';
 import { appHandle, useScreenHandle } from '../state/store_handle';
+import { PageBar } from '../widget/page_bar';
 import { IdCardButton } from './id_card';
 import { FitOneLine } from './teacher_page/fit_one_line';
 import { PhotoRing } from './teacher_page/photo_ring';
@@ -33,7 +35,7 @@ type Lookup =
 
 function Centre({ children }: { children: ReactNode }) {
   return (
-    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, p: 3, textAlign: 'center' }}>
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, p: 3, textAlign: 'center' }}>
       {children}
     </Box>
   );
@@ -50,7 +52,7 @@ const facts = [
 function TeacherRecord({ teacher, documentId }: { teacher: Teacher; documentId: string }) {
   const name = teacher.teacherName ?? '';
   return (
-    <Box sx={{ width: '100%', minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', py: 2 }}>
+    <Box sx={{ width: '100%', flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', py: 2 }}>
       <PhotoRing photo={teacher.image ?? appSettings.teacherPlaceholderPhoto} name={name} />
       <FitOneLine text={name || 'No name recorded'} fontFamily="teacher, 'Alegreya Sans', sans-serif" />
       <List aria-label="Teacher details" sx={{ width: '100%', maxWidth: 560, py: 0 }}>
@@ -120,6 +122,17 @@ export function TeacherPage() {
     };
   }, [gateway, id, edits]);
 
+  return (
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+      <PageBar />
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+        <LookupView lookup={lookup} id={id} />
+      </Box>
+    </Box>
+  );
+}
+
+function LookupView({ lookup, id }: { lookup: Lookup; id: string | null }) {
   switch (lookup.state) {
     case 'confirming':
       return (

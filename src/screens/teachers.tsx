@@ -1,5 +1,5 @@
 // The teachers list: every teacher with photo, name, age and class, and whether and when they
-// clocked in and out today. A tap opens the teacher's page in the home frame.
+// clocked in and out today. A tap opens the teacher's page over the list, which back returns to.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -12,7 +12,7 @@ import { AppWiteServices, teachersCollection, type DocumentList } from '../const
 import { keptKey } from '../services/kept_answers';
 import { loadKeepingList } from '../services/kept_list_load';
 import { onBackOnline, useOnline } from '../state/network';
-import { PAGE, pageSelector } from '../state/page_selector';
+import { pushPage } from '../state/page_stack';
 import { useScreenHandle } from '../state/store_handle';
 import { teacherRowView } from './teachers/row_view';
 import { TeacherRow } from './teachers/teacher_row';
@@ -95,7 +95,7 @@ export function TeachersPage() {
 
   const open = (id: string | null) => {
     screen.set(teacherID, id);
-    screen.set(pageSelector, PAGE.teacherPage);
+    pushPage('teacher', screen);
   };
 
   return (

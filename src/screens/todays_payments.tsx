@@ -160,7 +160,7 @@ export function TodaysPayments({ kind }: { kind: PaymentKind }) {
           </Box>
         </Toolbar>
       </AppBar>
-      <Box component="main" sx={{ flex: 1 }}>
+      <Box sx={{ flex: 1 }}>
         {load.state === 'loading' && (
           <Box sx={{ display: 'grid', placeItems: 'center', p: 4 }}>
             <CircularProgress aria-label="Loading today's payments" />

@@ -34,6 +34,18 @@ export function rememberedStaff(): SignedInStaff | null {
   }
 }
 
+/**
+ * Whether this device may hold a session: someone is remembered (every sign-in remembers them, and
+ * a refusal or sign-out forgets them), or the device's storage cannot be read to tell.
+ */
+export function sessionMayExist(): boolean {
+  try {
+    return localStorage.getItem(REMEMBERED_KEY) !== null;
+  } catch {
+    return true;
+  }
+}
+
 export function rememberStaff(staff: SignedInStaff | null): void {
   try {
     if (staff) localStorage.setItem(REMEMBERED_KEY, JSON.stringify(staff));

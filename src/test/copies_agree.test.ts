@@ -3,6 +3,7 @@
 // in both test zones.
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { readParentNumber } from '../../server/notices/parent_number';
 import { readSettings } from '../../server/settings';
 import { collectionIds, schoolDatabase, studentScoreKeys } from '../../server/databases/schema';
 import { newDocumentId } from '../../server/databases/unique_id';
@@ -11,6 +12,7 @@ import { realText, timestampText as seedTimestampText } from '../../server/seed/
 import { uniqueId } from '../constants/appwrite_services';
 import { timestampText } from '../functions/date_format';
 import { realNumberText } from '../functions/number_text';
+import { isPhoneNumber } from '../functions/phone_number';
 import { recordKindOf, STUDENT_ID_PREFIX, TEACHER_ID_PREFIX } from '../models/record_id';
 import { INTEGER_KEYS } from '../models/student_model';
 import { moneyText } from '../../server/notices/fees_sms_text';
@@ -92,6 +94,15 @@ describe('the app and the seed', () => {
       expect(realText(value)).toBe(realNumberText(value));
     },
   );
+});
+
+describe('the enrolment form and the notice service', () => {
+  it.each([
+    '0244123456', '024 412 3456', '024-412-3456', '+233244123456', '233 24 412 3456', '024\t4123456',
+    '123', '02441234567', '+2330244123456', '2441234567', '024.412.3456', '(024) 4123456', '++233244123456',
+  ])('take the same numbers for a parent: %j', (number) => {
+    expect(isPhoneNumber(number)).toBe(readParentNumber(number).kind === 'valid');
+  });
 });
 
 describe('the app and the notice service', () => {

@@ -95,7 +95,8 @@ describe("the enrolment forms' dates", { timeout: 20_000 }, () => {
     const noti = { showNotification: () => Promise.resolve(true) } as unknown as NotificationService;
     await runEnrolSave(studentEnrolment, student, { isShown: () => false, clear: () => {}, keep: () => {} }, noti);
 
-    expect(sent.map((document) => [document.birthday, document.admissionDate])).toEqual([['2024-03-12 00:00:00.000', '2024-03-04 00:00:00.000']]);
+    // The birth-date calendar opened on a Basic_1 child's birth year (no class picked on the form): 6 years back.
+    expect(sent.map((document) => [document.birthday, document.admissionDate])).toEqual([['2018-03-12 00:00:00.000', '2024-03-04 00:00:00.000']]);
     expect(bars()).toEqual(teacherBars);
     expect(teacherBars[0]).toMatch(/20/);
   });

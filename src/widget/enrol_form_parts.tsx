@@ -1,9 +1,10 @@
 // The parts the two enrolment forms share: the title bar, the two date bars, the SUBMIT bar and
 // the overlay that covers the form while a save runs, with the photo's upload progress.
-import type { ReactNode } from 'react';
+import { useId, type ReactNode, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
+import FormHelperText from '@mui/material/FormHelperText';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { MyBlueGradientColors } from '../colors_class/my_colors';
@@ -31,11 +32,23 @@ export function TitleBar({ title }: { title: string }) {
   );
 }
 
-function Bar({ colour, onClick, children }: { colour: string; onClick(): void; children: ReactNode }) {
+interface BarProps {
+  colour: string;
+  onClick(): void;
+  children: ReactNode;
+  /** A message under the bar, in the fields' error look; the bar is described by it. */
+  error?: string | null | undefined;
+  ref?: Ref<HTMLButtonElement>;
+}
+
+function Bar({ colour, onClick, children, error, ref }: BarProps) {
+  const errorId = useId();
   return (
     <Box sx={{ width: FORM_WIDTH, maxWidth: '100%', px: 1, py: 0.75, boxSizing: 'border-box' }}>
       <ButtonBase
+        ref={ref}
         onClick={onClick}
+        aria-describedby={error ? errorId : undefined}
         sx={{
           width: '100%',
           // Taller than a thin strip so that a thumb finds it easily.
@@ -53,21 +66,33 @@ function Bar({ colour, onClick, children }: { colour: string; onClick(): void; c
       >
         {children}
       </ButtonBase>
+      {error && (
+        <FormHelperText id={errorId} error sx={{ mx: 1.75 }}>
+          {error}
+        </FormHelperText>
+      )}
     </Box>
   );
 }
 
-export function BirthDateBar({ date, onClick }: { date: Date | null; onClick(): void }) {
+interface DateBarProps {
+  date: Date | null;
+  onClick(): void;
+  error?: string | null | undefined;
+  ref?: Ref<HTMLButtonElement>;
+}
+
+export function BirthDateBar({ date, ...bar }: DateBarProps) {
   return (
-    <Bar colour={MyBlueGradientColors.oneCss} onClick={onClick}>
+    <Bar colour={MyBlueGradientColors.oneCss} {...bar}>
       {date ? `Birth date is: ${dateFormat(date)}` : 'Select birthday'}
     </Bar>
   );
 }
 
-export function AdmissionDateBar({ date, onClick }: { date: Date | null; onClick(): void }) {
+export function AdmissionDateBar({ date, ...bar }: DateBarProps) {
   return (
-    <Bar colour={MyBlueGradientColors.oneCss} onClick={onClick}>
+    <Bar colour={MyBlueGradientColors.oneCss} {...bar}>
       {date ? `Admission date is: ${dateFormat(date)}` : 'Select Admission Date'}
     </Bar>
   );

@@ -12,6 +12,7 @@ import { AppWiteServices, uniqueId, type AttributeMap } from '../constants/appwr
 import { nowMoment } from '../functions/date_format';
 import { debugLog } from '../constants/debug_log';
 import type { EnrolFacts } from '../functions/enrol_documents';
+import type { BirthDateRule } from '../functions/enrol_dates_rule';
 import { newPendingRecord, saveEnrolment, type PendingRecord, type UploadChoice } from '../functions/enrol_save';
 import type { NotificationService } from '../services/notifi_service';
 import { uploadImage, type UploadProgress } from '../services/upload_cloudinary_image';
@@ -58,6 +59,10 @@ export interface EnrolForm<Entries> {
   /** The notification body's name and class. */
   nameAndClass(entries: Entries): readonly [string, string];
   addedBody(name: string, className: string): string;
+  /** What is wrong with a birth date for the class picked on the form, or null. */
+  readonly birthDateRule: BirthDateRule;
+  /** Where the birth-date calendar opens, for the class picked on the form. */
+  birthCalendarDay(className: string, today: Date): Date;
 }
 
 /** How the form that started a save is reached while it is still shown. */
@@ -69,25 +74,25 @@ export interface FormScreen<Entries> {
 
 // Toasts sit at the top, clear of SUBMIT at the foot of the form, so a second try is never blocked.
 const TOP = { vertical: 'top', horizontal: 'center' } as const;
-// Dark fills, so white text keeps a 4.5:1 contrast.
-const SUCCESS_FILL = '#2e7d32';
+// A dark fill, so white text keeps a 4.5:1 contrast.
 const NEUTRAL_FILL = '#323232';
+// Thumb-sized, as every control.
+const TAP = { minWidth: 48, minHeight: 48 } as const;
 
 // A toast over the app bar can be closed at once, so the menu is never out of reach for long.
 function closeAction(key: SnackbarKey) {
   return (
-    <IconButton aria-label="Close message" color="inherit" onClick={() => closeSnackbar(key)}>
+    <IconButton aria-label="Close message" color="inherit" onClick={() => closeSnackbar(key)} sx={TAP}>
       <CloseIcon />
     </IconButton>
   );
 }
 
-export function toastInfo(text: string): void {
+function toastInfo(text: string): void {
   enqueueSnackbar(text, {
     variant: 'success',
     autoHideDuration: 5000,
     anchorOrigin: TOP,
-    style: { backgroundColor: SUCCESS_FILL },
     action: closeAction,
   });
 }
@@ -115,10 +120,10 @@ function askAfterFailedUpload(who: string, reason: string): Promise<UploadChoice
       style: { backgroundColor: NEUTRAL_FILL, flexWrap: 'wrap' },
       action: (key) => (
         <>
-          <Button color="inherit" onClick={() => answer(key, 'retry')}>
+          <Button color="inherit" onClick={() => answer(key, 'retry')} sx={TAP}>
             Try again
           </Button>
-          <Button color="inherit" onClick={() => answer(key, 'without-photo')}>
+          <Button color="inherit" onClick={() => answer(key, 'without-photo')} sx={TAP}>
             Save {who} without photo
           </Button>
         </>

@@ -55,7 +55,7 @@ const submittedValues = () => {
 };
 
 describe('form controls', () => {
-  it('validate only when the form is submitted, showing the first failing message', async () => {
+  it('validate first when the form is submitted, showing the first failing message, then as each field changes', async () => {
     const { seen, onValid } = submittedValues();
     const { user } = setup(<EnrolForm onValid={onValid} />);
 
@@ -68,12 +68,12 @@ describe('form controls', () => {
     expect(screen.getByText('Fees must be a number')).toBeTruthy();
     expect(screen.getByText('Value must be numeric.')).toBeTruthy();
 
-    // Fixing a field does not clear its message until the next submit.
+    // Mending a field clears its message at once; the other fields' messages stay till they are mended.
     await user.clear(screen.getByRole('textbox', { name: 'School Fees' }));
+    expect(screen.getAllByText('This field cannot be empty.')).toHaveLength(4);
     await user.type(screen.getByRole('textbox', { name: 'School Fees' }), '1e3');
-    expect(screen.getByText('Fees must be a number')).toBeTruthy();
-    await user.click(screen.getByRole('button', { name: 'SUBMIT' }));
     expect(screen.queryByText('Fees must be a number')).toBeNull();
+    expect(screen.getAllByText('This field cannot be empty.')).toHaveLength(3);
     expect(seen).toEqual([]);
   });
 

@@ -18,7 +18,7 @@ import { clearDrag, listenForSwipes } from './navigation_drawer/drawer_swipe';
 export const drawerEntries: readonly (readonly [label: string, page: PageNumber])[] = [
   ['Home', PAGE.dashBoard],
   ['Students', PAGE.students],
-  ['Techers', PAGE.teachers],
+  ['Teachers', PAGE.teachers],
   ['Add student', PAGE.addStudent],
   ['Add Teacher', PAGE.addTeacher],
   ['Scan ID', PAGE.scanner],

@@ -86,6 +86,7 @@ export function PhotoPicker({ name, validators, previewLabel }: PhotoPickerProps
   const cameraInput = useRef<HTMLInputElement>(null);
   const galleryInput = useRef<HTMLInputElement>(null);
   const messageId = useId();
+  const sheetTitleId = useId();
   const photo = value as Blob | null;
   const message = readError ?? fieldState.error?.message;
 
@@ -141,12 +142,15 @@ export function PhotoPicker({ name, validators, previewLabel }: PhotoPickerProps
       <input ref={cameraInput} type="file" accept="image/*" capture="environment" hidden onChange={(event) => void take(event.currentTarget)} />
       <input ref={galleryInput} type="file" accept="image/*" hidden onChange={(event) => void take(event.currentTarget)} />
       {/* Above pages pushed over the frame (the Edit page), which sit above the drawer's level. */}
-      <Drawer anchor="bottom" open={sheetOpen} onClose={() => setSheetOpen(false)} sx={{ zIndex: (theme) => theme.zIndex.modal }}>
+      <Drawer anchor="bottom" open={sheetOpen} onClose={() => setSheetOpen(false)} sx={{ zIndex: (theme) => theme.zIndex.modal }}
+        slotProps={{ paper: { 'aria-labelledby': sheetTitleId } }}
+      >
         <Box sx={{ pb: 'env(safe-area-inset-bottom)' }}>
-          <Typography component="h2" variant="subtitle1" sx={{ px: 2, pt: 2, fontWeight: 600 }}>
+          <Typography id={sheetTitleId} component="h2" variant="subtitle1" sx={{ px: 2, pt: 2, fontWeight: 600 }}>
             Add a photo
           </Typography>
-          <List>
+          {/* Two buttons, not a list of items. */}
+          <List component="div">
             <ListItemButton onClick={() => choose(cameraInput.current)} sx={{ minHeight: 56 }}>
               <ListItemIcon>
                 <PhotoCameraIcon />

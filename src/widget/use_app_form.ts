@@ -1,9 +1,10 @@
-// Forms of the app validate only when submitted, and focus the first field that failed.
+// Forms of the app validate when submitted, and focus the first field that failed; after that a
+// field is checked again as it changes, so that its message goes once it is mended.
 import { useForm, type DefaultValues, type FieldValues, type UseFormReturn } from 'react-hook-form';
 
 export const appFormOptions = {
   mode: 'onSubmit',
-  reValidateMode: 'onSubmit',
+  reValidateMode: 'onChange',
   shouldFocusError: true,
 } as const;
 

@@ -7,7 +7,7 @@ import PeopleIcon from '@mui/icons-material/People';
 import PersonIcon from '@mui/icons-material/Person';
 import { useSetAtom, type PrimitiveAtom } from 'jotai';
 import { classlist, transporttype } from '../../constants/commons';
-import { decimalNumber, required } from '../../functions/validators';
+import { decimalNumber, phoneNumber, required } from '../../functions/validators';
 import { DropDown, DropDown1, MyDropDown, MyInPutField } from '../../widget/input_field';
 import { FORM_WIDTH } from '../../widget/enrol_form_parts';
 import { PhotoPicker } from '../../widget/photo_picker';
@@ -27,7 +27,7 @@ export function StudentFields({ transportType }: { transportType: PrimitiveAtom<
         {...look}
         name="mother_number"
         label="Mother's Number"
-        validators={[required(), decimalNumber('Please enter number only')]}
+        validators={[required(), phoneNumber('Please enter number only')]}
         icon={<NumbersIcon />}
         inputMode="tel"
       />
@@ -35,8 +35,8 @@ export function StudentFields({ transportType }: { transportType: PrimitiveAtom<
       <MyInPutField
         {...look}
         name="father_number"
-        label="Fathert's Number"
-        validators={[required(), decimalNumber()]}
+        label="Father's Number"
+        validators={[required(), phoneNumber()]}
         icon={<NumbersIcon />}
         inputMode="tel"
       />

@@ -7,7 +7,7 @@ import MoneyOutlinedIcon from '@mui/icons-material/MoneyOutlined';
 import PeopleIcon from '@mui/icons-material/People';
 import PersonIcon from '@mui/icons-material/Person';
 import { classlist } from '../../constants/commons';
-import { decimalNumber, email, required } from '../../functions/validators';
+import { decimalNumber, email, phoneNumber, required } from '../../functions/validators';
 import { DropDown, DropDown1, MyInPutField } from '../../widget/input_field';
 import { FORM_WIDTH } from '../../widget/enrol_form_parts';
 import { PhotoPicker } from '../../widget/photo_picker';
@@ -24,7 +24,7 @@ export function TeacherFields() {
         {...look}
         name="teacher_number"
         label="Teacher's Number"
-        validators={[required(), decimalNumber(numbersOnly)]}
+        validators={[required(), phoneNumber(numbersOnly)]}
         icon={<ContactsIcon />}
         inputMode="tel"
       />
@@ -33,7 +33,7 @@ export function TeacherFields() {
         {...look}
         name="teacher_w_or_h_number"
         label="Partner's contact"
-        validators={[required(), decimalNumber(numbersOnly)]}
+        validators={[required(), phoneNumber(numbersOnly)]}
         icon={<ContactsIcon />}
         inputMode="tel"
       />

@@ -1,4 +1,5 @@
-// Shows the app only with a staff session. Without one at start, the sign-in page alone; when the
+// Shows the app only with a staff session. Without one at start, the sign-in page alone (asked of
+// the backend only when this device may hold one: someone is remembered here); when the
 // backend refuses the session while the app is open, the sign-in page comes as a layer over the
 // app, which stays as it was (forms keep what was typed) and is back in place after sign-in.
 // When a member of staff is remembered on this device the app shows at once and the check runs
@@ -10,7 +11,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { onSessionRefused } from '../../constants/backend_session';
 import type { StaffMember } from '../../services/staff_account';
 import { closeDrawer } from '../../state/page_stack';
-import { rememberedStaff, rememberStaff, staffSession } from '../../state/staff_session';
+import { rememberedStaff, rememberStaff, sessionMayExist, staffSession } from '../../state/staff_session';
 import { appHandle } from '../../state/store_handle';
 
 // The sign-in page's code (its form fields) is not in the first script: most starts never show it.
@@ -33,6 +34,12 @@ const currentAccount = () => import('../../services/staff_account').then((module
 
 /** Asks the backend whether the session is still good; a refusal while signed in brings the sign-in layer. */
 function checkSession(atStart: boolean): Promise<void> {
+  // No session was made on this device since its last sign-out or refusal: asking would only
+  // bring the backend's 401, which the browser reports as a failed load.
+  if (atStart && !sessionMayExist()) {
+    appHandle.set(staffSession, { state: 'signed-out', lost: false });
+    return Promise.resolve();
+  }
   checking ??= currentAccount()
     .then((answer) => {
       const before = appHandle.get(staffSession);

@@ -1,7 +1,7 @@
 // The rows of the students list: the documents of exactly the picked class, in the backend's
 // order, each converted to a record (or kept as a refusal, so one bad document spoils one row).
 import type { DocumentList } from '../../constants/appwrite_services';
-import { sameDay, type MomentLike } from '../../functions/date_format';
+import { sameDay, timeFormatSmall, type MomentLike } from '../../functions/date_format';
 import { requiredStudentLists, Student } from '../../models/student_model';
 
 /**
@@ -42,4 +42,9 @@ export function classRows(documents: DocumentList, pickedClass: string): ClassRo
 /** Checked in today: the check-in falls on today's date (a UTC check-in by its UTC date). */
 export function presentToday(student: Student, now: MomentLike = new Date()): boolean {
   return sameDay(student.timeIn, now);
+}
+
+/** The words beside the presence dot, so that its colour is never alone: "In 7:42 AM" or "Absent". */
+export function presenceText(student: Student, now: MomentLike = new Date()): string {
+  return presentToday(student, now) ? `In ${timeFormatSmall(student.timeIn)}` : 'Absent';
 }

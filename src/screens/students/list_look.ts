@@ -54,7 +54,17 @@ export const ListBox = styled('div')(({ theme }) => ({
     whiteSpace: 'nowrap',
   },
   '& .owed': { ...theme.typography.body2, color: theme.palette.text.secondary },
-  '& .dot': { flexShrink: 0, width: 30, height: 30, marginLeft: theme.spacing(1), borderRadius: '50%', backgroundColor: red[700] },
+  '& .presence': {
+    ...theme.typography.body2,
+    flexShrink: 0,
+    display: 'flex',
+    alignItems: 'center',
+    gap: theme.spacing(0.75),
+    marginLeft: theme.spacing(1),
+    fontWeight: 700,
+    whiteSpace: 'nowrap',
+  },
+  '& .dot': { flexShrink: 0, width: 14, height: 14, borderRadius: '50%', backgroundColor: red[700] },
   '& .dot.present': { backgroundColor: green[600] },
   '& .refused': {
     height: ROW_HEIGHT,

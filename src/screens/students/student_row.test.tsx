@@ -18,7 +18,7 @@ describe('a row of the students list', () => {
     const onOpen = vi.fn();
     const shown = student('https://photos.test/esi.jpg');
     render(<StudentRow student={shown} onOpen={onOpen} />);
-    const button = screen.getByRole('button', { name: /^Esi Mensah fees to pay GHS [\d.]+ (present|absent) today$/ });
+    const button = screen.getByRole('button', { name: /^Esi Mensah fees to pay GHS [\d.]+ Absent$/ });
     await userEvent.setup().click(button);
     expect(onOpen).toHaveBeenCalledWith(shown);
   });

@@ -1,13 +1,14 @@
 // One row of the students list: photo (or initials), name, the balance still owed, and today's
-// presence dot. A row is plain elements; their looks come from the list's box (list_look.ts), so
-// drawing a row makes no style of its own. The spaces between the parts keep them apart in the
-// button's name (the flex layout does not draw them). A row is drawn again only for a new record.
+// presence, a dot with its words ("In 7:42 AM", "Absent"). A row is plain elements; their looks
+// come from the list's box (list_look.ts), so drawing a row makes no style of its own. The spaces
+// between the parts keep them apart in the button's name (the flex layout does not draw them). A
+// row is drawn again only for a new record.
 import { memo, useState } from 'react';
 import { nameInitials } from '../../functions/name_initials';
 import { photoAtSize, photoSizes } from '../../functions/photo_delivery';
 import { realNumberText } from '../../functions/number_text';
 import type { Student } from '../../models/student_model';
-import { presentToday } from './class_rows';
+import { presenceText, presentToday } from './class_rows';
 
 export const ROW_HEIGHT = 72;
 export const PHOTO_SIZE = photoSizes.listRow.width;
@@ -57,7 +58,10 @@ export const StudentRow = memo(function StudentRow({ student, onOpen }: { studen
         <span className="name">{student.studentName}</span>{' '}
         <span className="owed">{`fees to pay GHS ${realNumberText(student.feesToPay)}`}</span>
       </span>{' '}
-      <span role="img" aria-label={present ? 'present today' : 'absent today'} className={present ? 'dot present' : 'dot'} />
+      <span className="presence">
+        <span aria-hidden className={present ? 'dot present' : 'dot'} />
+        {presenceText(student)}
+      </span>
     </button>
   );
 });

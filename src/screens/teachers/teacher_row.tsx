@@ -1,5 +1,5 @@
 // One row of the teachers list: photo, the captioned name, age and class, and the two dots of
-// today's clock-in and clock-out.
+// today's clock-in and clock-out, each with its words.
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
@@ -22,29 +22,13 @@ function Piece({ size, color, children }: { size: number; color: string; childre
   );
 }
 
+/** A dot and its words, so that its colour is never alone: "In 7:45 AM", "Absent", "Out 3:10 PM", "Not out". */
 function Dot({ dot, which }: { dot: TimeDot; which: 'In' | 'Out' }) {
-  const label = dot.today ? `${which} ${dot.time}` : `${which}: not today`;
+  const words = dot.today ? `${which} ${dot.time}` : which === 'In' ? 'Absent' : 'Not out';
   return (
-    <Box
-      role="img"
-      aria-label={label}
-      sx={{
-        width: 48,
-        height: 48,
-        borderRadius: '50%',
-        flexShrink: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        bgcolor: dot.today ? dotGreen : dotRed,
-        color: '#FFFFFF',
-        fontSize: 14,
-        lineHeight: 1.05,
-        fontWeight: 700,
-      }}
-    >
-      {dot.today ? dot.time : null}
+    <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 0.75, fontSize: 13, fontWeight: 700, lineHeight: 1.4, whiteSpace: 'nowrap' }}>
+      <Box component="span" aria-hidden sx={{ width: 12, height: 12, borderRadius: '50%', flexShrink: 0, bgcolor: dot.today ? dotGreen : dotRed }} />
+      {words}
     </Box>
   );
 }
@@ -94,8 +78,8 @@ export function TeacherRow({ row, onOpen }: { row: TeacherRowView; onOpen(teache
           }
           slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }}
         />
-        <Box sx={{ width: 100, flexShrink: 0, display: 'flex', justifyContent: 'space-between' }}>
-          <Dot dot={row.timeIn} which="In" />
+        <Box component="span" sx={{ flexShrink: 0, display: 'flex', flexDirection: 'column', gap: 0.25 }}>
+          <Dot dot={row.timeIn} which="In" />{' '}
           <Dot dot={row.timeOut} which="Out" />
         </Box>
       </ListItemButton>
