@@ -1,6 +1,6 @@
 // "Print ID cards" for the class picked in the app bar: every student of the class on A4 sheets of
 // ten cards with cut marks, printed once every photo has loaded.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useAtomValue } from 'jotai';
 import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
@@ -10,6 +10,7 @@ import Typography from '@mui/material/Typography';
 import PrintIcon from '@mui/icons-material/Print';
 import { AppWiteServices, Query, studentsCollection } from '../constants/appwrite_services';
 import { classCardHolders, type ClassCards } from '../functions/class_card_holders';
+import type { CardHolder } from '../functions/id_card_holder';
 import { intoSheets } from '../functions/id_card_layout';
 import { CardSheet } from '../widget/id_card/card_sheet';
 import { PrintArea, printAreaPicturesReady } from '../widget/print_area';
@@ -27,6 +28,8 @@ type Load = { readonly state: 'loading' } | { readonly state: 'failed' } | ({ re
 function namesText(names: readonly string[]): string {
   return names.join(', ');
 }
+
+const openCard = (holder: CardHolder) => openIdCard(holder);
 
 export function ClassCardsPage() {
   const className = useAtomValue(pickedClass);
@@ -47,7 +50,8 @@ export function ClassCardsPage() {
 
   const holders = load.state === 'loaded' ? load.holders : null;
   const photos = usePhotos(holders);
-  const sheetCount = holders ? intoSheets(holders).length : 0;
+  const sheets = useMemo(() => (holders ? intoSheets(holders) : []), [holders]);
+  const sheetCount = sheets.length;
   const drawn = useSheetsDrawn(sheetCount);
   const ready = holders !== null && holders.length > 0 && photos.total > 0 && photos.done === photos.total && drawn === sheetCount;
   useEffect(() => {
@@ -89,7 +93,6 @@ export function ClassCardsPage() {
   }
 
   const cards = load.holders;
-  const sheets = intoSheets(cards);
   const withoutPhoto = cards.filter((holder) => !holder.ownPhoto).map((holder) => holder.name);
   const failedPhoto = cards.filter((holder) => holder.ownPhoto && photos.failed.has(holder.id)).map((holder) => holder.name);
   const percent = photos.total === 0 ? 0 : Math.round((photos.done / photos.total) * 100);
@@ -136,7 +139,7 @@ export function ClassCardsPage() {
         >
           Print
         </Button>
-        <SheetPreview holders={cards} sheetsShown={drawn} onOpen={(holder) => openIdCard(holder)} photoOf={photos.stateOf} />
+        <SheetPreview holders={cards} sheetsShown={drawn} onOpen={openCard} photoOf={photos.stateOf} />
       </Stack>
       <PrintArea page="a4" owner="classCards">
         {sheets.slice(0, drawn).map((sheet, index) => (

@@ -1,5 +1,5 @@
 // The sheets as they will print, shrunk to the screen's width; a tap on a card opens that card.
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { CardHolder } from '../../functions/id_card_holder';
 import { A4_WIDTH_MM, intoSheets } from '../../functions/id_card_layout';
@@ -28,7 +28,15 @@ export function SheetPreview({ holders, sheetsShown, onOpen, photoOf }: SheetPre
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
-  const sheets = intoSheets(holders);
+  const sheets = useMemo(() => intoSheets(holders), [holders]);
+  const wrap = useCallback(
+    (holder: CardHolder, card: ReactNode) => (
+      <ButtonBase aria-label={`Open the ID card of ${holder.name}`} onClick={() => onOpen(holder)} sx={{ display: 'block' }}>
+        {card}
+      </ButtonBase>
+    ),
+    [onOpen],
+  );
   return (
     <div ref={box} style={{ width: '100%' }}>
       <div style={{ zoom, display: 'flex', flexDirection: 'column', gap: '8mm' }}>
@@ -39,11 +47,7 @@ export function SheetPreview({ holders, sheetsShown, onOpen, photoOf }: SheetPre
               number={index + 1}
               last={index === sheets.length - 1}
               photoOf={photoOf}
-              wrap={(holder, card) => (
-                <ButtonBase aria-label={`Open the ID card of ${holder.name}`} onClick={() => onOpen(holder)} sx={{ display: 'block' }}>
-                  {card}
-                </ButtonBase>
-              )}
+              wrap={wrap}
             />
           </div>
         ))}
