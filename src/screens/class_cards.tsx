@@ -52,8 +52,11 @@ export function ClassCardsPage() {
   const photos = usePhotos(holders);
   const sheets = useMemo(() => (holders ? intoSheets(holders) : []), [holders]);
   const sheetCount = sheets.length;
-  const drawn = useSheetsDrawn(sheetCount);
-  const ready = holders !== null && holders.length > 0 && photos.total > 0 && photos.done === photos.total && drawn === sheetCount;
+  // Each sheet is drawn twice, on screen and in the print area: one copy a step.
+  const steps = useSheetsDrawn(sheetCount * 2);
+  const shownOnScreen = Math.ceil(steps / 2);
+  const drawnToPrint = Math.floor(steps / 2);
+  const ready = holders !== null && holders.length > 0 && photos.total > 0 && photos.done === photos.total && drawnToPrint === sheetCount;
   useEffect(() => {
     if (ready) performance.mark(CARDS_READY_MARK);
   }, [ready]);
@@ -139,10 +142,10 @@ export function ClassCardsPage() {
         >
           Print
         </Button>
-        <SheetPreview holders={cards} sheetsShown={drawn} onOpen={openCard} photoOf={photos.stateOf} />
+        <SheetPreview holders={cards} sheetsShown={shownOnScreen} onOpen={openCard} photoOf={photos.stateOf} />
       </Stack>
       <PrintArea page="a4" owner="classCards">
-        {sheets.slice(0, drawn).map((sheet, index) => (
+        {sheets.slice(0, drawnToPrint).map((sheet, index) => (
           <CardSheet key={index} holders={sheet} number={index + 1} last={index === sheets.length - 1} photoOf={photos.stateOf} />
         ))}
       </PrintArea>

@@ -1,6 +1,6 @@
-// How many of a class's sheets are drawn so far: one more each task, and only once the one before
-// has been committed, so that a class of hundreds of cards never holds the page in one long task
-// and a tap meanwhile is answered. The steps are plain updates, not transitions: a transition put
+// How many of a class's sheets (or copies of them) are drawn so far: one more each task, and only
+// once the one before has been committed, so that a class of hundreds of cards never holds the page
+// in one long task and a tap meanwhile is answered. The steps are plain updates, not transitions: a transition put
 // off again and again by the photos' progress ends up rendered all at once, every sheet left in
 // one task, once React deems it starved.
 import { useEffect, useState } from 'react';
