@@ -13,6 +13,7 @@ import { classCardHolders, type ClassCards } from '../functions/class_card_holde
 import type { CardHolder } from '../functions/id_card_holder';
 import { intoSheets } from '../functions/id_card_layout';
 import { CardSheet } from '../widget/id_card/card_sheet';
+import { qrDrawing } from '../widget/id_card/qr_drawing';
 import { PrintArea, printAreaPicturesReady } from '../widget/print_area';
 import { pickedClass } from '../widget/input_field';
 import { PageBar } from '../widget/page_bar';
@@ -53,7 +54,13 @@ export function ClassCardsPage() {
   const sheets = useMemo(() => (holders ? intoSheets(holders) : []), [holders]);
   const sheetCount = sheets.length;
   // Each sheet is drawn twice, on screen and in the print area: one copy a step.
-  const steps = useSheetsDrawn(sheetCount * 2);
+  const makeQrCodes = useCallback(
+    (step: number) => {
+      if (step % 2 === 0) for (const holder of sheets[step / 2] ?? []) qrDrawing(holder.id);
+    },
+    [sheets],
+  );
+  const steps = useSheetsDrawn(sheetCount * 2, makeQrCodes);
   const shownOnScreen = Math.ceil(steps / 2);
   const drawnToPrint = Math.floor(steps / 2);
   const ready = holders !== null && holders.length > 0 && photos.total > 0 && photos.done === photos.total && drawnToPrint === sheetCount;

@@ -2,7 +2,7 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { CardHolder } from '../../functions/id_card_holder';
-import { A4_WIDTH_MM, intoSheets } from '../../functions/id_card_layout';
+import { A4_HEIGHT_MM, A4_WIDTH_MM, intoSheets } from '../../functions/id_card_layout';
 import { CardSheet } from '../../widget/id_card/card_sheet';
 import type { PhotoState } from '../../widget/id_card/id_card';
 
@@ -41,7 +41,11 @@ export function SheetPreview({ holders, sheetsShown, onOpen, photoOf }: SheetPre
     <div ref={box} style={{ width: '100%' }}>
       <div style={{ zoom, display: 'flex', flexDirection: 'column', gap: '8mm' }}>
         {sheets.slice(0, sheetsShown).map((sheet, index) => (
-          <div key={index} style={{ boxShadow: '0 1mm 4mm rgba(0,0,0,0.25)' }}>
+          <div
+            key={index}
+            // A sheet out of sight is neither laid out nor painted: hundreds of cards stay cheap.
+            style={{ boxShadow: '0 1mm 4mm rgba(0,0,0,0.25)', contentVisibility: 'auto', containIntrinsicSize: `${A4_WIDTH_MM}mm ${A4_HEIGHT_MM - 1}mm` }}
+          >
             <CardSheet
               holders={sheet}
               number={index + 1}

@@ -6,7 +6,11 @@
 import { useEffect, useState } from 'react';
 import { nextTask } from '../../widget/next_task';
 
-export function useSheetsDrawn(sheets: number): number {
+/**
+ * `prepare(step)`, when given, runs in a task of its own before step `step` (0 first) is drawn:
+ * work the drawing would otherwise do, done ahead so that the drawing's task stays short.
+ */
+export function useSheetsDrawn(sheets: number, prepare?: (step: number) => void): number {
   const [drawn, setDrawn] = useState({ sheets, count: 0 });
   // A new number of sheets starts again from none.
   const count = drawn.sheets === sheets ? drawn.count : 0;
@@ -14,11 +18,14 @@ export function useSheetsDrawn(sheets: number): number {
     if (count >= sheets) return;
     let live = true;
     void nextTask().then(() => {
-      if (live) setDrawn({ sheets, count: count + 1 });
+      if (!live) return;
+      prepare?.(count);
+      // React draws it in a task of its own, after this one.
+      setDrawn({ sheets, count: count + 1 });
     });
     return () => {
       live = false;
     };
-  }, [sheets, count]);
+  }, [sheets, count, prepare]);
   return Math.min(count, sheets);
 }
