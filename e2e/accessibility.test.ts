@@ -54,6 +54,13 @@ describe('accessibility of every page', () => {
       await list.getByRole('listitem').first().waitFor();
       found.students = await violations(page);
 
+      await page.getByRole('button', { name: 'Promote the class' }).click();
+      const promote = page.getByRole('dialog', { name: 'Promote Basic_4' });
+      await promote.getByRole('button', { name: 'Cancel' }).waitFor();
+      found['promote the class'] = await violations(page);
+      await promote.getByRole('button', { name: 'Cancel' }).click();
+      await promote.waitFor({ state: 'hidden' });
+
       await list.getByRole('button').first().click();
       await page.getByRole('heading', { level: 1 }).waitFor();
       found['student page'] = await violations(page);
@@ -62,10 +69,20 @@ describe('accessibility of every page', () => {
       await payment.getByRole('button', { name: 'Pay School fees' }).click();
       await payment.getByText('This field cannot be empty.', { exact: true }).waitFor();
       found['payment dialog, empty'] = await violations(page);
-      await payment.getByRole('textbox', { name: 'pay fees' }).fill('150');
+      await payment.getByRole('textbox', { name: 'pay fees' }).fill('150000');
       found['payment dialog, amount typed'] = await violations(page);
+      await payment.getByRole('button', { name: 'Pay School fees' }).click();
+      await payment.getByRole('button', { name: 'Take payment' }).waitFor();
+      found['payment confirmation, paid in advance'] = await violations(page);
+      await payment.getByRole('button', { name: 'Back' }).click();
       await page.keyboard.press('Escape');
       await payment.waitFor({ state: 'hidden' });
+      await page.getByRole('button', { name: 'Edit' }).click();
+      await page.getByRole('form', { name: 'Edit student' }).getByRole('button', { name: 'Save' }).waitFor();
+      found['edit student'] = await violations(page);
+      // The Edit page's own back arrow, over the student page's.
+      await page.getByRole('button', { name: 'Back' }).last().click();
+      await page.getByRole('form', { name: 'Edit student' }).waitFor({ state: 'detached' });
       await page.getByRole('button', { name: /Receipt/ }).first().click();
       const receipt = page.getByRole('dialog', { name: 'Receipt' });
       await receipt.getByRole('button', { name: 'Close' }).waitFor();
@@ -82,6 +99,15 @@ describe('accessibility of every page', () => {
       await teacherRow.getByRole('button').click();
       await page.getByRole('heading', { level: 1 }).waitFor();
       found['teacher page'] = await violations(page);
+
+      for (const [entry, ready] of [
+        ['Arrears', 'arrears-totals'],
+        ['Settings', 'reminder-preview'],
+      ] as const) {
+        await choose(page, entry);
+        await page.getByTestId(ready).waitFor();
+        found[entry] = await violations(page);
+      }
 
       for (const [entry, shows] of [
         ['Add student', 'Add Student'],

@@ -114,7 +114,7 @@ describe('enrolling a student', () => {
       time_out_list: [],
       feeding_fee_date: null,
       advance_feeding_fee: 0,
-      last_fees_paid_date: null,
+      last_fees_paid_date: document!.time_in,
       transport_type: 'Within Velmora',
     });
     const image = document!.image as string;

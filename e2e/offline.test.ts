@@ -226,6 +226,7 @@ describe('writing offline', () => {
     await phone!.context.setOffline(false);
     await page.getByRole('dialog').getByRole('alert').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Pay School fees' }).click();
+    await page.getByRole('button', { name: 'Take payment' }).click();
     await page.getByText('Payment recorded').waitFor();
     const paid = await firstOf(app().url, collections.students, (document) => document.$id === student.$id);
     expect(paid.fees_paid).toBe(Number(student.fees_paid) - 120);

@@ -7,12 +7,21 @@ import { scriptSizes } from '../scripts/script_sizes';
 const KIB = 1024;
 const INITIAL_BUDGET = 120 * KIB;
 const LAZY_CHUNK_BUDGET = 80 * KIB;
+// The reports' chart module carries the chart library (MUI X Charts, with its d3 parts). It loads
+// only when Reports is opened, after the page's own chunk has drawn its progress line, and is the
+// only chunk allowed past the general budget. Vite names the chunk after the module imported.
+const REPORT_CHART_CHUNK = /^report_bar_chart-[\w-]+\.js$/;
+const REPORT_CHART_BUDGET = 110 * KIB;
 
 describe('the build', () => {
   it('keeps the script before the first tap and every lazy chunk within their budgets', async () => {
     const sizes = await scriptSizes(resolve(import.meta.dirname, '../dist'));
     expect(sizes.initial, 'gzip bytes before the first tap').toBeLessThanOrEqual(INITIAL_BUDGET);
-    const oversized = [...sizes.lazy].filter(([, size]) => size > LAZY_CHUNK_BUDGET).map(([file, size]) => `${file}: ${size}`);
-    expect(oversized, `lazy chunks over ${LAZY_CHUNK_BUDGET} gzip bytes`).toEqual([]);
+    const chart = [...sizes.lazy].filter(([file]) => REPORT_CHART_CHUNK.test(file));
+    expect(chart, 'one chunk of the reports\' chart').toHaveLength(1);
+    const oversized = [...sizes.lazy]
+      .filter(([file, size]) => size > (REPORT_CHART_CHUNK.test(file) ? REPORT_CHART_BUDGET : LAZY_CHUNK_BUDGET))
+      .map(([file, size]) => `${file}: ${size}`);
+    expect(oversized, `lazy chunks over ${LAZY_CHUNK_BUDGET} gzip bytes (the reports' chart: ${REPORT_CHART_BUDGET})`).toEqual([]);
   });
 });

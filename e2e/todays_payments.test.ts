@@ -52,9 +52,9 @@ describe("today's payments", () => {
       'Sch Fees Today',
       'School fees today',
       [
-        ['12:00 AM', 'Esi Early', 'Nursery_1', money(0.1)],
-        ['7:30 AM', 'Ama Mensah', 'Basic_4', money(200)],
-        ['2:05 PM', 'Kofi Adjei', 'Basic_6', money(250.5)],
+        ['12:00 AM', 'Esi Early', 'Nursery_1', '\u2014', money(0.1)],
+        ['7:30 AM', 'Ama Mensah', 'Basic_4', '\u2014', money(200)],
+        ['2:05 PM', 'Kofi Adjei', 'Basic_6', '\u2014', money(250.5)],
       ],
       '450.6',
     ],
@@ -83,7 +83,7 @@ describe("today's payments", () => {
       await page.getByRole('status').filter({ hasText: 'The list is copied' }).waitFor();
       const copied = await page.evaluate(() => navigator.clipboard.readText());
       expect(copied.split('\n').slice(1)).toEqual([
-        ...rows.map(([time, name, className, amount]) => `${time}  ${name} (${className})  ${amount}`),
+        ...rows.map((cells) => `${cells[0]}  ${cells[1]} (${cells[2]})  ${cells.at(-1)}`),
         `Total: ${money(Number(figure))} (${rows.length} payments)`,
       ]);
 

@@ -17,6 +17,9 @@ import { createLog, registerRequestLog, type Log } from './http/logger';
 import { registerSecurityHeaders } from './http/security_headers';
 import { openNoticeStore } from './notices/notice_store';
 import { registerNotices } from './notices/routes';
+import { createCampaignRunner } from './notices/reminder_campaign';
+import { registerReminders } from './notices/reminder_routes';
+import { openReminderStore } from './notices/reminder_store';
 import { readAppOrigins } from './http/app_origins';
 import { openOutbox } from './sms/outbox_store';
 import { registerSms } from './sms/routes';
@@ -89,22 +92,30 @@ async function registerNoticeService(
 ): Promise<void> {
   const store = openNoticeStore(dataFiles(settings.dataDir).notices);
   app.addHook('onClose', async () => store.close());
-  await registerNotices(app, {
-    store,
-    log,
-    backend: () => ({
-      endpoint: settings.appwriteEndpoint ?? `${origin()}/v1`,
-      projectId: settings.appwriteProjectId,
-      databaseId: settings.appwriteDatabaseId,
-      studentsCollectionId: settings.appwriteStudentsCollectionId,
-      apiKey: settings.appwriteApiKey,
-    }),
-    gateway: () => ({
-      url: settings.smsGatewayUrl ?? `${origin()}/sms/api`,
-      apiKey: smsKey,
-      senderId: settings.smsSenderId,
-    }),
-  }, log);
+  const backend = () => ({
+    endpoint: settings.appwriteEndpoint ?? `${origin()}/v1`,
+    projectId: settings.appwriteProjectId,
+    databaseId: settings.appwriteDatabaseId,
+    studentsCollectionId: settings.appwriteStudentsCollectionId,
+    schoolSettingsCollectionId: settings.appwriteSchoolSettingsCollectionId,
+    apiKey: settings.appwriteApiKey,
+  });
+  const gateway = () => ({
+    url: settings.smsGatewayUrl ?? `${origin()}/sms/api`,
+    apiKey: smsKey,
+    senderId: settings.smsSenderId,
+  });
+  await registerNotices(app, { store, log, backend, gateway }, log);
+  const reminders = openReminderStore(dataFiles(settings.dataDir).reminders);
+  const reminderService = { store: reminders, backend, gateway, perMinute: settings.reminderSmsPerMinute };
+  const runner = createCampaignRunner(reminderService);
+  // Before the server stops taking requests, so that a send under way (to the embedded gateway too) ends.
+  app.addHook('preClose', async () => runner.stop());
+  app.addHook('onClose', async () => {
+    await runner.stop();
+    reminders.close();
+  });
+  await registerReminders(app, reminderService, runner, log);
 }
 
 /** `writeLog` takes each log line instead of stderr (for tests). */

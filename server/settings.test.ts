@@ -56,6 +56,8 @@ describe('readSettings', () => {
     ['UPLOAD_QUOTA_BYTES', '1048576', { uploadQuotaBytes: 1048576 }],
     ['PUBLIC_HOSTS', 'Desk.School.example,,office.school.example ', { publicHosts: ['desk.school.example', 'office.school.example'] }],
     ['APPWRITE_API_KEY', 'k'.repeat(32), { appwriteApiKey: 'k'.repeat(32) }],
+    ['REMINDER_SMS_PER_MINUTE', '120', { reminderSmsPerMinute: 120 }],
+    ['REMINDER_SMS_PER_MINUTE', '', { reminderSmsPerMinute: 60 }],
   ])('reads %s=%j', (name, value, expected) => {
     expect(readSettings({ [name]: value })).toMatchObject(expected);
   });
@@ -80,6 +82,8 @@ describe('readSettings', () => {
     ['SMS_SENDER_ID', 'LinwoodSchool'],
     ['APPWRITE_ENDPOINT', 'file:///v1'],
     ['APPWRITE_STUDENTS_COLLECTION_ID', 'a/b'],
+    ['REMINDER_SMS_PER_MINUTE', '0'],
+    ['REMINDER_SMS_PER_MINUTE', '1.5'],
     ['PUBLIC_HOSTS', 'desk.school.example:443'],
     ['PUBLIC_HOSTS', 'https://desk.school.example'],
     ['APPWRITE_API_KEY', 'short-guessable-key'],

@@ -46,6 +46,10 @@ export interface ServerSettings {
   readonly appwriteEndpoint: string | null;
   readonly appwriteDatabaseId: string;
   readonly appwriteStudentsCollectionId: string;
+  /** The school-settings collection the reminder campaigns read the term and the reminder text from. */
+  readonly appwriteSchoolSettingsCollectionId: string;
+  /** Reminder SMS sent per minute at most, spread evenly (the gateway is slow and limits senders). */
+  readonly reminderSmsPerMinute: number;
   readonly seed: 'demo' | 'none';
   /**
    * definition: the databases stand-in holds the school's collections from server/databases/schema.ts;
@@ -135,6 +139,9 @@ const platforms: Reader<string[]> = (raw) => {
 
 const httpUrl: Reader<string> = (raw) => (originOf(raw) === null ? problem('an http(s) URL') : raw.replace(/\/+$/, ''));
 
+const perMinute: Reader<number> = (raw) =>
+  /^\d{1,6}$/.test(raw) && Number(raw) >= 1 ? Number(raw) : problem('a whole number of messages per minute, 1 or more');
+
 const count: Reader<number> = (raw) => {
   const value = Number(raw);
   return /^\d+$/.test(raw) && value >= 1 && value <= 10_000 ? value : problem('a whole number from 1 to 10000');
@@ -208,6 +215,8 @@ export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
     appwriteEndpoint: read<string | null>('APPWRITE_ENDPOINT', httpUrl, null),
     appwriteDatabaseId: read('APPWRITE_DATABASE_ID', identifier, '66e72a6800252eab610d'),
     appwriteStudentsCollectionId: read('APPWRITE_STUDENTS_COLLECTION_ID', identifier, '6556050c0d14cc83717d'),
+    appwriteSchoolSettingsCollectionId: read('APPWRITE_SCHOOL_SETTINGS_COLLECTION_ID', identifier, 'school_settings'),
+    reminderSmsPerMinute: read('REMINDER_SMS_PER_MINUTE', perMinute, 60),
     seed: read('SEED', oneOf(['demo', 'none'] as const), 'demo'),
     standInSchema: read('STAND_IN_SCHEMA', oneOf(['definition', 'empty'] as const), 'definition'),
     backupDir: resolve(read('BACKUP_DIR', text, join(dataDir, 'backups'))),
@@ -227,6 +236,7 @@ export function dataFiles(dataDir: string) {
     uploads: join(dataDir, 'uploads'),
     sms: join(dataDir, 'sms.sqlite'),
     notices: join(dataDir, 'notices.sqlite'),
+    reminders: join(dataDir, 'reminders.sqlite'),
     accounts: join(dataDir, 'accounts.sqlite'),
     smsGatewayKey: join(dataDir, 'sms-gateway-key'),
   };

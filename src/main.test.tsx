@@ -20,6 +20,7 @@ vi.mock('./screens/qr_code', () => ({ QRcodeLogin: counterPage('scanner') }));
 vi.mock('./screens/add_student', () => ({ AddStudent: counterPage('add-student') }));
 vi.mock('./screens/add_teacher', () => ({ AddTeacher: counterPage('add-teacher') }));
 vi.mock('./screens/teachers', () => ({ TeachersPage: counterPage('teachers') }));
+vi.mock('./screens/reports', () => ({ ReportsPage: counterPage('reports') }));
 vi.mock('./screens/teacher_page', () => ({ TeacherPage: counterPage('teacher'), teacherID: {} }));
 vi.mock('./screens/student_page', () => ({ StudentPage: counterPage('student'), studentProvider: {} }));
 
@@ -68,7 +69,7 @@ describe('the home frame', () => {
     await user.click(screen.getByRole('button', { name: 'Open navigation menu' }));
     const nav = await screen.findByRole('navigation', { name: 'Pages' });
     expect(within(nav).getAllByRole('button').map((entry) => entry.textContent)).toEqual([
-      'Home', 'Students', 'Techers', 'Add student', 'Add Teacher', 'Scan ID',
+      'Home', 'Students', 'Techers', 'Add student', 'Add Teacher', 'Scan ID', 'Arrears', 'Reports', 'Settings',
     ]);
     expect(screen.getByRole('img', { name: 'Linwood school' })).toBeTruthy();
     await user.keyboard('{Escape}');
@@ -82,6 +83,7 @@ describe('the home frame', () => {
     ['Add student', 3, 'add-student'],
     ['Add Teacher', 4, 'add-teacher'],
     ['Scan ID', 2, 'scanner'],
+    ['Reports', 9, 'reports'],
   ])('drawer entry %s selects page %i', async (entry, index, title) => {
     const { user } = setup();
     if (index === 0) await openEntry(user, 'Students');

@@ -34,6 +34,9 @@ const AddStudent = lazy(() => import('./screens/add_student').then((module) => (
 const AddTeacher = lazy(() => import('./screens/add_teacher').then((module) => ({ default: module.AddTeacher })));
 const TeachersPage = lazy(() => import('./screens/teachers').then((module) => ({ default: module.TeachersPage })));
 const TeacherPage = lazy(() => import('./screens/teacher_page').then((module) => ({ default: module.TeacherPage })));
+const SchoolSettings = lazy(() => import('./screens/school_settings').then((module) => ({ default: module.SchoolSettings })));
+const ArrearsPage = lazy(() => import('./screens/arrears').then((module) => ({ default: module.ArrearsPage })));
+const ReportsPage = lazy(() => import('./screens/reports').then((module) => ({ default: module.ReportsPage })));
 const NavigationDrawer = lazy(() =>
   import('./widget/navigation_drawer').then((module) => ({ default: module.NavigationDrawer })),
 );
@@ -45,6 +48,7 @@ const StudentPage = lazy(() => import('./screens/student_page').then((module) =>
 const IdCardPage = lazy(() => import('./screens/id_card').then((module) => ({ default: module.IdCardPage })));
 const ClassCardsPage = lazy(() => import('./screens/class_cards').then((module) => ({ default: module.ClassCardsPage })));
 const TodaysSchoolFees = lazy(() => import('./screens/todays_payments').then((module) => ({ default: module.TodaysSchoolFees })));
+const EditRecordPage = lazy(() => import('./screens/edit_record').then((module) => ({ default: module.EditRecordPage })));
 const TodaysFeedingFees = lazy(() => import('./screens/todays_payments').then((module) => ({ default: module.TodaysFeedingFees })));
 
 const pageTable: Readonly<Record<PageNumber, ComponentType>> = {
@@ -55,6 +59,9 @@ const pageTable: Readonly<Record<PageNumber, ComponentType>> = {
   [PAGE.addTeacher]: AddTeacher,
   [PAGE.teachers]: TeachersPage,
   [PAGE.teacherPage]: TeacherPage,
+  [PAGE.settings]: SchoolSettings,
+  [PAGE.arrears]: ArrearsPage,
+  [PAGE.reports]: ReportsPage,
 };
 
 const pushedPageTable: Readonly<Record<PushedPage, ComponentType>> = {
@@ -64,6 +71,7 @@ const pushedPageTable: Readonly<Record<PushedPage, ComponentType>> = {
   classCards: ClassCardsPage,
   schoolFeesToday: TodaysSchoolFees,
   feedingFeesToday: TodaysFeedingFees,
+  editRecord: EditRecordPage,
 };
 
 // What MUI's own ThemeProvider hands on for a theme without CSS variables, without the CSS-variables

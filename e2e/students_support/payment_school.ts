@@ -106,11 +106,12 @@ export async function openStudent(page: Page, fixture: FixtureStudent): Promise<
   await page.getByRole('heading', { level: 1, name: fixture.name }).waitFor();
 }
 
-/** Types the amount into the payment dialog and presses "Pay School fees". */
+/** Types the amount into the payment dialog, presses "Pay School fees" and then "Take payment". */
 export async function typeAmountAndPay(page: Page, amount: string): Promise<void> {
   await page.getByRole('button', { name: 'Pay Now' }).click();
   await page.getByRole('textbox', { name: 'pay fees' }).fill(amount);
   await page.getByRole('button', { name: 'Pay School fees' }).click();
+  await page.getByRole('button', { name: 'Take payment' }).click();
 }
 
 /** The SMS that the parents must read (en_US long date of today). */

@@ -9,7 +9,7 @@ import Database from 'better-sqlite3';
 import { MANIFEST, sha256Of, type Manifest } from './write_backup';
 
 /** What a server's DATA_DIR holds that a backup replaces (the databases with their logs, and the uploads). */
-export const DATA_ENTRIES = ['databases.sqlite', 'accounts.sqlite', 'sms.sqlite', 'notices.sqlite', 'uploads'] as const;
+export const DATA_ENTRIES = ['databases.sqlite', 'accounts.sqlite', 'sms.sqlite', 'notices.sqlite', 'reminders.sqlite', 'uploads'] as const;
 
 export class BackupRefused extends Error {
   constructor(readonly problems: readonly string[]) {

@@ -193,7 +193,19 @@ const schoolFees: CollectionSchema = {
   name: 'school fees',
   permissions: staffOnly,
   indexes: [index('date')],
-  attributes: [string('date', TIMESTAMP, required), float('fees', required), string('name', SHORT), string('classs', SHORT)],
+  attributes: [
+    string('date', TIMESTAMP, required),
+    float('fees', required),
+    string('name', SHORT),
+    string('classs', SHORT),
+    // Optional, so that older documents stay valid: the entry's reference in the student's history,
+    // who took (or voided) the money, and for a void the payment it cancels and why.
+    string('reference', SHORT),
+    string('staff_id', SHORT),
+    string('staff_name', SHORT),
+    string('voids', SHORT),
+    string('reason', SHORT),
+  ],
 };
 
 const studentAttendance: CollectionSchema = {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { feesSmsText, longDate, messagePart, realNumberText } from './fees_sms_text';
+import { dayMonthYear, feesSmsText, longDate, messagePart, realNumberText, voidSmsText } from './fees_sms_text';
 import { amountMatches, findPaymentEntry } from './payment_entry';
 
 describe('feesSmsText', () => {
@@ -74,5 +74,18 @@ describe('findPaymentEntry and amountMatches', () => {
     ['200', 200.5, false], ['0x10', 16, false], ['2e2', 200, false], ['Infinity', Infinity, false], ['', 0, false], ['200 GHS', 200, false],
   ])('%j against %d: %s', (text, feesPaid, expected) => {
     expect(amountMatches(text, feesPaid)).toBe(expected);
+  });
+});
+
+describe('voidSmsText', () => {
+  it.each([
+    [1000, '2026-12-21 09:15:00.000', 655, 'The payment of GHS 1,000.00 on 21 December 2026 for Kojo Lartey was cancelled. Balance: GHS 655.00. THANK YOU!'],
+    [50.5, '2024-03-05 14:07:09.123', -20, 'The payment of GHS 50.50 on 05 March 2024 for Kojo Lartey was cancelled. Balance: -GHS 20.00. THANK YOU!'],
+  ])('%d paid on %s', (amount, date, balance, text) => {
+    expect(voidSmsText({ amount, paymentDay: dayMonthYear(date)!, studentName: 'Kojo Lartey', balance })).toBe(text);
+  });
+
+  it('names no day for a date text that names none', () => {
+    expect([dayMonthYear('2024-02-30 10:00:00.000'), dayMonthYear('yesterday')]).toEqual([null, null]);
   });
 });

@@ -66,3 +66,34 @@ export function feesSmsText(parts: FeesSmsParts): string {
     `${balanceSentence(parts.balance)}\nTHANK YOU!`
   );
 }
+
+/** "dd MMMM yyyy" (05 March 2024) of the day a timestamp text names; null for one that names none. */
+export function dayMonthYear(timestampText: string): string | null {
+  const long = longDate(timestampText);
+  if (long === null) return null;
+  const [month, day, year] = long.replace(',', '').split(' ');
+  return `${day!.padStart(2, '0')} ${month} ${year}`;
+}
+
+/** "GHS 1,234.50"; a negative amount has its minus before the symbol (-GHS 20.00), as the app shows it. */
+export function moneyText(amount: number): string {
+  const digits = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2, signDisplay: 'negative' }).format(amount);
+  return digits.startsWith('-') ? `-GHS ${digits.slice(1)}` : `GHS ${digits}`;
+}
+
+export interface VoidSmsParts {
+  readonly amount: number;
+  /** The voided payment's day, "dd MMMM yyyy". */
+  readonly paymentDay: string;
+  readonly studentName: string;
+  /** The balance after the void. */
+  readonly balance: number;
+}
+
+/** The parents' correction after a void. */
+export function voidSmsText(parts: VoidSmsParts): string {
+  return (
+    `The payment of ${moneyText(parts.amount)} on ${parts.paymentDay} for ${parts.studentName} was cancelled. ` +
+    `Balance: ${moneyText(parts.balance)}. THANK YOU!`
+  );
+}

@@ -8,6 +8,8 @@ export const noticeErrors = {
   studentNotFound: () => new AppwriteError(404, 'document_not_found', 'Document with the requested ID could not be found.'),
   referenceNotFound: () =>
     new AppwriteError(404, 'notice_reference_not_found', "No payment with this reference is in the student's history."),
+  voidNotFound: () =>
+    new AppwriteError(404, 'notice_void_not_found', "No void with this reference, and the payment it cancels, is in the student's history."),
   amountMismatch: () =>
     new AppwriteError(400, 'notice_amount_mismatch', "The amount does not match the payment's entry in the student's history."),
   alreadySent: () =>

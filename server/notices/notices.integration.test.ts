@@ -291,3 +291,67 @@ describe('a refused or failed notice', () => {
     expect(unknown.status).toBe(404);
   });
 });
+
+describe('POST /notices/school-fees/void', () => {
+  const roots: string[] = [];
+  const servers: RunningServer[] = [];
+  afterEach(async () => {
+    await Promise.all(servers.splice(0).map((server) => server.close()));
+    for (const root of roots.splice(0)) rmSync(root, { recursive: true, force: true });
+  });
+  async function start(dataDir: string, env: Record<string, string> = {}): Promise<string> {
+    const settings = readSettings({ PORT: '0', LOG_LEVEL: 'silent', SEED: 'none', DATA_DIR: dataDir, APP_DIR: join(dataDir, 'app'), SMS_API_KEY: KEY, ...env });
+    const accounts = openAccountStore(dataFiles(dataDir).accounts);
+    addTestStaff(accounts);
+    accounts.close();
+    const server = await createServer(settings);
+    servers.push(server);
+    return server.url.replace(/\/$/, '');
+  }
+
+  const voidEntry = (voids: string, reference: string, amount: string, feeToPay: string) =>
+    `{"type":"Void","for":"School Fees","voids":"${voids}","amount":${amount},"feeToPay":${feeToPay},"reason":"typed 1000 for 100","date":"2026-12-22 08:00:00.000","reference":"${reference}","staffId":"u2","staffName":"Kofi Owusu"}`;
+  const correction = 'The payment of GHS 1,000.00 on 21 December 2026 for Kojo Lartey was cancelled. Balance: GHS 655.00. THANK YOU!';
+
+  it('sends each parent the correction once, across a restart, with "Send again" for a refused number', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kestrel-voids-'));
+    roots.push(dir);
+    let url = await start(dir, { SMS_STAND_IN_REFUSED_NUMBERS: MOTHER });
+    await addStudent(url, 'LW1', {
+      student_name: 'Kojo Lartey', father_number: FATHER, mother_number: MOTHER, fees_paid: 655,
+      reference: [entry('R1', '1000.0', '-345.0', '2026-12-21 09:15:00.000'), voidEntry('R1', 'void-R1', '1000.0', '655.0'), entry('R2', '5.0', '650.0')],
+    });
+    const first = await post(url, '/void', { studentId: 'LW1', reference: 'void-R1' });
+    expect(first.status).toBe(200);
+    expect(first.body.notices).toMatchObject([
+      { reference: 'void-R1', parent: 'father', to: FATHER, state: 'sent' },
+      { reference: 'void-R1', parent: 'mother', to: MOTHER, state: 'refused' },
+    ]);
+    expect((await outbox(url)).map((message) => [message.recipient, message.text])).toEqual([
+      [MOTHER, correction],
+      [FATHER, correction],
+    ]);
+
+    await Promise.all(servers.splice(0).map((server) => server.close()));
+    url = await start(dir);
+    const again = await post(url, '/void', { studentId: 'LW1', reference: 'void-R1' });
+    expect([again.status, again.body]).toEqual([409, errorBody(409, 'notice_already_sent')]);
+    const resent = await resend(url, { studentId: 'LW1', reference: 'void-R1', parent: 'mother' });
+    expect(resent.body.notices).toMatchObject([{ reference: 'void-R1', parent: 'mother', state: 'sent', attempts: 2 }]);
+    expect((await log(url, 'LW1')).map((notice) => `${notice.reference} ${notice.parent} ${notice.state}`)).toEqual(['void-R1 father sent', 'void-R1 mother sent']);
+
+    for (const [body, status, type] of [
+      [{ studentId: 'LW1', reference: 'void-R9' }, 404, 'notice_void_not_found'],
+      // A payment's reference is no void, and a void's is no payment.
+      [{ studentId: 'LW1', reference: 'R2' }, 404, 'notice_void_not_found'],
+      [{ studentId: 'LW404', reference: 'void-R1' }, 404, 'document_not_found'],
+      [{ studentId: 'LW1', reference: 'void R1' }, 400, 'general_argument_invalid'],
+    ] as const) {
+      const refused = await post(url, '/void', body);
+      expect([refused.status, refused.body]).toEqual([status, errorBody(status, type)]);
+    }
+    const asPayment = await notify(url, { studentId: 'LW1', reference: 'void-R1', amountText: '1000' });
+    expect(asPayment.status).toBe(404);
+    expect(await outbox(url)).toHaveLength(3);
+  });
+});

@@ -1,5 +1,6 @@
 // The entries of a student's payment history ("reference"): one JSON text per payment, written by
-// the app as {"feeToPay","feesPaid","date","reference","type","for"}.
+// the app as {"feeToPay","feesPaid","date","reference","type","for"}. The history also holds the
+// term's bills (type "Term fees", the amount under "termFee"), which are never payments.
 
 export interface PaymentEntry {
   /** The balance left after the payment. */
@@ -20,7 +21,9 @@ function readEntry(text: unknown): PaymentEntry | null {
     return null;
   }
   if (typeof value !== 'object' || value === null) return null;
-  const { feeToPay, feesPaid, date, reference } = value as Record<string, unknown>;
+  const { feeToPay, feesPaid, date, reference, type } = value as Record<string, unknown>;
+  // A term's bill adds to the balance: it was no payment, and no notice may announce it.
+  if (type === 'Term fees') return null;
   const finite = (number: unknown): number is number => typeof number === 'number' && Number.isFinite(number);
   if (!finite(feeToPay) || !finite(feesPaid) || typeof date !== 'string' || typeof reference !== 'string') return null;
   return { feeToPay, feesPaid, date, reference };
@@ -42,4 +45,38 @@ const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
 export function amountMatches(amountText: string, feesPaid: number): boolean {
   const trimmed = amountText.trim();
   return DECIMAL.test(trimmed) && Number(trimmed) === feesPaid;
+}
+
+/** A void in the history: {"type":"Void","voids","amount","feeToPay","reason","date","reference",…}. */
+export interface VoidEntry {
+  /** The voided payment's reference. */
+  readonly voids: string;
+  readonly amount: number;
+  /** The balance after the void. */
+  readonly feeToPay: number;
+  readonly date: string;
+  /** The void's own reference. */
+  readonly reference: string;
+}
+
+/** The readable void with this (its own) reference, or null. */
+export function findVoidEntry(history: unknown, reference: string): VoidEntry | null {
+  if (!Array.isArray(history)) return null;
+  for (const text of history) {
+    if (typeof text !== 'string') continue;
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      continue;
+    }
+    if (typeof value !== 'object' || value === null) continue;
+    const fields = value as Record<string, unknown>;
+    if (fields.type !== 'Void' || fields.reference !== reference) continue;
+    const { voids, amount, feeToPay, date } = fields;
+    const finite = (number: unknown): number is number => typeof number === 'number' && Number.isFinite(number);
+    if (typeof voids !== 'string' || !finite(amount) || !finite(feeToPay) || typeof date !== 'string') return null;
+    return { voids, amount, feeToPay, date, reference };
+  }
+  return null;
 }

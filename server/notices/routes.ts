@@ -1,12 +1,13 @@
 // Our own SMS notice service under /notices (not a stand-in: it holds the gateway's key):
 //   POST /notices/school-fees          {studentId, reference, amountText} -> {notices: [father, mother]}
 //   GET  /notices/school-fees?studentId -> {notices} (the student's SMS log, newest payment first)
+//   POST /notices/school-fees/void     {studentId, reference}             -> {notices: [father, mother]}
 //   POST /notices/school-fees/resend   {studentId, reference, parent}     -> {notices: [that one]}
 // Answers are JSON; refusals use Appwrite's error body.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { AppwriteError, noticeErrors } from './notice_errors';
 import type { Notice, Parent } from './notice_store';
-import { resendPaymentNotice, sendPaymentNotice, type Asker, type NoticeService } from './school_fee_notice';
+import { resendPaymentNotice, sendPaymentNotice, sendVoidNotice, type Asker, type NoticeService } from './school_fee_notice';
 import { verifyStaff } from '../account/verify_staff';
 import { nestsWithin } from '../http/json_depth';
 import { failureLine, type Log } from '../http/logger';
@@ -103,6 +104,15 @@ export async function registerNotices(app: FastifyInstance, service: NoticeServi
           studentId: field(request.body, 'studentId', ID),
           reference: field(request.body, 'reference', REFERENCE),
           amountText: field(request.body, 'amountText', null, AMOUNT_MAX),
+        }, askerOf(request));
+        return send(reply, notices);
+      });
+
+      // The correction after a void; `reference` is the void's own.
+      scope.post('/school-fees/void', async (request, reply) => {
+        const notices = await sendVoidNotice(service, {
+          studentId: field(request.body, 'studentId', ID),
+          reference: field(request.body, 'reference', REFERENCE),
         }, askerOf(request));
         return send(reply, notices);
       });

@@ -1,11 +1,12 @@
 // Sends the parents' SMS of one recorded school-fee payment: the payment must be in the student's
-// history with the amount given, and each number on file gets it once, father first.
-import { feesSmsText, longDate } from './fees_sms_text';
+// history with the amount given, and each number on file gets it once, father first. A void's
+// correction goes the same way, under the void's own reference.
+import { dayMonthYear, feesSmsText, longDate, voidSmsText } from './fees_sms_text';
 import { noticeErrors } from './notice_errors';
 import type { Notice, NoticeStore, Parent, WantedNotice } from './notice_store';
 import type { Log } from '../http/logger';
 import { readParentNumber } from './parent_number';
-import { amountMatches, findPaymentEntry } from './payment_entry';
+import { amountMatches, findPaymentEntry, findVoidEntry } from './payment_entry';
 import { sendSms, type GatewaySettings } from './sms_gateway';
 import { readStudent, type BackendSettings } from './student_reader';
 
@@ -48,18 +49,45 @@ async function attempt(service: NoticeService, notice: Notice, asker: Asker): Pr
   return done;
 }
 
-export async function sendPaymentNotice(service: NoticeService, request: PaymentNoticeRequest, asker: Asker): Promise<Notice[]> {
-  const read = await readStudent(service.backend(), request.studentId, asker.jwt);
+async function studentOf(service: NoticeService, studentId: string, asker: Asker): Promise<Readonly<Record<string, unknown>>> {
+  const read = await readStudent(service.backend(), studentId, asker.jwt);
   if (!read.found) throw read.missing ? noticeErrors.studentNotFound() : noticeErrors.backendFailed(read.problem);
-  const { document } = read;
+  return read.document;
+}
+
+const nameOf = (document: Readonly<Record<string, unknown>>) =>
+  typeof document.student_name === 'string' && document.student_name !== '' ? document.student_name : 'no name';
+
+export async function sendPaymentNotice(service: NoticeService, request: PaymentNoticeRequest, asker: Asker): Promise<Notice[]> {
+  const document = await studentOf(service, request.studentId, asker);
   const entry = findPaymentEntry(document.reference, request.reference);
   const date = entry ? longDate(entry.date) : null;
   if (!entry || date === null) throw noticeErrors.referenceNotFound();
   if (!amountMatches(request.amountText, entry.feesPaid)) throw noticeErrors.amountMismatch();
-  const name = typeof document.student_name === 'string' && document.student_name !== '' ? document.student_name : 'no name';
-  const text = feesSmsText({ amountText: request.amountText, studentName: name, date, balance: entry.feeToPay });
+  const text = feesSmsText({ amountText: request.amountText, studentName: nameOf(document), date, balance: entry.feeToPay });
+  return sendToParents(service, request.studentId, request.reference, text, document, asker);
+}
 
-  const claim = service.store.claim(request.studentId, request.reference, text, [
+/** The correction after a void: the void must be in the history, with the payment it cancels. */
+export async function sendVoidNotice(service: NoticeService, request: { studentId: string; reference: string }, asker: Asker): Promise<Notice[]> {
+  const document = await studentOf(service, request.studentId, asker);
+  const entry = findVoidEntry(document.reference, request.reference);
+  const payment = entry ? findPaymentEntry(document.reference, entry.voids) : null;
+  const paymentDay = payment ? dayMonthYear(payment.date) : null;
+  if (!entry || !payment || paymentDay === null) throw noticeErrors.voidNotFound();
+  const text = voidSmsText({ amount: payment.feesPaid, paymentDay, studentName: nameOf(document), balance: entry.feeToPay });
+  return sendToParents(service, request.studentId, request.reference, text, document, asker);
+}
+
+async function sendToParents(
+  service: NoticeService,
+  studentId: string,
+  reference: string,
+  text: string,
+  document: Readonly<Record<string, unknown>>,
+  asker: Asker,
+): Promise<Notice[]> {
+  const claim = service.store.claim(studentId, reference, text, [
     wantedNumber('father', document.father_number),
     wantedNumber('mother', document.mother_number),
   ]);

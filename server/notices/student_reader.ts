@@ -6,6 +6,8 @@ export interface BackendSettings {
   readonly projectId: string;
   readonly databaseId: string;
   readonly studentsCollectionId: string;
+  /** The school-settings collection (the term and the reminder text); absent where none is read. */
+  readonly schoolSettingsCollectionId?: string;
   /** Empty for none. */
   readonly apiKey: string;
 }
@@ -13,15 +15,22 @@ export interface BackendSettings {
 export type StudentRead =
   | { readonly found: true; readonly document: Readonly<Record<string, unknown>> }
   | { readonly found: false; readonly missing: true }
-  | { readonly found: false; readonly missing: false; readonly problem: string };
+  | { readonly found: false; readonly missing: false; readonly problem: string; readonly unauthorized?: true };
+
+export const SIGN_IN_ENDED = 'The sign-in the request came with has ended.';
 
 const TIMEOUT_MS = 15_000;
 
 /** `jwt`: read as the member of staff who asked, where the server has no API key of its own. */
-export async function readStudent(backend: BackendSettings, studentId: string, jwt = ''): Promise<StudentRead> {
+export function readStudent(backend: BackendSettings, studentId: string, jwt = ''): Promise<StudentRead> {
+  return readDocument(backend, backend.studentsCollectionId, studentId, jwt);
+}
+
+/** One document of any collection of the school's database, read as readStudent reads a student. */
+export async function readDocument(backend: BackendSettings, collectionId: string, documentId: string, jwt = ''): Promise<StudentRead> {
   const url =
     `${backend.endpoint}/databases/${encodeURIComponent(backend.databaseId)}` +
-    `/collections/${encodeURIComponent(backend.studentsCollectionId)}/documents/${encodeURIComponent(studentId)}`;
+    `/collections/${encodeURIComponent(collectionId)}/documents/${encodeURIComponent(documentId)}`;
   const headers: Record<string, string> = {
     'X-Appwrite-Project': backend.projectId,
     'X-Appwrite-Response-Format': '1.6.0',
@@ -39,6 +48,7 @@ export async function readStudent(backend: BackendSettings, studentId: string, j
   const type = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).type : undefined;
   if (response.status === 404 && type === 'document_not_found') return { found: false, missing: true };
   if (!response.ok || typeof body !== 'object' || body === null || Array.isArray(body)) {
+    if (response.status === 401) return { found: false, missing: false, problem: SIGN_IN_ENDED, unauthorized: true };
     return { found: false, missing: false, problem: `The backend answered HTTP ${response.status}${typeof type === 'string' ? ` (${type})` : ''}.` };
   }
   return { found: true, document: body as Record<string, unknown> };

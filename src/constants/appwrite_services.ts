@@ -15,6 +15,7 @@ export const teacherAttendanceCollection = appSettings.collections.teacherAttend
 export const feedingFeesCollection = appSettings.collections.feedingFees;
 export const schoolFeesCollection = appSettings.collections.schoolFees;
 export const studentAttendanceCollection = appSettings.collections.studentAttendance;
+export const schoolSettingsCollection = appSettings.collections.schoolSettings;
 
 /** A document's attributes as the backend sent them, "$id" and the other metadata included. */
 export type AttributeMap = Readonly<Record<string, unknown>>;
@@ -232,9 +233,15 @@ export class AppWiteServices {
 
   /**
    * As listDocuments, saying why a list failed: status 0 when no answer came (no network).
-   * `pageSize` documents are asked for per request.
+   * `pageSize` documents are asked for per request; `onPage` hears the count of documents read so
+   * far after each page.
    */
-  async listDocumentsOutcome(collection: string, filters: readonly string[] = [], pageSize: number = LIST_PAGE_SIZE): Promise<ListOutcome> {
+  async listDocumentsOutcome(
+    collection: string,
+    filters: readonly string[] = [],
+    pageSize: number = LIST_PAGE_SIZE,
+    onPage?: (read: number) => void,
+  ): Promise<ListOutcome> {
     const documents: BackendDocument[] = [];
     for (;;) {
       const last = documents.at(-1);
@@ -244,6 +251,7 @@ export class AppWiteServices {
       const page = toDocumentPage(outcome.body);
       if (!page) return { ok: false, message: 'The backend answered without a document list.', status: 200, type: '' };
       documents.push(...page);
+      onPage?.(documents.length);
       if (page.length < pageSize) return { ok: true, documents };
     }
   }
@@ -278,6 +286,12 @@ export class AppWiteServices {
     if (!outcome.ok) return outcome;
     const document = toDocument(outcome.body);
     return document ? { ok: true, document } : { ok: false, message: 'The backend answered without a document.', status: 200, type: '' };
+  }
+
+  /** As getDocument, saying why not: 404 "document_not_found" when there is no such document. */
+  async getDocumentOutcome(collection: string, documentId: string): Promise<Outcome> {
+    const path = documentPath(this.config, collection, documentId);
+    return path ? documentOutcome(await send(this.config, 'GET', path)) : notADocumentPath(documentId);
   }
 
   async createDocument(collection: string, data: AttributeMap, documentId: string): Promise<boolean> {
@@ -318,7 +332,19 @@ export class AppWiteServices {
    * copy the change was computed from); a later write makes it 409 "document_update_conflict".
    */
   async updateDocumentIfUnchanged(data: AttributeMap, documentId: string, updatedAt: string): Promise<WriteOutcome> {
-    const path = documentPath(this.config, this.config.studentsCollection, documentId);
+    return this.updateIfUnchanged(this.config.studentsCollection, data, documentId, updatedAt);
+  }
+
+  /** As updateDocumentIfUnchanged, for a document of any collection (a teacher's, say). */
+  async updateIfUnchanged(collection: string, data: AttributeMap, documentId: string, updatedAt: string): Promise<WriteOutcome> {
+    const path = documentPath(this.config, collection, documentId);
+    if (!path) return notADocumentPath(documentId);
+    return writeOutcome(await send(this.config, 'PATCH', path, { data }, [], { 'X-Appwrite-Timestamp': updatedAt }));
+  }
+
+  /** As updateDocumentIfUnchanged, for a document of any collection. */
+  async updateDocumentInIfUnchanged(collection: string, data: AttributeMap, documentId: string, updatedAt: string): Promise<WriteOutcome> {
+    const path = documentPath(this.config, collection, documentId);
     if (!path) return notADocumentPath(documentId);
     return writeOutcome(await send(this.config, 'PATCH', path, { data }, [], { 'X-Appwrite-Timestamp': updatedAt }));
   }

@@ -66,7 +66,7 @@ describe('the new student document', () => {
       ['time_out_list', []],
       ['feeding_fee_date', null],
       ['advance_feeding_fee', 0],
-      ['last_fees_paid_date', null],
+      ['last_fees_paid_date', '2024-09-02 07:45:01.120456'],
       ['transport_type', 'Walker'],
     ]);
   });
@@ -145,5 +145,16 @@ describe('the checks of the number fields', () => {
 describe('the "Added" notification body', () => {
   it('puts a space on both sides of the comma', () => {
     expect(addedBody('Ama Owusu', 'Basic_1')).toBe('Ama Owusu , Basic_1 has been added');
+  });
+});
+
+describe('a new student with this term\'s fee added', () => {
+  it('starts with the arrears plus the fee, in pesewas, and the bill as the first history entry', () => {
+    const document = studentDocument({ ...student, arrears: '0.1' }, facts, { termName: '2026/27 Term 2', fee: 0.2, date: '2026-09-08 08:00:00.000' });
+    expect(document.fees_paid).toBe(0.3);
+    expect(document.reference).toEqual([
+      '{"feeToPay":0.3,"termFee":0.2,"date":"2026-09-08 08:00:00.000","reference":"term:2026-27-term-2","type":"Term fees","term":"2026/27 Term 2"}',
+    ]);
+    expect(document.last_fees_paid).toBe(0);
   });
 });

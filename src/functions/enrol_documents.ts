@@ -4,6 +4,7 @@
 import type { AttributeMap } from '../constants/appwrite_services';
 import { timestampText, type MomentLike } from './date_format';
 import { decimalAmount } from './validators';
+import { studentBillUpdate } from './fees/term_bill_entry';
 
 /** The texts of the add-student form, by field name. */
 export interface StudentEntries {
@@ -17,6 +18,16 @@ export interface StudentEntries {
   readonly 'Pick a gender': string;
   readonly 'Transport type': string;
   readonly 'Pick a class': string;
+  /** "Add this term's fee": on by default where the class has one. */
+  readonly add_term_fee?: boolean;
+}
+
+/** The term's bill a new student starts with, when the form adds it. */
+export interface EnrolTermBill {
+  readonly termName: string;
+  readonly fee: number;
+  /** Timestamp text of the moment of the bill. */
+  readonly date: string;
 }
 
 /** The texts of the add-teacher form, by field name. */
@@ -59,17 +70,23 @@ function amountOf(field: string, text: string): number {
   return amount;
 }
 
-export function studentDocument(entries: StudentEntries, facts: EnrolFacts): AttributeMap {
+/**
+ * The new student's document. With a term bill the balance is the arrears typed plus the term's
+ * fee, and the history starts with the bill, so that billing the term later finds it billed.
+ */
+export function studentDocument(entries: StudentEntries, facts: EnrolFacts, termBill: EnrolTermBill | null = null): AttributeMap {
+  const arrears = amountOf('Arrears', entries.arrears);
+  const bill = termBill ? studentBillUpdate({ feesToPay: arrears, reference: [] }, termBill.fee, termBill.termName, termBill.date).data : null;
   return {
     student_name: entries.student_name,
     uid: facts.recordId,
     class: entries['Pick a class'],
     last_fees_paid: 0.0,
-    fees_paid: amountOf('Arrears', entries.arrears),
+    fees_paid: bill ? bill.fees_paid : arrears,
     time_in: timestampText(facts.timeIn),
     time_out: timestampText(facts.timeOut),
     notification: [],
-    reference: [],
+    reference: bill ? bill.reference : [],
     fcm: '',
     role: 'student',
     image: facts.imageUrl,
@@ -87,7 +104,8 @@ export function studentDocument(entries: StudentEntries, facts: EnrolFacts): Att
     time_out_list: [],
     feeding_fee_date: null,
     advance_feeding_fee: 0.0,
-    last_fees_paid_date: null,
+    // The moment of enrolment; the student page shows it only once a payment is made.
+    last_fees_paid_date: timestampText(facts.timeIn),
     transport_type: entries['Transport type'],
   };
 }

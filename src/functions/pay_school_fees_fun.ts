@@ -13,7 +13,7 @@ import { nowMoment, timestampText } from './date_format';
 import { formatCurrency } from './currency_formatter';
 import { debugLog } from '../constants/debug_log';
 import { parseAmount } from './payment_amount';
-import { feePaymentDocument, findPaymentEntry, paymentReference, studentPaymentUpdate } from './payment_records';
+import { feePaymentDocument, findPaymentEntry, paymentReference, studentPaymentUpdate, type StaffMark } from './payment_records';
 import { noticeProblem, sendSfeesSMS, type FeeNoticeRequest, type NoticeOutcome } from './send_fees_sms';
 
 /** True while a payment runs; the student page's overlay follows it. */
@@ -31,6 +31,8 @@ export interface PaymentRequest {
   /** The student document's ID. */
   readonly uid: string;
   readonly toast: Toast;
+  /** The member of staff taking the money; written into the history entry and the takings document. */
+  readonly takenBy?: StaffMark | null;
   /** Must outlive the student page: the flag is cleared also when the page was closed. */
   readonly handle?: StoreHandle;
 }
@@ -76,7 +78,7 @@ const nowText = () => timestampText(nowMoment());
  * if the reference is already in its history an earlier round landed (its answer was lost);
  * otherwise it writes the change on condition that nobody wrote the document since the read.
  */
-async function applyToStudent(uid: string, amount: number, reference: string, steps: PaymentSteps): Promise<number> {
+async function applyToStudent(uid: string, amount: number, reference: string, takenBy: StaffMark | null, steps: PaymentSteps): Promise<number> {
   let answerLost = false;
   for (let round = 0; round <= steps.retryWaits.length; round += 1) {
     if (round > 0) await wait(steps.retryWaits[round - 1] ?? 0);
@@ -90,7 +92,7 @@ async function applyToStudent(uid: string, amount: number, reference: string, st
     if (landed) return landed.feeToPay;
     const updatedAt = document.data.$updatedAt;
     if (typeof updatedAt !== 'string') throw new PaymentError('The backend sent the record without its "$updatedAt".');
-    const update = studentPaymentUpdate(record, amount, reference, nowText);
+    const update = studentPaymentUpdate(record, amount, reference, nowText, takenBy);
     const outcome = await steps.gateway.updateDocumentIfUnchanged(update.data, uid, updatedAt);
     debugLog('payment update', uid, outcome.ok ? 'good' : `${outcome.status} ${outcome.message}`);
     if (outcome.ok) return update.newBalance;
@@ -133,11 +135,19 @@ export async function paySchoolFees(request: PaymentRequest, steps: PaymentSteps
   handle.set(selectedPageIsLoading, true);
   try {
     const amount = parseAmount(amountText);
-    const document = { id: documentId, data: { ...feePaymentDocument(amount, request.studentName, request.studentClass, nowText()) } };
+    const takings = feePaymentDocument({
+      amount,
+      studentName: request.studentName,
+      studentClass: request.studentClass,
+      date: nowText(),
+      reference,
+      takenBy: request.takenBy ?? null,
+    });
+    const document = { id: documentId, data: { ...takings } };
     const notice = { studentId: uid, reference, amountText };
     beginPayment({ notice, document });
     begun = true;
-    const newBalance = await applyToStudent(uid, amount, reference, steps);
+    const newBalance = await applyToStudent(uid, amount, reference, request.takenBy ?? null, steps);
     landed = true;
 
     const documentStored = await storeOrKeepFeeDocument(steps.gateway, document, steps.storeWaits);

@@ -4,7 +4,7 @@ import { referenceEntryText } from './payment_records';
 import { readHistoryEntry, readPaymentHistory, shortReference } from './payment_history';
 
 const stored = (newBalance: number, amount: number, date: string, reference: string) =>
-  referenceEntryText({ newBalance, amount, date, reference });
+  referenceEntryText({ newBalance, amount, date, reference, takenBy: null });
 
 describe('readPaymentHistory', () => {
   it('reads the entries a payment writes, newest (last stored) first, keeping each field', () => {
@@ -59,6 +59,26 @@ describe('readPaymentHistory', () => {
   });
 });
 
+describe('entries other than plain payments', () => {
+  it.each([
+    [
+      'a payment with who took it',
+      '{"feeToPay":0.0,"feesPaid":5.0,"date":"2024-03-05 10:00:00.000","reference":"R1","type":"In person (cash)","for":"School Fees","staffId":"u1","staffName":"Ama Mensah"}',
+      { kind: 'payment', takenBy: { id: 'u1', name: 'Ama Mensah' } },
+    ],
+    ['an older payment, nobody named', stored(0, 5, '2024-03-05 10:00:00.000', 'R2'), { kind: 'payment', takenBy: null }],
+    [
+      'a void',
+      '{"type":"Void","for":"School Fees","voids":"R1","amount":5.0,"feeToPay":5.0,"reason":"wrong child","date":"2024-03-06 08:00:00.000","reference":"V1","staffId":"u2","staffName":"Kofi"}',
+      { kind: 'void', voids: 'R1', amount: 5, balanceAfter: 5, reason: 'wrong child', reference: 'V1', voidedBy: { id: 'u2', name: 'Kofi' } },
+    ],
+    ['a void that names no payment', '{"type":"Void","amount":5.0,"feeToPay":5.0,"date":"2024-03-06 08:00:00.000"}', { kind: 'unreadable' }],
+    ['a kind this app does not know', '{"feeToPay":900.0,"bill":600.0,"date":"2024-09-01 08:00:00.000","type":"Grant","for":"Bursary"}', { kind: 'other', label: 'Bursary' }],
+  ])('%s', (_name, text, expected) => {
+    expect(readHistoryEntry(text, 0)).toMatchObject(expected);
+  });
+});
+
 describe('shortReference', () => {
   it.each([
     ['AbCdEf_1234567890-xyZ', 'AbCdEf\u202690-xyZ'],
@@ -67,5 +87,15 @@ describe('shortReference', () => {
     ['ABCDEFGHIJKLMN', 'ABCDEF\u2026IJKLMN'],
   ])('%s -> %s', (reference, shown) => {
     expect(shortReference(reference)).toBe(shown);
+  });
+});
+
+describe('a term bill in the history', () => {
+  it('reads as a bill, not a payment, between payments', () => {
+    const bill =
+      '{"feeToPay":1305.0,"termFee":650.0,"date":"2026-09-08 08:00:00.000","reference":"term:2026-27-term-2","type":"Term fees","term":"2026/27 Term 2"}';
+    const entries = readPaymentHistory([stored(655, 45, '2026-09-01 09:00:00.000', 'DDDDDDDDDDDDDDDDDDDDD'), bill]);
+    expect(entries.map((entry) => entry.kind)).toEqual(['bill', 'payment']);
+    expect(entries[0]).toMatchObject({ balanceAfter: 1305, amount: 650, termName: '2026/27 Term 2', reference: 'term:2026-27-term-2' });
   });
 });

@@ -30,11 +30,17 @@ describe('referenceEntryText', () => {
     [0.3 - 0.1, 0.1, '{"feeToPay":0.19999999999999998,"feesPaid":0.1,'],
     [-50, 550, '{"feeToPay":-50.0,"feesPaid":550.0,'],
   ])('balance %d, amount %d', (newBalance, amount, start) => {
-    const text = referenceEntryText({ newBalance, amount, date: '2024-03-05 14:07:09.123', reference: 'ref"1' });
+    const text = referenceEntryText({ newBalance, amount, date: '2024-03-05 14:07:09.123', reference: 'ref"1', takenBy: null });
     expect(text).toBe(
       `${start}"date":"2024-03-05 14:07:09.123","reference":"ref\\"1","type":"In person (cash)","for":"School Fees"}`,
     );
     expect(Object.keys(JSON.parse(text) as object)).toEqual(['feeToPay', 'feesPaid', 'date', 'reference', 'type', 'for']);
+  });
+
+  it('names who took the money after the six keys older readers know', () => {
+    const text = referenceEntryText({ newBalance: 0, amount: 5, date: 'd', reference: 'R', takenBy: { id: 'u1', name: 'Ama "Aunty" Mensah' } });
+    expect(text.endsWith(',"for":"School Fees","staffId":"u1","staffName":"Ama \\"Aunty\\" Mensah"}')).toBe(true);
+    expect(JSON.parse(text)).toMatchObject({ staffId: 'u1', staffName: 'Ama "Aunty" Mensah' });
   });
 });
 
@@ -63,10 +69,10 @@ describe('studentPaymentUpdate', () => {
 
 describe('findPaymentEntry', () => {
   const history = [
-    referenceEntryText({ newBalance: 300, amount: 200, date: 'd', reference: 'AAA' }),
+    referenceEntryText({ newBalance: 300, amount: 200, date: 'd', reference: 'AAA', takenBy: null }),
     42,
     '{broken',
-    referenceEntryText({ newBalance: 100, amount: 200, date: 'd', reference: 'BBB' }),
+    referenceEntryText({ newBalance: 100, amount: 200, date: 'd', reference: 'BBB', takenBy: null }),
   ];
   it.each([
     ['AAA', { feeToPay: 300 }],
@@ -77,11 +83,20 @@ describe('findPaymentEntry', () => {
   });
 });
 
-it('feePaymentDocument holds date, fees, name and classs', () => {
-  expect(feePaymentDocument(200.5, 'Ama & Kofi #1', 'Basic_4', 'now')).toEqual({
-    date: 'now',
-    fees: 200.5,
-    name: 'Ama & Kofi #1',
-    classs: 'Basic_4',
+describe('feePaymentDocument', () => {
+  const facts = { amount: 200.5, studentName: 'Ama & Kofi #1', studentClass: 'Basic_4', date: 'now', reference: 'R1' };
+  it('holds date, fees, name, classs, the reference and who took it', () => {
+    expect(feePaymentDocument({ ...facts, takenBy: { id: 'u1', name: 'Ama Mensah' } })).toEqual({
+      date: 'now',
+      fees: 200.5,
+      name: 'Ama & Kofi #1',
+      classs: 'Basic_4',
+      reference: 'R1',
+      staff_id: 'u1',
+      staff_name: 'Ama Mensah',
+    });
+  });
+  it('leaves who took it out when nobody is known', () => {
+    expect(Object.keys(feePaymentDocument({ ...facts, takenBy: null }))).toEqual(['date', 'fees', 'name', 'classs', 'reference']);
   });
 });

@@ -13,20 +13,36 @@ export function paymentReference(
   return Array.from(bytes, (byte) => REFERENCE_SYMBOLS.charAt(byte & 63)).join('');
 }
 
+/** The member of staff who records a money entry. */
+export interface StaffMark {
+  readonly id: string;
+  readonly name: string;
+}
+
 export interface ReferenceEntry {
   readonly newBalance: number;
   readonly amount: number;
   /** Timestamp text of the moment the entry is built. */
   readonly date: string;
   readonly reference: string;
+  /** Who took the money; null (or left out) leaves the two keys out. */
+  readonly takenBy?: StaffMark | null;
 }
 
-/** The entry as stored: compact JSON, keys in this order, reals always with a fraction (300.0). */
+/** `"staffId":…,"staffName":…` for an entry, after its other keys; empty without a member of staff. */
+export function staffKeysText(staff: StaffMark | null): string {
+  return staff ? `,"staffId":${JSON.stringify(staff.id)},"staffName":${JSON.stringify(staff.name)}` : '';
+}
+
+/**
+ * The entry as stored: compact JSON, keys in this order, reals always with a fraction (300.0).
+ * Who took it comes last, so readers that know only the first six keys read it as before.
+ */
 export function referenceEntryText(entry: ReferenceEntry): string {
   return (
     `{"feeToPay":${realNumberText(entry.newBalance)},"feesPaid":${realNumberText(entry.amount)},` +
     `"date":${JSON.stringify(entry.date)},"reference":${JSON.stringify(entry.reference)},` +
-    `"type":"In person (cash)","for":"School Fees"}`
+    `"type":"In person (cash)","for":"School Fees"${staffKeysText(entry.takenBy ?? null)}}`
   );
 }
 
@@ -79,9 +95,10 @@ export function studentPaymentUpdate(
   amount: number,
   reference: string,
   now: () => string,
+  takenBy: StaffMark | null = null,
 ): StudentPaymentUpdate {
   const newBalance = read.feesToPay - amount;
-  const entry = referenceEntryText({ newBalance, amount, date: now(), reference });
+  const entry = referenceEntryText({ newBalance, amount, date: now(), reference, takenBy });
   return {
     newBalance,
     data: {
@@ -98,8 +115,29 @@ export interface FeePaymentDocument {
   readonly fees: number;
   readonly name: string;
   readonly classs: string;
+  /** The payment's reference in the student's history. */
+  readonly reference?: string;
+  readonly staff_id?: string;
+  readonly staff_name?: string;
 }
 
-export function feePaymentDocument(amount: number, studentName: string, studentClass: string, date: string): FeePaymentDocument {
-  return { date, fees: amount, name: studentName, classs: studentClass };
+export interface FeePaymentFacts {
+  readonly amount: number;
+  readonly studentName: string;
+  readonly studentClass: string;
+  readonly date: string;
+  readonly reference: string;
+  readonly takenBy: StaffMark | null;
+}
+
+/** The takings document of one payment; who took it only when known (older phones write none). */
+export function feePaymentDocument(facts: FeePaymentFacts): FeePaymentDocument {
+  return {
+    date: facts.date,
+    fees: facts.amount,
+    name: facts.studentName,
+    classs: facts.studentClass,
+    reference: facts.reference,
+    ...(facts.takenBy ? { staff_id: facts.takenBy.id, staff_name: facts.takenBy.name } : {}),
+  };
 }

@@ -29,7 +29,7 @@ export type NoticeOutcome =
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function postOnce(url: string, body: FeeNoticeRequest, headers: Readonly<Record<string, string>>): Promise<NoticeOutcome> {
+async function postOnce(url: string, body: unknown, headers: Readonly<Record<string, string>>): Promise<NoticeOutcome> {
   let response: Response;
   let answer: unknown;
   try {
@@ -52,14 +52,38 @@ async function postOnce(url: string, body: FeeNoticeRequest, headers: Readonly<R
  * Asks our server to send the notice of one payment. A lost answer or a server fault is asked
  * again (the server never sends twice for one reference and number); a refusal is not.
  */
-export async function sendSfeesSMS(
+export function sendSfeesSMS(
   request: FeeNoticeRequest,
   endpoint: string = appSettings.noticeEndpoint,
   waits: readonly number[] = [1000, 3000],
   /** Who is asking: the server sends only for a signed-in member of staff. */
   signedIn: () => Promise<Record<string, string>> = staffHeaders,
 ): Promise<NoticeOutcome> {
-  const url = `${endpoint}/school-fees`;
+  return askForNotice(`${endpoint}/school-fees`, request, waits, signedIn);
+}
+
+export interface VoidNoticeRequest {
+  readonly studentId: string;
+  /** The void's own reference in the student's history. */
+  readonly reference: string;
+}
+
+/** Asks our server to send the parents the correction of one void (it checks the void is on file). */
+export function sendVoidSms(
+  request: VoidNoticeRequest,
+  endpoint: string = appSettings.noticeEndpoint,
+  waits: readonly number[] = [1000, 3000],
+  signedIn: () => Promise<Record<string, string>> = staffHeaders,
+): Promise<NoticeOutcome> {
+  return askForNotice(`${endpoint}/school-fees/void`, request, waits, signedIn);
+}
+
+async function askForNotice(
+  url: string,
+  request: FeeNoticeRequest | VoidNoticeRequest,
+  waits: readonly number[],
+  signedIn: () => Promise<Record<string, string>>,
+): Promise<NoticeOutcome> {
   const headers = await signedIn();
   for (let attempt = 0; ; attempt += 1) {
     const outcome = await postOnce(url, request, headers);

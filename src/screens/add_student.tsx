@@ -8,6 +8,7 @@ import { classFieldName, genderFieldName } from '../widget/input_field';
 import { EnrolFormScreen } from '../widget/enrol_form_screen';
 import { enrolCells, type EnrolForm, type EnrolValues } from '../widget/enrol_save_runner';
 import { StudentFields } from './add_student/student_fields';
+import { enrolTermBill } from './add_student/term_fee_option';
 
 /** The transport type chosen last on this form; null until one is chosen. */
 export const transportType = atom<string | null>(null);
@@ -20,7 +21,7 @@ export const studentEnrolment: EnrolForm<StudentEntries> = {
   collection: studentsCollection,
   who: 'student',
   addedTitle: 'Student Added',
-  assemble: studentDocument,
+  assemble: (entries, facts) => studentDocument(entries, facts, enrolTermBill(entries)),
   nameAndClass: (entries) => [entries.student_name, entries[classFieldName]],
   addedBody,
 };
@@ -37,6 +38,7 @@ const emptyStudent: EnrolValues<StudentEntries> = {
   [genderFieldName]: '',
   'Transport type': '',
   [classFieldName]: '',
+  add_term_fee: true,
 };
 
 export function AddStudent() {

@@ -12,11 +12,15 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { amber, grey } from '@mui/material/colors';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import EditIcon from '@mui/icons-material/Edit';
+import Button from '@mui/material/Button';
 import StarIcon from '@mui/icons-material/Star';
 import { calculateAge } from '../functions/get_age';
 import { paySchoolFees, selectedPageIsLoading } from '../functions/pay_school_fees_fun';
 import type { Student } from '../models/student_model';
-import { closeTopPage } from '../state/page_stack';
+import { editTarget } from '../state/edit_target';
+import { closeTopPage, pushPage } from '../state/page_stack';
+import { signedInStaffMark } from '../state/staff_session';
 import { appHandle } from '../state/store_handle';
 import { useAppForm } from '../widget/use_app_form';
 import { amountField, PaymentDialog, type PaymentForm } from './student_page/payment_dialog';
@@ -46,6 +50,11 @@ function StarRow({ rating }: { rating: number }) {
   );
 }
 
+/** Shows the student as read again after a write, if the page still shows that student. */
+function showFresh(student: Student): void {
+  if (appHandle.get(studentProvider)?.uid === student.uid) appHandle.set(studentProvider, student);
+}
+
 /** Runs one payment; on success puts the student as read again into the cell, if still shown. */
 function startPayment(student: Student, amountText: string, onPaid: () => void): void {
   void paySchoolFees({
@@ -54,10 +63,11 @@ function startPayment(student: Student, amountText: string, onPaid: () => void):
     studentName: student.studentName,
     uid: student.uid,
     toast: showToast,
+    takenBy: signedInStaffMark(appHandle),
   }).then((result) => {
     if (!result.paid) return;
     onPaid();
-    if (result.student && appHandle.get(studentProvider)?.uid === student.uid) appHandle.set(studentProvider, result.student);
+    if (result.student) showFresh(result.student);
   });
 }
 
@@ -93,14 +103,26 @@ export function StudentPage() {
               <RecordCards
                 student={student}
                 onPay={() => setDialogOpen(true)}
-                afterLastPayment={<PaymentHistory key={student.uid} student={student} />}
+                afterLastPayment={<PaymentHistory key={student.uid} student={student} onStudentRead={showFresh} />}
               />
-              <Box sx={{ mt: 2 }}>
+              <Box sx={{ mt: 2, display: 'flex', gap: 1, justifyContent: 'center', flexWrap: 'wrap' }}>
+                <Button
+                  variant="outlined"
+                  startIcon={<EditIcon />}
+                  onClick={() => {
+                    appHandle.set(editTarget, { kind: 'student', id: student.uid });
+                    pushPage('editRecord');
+                  }}
+                  sx={{ minHeight: 48 }}
+                >
+                  Edit
+                </Button>
                 <IdCardButton student={student} />
               </Box>
               <PaymentDialog
                 open={dialogOpen}
                 form={form}
+                payer={{ name: student.studentName, className: student.studentClass, balance: student.feesToPay }}
                 onClose={() => setDialogOpen(false)}
                 onPay={(amountText) => startPayment(student, amountText, () => form.reset({ [amountField]: '' }))}
               />

@@ -3,6 +3,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAtomValue } from 'jotai';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import UpgradeIcon from '@mui/icons-material/Upgrade';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { AppWiteServices } from '../constants/appwrite_services';
@@ -16,6 +18,7 @@ import { studentProvider } from './student_page/student_cell';
 import { classRows } from './students/class_rows';
 import { ClassList } from './students/class_list';
 import { ListBox } from './students/list_look';
+import { PromoteDialog } from './students/promote_dialog';
 import { useClassStudents } from './students/use_class_students';
 import { OfflineMark } from '../widget/offline_mark';
 import { RetryAlert } from '../widget/retry_alert';
@@ -30,7 +33,15 @@ function Centre({ children }: { children: React.ReactNode }) {
 
 const screenBox = { height: '100%', display: 'flex', flexDirection: 'column' } as const;
 const headingLook = { textAlign: 'center', py: 1, flexShrink: 0 } as const;
-const buttonBar = { display: 'flex', justifyContent: 'center', pb: 1, flexShrink: 0 } as const;
+const buttonBar = { display: 'flex', justifyContent: 'center', gap: 1, flexWrap: 'wrap', pb: 1, flexShrink: 0 } as const;
+
+function PromoteButton({ onClick }: { onClick?: () => void }) {
+  return (
+    <Button variant="outlined" startIcon={<UpgradeIcon />} onClick={onClick} sx={{ minHeight: 48 }}>
+      Promote the class
+    </Button>
+  );
+}
 
 /**
  * The screen's parts without its data, drawn once out of sight while the app is idle: emotion then
@@ -42,6 +53,7 @@ export function StudentsLook() {
       <Typography variant="h6" component="p" sx={headingLook} />
       <Box sx={buttonBar}>
         <PrintClassCardsButton />
+        <PromoteButton />
       </Box>
       <Centre>
         <CircularProgress />
@@ -71,6 +83,8 @@ export function Studnts() {
   }, [opened]);
 
   const scroller = useRef<HTMLDivElement>(null);
+  const [promoting, setPromoting] = useState(false);
+  const students = useMemo(() => rows.flatMap((row) => ('student' in row ? [row.student] : [])), [rows]);
 
   const open = useCallback(
     (student: Student) => {
@@ -88,7 +102,18 @@ export function Studnts() {
       {picked !== '' && (
         <Box sx={buttonBar}>
           <PrintClassCardsButton />
+          {state === 'ready' && students.length > 0 && <PromoteButton onClick={() => setPromoting(true)} />}
         </Box>
+      )}
+      {promoting && (
+        <PromoteDialog
+          from={picked}
+          students={students}
+          onClose={(changed) => {
+            setPromoting(false);
+            if (changed) reload();
+          }}
+        />
       )}
       {loadedAt !== null && (fromDevice || !online) && <OfflineMark loadedAt={loadedAt} />}
       {state === 'failed' && (

@@ -1,17 +1,21 @@
 // One teacher's record: photo, name and five facts. Shown in the home frame from the teachers
 // list, or pushed over the scanner from an ID card.
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import EditIcon from '@mui/icons-material/Edit';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import { atom } from 'jotai';
+import { atom, useAtomValue } from 'jotai';
 import { useEffect, useState, type ReactNode } from 'react';
 import { appSettings } from '../constants/app_settings';
 import { AppWiteServices, teachersCollection } from '../constants/appwrite_services';
 import { readFailureText } from '../functions/read_failure';
 import { Teacher } from '../models/teacher.model';
-import { useScreenHandle } from '../state/store_handle';
+import { editTarget, savedEdits } from '../state/edit_target';
+import { pushPage } from '../state/page_stack';
+import { appHandle, useScreenHandle } from '../state/store_handle';
 import { IdCardButton } from './id_card';
 import { FitOneLine } from './teacher_page/fit_one_line';
 import { PhotoRing } from './teacher_page/photo_ring';
@@ -43,7 +47,7 @@ const facts = [
   ["Partner's number", (teacher: Teacher) => teacher.partnerNumber],
 ] as const;
 
-function TeacherRecord({ teacher }: { teacher: Teacher }) {
+function TeacherRecord({ teacher, documentId }: { teacher: Teacher; documentId: string }) {
   const name = teacher.teacherName ?? '';
   return (
     <Box sx={{ width: '100%', minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', py: 2 }}>
@@ -66,7 +70,20 @@ function TeacherRecord({ teacher }: { teacher: Teacher }) {
           );
         })}
       </List>
-      <IdCardButton teacher={teacher} />
+      <Box sx={{ display: 'flex', gap: 1, justifyContent: 'center', flexWrap: 'wrap' }}>
+        <Button
+          variant="outlined"
+          startIcon={<EditIcon />}
+          onClick={() => {
+            appHandle.set(editTarget, { kind: 'teacher', id: documentId });
+            pushPage('editRecord');
+          }}
+          sx={{ minHeight: 48 }}
+        >
+          Edit
+        </Button>
+        <IdCardButton teacher={teacher} />
+      </Box>
     </Box>
   );
 }
@@ -77,6 +94,8 @@ export function TeacherPage() {
   // Read once, as the page is created: the cell may change under a pushed page.
   const [id] = useState(() => screen.get(teacherID));
   const [lookup, setLookup] = useState<Lookup>({ state: 'confirming' });
+  // Read again after an edit saved over this page.
+  const edits = useAtomValue(savedEdits);
 
   useEffect(() => {
     let current = true;
@@ -99,7 +118,7 @@ export function TeacherPage() {
     return () => {
       current = false;
     };
-  }, [gateway, id]);
+  }, [gateway, id, edits]);
 
   switch (lookup.state) {
     case 'confirming':
@@ -135,6 +154,6 @@ export function TeacherPage() {
         </Centre>
       );
     case 'found':
-      return <TeacherRecord teacher={lookup.teacher} />;
+      return <TeacherRecord teacher={lookup.teacher} documentId={id ?? ''} />;
   }
 }

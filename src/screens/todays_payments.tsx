@@ -1,7 +1,10 @@
 // "Today's payments": the day's cash count of one kind of fee, pushed over the frame from its
-// dashboard tile. Each payment document dated today in time order, the total (the tile's figure),
-// and the list shared as text for the head teacher.
+// dashboard tile. Each payment document dated today in time order, with who took it, the total
+// (the tile's figure), the list narrowed to one member of staff with their total, and the list
+// shared as text for the head teacher. A void is its own red line with its reason.
 import { useState } from 'react';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
 import Alert from '@mui/material/Alert';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -10,12 +13,12 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { grey } from '@mui/material/colors';
+import { grey, red } from '@mui/material/colors';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ShareIcon from '@mui/icons-material/Share';
 import { school } from '../constants/school';
 import { formatCurrency } from '../functions/currency_formatter';
-import { dayListText, PAYMENT_TITLES, type DayList, type PaymentKind } from '../functions/todays_payments';
+import { dayListText, PAYMENT_TITLES, rowsOfStaff, staffTotals, type DayList, type PaymentKind } from '../functions/todays_payments';
 import { shareText } from '../services/share_text';
 import { closeTopPage } from '../state/page_stack';
 import { useDayList } from './todays_payments/use_day_list';
@@ -66,7 +69,7 @@ function PaymentRows({ list }: { list: DayList }) {
     >
       <Box component="thead" sx={{ bgcolor: grey[100] }}>
         <tr>
-          {['Time', 'Student', 'Class', 'Amount'].map((heading) => (
+          {(list.kind === 'schoolFees' ? ['Time', 'Student', 'Class', 'By', 'Amount'] : ['Time', 'Student', 'Class', 'Amount']).map((heading) => (
             <Box component="th" key={heading} scope="col" sx={{ p: 1, textAlign: heading === 'Amount' ? 'right' : 'left', fontWeight: 700 }}>
               {heading}
             </Box>
@@ -75,17 +78,28 @@ function PaymentRows({ list }: { list: DayList }) {
       </Box>
       <tbody>
         {list.rows.map((row) => (
-          <Box component="tr" key={row.documentId} sx={{ borderTop: 1, borderColor: 'divider' }}>
-            <Box component="td" sx={{ p: 1, whiteSpace: 'nowrap' }}>
+          <Box
+            component="tr"
+            key={row.documentId}
+            data-void={row.voids ? 'true' : undefined}
+            sx={{ borderTop: 1, borderColor: 'divider', ...(row.voids ? { bgcolor: red[50], color: red[900] } : {}) }}
+          >
+            <Box component="td" sx={{ p: 1, whiteSpace: 'nowrap', verticalAlign: 'top' }}>
               {row.time}
             </Box>
-            <Box component="td" sx={{ p: 1, overflowWrap: 'anywhere' }}>
+            <Box component="td" sx={{ p: 1, overflowWrap: 'anywhere', verticalAlign: 'top' }}>
               {row.studentName}
+              {row.voids && <Box sx={{ fontSize: 13, fontWeight: 700 }}>VOID: {row.voids.reason || 'no reason given'}</Box>}
             </Box>
-            <Box component="td" sx={{ p: 1, overflowWrap: 'anywhere' }}>
+            <Box component="td" sx={{ p: 1, overflowWrap: 'anywhere', verticalAlign: 'top' }}>
               {row.className}
             </Box>
-            <Box component="td" sx={{ p: 1, textAlign: 'right', whiteSpace: 'nowrap' }}>
+            {list.kind === 'schoolFees' && (
+              <Box component="td" sx={{ p: 1, verticalAlign: 'top', overflowWrap: 'break-word', fontSize: 14 }}>
+                {row.staff?.name ?? '\u2014'}
+              </Box>
+            )}
+            <Box component="td" sx={{ p: 1, textAlign: 'right', whiteSpace: 'nowrap', verticalAlign: 'top', fontWeight: row.voids ? 700 : 400 }}>
               {formatCurrency(row.amount)}
             </Box>
           </Box>
@@ -95,8 +109,39 @@ function PaymentRows({ list }: { list: DayList }) {
   );
 }
 
+const EVERYONE = 'everyone';
+
+/** "Taken by": everyone, or one member of staff with their count and total. */
+function StaffFilter({ list, chosen, onChoose }: { list: DayList; chosen: string | null; onChoose: (staffId: string | null) => void }) {
+  const totals = staffTotals(list.rows);
+  if (totals.length === 0) return null;
+  return (
+    <Box sx={{ px: 2, pt: 2 }}>
+      <TextField
+        select
+        fullWidth
+        label="Taken by"
+        value={chosen ?? EVERYONE}
+        onChange={(event) => onChoose(event.target.value === EVERYONE ? null : event.target.value)}
+        slotProps={{ select: { SelectDisplayProps: { style: { minHeight: 24 } } } }}
+      >
+        <MenuItem value={EVERYONE} sx={{ minHeight: 48 }}>
+          Everyone
+        </MenuItem>
+        {totals.map((staff) => (
+          <MenuItem key={staff.id} value={staff.id} sx={{ minHeight: 48 }}>
+            {`${staff.name} \u00b7 ${formatCurrency(staff.total)} (${staff.count})`}
+          </MenuItem>
+        ))}
+      </TextField>
+    </Box>
+  );
+}
+
 export function TodaysPayments({ kind }: { kind: PaymentKind }) {
   const { load, reload } = useDayList(kind);
+  const [staffId, setStaffId] = useState<string | null>(null);
+  const shown = load.state === 'ready' ? rowsOfStaff(load.list, staffId) : null;
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}>
       <AppBar position="sticky" elevation={1}>
@@ -133,17 +178,19 @@ export function TodaysPayments({ kind }: { kind: PaymentKind }) {
                 A payment record could not be read, so this list and its total stop there: {load.stoppedAt}
               </Alert>
             )}
+            {kind === 'schoolFees' && <StaffFilter list={load.list} chosen={staffId} onChoose={setStaffId} />}
             <Box
               data-testid="day-total"
               sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', px: 2, py: 2, gap: 2 }}
             >
               <Typography sx={{ fontSize: 18, fontWeight: 700 }}>
-                Total ({load.list.rows.length === 1 ? '1 payment' : `${load.list.rows.length} payments`})
+                {shown!.staffName ? `Taken by ${shown!.staffName} ` : 'Total '}
+                ({shown!.rows.length === 1 ? '1 payment' : `${shown!.rows.length} payments`})
               </Typography>
-              <Typography sx={{ fontSize: 22, fontWeight: 700 }}>{formatCurrency(load.list.total)}</Typography>
+              <Typography sx={{ fontSize: 22, fontWeight: 700 }}>{formatCurrency(shown!.total)}</Typography>
             </Box>
-            <ShareButton list={load.list} />
-            <PaymentRows list={load.list} />
+            <ShareButton list={shown!} />
+            <PaymentRows list={shown!} />
           </>
         )}
       </Box>

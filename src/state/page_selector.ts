@@ -11,6 +11,9 @@ export const PAGE = {
   addTeacher: 4,
   teachers: 5,
   teacherPage: 6,
+  settings: 7,
+  arrears: 8,
+  reports: 9,
 } as const;
 
 export type PageNumber = (typeof PAGE)[keyof typeof PAGE];

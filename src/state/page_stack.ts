@@ -6,6 +6,7 @@
 //   pushPage('idCard')       put IdCardPage over the frame (set `idCardHolder` first)
 //   pushPage('classCards')   put ClassCardsPage over the frame, for `pickedClass`
 //   pushPage('schoolFeesToday' | 'feedingFeesToday')   the day's payments of one fee
+//   pushPage('editRecord')   put EditRecordPage over the frame (set `editTarget` first)
 //   closeTopPage()           what a pushed page's own back arrow does: one history step back
 //
 //   openFrameMenu()          open the app bar's class menu as an entry too, so back closes it
@@ -21,7 +22,7 @@ import { atom } from 'jotai';
 import { PAGE, pageSelector, type PageNumber } from './page_selector';
 import { appHandle, type StoreHandle } from './store_handle';
 
-export type PushedPage = 'student' | 'teacher' | 'idCard' | 'classCards' | 'schoolFeesToday' | 'feedingFeesToday';
+export type PushedPage = 'student' | 'teacher' | 'idCard' | 'classCards' | 'schoolFeesToday' | 'feedingFeesToday' | 'editRecord';
 
 /** The pages over the frame, bottom first; empty when the frame itself is shown. */
 export const pushedPages = atom<readonly PushedPage[]>([]);

@@ -1,5 +1,6 @@
 // Who is signed in. The sign-in gate writes it; the drawer reads the name.
 import { atom } from 'jotai';
+import type { StoreHandle } from './store_handle';
 
 export interface SignedInStaff {
   readonly id: string;
@@ -14,6 +15,12 @@ export type StaffSession =
   | { readonly state: 'signed-out'; readonly lost: boolean };
 
 export const staffSession = atom<StaffSession>({ state: 'checking' });
+
+/** The signed-in member of staff as a money entry names them (ID and name); null when nobody is. */
+export function signedInStaffMark(handle: Pick<StoreHandle, 'get'>): { readonly id: string; readonly name: string } | null {
+  const session = handle.get(staffSession);
+  return session.state === 'signed-in' ? { id: session.staff.id, name: session.staff.name } : null;
+}
 
 const REMEMBERED_KEY = 'kestrelStaff';
 

@@ -13,6 +13,10 @@ import { timestampText } from '../functions/date_format';
 import { realNumberText } from '../functions/number_text';
 import { recordKindOf, STUDENT_ID_PREFIX, TEACHER_ID_PREFIX } from '../models/record_id';
 import { INTEGER_KEYS } from '../models/student_model';
+import { moneyText } from '../../server/notices/fees_sms_text';
+import { findPaymentEntry, findVoidEntry } from '../../server/notices/payment_entry';
+import { formatCurrency } from '../functions/currency_formatter';
+import { voidEntryText } from '../functions/payment_voids';
 
 /** The VITE_* lines of .env.example: the documented defaults of the app's settings. */
 function documentedAppDefaults(): Record<string, string> {
@@ -86,6 +90,41 @@ describe('the app and the seed', () => {
     'write the real number %s alike',
     (value) => {
       expect(realText(value)).toBe(realNumberText(value));
+    },
+  );
+});
+
+describe('the app and the notice service', () => {
+  it('read a void the app writes as the void it is, and never as a payment', () => {
+    const text = voidEntryText({ voids: 'R1', amount: 1000, newBalance: 655, reason: 'r', date: '2026-12-22 08:00:00.000', reference: 'void-R1', voidedBy: { id: 'u', name: 'n' } });
+    expect(findVoidEntry([text], 'void-R1')).toEqual({ voids: 'R1', amount: 1000, feeToPay: 655, date: '2026-12-22 08:00:00.000', reference: 'void-R1' });
+    expect(findPaymentEntry([text], 'void-R1')).toBeNull();
+  });
+
+  it.each([0, 655, -345, 1234567.891, 0.005, -0.001])('write the money %s alike', (amount) => {
+    expect(moneyText(amount)).toBe(formatCurrency(amount));
+  });
+  it.each([
+    ['the default text', undefined, { student: 'Kojo Lartey', balance: 1305, term: '2026/27 Term 2', due: '2027-01-30 00:00:00.000' }],
+    ['every placeholder twice', '{student}{balance}{term}{due} {student}{balance}{term}{due} {owed}', { student: 'Ama {due}', balance: 0.1 + 0.2, term: 'T', due: '' }],
+    ['a credit and a large sum', '{balance} / {balance}', { student: '', balance: -1234567.891, term: '', due: '2026-02-29' }],
+  ])('form the same reminder from %s', async (_name, template, facts) => {
+    const app = await import('../functions/fees/reminder_text');
+    const server = await import('../../server/notices/reminder_text');
+    expect(app.DEFAULT_REMINDER_TEXT).toBe(server.DEFAULT_REMINDER_TEXT);
+    const text = template ?? app.DEFAULT_REMINDER_TEXT;
+    expect(app.reminderText(text, facts)).toBe(server.reminderText(text, facts));
+  });
+});
+
+describe('the arrears list and the notice service', () => {
+  it.each(['0244000001', ' +233 24 400 0001 ', '233244000001', '024-400-0001', '2330244000001', 'no number', '', '024400000', '+2330244000001'])(
+    'read the number on file %j alike',
+    async (onFile) => {
+      const app = await import('../functions/fees/arrears_list');
+      const server = await import('../../server/notices/parent_number');
+      const read = server.readParentNumber(onFile);
+      expect(app.phoneNumberOf(onFile)).toBe(read.kind === 'valid' ? read.number : null);
     },
   );
 });

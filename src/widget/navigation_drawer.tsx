@@ -22,6 +22,9 @@ export const drawerEntries: readonly (readonly [label: string, page: PageNumber]
   ['Add student', PAGE.addStudent],
   ['Add Teacher', PAGE.addTeacher],
   ['Scan ID', PAGE.scanner],
+  ['Arrears', PAGE.arrears],
+  ['Reports', PAGE.reports],
+  ['Settings', PAGE.settings],
 ];
 
 export interface NavigationDrawerProps {

@@ -140,7 +140,8 @@ export function PhotoPicker({ name, validators, previewLabel }: PhotoPickerProps
       )}
       <input ref={cameraInput} type="file" accept="image/*" capture="environment" hidden onChange={(event) => void take(event.currentTarget)} />
       <input ref={galleryInput} type="file" accept="image/*" hidden onChange={(event) => void take(event.currentTarget)} />
-      <Drawer anchor="bottom" open={sheetOpen} onClose={() => setSheetOpen(false)}>
+      {/* Above pages pushed over the frame (the Edit page), which sit above the drawer's level. */}
+      <Drawer anchor="bottom" open={sheetOpen} onClose={() => setSheetOpen(false)} sx={{ zIndex: (theme) => theme.zIndex.modal }}>
         <Box sx={{ pb: 'env(safe-area-inset-bottom)' }}>
           <Typography component="h2" variant="subtitle1" sx={{ px: 2, pt: 2, fontWeight: 600 }}>
             Add a photo

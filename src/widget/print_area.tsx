@@ -9,13 +9,17 @@ import { useAtomValue } from 'jotai';
 import { pushedPages, type PushedPage } from '../state/page_stack';
 import { A4_HEIGHT_MM, A4_WIDTH_MM, CARD_HEIGHT_MM, CARD_WIDTH_MM } from '../functions/id_card_layout';
 
-/** A card, an A4 sheet, or an A6 receipt (a receipt printer takes the page's width). */
-export type PrintPage = 'card' | 'a4' | 'a6';
+/**
+ * A card, an A4 sheet, an A6 receipt (a receipt printer takes the page's width), or a report on
+ * A4 pages with margins, which may run over several pages.
+ */
+export type PrintPage = 'card' | 'a4' | 'a6' | 'a4-report';
 
 const PAGE_RULE: Readonly<Record<PrintPage, string>> = {
   card: `size: ${CARD_WIDTH_MM}mm ${CARD_HEIGHT_MM}mm; margin: 0;`,
   a4: `size: ${A4_WIDTH_MM}mm ${A4_HEIGHT_MM}mm; margin: 0;`,
   a6: 'size: A6 portrait; margin: 6mm;',
+  'a4-report': 'size: A4 portrait; margin: 10mm 12mm;',
 };
 
 export const PRINT_AREA_CLASS = 'kestrel-print-area';

@@ -11,6 +11,7 @@ import { decimalNumber, required } from '../../functions/validators';
 import { DropDown, DropDown1, MyDropDown, MyInPutField } from '../../widget/input_field';
 import { FORM_WIDTH } from '../../widget/enrol_form_parts';
 import { PhotoPicker } from '../../widget/photo_picker';
+import { TermFeeOption } from './term_fee_option';
 
 const look = { fill: 'white', width: FORM_WIDTH } as const;
 
@@ -51,6 +52,7 @@ export function StudentFields({ transportType }: { transportType: PrimitiveAtom<
         onChoose={setTransport}
       />
       <DropDown1 {...look} label="Pick Class" validators={[required()]} icon={<ClassIcon />} items={classlist} />
+      <TermFeeOption />
     </>
   );
 }

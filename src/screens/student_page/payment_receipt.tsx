@@ -9,7 +9,7 @@ import DialogContent from '@mui/material/DialogContent';
 import PrintIcon from '@mui/icons-material/Print';
 import ShareIcon from '@mui/icons-material/Share';
 import { school } from '../../constants/school';
-import type { ReadPayment } from '../../functions/payment_history';
+import type { ReadPayment, ReadVoid } from '../../functions/payment_history';
 import { receiptFileName, receiptOf } from '../../functions/receipt_lines';
 import type { Student } from '../../models/student_model';
 import { shareOrDownload } from '../../services/share_file';
@@ -19,8 +19,18 @@ import { ReceiptView } from './receipt_view';
 
 const HEADING_ID = 'receipt-heading';
 
-export function PaymentReceipt({ payment, student, onClose }: { payment: ReadPayment; student: Student; onClose: () => void }) {
-  const receipt = receiptOf(payment, { name: student.studentName, className: student.studentClass }, school.name);
+export function PaymentReceipt({
+  payment,
+  voided,
+  student,
+  onClose,
+}: {
+  payment: ReadPayment;
+  voided: ReadVoid | null;
+  student: Student;
+  onClose: () => void;
+}) {
+  const receipt = receiptOf(payment, { name: student.studentName, className: student.studentClass }, school.name, voided);
   const [note, setNote] = useState<{ severity: 'success' | 'error'; text: string } | null>(null);
   const [busy, setBusy] = useState(false);
 

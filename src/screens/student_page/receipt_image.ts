@@ -44,7 +44,8 @@ export async function receiptPicture(receipt: Receipt, emblemUrl: string): Promi
   if (!measure) throw new Error('This browser cannot draw pictures.');
   const valueWidth = WIDTH - MARGIN * 2 - 190;
   measure.font = `bold 22px ${FONT}`;
-  const wrapped = receipt.lines.map((line) => ({ ...line, values: wrap(measure, line.value, valueWidth) }));
+  const lines = receipt.voided ? [...receipt.lines, { label: 'VOID', value: receipt.voided }] : receipt.lines;
+  const wrapped = lines.map((line) => ({ ...line, values: wrap(measure, line.value, valueWidth) }));
   const emblemHeight = emblem ? Math.round((emblem.naturalHeight / emblem.naturalWidth) * 120) : 0;
   const height = MARGIN + emblemHeight + 110 + wrapped.reduce((sum, line) => sum + line.values.length * LINE + 8, 0) + MARGIN;
   canvas.width = WIDTH;
@@ -82,6 +83,17 @@ export async function receiptPicture(receipt: Receipt, emblemUrl: string): Promi
     context.fillStyle = '#000000';
     line.values.forEach((value, index) => context.fillText(value, WIDTH - MARGIN, y + index * LINE));
     y += line.values.length * LINE + 8;
+  }
+  if (receipt.voided) {
+    context.save();
+    context.translate(WIDTH / 2, height / 2);
+    context.rotate(-Math.PI / 6);
+    context.textAlign = 'center';
+    context.textBaseline = 'middle';
+    context.font = `900 140px ${FONT}`;
+    context.fillStyle = 'rgba(183, 28, 28, 0.4)';
+    context.fillText('VOID', 0, 0);
+    context.restore();
   }
   return new Promise((resolve, reject) => {
     canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('The receipt picture could not be made.'))), 'image/png');

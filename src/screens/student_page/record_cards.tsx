@@ -39,6 +39,14 @@ function Figure({ title, value }: { title: string; value: string }) {
   );
 }
 
+/**
+ * Whether the record shows a payment: every payment is of more than zero, and enrolment (or a void
+ * of the only payment) leaves the amount at 0, while its date holds the enrolment's moment.
+ */
+export function hasPaid(student: Pick<Student, 'lastFeesPaid'>): boolean {
+  return student.lastFeesPaid > 0;
+}
+
 export interface RecordCardsProps {
   readonly student: Student;
   readonly onPay: () => void;
@@ -60,10 +68,18 @@ export function RecordCards({ student, onPay, afterLastPayment, now = new Date()
         </Button>
       </RecordCard>
       <RecordCard column>
-        <Typography>Last fee paid on:</Typography>
-        <Typography data-testid="last-payment" sx={{ fontSize: 18, fontWeight: 700 }}>
-          {`${dateFormat(student.lastFeesPaidDate)} : ${formatCurrency(student.lastFeesPaid)}`}
-        </Typography>
+        {hasPaid(student) ? (
+          <>
+            <Typography>Last fee paid on:</Typography>
+            <Typography data-testid="last-payment" sx={{ fontSize: 18, fontWeight: 700 }}>
+              {`${dateFormat(student.lastFeesPaidDate)} : ${formatCurrency(student.lastFeesPaid)}`}
+            </Typography>
+          </>
+        ) : (
+          <Typography data-testid="last-payment" sx={{ fontSize: 18, fontWeight: 700 }}>
+            No payment yet
+          </Typography>
+        )}
       </RecordCard>
       {afterLastPayment}
       <RecordCard>
