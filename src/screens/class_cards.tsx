@@ -1,6 +1,6 @@
 // "Print ID cards" for the class picked in the app bar: every student of the class on A4 sheets of
 // ten cards with cut marks, printed once every photo has loaded.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useAtomValue } from 'jotai';
 import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
@@ -10,8 +10,10 @@ import Typography from '@mui/material/Typography';
 import PrintIcon from '@mui/icons-material/Print';
 import { AppWiteServices, Query, studentsCollection } from '../constants/appwrite_services';
 import { classCardHolders, type ClassCards } from '../functions/class_card_holders';
+import type { CardHolder } from '../functions/id_card_holder';
 import { intoSheets } from '../functions/id_card_layout';
 import { CardSheet } from '../widget/id_card/card_sheet';
+import { qrDrawing } from '../widget/id_card/qr_drawing';
 import { PrintArea, printAreaPicturesReady } from '../widget/print_area';
 import { pickedClass } from '../widget/input_field';
 import { PageBar } from '../widget/page_bar';
@@ -27,6 +29,8 @@ type Load = { readonly state: 'loading' } | { readonly state: 'failed' } | ({ re
 function namesText(names: readonly string[]): string {
   return names.join(', ');
 }
+
+const openCard = (holder: CardHolder) => openIdCard(holder);
 
 export function ClassCardsPage() {
   const className = useAtomValue(pickedClass);
@@ -47,9 +51,19 @@ export function ClassCardsPage() {
 
   const holders = load.state === 'loaded' ? load.holders : null;
   const photos = usePhotos(holders);
-  const sheetCount = holders ? intoSheets(holders).length : 0;
-  const drawn = useSheetsDrawn(sheetCount);
-  const ready = holders !== null && holders.length > 0 && photos.total > 0 && photos.done === photos.total && drawn === sheetCount;
+  const sheets = useMemo(() => (holders ? intoSheets(holders) : []), [holders]);
+  const sheetCount = sheets.length;
+  // Each sheet is drawn twice, on screen and in the print area: one copy a step.
+  const makeQrCodes = useCallback(
+    (step: number) => {
+      if (step % 2 === 0) for (const holder of sheets[step / 2] ?? []) qrDrawing(holder.id);
+    },
+    [sheets],
+  );
+  const steps = useSheetsDrawn(sheetCount * 2, makeQrCodes);
+  const shownOnScreen = Math.ceil(steps / 2);
+  const drawnToPrint = Math.floor(steps / 2);
+  const ready = holders !== null && holders.length > 0 && photos.total > 0 && photos.done === photos.total && drawnToPrint === sheetCount;
   useEffect(() => {
     if (ready) performance.mark(CARDS_READY_MARK);
   }, [ready]);
@@ -89,7 +103,6 @@ export function ClassCardsPage() {
   }
 
   const cards = load.holders;
-  const sheets = intoSheets(cards);
   const withoutPhoto = cards.filter((holder) => !holder.ownPhoto).map((holder) => holder.name);
   const failedPhoto = cards.filter((holder) => holder.ownPhoto && photos.failed.has(holder.id)).map((holder) => holder.name);
   const percent = photos.total === 0 ? 0 : Math.round((photos.done / photos.total) * 100);
@@ -136,10 +149,10 @@ export function ClassCardsPage() {
         >
           Print
         </Button>
-        <SheetPreview holders={cards} sheetsShown={drawn} onOpen={(holder) => openIdCard(holder)} photoOf={photos.stateOf} />
+        <SheetPreview holders={cards} sheetsShown={shownOnScreen} onOpen={openCard} photoOf={photos.stateOf} />
       </Stack>
       <PrintArea page="a4" owner="classCards">
-        {sheets.slice(0, drawn).map((sheet, index) => (
+        {sheets.slice(0, drawnToPrint).map((sheet, index) => (
           <CardSheet key={index} holders={sheet} number={index + 1} last={index === sheets.length - 1} photoOf={photos.stateOf} />
         ))}
       </PrintArea>

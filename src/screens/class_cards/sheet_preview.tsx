@@ -1,12 +1,17 @@
 // The sheets as they will print, shrunk to the screen's width; a tap on a card opens that card.
-import { useLayoutEffect, useRef, useState } from 'react';
-import ButtonBase from '@mui/material/ButtonBase';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { CardHolder } from '../../functions/id_card_holder';
-import { A4_WIDTH_MM, intoSheets } from '../../functions/id_card_layout';
+import { A4_HEIGHT_MM, A4_WIDTH_MM, intoSheets } from '../../functions/id_card_layout';
 import { CardSheet } from '../../widget/id_card/card_sheet';
 import type { PhotoState } from '../../widget/id_card/id_card';
 
 const PX_PER_MM = 96 / 25.4;
+
+/**
+ * A plain button around each card: hundreds of them are drawn, and the browser's own focus ring
+ * serves where a ripple would cost each card a component of its own.
+ */
+const cardButtonStyle: CSSProperties = { display: 'block', padding: 0, border: 0, margin: 0, background: 'none', cursor: 'pointer', font: 'inherit' };
 
 interface SheetPreviewProps {
   readonly holders: readonly CardHolder[];
@@ -28,22 +33,30 @@ export function SheetPreview({ holders, sheetsShown, onOpen, photoOf }: SheetPre
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
-  const sheets = intoSheets(holders);
+  const sheets = useMemo(() => intoSheets(holders), [holders]);
+  const wrap = useCallback(
+    (holder: CardHolder, card: ReactNode) => (
+      <button type="button" aria-label={`Open the ID card of ${holder.name}`} onClick={() => onOpen(holder)} style={cardButtonStyle}>
+        {card}
+      </button>
+    ),
+    [onOpen],
+  );
   return (
     <div ref={box} style={{ width: '100%' }}>
       <div style={{ zoom, display: 'flex', flexDirection: 'column', gap: '8mm' }}>
         {sheets.slice(0, sheetsShown).map((sheet, index) => (
-          <div key={index} style={{ boxShadow: '0 1mm 4mm rgba(0,0,0,0.25)' }}>
+          <div
+            key={index}
+            // A sheet out of sight is neither laid out nor painted: hundreds of cards stay cheap.
+            style={{ boxShadow: '0 1mm 4mm rgba(0,0,0,0.25)', contentVisibility: 'auto', containIntrinsicSize: `${A4_WIDTH_MM}mm ${A4_HEIGHT_MM - 1}mm` }}
+          >
             <CardSheet
               holders={sheet}
               number={index + 1}
               last={index === sheets.length - 1}
               photoOf={photoOf}
-              wrap={(holder, card) => (
-                <ButtonBase aria-label={`Open the ID card of ${holder.name}`} onClick={() => onOpen(holder)} sx={{ display: 'block' }}>
-                  {card}
-                </ButtonBase>
-              )}
+              wrap={wrap}
             />
           </div>
         ))}

@@ -1,5 +1,5 @@
 // One A4 sheet of up to ten ID cards, edge to edge, with cut marks in the margins.
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import type { CardHolder } from '../../functions/id_card_holder';
 import { A4_HEIGHT_MM, A4_WIDTH_MM, cutMarks, sheetSlots } from '../../functions/id_card_layout';
 import { boxStyle } from './box_style';
@@ -19,7 +19,12 @@ interface CardSheetProps {
   readonly photoOf: (holder: CardHolder) => PhotoState;
 }
 
-export function CardSheet({ holders, number, last, wrap, photoOf }: CardSheetProps) {
+/**
+ * Drawn again only when its cards, its place or one of its photos' states change: a class's sheets
+ * are drawn one after another and their photos told as they come, and each step must not draw
+ * every sheet before it again.
+ */
+export const CardSheet = memo(function CardSheet({ holders, number, last, wrap, photoOf }: CardSheetProps) {
   return (
     <section
       aria-label={`Sheet ${number}`}
@@ -57,5 +62,15 @@ export function CardSheet({ holders, number, last, wrap, photoOf }: CardSheetPro
         );
       })}
     </section>
+  );
+}, sameSheet);
+
+function sameSheet(before: CardSheetProps, after: CardSheetProps): boolean {
+  return (
+    before.holders === after.holders &&
+    before.number === after.number &&
+    before.last === after.last &&
+    before.wrap === after.wrap &&
+    after.holders.every((holder) => before.photoOf(holder) === after.photoOf(holder))
   );
 }

@@ -1,12 +1,8 @@
 // A QR symbol as SVG, quiet zone included, black on white whatever the theme.
-import { useMemo } from 'react';
-import { qrPathData, qrSide, qrSymbol } from '../../functions/qr_symbol';
+import { qrDrawing } from './qr_drawing';
 
 export function QrCodeImage({ text, label }: { text: string; label: string }) {
-  const { side, path } = useMemo(() => {
-    const symbol = qrSymbol(text);
-    return { side: qrSide(symbol), path: qrPathData(symbol) };
-  }, [text]);
+  const { side, path } = qrDrawing(text);
   return (
     <svg
       role="img"
