@@ -116,9 +116,12 @@ describe('enrolling a student', () => {
       time_out_list: [],
       feeding_fee_date: null,
       advance_feeding_fee: 0,
-      last_fees_paid_date: document!.time_in,
+      last_fees_paid_date: expect.stringMatching(TIMESTAMP),
       transport_type: 'Within Velmora',
     });
+    // The enrolment moment is kept; time in and out lie before it, so the new child is not present.
+    expect(document!.time_out).toBe(document!.time_in);
+    expect(String(document!.time_in) < String(document!.last_fees_paid_date)).toBe(true);
     const image = document!.image as string;
     expect(image).toMatch(new RegExp(`^${app().url}/media/demo/image/upload/v\\d+/students/${document!.$id}\\.jpg$`));
     // Scaled from 2400 x 1800 so that the longest side is 1,600 px.
