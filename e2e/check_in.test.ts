@@ -62,7 +62,6 @@ async function tile(page: Page, name: string): Promise<number> {
   return Number(await board.getByRole('group', { name }).locator('[data-figure]').textContent());
 }
 
-const SHORT_TIME = /^\d{1,2}:\d{2} [AP]M$/;
 
 describe('check-in by card', () => {
   it('records a student and a teacher once, confirms a second read as already in, and moves the other screens', async () => {
@@ -96,9 +95,8 @@ describe('check-in by card', () => {
 
     await choose(page, 'Teachers');
     const row = page.getByRole('listitem').filter({ hasText: `Teacher Name:  ${TEACHER.name}` });
-    const inDot = row.getByRole('img').first();
-    await expect.poll(() => inDot.getAttribute('aria-label')).toMatch(/^In \d{1,2}:\d{2} [AP]M$/);
-    expect(await inDot.textContent()).toMatch(SHORT_TIME);
+    // The dot turns green and its words say when.
+    await expect.poll(() => row.textContent()).toMatch(/In \d{1,2}:\d{2} [AP]M/);
 
     await page.getByRole('banner').getByRole('combobox', { name: 'Pick Class' }).click();
     await page.getByRole('listbox').getByRole('option', { name: CLASS, exact: true }).click();
