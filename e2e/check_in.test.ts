@@ -62,7 +62,6 @@ async function tile(page: Page, name: string): Promise<number> {
   return Number(await board.getByRole('group', { name }).locator('[data-figure]').textContent());
 }
 
-
 describe('check-in by card', () => {
   it('records a student and a teacher once, confirms a second read as already in, and moves the other screens', async () => {
     const phone = await phoneWithCards(

@@ -152,6 +152,7 @@ describe('the fees of a term', () => {
     await page.getByRole('button', { name: 'Pay Now' }).click();
     await page.getByRole('textbox', { name: 'pay fees' }).fill('100');
     await page.getByRole('button', { name: 'Pay School fees' }).click();
+    await page.getByRole('button', { name: 'Take payment' }).click();
     await page.getByText('Payment recorded').waitFor();
     await page.goBack();
     const row = page.locator(`[data-student="${one.$id}"]`);
