@@ -1,6 +1,7 @@
 // `npm run bench`: how long the ID-card sheets of a class take to be ready to print (every student
 // listed, every photo loaded, "Print" enabled), from the tap on "Print ID cards", and the longest
-// task meanwhile: for classes of BENCH_CARD_CLASSES (40, 300 and 600 students, each with a
+// task meanwhile; then how long "Print", tapped at once, takes to open the print dialog (the copy
+// that prints is drawn only then): for classes of BENCH_CARD_CLASSES (40, 300 and 600 students, each with a
 // 1200 x 1600 JPEG photo), on the local network and on Lighthouse's slow 4G with a CPU four times
 // slower, each time with an empty browser cache.
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -58,11 +59,21 @@ function seed(dataDir: string, CLASS_SIZE: number): void {
   store.close();
 }
 
-async function measure(browser: Browser, url: string, slow: boolean, CLASS_SIZE: number): Promise<{ ms: number; longestTask: number }> {
+interface Run {
+  readonly ms: number;
+  readonly longestTask: number;
+  /** From the tap on "Print" to the print dialog. */
+  readonly printMs: number;
+}
+
+async function measure(browser: Browser, url: string, slow: boolean, CLASS_SIZE: number): Promise<Run> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
   await signIn(context, url);
   try {
     const page = await context.newPage();
+    await page.addInitScript(() => {
+      window.print = () => Object.assign(window, { benchPrinted: performance.now() });
+    });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
@@ -83,11 +94,18 @@ async function measure(browser: Browser, url: string, slow: boolean, CLASS_SIZE:
     const tapped = await page.evaluate(() => performance.now());
     await page.getByRole('button', { name: 'Print ID cards' }).click();
     await page.waitForFunction((mark) => performance.getEntriesByName(mark, 'mark').length > 0, READY_MARK, { timeout: 300_000 });
-    const cards = await page.locator('.kestrel-print-area [data-card-id]').count();
-    if (cards !== CLASS_SIZE) throw new Error(`${cards} cards ready, not ${CLASS_SIZE}`);
     const ready = await page.evaluate((mark) => performance.getEntriesByName(mark, 'mark')[0]!.startTime, READY_MARK);
     const longestTask = await page.evaluate(() => Math.max(0, ...(window as unknown as { benchTasks: number[] }).benchTasks));
-    return { ms: ready - tapped, longestTask };
+    const shown = await page.locator('[data-card-id]:not(.kestrel-print-area *)').count();
+    if (shown !== CLASS_SIZE) throw new Error(`${shown} cards shown, not ${CLASS_SIZE}`);
+
+    const printTapped = await page.evaluate(() => performance.now());
+    await page.getByRole('button', { name: 'Print', exact: true }).click();
+    await page.waitForFunction(() => 'benchPrinted' in window, undefined, { timeout: 300_000 });
+    const printed = await page.evaluate(() => (window as unknown as { benchPrinted: number }).benchPrinted);
+    const cards = await page.locator('.kestrel-print-area [data-card-id]').count();
+    if (cards !== CLASS_SIZE) throw new Error(`${cards} cards printed, not ${CLASS_SIZE}`);
+    return { ms: ready - tapped, longestTask, printMs: printed - printTapped };
   } finally {
     await context.close();
   }
@@ -104,13 +122,14 @@ async function measureClass(size: number): Promise<void> {
     try {
       await measure(browser, app.url, false, size); // warm the server
       for (const slow of [false, true].filter((slow) => LINKS.includes(slow ? 'slow' : 'local'))) {
-        const runs: { ms: number; longestTask: number }[] = [];
+        const runs: Run[] = [];
         for (let run = 0; run < Math.min(RUNS, size > 100 ? 3 : RUNS); run += 1) runs.push(await measure(browser, app.url, slow, size));
         const label = slow ? 'slow 4G, CPU x4' : 'local network';
         const times = runs.map((run) => run.ms);
         console.log(
           `${size}-student sheets ready to print, ${label.padEnd(15)}: median ${median(times).toFixed(0)} ms, max ${Math.max(...times).toFixed(0)} ms, ` +
-            `longest task ${Math.max(...runs.map((run) => run.longestTask)).toFixed(0)} ms (${runs.length} cold runs)`,
+            `longest task ${Math.max(...runs.map((run) => run.longestTask)).toFixed(0)} ms; Print to dialog median ` +
+            `${median(runs.map((run) => run.printMs)).toFixed(0)} ms (${runs.length} cold runs)`,
         );
       }
     } finally {

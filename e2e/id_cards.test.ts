@@ -156,6 +156,15 @@ describe('the A4 sheets of a class', () => {
     // The broken photo is tried three times, a second and three seconds apart.
     await expect.poll(() => printButton(page).isEnabled(), { timeout: 20_000 }).toBe(true);
 
+    const noPhoto = members.filter((member) => !member.image).map((member) => member.student_name);
+    if (noPhoto.length > 0) await page.getByText(`No photo on record for ${noPhoto.join(', ')}:`).waitFor();
+    await page.getByText(`The photo of ${String(brokenPhoto.student_name)} did not load`).waitFor();
+
+    // The copy that prints is drawn once "Print" is tapped, and printed once it is whole.
+    await printButton(page).click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { printed: boolean[][] }).printed.length)).toBe(1);
+    const printed = await page.evaluate(() => (window as unknown as { printed: boolean[][] }).printed);
+    expect(printed).toHaveLength(1);
     expect(await printedCards(page)).toEqual(members.map((member) => member.$id));
     const sheets = Math.ceil(members.length / 10);
     expect(await page.locator('.kestrel-print-area [data-sheet]').count()).toBe(sheets);
@@ -163,14 +172,6 @@ describe('the A4 sheets of a class', () => {
       .locator('.kestrel-print-area [data-sheet]')
       .evaluateAll((all) => all.map((sheet) => sheet.querySelectorAll('[data-card-id]').length));
     expect(perSheet).toEqual(Array.from({ length: sheets }, (_, index) => Math.min(10, members.length - index * 10)));
-
-    const noPhoto = members.filter((member) => !member.image).map((member) => member.student_name);
-    if (noPhoto.length > 0) await page.getByText(`No photo on record for ${noPhoto.join(', ')}:`).waitFor();
-    await page.getByText(`The photo of ${String(brokenPhoto.student_name)} did not load`).waitFor();
-
-    await printButton(page).click();
-    const printed = await page.evaluate(() => (window as unknown as { printed: boolean[][] }).printed);
-    expect(printed).toHaveLength(1);
     // The broken photo's card shows initials, so every picture left in the sheets is complete.
     expect(printed[0]!.every(Boolean)).toBe(true);
 

@@ -12,7 +12,11 @@ export interface PhotoQueueOptions {
   readonly wait?: (ms: number) => Promise<void>;
 }
 
-export const sheetPhotoQueue: PhotoQueueOptions = { concurrency: 6, attempts: 3, backoffMs: [1000, 3000] };
+/**
+ * Twice the six connections a browser opens to a host: the next request waits in the browser,
+ * ready the moment a connection is free, not behind the page's drawing for its turn to be made.
+ */
+export const sheetPhotoQueue: PhotoQueueOptions = { concurrency: 12, attempts: 3, backoffMs: [1000, 3000] };
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

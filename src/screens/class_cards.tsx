@@ -1,5 +1,6 @@
 // "Print ID cards" for the class picked in the app bar: every student of the class on A4 sheets of
-// ten cards with cut marks, printed once every photo has loaded.
+// ten cards with cut marks, printed once every photo has loaded. The sheets on screen are drawn as
+// the page opens; the copy that prints only once printing starts (class_cards/use_print_copy.ts).
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useAtomValue } from 'jotai';
 import Alert from '@mui/material/Alert';
@@ -19,6 +20,7 @@ import { pickedClass } from '../widget/input_field';
 import { PageBar } from '../widget/page_bar';
 import { SheetPreview } from './class_cards/sheet_preview';
 import { usePhotos } from './class_cards/use_photos';
+import { usePrintCopy } from './class_cards/use_print_copy';
 import { useSheetsDrawn } from './class_cards/use_sheets_drawn';
 import { openIdCard } from './id_card';
 
@@ -53,25 +55,31 @@ export function ClassCardsPage() {
   const photos = usePhotos(holders);
   const sheets = useMemo(() => (holders ? intoSheets(holders) : []), [holders]);
   const sheetCount = sheets.length;
-  // Each sheet is drawn twice, on screen and in the print area: one copy a step.
   const makeQrCodes = useCallback(
     (step: number) => {
-      if (step % 2 === 0) for (const holder of sheets[step / 2] ?? []) qrDrawing(holder.id);
+      for (const holder of sheets[step] ?? []) qrDrawing(holder.id);
     },
     [sheets],
   );
-  const steps = useSheetsDrawn(sheetCount * 2, makeQrCodes);
-  const shownOnScreen = Math.ceil(steps / 2);
-  const drawnToPrint = Math.floor(steps / 2);
-  const ready = holders !== null && holders.length > 0 && photos.total > 0 && photos.done === photos.total && drawnToPrint === sheetCount;
+  const shownOnScreen = useSheetsDrawn(sheetCount, makeQrCodes);
+  const printCopy = usePrintCopy(sheetCount);
+  const [preparing, setPreparing] = useState(false);
+  const ready = holders !== null && holders.length > 0 && photos.total > 0 && photos.done === photos.total && shownOnScreen === sheetCount;
   useEffect(() => {
     if (ready) performance.mark(CARDS_READY_MARK);
   }, [ready]);
 
+  const { draw: drawPrintCopy } = printCopy;
   const print = useCallback(async () => {
-    await printAreaPicturesReady();
+    setPreparing(true);
+    try {
+      await drawPrintCopy();
+      await printAreaPicturesReady();
+    } finally {
+      setPreparing(false);
+    }
     window.print();
-  }, []);
+  }, [drawPrintCopy]);
 
   const title = `Print ID cards · ${className}`;
   if (load.state === 'loading') {
@@ -140,10 +148,18 @@ export function ClassCardsPage() {
             {load.unreadable} student {load.unreadable === 1 ? 'record could' : 'records could'} not be read and {load.unreadable === 1 ? 'is' : 'are'} left out.
           </Alert>
         )}
+        {preparing && (
+          <Stack spacing={1}>
+            <LinearProgress variant="determinate" value={sheetCount === 0 ? 0 : Math.round((printCopy.drawn / sheetCount) * 100)} aria-label="Preparing the sheets for print" />
+            <Typography variant="body2">
+              Preparing the sheets for print: {printCopy.drawn} of {sheetCount}
+            </Typography>
+          </Stack>
+        )}
         <Button
           variant="contained"
           startIcon={<PrintIcon />}
-          disabled={!ready}
+          disabled={!ready || preparing}
           onClick={() => void print()}
           sx={{ minHeight: 48, alignSelf: 'flex-start' }}
         >
@@ -152,7 +168,7 @@ export function ClassCardsPage() {
         <SheetPreview holders={cards} sheetsShown={shownOnScreen} onOpen={openCard} photoOf={photos.stateOf} />
       </Stack>
       <PrintArea page="a4" owner="classCards">
-        {sheets.slice(0, drawnToPrint).map((sheet, index) => (
+        {sheets.slice(0, printCopy.drawn).map((sheet, index) => (
           <CardSheet key={index} holders={sheet} number={index + 1} last={index === sheets.length - 1} photoOf={photos.stateOf} />
         ))}
       </PrintArea>

@@ -3,11 +3,18 @@
 // browser has it; elsewhere a message port's task stands in.
 interface YieldingScheduler {
   readonly yield: () => Promise<void>;
+  readonly postTask: (callback: () => void, options: { priority: 'user-visible' }) => Promise<void>;
 }
 
+const browserScheduler = () => (globalThis as { scheduler?: Partial<YieldingScheduler> }).scheduler;
+
 export function nextTask(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: Partial<YieldingScheduler> }).scheduler;
+  const scheduler = browserScheduler();
   if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return portTask();
+}
+
+function portTask(): Promise<void> {
   return new Promise((resolve) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
@@ -16,4 +23,15 @@ export function nextTask(): Promise<void> {
     };
     channel.port2.postMessage(null);
   });
+}
+
+/**
+ * A turn that waits behind what the page has already queued (a photo that has arrived, a tap),
+ * where `nextTask` goes ahead of it: many steps of drawing must not hold back the loads that the
+ * drawing waits for. A message port's task where `scheduler.postTask` is missing.
+ */
+export function queuedTask(): Promise<void> {
+  const scheduler = browserScheduler();
+  if (typeof scheduler?.postTask === 'function') return scheduler.postTask(() => undefined, { priority: 'user-visible' });
+  return portTask();
 }

@@ -1,6 +1,8 @@
 // Loads every photo of a set of cards ahead of printing, a few at a time and each tried again
 // after a failure (functions/photo_queue.ts), and counts them as they arrive. The cards show a
-// photo only once it is here, so that they never ask for all of them at once themselves.
+// photo only once it is here, so that they never ask for all of them at once themselves. Each
+// picture loaded is held until the cards are left: one let go may be dropped from the browser's
+// memory before its card is drawn, and then asked for again.
 import { useEffect, useState } from 'react';
 import type { CardHolder } from '../../functions/id_card_holder';
 import { loadPhotos } from '../../functions/photo_queue';
@@ -33,11 +35,16 @@ export function usePhotos(holders: readonly CardHolder[] | null): PhotoProgress 
       setProgress({ total: urls.length, done: states.size, failed, stateOf: (holder) => states.get(holder.photo) ?? 'loading' });
     };
     report();
+    const held: HTMLImageElement[] = [];
     // Told at most every REPORT_EVERY_MS: each report draws the sheets' progress again.
     let pending: ReturnType<typeof setTimeout> | null = null;
     const stop = loadPhotos(
       urls,
-      async (url) => (await loadImage(url)) !== null,
+      async (url) => {
+        const image = await loadImage(url, { decoded: false });
+        if (image) held.push(image);
+        return image !== null;
+      },
       (url, loaded) => {
         settled.set(url, loaded ? 'loaded' : 'failed');
         if (settled.size === urls.length) {
@@ -54,6 +61,7 @@ export function usePhotos(holders: readonly CardHolder[] | null): PhotoProgress 
     );
     return () => {
       stop();
+      held.length = 0;
       if (pending) clearTimeout(pending);
     };
   }, [holders]);

@@ -3,8 +3,18 @@
 
 export const PHOTO_TIMEOUT_MS = 20_000;
 
-/** The decoded picture, or null when it failed or did not arrive within `timeoutMs`. */
-export function loadImage(url: string, timeoutMs: number = PHOTO_TIMEOUT_MS): Promise<HTMLImageElement | null> {
+export interface LoadImageOptions {
+  readonly timeoutMs?: number;
+  /**
+   * Wait for the picture to be decoded too (the default), for one about to be drawn. A picture
+   * only fetched ahead leaves the decoding to where it is shown: the wait for it would hold back
+   * the next load.
+   */
+  readonly decoded?: boolean;
+}
+
+/** The picture, or null when it failed or did not arrive within the time-out. */
+export function loadImage(url: string, { timeoutMs = PHOTO_TIMEOUT_MS, decoded = true }: LoadImageOptions = {}): Promise<HTMLImageElement | null> {
   return new Promise((resolve) => {
     const image = new Image();
     const timer = setTimeout(() => finish(null), timeoutMs);
@@ -17,6 +27,7 @@ export function loadImage(url: string, timeoutMs: number = PHOTO_TIMEOUT_MS): Pr
     image.crossOrigin = 'anonymous';
     image.decoding = 'async';
     image.onload = () => {
+      if (!decoded) return finish(image);
       image.decode().then(
         () => finish(image),
         () => finish(null),

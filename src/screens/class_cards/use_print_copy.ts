@@ -1,0 +1,53 @@
+// The copy of a class's sheets that the browser prints. Each card of it costs as much to draw as
+// its twin on screen, so none is drawn until printing starts: sheet by sheet once "Print" is
+// tapped, or all at once when the browser starts printing by itself (its menu, Ctrl+P), since it
+// prints what is in the page when its `beforeprint` handlers return.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { useSheetsDrawn } from './use_sheets_drawn';
+
+export interface PrintCopy {
+  /** How many of the sheets the print copy holds so far. */
+  readonly drawn: number;
+  /** Starts drawing the print copy; resolves once all of it is in the page. */
+  readonly draw: () => Promise<void>;
+}
+
+type Asked = 'not yet' | 'sheet by sheet' | 'at once';
+
+export function usePrintCopy(sheets: number): PrintCopy {
+  const [asked, setAsked] = useState<Asked>('not yet');
+  const stepped = useSheetsDrawn(asked === 'sheet by sheet' ? sheets : 0);
+  const drawn = asked === 'at once' ? sheets : asked === 'sheet by sheet' ? stepped : 0;
+  const complete = useRef(false);
+  const waiting = useRef<(() => void)[]>([]);
+  useEffect(() => {
+    complete.current = asked !== 'not yet' && drawn >= sheets;
+    if (complete.current) for (const resolve of waiting.current.splice(0)) resolve();
+  }, [asked, drawn, sheets]);
+
+  useEffect(() => {
+    const now = () => flushSync(() => setAsked('at once'));
+    const printMedia = typeof window.matchMedia === 'function' ? window.matchMedia('print') : null;
+    const onMedia = (event: MediaQueryListEvent) => {
+      if (event.matches) now();
+    };
+    window.addEventListener('beforeprint', now);
+    printMedia?.addEventListener('change', onMedia);
+    return () => {
+      window.removeEventListener('beforeprint', now);
+      printMedia?.removeEventListener('change', onMedia);
+    };
+  }, []);
+
+  const draw = useCallback(
+    () =>
+      new Promise<void>((resolve) => {
+        if (complete.current) return resolve();
+        waiting.current.push(resolve);
+        setAsked((was) => (was === 'not yet' ? 'sheet by sheet' : was));
+      }),
+    [],
+  );
+  return { drawn, draw };
+}
