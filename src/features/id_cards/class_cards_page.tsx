@@ -14,6 +14,7 @@ import { classCardHolders, type ClassCards } from './class_card_holders';
 import type { CardHolder } from './id_card_holder';
 import { intoSheets } from '../../core/compute/id_card_layout';
 import { CardSheet } from './card_sheet';
+import { sheetsSoFar } from './drawing_steps';
 import { qrDrawing } from './qr_drawing';
 import { PrintArea, printAreaPicturesReady } from '../../core/controls/print_area';
 import { pickedClass } from '../../core/controls/form_fields';
@@ -21,7 +22,7 @@ import { PageBar } from '../../core/controls/page_bar';
 import { SheetPreview } from './sheet_preview';
 import { usePhotos } from './use_photos';
 import { usePrintCopy } from './use_print_copy';
-import { useSheetsDrawn } from './use_sheets_drawn';
+import { useCardsDrawn } from './use_cards_drawn';
 import { openIdCard } from './id_card_page';
 
 export const CARDS_READY_MARK = 'class-cards-ready';
@@ -54,17 +55,17 @@ export function ClassCardsPage() {
   const holders = load.state === 'loaded' ? load.holders : null;
   const photos = usePhotos(holders);
   const sheets = useMemo(() => (holders ? intoSheets(holders) : []), [holders]);
-  const sheetCount = sheets.length;
+  const cardCount = holders?.length ?? 0;
   const makeQrCodes = useCallback(
-    (step: number) => {
-      for (const holder of sheets[step] ?? []) qrDrawing(holder.id);
+    (from: number, to: number) => {
+      for (const holder of holders?.slice(from, to) ?? []) qrDrawing(holder.id);
     },
-    [sheets],
+    [holders],
   );
-  const shownOnScreen = useSheetsDrawn(sheetCount, makeQrCodes);
-  const printCopy = usePrintCopy(sheetCount);
+  const shownOnScreen = useCardsDrawn(cardCount, makeQrCodes);
+  const printCopy = usePrintCopy(cardCount);
   const [preparing, setPreparing] = useState(false);
-  const ready = holders !== null && holders.length > 0 && photos.total > 0 && photos.done === photos.total && shownOnScreen === sheetCount;
+  const ready = holders !== null && holders.length > 0 && photos.total > 0 && photos.done === photos.total && shownOnScreen === cardCount;
   useEffect(() => {
     if (ready) performance.mark(CARDS_READY_MARK);
   }, [ready]);
@@ -150,9 +151,9 @@ export function ClassCardsPage() {
         )}
         {preparing && (
           <Stack spacing={1}>
-            <LinearProgress variant="determinate" value={sheetCount === 0 ? 0 : Math.round((printCopy.drawn / sheetCount) * 100)} aria-label="Preparing the sheets for print" />
+            <LinearProgress variant="determinate" value={cardCount === 0 ? 0 : Math.round((printCopy.drawn / cardCount) * 100)} aria-label="Preparing the sheets for print" />
             <Typography variant="body2">
-              Preparing the sheets for print: {printCopy.drawn} of {sheetCount}
+              Preparing the cards for print: {printCopy.drawn} of {cardCount}
             </Typography>
           </Stack>
         )}
@@ -165,10 +166,10 @@ export function ClassCardsPage() {
         >
           Print
         </Button>
-        <SheetPreview holders={cards} sheetsShown={shownOnScreen} onOpen={openCard} photoOf={photos.stateOf} />
+        <SheetPreview holders={cards} cardsShown={shownOnScreen} onOpen={openCard} photoOf={photos.stateOf} />
       </Stack>
       <PrintArea page="a4" owner="classCards">
-        {sheets.slice(0, printCopy.drawn).map((sheet, index) => (
+        {sheetsSoFar(sheets, printCopy.drawn).map((sheet, index) => (
           <CardSheet key={index} holders={sheet} number={index + 1} last={index === sheets.length - 1} photoOf={photos.stateOf} />
         ))}
       </PrintArea>

@@ -3,6 +3,7 @@ import { useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProper
 import type { CardHolder } from './id_card_holder';
 import { A4_HEIGHT_MM, A4_WIDTH_MM, intoSheets } from '../../core/compute/id_card_layout';
 import { CardSheet } from './card_sheet';
+import { sheetsSoFar } from './drawing_steps';
 import type { PhotoState } from './id_card';
 
 const PX_PER_MM = 96 / 25.4;
@@ -15,13 +16,13 @@ const cardButtonStyle: CSSProperties = { display: 'block', padding: 0, border: 0
 
 interface SheetPreviewProps {
   readonly holders: readonly CardHolder[];
-  /** How many of the sheets are drawn so far. */
-  readonly sheetsShown: number;
+  /** How many of the cards are drawn so far. */
+  readonly cardsShown: number;
   readonly onOpen: (holder: CardHolder) => void;
   readonly photoOf: (holder: CardHolder) => PhotoState;
 }
 
-export function SheetPreview({ holders, sheetsShown, onOpen, photoOf }: SheetPreviewProps) {
+export function SheetPreview({ holders, cardsShown, onOpen, photoOf }: SheetPreviewProps) {
   const box = useRef<HTMLDivElement>(null);
   const [zoom, setZoom] = useState(0.4);
   useLayoutEffect(() => {
@@ -45,7 +46,7 @@ export function SheetPreview({ holders, sheetsShown, onOpen, photoOf }: SheetPre
   return (
     <div ref={box} style={{ width: '100%' }}>
       <div style={{ zoom, display: 'flex', flexDirection: 'column', gap: '8mm' }}>
-        {sheets.slice(0, sheetsShown).map((sheet, index) => (
+        {sheetsSoFar(sheets, cardsShown).map((sheet, index) => (
           <div
             key={index}
             // A sheet out of sight is neither laid out nor painted: hundreds of cards stay cheap.

@@ -1,30 +1,30 @@
 // The copy of a class's sheets that the browser prints. Each card of it costs as much to draw as
-// its twin on screen, so none is drawn until printing starts: sheet by sheet once "Print" is
+// its twin on screen, so none is drawn until printing starts: a few cards a task once "Print" is
 // tapped, or all at once when the browser starts printing by itself (its menu, Ctrl+P), since it
 // prints what is in the page when its `beforeprint` handlers return.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { useSheetsDrawn } from './use_sheets_drawn';
+import { useCardsDrawn } from './use_cards_drawn';
 
 export interface PrintCopy {
-  /** How many of the sheets the print copy holds so far. */
+  /** How many of the cards the print copy holds so far. */
   readonly drawn: number;
   /** Starts drawing the print copy; resolves once all of it is in the page. */
   readonly draw: () => Promise<void>;
 }
 
-type Asked = 'not yet' | 'sheet by sheet' | 'at once';
+type Asked = 'not yet' | 'step by step' | 'at once';
 
-export function usePrintCopy(sheets: number): PrintCopy {
+export function usePrintCopy(cards: number): PrintCopy {
   const [asked, setAsked] = useState<Asked>('not yet');
-  const stepped = useSheetsDrawn(asked === 'sheet by sheet' ? sheets : 0);
-  const drawn = asked === 'at once' ? sheets : asked === 'sheet by sheet' ? stepped : 0;
+  const stepped = useCardsDrawn(asked === 'step by step' ? cards : 0);
+  const drawn = asked === 'at once' ? cards : asked === 'step by step' ? stepped : 0;
   const complete = useRef(false);
   const waiting = useRef<(() => void)[]>([]);
   useEffect(() => {
-    complete.current = asked !== 'not yet' && drawn >= sheets;
+    complete.current = asked !== 'not yet' && drawn >= cards;
     if (complete.current) for (const resolve of waiting.current.splice(0)) resolve();
-  }, [asked, drawn, sheets]);
+  }, [asked, drawn, cards]);
 
   useEffect(() => {
     const now = () => flushSync(() => setAsked('at once'));
@@ -45,7 +45,7 @@ export function usePrintCopy(sheets: number): PrintCopy {
       new Promise<void>((resolve) => {
         if (complete.current) return resolve();
         waiting.current.push(resolve);
-        setAsked((was) => (was === 'not yet' ? 'sheet by sheet' : was));
+        setAsked((was) => (was === 'not yet' ? 'step by step' : was));
       }),
     [],
   );
