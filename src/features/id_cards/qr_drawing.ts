@@ -1,6 +1,6 @@
 // A card's QR symbol as the SVG path the card shows, made once per text: a class's sheet shows
-// every card twice (on screen and in the print area), and a symbol is the costliest part of a card
-// to make, so a sheet can also have them made ahead, in a task of their own.
+// every card twice (on screen, and in the print area once printing starts), and a symbol is the
+// costliest part of a card to make, so a sheet can also have them made ahead of drawing.
 import { qrPathData, qrSide, qrSymbol } from './qr_symbol';
 
 export interface QrDrawing {
