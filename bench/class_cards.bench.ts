@@ -12,8 +12,8 @@ import { readTransformation, transformationKey } from '../server/uploads/deliver
 import { deriveImage } from '../server/uploads/derive_image';
 import { readImageInfo } from '../server/uploads/image_info';
 import { mediaPath, openUploadStore } from '../server/uploads/upload_store';
-import { startApp } from '../e2e/support/app_server';
-import { launchBrowser, PHONE_VIEWPORT, signIn } from '../e2e/support/phone';
+import { startApp } from '../test_support/app_server';
+import { launchBrowser, PHONE_VIEWPORT, signIn } from '../test_support/browser';
 import { collectionIds } from './large_school';
 import { timestampText } from '../server/seed/timestamp_text';
 import { photo, SHOWN_SIZES } from './scale_school';

@@ -1,7 +1,11 @@
 // A video of ID cards for Chromium's fake camera: a Y4M file (a one-line header, then each frame as
 // "FRAME\n" and its raw 4:2:0 planes) showing the QR codes of the given texts, black on white, or
 // a picture of a whole card.
-import { writeFile } from 'node:fs/promises';
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync } from 'node:fs';
+import { rename, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import QRCode from 'qrcode';
 
 export interface CardShot {
@@ -84,7 +88,10 @@ async function writeY4m(file: string, scenes: readonly { planes: Planes; frames:
   for (const { planes, frames } of scenes) {
     for (let frame = 0; frame < frames; frame += 1) parts.push(Buffer.from('FRAME\n'), planes.luma, planes.chroma);
   }
-  await writeFile(file, Buffer.concat(parts));
+  // Renamed into place: a camera still playing the old video keeps reading it whole.
+  const part = `${file}.${randomUUID()}.part`;
+  await writeFile(part, Buffer.concat(parts));
+  await rename(part, file);
 }
 
 export async function writeCardVideo(file: string, shots: readonly CardShot[]): Promise<void> {
@@ -95,4 +102,23 @@ export async function writeCardVideo(file: string, shots: readonly CardShot[]): 
 /** A video that shows one picture (a photographed or rendered card) for `frames` frames. */
 export async function writePictureVideo(file: string, picture: Picture, frames: number): Promise<void> {
   await writeY4m(file, [{ planes: planesOf(picture), frames }]);
+}
+
+export interface FakeCamera {
+  /** The file the camera plays: write the video a phone must see before the phone opens. */
+  readonly video: string;
+  /** The Chromium switches that make the camera play it, with no permission prompt. */
+  readonly args: readonly string[];
+  remove(): Promise<void>;
+}
+
+/** Chromium's fake camera, which reads its file afresh each time a page starts it: one Chromium serves every video. */
+export function fakeCamera(): FakeCamera {
+  const dir = mkdtempSync(join(tmpdir(), 'kestrel-camera-'));
+  const video = join(dir, 'camera.y4m');
+  return {
+    video,
+    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+    remove: () => rm(dir, { recursive: true, force: true }),
+  };
 }

@@ -1,36 +1,13 @@
 // The dashboard's nine figures worked out in the test, from the backend's own documents read over
 // its REST API, without any of the app's code: what the tiles must show.
-import { collectionIds, schoolDatabase } from '../../server/databases/schema';
 import { realText } from '../../server/seed/timestamp_text';
-
-import { staffHeaders } from '../support/staff';
-
-const DATABASE = schoolDatabase.id;
-
-export const collections = collectionIds;
-
-type Doc = Record<string, unknown> & { $id: string };
-
-/** Every document of a collection, page by page in the backend's order. */
-export async function readCollection(baseUrl: string, collection: string): Promise<Doc[]> {
-  const documents: Doc[] = [];
-  for (;;) {
-    const url = new URL(`${baseUrl}/v1/databases/${DATABASE}/collections/${collection}/documents`);
-    url.searchParams.append('queries[]', JSON.stringify({ method: 'limit', values: [500] }));
-    const last = documents.at(-1);
-    if (last) url.searchParams.append('queries[]', JSON.stringify({ method: 'cursorAfter', values: [last.$id] }));
-    const response = await fetch(url, { headers: await staffHeaders(baseUrl) });
-    if (!response.ok) throw new Error(`listing ${collection} failed: ${response.status} ${await response.text()}`);
-    const page = ((await response.json()) as { documents: Doc[] }).documents;
-    documents.push(...page);
-    if (page.length < 500) return documents;
-  }
-}
+import { collections, readCollection } from '../../test_support/backend_documents';
+import { localDay } from '../support/local_time';
 
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/;
 
 /** The calendar day a stored date names: the UTC day when it carries a zone, else as written. */
-export function dayOf(text: unknown): string {
+function dayOf(text: unknown): string {
   const match = typeof text === 'string' ? DATE_TIME.exec(text.trim()) : null;
   if (!match) throw new Error(`not a date-time: ${String(text)}`);
   const [, y, mo, d, h = '0', mi = '0', s = '0', , zone] = match;
@@ -43,11 +20,6 @@ export function dayOf(text: unknown): string {
   }
   const utc = new Date(Date.UTC(+y!, +mo! - 1, +d!, +h, +mi, +s) - offsetMinutes * 60_000);
   return utc.toISOString().slice(0, 10);
-}
-
-export function localDay(moment: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${moment.getFullYear()}-${two(moment.getMonth() + 1)}-${two(moment.getDate())}`;
 }
 
 const amount = (value: unknown) => (typeof value === 'number' ? value : Number(String(value).trim()));

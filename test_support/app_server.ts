@@ -8,10 +8,10 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { addE2eStaff } from './staff';
-import { schoolDatabase } from '../../server/databases/schema';
-import type { DocumentStoreOptions } from '../../server/databases/store';
-import { appwriteAdmin } from '../../server/backend/appwrite_admin';
-import { setUpBackend } from '../../server/backend/set_up_backend';
+import { schoolDatabase } from '../server/databases/schema';
+import type { DocumentStoreOptions } from '../server/databases/store';
+import { appwriteAdmin } from '../server/backend/appwrite_admin';
+import { setUpBackend } from '../server/backend/set_up_backend';
 
 const SET_UP = process.env.E2E_BACKEND === 'setup';
 const SET_UP_KEY = 'e2e-set-up-key-'.padEnd(64, 'k');
@@ -51,11 +51,10 @@ export interface RunningApp {
   stop(): Promise<void>;
 }
 
-const projectRoot = resolve(import.meta.dirname, '../..');
+const projectRoot = resolve(import.meta.dirname, '..');
 const READY_LINE = /Kestrel Desk is running at (\S+)/;
 
-// Every data directory made here and not yet removed: a test that fills one itself removes it with
-// removeDataDir, and whatever is left goes when the run ends.
+// Data directories made and not yet removed: whatever is left goes when the run ends.
 const madeDataDirs = new Set<string>();
 
 export async function makeDataDir(): Promise<string> {
