@@ -54,7 +54,7 @@ export interface ServerSettings {
   readonly reminderSmsPerMinute: number;
   readonly seed: 'demo' | 'none';
   /**
-   * definition: the databases stand-in holds the school's collections from server/databases/schema.ts;
+   * definition: the databases stand-in holds the school's collections from server/appwrite/databases/schema.ts;
    * empty: it starts with none, as a new Appwrite project, for `npm run backend:setup` to create.
    */
   readonly standInSchema: 'definition' | 'empty';

@@ -2,9 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { openAccountStore } from '../account/account_store';
-import { addTestStaff, signIn, type TestSession } from '../account/test_session';
-import { startTestServer, type TestServer } from '../http/test_server';
+import { openAccountStore } from '../appwrite/account/account_store';
+import { addTestStaff, signIn, type TestSession } from '../appwrite/account/test_session';
+import { startTestServer, type TestServer } from '../http/full_test_server';
 import { createServer, type RunningServer } from '../server';
 import { dataFiles, readSettings } from '../settings';
 

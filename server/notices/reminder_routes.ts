@@ -6,7 +6,7 @@
 //   GET  /notices/reminders/:campaignId                                -> {campaign, students}
 //   POST /notices/reminders/resend   {campaignId, studentId, parent}   -> {reminder}
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { verifyStaff } from '../account/verify_staff';
+import { verifyStaff } from '../appwrite/account/verify_staff';
 import { nestsWithin } from '../http/json_depth';
 import { failureLine, type Log } from '../http/logger';
 import { AppwriteError, noticeErrors } from './notice_errors';

@@ -4,8 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openAccountStore } from '../account/account_store';
-import { addTestStaff, signIn, type TestSession } from '../account/test_session';
+import { openAccountStore } from '../appwrite/account/account_store';
+import { addTestStaff, signIn, type TestSession } from '../appwrite/account/test_session';
 import { createServer, type RunningServer } from '../server';
 import { dataFiles, readSettings } from '../settings';
 

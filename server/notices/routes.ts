@@ -10,7 +10,7 @@ import { AppwriteError, noticeErrors } from './notice_errors';
 import type { Notice, Parent } from './notice_store';
 import { isArrivalReference, sendArrivalNotice } from './arrival_notice';
 import { resendPaymentNotice, sendPaymentNotice, sendVoidNotice, type Asker, type NoticeService } from './school_fee_notice';
-import { verifyStaff } from '../account/verify_staff';
+import { verifyStaff } from '../appwrite/account/verify_staff';
 import { nestsWithin } from '../http/json_depth';
 import { failureLine, type Log } from '../http/logger';
 

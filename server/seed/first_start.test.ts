@@ -2,7 +2,7 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDocumentStore } from '../databases/store';
+import { openDocumentStore } from '../appwrite/databases/store';
 import { dataFiles } from '../settings';
 import { openOutbox } from '../sms/outbox_store';
 import { openUploadStore } from '../uploads/upload_store';

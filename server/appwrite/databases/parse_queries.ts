@@ -1,8 +1,8 @@
 // Reads the JSON query texts of a list or get request and checks them against the collection,
 // with the messages of Appwrite 1.6's query parser and validators.
-import { appwriteErrors, isValidKey } from './appwrite_error';
+import { appwriteErrors, isValidKey } from '../protocol/appwrite_error';
 import type { AttributeSchema, CollectionSchema } from './schema';
-import { parseTimestamp } from './timestamps';
+import { parseTimestamp } from '../protocol/timestamps';
 
 export type Field =
   | { readonly kind: 'column'; readonly name: '$id' | '$createdAt' | '$updatedAt' }

@@ -2,7 +2,7 @@
 // sessions, the current account, the account's sessions, sign-out (here or everywhere), its own
 // password, and JWTs. Sign-up is closed: accounts are made on the server with `npm run staff`.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { JSON_TYPE } from '../databases/cors';
+import { JSON_TYPE } from '../protocol/answer_headers';
 import { accountErrors } from './account_errors';
 import { accountModel, sessionModel } from './account_models';
 import { normalEmail, type AccountStore, type StoredSession } from './account_store';
@@ -13,7 +13,7 @@ import { hashPassword, needsRehash, verifyAgainstNobody, verifyPassword } from '
 import { createRateLimiter, type RateLimiter } from './rate_limit';
 import { fallbackCookieValue, needsFallbackCookies, sessionCookies, type CookieTarget } from './session_cookies';
 import { encodeSession, decodeSession } from './session_token';
-import { AppwriteError } from '../databases/appwrite_error';
+import { AppwriteError } from '../protocol/appwrite_error';
 
 export interface AccountRouteOptions extends CallerOptions {
   /** Throws Appwrite's error for a missing, console or unknown project. */

@@ -1,7 +1,7 @@
 // The Account API of the stand-in, through raw HTTP and through the official web SDK.
 import { Account, AppwriteException, Client, Databases } from 'appwrite';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startDatabasesServer, TEST_PROJECT_ID, type DatabasesServer } from '../databases/test_server';
+import { startDatabasesServer, TEST_PROJECT_ID, type DatabasesServer } from '../v1_test_server';
 import { scryptSync } from 'node:crypto';
 import { addTestStaff, TEST_STAFF } from './test_session';
 import { needsRehash } from './password_hash';

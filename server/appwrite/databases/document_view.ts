@@ -2,7 +2,7 @@
 // as [], unset scalars as null), then the metadata members.
 import type { CollectionSchema } from './schema';
 import type { StoredDocument } from './store';
-import { formatTimestamp } from './timestamps';
+import { formatTimestamp } from '../protocol/timestamps';
 
 export interface ViewOptions {
   readonly databaseId: string;

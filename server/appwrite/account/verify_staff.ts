@@ -2,7 +2,7 @@
 // Appwrite JWT of its session in X-Appwrite-JWT; the backend itself says whose it is (GET
 // /account), so the check holds for the embedded stand-in and Appwrite Cloud alike.
 import type { FastifyRequest } from 'fastify';
-import { AppwriteError } from '../databases/appwrite_error';
+import { AppwriteError } from '../protocol/appwrite_error';
 
 export interface StaffMember {
   readonly id: string;

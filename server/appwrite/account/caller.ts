@@ -1,8 +1,8 @@
 // Who sent a request, resolved as Appwrite resolves it: a server API key, a signed-in member of
 // staff (session cookie, X-Appwrite-Session, X-Fallback-Cookies, or an X-Appwrite-JWT that
 // overrides them), or a guest.
-import { timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
+import { serverKeyGranted } from '../protocol/api_key';
 import { accountErrors } from './account_errors';
 import type { AccountStore, StaffAccount, StoredSession } from './account_store';
 import { verifyJwt } from './jwt';
@@ -23,17 +23,6 @@ export interface CallerOptions {
 function header(request: FastifyRequest, name: string): string | undefined {
   const value = request.headers[name];
   return Array.isArray(value) ? value[0] : value;
-}
-
-/**
- * Whether X-Appwrite-Key carries the configured server key. Like Appwrite, a key that matches
- * none leaves the caller a guest, so every permission check refuses it.
- */
-export function serverKeyGranted(sent: string | undefined, configured: string | null): boolean {
-  if (!sent || !configured) return false;
-  const given = Buffer.from(sent);
-  const expected = Buffer.from(configured);
-  return given.length === expected.length && timingSafeEqual(given, expected);
 }
 
 /** Cookie values by lowercased name, URL-decoded. */

@@ -1,7 +1,7 @@
 // Guests against the school's collections: refused exactly as Appwrite refuses them, nothing written.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { addTestStaff, type TestSession } from '../account/test_session';
-import { startDatabasesServer, TEST_PROJECT_ID, type DatabasesServer } from './test_server';
+import { startDatabasesServer, TEST_PROJECT_ID, type DatabasesServer } from '../v1_test_server';
 
 const DATABASE = '66e72a6800252eab610d';
 const STUDENTS = '6556050c0d14cc83717d';

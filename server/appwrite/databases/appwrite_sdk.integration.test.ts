@@ -1,7 +1,7 @@
 // The official Appwrite web SDK (response format 1.6.0) as a second client of the stand-in.
 import { AppwriteException, Client, Databases, ID, Query } from 'appwrite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDatabasesServer, type DatabasesServer } from './test_server';
+import { startDatabasesServer, type DatabasesServer } from '../v1_test_server';
 import { collectionIds, schoolDatabase } from './schema';
 
 const DATABASE = schoolDatabase.id;

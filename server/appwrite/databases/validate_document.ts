@@ -1,7 +1,7 @@
 // Checks a document's attributes against its collection the way Appwrite's structure validator
 // does: required attributes first, then unknown keys, then each value's type; the first failure
 // wins and carries Appwrite's own message.
-import { appwriteErrors } from './appwrite_error';
+import { appwriteErrors } from '../protocol/appwrite_error';
 import type { AttributeSchema, CollectionSchema } from './schema';
 
 /** Keys a client may send besides the attributes; the store sets them itself. */

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { AppwriteError } from './appwrite_error';
+import { AppwriteError } from '../protocol/appwrite_error';
 import { readGetQueries, readListQueries } from './parse_queries';
 import { collectionIds, findCollection } from './schema';
-import { parseTimestamp } from './timestamps';
+import { parseTimestamp } from '../protocol/timestamps';
 
 const students = findCollection(collectionIds.students)!;
 const q = (query: object) => JSON.stringify(query);

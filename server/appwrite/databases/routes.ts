@@ -1,24 +1,24 @@
 // The Appwrite databases REST API (list, get, create, update, delete documents) under /v1, with
 // conditional update and delete (X-Appwrite-Timestamp), answered from the document store with Appwrite 1.6.2's statuses, bodies and headers.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { APPWRITE_VERSION, AppwriteError, appwriteErrors, isValidKey } from './appwrite_error';
-import { corsHeaders, ERROR_HEADERS, JSON_TYPE, responseFormatWarning } from './cors';
+import { APPWRITE_VERSION, AppwriteError, appwriteErrors, isValidKey } from '../protocol/appwrite_error';
+import { corsHeaders, ERROR_HEADERS, JSON_TYPE, responseFormatWarning } from '../protocol/answer_headers';
 import { documentView } from './document_view';
 import { readGetQueries, readListQueries } from './parse_queries';
 import { STAFF_PERMISSIONS, type CollectionSchema } from './schema';
 import type { DocumentStore } from './store';
-import { requestTimestamp } from './request_timestamp';
-import { newDocumentId } from './unique_id';
-import { usesProjectKey } from './api_key';
-import { allowedOrigin, checkWriteOrigin } from './web_platforms';
+import { requestTimestamp } from '../protocol/request_timestamp';
+import { newDocumentId } from '../protocol/unique_id';
+import { usesProjectKey } from '../protocol/api_key';
+import { allowedOrigin, checkWriteOrigin } from '../protocol/web_platforms';
 import { checkGrantable, permissionsForNew, permits, refuseBlocked, requirePermission } from './permissions';
 import type { AccountStore } from '../account/account_store';
 import { callerOf, type Caller } from '../account/caller';
 import { registerAccountRoutes } from '../account/routes';
-import { MAX_JSON_DEPTH, nestsWithin } from '../http/json_depth';
+import { MAX_JSON_DEPTH, nestsWithin } from '../../http/json_depth';
 import { registerManagementRoutes } from './management_routes';
 import { registerUserRoutes } from '../account/users_routes';
-import { failureLine, type Log } from '../http/logger';
+import { failureLine, type Log } from '../../http/logger';
 
 export interface DatabasesOptions {
   readonly store: DocumentStore;

@@ -4,11 +4,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Fastify from 'fastify';
-import { openAccountStore, type AccountStore } from '../account/account_store';
-import { addTestStaff, signIn, TEST_STAFF, type StaffLogin, type TestSession } from '../account/test_session';
+import { openAccountStore, type AccountStore } from './account/account_store';
+import { addTestStaff, signIn, TEST_STAFF, type StaffLogin, type TestSession } from './account/test_session';
 import type { Log } from '../http/logger';
-import { registerDatabases } from './routes';
-import { openDocumentStore, type DocumentStore } from './store';
+import { registerDatabases } from './databases/routes';
+import { openDocumentStore, type DocumentStore } from './databases/store';
 
 export const TEST_PROJECT_ID = '66e08bce0030f2834b20';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppwriteError } from './appwrite_error';
+import { AppwriteError } from '../protocol/appwrite_error';
 import { collectionIds, findCollection } from './schema';
 import { validateDocument } from './validate_document';
 

@@ -4,12 +4,12 @@
 // before they are "available", as on Appwrite, so that `npm run backend:setup` is tried against
 // the same waiting it meets there.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { AppwriteError, appwriteErrors, isValidKey } from './appwrite_error';
+import { AppwriteError, appwriteErrors, isValidKey } from '../protocol/appwrite_error';
 import type { AttributeEntry, Catalogue, CollectionEntry, DatabaseEntry, IndexEntry, NewAttribute } from './catalogue';
 import type { AttributeType, AttributeValue, IndexType } from './schema';
-import { JSON_TYPE } from './cors';
-import { formatTimestamp } from './timestamps';
-import { newDocumentId } from './unique_id';
+import { JSON_TYPE } from '../protocol/answer_headers';
+import { formatTimestamp } from '../protocol/timestamps';
+import { newDocumentId } from '../protocol/unique_id';
 import type { Caller } from '../account/caller';
 
 export interface ManagementOptions {

@@ -1,9 +1,9 @@
 // Appwrite 1.6's Users API, the part that brings accounts in: POST /users/scrypt (a user with a
 // password hashed elsewhere), GET /users/{id} and PATCH /users/{id}/status, for the server key only.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { AppwriteError, appwriteErrors, isValidKey } from '../databases/appwrite_error';
-import { JSON_TYPE } from '../databases/cors';
-import { formatTimestamp } from '../databases/timestamps';
+import { AppwriteError, appwriteErrors, isValidKey } from '../protocol/appwrite_error';
+import { JSON_TYPE } from '../protocol/answer_headers';
+import { formatTimestamp } from '../protocol/timestamps';
 import { accountErrors } from './account_errors';
 import type { AccountStore, StaffAccount } from './account_store';
 import type { Caller } from './caller';

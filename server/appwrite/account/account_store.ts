@@ -2,8 +2,8 @@
 // are kept only as hashes.
 import { randomBytes } from 'node:crypto';
 import Database from 'better-sqlite3';
-import { privateDatabaseFile } from '../data_dir';
-import { newDocumentId } from '../databases/unique_id';
+import { privateDatabaseFile } from '../../data_dir';
+import { newDocumentId } from '../protocol/unique_id';
 import { hashSecret, newSecret, type SessionToken } from './session_token';
 
 export interface StaffAccount {

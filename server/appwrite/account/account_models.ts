@@ -1,5 +1,5 @@
 // The Session and Account models of Appwrite 1.6 (response format 1.6.0).
-import { formatTimestamp } from '../databases/timestamps';
+import { formatTimestamp } from '../protocol/timestamps';
 import type { StaffAccount, StoredSession } from './account_store';
 
 export function sessionModel(session: StoredSession, email: string, secret: string): Record<string, unknown> {

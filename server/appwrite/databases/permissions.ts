@@ -2,7 +2,7 @@
 // permissions decide (documentSecurity off); the definition grants read, create, update and delete
 // to the "users" role only, so a signed-in member of staff may do everything and a guest nothing.
 // A server API key skips the checks.
-import { AppwriteError } from './appwrite_error';
+import { AppwriteError } from '../protocol/appwrite_error';
 import { accountErrors } from '../account/account_errors';
 import type { Caller } from '../account/caller';
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TEST_STAFF, type TestSession } from '../account/test_session';
-import { startDatabasesServer, TEST_PROJECT_ID, type DatabasesServer } from './test_server';
+import { startDatabasesServer, TEST_PROJECT_ID, type DatabasesServer } from '../v1_test_server';
 import { collectionIds, schoolDatabase } from './schema';
 
 const DATABASE = schoolDatabase.id;

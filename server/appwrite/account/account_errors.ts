@@ -1,5 +1,5 @@
 // The Account API's failures, with Appwrite 1.6.2's statuses, types and messages.
-import { AppwriteError } from '../databases/appwrite_error';
+import { AppwriteError } from '../protocol/appwrite_error';
 
 export const accountErrors = {
   invalidCredentials: () =>

@@ -2,8 +2,8 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { openAccountStore } from '../account/account_store';
-import { addTestStaff, signIn, TEST_STAFF, type StaffLogin, type TestSession } from '../account/test_session';
+import { openAccountStore } from '../appwrite/account/account_store';
+import { addTestStaff, signIn, TEST_STAFF, type StaffLogin, type TestSession } from '../appwrite/account/test_session';
 import { preparePrivateDirectory } from '../data_dir';
 import { createServer, type RunningServer } from '../server';
 import { dataFiles, readSettings, type ServerSettings } from '../settings';
