@@ -52,7 +52,27 @@ export const managementErrors = {
   invalid: (name: string, why: string) => new AppwriteError(400, 'general_argument_invalid', `Invalid \`${name}\` param: ${why}`),
 } as const;
 
-const ATTRIBUTE_TYPES: readonly AttributeType[] = ['string', 'integer', 'float', 'boolean', 'datetime'];
+/** What differs between attribute types: the defaults each takes, its size or range, its format. */
+const ATTRIBUTE_KINDS: Readonly<Record<AttributeType, {
+  readonly takes: (value: unknown) => boolean;
+  /** The type as Appwrite names it when a default does not fit. */
+  readonly valueName: string;
+  readonly sized?: true;
+  /** The min and max shown when none was set. */
+  readonly range?: readonly [number, number];
+  readonly format?: string;
+}>> = {
+  string: { takes: (value) => typeof value === 'string', valueName: 'string', sized: true },
+  integer: {
+    takes: (value) => typeof value === 'number' && Number.isInteger(value),
+    valueName: 'integer',
+    range: [Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
+  },
+  float: { takes: (value) => typeof value === 'number', valueName: 'float', range: [-Number.MAX_VALUE, Number.MAX_VALUE] },
+  boolean: { takes: (value) => typeof value === 'boolean', valueName: 'boolean' },
+  datetime: { takes: (value) => typeof value === 'string', valueName: 'date', format: 'datetime' },
+};
+const ATTRIBUTE_TYPES = Object.keys(ATTRIBUTE_KINDS) as AttributeType[];
 const INDEX_TYPES: readonly IndexType[] = ['key', 'unique', 'fulltext'];
 const STRING_MAX = 1_073_741_824;
 
@@ -71,13 +91,13 @@ export function attributeView(entry: AttributeEntry): Record<string, unknown> {
     $createdAt: formatTimestamp(entry.createdAt),
     $updatedAt: formatTimestamp(entry.updatedAt),
   };
-  if (entry.type === 'string') view.size = entry.size;
-  if (entry.type === 'integer' || entry.type === 'float') {
-    const integer = entry.type === 'integer';
-    view.min = entry.min ?? (integer ? Number.MIN_SAFE_INTEGER : -Number.MAX_VALUE);
-    view.max = entry.max ?? (integer ? Number.MAX_SAFE_INTEGER : Number.MAX_VALUE);
+  const kind = ATTRIBUTE_KINDS[entry.type];
+  if (kind.sized) view.size = entry.size;
+  if (kind.range) {
+    view.min = entry.min ?? kind.range[0];
+    view.max = entry.max ?? kind.range[1];
   }
-  if (entry.type === 'datetime') view.format = 'datetime';
+  if (kind.format) view.format = kind.format;
   view.default = entry.default;
   return view;
 }
@@ -136,13 +156,8 @@ function strings(body: Body, name: string, fallback: string[] | null): string[] 
 
 function defaultOf(type: AttributeType, value: unknown): AttributeValue | null {
   if (value === undefined || value === null) return null;
-  const fits =
-    type === 'string' || type === 'datetime'
-      ? typeof value === 'string'
-      : type === 'boolean'
-        ? typeof value === 'boolean'
-        : typeof value === 'number' && (type === 'float' || Number.isInteger(value));
-  if (!fits) throw managementErrors.invalid('default', `Value must be a valid ${type === 'datetime' ? 'date' : type}`);
+  const kind = ATTRIBUTE_KINDS[type];
+  if (!kind.takes(value)) throw managementErrors.invalid('default', `Value must be a valid ${kind.valueName}`);
   return value as AttributeValue;
 }
 
@@ -157,8 +172,9 @@ function readAttribute(type: AttributeType, body: Body): NewAttribute {
   const key = text(body, 'key', 36);
   if (!isValidKey(key)) throw managementErrors.invalid('key', 'Key must contain at most 36 chars. Valid chars are a-z, A-Z, 0-9, period, hyphen, and underscore. Can\'t start with a special char');
   const isRequired = flag(body, 'required', null);
+  const kind = ATTRIBUTE_KINDS[type];
   let size = 0;
-  if (type === 'string') {
+  if (kind.sized) {
     const raw = required(body, 'size');
     if (typeof raw !== 'number' || !Number.isInteger(raw) || raw < 1 || raw > STRING_MAX) {
       throw managementErrors.invalid('size', `Value must be a valid range between 1 and ${STRING_MAX.toLocaleString('en-US')}`);
@@ -174,8 +190,8 @@ function readAttribute(type: AttributeType, body: Body): NewAttribute {
     required: isRequired,
     array: flag(body, 'array', false),
     default: fallback,
-    min: type === 'integer' || type === 'float' ? number(body, 'min') : null,
-    max: type === 'integer' || type === 'float' ? number(body, 'max') : null,
+    min: kind.range ? number(body, 'min') : null,
+    max: kind.range ? number(body, 'max') : null,
   };
 }
 
@@ -220,6 +236,11 @@ export function registerManagementRoutes(scope: FastifyInstance, options: Manage
       indexes: catalogue.indexes(entry.databaseId, entry.id).map(indexView),
     };
   }
+
+  const attributeOf = (collection: CollectionEntry, key: string | undefined) =>
+    catalogue.attributes(collection.databaseId, collection.id).find((entry) => entry.key === key);
+  const indexOf = (collection: CollectionEntry, key: string | undefined) =>
+    catalogue.indexes(collection.databaseId, collection.id).find((entry) => entry.key === key);
 
   const body = (request: FastifyRequest): Body => (typeof request.body === 'object' && request.body !== null ? (request.body as Body) : {});
   type Request = FastifyRequest<{ Params: Params }>;
@@ -285,7 +306,7 @@ export function registerManagementRoutes(scope: FastifyInstance, options: Manage
   scope.get('/databases/:databaseId/collections/:collectionId/attributes/:key', async (request: Request, reply) => {
     serverKeyOnly(request, 'collections.read');
     const collection = collectionOf(request.params);
-    const attribute = catalogue.attributes(collection.databaseId, collection.id).find((entry) => entry.key === request.params.key);
+    const attribute = attributeOf(collection, request.params.key);
     if (!attribute) throw managementErrors.attributeNotFound();
     return sendJson(reply, 200, attributeView(attribute));
   });
@@ -296,8 +317,7 @@ export function registerManagementRoutes(scope: FastifyInstance, options: Manage
       serverKeyOnly(request, 'collections.write');
       const collection = collectionOf(request.params);
       if (!catalogue.addAttribute(collection.databaseId, collection.id, attribute)) throw managementErrors.attributeExists();
-      const added = catalogue.attributes(collection.databaseId, collection.id).find((entry) => entry.key === attribute.key);
-      return sendJson(reply, 202, attributeView(added as AttributeEntry));
+      return sendJson(reply, 202, attributeView(attributeOf(collection, attribute.key)!));
     });
   }
 
@@ -311,7 +331,7 @@ export function registerManagementRoutes(scope: FastifyInstance, options: Manage
   scope.get('/databases/:databaseId/collections/:collectionId/indexes/:key', async (request: Request, reply) => {
     serverKeyOnly(request, 'collections.read');
     const collection = collectionOf(request.params);
-    const index = catalogue.indexes(collection.databaseId, collection.id).find((entry) => entry.key === request.params.key);
+    const index = indexOf(collection, request.params.key);
     if (!index) throw managementErrors.indexNotFound();
     return sendJson(reply, 200, indexView(index));
   });
@@ -335,7 +355,6 @@ export function registerManagementRoutes(scope: FastifyInstance, options: Manage
     }
     const index = { key, type, attributes, orders: orders as ('ASC' | 'DESC')[] };
     if (!catalogue.addIndex(collection.databaseId, collection.id, index)) throw managementErrors.indexExists();
-    const added = catalogue.indexes(collection.databaseId, collection.id).find((entry) => entry.key === key);
-    return sendJson(reply, 202, indexView(added as IndexEntry));
+    return sendJson(reply, 202, indexView(indexOf(collection, key)!));
   });
 }
