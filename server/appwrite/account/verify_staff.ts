@@ -3,6 +3,7 @@
 // /account), so the check holds for the embedded stand-in and Appwrite Cloud alike.
 import type { FastifyRequest } from 'fastify';
 import { AppwriteError } from '../protocol/appwrite_error';
+import { backendHeaders } from '../protocol/backend_headers';
 
 export interface StaffMember {
   readonly id: string;
@@ -37,7 +38,7 @@ export async function verifyStaff(
   let body: Record<string, unknown> | null;
   try {
     response = await fetchAccount(`${backend.endpoint}/account`, {
-      headers: { 'X-Appwrite-Project': backend.projectId, 'X-Appwrite-JWT': jwt, 'X-Appwrite-Response-Format': '1.6.0' },
+      headers: backendHeaders(backend.projectId, { jwt }),
       signal: AbortSignal.timeout(TIMEOUT_MS),
     });
     body = (await response.json().catch(() => null)) as Record<string, unknown> | null;
