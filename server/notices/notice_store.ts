@@ -36,8 +36,7 @@ export interface NoticeStore {
   claim(studentId: string, reference: string, text: string, wanted: readonly WantedNotice[]): Claim;
   /** Claims a refused or failed notice for another attempt, or answers null when it may not be sent again. */
   claimResend(studentId: string, reference: string, parent: Parent, maxAttempts: number): Notice | null | undefined;
-  /** Opens an attempt for a claimed notice (its count goes up at once). */
-  /** `requestedBy`: the member of staff who asked (their e-mail), kept with the attempt. */
+  /** Opens an attempt for a claimed notice (its count goes up at once); `requestedBy` is the asker's e-mail. */
   startAttempt(noticeId: number, requestedBy: string): number;
   finishAttempt(noticeId: number, attemptId: number, result: AttemptResult): Notice;
   /** One student's notices, newest payment first, father before mother. */
