@@ -19,7 +19,7 @@ export const CLASSES = ['KG_1', 'KG_2', 'Nursery_1', 'Nursery_2', 'Basic_1', 'Ba
 const CLOUD = 'demo';
 const DISTINCT_PHOTOS = 6;
 const PAYMENTS_PER_STUDENT = 15;
-/** The sizes the app asks for (functions/photo_delivery.ts), made ahead as Cloudinary's CDN keeps them. */
+/** The sizes the app asks for (core/compute/photo_delivery.ts), made ahead as Cloudinary's CDN keeps them. */
 export const SHOWN_SIZES = ['w_96,h_96,c_fill,q_auto', 'w_340,h_340,c_fill,q_auto', 'w_248,h_319,c_fill,q_auto'];
 
 export interface ScaleOptions {
