@@ -2,10 +2,10 @@
 // stand-ins for the outside services (Appwrite databases, Cloudinary upload, Arkesel SMS), with
 // their data under DATA_DIR.
 import Fastify, { type FastifyInstance } from 'fastify';
-import { dataFiles, type ServerSettings } from './settings';
+import { dataFiles, type ServerSettings } from './config/settings';
 import { openAccountStore, type DemoAccount } from './appwrite/account/account_store';
 import { registerDemoAccount, startDemoAccount } from './appwrite/account/demo_account';
-import { preparePrivateDirectory } from './data_dir';
+import { preparePrivateDirectory } from './config/data_dir';
 import { OTHER_BODY_LIMIT, registerJsonBodies } from './http/json_bodies';
 import { standInSmsKey } from './sms/stand_in_key';
 import { openDocumentStore } from './appwrite/databases/store';

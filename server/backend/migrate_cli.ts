@@ -4,7 +4,7 @@
 // accounts of DATA_DIR. Run it again to finish a run that was cut off or to bring over later changes.
 import { join } from 'node:path';
 import { schoolDatabase } from '../appwrite/databases/schema';
-import { readSettings } from '../settings';
+import { readSettings } from '../config/settings';
 import { appwriteAdmin, readBackendAddress, type BackendAddress } from './appwrite_admin';
 import { migrateSchool } from './migrate_school';
 import { embeddedUploadKey, type PhotoTarget } from './photo_move';

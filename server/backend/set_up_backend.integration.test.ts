@@ -2,7 +2,7 @@
 // through the databases management routes, as it runs against Appwrite.
 import { afterEach, describe, expect, it } from 'vitest';
 import { collectionIds, schoolDatabase } from '../appwrite/databases/schema';
-import { startTestServer, type TestServer } from '../http/full_test_server';
+import { startTestServer, type TestServer } from '../full_test_server';
 import { appwriteAdmin, type AppwriteAdmin } from './appwrite_admin';
 import { setUpBackend } from './set_up_backend';
 import { PROCESSING_MS } from '../appwrite/databases/catalogue';

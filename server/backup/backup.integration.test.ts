@@ -8,7 +8,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import type { TestSession } from '../appwrite/account/test_session';
 import { collectionIds, schoolDatabase } from '../appwrite/databases/schema';
-import { startTestServer, type TestServer } from '../http/full_test_server';
+import { startTestServer, type TestServer } from '../full_test_server';
 import { backupDataDir } from './backup_data_dir';
 import { BackupRefused, restoreBackup } from './restore_backup';
 import { MANIFEST, sha256Of, writeBackup, type Manifest } from './write_backup';

@@ -2,7 +2,7 @@
 // student and day, only for an arrival the backend holds, with the time that record holds.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signIn, type TestSession } from '../appwrite/account/test_session';
-import { startTestServer, type TestServer } from '../http/full_test_server';
+import { startTestServer, type TestServer } from '../full_test_server';
 import { collectionIds, schoolDatabase } from '../appwrite/databases/schema';
 
 const PROJECT = '66e08bce0030f2834b20';

@@ -2,7 +2,7 @@
 // parent's message, and the requests made to the gateway for it.
 import Database from 'better-sqlite3';
 import { dirname } from 'node:path';
-import { makePrivateFolder, privateDatabaseFile } from '../data_dir';
+import { makePrivateFolder, privateDatabaseFile } from '../config/data_dir';
 import type { AttemptResult } from './sms_gateway';
 
 export type Parent = 'father' | 'mother';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDocumentStore } from '../appwrite/databases/store';
-import { dataFiles } from '../settings';
+import { dataFiles } from '../config/settings';
 import { openOutbox } from '../sms/outbox_store';
 import { openUploadStore } from '../uploads/upload_store';
 import { pngBytes } from '../uploads/test_images';

@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readParentNumber } from '../../server/notices/parent_number';
-import { readSettings } from '../../server/settings';
+import { readSettings } from '../../server/config/settings';
 import { collectionIds, schoolDatabase, studentScoreKeys } from '../../server/appwrite/databases/schema';
 import { newDocumentId } from '../../server/appwrite/protocol/unique_id';
 import * as seedIds from '../../server/seed/record_ids';

@@ -2,7 +2,7 @@
 // are kept only as hashes.
 import { randomBytes } from 'node:crypto';
 import Database from 'better-sqlite3';
-import { privateDatabaseFile } from '../../data_dir';
+import { privateDatabaseFile } from '../../config/data_dir';
 import { newDocumentId } from '../protocol/unique_id';
 import { hashSecret, newSecret, type SessionToken } from './session_token';
 

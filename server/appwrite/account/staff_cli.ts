@@ -1,8 +1,8 @@
 // `npm run staff -- add EMAIL "NAME"` | `list` | `remove EMAIL` | `block EMAIL` | `unblock EMAIL`:
 // the staff accounts of DATA_DIR. `add` asks for the password at a terminal (twice, unseen) or
 // reads its first line from standard input, so scripts can make accounts.
-import { preparePrivateDirectory } from '../../data_dir';
-import { dataFiles, readSettings } from '../../settings';
+import { preparePrivateDirectory } from '../../config/data_dir';
+import { dataFiles, readSettings } from '../../config/settings';
 import { normalEmail, openAccountStore } from './account_store';
 import { hashPassword } from './password_hash';
 

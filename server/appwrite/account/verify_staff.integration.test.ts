@@ -1,6 +1,6 @@
 // verifyStaff against the real server: our own endpoints take only a live staff session's JWT.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../http/full_test_server';
+import { startTestServer, type TestServer } from '../../full_test_server';
 import { TEST_STAFF } from './test_session';
 import { verifyStaff } from './verify_staff';
 

@@ -2,7 +2,7 @@
 // themselves. Each write is one transaction, checked against the collection's available attributes
 // first; the insertion order is the internal id.
 import Database from 'better-sqlite3';
-import { privateDatabaseFile } from '../../data_dir';
+import { privateDatabaseFile } from '../../config/data_dir';
 import { appwriteErrors, isValidKey } from '../protocol/appwrite_error';
 import { openCatalogue, type Catalogue } from './catalogue';
 import type { ListRequest, Order } from './parse_queries';

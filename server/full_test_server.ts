@@ -2,11 +2,11 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { openAccountStore } from '../appwrite/account/account_store';
-import { addTestStaff, signIn, TEST_STAFF, type StaffLogin, type TestSession } from '../appwrite/account/test_session';
-import { preparePrivateDirectory } from '../data_dir';
-import { createServer, type RunningServer } from '../server';
-import { dataFiles, readSettings, type ServerSettings } from '../settings';
+import { openAccountStore } from './appwrite/account/account_store';
+import { addTestStaff, signIn, TEST_STAFF, type StaffLogin, type TestSession } from './appwrite/account/test_session';
+import { preparePrivateDirectory } from './config/data_dir';
+import { createServer, type RunningServer } from './server';
+import { dataFiles, readSettings, type ServerSettings } from './config/settings';
 
 export interface TestServer {
   /** Without the trailing slash. */
