@@ -9,7 +9,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { openDocumentStore } from '../server/databases/store';
+import { openDocumentStore } from '../server/appwrite/databases/store';
 import { timestampText } from '../server/seed/timestamp_text';
 import { readCollection } from '../test_support/backend_documents';
 import { writeCardVideo } from '../test_support/card_video';

@@ -5,8 +5,8 @@
 // million documents through HTTP would take the bench longer than it measures.
 import jpeg from 'jpeg-js';
 import { join } from 'node:path';
-import { collectionIds, studentScoreKeys } from '../server/databases/schema';
-import { openDocumentStore, type NewDocument } from '../server/databases/store';
+import { collectionIds, studentScoreKeys } from '../server/appwrite/databases/schema';
+import { openDocumentStore, type NewDocument } from '../server/appwrite/databases/store';
 import { transformationKey, readTransformation } from '../server/uploads/delivery_transformation';
 import { deriveImage } from '../server/uploads/derive_image';
 import { readImageInfo } from '../server/uploads/image_info';
@@ -19,7 +19,7 @@ export const CLASSES = ['KG_1', 'KG_2', 'Nursery_1', 'Nursery_2', 'Basic_1', 'Ba
 const CLOUD = 'demo';
 const DISTINCT_PHOTOS = 6;
 const PAYMENTS_PER_STUDENT = 15;
-/** The sizes the app asks for (functions/photo_delivery.ts), made ahead as Cloudinary's CDN keeps them. */
+/** The sizes the app asks for (core/compute/photo_delivery.ts), made ahead as Cloudinary's CDN keeps them. */
 export const SHOWN_SIZES = ['w_96,h_96,c_fill,q_auto', 'w_340,h_340,c_fill,q_auto', 'w_248,h_319,c_fill,q_auto'];
 
 export interface ScaleOptions {

@@ -5,7 +5,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openDocumentStore } from '../server/databases/store';
+import { openDocumentStore } from '../server/appwrite/databases/store';
 import { startApp } from '../test_support/app_server';
 import { launchBrowser } from '../test_support/browser';
 import { staffHeaders } from '../test_support/staff';

@@ -117,7 +117,7 @@ describe('the home frame', () => {
     const loadedAhead = () =>
       page.evaluate(() => {
         const loaded = performance.getEntriesByType('resource').map((entry) => entry.name);
-        return [/\/assets\/students-[\w-]+\.js$/, /\/assets\/toast_host-[\w-]+\.js$/].every((code) => loaded.some((name) => code.test(name)));
+        return [/\/assets\/students_page-[\w-]+\.js$/, /\/assets\/toast_host-[\w-]+\.js$/].every((code) => loaded.some((name) => code.test(name)));
       });
     await expect.poll(loadedAhead, { timeout: 15_000 }).toBe(true);
     await page.getByRole('combobox', { name: 'Pick Class' }).click();

@@ -6,7 +6,7 @@ import { createServer, type Plugin } from 'vite';
 
 const MARKUP_MODULE = '/src/first_screen_markup.tsx';
 const ROOT = '<div id="root"></div>';
-const EARLY_IMPORTS = ['/src/screens/dash_board/dashboard_loaders.ts'];
+const EARLY_IMPORTS = ['/src/features/dashboard/dashboard_loaders.ts'];
 
 /** Browser globals the first screen's modules read when they load, from a phone-sized window. */
 function phoneGlobals(): () => void {

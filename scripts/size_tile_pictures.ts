@@ -7,7 +7,7 @@ import { launchBrowser } from '../test_support/browser';
 
 const TILE_PX = 200;
 const images = resolve(import.meta.dirname, '../src/images');
-const pictures = ['1', '2', 'cedi', 'female', 'female_student', 'linwood', 'male_student', 'presentation', 'students', 'studentss'];
+const pictures = ['arrears', 'school_fees', 'cedi', 'female', 'female_student', 'linwood', 'male_student', 'presentation', 'students', 'students_present'];
 
 async function main(): Promise<void> {
   const browser = await launchBrowser();

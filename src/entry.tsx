@@ -1,8 +1,8 @@
 // The page's first script: small, so that the first screen written into the page is on show
 // before the app's code runs. The app's code comes in two parts (React DOM's renderer, and the
 // app), each run in a task of its own, so that neither keeps the phone from answering for long.
-import './theme/fonts.css';
-import { rememberedStaff } from './state/staff_session';
+import './core/theme/fonts.css';
+import { rememberedStaff } from './core/state/staff_session';
 
 const HIDDEN_PAGE_WAIT_MS = 100;
 
@@ -33,12 +33,12 @@ async function start(root: HTMLElement): Promise<void> {
   const app = import('./start_app');
   // The dashboard's lists go out once React DOM's renderer is here: sooner they would share the
   // network with the app's code, which the figures wait for as well; now they arrive while the
-  // app draws, and the loaders take the answers (services/early_lists.ts). The code that asks is
+  // app draws, and the loaders take the answers (core/cache/early_answers.ts). The code that asks is
   // fetched now, so that it is ready by then.
   if (dashboard) {
-    const lists = import('./screens/dash_board/early_lists');
+    const lists = import('./features/dashboard/early_dashboard_lists');
     void renderer.then(async () => {
-      void import('./screens/dash_board/dashboard_loaders');
+      void import('./features/dashboard/dashboard_loaders');
       (await lists).startDashboardListsEarly();
     });
   }
@@ -64,7 +64,7 @@ void start(root);
 window.addEventListener(
   'load',
   () => {
-    void import('./services/payments_underway').then((module) => module.catchUpPaymentsWhenPossible());
+    void import('./features/payments/payments_underway').then((module) => module.catchUpPaymentsWhenPossible());
     if (gateReadsKept()) void import('./features/check_in/gate_sender').then((module) => module.startGateSender());
   },
   { once: true },

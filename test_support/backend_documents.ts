@@ -1,6 +1,6 @@
 // Documents read and written over the backend's REST API as a signed-in member of staff, as another
 // client of it (or another phone) would: what tests and benchmarks set up and check, without the app.
-import { collectionIds, schoolDatabase } from '../server/databases/schema';
+import { collectionIds, schoolDatabase } from '../server/appwrite/databases/schema';
 import { staffHeaders } from './staff';
 
 export const collections = collectionIds;

@@ -1,7 +1,7 @@
 // Documents written straight into a data directory's store before its server starts, as the seed
 // writes them: a school a test or benchmark needs that the demo school is not.
 import { join } from 'node:path';
-import { openDocumentStore, type NewDocument } from '../server/databases/store';
+import { openDocumentStore, type NewDocument } from '../server/appwrite/databases/store';
 import { fixtureStoreOptions } from './app_server';
 
 /** Writes each collection's documents (by collection ID) into `dataDir`. */

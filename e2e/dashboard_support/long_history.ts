@@ -1,6 +1,6 @@
 // Data directories prepared before the server starts: a school whose collections run past 2,000
 // documents, and one with a record the dashboard cannot read.
-import type { NewDocument } from '../../server/databases/store';
+import type { NewDocument } from '../../server/appwrite/databases/store';
 import { timestampText } from '../../server/seed/timestamp_text';
 import { collections } from '../../test_support/backend_documents';
 import { writeDocuments } from '../../test_support/write_documents';

@@ -2,7 +2,7 @@
 // and the test's own reads of the stand-ins (documents and the SMS outbox) over HTTP.
 import type { Page } from 'playwright-core';
 import { goTo, pickClass } from '../support/navigation';
-import type { NewDocument } from '../../server/databases/store';
+import type { NewDocument } from '../../server/appwrite/databases/store';
 import { collections, readCollection } from '../../test_support/backend_documents';
 import { staffHeaders } from '../../test_support/staff';
 import { writeDocuments } from '../../test_support/write_documents';

@@ -1,7 +1,7 @@
 // A school of teachers written into a data directory before the server starts: clock-ins of today
 // and yesterday at the times the list must show, one record the app cannot read, one very long
 // name, and enough teachers that the list has to scroll.
-import type { NewDocument } from '../../server/databases/store';
+import type { NewDocument } from '../../server/appwrite/databases/store';
 import { timestampText } from '../../server/seed/timestamp_text';
 import { collections } from '../../test_support/backend_documents';
 import { writeDocuments } from '../../test_support/write_documents';

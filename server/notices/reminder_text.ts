@@ -1,7 +1,7 @@
 // The parents' reminder SMS, formed here from the school's template ("reminder_text"): {student},
 // {balance}, {term} and {due} stand for the student's name, the balance owed ("GHS 1,305.00"),
 // the term's name and its due day ("January 30, 2027"). The app shows a preview with its own copy
-// of this rule (src/functions/fees/reminder_text.ts); a test holds the two together.
+// of this rule (src/core/fees/reminder_text.ts); a test holds the two together.
 
 export const DEFAULT_REMINDER_TEXT =
   'Dear parent, {student} owes {balance} in school fees for {term}, due {due}. Please pay at the school office. THANK YOU!';

@@ -4,21 +4,21 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readParentNumber } from '../../server/notices/parent_number';
-import { readSettings } from '../../server/settings';
-import { collectionIds, schoolDatabase, studentScoreKeys } from '../../server/databases/schema';
-import { newDocumentId } from '../../server/databases/unique_id';
+import { readSettings } from '../../server/config/settings';
+import { collectionIds, schoolDatabase, studentScoreKeys } from '../../server/appwrite/databases/schema';
+import { newDocumentId } from '../../server/appwrite/protocol/unique_id';
 import * as seedIds from '../../server/seed/record_ids';
 import { realText, timestampText as seedTimestampText } from '../../server/seed/timestamp_text';
-import { uniqueId } from '../constants/appwrite_services';
-import { timestampText } from '../functions/date_format';
-import { realNumberText } from '../functions/number_text';
-import { isPhoneNumber } from '../functions/phone_number';
-import { recordKindOf, STUDENT_ID_PREFIX, TEACHER_ID_PREFIX } from '../models/record_id';
-import { INTEGER_KEYS } from '../models/student_model';
+import { uniqueId } from '../core/backend/appwrite_gateway';
+import { timestampText } from '../core/compute/date_format';
+import { realNumberText } from '../core/compute/number_text';
+import { isPhoneNumber } from '../core/compute/phone_number';
+import { recordKindOf, STUDENT_ID_PREFIX, TEACHER_ID_PREFIX } from '../core/records/record_id';
+import { INTEGER_KEYS } from '../core/records/student_record';
 import { moneyText } from '../../server/notices/fees_sms_text';
 import { findPaymentEntry, findVoidEntry } from '../../server/notices/payment_entry';
-import { formatCurrency } from '../functions/currency_formatter';
-import { voidEntryText } from '../functions/payment_voids';
+import { formatCurrency } from '../core/compute/currency_formatter';
+import { voidEntryText } from '../features/payments/payment_voids';
 
 /** The VITE_* lines of .env.example: the documented defaults of the app's settings. */
 function documentedAppDefaults(): Record<string, string> {
@@ -36,7 +36,7 @@ describe('the app and the databases stand-in', () => {
     const documented = documentedAppDefaults();
     for (const name of Object.keys(documented)) vi.stubEnv(name, '');
     vi.resetModules();
-    const { appSettings } = await import('../constants/app_settings');
+    const { appSettings } = await import('../core/config/app_settings');
     const app = { project: appSettings.backendProject, database: appSettings.backendDatabase, ...appSettings.collections };
     const server = { project: readSettings({}).appwriteProjectId, database: schoolDatabase.id, ...collectionIds };
     expect(app).toEqual(server);
@@ -120,7 +120,7 @@ describe('the app and the notice service', () => {
     ['every placeholder twice', '{student}{balance}{term}{due} {student}{balance}{term}{due} {owed}', { student: 'Ama {due}', balance: 0.1 + 0.2, term: 'T', due: '' }],
     ['a credit and a large sum', '{balance} / {balance}', { student: '', balance: -1234567.891, term: '', due: '2026-02-29' }],
   ])('form the same reminder from %s', async (_name, template, facts) => {
-    const app = await import('../functions/fees/reminder_text');
+    const app = await import('../core/fees/reminder_text');
     const server = await import('../../server/notices/reminder_text');
     expect(app.DEFAULT_REMINDER_TEXT).toBe(server.DEFAULT_REMINDER_TEXT);
     const text = template ?? app.DEFAULT_REMINDER_TEXT;
@@ -132,7 +132,7 @@ describe('the arrears list and the notice service', () => {
   it.each(['0244000001', ' +233 24 400 0001 ', '233244000001', '024-400-0001', '2330244000001', 'no number', '', '024400000', '+2330244000001'])(
     'read the number on file %j alike',
     async (onFile) => {
-      const app = await import('../functions/fees/arrears_list');
+      const app = await import('../features/arrears/arrears_list');
       const server = await import('../../server/notices/parent_number');
       const read = server.readParentNumber(onFile);
       expect(app.phoneNumberOf(onFile)).toBe(read.kind === 'valid' ? read.number : null);

@@ -6,17 +6,17 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppWiteServices, uniqueId } from '../../constants/appwrite_services';
-import { deviceTime } from '../../constants/device_clock';
-import { debugLog } from '../../constants/debug_log';
-import { useOnline } from '../../state/network';
-import { pushedPages } from '../../state/page_stack';
-import { CardMemory } from '../../screens/qr_code/card_memory';
-import { ScannerNotice } from '../../screens/qr_code/scanner_notice';
-import { useCamera } from '../../screens/qr_code/use_camera';
-import { useScanLoop } from '../../screens/qr_code/use_scan_loop';
-import { OfflineMark } from '../../widget/offline_mark';
-import { RetryAlert } from '../../widget/retry_alert';
+import { AppwriteGateway, uniqueId } from '../../core/backend/appwrite_gateway';
+import { deviceTime } from '../../core/config/device_clock';
+import { debugLog } from '../../core/config/debug_log';
+import { useOnline } from '../../core/browser/network';
+import { pushedPages } from '../../core/navigation/page_stack';
+import { CardMemory } from '../scanner/card_memory';
+import { ScannerNotice } from '../scanner/scanner_notice';
+import { useCamera } from '../scanner/use_camera';
+import { useScanLoop } from '../scanner/use_scan_loop';
+import { OfflineMark } from '../../core/controls/offline_mark';
+import { RetryAlert } from '../../core/controls/retry_alert';
 import { CardIdField } from './card_id_field';
 import { bookRead, bookRestored } from './gate_book';
 import type { GateDay } from './gate_rules';
@@ -36,7 +36,7 @@ function vibrate(): void {
 }
 
 export function CheckInPage() {
-  const [gateway] = useState(() => new AppWiteServices());
+  const [gateway] = useState(() => new AppwriteGateway());
   const [memory] = useState(() => new CardMemory());
   const covered = useAtomValue(pushedPages).length > 0;
   const { video, camera, permission, retry } = useCamera(!covered);

@@ -1,5 +1,5 @@
 // The day a read belongs to, and the once-only document IDs made from a person and that day.
-import { toMoment, type MomentLike } from '../../functions/date_format';
+import { toMoment, type MomentLike } from '../../core/compute/date_format';
 
 /** The local calendar day of the moment as eight digits: 20261221. */
 export function dayKey(moment: MomentLike): string {

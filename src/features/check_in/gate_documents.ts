@@ -1,8 +1,8 @@
 // What a day at the gate writes: the person's attendance document of the day and the change to
 // the person's own record ("time_in"/"time_in_list", "time_out"/"time_out_list"). Pure: times come
 // in as timestamp texts, and a change is computed from the record as read.
-import type { AttributeMap } from '../../constants/appwrite_services';
-import { readDateTime, sameDay, shiftMoment, timestampText } from '../../functions/date_format';
+import type { AttributeMap } from '../../core/backend/appwrite_gateway';
+import { readDateTime, sameDay, shiftMoment, timestampText } from '../../core/compute/date_format';
 import { gateRecordKeys, type GatePerson } from './gate_people';
 import type { GateDay } from './gate_rules';
 

@@ -5,7 +5,7 @@ import {
   studentsCollection,
   teacherAttendanceCollection,
   teachersCollection,
-} from '../../constants/appwrite_services';
+} from '../../core/backend/appwrite_gateway';
 
 export type PersonKind = 'student' | 'teacher';
 

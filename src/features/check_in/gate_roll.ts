@@ -1,7 +1,7 @@
 // Who is on roll, by card ID, and who came today, from the backend's lists: the people the gate
 // knows without asking the network for each card. Pure: the lists come in as documents.
-import { appSettings } from '../../constants/app_settings';
-import type { DocumentList } from '../../constants/appwrite_services';
+import { appSettings } from '../../core/config/app_settings';
+import type { DocumentList } from '../../core/backend/appwrite_gateway';
 import { dayKey } from './day_key';
 import { bookStored, emptyBook, type GateBook } from './gate_book';
 import { storedDayOf } from './gate_documents';

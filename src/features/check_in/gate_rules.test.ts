@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readDateTime } from '../../functions/date_format';
+import { readDateTime } from '../../core/compute/date_format';
 import { attendanceDocumentId, dayKey } from './day_key';
 import { dayAfterRead, readMeaning, storedDayChange, type GateDay } from './gate_rules';
 

@@ -1,11 +1,11 @@
 // Sends the phone's queued reads, oldest first, one at a time: as soon as a read's Undo window is
 // over, when the network comes back, and when the app starts. A read the backend could not take
 // now stays queued for the next chance; none is ever dropped unsent.
-import { AppWiteServices } from '../../constants/appwrite_services';
-import { debugLog } from '../../constants/debug_log';
-import { timestampText, toMoment } from '../../functions/date_format';
-import { deviceOffline, onBackOnline } from '../../state/network';
-import { askArrivalNotice } from './arrival_notice';
+import { AppwriteGateway } from '../../core/backend/appwrite_gateway';
+import { debugLog } from '../../core/config/debug_log';
+import { timestampText, toMoment } from '../../core/compute/date_format';
+import { deviceOffline, onBackOnline } from '../../core/browser/network';
+import { askArrivalNotice } from './arrival_notice_request';
 import { dayKey } from './day_key';
 import type { StoredDay } from './gate_documents';
 import { markRefused, queuedReads, readsDue, unqueueRead, type QueuedRead } from './gate_queue';
@@ -17,7 +17,7 @@ type SentListener = (read: QueuedRead, stored: StoredDay) => void;
 
 const sentListeners = new Set<SentListener>();
 const changeListeners = new Set<() => void>();
-let gateway: AppWiteServices | null = null;
+let gateway: AppwriteGateway | null = null;
 let running = false;
 let again = false;
 let timer: ReturnType<typeof setTimeout> | undefined;
@@ -39,7 +39,7 @@ function scheduleNextHold(now: number): void {
   if (holds.length > 0) schedule(Math.min(...holds) - now);
 }
 
-async function sendOne(read: QueuedRead, sender: AppWiteServices): Promise<'sent' | 'later' | 'refused'> {
+async function sendOne(read: QueuedRead, sender: AppwriteGateway): Promise<'sent' | 'later' | 'refused'> {
   const moment = readMoment(read);
   const result = await sendGateRead(sender, read.person, moment, read.arrivedBefore === true);
   if (result.sent) {
@@ -69,7 +69,7 @@ export async function sendQueuedReads(): Promise<void> {
         if (deviceOffline()) break;
         const next = readsDue(queuedReads(), Date.now()).find((read) => !refused.has(read.key));
         if (!next) break;
-        gateway ??= new AppWiteServices();
+        gateway ??= new AppwriteGateway();
         const outcome = await sendOne(next, gateway);
         changed();
         if (outcome === 'later') {

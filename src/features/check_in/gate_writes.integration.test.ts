@@ -1,16 +1,16 @@
 // Card reads sent to the real databases stand-in: one attendance document per person and day and
 // the record's check-in times, whatever the retries, the second phones and the late senders.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDatabasesServer, TEST_PROJECT_ID, type DatabasesServer } from '../../../server/databases/test_server';
-import { collectionIds, schoolDatabase } from '../../../server/databases/schema';
-import { AppWiteServices } from '../../constants/appwrite_services';
-import { keepFallbackCookies } from '../../constants/backend_session';
-import { localMoment, timestampText } from '../../functions/date_format';
+import { startDatabasesServer, TEST_PROJECT_ID, type DatabasesServer } from '../../../server/appwrite/v1_test_server';
+import { collectionIds, schoolDatabase } from '../../../server/appwrite/databases/schema';
+import { AppwriteGateway } from '../../core/backend/appwrite_gateway';
+import { keepFallbackCookies } from '../../core/backend/backend_session';
+import { localMoment, timestampText } from '../../core/compute/date_format';
 import type { GatePerson } from './gate_people';
 import { removeGateDay, sendGateRead, type GateGateway } from './gate_writes';
 
 let server: DatabasesServer;
-let gateway: AppWiteServices;
+let gateway: AppwriteGateway;
 
 const STUDENT: GatePerson = { kind: 'student', id: 'LW0123456789abcdef0123', name: 'Kojo Mensah', className: 'Basic_4', image: null };
 const TEACHER: GatePerson = { kind: 'teacher', id: 'LWT0123456789abcdef0456', name: 'Ama Boateng', className: '', image: null };
@@ -26,7 +26,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   server.store.clear();
-  gateway = new AppWiteServices({ endpoint: server.endpoint, project: TEST_PROJECT_ID, database: schoolDatabase.id, studentsCollection: collectionIds.students });
+  gateway = new AppwriteGateway({ endpoint: server.endpoint, project: TEST_PROJECT_ID, database: schoolDatabase.id, studentsCollection: collectionIds.students });
   server.store.insertMany(collectionIds.students, [
     // The student's record as the last school day left it.
     { id: STUDENT.id, data: { student_name: STUDENT.name, uid: STUDENT.id, class: 'Basic_4', time_in: '2026-12-18 07:20:00.000', time_in_list: ['2026-12-18 07:20:00.000'] } },
@@ -109,7 +109,7 @@ describe('a student at the gate', () => {
   });
 
   it('keeps the read for later when the backend cannot be reached', async () => {
-    const unreachable = new AppWiteServices({ endpoint: 'http://127.0.0.1:9/v1', project: TEST_PROJECT_ID, database: schoolDatabase.id, studentsCollection: collectionIds.students });
+    const unreachable = new AppwriteGateway({ endpoint: 'http://127.0.0.1:9/v1', project: TEST_PROJECT_ID, database: schoolDatabase.id, studentsCollection: collectionIds.students });
     expect(await sendGateRead(unreachable, STUDENT, at(7, 42))).toMatchObject({ sent: false, later: true });
   });
 });

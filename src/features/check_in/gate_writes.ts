@@ -2,16 +2,16 @@
 // attendance document is created under the ID made from the person and the day (409: another
 // phone or an earlier attempt stored it, and the read is merged into it), and the person's record
 // is changed with a conditional write. Every step can be run again and comes to the same end.
-import { Query, type AppWiteServices, type AttributeMap, type BackendDocument, type Outcome } from '../../constants/appwrite_services';
-import { debugLog } from '../../constants/debug_log';
-import { timestampText, type Moment } from '../../functions/date_format';
+import { Query, type AppwriteGateway, type AttributeMap, type BackendDocument, type Outcome } from '../../core/backend/appwrite_gateway';
+import { debugLog } from '../../core/config/debug_log';
+import { timestampText, type Moment } from '../../core/compute/date_format';
 import { attendanceDocumentId, dayKey } from './day_key';
 import { attendanceDocument, personDayRemoval, personDayUpdate, storedDayOf, type StoredDay } from './gate_documents';
 import { gateRecordKeys, type GatePerson } from './gate_people';
 import { storedDayChange } from './gate_rules';
 
 export type GateGateway = Pick<
-  AppWiteServices,
+  AppwriteGateway,
   'createDocumentOutcome' | 'readDocument' | 'updateDocumentInIfUnchanged' | 'deleteDocumentOutcome' | 'listDocumentsOutcome'
 >;
 

@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ErrorIcon from '@mui/icons-material/Error';
 import InfoIcon from '@mui/icons-material/Info';
-import { timeFormatSmall } from '../../functions/date_format';
+import { timeFormatSmall } from '../../core/compute/date_format';
 import type { GatePerson } from './gate_people';
 
 export type Confirmation =

@@ -1,7 +1,7 @@
 // Who has come through the gate today, the latest arrival first, under the day's counts.
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { timeFormatSmall } from '../../functions/date_format';
+import { timeFormatSmall } from '../../core/compute/date_format';
 import { arrivalsNewestFirst, arrivedCount, type GateBook } from './gate_book';
 import type { GateRoll } from './gate_roll';
 

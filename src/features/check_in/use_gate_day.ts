@@ -3,17 +3,17 @@
 // queue of reads still to send.
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type {
-  AppWiteServices} from '../../constants/appwrite_services';
+  AppwriteGateway} from '../../core/backend/appwrite_gateway';
 import {
   Query,
   studentAttendanceCollection,
   studentsCollection,
   teacherAttendanceCollection,
   teachersCollection,
-} from '../../constants/appwrite_services';
-import { createdSinceFilterStart } from '../../functions/created_since';
-import { loadKeepingList, type KeptListLoad } from '../../services/kept_list_load';
-import { onBackOnline } from '../../state/network';
+} from '../../core/backend/appwrite_gateway';
+import { createdSinceFilterStart } from '../../core/compute/created_since';
+import { loadKeepingList, type KeptListLoad } from '../../core/cache/kept_list_load';
+import { onBackOnline } from '../../core/browser/network';
 import { dayKey } from './day_key';
 import { bookOfDay, bookRead, bookStored, emptyBook, type GateBook } from './gate_book';
 import { queuedReads, type QueuedRead } from './gate_queue';
@@ -27,7 +27,7 @@ export type RollState =
 
 const documentsOf = (load: KeptListLoad) => (load.kind === 'failed' ? null : load.documents);
 
-async function loadRoll(gateway: AppWiteServices) {
+async function loadRoll(gateway: AppwriteGateway) {
   const since = createdSinceFilterStart(new Date());
   const dated = [Query.greaterThanEqual('$createdAt', since)];
   const [students, teachers, studentDays, teacherDays] = await Promise.all([
@@ -63,7 +63,7 @@ export function useQueuedReads(): readonly QueuedRead[] {
   return useSyncExternalStore(onQueueChange, readQueue, readQueue);
 }
 
-export function useGateDay(gateway: AppWiteServices) {
+export function useGateDay(gateway: AppwriteGateway) {
   const [roll, setRoll] = useState<RollState>({ state: 'loading' });
   const [book, setBook] = useState<GateBook>(() => withQueued(emptyBook(dayKey(new Date())), null, queuedReads()));
   const [attempt, setAttempt] = useState(0);

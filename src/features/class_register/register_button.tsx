@@ -2,8 +2,8 @@
 import Button from '@mui/material/Button';
 import FactCheckIcon from '@mui/icons-material/FactCheck';
 import { useAtomValue } from 'jotai';
-import { pushPage } from '../../state/page_stack';
-import { pickedClass } from '../../widget/picked_cells';
+import { pushPage } from '../../core/navigation/page_stack';
+import { pickedClass } from '../../core/state/picked_class';
 
 export function RegisterButton() {
   const className = useAtomValue(pickedClass);

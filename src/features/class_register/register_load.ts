@@ -1,15 +1,15 @@
 // The rows of a class register: the class's students and, for each, today's arrival as the
 // backend holds it or as a read still queued on this phone.
-import { appSettings } from '../../constants/app_settings';
+import { appSettings } from '../../core/config/app_settings';
 import {
   noAnswer,
   Query,
   studentAttendanceCollection,
   studentsCollection,
-  type AppWiteServices,
-} from '../../constants/appwrite_services';
-import { createdSinceFilterStart } from '../../functions/created_since';
-import { timestampText } from '../../functions/date_format';
+  type AppwriteGateway,
+} from '../../core/backend/appwrite_gateway';
+import { createdSinceFilterStart } from '../../core/compute/created_since';
+import { timestampText } from '../../core/compute/date_format';
 import { dayKey } from '../check_in/day_key';
 import { storedDayOf } from '../check_in/gate_documents';
 import { queuedReads } from '../check_in/gate_queue';
@@ -21,7 +21,7 @@ export type RegisterLoad =
   | { readonly state: 'loaded'; readonly rows: readonly RegisterRow[] }
   | { readonly state: 'failed'; readonly offline: boolean };
 
-export async function loadRegister(gateway: AppWiteServices, className: string, now: Date = new Date()): Promise<RegisterLoad> {
+export async function loadRegister(gateway: AppwriteGateway, className: string, now: Date = new Date()): Promise<RegisterLoad> {
   const [students, days] = await Promise.all([
     gateway.listDocumentsOutcome(studentsCollection, [Query.equal('class', className), Query.select(['$id', 'student_name', 'image'])]),
     gateway.listDocumentsOutcome(studentAttendanceCollection, [Query.equal('class', className), Query.greaterThanEqual('$createdAt', createdSinceFilterStart(now))]),

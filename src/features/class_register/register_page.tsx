@@ -14,18 +14,18 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { enqueueSnackbar } from 'notistack';
 import { useEffect, useMemo, useState } from 'react';
-import { AppWiteServices } from '../../constants/appwrite_services';
-import { nowMoment } from '../../functions/date_format';
-import { PageBar } from '../../widget/page_bar';
-import { pickedClass } from '../../widget/picked_cells';
-import { RetryAlert } from '../../widget/retry_alert';
+import { AppwriteGateway } from '../../core/backend/appwrite_gateway';
+import { nowMoment } from '../../core/compute/date_format';
+import { PageBar } from '../../core/controls/page_bar';
+import { pickedClass } from '../../core/state/picked_class';
+import { RetryAlert } from '../../core/controls/retry_alert';
 import { sendQueuedReads } from '../check_in/gate_sender';
 import { loadRegister, type RegisterLoad } from './register_load';
 import { registerPlan, registerSavedText, saveRegister, type RegisterPlan, type RegisterRow } from './register_save';
 
 export function RegisterPage() {
   const className = useAtomValue(pickedClass);
-  const [gateway] = useState(() => new AppWiteServices());
+  const [gateway] = useState(() => new AppwriteGateway());
   const [load, setLoad] = useState<RegisterLoad>({ state: 'loading' });
   const [attempt, setAttempt] = useState(0);
   const [present, setPresent] = useState<ReadonlySet<string>>(new Set());

@@ -1,17 +1,17 @@
 // Saving a class register against the real databases stand-in: only the difference is written,
 // a child checked in by card is not doubled, and an absent mark takes the day's arrival back.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDatabasesServer, TEST_PROJECT_ID, type DatabasesServer } from '../../../server/databases/test_server';
-import { collectionIds, schoolDatabase } from '../../../server/databases/schema';
-import { AppWiteServices } from '../../constants/appwrite_services';
-import { keepFallbackCookies } from '../../constants/backend_session';
-import { localMoment, timestampText } from '../../functions/date_format';
+import { startDatabasesServer, TEST_PROJECT_ID, type DatabasesServer } from '../../../server/appwrite/v1_test_server';
+import { collectionIds, schoolDatabase } from '../../../server/appwrite/databases/schema';
+import { AppwriteGateway } from '../../core/backend/appwrite_gateway';
+import { keepFallbackCookies } from '../../core/backend/backend_session';
+import { localMoment, timestampText } from '../../core/compute/date_format';
 import type { GatePerson } from '../check_in/gate_people';
 import { sendGateRead } from '../check_in/gate_writes';
 import { registerPlan, saveRegister, type RegisterRow } from './register_save';
 
 let server: DatabasesServer;
-let gateway: AppWiteServices;
+let gateway: AppwriteGateway;
 
 const people: GatePerson[] = ['Ama', 'Kofi', 'Esi', 'Yaw'].map((name, index) => ({
   kind: 'student', id: `LW00000000000000000000${index}`, name, className: 'Basic_2', image: null,
@@ -25,7 +25,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   server.store.clear();
-  gateway = new AppWiteServices({ endpoint: server.endpoint, project: TEST_PROJECT_ID, database: schoolDatabase.id, studentsCollection: collectionIds.students });
+  gateway = new AppwriteGateway({ endpoint: server.endpoint, project: TEST_PROJECT_ID, database: schoolDatabase.id, studentsCollection: collectionIds.students });
   server.store.insertMany(collectionIds.students, people.map((person) => ({ id: person.id, data: { uid: person.id, student_name: person.name, class: 'Basic_2' } })));
 });
 

@@ -2,8 +2,8 @@
 // once-only write, so a child checked in by card meanwhile is not doubled) and, once the member
 // of staff agreed, the day's arrival taken back for those marked absent. A read the network could
 // not take now goes to the phone's queue of gate reads and is sent later.
-import { uniqueId } from '../../constants/appwrite_services';
-import { timestampText, type Moment } from '../../functions/date_format';
+import { uniqueId } from '../../core/backend/appwrite_gateway';
+import { timestampText, type Moment } from '../../core/compute/date_format';
 import { dayKey } from '../check_in/day_key';
 import type { GatePerson } from '../check_in/gate_people';
 import { queuedReads, queueRead, unqueueRead } from '../check_in/gate_queue';

@@ -7,11 +7,11 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { enqueueSnackbar } from 'notistack';
 import { useCallback, useEffect, useState } from 'react';
-import { AppWiteServices, noAnswer, Query, studentsCollection, uniqueId, type DocumentList } from '../../constants/appwrite_services';
-import { formatCurrency } from '../../functions/currency_formatter';
-import { nowMoment } from '../../functions/date_format';
-import { pickedClass } from '../../widget/picked_cells';
-import { RetryAlert } from '../../widget/retry_alert';
+import { AppwriteGateway, noAnswer, Query, studentsCollection, uniqueId, type DocumentList } from '../../core/backend/appwrite_gateway';
+import { formatCurrency } from '../../core/compute/currency_formatter';
+import { nowMoment } from '../../core/compute/date_format';
+import { pickedClass } from '../../core/state/picked_class';
+import { RetryAlert } from '../../core/controls/retry_alert';
 import { advanceAfterToday } from './feeding_arithmetic';
 import { FeedingPayDialog } from './feeding_pay_dialog';
 import { advanceOf, feedingStatus, payFeedingFee, payTodayFromAdvance, type FeedingStatus } from './feeding_writes';
@@ -37,7 +37,7 @@ const nameOf = (data: Record<string, unknown>) => (typeof data.student_name === 
 
 export function FeedingFeesPage() {
   const className = useAtomValue(pickedClass);
-  const [gateway] = useState(() => new AppWiteServices());
+  const [gateway] = useState(() => new AppwriteGateway());
   const [load, setLoad] = useState<Load>({ state: 'loading' });
   const [attempt, setAttempt] = useState(0);
   /** The daily rate; null until the settings are in. */

@@ -10,7 +10,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { formatCurrency } from '../../functions/currency_formatter';
+import { formatCurrency } from '../../core/compute/currency_formatter';
 import { feedingAmount, MAX_PAID_DAYS } from './feeding_arithmetic';
 
 const DAY_CHOICES = Array.from({ length: MAX_PAID_DAYS }, (_, index) => index + 1);

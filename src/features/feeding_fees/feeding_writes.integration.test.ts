@@ -1,16 +1,16 @@
 // The feeding-fee actions against the real databases stand-in: cash taken once however often it
 // is sent, the advance in exact cedis, today from the advance once a day, and the day's takings.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDatabasesServer, TEST_PROJECT_ID, type DatabasesServer } from '../../../server/databases/test_server';
-import { collectionIds, schoolDatabase } from '../../../server/databases/schema';
-import { AppWiteServices } from '../../constants/appwrite_services';
-import { keepFallbackCookies } from '../../constants/backend_session';
-import { localMoment } from '../../functions/date_format';
-import { feedingFeePaymentsToday, feedingFeesToday } from '../../functions/dashboard_figures';
+import { startDatabasesServer, TEST_PROJECT_ID, type DatabasesServer } from '../../../server/appwrite/v1_test_server';
+import { collectionIds, schoolDatabase } from '../../../server/appwrite/databases/schema';
+import { AppwriteGateway } from '../../core/backend/appwrite_gateway';
+import { keepFallbackCookies } from '../../core/backend/backend_session';
+import { localMoment } from '../../core/compute/date_format';
+import { feedingFeePaymentsToday, feedingFeesToday } from '../dashboard/dashboard_figures';
 import { feedingStatus, payFeedingFee, payTodayFromAdvance } from './feeding_writes';
 
 let server: DatabasesServer;
-let gateway: AppWiteServices;
+let gateway: AppwriteGateway;
 const STUDENT = 'LW0123456789abcdef0123';
 const at = localMoment(new Date(2026, 11, 21, 7, 50));
 const later = localMoment(new Date(2026, 11, 21, 9, 0));
@@ -22,7 +22,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   server.store.clear();
-  gateway = new AppWiteServices({ endpoint: server.endpoint, project: TEST_PROJECT_ID, database: schoolDatabase.id, studentsCollection: collectionIds.students });
+  gateway = new AppwriteGateway({ endpoint: server.endpoint, project: TEST_PROJECT_ID, database: schoolDatabase.id, studentsCollection: collectionIds.students });
   server.store.insertMany(collectionIds.students, [{ id: STUDENT, data: { uid: STUDENT, student_name: 'Kojo Mensah', class: 'Basic_4', advance_feeding_fee: 0.1 } }]);
 });
 

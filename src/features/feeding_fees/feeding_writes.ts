@@ -5,16 +5,16 @@
 import {
   feedingFeesCollection,
   studentsCollection,
-  type AppWiteServices,
+  type AppwriteGateway,
   type AttributeMap,
   type BackendDocument,
-} from '../../constants/appwrite_services';
-import { readDateTime, sameDay, timestampText, type Moment } from '../../functions/date_format';
-import { readNumberLenient } from '../../functions/number_reading';
+} from '../../core/backend/appwrite_gateway';
+import { readDateTime, sameDay, timestampText, type Moment } from '../../core/compute/date_format';
+import { readNumberLenient } from '../../core/compute/number_reading';
 import { dayKey } from '../check_in/day_key';
 import { advanceAfterToday, feedingAmount, feedingPayment } from './feeding_arithmetic';
 
-export type FeedingGateway = Pick<AppWiteServices, 'readDocument' | 'updateDocumentInIfUnchanged' | 'createDocumentOutcome'>;
+export type FeedingGateway = Pick<AppwriteGateway, 'readDocument' | 'updateDocumentInIfUnchanged' | 'createDocumentOutcome'>;
 
 export type FeedingStatus = 'paid-today' | 'from-advance' | 'not-paid';
 

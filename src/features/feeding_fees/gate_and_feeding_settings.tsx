@@ -9,9 +9,9 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { enqueueSnackbar } from 'notistack';
 import { useEffect, useState } from 'react';
-import { AppWiteServices } from '../../constants/appwrite_services';
-import { formatCurrency } from '../../functions/currency_formatter';
-import { paymentAmountProblem } from '../../functions/payment_amount';
+import { AppwriteGateway } from '../../core/backend/appwrite_gateway';
+import { formatCurrency } from '../../core/compute/currency_formatter';
+import { paymentAmountProblem } from '../../core/compute/payment_amount';
 import { loadGateAndFeedingSettings, saveSetting, type GateAndFeedingSettings as Settings } from './school_settings_docs';
 
 export interface GateAndFeedingSettingsProps {
@@ -20,7 +20,7 @@ export interface GateAndFeedingSettingsProps {
 }
 
 export function GateAndFeedingSettings({ onSettings }: GateAndFeedingSettingsProps) {
-  const [gateway] = useState(() => new AppWiteServices());
+  const [gateway] = useState(() => new AppwriteGateway());
   const [settings, setSettings] = useState<Settings | null>(null);
   const [failed, setFailed] = useState<string | null>(null);
   const [editing, setEditing] = useState(false);

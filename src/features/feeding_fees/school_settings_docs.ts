@@ -1,7 +1,7 @@
 // The two school settings this feature reads and writes: the "feeding" document (the daily rate,
 // in cedis) and the "gate" document (whether parents get the arrival SMS; off unless switched on).
-import { noAnswer, Query, type AppWiteServices, type DocumentList, type WriteOutcome } from '../../constants/appwrite_services';
-import { appSettings } from '../../constants/app_settings';
+import { noAnswer, Query, type AppwriteGateway, type DocumentList, type WriteOutcome } from '../../core/backend/appwrite_gateway';
+import { appSettings } from '../../core/config/app_settings';
 
 const COLLECTION = appSettings.collections.schoolSettings;
 
@@ -13,7 +13,7 @@ export interface GateAndFeedingSettings {
 
 export type SettingsLoad = { readonly ok: true; readonly settings: GateAndFeedingSettings } | { readonly ok: false; readonly offline: boolean };
 
-type Gateway = Pick<AppWiteServices, 'listDocumentsOutcome' | 'createDocumentOutcome' | 'updateDocumentInIfUnchanged'>;
+type Gateway = Pick<AppwriteGateway, 'listDocumentsOutcome' | 'createDocumentOutcome' | 'updateDocumentInIfUnchanged'>;
 
 type Found = { readonly ok: true; readonly documents: DocumentList } | { readonly ok: false; readonly offline: boolean; readonly outcome: WriteOutcome };
 

@@ -1,0 +1,197 @@
+// The side drawer: the school's logo and the entries that choose the frame's page. A panel fixed at
+// the left, mounted with the frame and shut off-screen: opening and shutting set one attribute, and
+// CSS slides the panel and fades the backdrop. Shut, it is inert and (after the slide) hidden.
+// A finger dragging in from the left edge opens it (`navigation_drawer/drawer_swipe.ts`).
+import Box from '@mui/material/Box';
+import { flushSync } from 'react-dom';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, type KeyboardEvent } from 'react';
+import LogoutIcon from '@mui/icons-material/Logout';
+import LockResetIcon from '@mui/icons-material/LockReset';
+import PhonelinkEraseIcon from '@mui/icons-material/PhonelinkErase';
+import linwoodLogo from '../images/linwood.png';
+import { closeDrawer, openDrawer, showFramePage } from '../core/navigation/page_stack';
+import { PAGE, type PageNumber } from '../core/navigation/page_selector';
+import { backdropLook, panelLook } from './navigation_drawer/drawer_look';
+import { clearDrag, listenForSwipes } from './navigation_drawer/drawer_swipe';
+
+/** The drawer's entries, top to bottom, with the page each selects. */
+export const drawerEntries: readonly (readonly [label: string, page: PageNumber])[] = [
+  ['Home', PAGE.dashBoard],
+  ['Students', PAGE.students],
+  ['Teachers', PAGE.teachers],
+  ['Add student', PAGE.addStudent],
+  ['Add Teacher', PAGE.addTeacher],
+  ['Scan ID', PAGE.scanner],
+  ['Check-in', PAGE.checkIn],
+  ['Feeding fees', PAGE.feedingFees],
+  ['Arrears', PAGE.arrears],
+  ['Reports', PAGE.reports],
+  ['Settings', PAGE.settings],
+];
+
+export interface NavigationDrawerProps {
+  readonly open: boolean;
+  readonly current: PageNumber;
+  /** The member of staff signed in, shown under "Sign out". */
+  readonly staffName: string;
+  readonly onSignOut: () => void;
+  /** Opens the account menu's dialog of that name. */
+  readonly onAccountAction?: (action: 'change-password' | 'sign-out-everywhere') => void;
+}
+
+const focusable = 'button:not([disabled])';
+
+export function NavigationDrawer({ open, current, staffName, onSignOut, onAccountAction }: NavigationDrawerProps) {
+  const panel = useRef<HTMLDivElement>(null);
+  const backdrop = useRef<HTMLDivElement>(null);
+  const isOpen = useRef(false);
+  /** What had the focus before the drawer opened (the menu button), to give it back on shutting. */
+  const opener = useRef<HTMLElement | null>(null);
+
+  useEffect(() => {
+    const parts = { panel: panel.current!, backdrop: backdrop.current! };
+    return listenForSwipes({
+      ...parts,
+      isOpen: () => isOpen.current,
+      // Drawn at once, so that the state the drag settled on is in place before the next frame.
+      settle: (toOpen) => flushSync(() => (toOpen ? openDrawer() : closeDrawer())),
+    });
+  }, []);
+
+  useLayoutEffect(() => {
+    const wasOpen = isOpen.current;
+    isOpen.current = open;
+    const parts = { panel: panel.current!, backdrop: backdrop.current! };
+    // A drag's inline styles stay until the state follows it; then the attribute says the same.
+    clearDrag(parts);
+    for (const element of [parts.panel, parts.backdrop]) element.toggleAttribute('data-open', open);
+    parts.panel.inert = !open;
+    // A focus call brings the styles up to date at once; in the next frame it costs the tap nothing,
+    // as the frame brings them up to date anyway.
+    let moveFocus: (() => void) | undefined;
+    if (open && !wasOpen) {
+      const before = document.activeElement;
+      opener.current = before instanceof HTMLElement && before !== document.body ? before : null;
+      moveFocus = () => parts.panel.focus({ preventScroll: true });
+    } else if (!open && wasOpen) {
+      moveFocus = () => {
+        // The panel is inert now, so the browser may already have let go of the focus it had.
+        const at = document.activeElement;
+        if (at === null || at === document.body || parts.panel.contains(at)) {
+          (opener.current?.isConnected ? opener.current : menuButton())?.focus({ preventScroll: true });
+        }
+      };
+    }
+    if (!moveFocus) return;
+    const frame = requestAnimationFrame(moveFocus);
+    return () => cancelAnimationFrame(frame);
+  }, [open]);
+
+  // Opening and shutting set attributes in the effect above; React draws the drawer's elements
+  // again only when the page or the member changes.
+  const signOut = useRef(onSignOut);
+  const accountAction = useRef(onAccountAction);
+  useLayoutEffect(() => {
+    signOut.current = onSignOut;
+    accountAction.current = onAccountAction;
+  });
+  return useMemo(
+    () => (
+      <>
+        <Box ref={backdrop} aria-hidden sx={backdropLook} onClick={() => closeDrawer()} />
+        <Box ref={panel} role="dialog" aria-modal aria-label="Navigation menu" tabIndex={-1} sx={panelLook} onKeyDown={onKeyDown}>
+          <DrawerEntries
+            current={current}
+            staffName={staffName}
+            onSignOut={() => signOut.current()}
+            onAccountAction={(action) => accountAction.current?.(action)}
+          />
+        </Box>
+      </>
+    ),
+    [current, staffName],
+  );
+}
+
+function onKeyDown(event: KeyboardEvent<HTMLDivElement>): void {
+  if (event.key === 'Escape') {
+    event.stopPropagation();
+    closeDrawer();
+  } else if (event.key === 'Tab') {
+    keepTabInside(event);
+  }
+}
+
+function menuButton(): HTMLElement | null {
+  return document.querySelector<HTMLElement>('button[aria-label="Open navigation menu"]');
+}
+
+/** Tab from the last entry goes to the first, and Shift+Tab from the first (or the panel) to the last. */
+function keepTabInside(event: KeyboardEvent<HTMLDivElement>): void {
+  const entries = [...event.currentTarget.querySelectorAll<HTMLElement>(focusable)];
+  const first = entries[0];
+  const last = entries[entries.length - 1];
+  if (!first || !last) return;
+  const at = document.activeElement;
+  if (event.shiftKey && (at === first || at === event.currentTarget)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && at === last) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
+const DrawerEntries = memo(function DrawerEntries({ current, staffName, onSignOut, onAccountAction }: Omit<NavigationDrawerProps, 'open'>) {
+  const account = (action: 'change-password' | 'sign-out-everywhere') => () => {
+    closeDrawer();
+    onAccountAction?.(action);
+  };
+  return (
+    <>
+      <img className="drawer-logo" src={linwoodLogo} alt="Linwood school" width={280} height={140} />
+      <hr />
+      <nav aria-label="Pages">
+        <ul>
+          {drawerEntries.map(([label, page]) => (
+            <li key={label}>
+              <button type="button" aria-current={page === current ? 'page' : undefined} onClick={() => showFramePage(page)}>
+                {label}
+              </button>
+            </li>
+          ))}
+        </ul>
+      </nav>
+      <hr />
+      <div role="group" aria-label="Account" className="drawer-account">
+        <button
+          type="button"
+          onClick={() => {
+            closeDrawer();
+            onSignOut();
+          }}
+        >
+          <span className="drawer-icon">
+            <LogoutIcon />
+          </span>
+          <span>
+            Sign out
+            <span className="drawer-secondary">{staffName}</span>
+          </span>
+        </button>
+        <button type="button" onClick={account('change-password')}>
+          <span className="drawer-icon">
+            <LockResetIcon />
+          </span>
+          <span>Change password</span>
+        </button>
+        <button type="button" onClick={account('sign-out-everywhere')}>
+          <span className="drawer-icon">
+            <PhonelinkEraseIcon />
+          </span>
+          <span>Sign out on every device</span>
+        </button>
+      </div>
+    </>
+  );
+});

@@ -1,0 +1,112 @@
+// The reminder SMS campaigns of our notice service: start (or continue) one, follow it, send a
+// refused or failed reminder again, and the reminder state of each student. Failures are values.
+import { appSettings } from '../config/app_settings';
+import { deviceOffline } from '../browser/network';
+import { staffHeaders } from './staff_account';
+
+export type ReminderState = 'sent' | 'refused' | 'failed' | 'not-sent' | 'sending';
+
+export interface CampaignCounts {
+  readonly students: number;
+  readonly pending: number;
+  readonly skipped: number;
+  readonly sent: number;
+  readonly refused: number;
+  readonly failed: number;
+  readonly notSent: number;
+  readonly sending: number;
+}
+
+export interface CampaignView {
+  readonly id: string;
+  readonly name: string;
+  readonly termName: string;
+  readonly day: string;
+  readonly state: 'running' | 'paused' | 'done';
+  readonly reason: string | null;
+  readonly createdAt: string;
+  readonly counts: CampaignCounts;
+}
+
+export interface ReminderView {
+  readonly parent: 'father' | 'mother';
+  readonly to: string;
+  readonly state: ReminderState;
+  readonly reason: string | null;
+  readonly attempts: number;
+  readonly updatedAt: string;
+}
+
+export interface CampaignStudentView {
+  readonly studentId: string;
+  readonly name: string;
+  readonly state: 'pending' | 'done' | 'skipped';
+  readonly reason: string | null;
+  readonly reminders: readonly ReminderView[];
+}
+
+export interface LatestReminder {
+  readonly studentId: string;
+  readonly campaignName: string;
+  readonly day: string;
+  readonly state: ReminderState | 'pending' | 'done' | 'skipped';
+}
+
+export interface StudentReminder extends ReminderView {
+  readonly campaignId: string;
+  readonly campaignName: string;
+}
+
+export type ServiceOutcome<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly message: string };
+
+async function call<T>(path: string, pick: (body: Record<string, unknown>) => T | undefined, init?: RequestInit, endpoint = appSettings.noticeEndpoint): Promise<ServiceOutcome<T>> {
+  if (deviceOffline()) return { ok: false, message: 'You are offline.' };
+  let response: Response;
+  let body: Record<string, unknown>;
+  try {
+    const signedIn = await staffHeaders();
+    response = await fetch(`${endpoint}/reminders${path}`, {
+      cache: 'no-store',
+      ...init,
+      headers: { ...(init?.body ? { 'content-type': 'application/json' } : {}), ...signedIn },
+    });
+    body = ((await response.json().catch(() => null)) ?? {}) as Record<string, unknown>;
+  } catch {
+    return { ok: false, message: 'The SMS service could not be reached.' };
+  }
+  const value = response.ok ? pick(body) : undefined;
+  if (value !== undefined) return { ok: true, value };
+  return { ok: false, message: typeof body.message === 'string' ? body.message : `The SMS service answered ${response.status}.` };
+}
+
+const listOf = <T>(value: unknown) => (Array.isArray(value) ? (value as T[]) : undefined);
+const objectOf = <T>(value: unknown) => (typeof value === 'object' && value !== null ? (value as T) : undefined);
+
+/** Starts the day's campaign of the term, or adds these students to it (none is sent twice). */
+export function startCampaign(day: string, studentIds: readonly string[]): Promise<ServiceOutcome<CampaignView>> {
+  return call('', (body) => objectOf<CampaignView>(body.campaign), { method: 'POST', body: JSON.stringify({ day, studentIds }) });
+}
+
+export function readCampaigns(): Promise<ServiceOutcome<CampaignView[]>> {
+  return call('', (body) => listOf<CampaignView>(body.campaigns));
+}
+
+export function readCampaign(id: string): Promise<ServiceOutcome<{ campaign: CampaignView; students: CampaignStudentView[] }>> {
+  return call(`/${encodeURIComponent(id)}`, (body) => {
+    const campaign = objectOf<CampaignView>(body.campaign);
+    const students = listOf<CampaignStudentView>(body.students);
+    return campaign && students ? { campaign, students } : undefined;
+  });
+}
+
+export function readLatestReminders(): Promise<ServiceOutcome<LatestReminder[]>> {
+  return call('/latest', (body) => listOf<LatestReminder>(body.latest));
+}
+
+export function readStudentReminders(studentId: string): Promise<ServiceOutcome<StudentReminder[]>> {
+  return call(`/student?studentId=${encodeURIComponent(studentId)}`, (body) => listOf<StudentReminder>(body.reminders));
+}
+
+export function resendReminder(campaignId: string, studentId: string, parent: 'father' | 'mother'): Promise<ServiceOutcome<ReminderView>> {
+  return call('/resend', (body) => objectOf<ReminderView>(body.reminder), { method: 'POST', body: JSON.stringify({ campaignId, studentId, parent }) });
+}

@@ -1,0 +1,97 @@
+// The last good answer of each list a screen loads, kept on the device with the moment it was
+// loaded, so that the screen can still show it when the network is gone. Signing out forgets all.
+import type { BackendDocument, DocumentList } from '../backend/appwrite_gateway';
+
+const PREFIX = 'kestrel.kept.';
+
+/** What a kept answer's key names: the dashboard's figures of one loader, or one list. */
+export const keptKey = {
+  dashboard: (loader: string) => `dashboard:${loader}`,
+  students: (className: string) => `students:${className}`,
+  teachers: () => 'teachers',
+} as const;
+
+export interface KeptAnswer<Value> {
+  readonly value: Value;
+  /** When the answer was loaded, in milliseconds since 1970. */
+  readonly loadedAt: number;
+}
+
+/** Whether an answer loaded at `loadedAt` may still be shown at `now`. */
+export type StillGood = (loadedAt: number, now: number) => boolean;
+
+export const KEPT_LIST_DAYS = 7;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Lists stay good for a week; older ones say too little about the school today. */
+export const withinAWeek: StillGood = (loadedAt, now) => loadedAt <= now && now - loadedAt < KEPT_LIST_DAYS * DAY_MS;
+
+function deviceStorage(): Storage | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
+type Place = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'key' | 'length'>;
+
+/** Keeps `value` under `key`; a full or refused storage keeps nothing (the screen works on). */
+export function keepAnswer(key: string, value: unknown, loadedAt: number, place: Place | null = deviceStorage()): void {
+  try {
+    place?.setItem(PREFIX + key, JSON.stringify({ loadedAt, value }));
+  } catch {
+    // Quota reached or storage refused: the next read simply finds nothing kept.
+  }
+}
+
+/** The answer kept under `key`, when there is one of the right shape that is still good at `now`. */
+export function keptAnswer<Value>(
+  key: string,
+  isValue: (value: unknown) => value is Value,
+  stillGood: StillGood,
+  now: number,
+  place: Place | null = deviceStorage(),
+): KeptAnswer<Value> | null {
+  let text: string | null | undefined;
+  try {
+    text = place?.getItem(PREFIX + key);
+  } catch {
+    return null;
+  }
+  if (!text) return null;
+  let kept: unknown;
+  try {
+    kept = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof kept !== 'object' || kept === null) return null;
+  const { loadedAt, value } = kept as { loadedAt?: unknown; value?: unknown };
+  if (typeof loadedAt !== 'number' || !Number.isFinite(loadedAt) || !stillGood(loadedAt, now) || !isValue(value)) return null;
+  return { value, loadedAt };
+}
+
+/** Forgets every kept answer (at sign-out: the next member of staff starts from the backend). */
+export function forgetKeptAnswers(place: Place | null = deviceStorage()): void {
+  if (!place) return;
+  try {
+    const keys: string[] = [];
+    for (let index = 0; index < place.length; index += 1) {
+      const key = place.key(index);
+      if (key?.startsWith(PREFIX)) keys.push(key);
+    }
+    for (const key of keys) place.removeItem(key);
+  } catch {
+    // Storage refused: there was nothing it would give back either.
+  }
+}
+
+function isDocument(value: unknown): value is BackendDocument {
+  const document = value as Partial<BackendDocument> | null;
+  return typeof document === 'object' && document !== null && typeof document.id === 'string' && typeof document.data === 'object' && document.data !== null;
+}
+
+export function isDocumentList(value: unknown): value is DocumentList {
+  return Array.isArray(value) && value.every(isDocument);
+}

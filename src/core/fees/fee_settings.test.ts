@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_REMINDER_TEXT } from './reminder_text';
+import { classFee, formOf, readFeeSettings, settingsWrites, type SettingsForm } from './fee_settings';
+
+const classes = ['KG_1', 'Basic_3'];
+
+const form = (change: Partial<SettingsForm> = {}): SettingsForm => ({
+  termName: '2026/27 Term 2',
+  termStart: '2027-01-06',
+  termDue: '2027-01-30',
+  fees: { KG_1: '650.10', Basic_3: '' },
+  reminderText: 'Pay {balance}',
+  ...change,
+});
+
+describe('the fee settings', () => {
+  it('reads documents never written as empty settings with the default reminder', () => {
+    const settings = readFeeSettings(classes, null, null, null);
+    expect(settings).toEqual({ term: { name: '', start: '', due: '' }, fees: { KG_1: null, Basic_3: null }, reminderText: DEFAULT_REMINDER_TEXT });
+  });
+
+  it('reads what was stored and gives it back to the form with two decimals', () => {
+    const settings = readFeeSettings(
+      classes,
+      { term_name: 'T2', term_start: '2027-01-06 00:00:00.000', term_due: '' },
+      { fee_KG_1: 650.1, fee_Basic_3: 0, $id: 'term_fees' },
+      { reminder_text: 'Hi {student}' },
+    );
+    expect(formOf(settings)).toEqual({ termName: 'T2', termStart: '2027-01-06', termDue: '', fees: { KG_1: '650.10', Basic_3: '0.00' }, reminderText: 'Hi {student}' });
+    expect([classFee(settings, 'KG_1'), classFee(settings, 'Basic_3'), classFee(settings, 'JHS_1')]).toEqual([650.1, null, null]);
+  });
+
+  it('writes the three documents: days at midnight, fees in cedis, an empty fee unset', () => {
+    expect(settingsWrites(form())).toEqual({
+      ok: true,
+      writes: {
+        term: { term_name: '2026/27 Term 2', term_start: '2027-01-06 00:00:00.000', term_due: '2027-01-30 00:00:00.000' },
+        termFees: { fee_KG_1: 650.1, fee_Basic_3: null },
+        reminder: { reminder_text: 'Pay {balance}' },
+      },
+    });
+  });
+
+  it.each([
+    [{ termName: '///' }, 'termName'],
+    [{ termDue: '2027-01-01' }, 'termDue'],
+    [{ termStart: '6 Jan' }, 'termStart'],
+    [{ fees: { KG_1: '650.105', Basic_3: '' } }, 'fee:KG_1'],
+    [{ fees: { KG_1: 'abc', Basic_3: '' } }, 'fee:KG_1'],
+    [{ reminderText: '  ' }, 'reminderText'],
+  ])('refuses %j, naming the field', (change, field) => {
+    const result = settingsWrites(form(change as Partial<SettingsForm>));
+    expect(result.ok).toBe(false);
+    expect(!result.ok && Object.keys(result.problems)).toEqual([field]);
+  });
+});

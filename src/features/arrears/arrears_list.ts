@@ -1,0 +1,146 @@
+// The arrears list: every student who owes more than zero, highest balance first, with the count
+// and the total owed, and beside them the dashboard's "Arrears" figure (every balance summed,
+// credit balances included) and what makes the two differ. Sums are formed in pesewas.
+import { toCedis, toPesewas } from '../../core/fees/pesewas';
+import { reminderText } from '../../core/fees/reminder_text';
+import { smsCost } from '../../core/fees/sms_parts';
+
+export interface ArrearsStudent {
+  readonly id: string;
+  readonly name: string;
+  readonly className: string;
+  /** Cedis still owed ("fees_paid"); negative for a credit. */
+  readonly balance: number;
+  /** Timestamp text of the last payment, or null when none was made. */
+  readonly lastPaid: string | null;
+  /** The father's and the mother's numbers on file, trimmed ("" for none). */
+  readonly numbers?: readonly [string, string];
+}
+
+const LOCAL = /^0\d{9}$/;
+const INTERNATIONAL = /^\+?233([1-9]\d{8})$/;
+
+/**
+ * A parent's number as our server sends to it: one Ghanaian number in the local form (0 and nine
+ * digits), read from either form with any spaces and dashes; null for anything else. The server
+ * keeps its own copy of this rule (server/notices/parent_number.ts); a test holds the two together.
+ */
+export function phoneNumberOf(onFile: string): string | null {
+  const digits = onFile.trim().replace(/[\s-]/g, '');
+  if (LOCAL.test(digits)) return digits;
+  const international = INTERNATIONAL.exec(digits);
+  return international ? `0${international[1]}` : null;
+}
+
+/** The numbers a reminder goes to: each valid number on file once (parents may share one). */
+export function reminderNumbers(student: ArrearsStudent): string[] {
+  const numbers = (student.numbers ?? ['', '']).map(phoneNumberOf).filter((number): number is string => number !== null);
+  return [...new Set(numbers)];
+}
+
+export interface ReminderTemplate {
+  readonly text: string;
+  readonly term: string;
+  readonly due: string;
+}
+
+/** "132 parents' numbers, 141 SMS": the numbers the chosen students' reminders go to, and the parts they cost. */
+export function reminderCost(students: readonly ArrearsStudent[], template: ReminderTemplate): { numbers: number; sms: number } {
+  let numbers = 0;
+  let sms = 0;
+  for (const student of students) {
+    const count = reminderNumbers(student).length;
+    if (count === 0) continue;
+    const parts = smsCost(reminderText(template.text, { student: student.name, balance: student.balance, term: template.term, due: template.due })).parts;
+    numbers += count;
+    sms += count * parts;
+  }
+  return { numbers, sms };
+}
+
+export interface ArrearsTotals {
+  /** Students who owe more than zero. */
+  readonly count: number;
+  readonly owed: number;
+  /** Students in credit (balance below zero) and their credit, as a positive amount. */
+  readonly creditCount: number;
+  readonly credit: number;
+  /** The dashboard's figure over the same students: owed minus credit. */
+  readonly dashboard: number;
+}
+
+/** Folded for search: no case, no accents, single spaces. */
+export function foldName(name: string): string {
+  return name
+    .normalize('NFKD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+/** Owing students of one class (or all, for null), highest balance first, then by name. */
+export function owingStudents(students: readonly ArrearsStudent[], className: string | null): ArrearsStudent[] {
+  return students
+    .filter((student) => toPesewas(student.balance) > 0 && (className === null || student.className === className))
+    .sort((a, b) => toPesewas(b.balance) - toPesewas(a.balance) || a.name.localeCompare(b.name) || a.id.localeCompare(b.id));
+}
+
+/** The rows whose name holds every word of the search, in their order. */
+export function searchByName<T extends { readonly name: string }>(rows: readonly T[], search: string): T[] {
+  const words = foldName(search).split(' ').filter(Boolean);
+  if (words.length === 0) return [...rows];
+  return rows.filter((row) => {
+    const name = foldName(row.name);
+    return words.every((word) => name.includes(word));
+  });
+}
+
+/** Totals of one class (or all) before any search. */
+export function arrearsTotals(students: readonly ArrearsStudent[], className: string | null): ArrearsTotals {
+  let count = 0;
+  let owed = 0;
+  let creditCount = 0;
+  let credit = 0;
+  for (const student of students) {
+    if (className !== null && student.className !== className) continue;
+    const pesewas = toPesewas(student.balance);
+    if (pesewas > 0) {
+      count += 1;
+      owed += pesewas;
+    } else if (pesewas < 0) {
+      creditCount += 1;
+      credit -= pesewas;
+    }
+  }
+  return { count, owed: toCedis(owed), creditCount, credit: toCedis(credit), dashboard: toCedis(owed - credit) };
+}
+
+/** One cell of a CSV row: quoted when needed, and a leading = + - @ made harmless for spreadsheets. */
+export function csvCell(value: string): string {
+  const safe = /^[=+\-@\t\r]/.test(value) ? `'${value}` : value;
+  return /[",\r\n]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
+}
+
+export interface ShareRow extends ArrearsStudent {
+  /** The last reminder's state as shown ("Sent 12 Jan"), or "". */
+  readonly reminder: string;
+  /** The last payment's day as shown, or "No payment yet". */
+  readonly lastPaidText: string;
+}
+
+/** The list as CSV, with a header line; balances with two decimals and no grouping. */
+export function arrearsCsv(rows: readonly ShareRow[]): string {
+  const lines = [['Name', 'Class', 'Balance (GHS)', 'Last payment', 'Last reminder', 'Student ID']];
+  for (const row of rows) {
+    lines.push([row.name, row.className, (toPesewas(row.balance) / 100).toFixed(2), row.lastPaidText, row.reminder, row.id]);
+  }
+  return lines.map((cells) => cells.map(csvCell).join(',')).join('\r\n') + '\r\n';
+}
+
+/** The list as a plain text message: a heading, one line per student, the total. */
+export function arrearsText(rows: readonly ShareRow[], heading: string, money: (cedis: number) => string): string {
+  const total = toCedis(rows.reduce((sum, row) => sum + toPesewas(row.balance), 0));
+  const lines = rows.map((row, index) => `${index + 1}. ${row.name} (${row.className}): ${money(row.balance)}`);
+  return [heading, ...lines, `${rows.length} ${rows.length === 1 ? 'student' : 'students'}, ${money(total)} owed`].join('\n');
+}

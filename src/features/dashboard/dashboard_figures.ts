@@ -1,0 +1,186 @@
+// The dashboard's per-document rules: each walks one collection's documents in order and stops at
+// the first document it cannot read, keeping what it reached so far.
+import type { DocumentList } from '../../core/backend/appwrite_gateway';
+import { attribute as attributeValue, describeValue, isAbsent } from '../../core/records/attribute_reading';
+import { RecordError } from '../../core/records/record_error';
+import { studentFigureFields, type StudentFigureFields } from '../../core/records/student_record';
+import { dateFormat, readDateTime } from '../../core/compute/date_format';
+import { debugLog } from '../../core/config/debug_log';
+import { realNumberText } from '../../core/compute/number_text';
+import { parseDecimal } from '../../core/compute/number_reading';
+import type { Moment } from '../../core/compute/date_format';
+
+export type Clock = () => Date;
+
+export interface WalkFailure {
+  readonly documentId: string;
+  readonly reason: string;
+}
+
+/** What a walk reached: the whole result, or the value reached before the failing document. */
+export interface Walk<T> {
+  readonly value: T;
+  readonly failure: WalkFailure | null;
+}
+
+export interface StudentFigures {
+  readonly total: number;
+  readonly males: number;
+  readonly females: number;
+  readonly arrears: number;
+}
+
+const systemClock: Clock = () => new Date();
+
+/**
+ * The moment of a stored date-time text when it names the clock's local calendar day, else null.
+ * A text with a zone counts by its UTC date. Throws a `RecordError` when the value is missing, not
+ * a text or not a date-time.
+ */
+export function momentIfToday(dateValue: unknown, now: Date, attributeName = 'date'): Moment | null {
+  if (isAbsent(dateValue)) throw new RecordError(attributeName, `Attribute "${attributeName}" is missing`);
+  const moment = typeof dateValue === 'string' ? readDateTime(dateValue) : null;
+  if (moment === null) {
+    throw new RecordError(attributeName, `Attribute "${attributeName}" is not a date-time: ${describeValue(dateValue)}`);
+  }
+  return dateFormat(moment) === dateFormat(now) ? moment : null;
+}
+
+/** Whether a stored date-time text names the clock's local calendar day (see `momentIfToday`). */
+export function isToday(dateValue: unknown, now: Date, attributeName = 'date'): boolean {
+  return momentIfToday(dateValue, now, attributeName) !== null;
+}
+
+/** A money attribute as the loaders read it: a number, or a text holding a decimal number. */
+function amountOf(data: Readonly<Record<string, unknown>>, key: string): number {
+  const value = attributeValue(data, key);
+  if (isAbsent(value)) throw new RecordError(key, `Attribute "${key}" is missing`);
+  const amount = typeof value === 'number' ? value : typeof value === 'string' ? parseDecimal(value) : null;
+  if (amount === null) throw new RecordError(key, `Attribute "${key}" is not a number: ${describeValue(value)}`);
+  return amount;
+}
+
+function failed(documentId: string, error: unknown): WalkFailure {
+  if (error instanceof RecordError) return { documentId, reason: error.message };
+  throw error;
+}
+
+/**
+ * Total, male, female (every student not "Male") and the sum of balances owed, over documents
+ * holding at least `studentFigureAttributes`; a document the student record refuses stops the
+ * walk there, as it would on the whole document.
+ */
+export function studentFigures(documents: DocumentList): Walk<StudentFigures> {
+  let figures: StudentFigures = { total: 0, males: 0, females: 0, arrears: 0 };
+  for (const document of documents) {
+    let student: StudentFigureFields;
+    try {
+      student = studentFigureFields(document.data);
+    } catch (error) {
+      return { value: figures, failure: failed(document.id, error) };
+    }
+    figures = {
+      total: figures.total + 1,
+      males: figures.males + (student.male ? 1 : 0),
+      females: figures.females + (student.male ? 0 : 1),
+      arrears: figures.arrears + student.feesToPay,
+    };
+  }
+  return { value: figures, failure: null };
+}
+
+/** How many documents have their `attribute` ("datetime_in", "datetime") dated today. */
+export function countDatedToday(documents: DocumentList, attribute: string, clock: Clock = systemClock): Walk<number> {
+  let count = 0;
+  for (const document of documents) {
+    try {
+      if (isToday(attributeValue(document.data, attribute), clock(), attribute)) count += 1;
+    } catch (error) {
+      return { value: count, failure: failed(document.id, error) };
+    }
+  }
+  return { value: count, failure: null };
+}
+
+/** One payment document dated today, as the day's takings count it. */
+export interface PaymentToday {
+  readonly documentId: string;
+  readonly moment: Moment;
+  readonly amount: number;
+  readonly data: Readonly<Record<string, unknown>>;
+}
+
+/** The payments dated today in document order, and their sum formed in that order. */
+export interface PaymentsToday {
+  readonly payments: readonly PaymentToday[];
+  readonly total: number;
+}
+
+/**
+ * The school-fee payments dated today (by "date", amount "fees"), in document order; their total
+ * is the day's school-fee takings.
+ */
+export function schoolFeePaymentsToday(documents: DocumentList, clock: Clock = systemClock): Walk<PaymentsToday> {
+  const payments: PaymentToday[] = [];
+  let total = 0;
+  for (const document of documents) {
+    try {
+      const moment = momentIfToday(attributeValue(document.data, 'date'), clock(), 'date');
+      if (moment === null) continue;
+      const amount = amountOf(document.data, 'fees');
+      total += amount;
+      payments.push({ documentId: document.id, moment, amount, data: document.data });
+    } catch (error) {
+      return { value: { payments, total }, failure: failed(document.id, error) };
+    }
+  }
+  return { value: { payments, total }, failure: null };
+}
+
+const totalOf = (walk: Walk<PaymentsToday>): Walk<number> => ({ value: walk.value.total, failure: walk.failure });
+
+/** The sum of "fees" over the school-fee payments dated today, in document order. */
+export function schoolFeesToday(documents: DocumentList, clock: Clock = systemClock): Walk<number> {
+  return totalOf(schoolFeePaymentsToday(documents, clock));
+}
+
+const RULE = '-----------------------------------------';
+
+/**
+ * The feeding-fee payments dated today (by "date", amount "amount"), in document order, writing a
+ * debug line per document; their total is the day's feeding-fee takings.
+ */
+export function feedingFeePaymentsToday(
+  documents: DocumentList,
+  clock: Clock = systemClock,
+  log: (line: string) => void = (line) => debugLog(line),
+): Walk<PaymentsToday> {
+  const payments: PaymentToday[] = [];
+  let total = 0;
+  for (const document of documents) {
+    try {
+      const moment = momentIfToday(attributeValue(document.data, 'date'), clock(), 'date');
+      if (moment === null) {
+        log(`${RULE}Dates dont much`);
+        continue;
+      }
+      const amount = amountOf(document.data, 'amount');
+      total += amount;
+      payments.push({ documentId: document.id, moment, amount, data: document.data });
+      log(`${RULE}amount ${String(attributeValue(document.data, 'amount'))}`);
+      log(`${RULE}amount update ${realNumberText(total)}`);
+    } catch (error) {
+      return { value: { payments, total }, failure: failed(document.id, error) };
+    }
+  }
+  return { value: { payments, total }, failure: null };
+}
+
+/** The sum of "amount" over the feeding-fee payments dated today, writing a debug line per document. */
+export function feedingFeesToday(
+  documents: DocumentList,
+  clock: Clock = systemClock,
+  log: (line: string) => void = (line) => debugLog(line),
+): Walk<number> {
+  return totalOf(feedingFeePaymentsToday(documents, clock, log));
+}

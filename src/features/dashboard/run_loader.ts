@@ -1,0 +1,96 @@
+// The common course of a dashboard loader: reset its figures, list one collection through a
+// gateway of its own, walk the documents with a pure rule, write the figures, report how it went.
+// A loader that can check its figures keeps them on the device and shows them again while the
+// network is gone.
+import { startTransition } from 'react';
+import { AppwriteGateway, noAnswer, type DocumentList, type ReadOutcome } from '../../core/backend/appwrite_gateway';
+import type { Walk } from './dashboard_figures';
+import { sameDay } from '../../core/compute/date_format';
+import { debugLog } from '../../core/config/debug_log';
+import { keepAnswer, keptAnswer, keptKey, type StillGood } from '../../core/cache/kept_answers';
+import { listWhenOnline } from '../../core/cache/kept_list_load';
+import { ScreenGoneError } from '../../core/state/store_handle';
+import { nextTask } from '../../core/browser/next_task';
+import type { LoadReport, LoaderName } from './load_board';
+
+/** The window event each loader of a retired showing sends when it ends (its name as detail). */
+export const RETIRED_LOADER_EVENT = 'kestrel-loader-retired';
+
+export interface LoaderCourse<Figures, Read = DocumentList> {
+  readonly name: LoaderName;
+  /** Sets the loader's cells to their initial values. */
+  readonly reset: () => void;
+  /** Lists the collection's documents, or counts them. */
+  readonly list: (gateway: AppwriteGateway) => Promise<ReadOutcome<Read>>;
+  readonly walk: (documents: Read) => Walk<Figures>;
+  readonly write: (figures: Figures) => void;
+  /** Tells kept figures of this loader from anything else found in storage. */
+  readonly isFigures?: (value: unknown) => value is Figures;
+}
+
+/** The figures are the day's: those of an earlier day are not shown. */
+const sameDayOnly: StillGood = (loadedAt, now) => loadedAt <= now && sameDay(new Date(loadedAt), new Date(now));
+
+/** Runs `work` in a transition; what it throws is thrown here (React would only report it). */
+function inTransition(work: () => void): void {
+  const outcome: { failed: boolean; error?: unknown } = { failed: false };
+  startTransition(() => {
+    try {
+      work();
+    } catch (error) {
+      outcome.failed = true;
+      outcome.error = error;
+    }
+  });
+  if (outcome.failed) throw outcome.error;
+}
+
+/**
+ * Runs one loader. Once the screen that started it is gone, its next write throws
+ * ScreenGoneError and the loader ends there, quietly.
+ */
+export async function runLoader<Figures, Read = DocumentList>(course: LoaderCourse<Figures, Read>, report: LoadReport): Promise<void> {
+  try {
+    course.reset();
+    report(course.name, { kind: 'loading' });
+    const outcome = await listWhenOnline(() => course.list(new AppwriteGateway()));
+    if (!outcome.ok) {
+      const kept = noAnswer(outcome) && course.isFigures ? keptAnswer(keptKey.dashboard(course.name), course.isFigures, sameDayOnly, Date.now()) : null;
+      if (kept) {
+        course.write(kept.value);
+        report(course.name, { kind: 'kept', loadedAt: kept.loadedAt });
+        debugLog(course.name, 'shows the figures kept from', new Date(kept.loadedAt));
+        return;
+      }
+      report(course.name, { kind: 'failed' });
+      debugLog(course.name, 'could not list its collection');
+      return;
+    }
+    // Each loader's walk in a task of its own: the six answers often come together.
+    await nextTask();
+    const walk = course.walk(outcome.documents);
+    const failure = walk.failure;
+    // The figures are drawn in a transition: in slices, so that a tap meanwhile is answered.
+    inTransition(() => {
+      course.write(walk.value);
+      report(course.name, failure ? { kind: 'stopped', ...failure } : { kind: 'done' });
+    });
+    if (failure) debugLog(course.name, 'stopped at document', failure.documentId, failure.reason);
+    else if (course.isFigures) keepAnswer(keptKey.dashboard(course.name), walk.value, Date.now());
+  } catch (error) {
+    if (error instanceof ScreenGoneError) {
+      debugLog(course.name, 'ended: its screen is gone');
+      // For the browser tests: a retired showing's loader has seen its answer and dropped it.
+      globalThis.dispatchEvent?.(new CustomEvent(RETIRED_LOADER_EVENT, { detail: course.name }));
+      return;
+    }
+    // A fault of our own: its figures are unknown, not zero, and the error goes on to the
+    // uncaught-error log.
+    try {
+      report(course.name, { kind: 'failed' });
+    } catch {
+      // The screen is gone as well; nothing to show.
+    }
+    throw error;
+  }
+}

@@ -1,0 +1,53 @@
+// Enrolment of a new student: photo, the student's and parents' details, gender, transport,
+// class and the two dates; SUBMIT uploads the photo, creates the student and says so.
+import { atom } from 'jotai';
+import { studentsCollection } from '../../core/backend/appwrite_gateway';
+import { addedBody, studentDocument, type StudentEntries } from './enrol_documents';
+import { STUDENT_ID_PREFIX } from '../../core/records/record_id';
+import { studentBirthCalendarDay, studentBirthDateProblem } from './enrol_dates_rule';
+import { classFieldName, genderFieldName } from '../../core/controls/form_fields';
+import { EnrolFormScreen } from './enrol_form_screen';
+import { enrolCells, type EnrolForm, type EnrolValues } from './enrol_save_runner';
+import { StudentFields } from './student_fields';
+import { enrolTermBill } from './term_fee_option';
+
+/** The transport type chosen last on this form; null until one is chosen. */
+export const transportType = atom<string | null>(null);
+/** True while a student is being saved; the form's overlay shows meanwhile. */
+export const studentSaveRunning = atom(false);
+
+export const studentEnrolment: EnrolForm<StudentEntries> = {
+  cells: enrolCells<StudentEntries>(studentSaveRunning),
+  prefix: STUDENT_ID_PREFIX,
+  collection: studentsCollection,
+  who: 'student',
+  addedTitle: 'Student Added',
+  assemble: (entries, facts) => studentDocument(entries, facts, enrolTermBill(entries)),
+  nameAndClass: (entries) => [entries.student_name, entries[classFieldName]],
+  addedBody,
+  birthDateRule: studentBirthDateProblem,
+  birthCalendarDay: studentBirthCalendarDay,
+};
+
+const emptyStudent: EnrolValues<StudentEntries> = {
+  image: null,
+  student_name: '',
+  arrears: '',
+  mother_name: '',
+  mother_number: '',
+  father_name: '',
+  father_number: '',
+  location: '',
+  [genderFieldName]: '',
+  'Transport type': '',
+  [classFieldName]: '',
+  add_term_fee: true,
+};
+
+export function AddStudent() {
+  return (
+    <EnrolFormScreen title="Add Student" enrolment={studentEnrolment} emptyValues={emptyStudent}>
+      <StudentFields transportType={transportType} />
+    </EnrolFormScreen>
+  );
+}

@@ -1,0 +1,58 @@
+// The controls of the add-student form, in their order, with their labels, checks and icons.
+import ClassIcon from '@mui/icons-material/Class';
+import LocationOnIcon from '@mui/icons-material/LocationOn';
+import MoneyIcon from '@mui/icons-material/Money';
+import NumbersIcon from '@mui/icons-material/Numbers';
+import PeopleIcon from '@mui/icons-material/People';
+import PersonIcon from '@mui/icons-material/Person';
+import { useSetAtom, type PrimitiveAtom } from 'jotai';
+import { classlist, transporttype } from '../../core/config/picker_lists';
+import { decimalNumber, phoneNumber, required } from '../../core/compute/validators';
+import { GenderPickerField, ClassPickerField, PickerField, TextInputField } from '../../core/controls/form_fields';
+import { FORM_WIDTH } from './enrol_form_parts';
+import { PhotoPicker } from '../../core/controls/photo_picker';
+import { TermFeeOption } from './term_fee_option';
+
+const look = { fill: 'white', width: FORM_WIDTH } as const;
+
+export function StudentFields({ transportType }: { transportType: PrimitiveAtom<string | null> }) {
+  const setTransport = useSetAtom(transportType);
+  return (
+    <>
+      <PhotoPicker name="image" validators={[required()]} previewLabel="Photo of the new student" />
+      <TextInputField {...look} name="student_name" label="Student's Name" validators={[required()]} icon={<PersonIcon />} />
+      <TextInputField {...look} name="arrears" label="Arrears" validators={[required(), decimalNumber()]} icon={<MoneyIcon />} inputMode="decimal" />
+      <TextInputField {...look} name="mother_name" label="Mother's Name" validators={[required()]} icon={<PersonIcon />} />
+      <TextInputField
+        {...look}
+        name="mother_number"
+        label="Mother's Number"
+        validators={[required(), phoneNumber('Please enter number only')]}
+        icon={<NumbersIcon />}
+        inputMode="tel"
+      />
+      <TextInputField {...look} name="father_name" label="Father's Name" validators={[required()]} icon={<PersonIcon />} />
+      <TextInputField
+        {...look}
+        name="father_number"
+        label="Father's Number"
+        validators={[required(), phoneNumber()]}
+        icon={<NumbersIcon />}
+        inputMode="tel"
+      />
+      <TextInputField {...look} name="location" label="location" validators={[required()]} icon={<LocationOnIcon />} />
+      <GenderPickerField {...look} label="Pick Gender" validators={[required()]} icon={<PeopleIcon />} />
+      <PickerField
+        {...look}
+        name="Transport type"
+        label="Transport type"
+        validators={[required()]}
+        icon={<ClassIcon />}
+        items={transporttype}
+        onChoose={setTransport}
+      />
+      <ClassPickerField {...look} label="Pick Class" validators={[required()]} icon={<ClassIcon />} items={classlist} />
+      <TermFeeOption />
+    </>
+  );
+}

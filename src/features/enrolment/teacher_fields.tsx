@@ -1,0 +1,54 @@
+// The controls of the add-teacher form, in their order, with their labels, checks and icons.
+import ClassIcon from '@mui/icons-material/Class';
+import ContactsIcon from '@mui/icons-material/Contacts';
+import EmailIcon from '@mui/icons-material/Email';
+import LocationOnIcon from '@mui/icons-material/LocationOn';
+import MoneyOutlinedIcon from '@mui/icons-material/MoneyOutlined';
+import PeopleIcon from '@mui/icons-material/People';
+import PersonIcon from '@mui/icons-material/Person';
+import { classlist } from '../../core/config/picker_lists';
+import { decimalNumber, email, phoneNumber, required } from '../../core/compute/validators';
+import { GenderPickerField, ClassPickerField, TextInputField } from '../../core/controls/form_fields';
+import { FORM_WIDTH } from './enrol_form_parts';
+import { PhotoPicker } from '../../core/controls/photo_picker';
+
+const look = { fill: 'white', width: FORM_WIDTH } as const;
+const numbersOnly = 'Must be Numbers only!';
+
+export function TeacherFields() {
+  return (
+    <>
+      <PhotoPicker name="image" validators={[required()]} previewLabel="Photo of the new teacher" />
+      <TextInputField {...look} name="teacher_name" label="Teacher's Name" validators={[required()]} icon={<PersonIcon />} />
+      <TextInputField
+        {...look}
+        name="teacher_number"
+        label="Teacher's Number"
+        validators={[required(), phoneNumber(numbersOnly)]}
+        icon={<ContactsIcon />}
+        inputMode="tel"
+      />
+      <TextInputField {...look} name="teacher_w_or_h_name" label="Partner's Name" validators={[required()]} icon={<PersonIcon />} />
+      <TextInputField
+        {...look}
+        name="teacher_w_or_h_number"
+        label="Partner's contact"
+        validators={[required(), phoneNumber(numbersOnly)]}
+        icon={<ContactsIcon />}
+        inputMode="tel"
+      />
+      <TextInputField {...look} name="email" label="Teacher's Email" validators={[required(), email()]} icon={<EmailIcon />} inputMode="email" />
+      <TextInputField
+        {...look}
+        name="salary"
+        label="Teacher's salary"
+        validators={[required(), decimalNumber(numbersOnly)]}
+        icon={<MoneyOutlinedIcon />}
+        inputMode="decimal"
+      />
+      <TextInputField {...look} name="location" label="location" validators={[required()]} icon={<LocationOnIcon />} />
+      <GenderPickerField {...look} label="Pick Gender" validators={[required()]} icon={<PeopleIcon />} />
+      <ClassPickerField {...look} label="Pick Class" validators={[required()]} icon={<ClassIcon />} items={classlist} />
+    </>
+  );
+}

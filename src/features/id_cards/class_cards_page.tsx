@@ -1,0 +1,161 @@
+// "Print ID cards" for the class picked in the app bar: every student of the class on A4 sheets of
+// ten cards with cut marks, printed once every photo has loaded.
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useAtomValue } from 'jotai';
+import Alert from '@mui/material/Alert';
+import Button from '@mui/material/Button';
+import LinearProgress from '@mui/material/LinearProgress';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import PrintIcon from '@mui/icons-material/Print';
+import { AppwriteGateway, Query, studentsCollection } from '../../core/backend/appwrite_gateway';
+import { classCardHolders, type ClassCards } from './class_card_holders';
+import type { CardHolder } from './id_card_holder';
+import { intoSheets } from '../../core/compute/id_card_layout';
+import { CardSheet } from './card_sheet';
+import { qrDrawing } from './qr_drawing';
+import { PrintArea, printAreaPicturesReady } from '../../core/controls/print_area';
+import { pickedClass } from '../../core/controls/form_fields';
+import { PageBar } from '../../core/controls/page_bar';
+import { SheetPreview } from './sheet_preview';
+import { usePhotos } from './use_photos';
+import { useSheetsDrawn } from './use_sheets_drawn';
+import { openIdCard } from './id_card_page';
+
+export const CARDS_READY_MARK = 'class-cards-ready';
+
+type Load = { readonly state: 'loading' } | { readonly state: 'failed' } | ({ readonly state: 'loaded' } & ClassCards);
+
+function namesText(names: readonly string[]): string {
+  return names.join(', ');
+}
+
+const openCard = (holder: CardHolder) => openIdCard(holder);
+
+export function ClassCardsPage() {
+  const className = useAtomValue(pickedClass);
+  const [gateway] = useState(() => new AppwriteGateway());
+  const [load, setLoad] = useState<Load>({ state: 'loading' });
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    let live = true;
+    void gateway.listDocuments(studentsCollection, [Query.equal('class', className)]).then((documents) => {
+      if (!live) return;
+      setLoad(documents ? { state: 'loaded', ...classCardHolders(documents, className) } : { state: 'failed' });
+    });
+    return () => {
+      live = false;
+    };
+  }, [gateway, className, attempt]);
+
+  const holders = load.state === 'loaded' ? load.holders : null;
+  const photos = usePhotos(holders);
+  const sheets = useMemo(() => (holders ? intoSheets(holders) : []), [holders]);
+  const sheetCount = sheets.length;
+  // Each sheet is drawn twice, on screen and in the print area: one copy a step.
+  const makeQrCodes = useCallback(
+    (step: number) => {
+      if (step % 2 === 0) for (const holder of sheets[step / 2] ?? []) qrDrawing(holder.id);
+    },
+    [sheets],
+  );
+  const steps = useSheetsDrawn(sheetCount * 2, makeQrCodes);
+  const shownOnScreen = Math.ceil(steps / 2);
+  const drawnToPrint = Math.floor(steps / 2);
+  const ready = holders !== null && holders.length > 0 && photos.total > 0 && photos.done === photos.total && drawnToPrint === sheetCount;
+  useEffect(() => {
+    if (ready) performance.mark(CARDS_READY_MARK);
+  }, [ready]);
+
+  const print = useCallback(async () => {
+    await printAreaPicturesReady();
+    window.print();
+  }, []);
+
+  const title = `Print ID cards · ${className}`;
+  if (load.state === 'loading') {
+    return (
+      <>
+        <PageBar title={title} />
+        <Stack spacing={1} sx={{ p: 2 }}>
+          <LinearProgress aria-label="Loading the students" />
+          <Typography>Loading the students of {className}…</Typography>
+        </Stack>
+      </>
+    );
+  }
+  if (load.state === 'failed') {
+    return (
+      <>
+        <PageBar title={title} />
+        <Stack spacing={2} sx={{ p: 2, alignItems: 'flex-start' }}>
+          <Alert severity="error">The students of {className} could not be loaded. Check the connection and try again.</Alert>
+          <Button variant="outlined" onClick={() => {
+              setLoad({ state: 'loading' });
+              setAttempt(attempt + 1);
+            }} sx={{ minHeight: 48 }}>
+            Try again
+          </Button>
+        </Stack>
+      </>
+    );
+  }
+
+  const cards = load.holders;
+  const withoutPhoto = cards.filter((holder) => !holder.ownPhoto).map((holder) => holder.name);
+  const failedPhoto = cards.filter((holder) => holder.ownPhoto && photos.failed.has(holder.id)).map((holder) => holder.name);
+  const percent = photos.total === 0 ? 0 : Math.round((photos.done / photos.total) * 100);
+
+  return (
+    <>
+      <PageBar title={title} />
+      <Stack spacing={2} sx={{ p: 2 }}>
+        {cards.length === 0 ? (
+          <Typography>No students in {className} to print cards for.</Typography>
+        ) : (
+          <Typography>
+            {cards.length} {cards.length === 1 ? 'card' : 'cards'} on {sheets.length} A4 {sheets.length === 1 ? 'sheet' : 'sheets'}.
+          </Typography>
+        )}
+        {cards.length > 0 && !ready && (
+          <Stack spacing={1}>
+            <LinearProgress variant="determinate" value={percent} aria-label="Loading the photos" />
+            <Typography variant="body2">
+              Loading photos: {photos.done} of {photos.total}
+            </Typography>
+          </Stack>
+        )}
+        {withoutPhoto.length > 0 && (
+          <Alert severity="info">No photo on record for {namesText(withoutPhoto)}: their cards show the placeholder picture.</Alert>
+        )}
+        {ready && failedPhoto.length > 0 && (
+          <Alert severity="warning">The photo of {namesText(failedPhoto)} did not load: their cards show initials instead.</Alert>
+        )}
+        {load.withoutId.length > 0 && (
+          <Alert severity="warning">No student ID on record for {namesText(load.withoutId)}: no card can be made.</Alert>
+        )}
+        {load.unreadable > 0 && (
+          <Alert severity="warning">
+            {load.unreadable} student {load.unreadable === 1 ? 'record could' : 'records could'} not be read and {load.unreadable === 1 ? 'is' : 'are'} left out.
+          </Alert>
+        )}
+        <Button
+          variant="contained"
+          startIcon={<PrintIcon />}
+          disabled={!ready}
+          onClick={() => void print()}
+          sx={{ minHeight: 48, alignSelf: 'flex-start' }}
+        >
+          Print
+        </Button>
+        <SheetPreview holders={cards} sheetsShown={shownOnScreen} onOpen={openCard} photoOf={photos.stateOf} />
+      </Stack>
+      <PrintArea page="a4" owner="classCards">
+        {sheets.slice(0, drawnToPrint).map((sheet, index) => (
+          <CardSheet key={index} holders={sheet} number={index + 1} last={index === sheets.length - 1} photoOf={photos.stateOf} />
+        ))}
+      </PrintArea>
+    </>
+  );
+}

@@ -1,0 +1,52 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { noticeProblem, requestFeeNotice, type Notice, type NoticeOutcome } from './fee_notice_request';
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+const request = { studentId: 'LW0123', reference: 'R1', amountText: '200' };
+const notice = (parent: Notice['parent'], state: Notice['state'], reason: string | null = null): Notice => ({ parent, to: '0241234567', state, reason, attempts: 1 });
+const json = (status: number, body: unknown) => new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
+
+/** The service's answers in turn: a Response, or "lost" for a request that got none. */
+function service(answers: (Response | 'lost')[]) {
+  const asked: { url: string; body: unknown; headers: Record<string, string> }[] = [];
+  vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
+    asked.push({ url, body: JSON.parse(String(init.body)), headers: init.headers as Record<string, string> });
+    const answer = answers.shift() ?? 'lost';
+    return answer === 'lost' ? Promise.reject(new TypeError('Failed to fetch')) : Promise.resolve(answer);
+  });
+  return asked;
+}
+
+const sent = () => json(200, { notices: [notice('father', 'sent'), notice('mother', 'sent')] });
+
+describe('requestFeeNotice', () => {
+  it.each<[string, (Response | 'lost')[], number, Partial<NoticeOutcome>]>([
+    ['sent at once', [sent()], 1, { ok: true }],
+    ['a lost answer asked again', ['lost', sent()], 2, { ok: true }],
+    ['server faults asked again, as often as there are waits', [json(503, {}), json(500, {}), json(502, { message: 'Bad gateway' })], 3, { ok: false, status: 502, message: 'Bad gateway' }],
+    ['a refusal not asked again', [json(400, { type: 'notice_amount_mismatch', message: 'The amount does not match.' })], 1, { ok: false, status: 400, type: 'notice_amount_mismatch' }],
+    ['an already sent notice not asked again', [json(409, { type: 'notice_already_sent', message: 'Already sent.' })], 1, { ok: false, type: 'notice_already_sent' }],
+  ])('%s', async (_case, answers, requests, outcome) => {
+    const asked = service(answers);
+    expect(await requestFeeNotice(request, 'http://notices.test/notices', [0, 0], () => Promise.resolve({ 'x-appwrite-jwt': 'staff' }))).toMatchObject(outcome);
+    expect(asked).toHaveLength(requests);
+    for (const { url, body, headers } of asked) {
+      expect([url, body, headers['x-appwrite-jwt']]).toEqual(['http://notices.test/notices/school-fees', request, 'staff']);
+    }
+  });
+});
+
+describe('noticeProblem', () => {
+  it.each<[string, NoticeOutcome, string | null]>([
+    ['both parents reached', { ok: true, notices: [notice('father', 'sent'), notice('mother', 'sent')] }, null],
+    ['a number the gateway refused', { ok: true, notices: [notice('father', 'sent'), notice('mother', 'refused', 'Invalid number')] }, 'The SMS did not reach the mother: Invalid number'],
+    ['both missed', { ok: true, notices: [notice('father', 'failed'), notice('mother', 'failed')] }, 'The SMS did not reach the father and the mother.'],
+    ['already sent from another phone', { ok: false, status: 409, type: 'notice_already_sent', message: 'Already sent.' }, null],
+    ['the service failing', { ok: false, status: 0, type: '', message: 'Failed to fetch' }, "The parents' SMS was not sent: Failed to fetch"],
+  ])('%s', (_case, outcome, problem) => {
+    expect(noticeProblem(outcome)).toBe(problem);
+  });
+});

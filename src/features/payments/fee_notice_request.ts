@@ -1,0 +1,108 @@
+// The parents' SMS about one school-fee payment. The app only names the payment; our server reads
+// the student's document, forms the message and sends it with the gateway key that only it holds,
+// to the father's and then the mother's number on file, never twice for one reference and number.
+import { appSettings } from '../../core/config/app_settings';
+import { debugLog } from '../../core/config/debug_log';
+import { staffHeaders } from '../../core/backend/staff_account';
+
+export interface FeeNoticeRequest {
+  readonly studentId: string;
+  /** The payment reference of the entry in the student's history. */
+  readonly reference: string;
+  /** The amount exactly as typed. */
+  readonly amountText: string;
+}
+
+export type NoticeState = 'sent' | 'refused' | 'failed' | 'not-sent';
+
+export interface Notice {
+  readonly parent: 'father' | 'mother';
+  readonly to: string;
+  readonly state: NoticeState;
+  readonly reason: string | null;
+  readonly attempts: number;
+}
+
+export type NoticeOutcome =
+  | { readonly ok: true; readonly notices: readonly Notice[] }
+  | { readonly ok: false; readonly status: number; readonly type: string; readonly message: string };
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function postOnce(url: string, body: unknown, headers: Readonly<Record<string, string>>): Promise<NoticeOutcome> {
+  let response: Response;
+  let answer: unknown;
+  try {
+    response = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) });
+    answer = await response.json().catch(() => null);
+  } catch (error) {
+    return { ok: false, status: 0, type: '', message: error instanceof Error ? error.message : String(error) };
+  }
+  const fields = (answer ?? {}) as { notices?: unknown; type?: unknown; message?: unknown };
+  if (response.ok && Array.isArray(fields.notices)) return { ok: true, notices: fields.notices as Notice[] };
+  return {
+    ok: false,
+    status: response.status,
+    type: typeof fields.type === 'string' ? fields.type : '',
+    message: typeof fields.message === 'string' ? fields.message : `The SMS service answered ${response.status}.`,
+  };
+}
+
+/**
+ * Asks our server to send the notice of one payment. A lost answer or a server fault is asked
+ * again (the server never sends twice for one reference and number); a refusal is not.
+ */
+export function requestFeeNotice(
+  request: FeeNoticeRequest,
+  endpoint: string = appSettings.noticeEndpoint,
+  waits: readonly number[] = [1000, 3000],
+  /** Who is asking: the server sends only for a signed-in member of staff. */
+  signedIn: () => Promise<Record<string, string>> = staffHeaders,
+): Promise<NoticeOutcome> {
+  return askForNotice(`${endpoint}/school-fees`, request, waits, signedIn);
+}
+
+export interface VoidNoticeRequest {
+  readonly studentId: string;
+  /** The void's own reference in the student's history. */
+  readonly reference: string;
+}
+
+/** Asks our server to send the parents the correction of one void (it checks the void is on file). */
+export function sendVoidSms(
+  request: VoidNoticeRequest,
+  endpoint: string = appSettings.noticeEndpoint,
+  waits: readonly number[] = [1000, 3000],
+  signedIn: () => Promise<Record<string, string>> = staffHeaders,
+): Promise<NoticeOutcome> {
+  return askForNotice(`${endpoint}/school-fees/void`, request, waits, signedIn);
+}
+
+async function askForNotice(
+  url: string,
+  request: FeeNoticeRequest | VoidNoticeRequest,
+  waits: readonly number[],
+  signedIn: () => Promise<Record<string, string>>,
+): Promise<NoticeOutcome> {
+  const headers = await signedIn();
+  for (let attempt = 0; ; attempt += 1) {
+    const outcome = await postOnce(url, request, headers);
+    if (outcome.ok) return outcome;
+    debugLog('fee SMS not sent', outcome.status, outcome.message);
+    const pause = waits[attempt];
+    const worthAgain = outcome.status === 0 || outcome.status >= 500;
+    if (!worthAgain || pause === undefined) return outcome;
+    await wait(pause);
+  }
+}
+
+/** A line for the office when some parent was not reached; null when every number on file was. */
+export function noticeProblem(outcome: NoticeOutcome): string | null {
+  if (!outcome.ok) {
+    if (outcome.type === 'notice_already_sent') return null;
+    return `The parents' SMS was not sent: ${outcome.message}`;
+  }
+  const missed = outcome.notices.filter((notice) => notice.state === 'refused' || notice.state === 'failed');
+  if (missed.length === 0) return null;
+  return `The SMS did not reach the ${missed.map((notice) => notice.parent).join(' and the ')}${missed[0]?.reason ? `: ${missed[0].reason}` : '.'}`;
+}

@@ -1,0 +1,108 @@
+// School-fee payment documents that could not be stored yet. They are kept on the device (also
+// across a reload) under the ID drawn for them, and stored later, so the day's takings end up right.
+import { AppwriteGateway, schoolFeesCollection, type AttributeMap } from '../../core/backend/appwrite_gateway';
+import { debugLog } from '../../core/config/debug_log';
+
+const STORAGE_KEY = 'kestrel.keptFeeDocuments';
+
+/** What storing a payment document needs of the backend gateway. */
+export type FeeDocumentGateway = Pick<AppwriteGateway, 'createDocumentOutcome'>;
+
+export interface KeptDocument {
+  readonly id: string;
+  readonly data: AttributeMap;
+}
+
+function storage(): Storage | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
+export function keptFeeDocuments(): KeptDocument[] {
+  const text = storage()?.getItem(STORAGE_KEY);
+  if (!text) return [];
+  try {
+    const list = JSON.parse(text) as unknown;
+    return Array.isArray(list) ? list.filter((item): item is KeptDocument => typeof item?.id === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+function save(list: readonly KeptDocument[]): void {
+  const place = storage();
+  if (!place) return;
+  if (list.length === 0) place.removeItem(STORAGE_KEY);
+  else place.setItem(STORAGE_KEY, JSON.stringify(list));
+}
+
+export function keepFeeDocument(document: KeptDocument): void {
+  save([...keptFeeDocuments().filter((kept) => kept.id !== document.id), document]);
+}
+
+function forget(id: string): void {
+  save(keptFeeDocuments().filter((kept) => kept.id !== id));
+}
+
+/** Waits between attempts, in milliseconds; one attempt more than there are waits. */
+export const STORE_RETRY_WAITS = [400, 1500] as const;
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Stores one payment document under its ID, retrying a failed attempt. 409 for that ID means an
+ * earlier attempt stored it (its answer was lost). True when it is in the backend.
+ */
+export async function storeFeeDocument(
+  gateway: FeeDocumentGateway,
+  document: KeptDocument,
+  waits: readonly number[] = STORE_RETRY_WAITS,
+): Promise<boolean> {
+  for (let attempt = 0; ; attempt += 1) {
+    const outcome = await gateway.createDocumentOutcome(schoolFeesCollection, document.data, document.id);
+    if (outcome.ok || outcome.type === 'document_already_exists') return true;
+    debugLog('payment document not stored', document.id, outcome.status, outcome.message);
+    const refused = outcome.status >= 400 && outcome.status < 500 && outcome.status !== 408 && outcome.status !== 429;
+    const pause = waits[attempt];
+    if (refused || pause === undefined) return false;
+    await wait(pause);
+  }
+}
+
+let storing: Promise<number> | null = null;
+
+/**
+ * Tries once more to store every kept document; gives how many are still kept. Runs one at a time:
+ * a call while a pass runs gets that pass.
+ */
+export function storeKeptFeeDocuments(gateway: FeeDocumentGateway = new AppwriteGateway()): Promise<number> {
+  if (storing) return storing;
+  const pass = (async () => {
+    for (const document of keptFeeDocuments()) {
+      if (await storeFeeDocument(gateway, document, [])) forget(document.id);
+    }
+    return keptFeeDocuments().length;
+  })();
+  storing = pass;
+  // Cleared once settled, and only after it was set: a pass with nothing to do settles at once.
+  const done = () => {
+    if (storing === pass) storing = null;
+  };
+  pass.then(done, done);
+  return pass;
+}
+
+/** Stores a new payment document, and keeps it on the device when that fails. True when stored. */
+export async function storeOrKeepFeeDocument(
+  gateway: FeeDocumentGateway,
+  document: KeptDocument,
+  waits: readonly number[] = STORE_RETRY_WAITS,
+): Promise<boolean> {
+  keepFeeDocument(document);
+  const stored = await storeFeeDocument(gateway, document, waits);
+  if (stored) forget(document.id);
+  return stored;
+}

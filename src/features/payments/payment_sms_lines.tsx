@@ -1,0 +1,86 @@
+// Under one payment: what each parent was sent, from the SMS log, with "Send again" for a refused
+// or failed message.
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { green, grey, red } from '@mui/material/colors';
+import { smsLine } from './sms_state';
+import type { LoggedNotice } from './sms_log';
+import type { SmsLog } from './use_sms_log';
+
+const TONE_COLOURS = { good: green[900], bad: red[900], quiet: grey[800] } as const;
+
+function ParentLine({
+  notice,
+  parent,
+  onResend,
+}: {
+  notice: LoggedNotice | undefined;
+  parent: 'father' | 'mother';
+  onResend: () => Promise<string | null>;
+}) {
+  const [busy, setBusy] = useState(false);
+  const [problem, setProblem] = useState<string | null>(null);
+  const line = smsLine(notice, parent);
+  const again = async () => {
+    setBusy(true);
+    setProblem(null);
+    setProblem(await onResend());
+    setBusy(false);
+  };
+  return (
+    <Box data-testid={`sms-${parent}`} sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 32 }}>
+      <Typography sx={{ flex: 1, minWidth: 0, fontSize: 14, color: TONE_COLOURS[line.tone], overflowWrap: 'anywhere', textAlign: 'left' }}>
+        <b>{line.who}:</b> {line.text}
+        {problem && (
+          <Box component="span" role="alert" sx={{ display: 'block', color: red[900] }}>
+            Not sent again: {problem}
+          </Box>
+        )}
+      </Typography>
+      {line.canResend && (
+        <Button
+          variant="outlined"
+          size="small"
+          disabled={busy}
+          onClick={() => void again()}
+          startIcon={busy ? <CircularProgress size={16} aria-hidden /> : undefined}
+          aria-label={`Send again to the ${parent}`}
+          sx={{ minHeight: 48, flexShrink: 0 }}
+        >
+          Send again
+        </Button>
+      )}
+    </Box>
+  );
+}
+
+export function PaymentSmsLines({
+  reference,
+  log,
+  onResend,
+}: {
+  reference: string;
+  log: SmsLog;
+  onResend: (reference: string, parent: 'father' | 'mother') => Promise<string | null>;
+}) {
+  if (log.state === 'loading') return <Typography sx={{ fontSize: 14, color: grey[800], textAlign: 'left' }}>SMS: loading…</Typography>;
+  if (log.state === 'failed') {
+    return <Typography sx={{ fontSize: 14, color: red[900], textAlign: 'left' }}>SMS log not available: {log.message}</Typography>;
+  }
+  const mine = log.notices.filter((notice) => notice.reference === reference);
+  return (
+    <Box>
+      {(['father', 'mother'] as const).map((parent) => (
+        <ParentLine
+          key={parent}
+          parent={parent}
+          notice={mine.find((notice) => notice.parent === parent)}
+          onResend={() => onResend(reference, parent)}
+        />
+      ))}
+    </Box>
+  );
+}

@@ -1,0 +1,106 @@
+// The controls of the Edit form for each kind of record, in their order, with their labels and
+// checks. The class picker here moves the student (or teacher) to another class; it does not
+// change the class picked in the app bar.
+import { Controller, useFormContext } from 'react-hook-form';
+import TextField from '@mui/material/TextField';
+import Box from '@mui/material/Box';
+import ClassIcon from '@mui/icons-material/Class';
+import ContactsIcon from '@mui/icons-material/Contacts';
+import EmailIcon from '@mui/icons-material/Email';
+import LocationOnIcon from '@mui/icons-material/LocationOn';
+import NumbersIcon from '@mui/icons-material/Numbers';
+import PeopleIcon from '@mui/icons-material/People';
+import PersonIcon from '@mui/icons-material/Person';
+import type { ReactNode } from 'react';
+import { classlist, gender, transporttype } from '../../core/config/picker_lists';
+import type { RecordKind } from './record_edit';
+import { decimalNumber, email, required, type Validator } from '../../core/compute/validators';
+import { FORM_WIDTH } from '../enrolment/enrol_form_parts';
+import { PickerField, TextInputField } from '../../core/controls/form_fields';
+
+const look = { fill: 'white', width: FORM_WIDTH } as const;
+
+/** A number is checked only when one is typed: older records may have none. */
+const numberIfAny =
+  (message?: string): Validator =>
+  (value) =>
+    (value ?? '').trim() === '' ? undefined : decimalNumber(message)(value);
+
+type Field =
+  | { readonly kind: 'text'; readonly key: string; readonly label: string; readonly icon: ReactNode; readonly validators: readonly Validator[]; readonly inputMode?: 'tel' | 'email' }
+  | { readonly kind: 'pick'; readonly key: string; readonly label: string; readonly icon: ReactNode; readonly items: readonly string[] }
+  | { readonly kind: 'date'; readonly key: string; readonly label: string };
+
+const FIELDS: Readonly<Record<RecordKind, readonly Field[]>> = {
+  student: [
+    { kind: 'text', key: 'student_name', label: "Student's Name", icon: <PersonIcon />, validators: [required()] },
+    { kind: 'text', key: 'mother_name', label: "Mother's Name", icon: <PersonIcon />, validators: [] },
+    { kind: 'text', key: 'mother_number', label: "Mother's Number", icon: <NumbersIcon />, validators: [numberIfAny('Please enter number only')], inputMode: 'tel' },
+    { kind: 'text', key: 'father_name', label: "Father's Name", icon: <PersonIcon />, validators: [] },
+    { kind: 'text', key: 'father_number', label: "Father's Number", icon: <NumbersIcon />, validators: [numberIfAny()], inputMode: 'tel' },
+    { kind: 'text', key: 'location', label: 'location', icon: <LocationOnIcon />, validators: [] },
+    { kind: 'pick', key: 'gender', label: 'Gender', icon: <PeopleIcon />, items: gender },
+    { kind: 'pick', key: 'transport_type', label: 'Transport type', icon: <ClassIcon />, items: transporttype },
+    { kind: 'pick', key: 'class', label: 'Class', icon: <ClassIcon />, items: classlist },
+    { kind: 'date', key: 'birthday', label: 'Birth date' },
+    { kind: 'date', key: 'admissionDate', label: 'Admission date' },
+  ],
+  teacher: [
+    { kind: 'text', key: 'teacher_name', label: "Teacher's Name", icon: <PersonIcon />, validators: [required()] },
+    { kind: 'text', key: 'teacher_number', label: "Teacher's Number", icon: <ContactsIcon />, validators: [numberIfAny('Must be Numbers only!')], inputMode: 'tel' },
+    { kind: 'text', key: 'teacher_w_or_h_name', label: "Partner's Name", icon: <PersonIcon />, validators: [] },
+    { kind: 'text', key: 'teacher_w_or_h_number', label: "Partner's contact", icon: <ContactsIcon />, validators: [numberIfAny('Must be Numbers only!')], inputMode: 'tel' },
+    { kind: 'text', key: 'email', label: "Teacher's Email", icon: <EmailIcon />, validators: [(value) => ((value ?? '') === '' ? undefined : email()(value))], inputMode: 'email' },
+    { kind: 'text', key: 'location', label: 'location', icon: <LocationOnIcon />, validators: [] },
+    { kind: 'pick', key: 'gender', label: 'Gender', icon: <PeopleIcon />, items: gender },
+    { kind: 'pick', key: 'classs', label: 'Class', icon: <ClassIcon />, items: classlist },
+    { kind: 'date', key: 'dob', label: 'Birth date' },
+    { kind: 'date', key: 'admissionDate', label: 'Admission date' },
+  ],
+};
+
+function DateField({ name, label }: { name: string; label: string }) {
+  const { control } = useFormContext();
+  return (
+    <Box sx={{ width: FORM_WIDTH, maxWidth: '100%', p: 1, boxSizing: 'border-box' }}>
+      <Controller
+        name={name}
+        control={control}
+        render={({ field }) => (
+          <TextField
+            {...field}
+            value={(field.value as string | undefined) ?? ''}
+            type="date"
+            label={label}
+            fullWidth
+            variant="filled"
+            slotProps={{ inputLabel: { shrink: true }, input: { disableUnderline: true } }}
+            sx={{ '& .MuiFilledInput-root': { bgcolor: 'white', borderRadius: '20px', minHeight: 56, px: 1 }, '& .MuiInputLabel-root': { ml: 1 } }}
+          />
+        )}
+      />
+    </Box>
+  );
+}
+
+export function EditFields({ kind, filled }: { kind: RecordKind; filled: Readonly<Record<string, string>> }) {
+  return (
+    <>
+      {FIELDS[kind].map((field) => {
+        switch (field.kind) {
+          case 'text':
+            return <TextInputField key={field.key} {...look} name={field.key} label={field.label} icon={field.icon} validators={field.validators} inputMode={field.inputMode} />;
+          case 'pick':
+            return <PickerField key={field.key} {...look} name={field.key} label={field.label} icon={field.icon} validators={[]} items={pickItems(field.items, filled[field.key] ?? '')} />;
+          case 'date':
+            return <DateField key={field.key} name={field.key} label={field.label} />;
+        }
+      })}
+    </>
+  );
+}
+
+/** A stored value outside the list (an older record's) stays choosable rather than vanishing. */
+function pickItems(items: readonly string[], stored: string): readonly string[] {
+  return stored === '' || items.includes(stored) ? items : [...items, stored];
+}

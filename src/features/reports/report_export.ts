@@ -1,0 +1,12 @@
+// Hands a report's CSV to the phone's share sheet, or downloads it.
+import { shareOrDownload, type ShareOutcome } from '../../core/browser/share_file';
+import type { Period } from './report_period';
+
+export function csvFileName(what: string, period: Period | null): string {
+  if (period === null) return `${what}.csv`;
+  return period.firstDay === period.lastDay ? `${what}-${period.firstDay}.csv` : `${what}-${period.firstDay}-to-${period.lastDay}.csv`;
+}
+
+export function shareCsv(text: string, fileName: string, title: string): Promise<ShareOutcome> {
+  return shareOrDownload(new File([text], fileName, { type: 'text/csv;charset=utf-8' }), title);
+}

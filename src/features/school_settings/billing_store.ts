@@ -1,0 +1,163 @@
+// The billing run of this phone: which students the term's bill was asked for, the result of each,
+// and the run under way. It lives outside the settings page, so that leaving the page does not stop
+// it, and it is kept on the device after each second of progress, so that a phone closed half-way
+// can "Continue billing". What was billed is decided by the backend (bill_student.ts): a student
+// done again only comes back "already billed".
+import { atom } from 'jotai';
+import { AppwriteGateway, Query, studentsCollection } from '../../core/backend/appwrite_gateway';
+import { debugLog } from '../../core/config/debug_log';
+import { nowMoment, timestampText } from '../../core/compute/date_format';
+import { billStudent } from './bill_student';
+import { billingSummary, runBilling, targetsLeft, type BillingResult, type BillingSummary, type BillingTarget } from './billing_run';
+import { billReference } from '../../core/fees/term_bill_entry';
+import { keepAnswer, keptAnswer } from '../../core/cache/kept_answers';
+import { deviceOffline, onNetworkChange } from '../../core/browser/network';
+import { appHandle, type StoreHandle } from '../../core/state/store_handle';
+
+export interface BillingRecord {
+  readonly termName: string;
+  readonly targets: readonly BillingTarget[];
+  readonly results: Readonly<Record<string, BillingResult>>;
+}
+
+export interface BillingView {
+  readonly termName: string;
+  readonly running: boolean;
+  readonly summary: BillingSummary;
+  /** Students without a result yet (failed ones not counted). */
+  readonly left: number;
+  /** Why the run could not start or stopped, or null. */
+  readonly problem: string | null;
+}
+
+/** What the page shows of the run of the current term; null before any run of it on this phone. */
+export const billingView = atom<BillingView | null>(null);
+
+const CONCURRENCY = 4;
+const SAVE_EVERY_MS = 1000;
+const DRAW_EVERY_MS = 100;
+const KEEP_DAYS = 200;
+
+const recordKey = (termName: string) => `billing:${billReference(termName)}`;
+
+function isRecord(value: unknown): value is BillingRecord {
+  const record = value as Partial<BillingRecord> | null;
+  return typeof record === 'object' && record !== null && typeof record.termName === 'string' && Array.isArray(record.targets) && typeof record.results === 'object';
+}
+
+export function keptRecord(termName: string): BillingRecord | null {
+  const kept = keptAnswer(recordKey(termName), isRecord, (at, now) => now - at < KEEP_DAYS * 86_400_000, Date.now());
+  return kept?.value ?? null;
+}
+
+function keepRecord(record: BillingRecord): void {
+  keepAnswer(recordKey(record.termName), record, Date.now());
+}
+
+function viewOf(record: BillingRecord, running: boolean, problem: string | null): BillingView {
+  const results = new Map(Object.entries(record.results));
+  const summary = billingSummary(record.targets.length, results.values());
+  const left = record.targets.filter((target) => !results.has(target.id)).length;
+  return { termName: record.termName, running, summary, left, problem };
+}
+
+let current: { termName: string; stop: AbortController } | null = null;
+
+/** Shows what this phone holds of the term's run (none, or one that was left half-way). */
+export function showKeptRun(termName: string, handle: StoreHandle = appHandle): void {
+  if (current?.termName === termName) return;
+  const record = termName === '' ? null : keptRecord(termName);
+  handle.set(billingView, record ? viewOf(record, false, null) : null);
+}
+
+/** Every student of the school, by ID, name and class (the bill reads each afresh). */
+async function listTargets(gateway: AppwriteGateway): Promise<BillingTarget[] | string> {
+  const listed = await gateway.listDocumentsOutcome(studentsCollection, [Query.select(['$id', 'student_name', 'class'])]);
+  if (!listed.ok) return listed.status === 0 ? 'The backend could not be reached.' : listed.message;
+  return listed.documents.map((document) => ({
+    id: document.id,
+    name: typeof document.data.student_name === 'string' ? document.data.student_name : '',
+    className: typeof document.data.class === 'string' ? document.data.class : '',
+  }));
+}
+
+export interface BillingStart {
+  readonly termName: string;
+  readonly feeOf: (className: string) => number | null;
+  /** "fresh": list the school again; "continue": the students not done; "failed": the failed ones again. */
+  readonly mode: 'fresh' | 'continue' | 'failed';
+  readonly gateway?: AppwriteGateway;
+}
+
+/** Starts (or continues) the term's billing; resolves when the run ends or is stopped. */
+export async function startBilling(start: BillingStart, handle: StoreHandle = appHandle): Promise<void> {
+  if (current) return;
+  const gateway = start.gateway ?? new AppwriteGateway();
+  const stop = new AbortController();
+  current = { termName: start.termName, stop };
+  let record: BillingRecord = keptRecord(start.termName) ?? { termName: start.termName, targets: [], results: {} };
+  handle.set(billingView, viewOf(record, true, null));
+  // Without network every bill would fail in turn: the run stops, for "Continue billing" later.
+  let wentOffline = false;
+  const stopWatching = onNetworkChange(() => {
+    if (!deviceOffline()) return;
+    wentOffline = true;
+    stop.abort();
+  });
+  try {
+    if (start.mode === 'fresh' || record.targets.length === 0) {
+      const targets = await listTargets(gateway);
+      if (typeof targets === 'string') {
+        handle.set(billingView, viewOf(record, false, `The students could not be listed: ${targets}`));
+        return;
+      }
+      // A new run asks the backend about every student again: those billed come back "already billed".
+      record = { termName: start.termName, targets, results: {} };
+    }
+    const results = new Map(Object.entries(record.results));
+    const todo =
+      start.mode === 'failed'
+        ? record.targets.filter((target) => results.get(target.id)?.state === 'failed')
+        : targetsLeft(record.targets, results);
+    let lastSave = 0;
+    let lastDraw = 0;
+    const publish = (force: boolean) => {
+      const now = Date.now();
+      record = { ...record, results: Object.fromEntries(results) };
+      if (force || now - lastSave >= SAVE_EVERY_MS) {
+        keepRecord(record);
+        lastSave = now;
+      }
+      if (force || now - lastDraw >= DRAW_EVERY_MS) {
+        handle.set(billingView, viewOf(record, !force, null));
+        lastDraw = now;
+      }
+    };
+    publish(false);
+    await runBilling({
+      targets: todo,
+      feeOf: start.feeOf,
+      bill: (studentId, fee) =>
+        billStudent(studentId, fee, start.termName, { gateway, now: () => timestampText(nowMoment()), retryWaits: [200, 600, 1500] }),
+      onResult: (result) => {
+        results.set(result.id, result);
+        publish(false);
+      },
+      concurrency: CONCURRENCY,
+      signal: stop.signal,
+    });
+    publish(true);
+    if (wentOffline) handle.set(billingView, viewOf(record, false, 'The phone went offline, so billing stopped. Continue billing once it is back online.'));
+  } catch (error) {
+    debugLog('billing stopped', error);
+    handle.set(billingView, viewOf(record, false, error instanceof Error ? error.message : String(error)));
+  } finally {
+    stopWatching();
+    current = null;
+  }
+}
+
+/** Stops taking students; those under way finish, and "Continue billing" goes on from there. */
+export function pauseBilling(): void {
+  current?.stop.abort();
+}

@@ -1,0 +1,92 @@
+// "Settings": the school's term, the term fee of each class, the reminder SMS text, and billing
+// the term. The feeding and gate settings are their own part (features/feeding_fees), shown last.
+import { useCallback, useEffect, useState } from 'react';
+import { useAtomValue } from 'jotai';
+import Alert from '@mui/material/Alert';
+import Button from '@mui/material/Button';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import { AppwriteGateway } from '../../core/backend/appwrite_gateway';
+import { loadFeeSettings, type LoadedSettings } from '../../core/backend/school_settings_store';
+import { RetryAlert } from '../../core/controls/retry_alert';
+import { GateAndFeedingSettings } from '../feeding_fees/gate_and_feeding_settings';
+import { BillTheTerm } from './bill_the_term';
+import { billingView } from './billing_store';
+import { FeeSettingsForm } from './fee_settings_form';
+
+type Load = { readonly state: 'loading' } | { readonly state: 'failed'; readonly message: string } | { readonly state: 'ready'; readonly loaded: LoadedSettings };
+
+export function SchoolSettings() {
+  const [gateway] = useState(() => new AppwriteGateway());
+  const [load, setLoad] = useState<Load>({ state: 'loading' });
+  const [run, setRun] = useState(0);
+  useEffect(() => {
+    let latest = true;
+    void loadFeeSettings(gateway).then((outcome) => {
+      if (latest) setLoad(outcome.ok ? { state: 'ready', loaded: outcome.loaded } : { state: 'failed', message: outcome.message });
+    });
+    return () => {
+      latest = false;
+    };
+  }, [gateway, run]);
+  const onSaved = useCallback((loaded: LoadedSettings) => setLoad({ state: 'ready', loaded }), []);
+  const billing = useAtomValue(billingView);
+  const leftHalfWay = billing && !billing.running && billing.left > 0 && load.state === 'ready' && billing.termName === load.loaded.settings.term.name;
+
+  return (
+    <Box sx={{ p: 2, maxWidth: 720, mx: 'auto', textAlign: 'left' }}>
+      <Typography variant="h6" component="h1" sx={{ fontWeight: 700, mb: 2 }}>
+        Settings
+      </Typography>
+      {load.state === 'loading' && (
+        <Box sx={{ display: 'grid', placeItems: 'center', p: 4 }}>
+          <CircularProgress aria-label="Loading the settings" />
+        </Box>
+      )}
+      {load.state === 'failed' && (
+        <RetryAlert
+          onRetry={() => {
+            setLoad({ state: 'loading' });
+            setRun((count) => count + 1);
+          }}
+        >
+          Could not load the settings: {load.message}
+        </RetryAlert>
+      )}
+      {leftHalfWay && (
+        <Alert
+          severity="warning"
+          sx={{ mb: 2 }}
+          action={
+            <Button color="inherit" onClick={() => document.getElementById('billing-heading')?.scrollIntoView({ behavior: 'smooth' })} sx={{ minHeight: 48 }}>
+              Show
+            </Button>
+          }
+        >
+          Billing {billing.termName} was left half-way: {billing.left.toLocaleString('en-US')} students are still to do.
+        </Alert>
+      )}
+      {load.state === 'ready' && (
+        <>
+          <FeeSettingsForm gateway={gateway} loaded={load.loaded} onSaved={onSaved} />
+          <Divider sx={{ my: 3 }} />
+          <Box component="section" aria-labelledby="billing-heading">
+            <Typography id="billing-heading" component="h2" sx={{ fontSize: 18, fontWeight: 700, mb: 1 }}>
+              Bill the term
+            </Typography>
+            <BillTheTerm settings={load.loaded.settings} />
+          </Box>
+        </>
+      )}
+      <Divider sx={{ my: 3 }} />
+      <Box component="section" aria-labelledby="gate-feeding-heading">
+        <Typography id="gate-feeding-heading" component="h2" sx={{ fontSize: 18, fontWeight: 700, mb: 1 }}>
+          Feeding fee and arrival SMS
+        </Typography>
+        <GateAndFeedingSettings />
+      </Box>
+    </Box>
+  );
+}

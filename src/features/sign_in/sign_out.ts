@@ -1,0 +1,22 @@
+// Signing out: the session ends on the backend, the device forgets it and what was loaded, and
+// the app starts again from the bare frame once someone signs in.
+import { forgetKeptAnswers } from '../../core/cache/kept_answers';
+import { StaffAccountApi } from '../../core/backend/staff_account';
+import { forgetHistory } from '../../core/navigation/page_stack';
+import { PAGE, pageSelector } from '../../core/navigation/page_selector';
+import { rememberStaff, staffSession } from '../../core/state/staff_session';
+import { appHandle } from '../../core/state/store_handle';
+
+export async function signOutStaff(api: StaffAccountApi = new StaffAccountApi()): Promise<void> {
+  await api.signOut();
+  endLocalSession();
+}
+
+/** What this device forgets once its session has ended on the backend. */
+export function endLocalSession(): void {
+  rememberStaff(null);
+  forgetKeptAnswers();
+  forgetHistory();
+  appHandle.set(pageSelector, PAGE.dashBoard);
+  appHandle.set(staffSession, { state: 'signed-out', lost: false });
+}

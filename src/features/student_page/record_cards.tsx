@@ -1,0 +1,95 @@
+// The cards under the student's photo: balance with "Pay Now", last payment, feeding fee, and
+// today's arrival and departure.
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
+import PaymentIcon from '@mui/icons-material/Payment';
+import { formatCurrency } from '../../core/compute/currency_formatter';
+import { dateFormat, sameDay, timeFormat } from '../../core/compute/date_format';
+import type { Student } from '../../core/records/student_record';
+
+function RecordCard({ children, column }: { children: ReactNode; column?: boolean }) {
+  return (
+    <Card
+      sx={{
+        mx: 2,
+        my: 1,
+        p: 2,
+        display: 'flex',
+        flexDirection: column ? 'column' : 'row',
+        alignItems: 'center',
+        justifyContent: column ? 'center' : 'space-between',
+        textAlign: 'center',
+        gap: 1,
+      }}
+    >
+      {children}
+    </Card>
+  );
+}
+
+function Figure({ title, value }: { title: string; value: string }) {
+  return (
+    <Box sx={{ minWidth: 0 }}>
+      <Typography sx={{ fontSize: 20, fontWeight: 700 }}>{title}</Typography>
+      <Typography sx={{ fontSize: 20, overflowWrap: 'anywhere' }}>{value}</Typography>
+    </Box>
+  );
+}
+
+/**
+ * Whether the record shows a payment: every payment is of more than zero, and enrolment (or a void
+ * of the only payment) leaves the amount at 0, while its date holds the enrolment's moment.
+ */
+export function hasPaid(student: Pick<Student, 'lastFeesPaid'>): boolean {
+  return student.lastFeesPaid > 0;
+}
+
+export interface RecordCardsProps {
+  readonly student: Student;
+  readonly onPay: () => void;
+  /** Shown right under the last-payment card. */
+  readonly afterLastPayment?: ReactNode;
+  readonly now?: Date;
+}
+
+export function RecordCards({ student, onPay, afterLastPayment, now = new Date() }: RecordCardsProps) {
+  const today = (value: Student['timeIn']) => sameDay(value, now);
+  return (
+    <>
+      <RecordCard>
+        <Typography data-testid="balance" sx={{ fontSize: 20, fontWeight: 700 }}>
+          {formatCurrency(student.feesToPay)}
+        </Typography>
+        <Button variant="contained" startIcon={<PaymentIcon />} onClick={onPay} sx={{ minHeight: 48 }}>
+          Pay Now
+        </Button>
+      </RecordCard>
+      <RecordCard column>
+        {hasPaid(student) ? (
+          <>
+            <Typography>Last fee paid on:</Typography>
+            <Typography data-testid="last-payment" sx={{ fontSize: 18, fontWeight: 700 }}>
+              {`${dateFormat(student.lastFeesPaidDate)} : ${formatCurrency(student.lastFeesPaid)}`}
+            </Typography>
+          </>
+        ) : (
+          <Typography data-testid="last-payment" sx={{ fontSize: 18, fontWeight: 700 }}>
+            No payment yet
+          </Typography>
+        )}
+      </RecordCard>
+      {afterLastPayment}
+      <RecordCard>
+        <Figure title="Advance F. fee" value={formatCurrency(student.advanceFeedingFee)} />
+        <Figure title="FF. Today" value={today(student.feedingFeeDate) ? 'paid' : 'not paid'} />
+      </RecordCard>
+      <RecordCard>
+        <Figure title="Time In" value={today(student.timeIn) ? timeFormat(student.timeIn) : 'absent'} />
+        <Figure title="Time Out" value={today(student.timeOut) ? timeFormat(student.timeOut) : 'absent'} />
+      </RecordCard>
+    </>
+  );
+}

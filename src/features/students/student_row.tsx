@@ -1,0 +1,71 @@
+// One row of the students list: photo (or initials), name, the balance still owed, and today's
+// presence, a dot with its words ("In 7:42 AM", "Absent"). A row is plain elements; their looks
+// come from the list's box (list_look.ts), so drawing a row makes no style of its own. The spaces
+// between the parts keep them apart in the button's name (the flex layout does not draw them). A
+// row is drawn again only for a new record.
+import { memo, useState } from 'react';
+import { nameInitials } from '../../core/compute/name_initials';
+import { photoAtSize, photoSizes } from '../../core/compute/photo_delivery';
+import { realNumberText } from '../../core/compute/number_text';
+import type { Student } from '../../core/records/student_record';
+import { presenceText, presentToday } from './class_rows';
+
+export const ROW_HEIGHT = 72;
+export const PHOTO_SIZE = photoSizes.listRow.width;
+
+/**
+ * Stops the photo's download when its row goes (the class or the page was left): an image with
+ * no source any more is dropped by the browser, so the next page's requests do not queue behind
+ * photos nobody will see.
+ */
+function dropUnfinishedLoad(image: HTMLImageElement | null) {
+  if (!image) return;
+  return () => {
+    if (!image.complete) image.removeAttribute('src');
+  };
+}
+
+/** The photo, or the initials while there is none or it could not be loaded. */
+function Photo({ student }: { student: Student }) {
+  const [failedSource, setFailedSource] = useState<string | null>(null);
+  const shown = student.image !== '' && failedSource !== student.image;
+  return (
+    <span className="photo" aria-hidden>
+      {shown ? (
+        <img
+          ref={dropUnfinishedLoad}
+          src={photoAtSize(student.image, photoSizes.listRow)}
+          alt=""
+          width={PHOTO_SIZE}
+          height={PHOTO_SIZE}
+          loading="lazy"
+          decoding="async"
+          onError={() => setFailedSource(student.image)}
+        />
+      ) : (
+        nameInitials(student.studentName)
+      )}
+    </span>
+  );
+}
+
+export const StudentRow = memo(function StudentRow({ student, onOpen }: { student: Student; onOpen: (student: Student) => void }) {
+  const present = presentToday(student);
+  return (
+    <button type="button" className="row" onClick={() => onOpen(student)}>
+      <Photo student={student} />
+      <span className="text">
+        <span className="name">{student.studentName}</span>{' '}
+        <span className="owed">{`fees to pay GHS ${realNumberText(student.feesToPay)}`}</span>
+      </span>{' '}
+      <span className="presence">
+        <span aria-hidden className={present ? 'dot present' : 'dot'} />
+        {presenceText(student)}
+      </span>
+    </button>
+  );
+});
+
+export function RefusedRow({ reason }: { reason: string }) {
+  return <div className="refused">This student&apos;s record cannot be read ({reason}).</div>;
+}
