@@ -139,7 +139,7 @@ const arrow = (
 // Drawn again only when its props change, not with every change of the frame (the drawer).
 export const AppBarClassPicker = memo(function AppBarClassPicker({ label, fill, width, icon, items }: AppBarClassPickerProps) {
   const open = useAtomValue(frameMenuOpen);
-  // The bar shows the cell itself, so it always names the class the students list shows.
+  // The bar shows the atom itself, so it always names the class the students list shows.
   const [value, setClass] = useAtom(pickedClass);
   const [active, setActive] = useState(-1);
   // The active option is marked once the keys move it, not when a tap opened the list.

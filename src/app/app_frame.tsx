@@ -165,7 +165,7 @@ const FramePage = memo(function FramePage({ current }: { current: PageNumber }) 
 });
 
 // The frame is out of reach while the drawer or a pushed page is over it, as behind any modal
-// dialog. Set on the element as the cells change, so that opening or shutting the drawer does not
+// dialog. Set on the element as the atoms change, so that opening or shutting the drawer does not
 // draw the frame again, and before React draws the drawer: the drawer gives its focus back to the
 // frame only once the frame is no longer inert.
 function useFrameShield(): RefObject<HTMLDivElement | null> {

@@ -1,11 +1,11 @@
 // The date pickers of the enrolment forms: the modal calendar, from 1 January 1970 to
 // 1 January 2101, opening on today (a birth date's: near the likely birth year). A confirmed day
-// is written, at local midnight, into the cell the picker was given (each form has its own); a
-// cancelled or dismissed picker leaves the cell as it was.
+// is written, at local midnight, into the atom the picker was given (each form has its own); a
+// cancelled or dismissed picker leaves the atom as it was.
 //
 //   const handle = useScreenHandle();
 //   const { context, pickerElement } = useDatePickerHost();
-//   <Button onClick={() => void pickDay(context, handle, cells.birthDate)}>…</Button>
+//   <Button onClick={() => void pickDay(context, handle, atoms.birthDate)}>…</Button>
 //   {pickerElement}
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { PrimitiveAtom } from 'jotai';
@@ -27,12 +27,12 @@ export interface DatePickerContext {
 }
 
 /**
- * Shows the calendar and writes the confirmed day into `cell`. `opensOn`: a day near the likely
+ * Shows the calendar and writes the confirmed day into `atom`. `opensOn`: a day near the likely
  * date (a birth date's year), so that the calendar opens near it.
  */
-export async function pickDay(context: DatePickerContext, handle: StoreHandle, cell: PrimitiveAtom<Date | null>, opensOn?: Date): Promise<void> {
+export async function pickDay(context: DatePickerContext, handle: StoreHandle, atom: PrimitiveAtom<Date | null>, opensOn?: Date): Promise<void> {
   const day = await context.askForDay(opensOn);
-  if (day) handle.set(cell, day);
+  if (day) handle.set(atom, day);
 }
 
 interface Request {
@@ -54,7 +54,7 @@ export function useDatePickerHost(): { context: DatePickerContext; pickerElement
     current?.answer(day);
   }, []);
 
-  // A screen that goes away while its calendar is open gets a cancel, so no cell is written.
+  // A screen that goes away while its calendar is open gets a cancel, so no atom is written.
   useEffect(() => () => settle(null), [settle]);
 
   const askForDay = useCallback(

@@ -1,4 +1,4 @@
-// The four form controls of the app and the two cells the pickers copy every choice into.
+// The four form controls of the app and the two atoms the pickers copy every choice into.
 // Inside a react-hook-form <FormProvider> each control is a field of that form under its name;
 // the pickers also work with no form around them.
 import { useState } from 'react';

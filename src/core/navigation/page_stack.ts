@@ -32,7 +32,7 @@ export const drawerOpen = atom(false);
 export const frameMenuOpen = atom(false);
 
 interface FrameEntry {
-  /** Entries of an earlier load of the app are not ours to restore: their cells are gone. */
+  /** Entries of an earlier load of the app are not ours to restore: their atoms are gone. */
   readonly load: string;
   readonly pages: readonly PushedPage[];
   readonly drawer: boolean;
@@ -194,7 +194,7 @@ function showFramePageNow(page: PageNumber, handle: StoreHandle): void {
   }
 }
 
-/** Keeps the cells in step with back and forward; returns the unsubscribe. */
+/** Keeps the atoms in step with back and forward; returns the unsubscribe. */
 export function followHistory(handle: StoreHandle = appHandle): () => void {
   const onPop = (event: PopStateEvent) => show(entryOf(event.state), handle);
   window.addEventListener('popstate', onPop);

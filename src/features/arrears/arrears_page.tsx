@@ -76,7 +76,7 @@ export function reminderStateText(latest: LatestReminder | undefined): string {
 export function ArrearsPage() {
   const screen = useScreenHandle();
   const { load, reload, refreshReminders, update } = useArrears();
-  // A payment on the student page puts the fresh record in the cell: its row follows.
+  // A payment on the student page puts the fresh record in the atom: its row follows.
   const opened = useAtomValue(shownStudent);
   useEffect(() => {
     if (!opened) return;

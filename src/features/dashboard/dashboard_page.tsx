@@ -1,5 +1,5 @@
-// The dashboard: the nine cells of the day's figures and the page of ten tiles that shows them.
-// The loaders that fill the cells from the backend are in dash_board/dashboard_loaders.ts.
+// The dashboard: the nine atoms of the day's figures and the page of ten tiles that shows them.
+// The loaders that fill the atoms from the backend are in dash_board/dashboard_loaders.ts.
 import Box from '@mui/material/Box';
 import { atom, useAtomValue, type PrimitiveAtom } from 'jotai';
 import { lazy, memo, Suspense, useCallback, useEffect, useLayoutEffect, useState } from 'react';
@@ -56,8 +56,8 @@ export const feespaidToday = atom(0.0);
 export const schoolfeespaidToday = atom(0.0);
 export const totalArrears = atom(0.0);
 
-/** The cells above under the names the loaders write them by. */
-const figureCells: FigureCells = {
+/** The atoms above under the names the loaders write them by. */
+const figureAtoms: FigureCells = {
   totalStudents: totalStudents,
   males: maleStudents,
   females: femaleStudents,
@@ -74,7 +74,7 @@ const integerText = (value: number) => String(value);
 interface Tile {
   readonly image: string;
   readonly label: string;
-  readonly cell: PrimitiveAtom<number> | null;
+  readonly atom: PrimitiveAtom<number> | null;
   readonly text: (value: number) => string;
   readonly loader: LoaderName | null;
   /** The page a tap on the tile opens. */
@@ -82,23 +82,23 @@ interface Tile {
 }
 
 const tiles: readonly Tile[] = [
-  { image: studentsImage, label: 'Total Students', cell: totalStudents, text: integerText, loader: 'getAttendanceAndOther' },
-  { image: maleStudentImage, label: 'Male Students', cell: maleStudents, text: integerText, loader: 'getAttendanceAndOther' },
-  { image: femaleStudentImage, label: 'Female Students', cell: femaleStudents, text: integerText, loader: 'getAttendanceAndOther' },
-  { image: presentImage, label: 'Total Present', cell: attendance, text: integerText, loader: 'getStudentAttendance' },
-  { image: teachersImage, label: 'Total Teachers', cell: teachersTotal, text: integerText, loader: 'getTeacherTotal' },
-  { image: presentationImage, label: 'Teachers Present', cell: teachersPresent, text: integerText, loader: 'getTeacherAttendance' },
-  { image: cediImage, label: 'Feeding fee', cell: feespaidToday, text: realNumberText, loader: 'getFeedingFee', opens: 'feedingFeesToday' },
-  { image: arrearsImage, label: 'Arrears', cell: totalArrears, text: realNumberText, loader: 'getAttendanceAndOther' },
-  { image: schoolFeesImage, label: 'Sch Fees Today', cell: schoolfeespaidToday, text: realNumberText, loader: 'getSchoolfee', opens: 'schoolFeesToday' },
-  { image: linwoodImage, label: 'Linwood', cell: null, text: () => 'School', loader: null },
+  { image: studentsImage, label: 'Total Students', atom: totalStudents, text: integerText, loader: 'getAttendanceAndOther' },
+  { image: maleStudentImage, label: 'Male Students', atom: maleStudents, text: integerText, loader: 'getAttendanceAndOther' },
+  { image: femaleStudentImage, label: 'Female Students', atom: femaleStudents, text: integerText, loader: 'getAttendanceAndOther' },
+  { image: presentImage, label: 'Total Present', atom: attendance, text: integerText, loader: 'getStudentAttendance' },
+  { image: teachersImage, label: 'Total Teachers', atom: teachersTotal, text: integerText, loader: 'getTeacherTotal' },
+  { image: presentationImage, label: 'Teachers Present', atom: teachersPresent, text: integerText, loader: 'getTeacherAttendance' },
+  { image: cediImage, label: 'Feeding fee', atom: feespaidToday, text: realNumberText, loader: 'getFeedingFee', opens: 'feedingFeesToday' },
+  { image: arrearsImage, label: 'Arrears', atom: totalArrears, text: realNumberText, loader: 'getAttendanceAndOther' },
+  { image: schoolFeesImage, label: 'Sch Fees Today', atom: schoolfeespaidToday, text: realNumberText, loader: 'getSchoolfee', opens: 'schoolFeesToday' },
+  { image: linwoodImage, label: 'Linwood', atom: null, text: () => 'School', loader: null },
 ];
 
 const noFigure = atom(0);
 
 function FigureTile({ tile, loads, screen }: FigureTileProps) {
   const opens = tile.opens;
-  const value = useAtomValue(tile.cell ?? noFigure);
+  const value = useAtomValue(tile.atom ?? noFigure);
   const text = tile.loader ? shownFigure(loads, tile.loader, tile.text(value)) : tile.text(value);
   return (
     <div className="tile-cell">
@@ -178,7 +178,7 @@ export function DashBoard() {
       if (state.kind !== 'loading') setAnsweredAt(Date.now());
     };
     // Only the first run takes the lists the first script asked for early; a reload asks afresh.
-    const start = (module: LoadersModule) => module.startDashboardLoaders(module.dashboardLoaders(figureCells, handle, report, run === 0));
+    const start = (module: LoadersModule) => module.startDashboardLoaders(module.dashboardLoaders(figureAtoms, handle, report, run === 0));
     // At the app's start the frame and the tiles paint first; the loads go out right after.
     let cancel = () => undefined as void;
     if (loadersModule) cancel = afterFirstPaint(() => start(loadersModule as LoadersModule));

@@ -7,7 +7,7 @@ import { STUDENT_ID_PREFIX } from '../../core/records/record_id';
 import { studentBirthCalendarDay, studentBirthDateProblem } from './enrol_dates_rule';
 import { classFieldName, genderFieldName } from '../../core/controls/form_fields';
 import { EnrolFormScreen } from './enrol_form_screen';
-import { enrolCells, type EnrolForm, type EnrolValues } from './enrol_save_runner';
+import { enrolAtoms, type EnrolForm, type EnrolValues } from './enrol_save_runner';
 import { StudentFields } from './student_fields';
 import { enrolTermBill } from './term_fee_option';
 
@@ -17,7 +17,7 @@ export const transportType = atom<string | null>(null);
 export const studentSaveRunning = atom(false);
 
 export const studentEnrolment: EnrolForm<StudentEntries> = {
-  cells: enrolCells<StudentEntries>(studentSaveRunning),
+  atoms: enrolAtoms<StudentEntries>(studentSaveRunning),
   prefix: STUDENT_ID_PREFIX,
   collection: studentsCollection,
   who: 'student',

@@ -20,9 +20,9 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  for (const { cells } of [studentEnrolment, teacherEnrolment]) {
-    appStore.set(cells.birthDate, null);
-    appStore.set(cells.admitted, null);
+  for (const { atoms } of [studentEnrolment, teacherEnrolment]) {
+    appStore.set(atoms.birthDate, null);
+    appStore.set(atoms.admitted, null);
   }
   vi.useRealTimers();
   vi.unstubAllGlobals();

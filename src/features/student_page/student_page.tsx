@@ -52,7 +52,7 @@ function showFresh(student: Student): void {
   if (appHandle.get(shownStudent)?.uid === student.uid) appHandle.set(shownStudent, student);
 }
 
-/** Runs one payment; on success puts the student as read again into the cell, if still shown. */
+/** Runs one payment; on success puts the student as read again into the atom, if still shown. */
 function startPayment(student: Student, amountText: string, onPaid: () => void): void {
   void paySchoolFees({
     amountText,

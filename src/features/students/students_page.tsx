@@ -75,12 +75,12 @@ export function StudentsPage() {
   const online = useOnline();
   const rows = useMemo(() => classRows(documents, picked), [documents, picked]);
 
-  // A payment on the student page puts a fresh record of that student in the cell: load the
+  // A payment on the student page puts a fresh record of that student in the atom: load the
   // class again, keeping the rows on screen, so coming back shows the new balance.
   const shownStudents = useMemo(() => new Set(rows.flatMap((row) => ('student' in row ? [row.student] : []))), [rows]);
   useEffect(() => {
     if (opened && !shownStudents.has(opened) && rows.some((row) => row.key === opened.uid)) reload({ quiet: true });
-    // Only a new record in the cell calls for it, not new rows.
+    // Only a new record in the atom calls for it, not new rows.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [opened]);
 

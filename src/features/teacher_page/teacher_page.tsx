@@ -93,7 +93,7 @@ function TeacherRecord({ teacher, documentId }: { teacher: Teacher; documentId: 
 export function TeacherPage() {
   const screen = useScreenHandle();
   const [gateway] = useState(() => new AppwriteGateway());
-  // Read once, as the page is created: the cell may change under a pushed page.
+  // Read once, as the page is created: the atom may change under a pushed page.
   const [id] = useState(() => screen.get(teacherID));
   const [lookup, setLookup] = useState<Lookup>({ state: 'confirming' });
   // Read again after an edit saved over this page.
