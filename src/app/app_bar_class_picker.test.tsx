@@ -17,17 +17,17 @@ afterEach(() => {
   appStore.set(frameMenuOpen, false);
 });
 
-const look = { fill: 'white', width: 750, icon: <span>*</span> };
+const fieldProps = { fill: 'white', width: 750, icon: <span>*</span> };
 
 /** The frame's bar above an enrolment form with its own class picker, as on the Add student page. */
 function BarOverForm() {
   const form = useAppForm<Record<string, string>>();
   return (
     <>
-      <AppBarClassPicker label="Pick Class" {...look} items={classlist} />
+      <AppBarClassPicker label="Pick Class" {...fieldProps} items={classlist} />
       <FormProvider {...form}>
         <form aria-label="Add Student">
-          <ClassPickerField label="Class of the student" {...look} validators={[]} items={classlist} />
+          <ClassPickerField label="Class of the student" {...fieldProps} validators={[]} items={classlist} />
         </form>
       </FormProvider>
     </>
@@ -60,7 +60,7 @@ describe("the app bar's class", () => {
     const store = appStore;
     render(
       <Provider store={store}>
-        <AppBarClassPicker label="Pick Class" {...look} items={classlist} />
+        <AppBarClassPicker label="Pick Class" {...fieldProps} items={classlist} />
       </Provider>,
     );
     act(() => store.set(pickedClass, 'Basic_4'));

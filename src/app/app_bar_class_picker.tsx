@@ -1,4 +1,4 @@
-// The app bar's class picker: a select-only combobox of plain elements in the form fields' look.
+// The app bar's class picker: a select-only combobox of plain elements styled like the form fields.
 // MUI's Select would bring a Modal, a Popover, a focus trap and a styled item per class, and
 // drawing those is several long tasks on the office phone; this is one style and a list.
 // The focus stays on the combobox while the list is open (the active option is its
@@ -9,7 +9,7 @@ import Box from '@mui/material/Box';
 import { alpha, type Theme } from '@mui/material/styles';
 import { listboxKeyAction } from './listbox_keys';
 import { closeFrameMenu, frameMenuOpen, openFrameMenu } from '../core/navigation/page_stack';
-import { fieldLabelColor, fieldLabelInset, scrollCue } from '../core/controls/field_look';
+import { fieldLabelColor, fieldLabelInset, scrollCue } from '../core/controls/field_styles';
 import { pickedClass } from '../core/state/picked_class';
 
 interface AppBarClassPickerProps {
@@ -24,7 +24,7 @@ const easing = 'cubic-bezier(0.0, 0, 0.2, 1)';
 
 // One style for the picker, its list and all its options; the states are attributes, so that
 // opening, moving and choosing add no styles.
-const pickerLook = (fill: string, width: number) => (theme: Theme) => ({
+const pickerStyles = (fill: string, width: number) => (theme: Theme) => ({
   position: 'relative',
   width,
   maxWidth: '100%',
@@ -197,7 +197,7 @@ export const AppBarClassPicker = memo(function AppBarClassPicker({ label, fill, 
   };
 
   return (
-    <Box sx={pickerLook(fill, width)}>
+    <Box sx={pickerStyles(fill, width)}>
       <div className="field" data-chosen={value !== '' ? '' : undefined}>
         {icon}
         <span className="label">{label}</span>

@@ -15,7 +15,7 @@ function counterPage(title: string) {
   };
 }
 vi.mock('../features/dashboard/dashboard_page', () => ({ DashBoard: counterPage('dashboard') }));
-vi.mock('../features/students/students_page', () => ({ StudentsPage: counterPage('students'), StudentsLook: () => null }));
+vi.mock('../features/students/students_page', () => ({ StudentsPage: counterPage('students'), StudentsStylesPreload: () => null }));
 vi.mock('../features/scanner/scanner_page', () => ({ ScannerPage: counterPage('scanner') }));
 vi.mock('../features/enrolment/add_student_page', () => ({ AddStudent: counterPage('add-student') }));
 vi.mock('../features/enrolment/add_teacher_page', () => ({ AddTeacher: counterPage('add-teacher') }));

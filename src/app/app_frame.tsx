@@ -28,7 +28,7 @@ export { pageSelector } from '../core/navigation/page_selector';
 
 // Only the dashboard is in the first script; every other page loads when it is first shown.
 const StudentsPage = lazy(() => loadStudentsScreen().then((module) => ({ default: module.StudentsPage })));
-const StudentsLook = lazy(() => loadStudentsScreen().then((module) => ({ default: module.StudentsLook })));
+const StudentsStylesPreload = lazy(() => loadStudentsScreen().then((module) => ({ default: module.StudentsStylesPreload })));
 const ScannerPage = lazy(() => import('../features/scanner/scanner_page').then((module) => ({ default: module.ScannerPage })));
 const AddStudent = lazy(() => import('../features/enrolment/add_student_page').then((module) => ({ default: module.AddStudent })));
 const AddTeacher = lazy(() => import('../features/enrolment/add_teacher_page').then((module) => ({ default: module.AddTeacher })));
@@ -289,7 +289,7 @@ export function HomeFrame() {
         // Drawn once out of sight, so that the students screen's styles are in the page before its tap.
         <div hidden aria-hidden>
           <Suspense fallback={null}>
-            <StudentsLook />
+            <StudentsStylesPreload />
           </Suspense>
         </div>
       )}

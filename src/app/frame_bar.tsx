@@ -1,5 +1,5 @@
 // The frame's app bar and its round icon buttons, in MUI's AppBar, Toolbar, IconButton and SvgIcon
-// looks but as plain elements: those four components were ~3 KB of the script the first screen waits for.
+// styles but as plain elements: those four components were ~3 KB of the script the first screen waits for.
 import type { ComponentPropsWithoutRef } from 'react';
 import { alpha, styled } from '@mui/material/styles';
 

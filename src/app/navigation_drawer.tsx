@@ -11,7 +11,7 @@ import PhonelinkEraseIcon from '@mui/icons-material/PhonelinkErase';
 import linwoodLogo from '../images/linwood.png';
 import { closeDrawer, openDrawer, showFramePage } from '../core/navigation/page_stack';
 import { PAGE, type PageNumber } from '../core/navigation/page_selector';
-import { backdropLook, panelLook } from './navigation_drawer/drawer_look';
+import { backdropStyles, panelStyles } from './navigation_drawer/drawer_styles';
 import { clearDrag, listenForSwipes } from './navigation_drawer/drawer_swipe';
 
 /** The drawer's entries, top to bottom, with the page each selects. */
@@ -98,8 +98,8 @@ export function NavigationDrawer({ open, current, staffName, onSignOut, onAccoun
   return useMemo(
     () => (
       <>
-        <Box ref={backdrop} aria-hidden sx={backdropLook} onClick={() => closeDrawer()} />
-        <Box ref={panel} role="dialog" aria-modal aria-label="Navigation menu" tabIndex={-1} sx={panelLook} onKeyDown={onKeyDown}>
+        <Box ref={backdrop} aria-hidden sx={backdropStyles} onClick={() => closeDrawer()} />
+        <Box ref={panel} role="dialog" aria-modal aria-label="Navigation menu" tabIndex={-1} sx={panelStyles} onKeyDown={onKeyDown}>
           <DrawerEntries
             current={current}
             staffName={staffName}

@@ -1,11 +1,11 @@
-// The one look of the form controls: a rounded, filled, borderless field with a start icon,
+// The one style of the form controls: a rounded, filled, borderless field with a start icon,
 // a grey label that floats once there is a value, and the first validation message below it.
 import { useState, type ReactNode, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import { fieldLabelColor, fieldLabelInset as labelInset, scrollCue } from './field_look';
+import { fieldLabelColor, fieldLabelInset as labelInset, scrollCue } from './field_styles';
 
 export interface FieldLook {
   label: string;

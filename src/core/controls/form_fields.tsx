@@ -28,7 +28,7 @@ interface BoundProps extends ControlProps {
   onChoose?(value: string): void;
 }
 
-function FormBoundField({ name, validators, onChoose, ...look }: BoundProps) {
+function FormBoundField({ name, validators, onChoose, ...fieldProps }: BoundProps) {
   const { field, fieldState } = useController({
     name,
     defaultValue: '',
@@ -36,7 +36,7 @@ function FormBoundField({ name, validators, onChoose, ...look }: BoundProps) {
   });
   return (
     <FilledField
-      {...look}
+      {...fieldProps}
       name={name}
       value={(field.value as string | undefined) ?? ''}
       onChange={(value) => {
@@ -50,11 +50,11 @@ function FormBoundField({ name, validators, onChoose, ...look }: BoundProps) {
   );
 }
 
-function UnboundField({ name, onChoose, validators: _validators, ...look }: BoundProps) {
+function UnboundField({ name, onChoose, validators: _validators, ...fieldProps }: BoundProps) {
   const [value, setValue] = useState('');
   return (
     <FilledField
-      {...look}
+      {...fieldProps}
       name={name}
       value={value}
       onChange={(next) => {

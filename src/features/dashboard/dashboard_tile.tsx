@@ -61,7 +61,7 @@ const textSlot = {
 } as const;
 
 /**
- * The box of the tiles, with every tile's look as one class: the tiles are plain elements with
+ * The box of the tiles, with every tile's styles as one class: the tiles are plain elements with
  * class names, so drawing them, and again with each figure, makes no style per tile or per part.
  */
 export const TileGrid = styled('div')({
@@ -113,7 +113,7 @@ const placeholder = (
   </span>
 );
 
-/** One tile; drawn inside a `TileGrid` (in an element of class `tile-cell` there), which gives it its look. */
+/** One tile; drawn inside a `TileGrid` (in an element of class `tile-cell` there), which gives it its styles. */
 export function DashboardTile({ image, label, value, loading = false, onOpen, pictureAfterLayout = true }: DashboardTileProps) {
   const picture = useRef<HTMLImageElement>(null);
   // Nine pictures asked for in the first frame's layout would queue the figures' requests behind

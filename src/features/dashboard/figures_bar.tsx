@@ -1,6 +1,6 @@
 // The line above the tiles: when the figures were loaded, or that they are kept ones because the
 // network is gone, and "Reload". Offline, Reload says why it cannot load instead of wiping the
-// figures shown. Plain boxes in the look of MUI's alerts: the alert would bring its icon set into
+// figures shown. Plain boxes styled like MUI's alerts: the alert would bring its icon set into
 // the first script.
 import Box from '@mui/material/Box';
 import { useState } from 'react';
@@ -38,11 +38,11 @@ export function FiguresBar({ loads, answeredAt, onReload }: FiguresBarProps) {
   if (kept !== null) line = offlineMark(new Date(kept), now);
   else if (final && answeredAt !== null) line = figuresAsOf(new Date(answeredAt), now);
   else line = 'Loading figures\u2026';
-  const offlineLook = kept !== null;
+  const shownOffline = kept !== null;
   return (
-    <Box sx={{ flexShrink: 0, px: 2, py: 0.5, bgcolor: offlineLook ? '#fff4e5' : 'background.paper', color: offlineLook ? '#663c00' : '#424242' }}>
+    <Box sx={{ flexShrink: 0, px: 2, py: 0.5, bgcolor: shownOffline ? '#fff4e5' : 'background.paper', color: shownOffline ? '#663c00' : '#424242' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Box role="status" data-figures-as-of sx={{ flex: 1, fontSize: '0.875rem', lineHeight: 1.43, fontWeight: offlineLook ? 700 : 400 }}>
+        <Box role="status" data-figures-as-of sx={{ flex: 1, fontSize: '0.875rem', lineHeight: 1.43, fontWeight: shownOffline ? 700 : 400 }}>
           {line}
         </Box>
         <ReloadButton onClick={reload} />

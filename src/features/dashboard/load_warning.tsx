@@ -1,6 +1,6 @@
 // The dashboard's notice that some figures are unknown or incomplete ("Reload" is in the bar
 // above the tiles).
-// A plain box in the look of MUI's warning alert: the alert itself would bring its icon set into
+// A plain box styled like MUI's warning alert: the alert itself would bring its icon set into
 // the first script.
 import Box from '@mui/material/Box';
 

@@ -36,7 +36,7 @@ interface BarProps {
   colour: string;
   onClick(): void;
   children: ReactNode;
-  /** A message under the bar, in the fields' error look; the bar is described by it. */
+  /** A message under the bar, in the fields' error style; the bar is described by it. */
   error?: string | null | undefined;
   ref?: Ref<HTMLButtonElement>;
 }

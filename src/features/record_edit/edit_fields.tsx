@@ -18,7 +18,7 @@ import { decimalNumber, email, required, type Validator } from '../../core/compu
 import { FORM_WIDTH } from '../enrolment/enrol_form_parts';
 import { PickerField, TextInputField } from '../../core/controls/form_fields';
 
-const look = { fill: 'white', width: FORM_WIDTH } as const;
+const fieldProps = { fill: 'white', width: FORM_WIDTH } as const;
 
 /** A number is checked only when one is typed: older records may have none. */
 const numberIfAny =
@@ -89,9 +89,9 @@ export function EditFields({ kind, filled }: { kind: RecordKind; filled: Readonl
       {FIELDS[kind].map((field) => {
         switch (field.kind) {
           case 'text':
-            return <TextInputField key={field.key} {...look} name={field.key} label={field.label} icon={field.icon} validators={field.validators} inputMode={field.inputMode} />;
+            return <TextInputField key={field.key} {...fieldProps} name={field.key} label={field.label} icon={field.icon} validators={field.validators} inputMode={field.inputMode} />;
           case 'pick':
-            return <PickerField key={field.key} {...look} name={field.key} label={field.label} icon={field.icon} validators={[]} items={pickItems(field.items, filled[field.key] ?? '')} />;
+            return <PickerField key={field.key} {...fieldProps} name={field.key} label={field.label} icon={field.icon} validators={[]} items={pickItems(field.items, filled[field.key] ?? '')} />;
           case 'date':
             return <DateField key={field.key} name={field.key} label={field.label} />;
         }

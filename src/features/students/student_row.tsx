@@ -1,6 +1,6 @@
 // One row of the students list: photo (or initials), name, the balance still owed, and today's
-// presence, a dot with its words ("In 7:42 AM", "Absent"). A row is plain elements; their looks
-// come from the list's box (list_look.ts), so drawing a row makes no style of its own. The spaces
+// presence, a dot with its words ("In 7:42 AM", "Absent"). A row is plain elements; their styles
+// come from the list's box (list_styles.ts), so drawing a row makes no style of its own. The spaces
 // between the parts keep them apart in the button's name (the flex layout does not draw them). A
 // row is drawn again only for a new record.
 import { memo, useState } from 'react';

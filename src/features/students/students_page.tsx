@@ -18,7 +18,7 @@ import { RegisterButton } from '../class_register/register_button';
 import { shownStudent } from '../../core/state/shown_student';
 import { classRows } from './class_rows';
 import { ClassList } from './class_list';
-import { ListBox } from './list_look';
+import { ListBox } from './list_styles';
 import { PromoteDialog } from './promote_dialog';
 import { useClassStudents } from './use_class_students';
 import { OfflineMark } from '../../core/controls/offline_mark';
@@ -33,7 +33,7 @@ function Centre({ children }: { children: React.ReactNode }) {
 }
 
 const screenBox = { height: '100%', display: 'flex', flexDirection: 'column' } as const;
-const headingLook = { textAlign: 'center', py: 1, flexShrink: 0 } as const;
+const headingStyles = { textAlign: 'center', py: 1, flexShrink: 0 } as const;
 const buttonBar = { display: 'flex', justifyContent: 'center', gap: 1, flexWrap: 'wrap', pb: 1, flexShrink: 0 } as const;
 
 function PromoteButton({ onClick }: { onClick?: () => void }) {
@@ -48,10 +48,10 @@ function PromoteButton({ onClick }: { onClick?: () => void }) {
  * The screen's parts without its data, drawn once out of sight while the app is idle: emotion then
  * has the screen's styles in the page already, and the tap on "Students" inserts none.
  */
-export function StudentsLook() {
+export function StudentsStylesPreload() {
   return (
     <Box sx={screenBox}>
-      <Typography variant="h6" component="p" sx={headingLook} />
+      <Typography variant="h6" component="p" sx={headingStyles} />
       <Box sx={buttonBar}>
         <PrintClassCardsButton />
         <RegisterButton />
@@ -98,7 +98,7 @@ export function StudentsPage() {
 
   return (
     <Box sx={screenBox}>
-      <Typography variant="h6" component="h1" sx={headingLook}>
+      <Typography variant="h6" component="h1" sx={headingStyles}>
         Students
       </Typography>
       {picked !== '' && (

@@ -1,4 +1,4 @@
-// The students list's box and the looks of every row in it, as one class: the rows are plain
+// The students list's box and the styles of every row in it, as one class: the rows are plain
 // elements with class names, so a class of hundreds makes no emotion style per row or per part,
 // and scrolling inserts no style at all.
 import { styled } from '@mui/material/styles';
