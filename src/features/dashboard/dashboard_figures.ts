@@ -1,4 +1,4 @@
-// The dashboard's per-document rules: each walks one collection's documents in order and stops at
+// The dashboard's per-document rules: each folds one collection's documents in order and stops at
 // the first document it cannot read, keeping what it reached so far.
 import type { DocumentList } from '../../core/backend/appwrite_gateway';
 import { attribute as attributeValue, describeValue, isAbsent } from '../../core/records/attribute_reading';
@@ -12,16 +12,19 @@ import type { Moment } from '../../core/compute/date_format';
 
 export type Clock = () => Date;
 
-export interface WalkFailure {
+export interface FoldFailure {
   readonly documentId: string;
   readonly reason: string;
 }
 
-/** What a walk reached: the whole result, or the value reached before the failing document. */
-export interface Walk<T> {
+/** What a fold reached: the whole result, or the value reached before the failing document. */
+export interface Fold<T> {
   readonly value: T;
-  readonly failure: WalkFailure | null;
+  readonly failure: FoldFailure | null;
 }
+
+// The former name, still imported by the dashboard loaders and the day list.
+export type Walk<T> = Fold<T>;
 
 export interface StudentFigures {
   readonly total: number;
@@ -60,7 +63,7 @@ function amountOf(data: Readonly<Record<string, unknown>>, key: string): number 
   return amount;
 }
 
-function failed(documentId: string, error: unknown): WalkFailure {
+function failed(documentId: string, error: unknown): FoldFailure {
   if (error instanceof RecordError) return { documentId, reason: error.message };
   throw error;
 }
@@ -68,9 +71,9 @@ function failed(documentId: string, error: unknown): WalkFailure {
 /**
  * Total, male, female (every student not "Male") and the sum of balances owed, over documents
  * holding at least `studentFigureAttributes`; a document the student record refuses stops the
- * walk there, as it would on the whole document.
+ * fold there, as it would on the whole document.
  */
-export function studentFigures(documents: DocumentList): Walk<StudentFigures> {
+export function studentFigures(documents: DocumentList): Fold<StudentFigures> {
   let figures: StudentFigures = { total: 0, males: 0, females: 0, arrears: 0 };
   for (const document of documents) {
     let student: StudentFigureFields;
@@ -90,7 +93,7 @@ export function studentFigures(documents: DocumentList): Walk<StudentFigures> {
 }
 
 /** How many documents have their `attribute` ("datetime_in", "datetime") dated today. */
-export function countDatedToday(documents: DocumentList, attribute: string, clock: Clock = systemClock): Walk<number> {
+export function countDatedToday(documents: DocumentList, attribute: string, clock: Clock = systemClock): Fold<number> {
   let count = 0;
   for (const document of documents) {
     try {
@@ -120,7 +123,7 @@ export interface PaymentsToday {
  * The school-fee payments dated today (by "date", amount "fees"), in document order; their total
  * is the day's school-fee takings.
  */
-export function schoolFeePaymentsToday(documents: DocumentList, clock: Clock = systemClock): Walk<PaymentsToday> {
+export function schoolFeePaymentsToday(documents: DocumentList, clock: Clock = systemClock): Fold<PaymentsToday> {
   const payments: PaymentToday[] = [];
   let total = 0;
   for (const document of documents) {
@@ -137,10 +140,10 @@ export function schoolFeePaymentsToday(documents: DocumentList, clock: Clock = s
   return { value: { payments, total }, failure: null };
 }
 
-const totalOf = (walk: Walk<PaymentsToday>): Walk<number> => ({ value: walk.value.total, failure: walk.failure });
+const totalOf = (fold: Fold<PaymentsToday>): Fold<number> => ({ value: fold.value.total, failure: fold.failure });
 
 /** The sum of "fees" over the school-fee payments dated today, in document order. */
-export function schoolFeesToday(documents: DocumentList, clock: Clock = systemClock): Walk<number> {
+export function schoolFeesToday(documents: DocumentList, clock: Clock = systemClock): Fold<number> {
   return totalOf(schoolFeePaymentsToday(documents, clock));
 }
 
@@ -154,7 +157,7 @@ export function feedingFeePaymentsToday(
   documents: DocumentList,
   clock: Clock = systemClock,
   log: (line: string) => void = (line) => debugLog(line),
-): Walk<PaymentsToday> {
+): Fold<PaymentsToday> {
   const payments: PaymentToday[] = [];
   let total = 0;
   for (const document of documents) {
@@ -181,6 +184,6 @@ export function feedingFeesToday(
   documents: DocumentList,
   clock: Clock = systemClock,
   log: (line: string) => void = (line) => debugLog(line),
-): Walk<number> {
+): Fold<number> {
   return totalOf(feedingFeePaymentsToday(documents, clock, log));
 }

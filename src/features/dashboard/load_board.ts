@@ -19,7 +19,7 @@ export type LoadState =
   | { readonly kind: 'failed' }
   /** The network is gone: the figures are those this device kept from the load at `loadedAt`. */
   | { readonly kind: 'kept'; readonly loadedAt: number }
-  /** The walk stopped at a document it could not read: the figures count the documents before it. */
+  /** The fold stopped at a document it could not read: the figures count the documents before it. */
   | { readonly kind: 'stopped'; readonly documentId: string; readonly reason: string };
 
 export type LoadBoard = Readonly<Record<LoaderName, LoadState>>;
