@@ -2,12 +2,12 @@
 // of staff remembered on the device, its figures still loading. The phone paints it with the page,
 // before the scripts have come, and the app takes its place once they have run.
 import { renderToString } from 'react-dom/server';
-import { AppFrame } from './app/app_frame';
+import { AppShell } from './app/app_shell';
 import { staffSession } from './core/state/staff_session';
 import { appStore } from './core/state/store_handle';
 
 export function firstScreenMarkup(): string {
   appStore.set(staffSession, { state: 'signed-in', staff: { id: '', name: '', email: '' } });
   // The document's own <title> stands; the app's would end up in the body here.
-  return renderToString(<AppFrame />).replace(/<title>[^<]*<\/title>/g, '');
+  return renderToString(<AppShell />).replace(/<title>[^<]*<\/title>/g, '');
 }

@@ -6,13 +6,13 @@
 // the two are run each in a task of its own.
 import { startTransition, StrictMode } from 'react';
 import type { createRoot as CreateRoot } from 'react-dom/client';
-import { AppFrame } from './app/app_frame';
+import { AppShell } from './app/app_shell';
 
 export function startApp(root: HTMLElement, createRoot: typeof CreateRoot): void {
   startTransition(() => {
     createRoot(root).render(
       <StrictMode>
-        <AppFrame />
+        <AppShell />
       </StrictMode>,
     );
   });

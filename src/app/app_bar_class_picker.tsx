@@ -2,13 +2,13 @@
 // MUI's Select would bring a Modal, a Popover, a focus trap and a styled item per class, and
 // drawing those is several long tasks on the office phone; this is one style and a list.
 // The focus stays on the combobox while the list is open (the active option is its
-// aria-activedescendant). The open list is a history entry (`openFrameMenu`), so back closes it.
+// aria-activedescendant). The open list is a history entry (`openShellMenu`), so back closes it.
 import { memo, useEffect, useId, useRef, useState, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import { useAtom, useAtomValue } from 'jotai';
 import Box from '@mui/material/Box';
 import { alpha, type Theme } from '@mui/material/styles';
 import { listboxKeyAction } from './listbox_keys';
-import { closeFrameMenu, frameMenuOpen, openFrameMenu } from '../core/navigation/page_stack';
+import { closeShellMenu, shellMenuOpen, openShellMenu } from '../core/navigation/page_stack';
 import { fieldLabelColor, fieldLabelInset, scrollCue } from '../core/controls/field_styles';
 import { pickedClass } from '../core/state/picked_class';
 
@@ -136,9 +136,9 @@ const arrow = (
   </svg>
 );
 
-// Drawn again only when its props change, not with every change of the frame (the drawer).
+// Drawn again only when its props change, not with every change of the shell (the drawer).
 export const AppBarClassPicker = memo(function AppBarClassPicker({ label, fill, width, icon, items }: AppBarClassPickerProps) {
-  const open = useAtomValue(frameMenuOpen);
+  const open = useAtomValue(shellMenuOpen);
   // The bar shows the atom itself, so it always names the class the students list shows.
   const [value, setClass] = useAtom(pickedClass);
   const [active, setActive] = useState(-1);
@@ -167,10 +167,10 @@ export const AppBarClassPicker = memo(function AppBarClassPicker({ label, fill, 
   const show = (index: number, keys: boolean) => {
     setActive(index);
     setByKeys(keys);
-    openFrameMenu();
+    openShellMenu();
   };
   const close = () => {
-    closeFrameMenu();
+    closeShellMenu();
     combobox.current?.focus();
   };
   const choose = (index: number) => {
@@ -189,7 +189,7 @@ export const AppBarClassPicker = memo(function AppBarClassPicker({ label, fill, 
       setActive(action.active);
       setByKeys(true);
     } else if (action.kind === 'choose') choose(action.active);
-    else closeFrameMenu();
+    else closeShellMenu();
   };
   const onOptionClick = (event: MouseEvent) => {
     const option = (event.target as Element).closest('[role="option"]');

@@ -1,5 +1,5 @@
-// The side drawer: the school's logo and the entries that choose the frame's page. A panel fixed at
-// the left, mounted with the frame and shut off-screen: opening and shutting set one attribute, and
+// The side drawer: the school's logo and the entries that choose the shell's page. A panel fixed at
+// the left, mounted with the shell and shut off-screen: opening and shutting set one attribute, and
 // CSS slides the panel and fades the backdrop. Shut, it is inert and (after the slide) hidden.
 // A finger dragging in from the left edge opens it (`navigation_drawer/drawer_swipe.ts`).
 import Box from '@mui/material/Box';
@@ -9,7 +9,7 @@ import LogoutIcon from '@mui/icons-material/Logout';
 import LockResetIcon from '@mui/icons-material/LockReset';
 import PhonelinkEraseIcon from '@mui/icons-material/PhonelinkErase';
 import linwoodLogo from '../images/linwood.png';
-import { closeDrawer, openDrawer, showFramePage } from '../core/navigation/page_stack';
+import { closeDrawer, openDrawer, showShellPage } from '../core/navigation/page_stack';
 import { PAGE, type PageNumber } from '../core/navigation/page_selector';
 import { backdropStyles, panelStyles } from './navigation_drawer/drawer_styles';
 import { clearDrag, listenForSwipes } from './navigation_drawer/drawer_swipe';
@@ -67,7 +67,7 @@ export function NavigationDrawer({ open, current, staffName, onSignOut, onAccoun
     for (const element of [parts.panel, parts.backdrop]) element.toggleAttribute('data-open', open);
     parts.panel.inert = !open;
     // A focus call brings the styles up to date at once; in the next frame it costs the tap nothing,
-    // as the frame brings them up to date anyway.
+    // as the shell brings them up to date anyway.
     let moveFocus: (() => void) | undefined;
     if (open && !wasOpen) {
       const before = document.activeElement;
@@ -155,7 +155,7 @@ const DrawerEntries = memo(function DrawerEntries({ current, staffName, onSignOu
         <ul>
           {drawerEntries.map(([label, page]) => (
             <li key={label}>
-              <button type="button" aria-current={page === current ? 'page' : undefined} onClick={() => showFramePage(page)}>
+              <button type="button" aria-current={page === current ? 'page' : undefined} onClick={() => showShellPage(page)}>
                 {label}
               </button>
             </li>

@@ -141,7 +141,7 @@ export function PhotoPicker({ name, validators, previewLabel }: PhotoPickerProps
       )}
       <input ref={cameraInput} type="file" accept="image/*" capture="environment" hidden onChange={(event) => void take(event.currentTarget)} />
       <input ref={galleryInput} type="file" accept="image/*" hidden onChange={(event) => void take(event.currentTarget)} />
-      {/* Above pages pushed over the frame (the Edit page), which sit above the drawer's level. */}
+      {/* Above pages pushed over the shell (the Edit page), which sit above the drawer's level. */}
       <Drawer anchor="bottom" open={sheetOpen} onClose={() => setSheetOpen(false)} sx={{ zIndex: (theme) => theme.zIndex.modal }}
         slotProps={{ paper: { 'aria-labelledby': sheetTitleId } }}
       >

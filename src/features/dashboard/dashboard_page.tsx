@@ -148,7 +148,7 @@ const PICTURES_AT_THE_LATEST_MS = 3000;
 /**
  * The tiles' pictures but the first are fetched once the figures are final: on a slow network
  * they would share it with the figures' answers. Once fetched they are in the cache, so a later
- * showing draws them at once.
+ * mount draws them at once.
  */
 function useTilePicturesAfter(final: boolean): void {
   useEffect(() => {
@@ -167,7 +167,7 @@ export function DashBoard() {
   // Back online, the figures load afresh (kept ones were shown meanwhile).
   useEffect(() => onBackOnline(reload), [reload]);
 
-  // Before the first paint, so a fresh showing never draws the figures of an earlier one.
+  // Before the first paint, so a fresh mount never draws the figures of an earlier one.
   useLayoutEffect(() => {
     // A reload or the screen's end retires this run: its loaders then end at their next write.
     let current = true;
@@ -179,7 +179,7 @@ export function DashBoard() {
     };
     // Only the first run takes the lists the first script asked for early; a reload asks afresh.
     const start = (module: LoadersModule) => module.startDashboardLoaders(module.dashboardLoaders(figureAtoms, handle, report, run === 0));
-    // At the app's start the frame and the tiles paint first; the loads go out right after.
+    // At the app's start the shell and the tiles paint first; the loads go out right after.
     let cancel = () => undefined as void;
     if (loadersModule) cancel = afterFirstPaint(() => start(loadersModule as LoadersModule));
     else {

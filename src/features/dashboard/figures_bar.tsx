@@ -14,7 +14,7 @@ export const CANNOT_RELOAD_OFFLINE = 'You are offline. The figures load again by
 
 export interface FiguresBarProps {
   readonly loads: LoadBoard;
-  /** When the latest answer of this showing's loaders came. */
+  /** When the latest answer of this mount's loaders came. */
   readonly answeredAt: number | null;
   readonly onReload: () => void;
 }

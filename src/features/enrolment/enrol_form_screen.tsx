@@ -1,4 +1,4 @@
-// The frame of an enrolment form: title bar, the form's own controls, the two date bars, SUBMIT,
+// The shell of an enrolment form: title bar, the form's own controls, the two date bars, SUBMIT,
 // and the overlay while a save runs. SUBMIT checks the fields and the dates at once, shows every
 // message, and with none starts a save that may outlive this screen (see enrol_save_runner).
 // Offline it sends nothing and says so.

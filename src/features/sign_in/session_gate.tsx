@@ -21,7 +21,7 @@ const SignIn = lazy(() => loadSignIn().then((module) => ({ default: module.SignI
 function signedIn(staff: StaffMember): void {
   rememberStaff(staff);
   const now = appHandle.get(staffSession);
-  // The check confirming whoever the app opened for changes nothing: the frame is not drawn again.
+  // The check confirming whoever the app opened for changes nothing: the shell is not drawn again.
   const same = now.state === 'signed-in' && now.staff.id === staff.id && now.staff.name === staff.name && now.staff.email === staff.email;
   if (!same) appHandle.set(staffSession, { state: 'signed-in', staff });
 }

@@ -1,4 +1,4 @@
-// One student's record over the home frame: photo, name, class and age, rating, the balance with
+// One student's record over the app shell: photo, name, class and age, rating, the balance with
 // "Pay Now", the last payment, the feeding fee and today's times. After a payment the page shows
 // the student as read again from the backend.
 import { useState } from 'react';

@@ -1,5 +1,5 @@
 // The students of the class picked in the app bar, with balance and presence. A tap opens the
-// student page over the frame. Rows are virtualized, so a class of hundreds scrolls smoothly.
+// student page over the shell. Rows are virtualized, so a class of hundreds scrolls smoothly.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAtomValue } from 'jotai';
 import Box from '@mui/material/Box';

@@ -1,4 +1,4 @@
-// One teacher's record: photo, name and five facts. Pushed over the home frame, as the student
+// One teacher's record: photo, name and five facts. Pushed over the app shell, as the student
 // page is, from the teachers list or from an ID card at the scanner; its back arrow and the phone's
 // back return there.
 import Box from '@mui/material/Box';

@@ -1,10 +1,10 @@
-// The frame's app bar and its round icon buttons, in MUI's AppBar, Toolbar, IconButton and SvgIcon
+// The shell's app bar and its round icon buttons, in MUI's AppBar, Toolbar, IconButton and SvgIcon
 // styles but as plain elements: those four components were ~3 KB of the script the first screen waits for.
 import type { ComponentPropsWithoutRef } from 'react';
 import { alpha, styled } from '@mui/material/styles';
 
-/** The bar at the top of the frame (a `header`: the page's banner), in the primary colour. */
-export const FrameBar = styled('header')(({ theme }) => ({
+/** The bar at the top of the shell (a `header`: the page's banner), in the primary colour. */
+export const ShellBar = styled('header')(({ theme }) => ({
   display: 'flex',
   flexDirection: 'column',
   flexShrink: 0,
@@ -18,7 +18,7 @@ export const FrameBar = styled('header')(({ theme }) => ({
 }));
 
 /** The bar's row of controls: MUI's regular toolbar height, 8 px in from each side. */
-export const FrameBarRow = styled('div')(({ theme }) => ({
+export const ShellBarRow = styled('div')(({ theme }) => ({
   position: 'relative',
   display: 'flex',
   alignItems: 'center',

@@ -1,5 +1,5 @@
-// The application shell and its home frame: app bar with the class picker, side drawer, and one
-// page of the page table at a time, chosen by `pageSelector`. Pages pushed over the frame (the
+// The app shell: app bar with the class picker, side drawer, and one
+// page of the page table at a time, chosen by `pageSelector`. Pages pushed over the shell (the
 // student page; the teacher page from the scanner) come from `state/page_stack`.
 import { lazy, memo, startTransition, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type RefObject } from 'react';
 import { Provider, useAtomValue, useStore } from 'jotai';
@@ -10,8 +10,8 @@ import { classlist } from '../core/config/picker_lists';
 import { DashBoard } from '../features/dashboard/dashboard_page';
 import { SessionGate } from '../features/sign_in/session_gate';
 import { loadStudentsScreen } from '../features/students/students_code';
-import { firstShowing, showingPage, withoutLeft } from '../core/navigation/frame_showings';
-import { drawerOpen, followHistory, openDrawer, pushedPages, showFramePage, type PushedPage } from '../core/navigation/page_stack';
+import { firstMount, withCurrentPage, withoutLeft } from '../core/navigation/page_mounts';
+import { drawerOpen, followHistory, openDrawer, pushedPages, showShellPage, type PushedPage } from '../core/navigation/page_stack';
 import { PAGE, pageSelector, type PageNumber } from '../core/navigation/page_selector';
 import { staffSession } from '../core/state/staff_session';
 import { accountDialog } from '../core/state/account_dialog';
@@ -20,7 +20,7 @@ import { appTheme } from '../core/theme/app_theme';
 import { afterNextPaint } from '../core/browser/after_next_paint';
 import { AppBarClassPicker } from './app_bar_class_picker';
 import { ClassIcon, MenuIcon, QrCodeScannerIcon } from './bar_icons';
-import { BarIconButton, FrameBar, FrameBarRow } from './frame_bar';
+import { BarIconButton, ShellBar, ShellBarRow } from './shell_bar';
 import { PageFallback } from './page_fallback';
 import { usePrefetchWhenIdle, useWhenIdle } from './use_when_idle';
 
@@ -95,7 +95,7 @@ const safeArea = {
   pl: 'env(safe-area-inset-left)',
 } as const;
 
-export function AppFrame() {
+export function AppShell() {
   const idle = useWhenIdle();
   return (
     <Provider store={appStore}>
@@ -103,7 +103,7 @@ export function AppFrame() {
         <CssBaseline />
         <title>Kestrel Desk</title>
         <SessionGate>
-          <HomeFrame />
+          <HomeShell />
         </SessionGate>
         {idle && (
           <Suspense fallback={null}>
@@ -140,21 +140,21 @@ function PushedLayer({ page, onTop }: { page: PushedPage; onTop: boolean }) {
 const classPickerIcon = <ClassIcon />;
 
 // The page is drawn again when another page is chosen, not when the drawer opens or closes.
-const FramePage = memo(function FramePage({ current }: { current: PageNumber }) {
-  const [kept, setKept] = useState(() => firstShowing(current));
+const ShellPage = memo(function ShellPage({ current }: { current: PageNumber }) {
+  const [settled, setSettled] = useState(() => firstMount(current));
   // Adjusted while drawing, so that the new page comes in the same commit as the old one's hiding.
-  const showings = showingPage(kept, current);
-  if (showings !== kept) setKept(showings);
+  const mounts = withCurrentPage(settled, current);
+  if (mounts !== settled) setSettled(mounts);
   useEffect(() => {
-    if (showings.leaving.length === 0) return;
-    const key = showings.current.key;
-    return afterNextPaint(() => setKept((now) => withoutLeft(now, key)));
-  }, [showings]);
-  return [...showings.leaving, showings.current].map((showing) => {
-    const Page = pageTable[showing.page] ?? DashBoard;
-    const leaving = showing !== showings.current;
+    if (mounts.leaving.length === 0) return;
+    const key = mounts.current.key;
+    return afterNextPaint(() => setSettled((now) => withoutLeft(now, key)));
+  }, [mounts]);
+  return [...mounts.leaving, mounts.current].map((mount) => {
+    const Page = pageTable[mount.page] ?? DashBoard;
+    const leaving = mount !== mounts.current;
     return (
-      <div key={showing.key} style={{ display: leaving ? 'none' : 'contents' }}>
+      <div key={mount.key} style={{ display: leaving ? 'none' : 'contents' }}>
         {/* A boundary of its own per page: a page whose code is still on its way shows the bar at once, even when chosen in a transition. */}
         <Suspense fallback={<PageFallback />}>
           <Page />
@@ -164,23 +164,23 @@ const FramePage = memo(function FramePage({ current }: { current: PageNumber }) 
   });
 });
 
-// The frame is out of reach while the drawer or a pushed page is over it, as behind any modal
+// The shell is out of reach while the drawer or a pushed page is over it, as behind any modal
 // dialog. Set on the element as the atoms change, so that opening or shutting the drawer does not
-// draw the frame again, and before React draws the drawer: the drawer gives its focus back to the
-// frame only once the frame is no longer inert.
-function useFrameShield(): RefObject<HTMLDivElement | null> {
-  const frame = useRef<HTMLDivElement>(null);
+// draw the shell again, and before React draws the drawer: the drawer gives its focus back to the
+// shell only once it is no longer inert.
+function useShellShield(): RefObject<HTMLDivElement | null> {
+  const shell = useRef<HTMLDivElement>(null);
   const store = useStore();
   useLayoutEffect(() => {
     let pending = 0;
     const apply = () => {
-      const element = frame.current;
+      const element = shell.current;
       if (!element) return;
       const pushed = store.get(pushedPages).length > 0;
       const open = store.get(drawerOpen);
       cancelAnimationFrame(pending);
-      // The opening drawer takes the focus first; the frame's restyle waits for the next frame,
-      // so that the focus does not restyle the whole frame inside the tap.
+      // The opening drawer takes the focus first; the shell's restyle waits for the next frame,
+      // so that the focus does not restyle the whole shell inside the tap.
       if (open && !pushed && !element.inert) {
         pending = requestAnimationFrame(() => {
           element.inert = true;
@@ -201,10 +201,10 @@ function useFrameShield(): RefObject<HTMLDivElement | null> {
       stopDrawer();
     };
   }, [store]);
-  return frame;
+  return shell;
 }
 
-function FrameDrawer() {
+function ShellDrawer() {
   const open = useAtomValue(drawerOpen);
   const current = useAtomValue(pageSelector);
   const session = useAtomValue(staffSession);
@@ -220,7 +220,7 @@ function FrameDrawer() {
 }
 
 /** The account menu's dialogs, loaded and drawn only while one is open. */
-function FrameAccountDialogs() {
+function ShellAccountDialogs() {
   const open = useAtomValue(accountDialog);
   if (open === 'none') return null;
   return (
@@ -232,33 +232,33 @@ function FrameAccountDialogs() {
 
 const signOut = () => void import('../features/sign_in/sign_out').then((module) => module.signOutStaff());
 
-// The app bar and the frame's page: drawn again when another page is chosen, not when the drawer
+// The app bar and the shell's page: drawn again when another page is chosen, not when the drawer
 // opens or shuts or a page is pushed.
-const Frame = memo(function Frame({ current }: { current: PageNumber }) {
-  const frame = useFrameShield();
+const Shell = memo(function Shell({ current }: { current: PageNumber }) {
+  const shell = useShellShield();
   return (
-    <Box ref={frame} sx={{ ...safeArea, display: 'flex', flexDirection: 'column' }}>
-      <FrameBar>
-        <FrameBarRow>
+    <Box ref={shell} sx={{ ...safeArea, display: 'flex', flexDirection: 'column' }}>
+      <ShellBar>
+        <ShellBarRow>
           <BarIconButton aria-label="Open navigation menu" onClick={() => openDrawer()}>
             <MenuIcon />
           </BarIconButton>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <AppBarClassPicker label="Pick Class" fill="white" width={750} icon={classPickerIcon} items={classlist} />
           </Box>
-          <BarIconButton aria-label="Scan ID" onClick={() => showFramePage(PAGE.scanner)}>
+          <BarIconButton aria-label="Scan ID" onClick={() => showShellPage(PAGE.scanner)}>
             <QrCodeScannerIcon />
           </BarIconButton>
-        </FrameBarRow>
-      </FrameBar>
+        </ShellBarRow>
+      </ShellBar>
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
-        <FramePage current={current} />
+        <ShellPage current={current} />
       </Box>
     </Box>
   );
 });
 
-export function HomeFrame() {
+export function HomeShell() {
   const current = useAtomValue(pageSelector);
   const pushed = useAtomValue(pushedPages);
   const idle = useWhenIdle();
@@ -273,12 +273,12 @@ export function HomeFrame() {
 
   return (
     <>
-      <Frame current={current} />
-      {/* Mounted with the frame: shut, it is a few plain elements, and it listens for the edge swipe. */}
+      <Shell current={current} />
+      {/* Mounted with the shell: shut, it is a few plain elements, and it listens for the edge swipe. */}
       <Suspense fallback={null}>
-        <FrameDrawer />
+        <ShellDrawer />
       </Suspense>
-      <FrameAccountDialogs />
+      <ShellAccountDialogs />
       {/* Every page but the dashboard may toast; they all load after the first screen too. */}
       {(idle || current !== PAGE.dashBoard || pushed.length > 0) && (
         <Suspense fallback={null}>
