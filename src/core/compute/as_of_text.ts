@@ -8,7 +8,7 @@ export function asOfText(loadedAt: MomentLike, now: MomentLike): string {
   return sameDay(loadedAt, now) ? time : `${dateFormat(loadedAt)}, ${time}`;
 }
 
-/** The mark on a screen that shows what it kept because the network is gone. */
+/** The mark on a screen that shows what it cached because the network is gone. */
 export function offlineMark(loadedAt: MomentLike, now: MomentLike): string {
   return `Offline \u2014 as of ${asOfText(loadedAt, now)}`;
 }

@@ -1,4 +1,4 @@
-// The mark on a list that shows what this device kept because the network is gone: "Offline — as
+// The mark on a list that shows what this device cached because the network is gone: "Offline — as
 // of 10:42 AM". A status, so screen readers announce it; dark amber on light amber for daylight.
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';

@@ -164,7 +164,7 @@ export function DashBoard() {
   const [run, setRun] = useState(0);
   const reload = useCallback(() => setRun((count) => count + 1), []);
   const [answeredAt, setAnsweredAt] = useState<number | null>(null);
-  // Back online, the figures load afresh (kept ones were shown meanwhile).
+  // Back online, the figures load afresh (cached ones were shown meanwhile).
   useEffect(() => onBackOnline(reload), [reload]);
 
   // Before the first paint, so a fresh mount never draws the figures of an earlier one.

@@ -1,4 +1,4 @@
-// The line above the tiles: when the figures were loaded, or that they are kept ones because the
+// The line above the tiles: when the figures were loaded, or that they are cached ones because the
 // network is gone, and "Reload". Offline, Reload says why it cannot load instead of wiping the
 // figures shown. Plain boxes styled like MUI's alerts: the alert would bring its icon set into
 // the first script.
@@ -7,7 +7,7 @@ import { useState } from 'react';
 import { figuresAsOf, offlineMark } from '../../core/compute/as_of_text';
 import { nowMoment } from '../../core/compute/date_format';
 import { deviceOffline, useOnline } from '../../core/browser/network';
-import { isFinal, keptSince, type LoadBoard } from './load_board';
+import { isFinal, cachedSince, type LoadBoard } from './load_board';
 import { ReloadButton } from './reload_button';
 
 export const CANNOT_RELOAD_OFFLINE = 'You are offline. The figures load again by themselves when the network is back.';
@@ -23,8 +23,8 @@ export function FiguresBar({ loads, answeredAt, onReload }: FiguresBarProps) {
   const online = useOnline();
   const [refused, setRefused] = useState(false);
   const final = isFinal(loads);
-  // Kept figures, or figures loaded before the network went: both are marked offline.
-  const kept = keptSince(loads) ?? (!online && final ? answeredAt : null);
+  // Cached figures, or figures loaded before the network went: both are marked offline.
+  const cachedAt = cachedSince(loads) ?? (!online && final ? answeredAt : null);
   const now = nowMoment();
   const reload = () => {
     if (deviceOffline()) {
@@ -35,10 +35,10 @@ export function FiguresBar({ loads, answeredAt, onReload }: FiguresBarProps) {
     onReload();
   };
   let line: string;
-  if (kept !== null) line = offlineMark(new Date(kept), now);
+  if (cachedAt !== null) line = offlineMark(new Date(cachedAt), now);
   else if (final && answeredAt !== null) line = figuresAsOf(new Date(answeredAt), now);
   else line = 'Loading figures\u2026';
-  const shownOffline = kept !== null;
+  const shownOffline = cachedAt !== null;
   return (
     <Box sx={{ flexShrink: 0, px: 2, py: 0.5, bgcolor: shownOffline ? '#fff4e5' : 'background.paper', color: shownOffline ? '#663c00' : '#424242' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>

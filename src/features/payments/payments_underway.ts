@@ -8,7 +8,7 @@ import { debugLog } from '../../core/config/debug_log';
 import { findPaymentEntry } from './payment_records';
 import { requestFeeNotice, type FeeNoticeRequest, type NoticeOutcome } from './fee_notice_request';
 import { deviceOffline } from '../../core/browser/network';
-import { keepFeeDocument, storeKeptFeeDocuments, type FeeDocumentGateway, type KeptDocument } from './kept_fee_documents';
+import { queueFeeDocument, storePendingFeeDocuments, type FeeDocumentGateway, type PendingDocument } from './pending_fee_documents';
 
 const STORAGE_KEY = 'kestrel.paymentsUnderway';
 
@@ -16,7 +16,7 @@ export interface PaymentUnderway {
   /** The student, the payment's reference and the amount as typed: what the SMS is asked with. */
   readonly notice: FeeNoticeRequest;
   /** The takings document, under the ID drawn for it once. */
-  readonly document: KeptDocument;
+  readonly document: PendingDocument;
 }
 
 /** What settling needs of the backend gateway. */
@@ -87,7 +87,7 @@ async function settle(payment: PaymentUnderway, gateway: UnderwayGateway, sendNo
   if (!read.ok && read.status !== 404) return false;
   const history = read.ok && Array.isArray(read.document.data.reference) ? read.document.data.reference : [];
   if (findPaymentEntry(history, reference)) {
-    keepFeeDocument(payment.document);
+    queueFeeDocument(payment.document);
     void sendNotice(payment.notice);
     debugLog('payment left by an earlier run completed', reference);
   } else {
@@ -111,7 +111,7 @@ export function catchUpPayments(gateway: UnderwayGateway = new AppwriteGateway()
     for (const payment of paymentsUnderway()) {
       if (!running.has(payment.notice.reference)) await settle(payment, gateway, sendNotice);
     }
-    await storeKeptFeeDocuments(gateway);
+    await storePendingFeeDocuments(gateway);
   })();
   settling = pass;
   const done = () => {

@@ -6,7 +6,7 @@
 import { atom } from 'jotai';
 import { AppwriteGateway, studentsCollection, uniqueId } from '../../core/backend/appwrite_gateway';
 import { Student } from '../../core/records/student_record';
-import { STORE_RETRY_WAITS, storeOrKeepFeeDocument } from './kept_fee_documents';
+import { STORE_RETRY_WAITS, storeOrQueueFeeDocument } from './pending_fee_documents';
 import { beginPayment, catchUpPayments, finishPayment, leavePayment, paymentRunningFor } from './payments_underway';
 import { appHandle, type StoreHandle } from '../../core/state/store_handle';
 import { nowMoment, timestampText } from '../../core/compute/date_format';
@@ -150,7 +150,7 @@ export async function paySchoolFees(request: PaymentRequest, steps: PaymentSteps
     const newBalance = await applyToStudent(uid, amount, reference, request.takenBy ?? null, steps);
     landed = true;
 
-    const documentStored = await storeOrKeepFeeDocument(steps.gateway, document, steps.storeWaits);
+    const documentStored = await storeOrQueueFeeDocument(steps.gateway, document, steps.storeWaits);
     void steps.sendNotice(notice).then((outcome) => {
       const problem = noticeProblem(outcome);
       if (problem) toast('warning', 'SMS not sent', problem);

@@ -6,7 +6,7 @@
 import { AppwriteGateway, studentsCollection } from '../../core/backend/appwrite_gateway';
 import { debugLog } from '../../core/config/debug_log';
 import { Student } from '../../core/records/student_record';
-import { storeKeptFeeDocuments, storeOrKeepFeeDocument } from './kept_fee_documents';
+import { storePendingFeeDocuments, storeOrQueueFeeDocument } from './pending_fee_documents';
 import { formatCurrency } from '../../core/compute/currency_formatter';
 import { nowMoment, timestampText } from '../../core/compute/date_format';
 import type { Toast } from './take_payment';
@@ -108,8 +108,8 @@ export async function finishVoid(
   toast: Toast,
 ): Promise<boolean> {
   const takings = voidTakingsDocument(entry, student.studentName, student.studentClass);
-  const documentStored = await storeOrKeepFeeDocument(steps.gateway, { id: entry.reference, data: { ...takings } });
-  if (documentStored) void storeKeptFeeDocuments(steps.gateway);
+  const documentStored = await storeOrQueueFeeDocument(steps.gateway, { id: entry.reference, data: { ...takings } });
+  if (documentStored) void storePendingFeeDocuments(steps.gateway);
   void steps.sendNotice({ studentId, reference: entry.reference }).then((outcome) => {
     const problem = noticeProblem(outcome);
     if (problem) toast('warning', 'Correction SMS not sent', problem);

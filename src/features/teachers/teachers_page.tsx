@@ -22,7 +22,7 @@ import { OfflineMark } from '../../core/controls/offline_mark';
 type ListState =
   | { readonly state: 'loading' }
   | { readonly state: 'failed' }
-  /** fromDevice: the documents are the ones this device kept, as no answer could come. */
+  /** fromDevice: the documents are the ones this device cached, as no answer could come. */
   | { readonly state: 'ready'; readonly documents: DocumentList; readonly loadedAt: number; readonly fromDevice: boolean };
 
 function Centred({ children }: { children: React.ReactNode }) {
@@ -90,7 +90,7 @@ export function TeachersPage() {
     };
   }, [gateway, attempt]);
 
-  // Back online, the list loads afresh; the kept rows stay on screen until the answer is in.
+  // Back online, the list loads afresh; the cached rows stay on screen until the answer is in.
   useEffect(() => onBackOnline(() => setAttempt((count) => count + 1)), []);
 
   const open = (id: string | null) => {

@@ -8,7 +8,7 @@ const STORAGE_KEY = 'kestrel.keptFeeDocuments';
 /** What storing a payment document needs of the backend gateway. */
 export type FeeDocumentGateway = Pick<AppwriteGateway, 'createDocumentOutcome'>;
 
-export interface KeptDocument {
+export interface PendingDocument {
   readonly id: string;
   readonly data: AttributeMap;
 }
@@ -21,30 +21,30 @@ function storage(): Storage | null {
   }
 }
 
-export function keptFeeDocuments(): KeptDocument[] {
+export function pendingFeeDocuments(): PendingDocument[] {
   const text = storage()?.getItem(STORAGE_KEY);
   if (!text) return [];
   try {
     const list = JSON.parse(text) as unknown;
-    return Array.isArray(list) ? list.filter((item): item is KeptDocument => typeof item?.id === 'string') : [];
+    return Array.isArray(list) ? list.filter((item): item is PendingDocument => typeof item?.id === 'string') : [];
   } catch {
     return [];
   }
 }
 
-function save(list: readonly KeptDocument[]): void {
+function save(list: readonly PendingDocument[]): void {
   const place = storage();
   if (!place) return;
   if (list.length === 0) place.removeItem(STORAGE_KEY);
   else place.setItem(STORAGE_KEY, JSON.stringify(list));
 }
 
-export function keepFeeDocument(document: KeptDocument): void {
-  save([...keptFeeDocuments().filter((kept) => kept.id !== document.id), document]);
+export function queueFeeDocument(document: PendingDocument): void {
+  save([...pendingFeeDocuments().filter((pending) => pending.id !== document.id), document]);
 }
 
 function forget(id: string): void {
-  save(keptFeeDocuments().filter((kept) => kept.id !== id));
+  save(pendingFeeDocuments().filter((pending) => pending.id !== id));
 }
 
 /** Waits between attempts, in milliseconds; one attempt more than there are waits. */
@@ -58,7 +58,7 @@ const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  */
 export async function storeFeeDocument(
   gateway: FeeDocumentGateway,
-  document: KeptDocument,
+  document: PendingDocument,
   waits: readonly number[] = STORE_RETRY_WAITS,
 ): Promise<boolean> {
   for (let attempt = 0; ; attempt += 1) {
@@ -75,16 +75,16 @@ export async function storeFeeDocument(
 let storing: Promise<number> | null = null;
 
 /**
- * Tries once more to store every kept document; gives how many are still kept. Runs one at a time:
+ * Tries once more to store every pending document; gives how many are still pending. Runs one at a time:
  * a call while a pass runs gets that pass.
  */
-export function storeKeptFeeDocuments(gateway: FeeDocumentGateway = new AppwriteGateway()): Promise<number> {
+export function storePendingFeeDocuments(gateway: FeeDocumentGateway = new AppwriteGateway()): Promise<number> {
   if (storing) return storing;
   const pass = (async () => {
-    for (const document of keptFeeDocuments()) {
+    for (const document of pendingFeeDocuments()) {
       if (await storeFeeDocument(gateway, document, [])) forget(document.id);
     }
-    return keptFeeDocuments().length;
+    return pendingFeeDocuments().length;
   })();
   storing = pass;
   // Cleared once settled, and only after it was set: a pass with nothing to do settles at once.
@@ -96,12 +96,12 @@ export function storeKeptFeeDocuments(gateway: FeeDocumentGateway = new Appwrite
 }
 
 /** Stores a new payment document, and keeps it on the device when that fails. True when stored. */
-export async function storeOrKeepFeeDocument(
+export async function storeOrQueueFeeDocument(
   gateway: FeeDocumentGateway,
-  document: KeptDocument,
+  document: PendingDocument,
   waits: readonly number[] = STORE_RETRY_WAITS,
 ): Promise<boolean> {
-  keepFeeDocument(document);
+  queueFeeDocument(document);
   const stored = await storeFeeDocument(gateway, document, waits);
   if (stored) forget(document.id);
   return stored;
