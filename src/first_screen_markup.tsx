@@ -1,6 +1,5 @@
-// The app's first screen as HTML, written into index.html at build time: the dashboard of a member
-// of staff remembered on the device, its figures still loading. The phone paints it with the page,
-// before the scripts have come, and the app takes its place once they have run.
+// The first screen as HTML, written into index.html at build time: the remembered member of staff's
+// dashboard with its figures loading, painted before the scripts arrive.
 import { renderToString } from 'react-dom/server';
 import { AppShell } from './app/app_shell';
 import { staffSession } from './core/state/staff_session';

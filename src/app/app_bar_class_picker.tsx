@@ -1,8 +1,5 @@
-// The app bar's class picker: a select-only combobox of plain elements styled like the form fields.
-// MUI's Select would bring a Modal, a Popover, a focus trap and a styled item per class, and
-// drawing those is several long tasks on the office phone; this is one style and a list.
-// The focus stays on the combobox while the list is open (the active option is its
-// aria-activedescendant). The open list is a history entry (`openShellMenu`), so back closes it.
+// The app bar's class picker: a select-only combobox of plain elements (MUI's Select costs several
+// long tasks on the office phone). The open list is a history entry, so back closes it.
 import { memo, useEffect, useId, useRef, useState, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import { useAtom, useAtomValue } from 'jotai';
 import Box from '@mui/material/Box';
@@ -22,8 +19,7 @@ interface AppBarClassPickerProps {
 
 const easing = 'cubic-bezier(0.0, 0, 0.2, 1)';
 
-// One style for the picker, its list and all its options; the states are attributes, so that
-// opening, moving and choosing add no styles.
+// One style for the picker, its list and its options; states are attributes, so using it adds no styles.
 const pickerStyles = (fill: string, width: number) => (theme: Theme) => ({
   position: 'relative',
   width,
@@ -136,7 +132,6 @@ const arrow = (
   </svg>
 );
 
-// Drawn again only when its props change, not with every change of the shell (the drawer).
 export const AppBarClassPicker = memo(function AppBarClassPicker({ label, fill, width, icon, items }: AppBarClassPickerProps) {
   const open = useAtomValue(shellMenuOpen);
   // The bar shows the atom itself, so it always names the class the students list shows.
@@ -151,8 +146,7 @@ export const AppBarClassPicker = memo(function AppBarClassPicker({ label, fill, 
   const list = useRef<HTMLUListElement>(null);
   const chosenIndex = items.indexOf(value);
 
-  // The active option scrolled into the list's view, the list alone (not the page). Reading the
-  // sizes lays the page out; in the next frame that is the frame's own layout, not the tap's.
+  // Scrolls the list alone, not the page; read in the next frame so the layout is not the tap's.
   useEffect(() => {
     const box = list.current;
     const option = box?.children[active] as HTMLElement | undefined;
@@ -217,8 +211,7 @@ export const AppBarClassPicker = memo(function AppBarClassPicker({ label, fill, 
         </div>
         {arrow}
       </div>
-      {/* Always in the page, hidden while shut: a tap then only shows or hides it. Removing the
-          list's laid-out options from script is the costly part of a pick on the office phone. */}
+      {/* Always in the page, hidden while shut: removing laid-out options is what makes a pick slow. */}
       <div className="outside" hidden={!open} onClick={close} />
       {/* A press in the list keeps the focus on the combobox. */}
       <ul ref={list} id={listId} role="listbox" aria-label={label} hidden={!open} onMouseDown={(event) => event.preventDefault()} onClick={onOptionClick}>

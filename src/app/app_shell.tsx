@@ -1,6 +1,5 @@
-// The app shell: app bar with the class picker, side drawer, and one
-// page of the page table at a time, chosen by `pageSelector`. Pages pushed over the shell (the
-// student page; the teacher page from the scanner) come from `state/page_stack`.
+// The app shell: app bar with the class picker, side drawer, the page `pageSelector` chooses, and
+// the pages pushed over it (`core/navigation/page_stack`).
 import { lazy, memo, startTransition, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type RefObject } from 'react';
 import { Provider, useAtomValue, useStore } from 'jotai';
 import Box from '@mui/material/Box';
@@ -82,8 +81,7 @@ const pushedPageTable: Readonly<Record<PushedPage, ComponentType>> = {
   editRecord: EditRecordPage,
 };
 
-// What MUI's own ThemeProvider hands on for a theme without CSS variables, without the CSS-variables
-// provider and colour-scheme script it would bring into the first script.
+// What MUI's ThemeProvider hands on, without the CSS-variables provider it would add to the first script.
 const shellTheme = { ...appTheme, vars: null };
 
 const safeArea = {
@@ -139,7 +137,6 @@ function PushedLayer({ page, onTop }: { page: PushedPage; onTop: boolean }) {
 
 const classPickerIcon = <ClassIcon />;
 
-// The page is drawn again when another page is chosen, not when the drawer opens or closes.
 const ShellPage = memo(function ShellPage({ current }: { current: PageNumber }) {
   const [settled, setSettled] = useState(() => firstMount(current));
   // Adjusted while drawing, so that the new page comes in the same commit as the old one's hiding.
@@ -155,7 +152,7 @@ const ShellPage = memo(function ShellPage({ current }: { current: PageNumber }) 
     const leaving = mount !== mounts.current;
     return (
       <div key={mount.key} style={{ display: leaving ? 'none' : 'contents' }}>
-        {/* A boundary of its own per page: a page whose code is still on its way shows the bar at once, even when chosen in a transition. */}
+        {/* One boundary per page, so a page still loading shows the bar at once, even in a transition. */}
         <Suspense fallback={<PageFallback />}>
           <Page />
         </Suspense>
@@ -164,10 +161,8 @@ const ShellPage = memo(function ShellPage({ current }: { current: PageNumber }) 
   });
 });
 
-// The shell is out of reach while the drawer or a pushed page is over it, as behind any modal
-// dialog. Set on the element as the atoms change, so that opening or shutting the drawer does not
-// draw the shell again, and before React draws the drawer: the drawer gives its focus back to the
-// shell only once it is no longer inert.
+// Inert while the drawer or a pushed page is over it, as behind a modal dialog. Set on the element,
+// not through React, so the drawer opens without drawing the shell again.
 function useShellShield(): RefObject<HTMLDivElement | null> {
   const shell = useRef<HTMLDivElement>(null);
   const store = useStore();
@@ -179,8 +174,7 @@ function useShellShield(): RefObject<HTMLDivElement | null> {
       const pushed = store.get(pushedPages).length > 0;
       const open = store.get(drawerOpen);
       cancelAnimationFrame(pending);
-      // The opening drawer takes the focus first; the shell's restyle waits for the next frame,
-      // so that the focus does not restyle the whole shell inside the tap.
+      // The shell's restyle waits for the next frame, so the drawer's focus does not restyle it inside the tap.
       if (open && !pushed && !element.inert) {
         pending = requestAnimationFrame(() => {
           element.inert = true;
@@ -232,8 +226,7 @@ function ShellAccountDialogs() {
 
 const signOut = () => void import('../features/sign_in/sign_out').then((module) => module.signOutStaff());
 
-// The app bar and the shell's page: drawn again when another page is chosen, not when the drawer
-// opens or shuts or a page is pushed.
+// Drawn again when another page is chosen, not when the drawer opens or a page is pushed.
 const Shell = memo(function Shell({ current }: { current: PageNumber }) {
   const shell = useShellShield();
   return (

@@ -1,5 +1,5 @@
-// The shell's app bar and its round icon buttons, in MUI's AppBar, Toolbar, IconButton and SvgIcon
-// styles but as plain elements: those four components were ~3 KB of the script the first screen waits for.
+// The app bar and its icon buttons as plain elements styled like MUI's: the MUI components cost
+// ~3 KB of the first script.
 import type { ComponentPropsWithoutRef } from 'react';
 import { alpha, styled } from '@mui/material/styles';
 
@@ -30,8 +30,7 @@ export const ShellBarRow = styled('div')(({ theme }) => ({
   [theme.breakpoints.up('sm')]: { minHeight: 64 },
 }));
 
-// A plain button, with a CSS tint while pressed in place of ButtonBase's ripple: mounting the
-// ripple and drawing the button again on the press were a long task in the tap that opens the drawer.
+// A CSS tint while pressed instead of ButtonBase's ripple, which costs a long task in the tap that opens the drawer.
 const RoundButton = styled('button')(({ theme }) => ({
   display: 'inline-flex',
   alignItems: 'center',

@@ -1,6 +1,4 @@
-// The drawer's styles, each one class for a whole part: the panel's entries are styled from the
-// panel with nested selectors, not one styled component per entry. Open and shut are the
-// `data-open` attribute; the slide and the fade are CSS transitions.
+// The drawer's styles, one class per part with nested selectors; open and shut are `data-open`.
 import { alpha, type SxProps, type Theme } from '@mui/material/styles';
 
 const enterMs = 225;
