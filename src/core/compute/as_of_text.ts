@@ -1,5 +1,4 @@
-// When shown data was loaded, in words: the time alone for today, the date and time for an
-// earlier day, both in the device's local time as the rest of the app writes them.
+// When shown data was loaded, in the device's local time.
 import { dateFormat, sameDay, timeFormatSmall, type MomentLike } from './date_format';
 
 /** "10:42 AM" when `loadedAt` is today, "19 December 2026, 10:42 AM" for an earlier day. */

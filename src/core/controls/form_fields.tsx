@@ -1,6 +1,4 @@
-// The four form controls of the app and the two atoms the pickers copy every choice into.
-// Inside a react-hook-form <FormProvider> each control is a field of that form under its name;
-// the pickers also work with no form around them.
+// The form controls: inside a react-hook-form <FormProvider> each is the field `name`; the pickers also work alone.
 import { useState } from 'react';
 import { useController, useFormContext } from 'react-hook-form';
 import { gender } from '../config/picker_lists';

@@ -1,7 +1,5 @@
-// The pages of the shell on show, each mount with a key of its own. A page the shell leaves stays
-// in the page, hidden, until the next page has been painted: removing a laid-out page from script
-// is the costly part of a page switch on the office phone, and a hidden one costs little. A page
-// shown again is a new mount, started afresh, even while its last mount is still leaving.
+// The shell's pages on show, one key per mount. A page left stays hidden until the next is painted:
+// removing a laid-out page is the costly part of a page switch on the office phone.
 import type { PageNumber } from './page_selector';
 
 export interface PageMount {

@@ -1,23 +1,6 @@
-// Pages pushed over the app shell, and the open drawer, as entries of the browser history, so
-// that the phone's back action (history back) closes the top one and forward brings it back.
-//
-//   pushPage('student')      put StudentPage over the shell (set `shownStudent` first)
-//   pushPage('teacher')      put TeacherPage over the shell (set `teacherID` first)
-//   pushPage('idCard')       put IdCardPage over the shell (set `idCardHolder` first)
-//   pushPage('classCards')   put ClassCardsPage over the shell, for `pickedClass`
-//   pushPage('register')     put the class register over the shell, for `pickedClass`
-//   pushPage('schoolFeesToday' | 'feedingFeesToday')   the day's payments of one fee
-//   pushPage('editRecord')   put EditRecordPage over the shell (set `editTarget` first)
-//   closeTopPage()           what a pushed page's own back arrow does: one history step back
-//
-//   openShellMenu()          open the app bar's class menu as an entry too, so back closes it
-//   closeShellMenu()         close it (a pick, Escape, a tap outside): one history step back
-//
-//   showShellPage(page)      what the drawer's entries and the app bar's buttons do: show a page of
-//                            the shell; any page but Home gets one history entry, so back from it
-//                            returns to Home, and back from Home leaves the app
-//
-// The shell follows the history with `followHistory()` and renders `pushedPages` top-most last.
+// Pages pushed over the app shell, the open drawer and the class menu, as browser-history entries,
+// so that the phone's back closes the top one and forward brings it back. Any shell page but Home
+// gets one entry (`showShellPage`), so back from it returns Home and back from Home leaves the app.
 import { startTransition } from 'react';
 import { atom } from 'jotai';
 import { PAGE, pageSelector, type PageNumber } from './page_selector';
@@ -62,7 +45,7 @@ function isShellEntry(value: unknown): value is ShellEntry {
   return typeof entry === 'object' && entry !== null && Array.isArray(entry.pages) && typeof entry.drawer === 'boolean';
 }
 
-/** The shell's state kept in a history entry's state; the base frame for anything else. */
+/** The shell's state in a history entry's state; the bare shell for anything else. */
 export function entryOf(historyState: unknown): ShellEntry {
   const entry = (historyState as { kestrel?: unknown } | null)?.kestrel;
   return isShellEntry(entry) && entry.load === thisLoad ? entry : baseEntry;
@@ -73,8 +56,7 @@ function currentEntry(): ShellEntry {
 }
 
 function show(entry: ShellEntry, handle: StoreHandle): void {
-  // Each read of the history's state is a new copy: the same pages keep their array, so that
-  // opening or shutting the drawer does not draw the shell again.
+  // Unchanged pages keep their array, so opening or shutting the drawer does not draw the shell again.
   const pages = handle.get(pushedPages);
   if (pages.length !== entry.pages.length || pages.some((page, depth) => page !== entry.pages[depth])) handle.set(pushedPages, entry.pages);
   handle.set(drawerOpen, entry.drawer);
@@ -90,9 +72,8 @@ function push(entry: ShellEntry, handle: StoreHandle): void {
   show(entry, handle);
 }
 
-// A step back in the history asked for and not yet taken (the browser takes it in a later task):
-// an entry pushed before it is taken would be the one it takes away, e.g. a tap on the menu button
-// right after a pick in the class menu or an entry of the drawer. Pushes wait for it.
+// A back step asked for and not yet taken: an entry pushed meanwhile (a tap right after a pick)
+// would be the one it takes away, so pushes wait for it.
 let stepBackPending: Promise<void> | undefined;
 
 function stepBack(steps = 1): void {
@@ -170,8 +151,7 @@ export function showShellPage(page: PageNumber, handle: StoreHandle = appHandle)
 function showShellPageNow(page: PageNumber, handle: StoreHandle): void {
   const current = currentEntry();
   const away = page !== PAGE.dashBoard;
-  // The new page is drawn in a transition: the drawer starts closing in the tap's own frame, and
-  // the page's drawing does not hold up that frame.
+  // In a transition, so the drawer starts closing in the tap's own frame and the page does not hold it up.
   startTransition(() => handle.set(pageSelector, page));
   const wasAway = current.away === true;
   if (current.drawer) {
