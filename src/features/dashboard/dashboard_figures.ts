@@ -1,5 +1,5 @@
-// The dashboard's per-document rules: each folds one collection's documents in order and stops at
-// the first document it cannot read, keeping what it reached so far.
+// The dashboard's per-document rules: each folds a collection in order and stops at the first
+// document it cannot read, keeping what it reached.
 import type { DocumentList } from '../../core/backend/appwrite_gateway';
 import { attribute as attributeValue, describeValue, isAbsent } from '../../core/records/attribute_reading';
 import { RecordError } from '../../core/records/record_error';
@@ -35,11 +35,7 @@ export interface StudentFigures {
 
 const systemClock: Clock = () => new Date();
 
-/**
- * The moment of a stored date-time text when it names the clock's local calendar day, else null.
- * A text with a zone counts by its UTC date. Throws a `RecordError` when the value is missing, not
- * a text or not a date-time.
- */
+/** The moment of a stored date-time text when it is on the clock's local day (a zoned text by its UTC date), else null; throws a `RecordError` for a bad value. */
 export function momentIfToday(dateValue: unknown, now: Date, attributeName = 'date'): Moment | null {
   if (isAbsent(dateValue)) throw new RecordError(attributeName, `Attribute "${attributeName}" is missing`);
   const moment = typeof dateValue === 'string' ? readDateTime(dateValue) : null;
@@ -68,11 +64,7 @@ function failed(documentId: string, error: unknown): FoldFailure {
   throw error;
 }
 
-/**
- * Total, male, female (every student not "Male") and the sum of balances owed, over documents
- * holding at least `studentFigureAttributes`; a document the student record refuses stops the
- * fold there, as it would on the whole document.
- */
+/** Total, male, female (every student not "Male") and the balances owed; a document the student record refuses stops the fold. */
 export function studentFigures(documents: DocumentList): Fold<StudentFigures> {
   let figures: StudentFigures = { total: 0, males: 0, females: 0, arrears: 0 };
   for (const document of documents) {
@@ -119,10 +111,7 @@ export interface PaymentsToday {
   readonly total: number;
 }
 
-/**
- * The school-fee payments dated today (by "date", amount "fees"), in document order; their total
- * is the day's school-fee takings.
- */
+/** The school-fee payments dated today ("date", amount "fees"), in document order: the day's school-fee takings. */
 export function schoolFeePaymentsToday(documents: DocumentList, clock: Clock = systemClock): Fold<PaymentsToday> {
   const payments: PaymentToday[] = [];
   let total = 0;
@@ -149,10 +138,7 @@ export function schoolFeesToday(documents: DocumentList, clock: Clock = systemCl
 
 const RULE = '-----------------------------------------';
 
-/**
- * The feeding-fee payments dated today (by "date", amount "amount"), in document order, writing a
- * debug line per document; their total is the day's feeding-fee takings.
- */
+/** The feeding-fee payments dated today ("date", amount "amount"), in document order, with a debug line each. */
 export function feedingFeePaymentsToday(
   documents: DocumentList,
   clock: Clock = systemClock,

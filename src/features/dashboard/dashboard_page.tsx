@@ -1,5 +1,4 @@
-// The dashboard: the nine atoms of the day's figures and the page of ten tiles that shows them.
-// The loaders that fill the atoms from the backend are in dash_board/dashboard_loaders.ts.
+// The dashboard: the nine atoms of the day's figures and the ten tiles that show them.
 import Box from '@mui/material/Box';
 import { atom, useAtomValue, type PrimitiveAtom } from 'jotai';
 import { lazy, memo, Suspense, useCallback, useEffect, useLayoutEffect, useState } from 'react';
@@ -37,8 +36,7 @@ import { markDashboardSettled } from '../../core/state/dashboard_settled';
 
 export { DashboardTile };
 
-// The loaders and their rules of counting are not needed for the first frame: their code comes in
-// its own file, fetched as soon as this one runs, beside the first render.
+// The loaders are not needed for the first frame: their code is fetched beside the first render.
 type LoadersModule = typeof dashboardLoaderCode;
 let loadersModule: LoadersModule | null = null;
 const loadingLoaders = import('./dashboard_loaders').then((module) => (loadersModule = module));
@@ -145,11 +143,7 @@ const tileGridBox = {
 /** The latest moment the tiles' pictures come, when the figures are slower. */
 const PICTURES_AT_THE_LATEST_MS = 3000;
 
-/**
- * The tiles' pictures but the first are fetched once the figures are final: on a slow network
- * they would share it with the figures' answers. Once fetched they are in the cache, so a later
- * mount draws them at once.
- */
+/** The tiles' pictures but the first wait until the figures are final, not to share a slow network with them. */
 function useTilePicturesAfter(final: boolean): void {
   useEffect(() => {
     if (final) return letTilePicturesCome();
@@ -207,8 +201,7 @@ export function DashBoard() {
   return (
     <Box data-state={final ? 'final' : 'loading'} sx={{ display: 'flex', flexDirection: 'column' }}>
       <Box
-        // Sized by the style sheet, not from the window's size: the page's first frame comes with the
-        // page itself, before any script has run.
+        // Sized by the style sheet, so the page's first frame is right before any script runs.
         sx={{ width: '100%', height: 'max(0px, calc(100dvh - 80px))', display: 'flex', flexDirection: 'column' }}
       >
         <Box component="h1" sx={visuallyHidden}>

@@ -1,7 +1,5 @@
-// The line above the tiles: when the figures were loaded, or that they are cached ones because the
-// network is gone, and "Reload". Offline, Reload says why it cannot load instead of wiping the
-// figures shown. Plain boxes styled like MUI's alerts: the alert would bring its icon set into
-// the first script.
+// The line above the tiles: when the figures were loaded or that they are cached, and "Reload".
+// Plain boxes styled like MUI's alerts, whose icon set would join the first script.
 import Box from '@mui/material/Box';
 import { useState } from 'react';
 import { figuresAsOf, offlineMark } from '../../core/compute/as_of_text';

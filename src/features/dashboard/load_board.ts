@@ -1,5 +1,4 @@
-// Where each of the dashboard's six loads stands, and what the screen says about it. A failed
-// request must not pass for a real zero, so its figures show a dash and a warning names it.
+// Where each of the dashboard's six loads stands. A failed request never passes for a zero: its figures show a dash.
 
 export const loaderNames = [
   'getAttendanceAndOther',

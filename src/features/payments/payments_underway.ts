@@ -1,8 +1,6 @@
-// Payments begun on this phone whose later steps (the takings document, the parents' SMS) may not
-// be done yet. Each is kept on the device before the student's record is written, so neither a
-// reload nor a lost answer in between loses those steps: at the next start, and whenever the
-// device comes back online, the student's record says whether the payment landed. If it did, the
-// takings document is kept for storing and the SMS asked for; if not, the payment is forgotten.
+// Payments begun on this phone whose takings document or SMS may be outstanding. Each is stored on the
+// device before the first write, so that after a reload or a lost answer the student's record tells
+// whether it landed: then its takings document is stored and its SMS asked for; else it is forgotten.
 import { AppwriteGateway, studentsCollection } from '../../core/backend/appwrite_gateway';
 import { debugLog } from '../../core/config/debug_log';
 import { findPaymentEntry } from './payment_records';
@@ -99,10 +97,7 @@ async function settle(payment: PaymentUnderway, gateway: UnderwayGateway, sendNo
 
 let settling: Promise<void> | null = null;
 
-/**
- * Completes what earlier runs (or lost answers) left of their payments, then stores every kept
- * takings document. One pass at a time: a call while one runs gets that pass.
- */
+/** Finishes what earlier runs left of their payments, then stores every pending takings document; one pass at a time. */
 export function catchUpPayments(gateway: UnderwayGateway = new AppwriteGateway(), sendNotice: SendNotice = requestFeeNotice): Promise<void> {
   if (settling) return settling;
   // Offline every request would fail (and the browser log it); the next 'online' tries again.

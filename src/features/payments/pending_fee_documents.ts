@@ -1,5 +1,4 @@
-// School-fee payment documents that could not be stored yet. They are kept on the device (also
-// across a reload) under the ID drawn for them, and stored later, so the day's takings end up right.
+// Takings documents that could not be stored yet, held on the device under their drawn IDs until stored.
 import { AppwriteGateway, schoolFeesCollection, type AttributeMap } from '../../core/backend/appwrite_gateway';
 import { debugLog } from '../../core/config/debug_log';
 
@@ -52,10 +51,7 @@ export const STORE_RETRY_WAITS = [400, 1500] as const;
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/**
- * Stores one payment document under its ID, retrying a failed attempt. 409 for that ID means an
- * earlier attempt stored it (its answer was lost). True when it is in the backend.
- */
+/** Stores one payment document under its ID, with retries; a 409 means an earlier attempt stored it. True when stored. */
 export async function storeFeeDocument(
   gateway: FeeDocumentGateway,
   document: PendingDocument,
@@ -74,10 +70,7 @@ export async function storeFeeDocument(
 
 let storing: Promise<number> | null = null;
 
-/**
- * Tries once more to store every pending document; gives how many are still pending. Runs one at a time:
- * a call while a pass runs gets that pass.
- */
+/** Tries once more to store every pending document; gives how many are still pending. One pass at a time. */
 export function storePendingFeeDocuments(gateway: FeeDocumentGateway = new AppwriteGateway()): Promise<number> {
   if (storing) return storing;
   const pass = (async () => {
