@@ -1,5 +1,4 @@
-// Enrolment of a new student: photo, the student's and parents' details, gender, transport,
-// class and the two dates; SUBMIT uploads the photo, creates the student and says so.
+// Enrolment of a new student; SUBMIT uploads the photo, creates the student and says so.
 import { atom } from 'jotai';
 import { studentsCollection } from '../../core/backend/appwrite_gateway';
 import { addedBody, studentDocument, type StudentEntries } from './enrol_documents';

@@ -1,5 +1,4 @@
-// Enrolment of a new teacher: photo, the teacher's and partner's details, e-mail, salary, gender,
-// class and the two dates; SUBMIT uploads the photo, creates the teacher and says so.
+// Enrolment of a new teacher; SUBMIT uploads the photo, creates the teacher and says so.
 import { atom } from 'jotai';
 import { teachersCollection } from '../../core/backend/appwrite_gateway';
 import { addedBody, teacherDocument, type TeacherEntries } from './enrol_documents';

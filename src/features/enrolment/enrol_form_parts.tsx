@@ -1,5 +1,4 @@
-// The parts the two enrolment forms share: the title bar, the two date bars, the SUBMIT bar and
-// the overlay that covers the form while a save runs, with the photo's upload progress.
+// What the two enrolment forms share: the title bar, the date bars, the SUBMIT bar and the saving overlay.
 import { useId, type ReactNode, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';

@@ -1,7 +1,5 @@
-// The shell of an enrolment form: title bar, the form's own controls, the two date bars, SUBMIT,
-// and the overlay while a save runs. SUBMIT checks the fields and the dates at once, shows every
-// message, and with none starts a save that may outlive this screen (see enrol_save_runner).
-// Offline it sends nothing and says so.
+// The layout of an enrolment form. SUBMIT checks the fields and dates at once and starts a save that
+// may outlive this screen (enrol_save_runner.tsx); offline it sends nothing and says so.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
 import { FormProvider, useWatch, type Control, type DefaultValues, type FieldValues } from 'react-hook-form';

@@ -1,6 +1,5 @@
-// Runs a save of an enrolment form to its end, whether or not the form is still shown: every
-// atom is written through the app handle, the outcome is told by a toast or a notification that
-// appears on whatever page the user is on, and the busy flag always ends false.
+// Runs an enrolment save to its end whether or not the form is still shown: atoms go through the app
+// handle, the outcome is a toast or a notification, and the busy flag always ends false.
 import { atom, type PrimitiveAtom } from 'jotai';
 import { closeSnackbar, enqueueSnackbar, type SnackbarKey } from 'notistack';
 import Box from '@mui/material/Box';

@@ -1,6 +1,4 @@
-// The controls of the Edit form for each kind of record, in their order, with their labels and
-// checks. The class picker here moves the student (or teacher) to another class; it does not
-// change the class picked in the app bar.
+// The Edit form's controls for each kind of record; its class picker moves the record, not the app bar's class.
 import { Controller, useFormContext } from 'react-hook-form';
 import TextField from '@mui/material/TextField';
 import Box from '@mui/material/Box';

@@ -1,6 +1,4 @@
-// One student's record over the app shell: photo, name, class and age, rating, the balance with
-// "Pay Now", the last payment, the feeding fee and today's times. After a payment the page shows
-// the student as read again from the backend.
+// One student's record over the app shell; after a payment it shows the student as read again.
 import { useState } from 'react';
 import { useAtomValue } from 'jotai';
 import Box from '@mui/material/Box';

@@ -1,5 +1,4 @@
-// The students of the class picked in the app bar, with balance and presence. A tap opens the
-// student page over the shell. Rows are virtualized, so a class of hundreds scrolls smoothly.
+// The students of the class picked in the app bar, with balance and presence; a tap opens the student page.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAtomValue } from 'jotai';
 import Box from '@mui/material/Box';
@@ -44,10 +43,7 @@ function PromoteButton({ onClick }: { onClick?: () => void }) {
   );
 }
 
-/**
- * The screen's parts without its data, drawn once out of sight while the app is idle: emotion then
- * has the screen's styles in the page already, and the tap on "Students" inserts none.
- */
+/** The screen without data, drawn once out of sight at idle, so its styles are in the page before the tap. */
 export function StudentsStylesPreload() {
   return (
     <Box sx={screenBox}>
@@ -75,8 +71,7 @@ export function StudentsPage() {
   const online = useOnline();
   const rows = useMemo(() => classRows(documents, picked), [documents, picked]);
 
-  // A payment on the student page puts a fresh record of that student in the atom: load the
-  // class again, keeping the rows on screen, so coming back shows the new balance.
+  // A payment on the student page puts a fresh record in the atom: reload the class, rows kept on screen.
   const shownStudents = useMemo(() => new Set(rows.flatMap((row) => ('student' in row ? [row.student] : []))), [rows]);
   useEffect(() => {
     if (opened && !shownStudents.has(opened) && rows.some((row) => row.key === opened.uid)) reload({ quiet: true });

@@ -1,6 +1,4 @@
-// One teacher's record: photo, name and five facts. Pushed over the app shell, as the student
-// page is, from the teachers list or from an ID card at the scanner; its back arrow and the phone's
-// back return there.
+// One teacher's record, pushed over the app shell from the teachers list or the scanner.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import EditIcon from '@mui/icons-material/Edit';
