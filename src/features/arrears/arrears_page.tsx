@@ -1,6 +1,4 @@
-// "Arrears": every student who owes, for the whole school or one class, highest balance first;
-// the count and total owed beside the dashboard's "Arrears" figure; a search by name; the list
-// shared as text or CSV; and the parents' reminder SMS for the students ticked.
+// "Arrears": every student who owes, for the school or a class, with search, sharing and reminder SMS.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAtomValue } from 'jotai';
 import { enqueueSnackbar } from 'notistack';

@@ -1,5 +1,4 @@
-// The figures of a chart, or any of the report's lists, as a plain table: a caption, a header
-// row, one row per entry and an optional total row. Numbers are right-aligned.
+// A chart's figures, or a list, as a plain table with an optional total row.
 import Table from '@mui/material/Table';
 import TableBody from '@mui/material/TableBody';
 import TableCell from '@mui/material/TableCell';
