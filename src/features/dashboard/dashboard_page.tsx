@@ -171,7 +171,7 @@ export function DashBoard() {
       setLoads((board) => withState(board, loader, state));
       if (state.kind !== 'loading') setAnsweredAt(Date.now());
     };
-    // Only the first run takes the lists the first script asked for early; a reload asks afresh.
+    // Only the first run takes the lists the first script prefetched; a reload asks afresh.
     const start = (module: LoadersModule) => module.startDashboardLoaders(module.dashboardLoaders(figureAtoms, handle, report, run === 0));
     // At the app's start the shell and the tiles paint first; the loads go out right after.
     let cancel = () => undefined as void;

@@ -148,7 +148,7 @@ export async function paySchoolFees(request: PaymentRequest, steps: PaymentSteps
       const problem = noticeProblem(outcome);
       if (problem) toast('warning', 'SMS not sent', problem);
     });
-    // Asked for, and the document stored or kept for storing: nothing more is owed.
+    // Asked for, and the document stored or queued: nothing more is owed.
     finishPayment(reference);
     // The backend is reachable again: what earlier payments left can go too.
     if (documentStored) void catchUpPayments(steps.gateway, steps.sendNotice);
