@@ -1,10 +1,15 @@
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { ESLint } from 'eslint';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 const root = resolve(import.meta.dirname, '../..');
 const eslint = new ESLint({ cwd: root });
+
+// Loading the config and its plugins takes seconds on a busy machine; it happens once, here.
+beforeAll(async () => {
+  await eslint.lintText('', { filePath: resolve(root, 'src/probe.ts') });
+}, 60_000);
 
 /** The import-zone refusals ESLint gives a file at `path` holding only `code`. */
 async function refusals(path: string, code: string): Promise<string[]> {
