@@ -1,5 +1,4 @@
-// School-fee payment documents that could not be stored yet. They are kept on the device (also
-// across a reload) under the ID drawn for them, and stored later, so the day's takings end up right.
+// Takings documents that could not be stored yet, held on the device under their drawn IDs until stored.
 import { AppwriteGateway, schoolFeesCollection, type AttributeMap } from '../../core/backend/appwrite_gateway';
 import { debugLog } from '../../core/config/debug_log';
 
@@ -8,7 +7,7 @@ const STORAGE_KEY = 'kestrel.keptFeeDocuments';
 /** What storing a payment document needs of the backend gateway. */
 export type FeeDocumentGateway = Pick<AppwriteGateway, 'createDocumentOutcome'>;
 
-export interface KeptDocument {
+export interface PendingDocument {
   readonly id: string;
   readonly data: AttributeMap;
 }
@@ -21,30 +20,30 @@ function storage(): Storage | null {
   }
 }
 
-export function keptFeeDocuments(): KeptDocument[] {
+export function pendingFeeDocuments(): PendingDocument[] {
   const text = storage()?.getItem(STORAGE_KEY);
   if (!text) return [];
   try {
     const list = JSON.parse(text) as unknown;
-    return Array.isArray(list) ? list.filter((item): item is KeptDocument => typeof item?.id === 'string') : [];
+    return Array.isArray(list) ? list.filter((item): item is PendingDocument => typeof item?.id === 'string') : [];
   } catch {
     return [];
   }
 }
 
-function save(list: readonly KeptDocument[]): void {
+function save(list: readonly PendingDocument[]): void {
   const place = storage();
   if (!place) return;
   if (list.length === 0) place.removeItem(STORAGE_KEY);
   else place.setItem(STORAGE_KEY, JSON.stringify(list));
 }
 
-export function keepFeeDocument(document: KeptDocument): void {
-  save([...keptFeeDocuments().filter((kept) => kept.id !== document.id), document]);
+export function queueFeeDocument(document: PendingDocument): void {
+  save([...pendingFeeDocuments().filter((pending) => pending.id !== document.id), document]);
 }
 
 function forget(id: string): void {
-  save(keptFeeDocuments().filter((kept) => kept.id !== id));
+  save(pendingFeeDocuments().filter((pending) => pending.id !== id));
 }
 
 /** Waits between attempts, in milliseconds; one attempt more than there are waits. */
@@ -52,13 +51,10 @@ export const STORE_RETRY_WAITS = [400, 1500] as const;
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/**
- * Stores one payment document under its ID, retrying a failed attempt. 409 for that ID means an
- * earlier attempt stored it (its answer was lost). True when it is in the backend.
- */
+/** Stores one payment document under its ID, with retries; a 409 means an earlier attempt stored it. True when stored. */
 export async function storeFeeDocument(
   gateway: FeeDocumentGateway,
-  document: KeptDocument,
+  document: PendingDocument,
   waits: readonly number[] = STORE_RETRY_WAITS,
 ): Promise<boolean> {
   for (let attempt = 0; ; attempt += 1) {
@@ -74,17 +70,14 @@ export async function storeFeeDocument(
 
 let storing: Promise<number> | null = null;
 
-/**
- * Tries once more to store every kept document; gives how many are still kept. Runs one at a time:
- * a call while a pass runs gets that pass.
- */
-export function storeKeptFeeDocuments(gateway: FeeDocumentGateway = new AppwriteGateway()): Promise<number> {
+/** Tries once more to store every pending document; gives how many are still pending. One pass at a time. */
+export function storePendingFeeDocuments(gateway: FeeDocumentGateway = new AppwriteGateway()): Promise<number> {
   if (storing) return storing;
   const pass = (async () => {
-    for (const document of keptFeeDocuments()) {
+    for (const document of pendingFeeDocuments()) {
       if (await storeFeeDocument(gateway, document, [])) forget(document.id);
     }
-    return keptFeeDocuments().length;
+    return pendingFeeDocuments().length;
   })();
   storing = pass;
   // Cleared once settled, and only after it was set: a pass with nothing to do settles at once.
@@ -96,12 +89,12 @@ export function storeKeptFeeDocuments(gateway: FeeDocumentGateway = new Appwrite
 }
 
 /** Stores a new payment document, and keeps it on the device when that fails. True when stored. */
-export async function storeOrKeepFeeDocument(
+export async function storeOrQueueFeeDocument(
   gateway: FeeDocumentGateway,
-  document: KeptDocument,
+  document: PendingDocument,
   waits: readonly number[] = STORE_RETRY_WAITS,
 ): Promise<boolean> {
-  keepFeeDocument(document);
+  queueFeeDocument(document);
   const stored = await storeFeeDocument(gateway, document, waits);
   if (stored) forget(document.id);
   return stored;
