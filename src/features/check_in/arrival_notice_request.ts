@@ -1,6 +1,4 @@
-// Asks our server to tell a student's parents that the child arrived. The server sends nothing
-// unless the school switched the arrival SMS on, reads the day's attendance document back from the
-// backend, and sends once per student and day; the app only names the student and the day.
+// Asks our server to tell a student's parents of the arrival; the server checks the switch and the day's document.
 import { appSettings } from '../../core/config/app_settings';
 import { debugLog } from '../../core/config/debug_log';
 import { staffHeaders } from '../../core/backend/staff_account';

@@ -1,6 +1,5 @@
-// Sends the phone's queued reads, oldest first, one at a time: as soon as a read's Undo window is
-// over, when the network comes back, and when the app starts. A read the backend could not take
-// now stays queued for the next chance; none is ever dropped unsent.
+// Sends the queued reads, oldest first, one at a time, once their Undo window is over, when the
+// network returns and at start; a read the backend cannot take now stays queued.
 import { AppwriteGateway } from '../../core/backend/appwrite_gateway';
 import { debugLog } from '../../core/config/debug_log';
 import { timestampText, toMoment } from '../../core/compute/date_format';

@@ -1,5 +1,4 @@
-// The receipt of one payment over the student page, with "Share" (a PNG through the share sheet,
-// else a download) and "Print".
+// The receipt of one payment over the student page, with "Share" (a PNG) and "Print".
 import { useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';

@@ -1,12 +1,9 @@
-// Voiding one payment, exactly once whatever the retries and phones: the void entry appended and
-// the balance raised by a conditional update of the student document, the takings document with
-// the negative amount (its ID fixed by the void, so it is stored once), and the parents' correction
-// SMS, which our server sends after finding the void in the history. The pure parts are in
-// payment_voids.ts.
+// Voiding one payment exactly once: a conditional update of the student document, the takings
+// document under the void's fixed ID, and the correction SMS our server sends once it finds the void.
 import { AppwriteGateway, studentsCollection } from '../../core/backend/appwrite_gateway';
 import { debugLog } from '../../core/config/debug_log';
 import { Student } from '../../core/records/student_record';
-import { storeKeptFeeDocuments, storeOrKeepFeeDocument } from './kept_fee_documents';
+import { storePendingFeeDocuments, storeOrQueueFeeDocument } from './pending_fee_documents';
 import { formatCurrency } from '../../core/compute/currency_formatter';
 import { nowMoment, timestampText } from '../../core/compute/date_format';
 import type { Toast } from './take_payment';
@@ -95,11 +92,7 @@ async function applyToStudent(request: VoidPaymentRequest, voidReference: string
   );
 }
 
-/**
- * What follows a void in the history, safe to do again and from any phone: its takings document
- * under its fixed ID (a 409 means stored already) and the request for the correction SMS (our
- * server sends it once per void and number). True when the takings document is in the backend.
- */
+/** What follows a void, safe to repeat from any phone: its takings document (409: stored) and the correction SMS. True when the document is stored. */
 export async function finishVoid(
   studentId: string,
   entry: ReadVoid,
@@ -108,8 +101,8 @@ export async function finishVoid(
   toast: Toast,
 ): Promise<boolean> {
   const takings = voidTakingsDocument(entry, student.studentName, student.studentClass);
-  const documentStored = await storeOrKeepFeeDocument(steps.gateway, { id: entry.reference, data: { ...takings } });
-  if (documentStored) void storeKeptFeeDocuments(steps.gateway);
+  const documentStored = await storeOrQueueFeeDocument(steps.gateway, { id: entry.reference, data: { ...takings } });
+  if (documentStored) void storePendingFeeDocuments(steps.gateway);
   void steps.sendNotice({ studentId, reference: entry.reference }).then((outcome) => {
     const problem = noticeProblem(outcome);
     if (problem) toast('warning', 'Correction SMS not sent', problem);

@@ -1,7 +1,5 @@
-// Saving the Edit form: a conditional update of only the attributes the clerk changed. A write
-// made meanwhile on another phone (a payment, a check-in) is no reason to give up: when it touched
-// none of those attributes the change is sent again on the fresh copy, so both land; when it did,
-// the clerk is told and keeps what was typed. A lost answer is checked against the document.
+// Saving the Edit form by a conditional update of the changed attributes. A write meanwhile that
+// touched none of them is no conflict: the change is sent again on the fresh copy.
 import type { AppwriteGateway, AttributeMap, BackendDocument } from '../../core/backend/appwrite_gateway';
 import { debugLog } from '../../core/config/debug_log';
 import { changedMeanwhile, holdsChange } from './record_edit';

@@ -1,5 +1,4 @@
-// Reports: the takings, arrears by class and attendance of a period, as charts with their figures
-// in tables, the period's payments and the arrears list as CSV, and the whole as a printed page.
+// Reports: takings, arrears and attendance of a period as charts with tables, CSV lists and print.
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';

@@ -1,7 +1,5 @@
-// Bills one student for the term, at most once whatever the retries, the phones and the network:
-// each round reads the student afresh, and if the term's bill is already in the history an earlier
-// round or another phone wrote it; otherwise the bill is written on condition that nobody wrote the
-// document since the read (X-Appwrite-Timestamp), and a conflict or a lost answer reads again.
+// Bills one student for the term at most once: each round reads afresh, finds an earlier bill in the
+// history or writes conditionally (X-Appwrite-Timestamp); a conflict or a lost answer reads again.
 import type { AppwriteGateway } from '../../core/backend/appwrite_gateway';
 import { studentsCollection } from '../../core/backend/appwrite_gateway';
 import { Student } from '../../core/records/student_record';

@@ -1,7 +1,5 @@
-// "Promote the class": every chosen student of a class moves to the class chosen, once per student
-// per run. Each move is a conditional update of "class" alone, so a payment taken meanwhile on
-// another phone is kept (the move is tried again on the fresh copy); a student found already in
-// the new class counts as moved, and one moved elsewhere meanwhile is left alone and named.
+// "Promote the class": each chosen student moved once by a conditional update of "class" alone, so
+// a payment meanwhile survives; one moved elsewhere meanwhile is left alone and named.
 import { studentsCollection, type AppwriteGateway, type AttributeMap } from '../../core/backend/appwrite_gateway';
 import { classlist } from '../../core/config/picker_lists';
 import { debugLog } from '../../core/config/debug_log';
@@ -51,10 +49,7 @@ async function promoteOne(gateway: AppwriteGateway, studentId: string, from: str
   return result(false, last);
 }
 
-/**
- * Moves each student once, a few at a time, telling `onProgress` after each; the results in the
- * order of `studentIds`.
- */
+/** Moves each student once, a few at a time, telling `onProgress` after each; results in `studentIds` order. */
 export async function promoteStudents(
   gateway: AppwriteGateway,
   studentIds: readonly string[],

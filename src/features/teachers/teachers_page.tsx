@@ -1,5 +1,4 @@
-// The teachers list: every teacher with photo, name, age and class, and whether and when they
-// clocked in and out today. A tap opens the teacher's page over the list, which back returns to.
+// The teachers list, with today's clock-in and clock-out; a tap opens the teacher page.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -22,7 +21,7 @@ import { OfflineMark } from '../../core/controls/offline_mark';
 type ListState =
   | { readonly state: 'loading' }
   | { readonly state: 'failed' }
-  /** fromDevice: the documents are the ones this device kept, as no answer could come. */
+  /** fromDevice: the documents are the ones this device cached, as no answer could come. */
   | { readonly state: 'ready'; readonly documents: DocumentList; readonly loadedAt: number; readonly fromDevice: boolean };
 
 function Centred({ children }: { children: React.ReactNode }) {
@@ -90,7 +89,7 @@ export function TeachersPage() {
     };
   }, [gateway, attempt]);
 
-  // Back online, the list loads afresh; the kept rows stay on screen until the answer is in.
+  // Back online, the list loads afresh; the cached rows stay on screen until the answer is in.
   useEffect(() => onBackOnline(() => setAttempt((count) => count + 1)), []);
 
   const open = (id: string | null) => {
