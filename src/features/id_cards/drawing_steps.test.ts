@@ -4,10 +4,10 @@ import { FIRST_STEP_CARDS, MOST_STEP_CARDS, nextStepCards, sheetsSoFar } from '.
 describe('nextStepCards', () => {
   it.each([
     ['the first step', null, FIRST_STEP_CARDS],
-    ['a slow phone (12 ms a card): what fits 40 ms', { cards: 4, ms: 48 }, 3],
+    ['a slow phone (8 ms a card): what fits 25 ms', { cards: 4, ms: 32 }, 3],
     ['a step slower than the whole budget: still one card', { cards: 2, ms: 300 }, 1],
     ['a fast machine: no more than twice the last step', { cards: 2, ms: 1 }, 4],
-    ['a fast machine after many steps: four sheets at most', { cards: 40, ms: 20 }, MOST_STEP_CARDS],
+    ['a fast machine after many steps: two sheets at most', { cards: 20, ms: 10 }, MOST_STEP_CARDS],
     ['a step timed at nothing (a coarse clock)', { cards: 8, ms: 0 }, 16],
   ])('%s', (_case, last, cards) => {
     expect(nextStepCards(last)).toBe(cards);

@@ -2,12 +2,15 @@
 // fit in a short task, so that a slow phone draws a few a task and a fast one many, and no step
 // holds the page long enough for a tap to wait.
 
-/** What one step of drawing may take. */
-export const STEP_BUDGET_MS = 40;
+/**
+ * What the script of one step of drawing may take: the browser's layout and paint of the cards
+ * come after it, in a task of their own, and take about as long again.
+ */
+export const STEP_BUDGET_MS = 25;
 /** The first step, whose pace nothing tells yet. */
 export const FIRST_STEP_CARDS = 2;
-/** No step draws more, however fast the last ones were: four sheets. */
-export const MOST_STEP_CARDS = 40;
+/** No step draws more, however fast the last ones were: two sheets. */
+export const MOST_STEP_CARDS = 20;
 
 export interface StepPace {
   readonly cards: number;
