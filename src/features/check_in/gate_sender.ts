@@ -3,6 +3,7 @@
 // now stays queued for the next chance; none is ever dropped unsent.
 import { AppwriteGateway } from '../../core/backend/appwrite_gateway';
 import { debugLog } from '../../core/config/debug_log';
+import { retryWaits } from '../../core/backend/retry';
 import { timestampText, toMoment } from '../../core/compute/date_format';
 import { deviceOffline, onBackOnline } from '../../core/browser/network';
 import { askArrivalNotice } from './arrival_notice_request';
@@ -10,8 +11,6 @@ import { dayKey } from './day_key';
 import type { StoredDay } from './gate_documents';
 import { markRefused, queuedReads, readsDue, unqueueRead, type QueuedRead } from './gate_queue';
 import { sendGateRead } from './gate_writes';
-
-const RETRY_MS = 5000;
 
 type SentListener = (read: QueuedRead, stored: StoredDay) => void;
 
@@ -73,7 +72,7 @@ export async function sendQueuedReads(): Promise<void> {
         const outcome = await sendOne(next, gateway);
         changed();
         if (outcome === 'later') {
-          schedule(RETRY_MS);
+          schedule(retryWaits.gateQueue[0]);
           return;
         }
         if (outcome === 'refused') refused.add(next.key);

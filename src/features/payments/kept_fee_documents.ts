@@ -1,6 +1,7 @@
 // School-fee payment documents that could not be stored yet. They are kept on the device (also
 // across a reload) under the ID drawn for them, and stored later, so the day's takings end up right.
-import { AppwriteGateway, schoolFeesCollection, type AttributeMap } from '../../core/backend/appwrite_gateway';
+import { AppwriteGateway, schoolFeesCollection, type AttributeMap, type WriteOutcome } from '../../core/backend/appwrite_gateway';
+import { retry, retryWaits } from '../../core/backend/retry';
 import { debugLog } from '../../core/config/debug_log';
 
 const STORAGE_KEY = 'kestrel.keptFeeDocuments';
@@ -47,11 +48,6 @@ function forget(id: string): void {
   save(keptFeeDocuments().filter((kept) => kept.id !== id));
 }
 
-/** Waits between attempts, in milliseconds; one attempt more than there are waits. */
-export const STORE_RETRY_WAITS = [400, 1500] as const;
-
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 /**
  * Stores one payment document under its ID, retrying a failed attempt. 409 for that ID means an
  * earlier attempt stored it (its answer was lost). True when it is in the backend.
@@ -59,18 +55,24 @@ const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 export async function storeFeeDocument(
   gateway: FeeDocumentGateway,
   document: KeptDocument,
-  waits: readonly number[] = STORE_RETRY_WAITS,
+  waits: readonly number[] = retryWaits.takingsDocument,
 ): Promise<boolean> {
-  for (let attempt = 0; ; attempt += 1) {
-    const outcome = await gateway.createDocumentOutcome(schoolFeesCollection, document.data, document.id);
-    if (outcome.ok || outcome.type === 'document_already_exists') return true;
-    debugLog('payment document not stored', document.id, outcome.status, outcome.message);
-    const refused = outcome.status >= 400 && outcome.status < 500 && outcome.status !== 408 && outcome.status !== 429;
-    const pause = waits[attempt];
-    if (refused || pause === undefined) return false;
-    await wait(pause);
-  }
+  const outcome = await retry(
+    waits,
+    async () => {
+      const created = await gateway.createDocumentOutcome(schoolFeesCollection, document.data, document.id);
+      if (!created.ok && !isStored(created)) debugLog('payment document not stored', document.id, created.status, created.message);
+      return created;
+    },
+    (created) => !isStored(created) && !isFinalRefusal(created),
+  );
+  return isStored(outcome);
 }
+
+const isStored = (outcome: WriteOutcome) => outcome.ok || outcome.type === 'document_already_exists';
+
+/** A refusal another try would meet again (408 and 429 pass with time). */
+const isFinalRefusal = (outcome: WriteOutcome) => !outcome.ok && outcome.status >= 400 && outcome.status < 500 && outcome.status !== 408 && outcome.status !== 429;
 
 let storing: Promise<number> | null = null;
 
@@ -99,7 +101,7 @@ export function storeKeptFeeDocuments(gateway: FeeDocumentGateway = new Appwrite
 export async function storeOrKeepFeeDocument(
   gateway: FeeDocumentGateway,
   document: KeptDocument,
-  waits: readonly number[] = STORE_RETRY_WAITS,
+  waits: readonly number[] = retryWaits.takingsDocument,
 ): Promise<boolean> {
   keepFeeDocument(document);
   const stored = await storeFeeDocument(gateway, document, waits);
