@@ -27,5 +27,4 @@ describe('requestJson', () => {
     vi.stubGlobal('fetch', answer);
     expect(await requestJson('http://service.test/x', {}, { answerer: 'The service', textAsMessage })).toMatchObject(expected);
   });
-
 });

@@ -17,6 +17,7 @@ import { newPendingRecord, saveEnrolment, type PendingRecord, type UploadChoice 
 import type { NotificationService } from '../../core/browser/device_notifications';
 import { uploadImage, type UploadProgress } from '../../core/backend/photo_upload';
 import { appHandle } from '../../core/state/store_handle';
+import { newRecordId, type RecordKind } from '../../core/records/record_id';
 
 /** The app-wide cells of one form's saves; they outlive the form, as a save may. */
 export interface EnrolCells<Entries> {
@@ -48,11 +49,9 @@ export function enrolCells<Entries>(busy: PrimitiveAtom<boolean>): EnrolCells<En
 
 export interface EnrolForm<Entries> {
   readonly cells: EnrolCells<Entries>;
-  /** "LW" or "LWT". */
-  readonly prefix: string;
+  /** Whose record the form makes: the kind of its ID, and the word for it in messages. */
+  readonly kind: RecordKind;
   readonly collection: string;
-  /** "student" or "teacher", for messages. */
-  readonly who: string;
   /** "Student Added" or "Teacher Added". */
   readonly addedTitle: string;
   assemble(entries: Entries, facts: EnrolFacts): AttributeMap;
@@ -153,7 +152,7 @@ export async function runEnrolSave<Entries>(
   handle.set(cells.busy, true);
   try {
     const gateway = new AppwriteGateway();
-    const record = handle.get(cells.pending) ?? newPendingRecord(form.prefix, () => uniqueId());
+    const record = handle.get(cells.pending) ?? newPendingRecord(form.kind, () => uniqueId());
     handle.set(cells.pending, record);
     const outcome = await saveEnrolment(record, values.image, {
       upload: (publicId, photo) => {
@@ -162,16 +161,16 @@ export async function runEnrolSave<Entries>(
           handle.set(cells.progress, null),
         );
       },
-      askAfterFailedUpload: (reason) => askAfterFailedUpload(form.who, reason),
+      askAfterFailedUpload: (reason) => askAfterFailedUpload(form.kind, reason),
       create: (recordId, imageUrl) => {
         const facts: EnrolFacts = { recordId, imageUrl, birthday, admitted, enrolledAt: nowMoment() };
         return gateway.createNewDocument(form.collection, form.assemble(values, facts), recordId);
       },
       remember: (kept) => handle.set(cells.pending, kept),
-      drawId: () => form.prefix + uniqueId(),
+      drawId: () => newRecordId(form.kind, uniqueId()),
     });
     if (outcome.kind === 'stored') {
-      debugLog(`${form.who} enrolled as`, outcome.recordId);
+      debugLog(`${form.kind} enrolled as`, outcome.recordId);
       handle.set(cells.pending, null);
       handle.set(cells.birthDate, null);
       handle.set(cells.admitted, null);
@@ -182,9 +181,9 @@ export async function runEnrolSave<Entries>(
         if (!shown) toastInfo(`${form.addedTitle}: ${body}`);
       });
     } else {
-      debugLog(`${form.who} not enrolled:`, outcome.message);
+      debugLog(`${form.kind} not enrolled:`, outcome.message);
       if (!screen.isShown()) screen.keep(values);
-      toastRefusal(`The ${form.who} was not saved: ${plainReason(outcome.message)} Your entries are kept; tap SUBMIT to try again.`);
+      toastRefusal(`The ${form.kind} was not saved: ${plainReason(outcome.message)} Your entries are kept; tap SUBMIT to try again.`);
     }
   } finally {
     handle.set(cells.progress, null);
