@@ -1,7 +1,7 @@
 // Loads many photos a few at a time, trying each again after a failure: a sheet of hundreds of
 // cards must neither ask for every photo at once (each then waits behind all the others and runs
 // out of time) nor give up on a photo for one dropped answer.
-import { retryWaits } from '../../core/backend/retry';
+import { pause, retryWaits } from '../../core/backend/retry';
 
 export interface PhotoQueueOptions {
   /** Loads at once. */
@@ -15,8 +15,6 @@ export interface PhotoQueueOptions {
 
 export const sheetPhotoQueue: PhotoQueueOptions = { concurrency: 6, attempts: 3, backoffMs: retryWaits.cardPhoto };
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /**
  * Loads every url with `load` (true when it came), telling `settled` of each once, in the order
  * they settle. Gives a function that stops it: nothing new is started, nothing more told.
@@ -27,7 +25,7 @@ export function loadPhotos(
   settled: (url: string, loaded: boolean) => void,
   options: PhotoQueueOptions = sheetPhotoQueue,
 ): () => void {
-  const wait = options.wait ?? sleep;
+  const wait = options.wait ?? pause;
   const waiting = [...urls];
   let stopped = false;
   async function worker(): Promise<void> {
