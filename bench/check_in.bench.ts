@@ -9,7 +9,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { openDocumentStore } from '../server/databases/store';
+import { openDocumentStore } from '../server/appwrite/databases/store';
 import { timestampText } from '../server/seed/timestamp_text';
 import { readCollection } from '../e2e/dashboard_support/backend_figures';
 import { writeCardVideo } from '../e2e/scanner_support/card_video';

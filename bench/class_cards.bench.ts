@@ -7,7 +7,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { openDocumentStore } from '../server/databases/store';
+import { openDocumentStore } from '../server/appwrite/databases/store';
 import { readTransformation, transformationKey } from '../server/uploads/delivery_transformation';
 import { deriveImage } from '../server/uploads/derive_image';
 import { readImageInfo } from '../server/uploads/image_info';

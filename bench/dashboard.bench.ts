@@ -8,7 +8,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { openDocumentStore } from '../server/databases/store';
+import { openDocumentStore } from '../server/appwrite/databases/store';
 import { startApp } from '../e2e/support/app_server';
 import { launchBrowser } from '../e2e/support/phone';
 import { buildLargeSchool, collectionIds, largeSchool } from './large_school';

@@ -8,7 +8,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { openDocumentStore } from '../server/databases/store';
+import { openDocumentStore } from '../server/appwrite/databases/store';
 import { openOutbox } from '../server/sms/outbox_store';
 import { startApp, type RunningApp } from '../e2e/support/app_server';
 import { launchBrowser, PHONE_VIEWPORT, signIn } from '../e2e/support/phone';

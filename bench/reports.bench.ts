@@ -6,7 +6,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { openDocumentStore } from '../server/databases/store';
+import { openDocumentStore } from '../server/appwrite/databases/store';
 import { timestampText } from '../server/seed/timestamp_text';
 import { seededRandom } from '../server/seed/random';
 import { startApp } from '../e2e/support/app_server';

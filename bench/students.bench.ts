@@ -5,7 +5,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openDocumentStore } from '../server/databases/store';
+import { openDocumentStore } from '../server/appwrite/databases/store';
 import { startApp } from '../e2e/support/app_server';
 import { launchBrowser } from '../e2e/support/phone';
 import { staffHeaders } from '../e2e/support/staff';

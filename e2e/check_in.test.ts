@@ -114,6 +114,8 @@ describe('check-in by card', () => {
     for (const { page } of phones) await confirmation(page).filter({ hasText: RACED.name }).filter({ hasText: 'Arrived' }).waitFor();
     await expect.poll(() => readDocument(app().url, collections.students, RACED.id).then((record) => record?.time_in_list), { timeout: 30_000 }).toHaveLength(1);
     expect(await attendanceOf(app().url, RACED.id)).toHaveLength(1);
+    // Both phones have had their answer (the second one's 409 included) once their queues are empty.
+    for (const { page } of phones) await expect.poll(() => page.evaluate(() => localStorage.getItem('kestrel.gate.queue')), { timeout: 30_000 }).toBeNull();
     for (const phone of phones) {
       // The phone that comes second has its create refused with 409 (already stored), and the browser logs that.
       expect(phone.takeErrors().filter((line) => !/status of 409/.test(line))).toEqual([]);

@@ -5,7 +5,7 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDocumentStore } from '../server/databases/store';
+import { openDocumentStore } from '../server/appwrite/databases/store';
 import { collections, readCollection } from './dashboard_support/backend_figures';
 import { localTimestamp, updateDocument } from './history_support/documents_over_http';
 import { makeDataDir, startApp, type RunningApp } from './support/app_server';

@@ -68,8 +68,8 @@ describe('the sign-in page', () => {
     phone = await openPhone(app().url, { signedIn: false });
     const { page } = phone;
     const email = `${kind}@linwood.test`;
-    const { openAccountStore } = await import('../server/account/account_store');
-    const { hashPasswordSync } = await import('../server/account/password_hash');
+    const { openAccountStore } = await import('../server/appwrite/account/account_store');
+    const { hashPasswordSync } = await import('../server/appwrite/account/password_hash');
     const accounts = openAccountStore(`${app().dataDir}/accounts.sqlite`);
     accounts.add(email, 'Kojo', hashPasswordSync('kojo-password-1'));
     if (kind === 'locked') accounts.setStatus(email, false);

@@ -1,6 +1,6 @@
 // The dashboard's nine figures worked out in the test, from the backend's own documents read over
 // its REST API, without any of the app's code: what the tiles must show.
-import { collectionIds, schoolDatabase } from '../../server/databases/schema';
+import { collectionIds, schoolDatabase } from '../../server/appwrite/databases/schema';
 import { realText } from '../../server/seed/timestamp_text';
 
 import { staffHeaders } from '../support/staff';

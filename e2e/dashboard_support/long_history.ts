@@ -1,7 +1,7 @@
 // Data directories prepared before the server starts: a school whose collections run past 2,000
 // documents, and one with a record the dashboard cannot read.
 import { join } from 'node:path';
-import { openDocumentStore, type NewDocument } from '../../server/databases/store';
+import { openDocumentStore, type NewDocument } from '../../server/appwrite/databases/store';
 import { timestampText } from '../../server/seed/timestamp_text';
 import { collections } from './backend_figures';
 

@@ -2,7 +2,7 @@
 // starts: one to pay twice, one whose history holds entries that are not payments, and one whose
 // father has no number and whose mother's number the SMS gateway refuses.
 import { join } from 'node:path';
-import { openDocumentStore } from '../../server/databases/store';
+import { openDocumentStore } from '../../server/appwrite/databases/store';
 import { collections } from '../dashboard_support/backend_figures';
 
 export const UNREADABLE_ENTRIES = ['not json {', '{"feesPaid":5.0,"date":"2024-03-05 09:00:00.000"}'] as const;

@@ -1,6 +1,6 @@
 // What the offline tests read and change on the server over HTTP, and the texts they expect.
 import type { Page } from 'playwright-core';
-import { schoolDatabase } from '../../server/databases/schema';
+import { schoolDatabase } from '../../server/appwrite/databases/schema';
 import { collections, readCollection } from '../dashboard_support/backend_figures';
 import { staffHeaders } from '../support/staff';
 

@@ -2,7 +2,7 @@
 // and the test's own reads of the stand-ins (documents and the SMS outbox) over HTTP.
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { openDocumentStore, type NewDocument } from '../../server/databases/store';
+import { openDocumentStore, type NewDocument } from '../../server/appwrite/databases/store';
 import { collections, readCollection } from '../dashboard_support/backend_figures';
 import { staffHeaders } from '../support/staff';
 import { fixtureStoreOptions } from '../support/app_server';

@@ -8,8 +8,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { addE2eStaff } from './staff';
-import { schoolDatabase } from '../../server/databases/schema';
-import type { DocumentStoreOptions } from '../../server/databases/store';
+import { schoolDatabase } from '../../server/appwrite/databases/schema';
+import type { DocumentStoreOptions } from '../../server/appwrite/databases/store';
 import { appwriteAdmin } from '../../server/backend/appwrite_admin';
 import { setUpBackend } from '../../server/backend/set_up_backend';
 

@@ -1,8 +1,8 @@
 // Staff sessions for browser tests. Every server that startApp starts has the account E2E_STAFF;
 // a demo-seeded one also has the demo account, which openPhone signs in with by default. A session
 // is made once per server and reused (Appwrite limits sign-ins to 10 per e-mail and hour).
-import { openAccountStore } from '../../server/account/account_store';
-import { hashPasswordSync } from '../../server/account/password_hash';
+import { openAccountStore } from '../../server/appwrite/account/account_store';
+import { hashPasswordSync } from '../../server/appwrite/account/password_hash';
 
 export const PROJECT = '66e08bce0030f2834b20';
 export const SESSION_COOKIE = `a_session_${PROJECT}`;

@@ -2,7 +2,7 @@
 // and yesterday at the times the list must show, one record the app cannot read, one very long
 // name, and enough teachers that the list has to scroll.
 import { join } from 'node:path';
-import { openDocumentStore, type NewDocument } from '../../server/databases/store';
+import { openDocumentStore, type NewDocument } from '../../server/appwrite/databases/store';
 import { timestampText } from '../../server/seed/timestamp_text';
 import { collections } from '../dashboard_support/backend_figures';
 
