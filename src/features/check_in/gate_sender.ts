@@ -2,6 +2,7 @@
 // network returns and at start; a read the backend cannot take now stays queued.
 import { AppwriteGateway } from '../../core/backend/appwrite_gateway';
 import { debugLog } from '../../core/config/debug_log';
+import { retryWaits } from '../../core/backend/retry';
 import { timestampText, toMoment } from '../../core/compute/date_format';
 import { deviceOffline, onBackOnline } from '../../core/browser/network';
 import { askArrivalNotice } from './arrival_notice_request';
@@ -9,8 +10,6 @@ import { dayKey } from './day_key';
 import type { StoredDay } from './gate_documents';
 import { markRefused, queuedReads, readsDue, unqueueRead, type QueuedRead } from './gate_queue';
 import { sendGateRead } from './gate_writes';
-
-const RETRY_MS = 5000;
 
 type SentListener = (read: QueuedRead, stored: StoredDay) => void;
 
@@ -72,7 +71,7 @@ export async function sendQueuedReads(): Promise<void> {
         const outcome = await sendOne(next, gateway);
         changed();
         if (outcome === 'later') {
-          schedule(RETRY_MS);
+          schedule(retryWaits.gateQueue[0]);
           return;
         }
         if (outcome === 'refused') refused.add(next.key);

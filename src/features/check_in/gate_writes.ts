@@ -2,6 +2,7 @@
 // and the day (409: stored already, merge into it), and a conditional write of the person's record.
 import { Query, type AppwriteGateway, type AttributeMap, type BackendDocument, type Outcome } from '../../core/backend/appwrite_gateway';
 import { debugLog } from '../../core/config/debug_log';
+import { retry, retryWaits } from '../../core/backend/retry';
 import { timestampText, type Moment } from '../../core/compute/date_format';
 import { attendanceDocumentId, dayKey } from './day_key';
 import { attendanceDocument, personDayRemoval, personDayUpdate, storedDayOf, type StoredDay } from './gate_documents';
@@ -19,9 +20,6 @@ export type SendResult =
   | { readonly sent: false; readonly later: boolean; readonly message: string };
 
 type Failure = Extract<Outcome, { ok: false }>;
-
-/** How many times a write is tried again after another phone changed the document in between. */
-const CONFLICT_ROUNDS = 5;
 
 class SendStop extends Error {
   constructor(readonly failure: Failure) {
@@ -59,15 +57,21 @@ async function changeDocument<T>(
   change: (document: BackendDocument) => { data: AttributeMap | null; result: T },
   whenMissing: () => T,
 ): Promise<T> {
-  for (let round = 0; round < CONFLICT_ROUNDS; round += 1) {
-    const document = await readDocument(gateway, collection, id);
-    if (!document) return whenMissing();
-    const { data, result } = change(document);
-    if (data === null) return result;
-    const outcome = await gateway.updateDocumentInIfUnchanged(collection, data, id, updatedAtOf(document));
-    if (outcome.ok) return result;
-    if (outcome.type !== 'document_update_conflict') stop(outcome);
-  }
+  const written = await retry(
+    retryWaits.gateConflict,
+    async (): Promise<{ readonly result: T } | undefined> => {
+      const document = await readDocument(gateway, collection, id);
+      if (!document) return { result: whenMissing() };
+      const { data, result } = change(document);
+      if (data === null) return { result };
+      const outcome = await gateway.updateDocumentInIfUnchanged(collection, data, id, updatedAtOf(document));
+      if (outcome.ok) return { result };
+      if (outcome.type !== 'document_update_conflict') stop(outcome);
+      return undefined;
+    },
+    (settled) => settled === undefined,
+  );
+  if (written) return written.result;
   return stop({ ok: false, message: 'The record kept changing on another phone.', status: 409, type: 'document_update_conflict' });
 }
 

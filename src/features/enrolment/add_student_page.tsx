@@ -2,7 +2,6 @@
 import { atom } from 'jotai';
 import { studentsCollection } from '../../core/backend/appwrite_gateway';
 import { addedBody, studentDocument, type StudentEntries } from './enrol_documents';
-import { STUDENT_ID_PREFIX } from '../../core/records/record_id';
 import { studentBirthCalendarDay, studentBirthDateProblem } from './enrol_dates_rule';
 import { classFieldName, genderFieldName } from '../../core/controls/form_fields';
 import { EnrolFormScreen } from './enrol_form_screen';
@@ -17,9 +16,8 @@ export const studentSaveRunning = atom(false);
 
 export const studentEnrolment: EnrolForm<StudentEntries> = {
   atoms: enrolAtoms<StudentEntries>(studentSaveRunning),
-  prefix: STUDENT_ID_PREFIX,
   collection: studentsCollection,
-  who: 'student',
+  kind: 'student',
   addedTitle: 'Student Added',
   assemble: (entries, facts) => studentDocument(entries, facts, enrolTermBill(entries)),
   nameAndClass: (entries) => [entries.student_name, entries[classFieldName]],

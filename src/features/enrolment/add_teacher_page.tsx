@@ -2,7 +2,6 @@
 import { atom } from 'jotai';
 import { teachersCollection } from '../../core/backend/appwrite_gateway';
 import { addedBody, teacherDocument, type TeacherEntries } from './enrol_documents';
-import { TEACHER_ID_PREFIX } from '../../core/records/record_id';
 import { teacherBirthCalendarDay, teacherBirthDateProblem } from './enrol_dates_rule';
 import { classFieldName, genderFieldName } from '../../core/controls/form_fields';
 import { EnrolFormScreen } from './enrol_form_screen';
@@ -14,9 +13,8 @@ export const teacherSaveRunning = atom(false);
 
 export const teacherEnrolment: EnrolForm<TeacherEntries> = {
   atoms: enrolAtoms<TeacherEntries>(teacherSaveRunning),
-  prefix: TEACHER_ID_PREFIX,
   collection: teachersCollection,
-  who: 'teacher',
+  kind: 'teacher',
   addedTitle: 'Teacher Added',
   assemble: teacherDocument,
   nameAndClass: (entries) => [entries.teacher_name, entries[classFieldName]],

@@ -124,7 +124,7 @@ export function EnrolFormScreen<Entries extends FieldValues>({ title, enrolment,
             />
             <AdmissionDateBar ref={admissionBar} date={admitted} error={shownDateProblems.admitted} onClick={() => void pickDay(context, handle, atoms.admitted)} />
             {pressedOffline && !online && (
-              <OfflineWriteNotice action={`Adding a ${enrolment.who}`} sx={{ width: 'calc(100% - 32px)', maxWidth: 420, boxSizing: 'border-box', mt: 1 }} />
+              <OfflineWriteNotice action={`Adding a ${enrolment.kind}`} sx={{ width: 'calc(100% - 32px)', maxWidth: 420, boxSizing: 'border-box', mt: 1 }} />
             )}
             <SubmitBar onClick={submit} />
             <Box sx={{ height: 24 }} />

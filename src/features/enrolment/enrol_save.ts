@@ -2,6 +2,7 @@
 // The ID is drawn once and held until a save stores it, so every retry pairs the photo with the same record.
 import type { CreateResult } from '../../core/backend/appwrite_gateway';
 import type { UploadResult } from '../../core/backend/photo_upload';
+import { newRecordId, type RecordKind } from '../../core/records/record_id';
 
 export interface PendingRecord {
   readonly recordId: string;
@@ -20,7 +21,7 @@ export interface EnrolSteps {
   create(recordId: string, imageUrl: string | null): Promise<CreateResult>;
   /** Keeps the record's state for a later SUBMIT, so an uploaded photo is not sent again. */
   remember(record: PendingRecord): void;
-  /** A new record ID, with the form's prefix. */
+  /** A new record ID of the form's kind. */
   drawId(): string;
 }
 
@@ -28,8 +29,8 @@ export type EnrolOutcome =
   | { readonly kind: 'stored'; readonly recordId: string; readonly imageUrl: string | null }
   | { readonly kind: 'refused'; readonly message: string };
 
-export function newPendingRecord(prefix: string, uniqueId: () => string): PendingRecord {
-  return { recordId: prefix + uniqueId(), uploaded: null, mayBeStored: false };
+export function newPendingRecord(kind: RecordKind, uniqueId: () => string): PendingRecord {
+  return { recordId: newRecordId(kind, uniqueId()), uploaded: null, mayBeStored: false };
 }
 
 /** The record ID to save this photo under: a new ID for a different photo, as an upload is never overwritten, unless the old record may exist. */

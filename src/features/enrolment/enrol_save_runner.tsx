@@ -16,6 +16,7 @@ import { newPendingRecord, saveEnrolment, type PendingRecord, type UploadChoice 
 import type { NotificationService } from '../../core/browser/device_notifications';
 import { uploadImage, type UploadProgress } from '../../core/backend/photo_upload';
 import { appHandle } from '../../core/state/store_handle';
+import { newRecordId, type RecordKind } from '../../core/records/record_id';
 
 /** The app-wide atoms of one form's saves; they outlive the form, as a save may. */
 export interface EnrolAtoms<Entries> {
@@ -47,11 +48,9 @@ export function enrolAtoms<Entries>(busy: PrimitiveAtom<boolean>): EnrolAtoms<En
 
 export interface EnrolForm<Entries> {
   readonly atoms: EnrolAtoms<Entries>;
-  /** "LW" or "LWT". */
-  readonly prefix: string;
+  /** Whose record the form makes: the kind of its ID, and the word for it in messages. */
+  readonly kind: RecordKind;
   readonly collection: string;
-  /** "student" or "teacher", for messages. */
-  readonly who: string;
   /** "Student Added" or "Teacher Added". */
   readonly addedTitle: string;
   assemble(entries: Entries, facts: EnrolFacts): AttributeMap;
@@ -152,7 +151,7 @@ export async function runEnrolSave<Entries>(
   handle.set(atoms.busy, true);
   try {
     const gateway = new AppwriteGateway();
-    const record = handle.get(atoms.pending) ?? newPendingRecord(form.prefix, () => uniqueId());
+    const record = handle.get(atoms.pending) ?? newPendingRecord(form.kind, () => uniqueId());
     handle.set(atoms.pending, record);
     const outcome = await saveEnrolment(record, values.image, {
       upload: (publicId, photo) => {
@@ -161,16 +160,16 @@ export async function runEnrolSave<Entries>(
           handle.set(atoms.progress, null),
         );
       },
-      askAfterFailedUpload: (reason) => askAfterFailedUpload(form.who, reason),
+      askAfterFailedUpload: (reason) => askAfterFailedUpload(form.kind, reason),
       create: (recordId, imageUrl) => {
         const facts: EnrolFacts = { recordId, imageUrl, birthday, admitted, enrolledAt: nowMoment() };
         return gateway.createNewDocument(form.collection, form.assemble(values, facts), recordId);
       },
       remember: (kept) => handle.set(atoms.pending, kept),
-      drawId: () => form.prefix + uniqueId(),
+      drawId: () => newRecordId(form.kind, uniqueId()),
     });
     if (outcome.kind === 'stored') {
-      debugLog(`${form.who} enrolled as`, outcome.recordId);
+      debugLog(`${form.kind} enrolled as`, outcome.recordId);
       handle.set(atoms.pending, null);
       handle.set(atoms.birthDate, null);
       handle.set(atoms.admitted, null);
@@ -181,9 +180,9 @@ export async function runEnrolSave<Entries>(
         if (!shown) toastInfo(`${form.addedTitle}: ${body}`);
       });
     } else {
-      debugLog(`${form.who} not enrolled:`, outcome.message);
+      debugLog(`${form.kind} not enrolled:`, outcome.message);
       if (!screen.isShown()) screen.keep(values);
-      toastRefusal(`The ${form.who} was not saved: ${plainReason(outcome.message)} Your entries are kept; tap SUBMIT to try again.`);
+      toastRefusal(`The ${form.kind} was not saved: ${plainReason(outcome.message)} Your entries are kept; tap SUBMIT to try again.`);
     }
   } finally {
     handle.set(atoms.progress, null);

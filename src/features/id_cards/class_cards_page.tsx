@@ -16,7 +16,7 @@ import { intoSheets } from '../../core/compute/id_card_layout';
 import { CardSheet } from './card_sheet';
 import { sheetsSoFar } from './drawing_steps';
 import { qrDrawing } from './qr_drawing';
-import { PrintArea, printAreaPicturesReady } from '../../core/controls/print_area';
+import { PrintArea, printArea } from '../../core/controls/print_area';
 import { pickedClass } from '../../core/controls/form_fields';
 import { PageBar } from '../../core/controls/page_bar';
 import { SheetPreview } from './sheet_preview';
@@ -75,11 +75,10 @@ export function ClassCardsPage() {
     setPreparing(true);
     try {
       await drawPrintCopy();
-      await printAreaPicturesReady();
     } finally {
       setPreparing(false);
     }
-    window.print();
+    await printArea();
   }, [drawPrintCopy]);
 
   const title = `Print ID cards · ${className}`;

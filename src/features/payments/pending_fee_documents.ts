@@ -1,5 +1,6 @@
 // Takings documents that could not be stored yet, held on the device under their drawn IDs until stored.
-import { AppwriteGateway, schoolFeesCollection, type AttributeMap } from '../../core/backend/appwrite_gateway';
+import { AppwriteGateway, schoolFeesCollection, type AttributeMap, type WriteOutcome } from '../../core/backend/appwrite_gateway';
+import { retry, retryWaits } from '../../core/backend/retry';
 import { debugLog } from '../../core/config/debug_log';
 
 const STORAGE_KEY = 'kestrel.keptFeeDocuments';
@@ -46,27 +47,28 @@ function forget(id: string): void {
   save(pendingFeeDocuments().filter((pending) => pending.id !== id));
 }
 
-/** Waits between attempts, in milliseconds; one attempt more than there are waits. */
-export const STORE_RETRY_WAITS = [400, 1500] as const;
-
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 /** Stores one payment document under its ID, with retries; a 409 means an earlier attempt stored it. True when stored. */
 export async function storeFeeDocument(
   gateway: FeeDocumentGateway,
   document: PendingDocument,
-  waits: readonly number[] = STORE_RETRY_WAITS,
+  waits: readonly number[] = retryWaits.takingsDocument,
 ): Promise<boolean> {
-  for (let attempt = 0; ; attempt += 1) {
-    const outcome = await gateway.createDocumentOutcome(schoolFeesCollection, document.data, document.id);
-    if (outcome.ok || outcome.type === 'document_already_exists') return true;
-    debugLog('payment document not stored', document.id, outcome.status, outcome.message);
-    const refused = outcome.status >= 400 && outcome.status < 500 && outcome.status !== 408 && outcome.status !== 429;
-    const pause = waits[attempt];
-    if (refused || pause === undefined) return false;
-    await wait(pause);
-  }
+  const outcome = await retry(
+    waits,
+    async () => {
+      const created = await gateway.createDocumentOutcome(schoolFeesCollection, document.data, document.id);
+      if (!created.ok && !isStored(created)) debugLog('payment document not stored', document.id, created.status, created.message);
+      return created;
+    },
+    (created) => !isStored(created) && !isFinalRefusal(created),
+  );
+  return isStored(outcome);
 }
+
+const isStored = (outcome: WriteOutcome) => outcome.ok || outcome.type === 'document_already_exists';
+
+/** A refusal another try would meet again (408 and 429 pass with time). */
+const isFinalRefusal = (outcome: WriteOutcome) => !outcome.ok && outcome.status >= 400 && outcome.status < 500 && outcome.status !== 408 && outcome.status !== 429;
 
 let storing: Promise<number> | null = null;
 
@@ -92,7 +94,7 @@ export function storePendingFeeDocuments(gateway: FeeDocumentGateway = new Appwr
 export async function storeOrQueueFeeDocument(
   gateway: FeeDocumentGateway,
   document: PendingDocument,
-  waits: readonly number[] = STORE_RETRY_WAITS,
+  waits: readonly number[] = retryWaits.takingsDocument,
 ): Promise<boolean> {
   queueFeeDocument(document);
   const stored = await storeFeeDocument(gateway, document, waits);

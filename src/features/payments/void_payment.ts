@@ -2,6 +2,7 @@
 // document under the void's fixed ID, and the correction SMS our server sends once it finds the void.
 import { AppwriteGateway, studentsCollection } from '../../core/backend/appwrite_gateway';
 import { debugLog } from '../../core/config/debug_log';
+import { noAnswerOrServerFault, retry, retryWaits } from '../../core/backend/retry';
 import { Student } from '../../core/records/student_record';
 import { storePendingFeeDocuments, storeOrQueueFeeDocument } from './pending_fee_documents';
 import { formatCurrency } from '../../core/compute/currency_formatter';
@@ -43,11 +44,9 @@ export interface VoidSteps {
 export const defaultVoidSteps = (): VoidSteps => ({
   gateway: new AppwriteGateway(),
   sendNotice: (request) => sendVoidSms(request),
-  retryWaits: [150, 400, 900, 2000],
+  retryWaits: retryWaits.balanceWrite,
   now: () => new Date(),
 });
-
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 interface Applied {
   readonly entry: ReadVoid;
@@ -58,33 +57,37 @@ interface Applied {
 
 async function applyToStudent(request: VoidPaymentRequest, voidReference: string, steps: VoidSteps): Promise<Applied> {
   let answerLost = false;
-  for (let round = 0; round <= steps.retryWaits.length; round += 1) {
-    if (round > 0) await wait(steps.retryWaits[round - 1] ?? 0);
-    const document = await steps.gateway.getDocument(studentsCollection, request.studentId);
-    if (!document) {
-      if (answerLost) continue;
-      throw new VoidRefused("The student's record could not be read from the backend.");
-    }
-    const student = Student.fromMap(document.data);
-    const plan = planVoid(
-      student,
-      { payment: request.payment, reason: request.reason, voidReference, voidedBy: request.voidedBy },
-      () => timestampText(nowMoment()),
-      steps.now(),
-    );
-    if (plan.landed) return { entry: plan.entry, student, found: true };
-    const updatedAt = document.data.$updatedAt;
-    if (typeof updatedAt !== 'string') throw new VoidRefused('The backend sent the record without its "$updatedAt".');
-    const outcome = await steps.gateway.updateDocumentIfUnchanged(plan.data, request.studentId, updatedAt);
-    debugLog('void update', request.studentId, outcome.ok ? 'good' : `${outcome.status} ${outcome.message}`);
-    if (outcome.ok) return { entry: plan.entry, student, found: false };
-    if (outcome.type === 'document_update_conflict') continue;
-    if (outcome.status === 0 || outcome.status >= 500) {
-      answerLost = true;
-      continue;
-    }
-    throw new VoidRefused(outcome.message || `The backend refused the void (${outcome.status}).`);
-  }
+  const applied = await retry(
+    steps.retryWaits,
+    async (): Promise<Applied | undefined> => {
+      const document = await steps.gateway.getDocument(studentsCollection, request.studentId);
+      if (!document) {
+        if (answerLost) return undefined;
+        throw new VoidRefused("The student's record could not be read from the backend.");
+      }
+      const student = Student.fromMap(document.data);
+      const plan = planVoid(
+        student,
+        { payment: request.payment, reason: request.reason, voidReference, voidedBy: request.voidedBy },
+        () => timestampText(nowMoment()),
+        steps.now(),
+      );
+      if (plan.landed) return { entry: plan.entry, student, found: true };
+      const updatedAt = document.data.$updatedAt;
+      if (typeof updatedAt !== 'string') throw new VoidRefused('The backend sent the record without its "$updatedAt".');
+      const outcome = await steps.gateway.updateDocumentIfUnchanged(plan.data, request.studentId, updatedAt);
+      debugLog('void update', request.studentId, outcome.ok ? 'good' : `${outcome.status} ${outcome.message}`);
+      if (outcome.ok) return { entry: plan.entry, student, found: false };
+      if (outcome.type === 'document_update_conflict') return undefined;
+      if (noAnswerOrServerFault(outcome)) {
+        answerLost = true;
+        return undefined;
+      }
+      throw new VoidRefused(outcome.message || `The backend refused the void (${outcome.status}).`);
+    },
+    (settled) => settled === undefined,
+  );
+  if (applied) return applied;
   throw new VoidRefused(
     answerLost
       ? 'The backend did not answer, so the void may not be recorded. Press "Void payment" again: it is never applied twice.'

@@ -3,6 +3,7 @@
 import { atom } from 'jotai';
 import { AppwriteGateway, Query, studentsCollection } from '../../core/backend/appwrite_gateway';
 import { debugLog } from '../../core/config/debug_log';
+import { retryWaits } from '../../core/backend/retry';
 import { nowMoment, timestampText } from '../../core/compute/date_format';
 import { billStudent } from './bill_student';
 import { billingSummary, runBilling, targetsLeft, type BillingResult, type BillingSummary, type BillingTarget } from './billing_run';
@@ -135,7 +136,7 @@ export async function startBilling(start: BillingStart, handle: StoreHandle = ap
       targets: todo,
       feeOf: start.feeOf,
       bill: (studentId, fee) =>
-        billStudent(studentId, fee, start.termName, { gateway, now: () => timestampText(nowMoment()), retryWaits: [200, 600, 1500] }),
+        billStudent(studentId, fee, start.termName, { gateway, now: () => timestampText(nowMoment()), retryWaits: retryWaits.termBill }),
       onResult: (result) => {
         results.set(result.id, result);
         publish(false);
