@@ -103,7 +103,11 @@ export function useQuery<Data, Cached = Data>(key: string | null, load: Load<Dat
 
   const update = useCallback(
     (change: (data: Data) => Data) => {
-      setLatest((shown) => (shown && shown.key === key ? { key, loaded: { ...shown.loaded, data: change(shown.loaded.data) } } : shown));
+      setLatest((shown) => {
+        if (!shown || shown.key !== key) return shown;
+        const data = change(shown.loaded.data);
+        return data === shown.loaded.data ? shown : { key, loaded: { ...shown.loaded, data } };
+      });
     },
     [key],
   );

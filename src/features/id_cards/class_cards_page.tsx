@@ -43,7 +43,7 @@ export function ClassCardsPage() {
   });
   const load: Load = query.status === 'loaded' ? { state: 'loaded', ...query.data } : query.status === 'failed' ? { state: 'failed' } : { state: 'loading' };
 
-  const holders = load.state === 'loaded' ? load.holders : null;
+  const holders = query.status === 'loaded' ? query.data.holders : null;
   const photos = usePhotos(holders);
   const sheets = useMemo(() => (holders ? intoSheets(holders) : []), [holders]);
   const sheetCount = sheets.length;
