@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DocumentList, ListOutcome } from '../backend/appwrite_gateway';
 import { memoryStorage } from '../../test/memory_storage';
-import { keepAnswer, isDocumentList, keptKey } from './kept_answers';
+import { storeCached, isDocumentList, cacheKey } from './device_cache';
 import { loadQuery, OFFLINE_MESSAGE, resultOf, type QueryCache, type QueryResult } from './query';
 
-const KEY = keptKey.students('Basic_4');
+const KEY = cacheKey.students('Basic_4');
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 const now = Date.UTC(2026, 11, 21, 9, 0);
@@ -40,14 +40,14 @@ describe('loadQuery with a cache', () => {
     ['no answer and nothing cached is offline', noAnswer, false, offline, offline],
     ['a refusal is a failure, not offline, even with an answer cached', refused, true, { ok: false, message: 'Not allowed', offline: false }, cachedEarlier],
   ])('%s', async (_case, outcome, cachedBefore, expected, later) => {
-    if (cachedBefore) keepAnswer(KEY, earlier, now - HOUR);
+    if (cachedBefore) storeCached(KEY, earlier, now - HOUR);
     expect(await load(outcome)).toEqual(expected);
     expect(await load(noAnswer)).toEqual(later);
   });
 
   it('sends nothing while the device says it is offline, and shows what was cached', async () => {
     vi.stubGlobal('navigator', { onLine: false });
-    keepAnswer(KEY, earlier, now - HOUR);
+    storeCached(KEY, earlier, now - HOUR);
     const send = vi.fn(async () => resultOf<DocumentList>({ ok: true, documents: fresh }));
     expect(await loadQuery(send, cache, () => now)).toEqual({ ok: true, loaded: { data: earlier, loadedAt: now - HOUR, fromDevice: true } });
     expect(send).not.toHaveBeenCalled();
@@ -56,14 +56,14 @@ describe('loadQuery with a cache', () => {
   });
 
   it('does not show a cached answer past its time', async () => {
-    keepAnswer(KEY, earlier, now - 7 * DAY);
+    storeCached(KEY, earlier, now - 7 * DAY);
     expect(await load(noAnswer)).toEqual(offline);
   });
 
   it('stores only what `toCached` gives, and reads it back through `fromCached`', async () => {
     type Walk = { value: number; failure: string | null };
     const figures: QueryCache<Walk, number> = {
-      key: keptKey.dashboard('getSchoolfee'),
+      key: cacheKey.dashboard('getSchoolfee'),
       isCached: (value): value is number => typeof value === 'number',
       toCached: (walk) => (walk.failure ? null : walk.value),
       fromCached: (value) => ({ value, failure: null }),

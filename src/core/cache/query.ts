@@ -3,7 +3,7 @@
 // with its time, when no answer can come; while the device says it is offline it sends nothing.
 import { noAnswer, type ReadOutcome } from '../backend/appwrite_gateway';
 import { deviceOffline } from '../browser/network';
-import { keepAnswer, keptAnswer, withinAWeek, type StillGood } from './kept_answers';
+import { storeCached, readCached, withinAWeek, type StillGood } from './device_cache';
 
 /** An answer as a screen shows it. `fromDevice`: the cached copy, as no answer could come. */
 export interface Loaded<Data> {
@@ -28,7 +28,7 @@ export type Progress = (read: number) => void;
 
 /** How a query's answers are cached on the device; `Cached` is what is stored of an answer. */
 export interface QueryCache<Data, Cached = Data> {
-  /** The storage key (kept_answers.ts prefixes it). */
+  /** The storage key (device_cache.ts prefixes it). */
   readonly key: string;
   /** Tells a cached value of this query from anything else found in storage. */
   readonly isCached: (value: unknown) => value is Cached;
@@ -66,13 +66,13 @@ export async function loadQuery<Data, Cached = Data>(
     const loadedAt = now();
     if (cache) {
       const cached = cache.toCached ? cache.toCached(result.data) : (result.data as unknown as Cached);
-      if (cached !== null) keepAnswer(cache.key, cached, loadedAt);
+      if (cached !== null) storeCached(cache.key, cached, loadedAt);
     }
     return { ok: true, loaded: { data: result.data, loadedAt, fromDevice: false } };
   }
   if (!cache || !result.offline) return result;
-  const kept = keptAnswer(cache.key, cache.isCached, cache.stillGood ?? withinAWeek, now());
-  if (!kept) return result;
-  const data = cache.fromCached ? cache.fromCached(kept.value) : (kept.value as unknown as Data);
-  return { ok: true, loaded: { data, loadedAt: kept.loadedAt, fromDevice: true } };
+  const cached = readCached(cache.key, cache.isCached, cache.stillGood ?? withinAWeek, now());
+  if (!cached) return result;
+  const data = cache.fromCached ? cache.fromCached(cached.value) : (cached.value as unknown as Data);
+  return { ok: true, loaded: { data, loadedAt: cached.loadedAt, fromDevice: true } };
 }

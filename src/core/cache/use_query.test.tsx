@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { memoryStorage } from '../../test/memory_storage';
-import { keepAnswer } from './kept_answers';
+import { storeCached } from './device_cache';
 import type { LoadResult, Progress } from './query';
 import { useQuery, type QueryOptions, type QueryState } from './use_query';
 
@@ -61,7 +61,7 @@ describe('useQuery', () => {
   });
 
   it('shows the cached answer, with its time, when no answer comes', async () => {
-    keepAnswer('students:Basic_4', 'Ama', Date.UTC(2026, 11, 21, 8, 0));
+    storeCached('students:Basic_4', 'Ama', Date.UTC(2026, 11, 21, 8, 0));
     const query = render('Basic_4', { cache: { key: 'students:Basic_4', isCached: (value): value is string => typeof value === 'string' } });
     await query.answer(0, lost);
     expect(query.state()).toEqual({ status: 'loaded', data: 'Ama', loadedAt: Date.UTC(2026, 11, 21, 8, 0), fromDevice: true });

@@ -13,7 +13,7 @@ import {
   teachersCollection,
 } from '../../core/backend/appwrite_gateway';
 import { createdSinceFilterStart } from '../../core/compute/created_since';
-import { isDocumentList } from '../../core/cache/kept_answers';
+import { isDocumentList } from '../../core/cache/device_cache';
 import { loadQuery, resultOf, type Loaded, type LoadResult } from '../../core/cache/query';
 import { shownAnswer, useQuery } from '../../core/cache/use_query';
 import { dayKey } from './day_key';

@@ -7,7 +7,7 @@ import { AppwriteGateway, type DocumentList, type ReadOutcome } from '../../core
 import type { Walk } from './dashboard_figures';
 import { sameDay } from '../../core/compute/date_format';
 import { debugLog } from '../../core/config/debug_log';
-import { keptKey, type StillGood } from '../../core/cache/kept_answers';
+import { cacheKey, type StillGood } from '../../core/cache/device_cache';
 import { loadQuery, resultOf, whenOnline, type LoadResult, type QueryCache } from '../../core/cache/query';
 import { ScreenGoneError } from '../../core/state/store_handle';
 import { nextTask } from '../../core/browser/next_task';
@@ -24,7 +24,7 @@ export interface LoaderCourse<Figures, Read = DocumentList> {
   readonly list: (gateway: AppwriteGateway) => Promise<ReadOutcome<Read>>;
   readonly walk: (documents: Read) => Walk<Figures>;
   readonly write: (figures: Figures) => void;
-  /** Tells kept figures of this loader from anything else found in storage. */
+  /** Tells cached figures of this loader from anything else found in storage. */
   readonly isFigures?: (value: unknown) => value is Figures;
 }
 
@@ -36,7 +36,7 @@ function figuresCache<Figures, Read>(course: LoaderCourse<Figures, Read>): Query
   const isFigures = course.isFigures;
   if (!isFigures) return undefined;
   return {
-    key: keptKey.dashboard(course.name),
+    key: cacheKey.dashboard(course.name),
     isCached: isFigures,
     stillGood: sameDayOnly,
     toCached: (walk) => (walk.failure ? null : walk.value),

@@ -3,7 +3,7 @@
 // loads again by itself.
 import { LISTED_ATTRIBUTES } from './class_rows';
 import { Query, studentsCollection, type AppwriteGateway, type DocumentList } from '../../core/backend/appwrite_gateway';
-import { isDocumentList, keptKey } from '../../core/cache/kept_answers';
+import { isDocumentList, cacheKey } from '../../core/cache/device_cache';
 import { resultOf } from '../../core/cache/query';
 import { useQuery } from '../../core/cache/use_query';
 
@@ -28,7 +28,7 @@ export function useClassStudents(gateway: AppwriteGateway, pickedClass: string):
   const list = async () =>
     resultOf(await gateway.listDocumentsOutcome(studentsCollection, [Query.equal('class', pickedClass), Query.select(['$id', '$updatedAt', ...LISTED_ATTRIBUTES])]));
   const { state: query, reload } = useQuery(key, list, {
-    cache: { key: keptKey.students(pickedClass), isCached: isDocumentList },
+    cache: { key: cacheKey.students(pickedClass), isCached: isDocumentList },
     reloadOnline: 'always',
   });
   switch (query.status) {

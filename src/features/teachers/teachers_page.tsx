@@ -9,7 +9,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useMemo, useRef, useState } from 'react';
 import { appSettings } from '../../core/config/app_settings';
 import { AppwriteGateway, teachersCollection, type DocumentList } from '../../core/backend/appwrite_gateway';
-import { isDocumentList, keptKey } from '../../core/cache/kept_answers';
+import { isDocumentList, cacheKey } from '../../core/cache/device_cache';
 import { resultOf } from '../../core/cache/query';
 import { shownAnswer, useQuery } from '../../core/cache/use_query';
 import { useOnline } from '../../core/browser/network';
@@ -67,7 +67,7 @@ export function TeachersPage() {
   const screen = useScreenHandle();
   const [gateway] = useState(() => new AppwriteGateway());
   const { state: list, reload } = useQuery('teachers', async () => resultOf(await gateway.listDocumentsOutcome(teachersCollection)), {
-    cache: { key: keptKey.teachers(), isCached: isDocumentList },
+    cache: { key: cacheKey.teachers(), isCached: isDocumentList },
     // Back online, the list loads afresh; the cached rows stay on screen until the answer is in.
     reloadOnline: 'always',
   });
