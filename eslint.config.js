@@ -26,6 +26,15 @@ const appImports = (...patterns) => ({
   '@typescript-eslint/no-restricted-imports': ['error', { paths: toastPaths, patterns: [noServer, noEntry, ...patterns] }],
 });
 const noApp = { group: ['**/src/**', '../src/*'], message: 'The server never imports app code.' };
+// The Appwrite stand-in: databases -> account -> protocol, and databases -> protocol. The server
+// folders that build on the stand-in sit above all three.
+const standInPart = (part) => [`../${part}`, `../${part}/*`, `**/appwrite/${part}`, `**/appwrite/${part}/*`];
+const noDatabases = { group: standInPart('databases'), message: 'Databases sits above account and protocol: they never import it.' };
+const noAccount = { group: standInPart('account'), message: 'Protocol sits below account and databases, and never imports them.' };
+const noStandInUsers = {
+  group: ['../v1_test_server', '**/appwrite/v1_test_server', ...['seed', 'backend', 'backup', 'notices', 'sms', 'uploads'].map((folder) => `**/${folder}/*`), '../../server', '../../main'],
+  message: 'The stand-in never imports the server parts that use it, nor the test server that starts it.',
+};
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'data', 'coverage', 'dev-dist'] },
@@ -60,11 +69,26 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
   },
   {
-    files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts', '*.config.{ts,js}'],
+    files: ['server/**/*.ts', 'e2e/**/*.ts', 'test_support/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts', '*.config.{ts,js}'],
     languageOptions: { globals: globals.node },
   },
   {
     files: ['server/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [noApp] }] },
+  },
+  {
+    files: ['server/appwrite/protocol/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noApp, noDatabases, noAccount, noStandInUsers] }] },
+  },
+  {
+    files: ['server/appwrite/account/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noApp, noDatabases, noStandInUsers] }] },
+  },
+  {
+    files: ['server/appwrite/databases/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noApp, noStandInUsers] }] },
   },
 );

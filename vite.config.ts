@@ -5,6 +5,7 @@ import { firstScreenShell } from './scripts/first_screen_shell.ts';
 import { inlineEntryStyles } from './scripts/inline_entry_styles.ts';
 import { themeWithoutCssVariables } from './scripts/theme_without_css_variables.ts';
 import { APP_ORIGINS_FILE, appOriginsFileText, appOriginsOf } from './server/http/app_origins.ts';
+import { SERVICE_PATH, SERVICE_SEGMENTS } from './server/http/service_paths.ts';
 
 // Where `npm run dev` finds the embedded server (started beside Vite by scripts/dev.ts).
 const devBackend = process.env.KESTREL_DEV_BACKEND ?? 'http://127.0.0.1:8080';
@@ -68,14 +69,14 @@ export default defineConfig({
         ],
         navigateFallback: 'index.html',
         // The backend and the stand-ins live under these paths; the worker never answers them.
-        navigateFallbackDenylist: [/^\/v1/, /^\/sms/, /^\/media/, /^\/photo/, /^\/notices/, /^\/staff/],
+        navigateFallbackDenylist: [SERVICE_PATH],
       },
     }),
   ],
   server: {
     // xfwd: the embedded server then builds photo URLs on Vite's origin, which forwards /media too.
     proxy: Object.fromEntries(
-      ['/v1', '/v1_1', '/sms', '/media', '/photo', '/notices', '/staff'].map((path) => [path, { target: devBackend, changeOrigin: true, xfwd: true }]),
+      SERVICE_SEGMENTS.map((segment) => [`/${segment}`, { target: devBackend, changeOrigin: true, xfwd: true }]),
     ),
   },
   build: {

@@ -7,9 +7,9 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
-import { openDocumentStore } from '../server/databases/store';
+import { openDocumentStore } from '../server/appwrite/databases/store';
 import { createServer } from '../server/server';
-import { readSettings } from '../server/settings';
+import { readSettings } from '../server/config/settings';
 import { formatBytes } from '../server/backup/nightly_backups';
 import { buildLargeSchool, collectionIds } from './large_school';
 

@@ -9,12 +9,12 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { openDocumentStore } from '../server/databases/store';
+import { openDocumentStore } from '../server/appwrite/databases/store';
 import { timestampText } from '../server/seed/timestamp_text';
-import { readCollection } from '../e2e/dashboard_support/backend_figures';
-import { writeCardVideo } from '../e2e/scanner_support/card_video';
-import { startApp } from '../e2e/support/app_server';
-import { launchBrowser, PHONE_VIEWPORT, signIn } from '../e2e/support/phone';
+import { readCollection } from '../test_support/backend_documents';
+import { writeCardVideo } from '../test_support/card_video';
+import { startApp } from '../test_support/app_server';
+import { launchBrowser, PHONE_VIEWPORT, signIn } from '../test_support/browser';
 import { collectionIds } from './large_school';
 
 const CARDS = Number(process.env.BENCH_CARDS ?? 40);

@@ -8,9 +8,9 @@ import { execFileSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { openDocumentStore } from '../server/databases/store';
-import { startApp } from '../e2e/support/app_server';
-import { launchBrowser } from '../e2e/support/phone';
+import { openDocumentStore } from '../server/appwrite/databases/store';
+import { startApp } from '../test_support/app_server';
+import { launchBrowser } from '../test_support/browser';
 import { buildLargeSchool, collectionIds, largeSchool } from './large_school';
 import { measureDashboard, type DashboardRun } from './measure_dashboard';
 

@@ -8,11 +8,11 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { openDocumentStore } from '../server/databases/store';
+import { openDocumentStore } from '../server/appwrite/databases/store';
 import { openOutbox } from '../server/sms/outbox_store';
-import { startApp, type RunningApp } from '../e2e/support/app_server';
-import { launchBrowser, PHONE_VIEWPORT, signIn } from '../e2e/support/phone';
-import { staffHeaders } from '../e2e/support/staff';
+import { startApp, type RunningApp } from '../test_support/app_server';
+import { launchBrowser, PHONE_VIEWPORT, signIn } from '../test_support/browser';
+import { staffHeaders } from '../test_support/staff';
 import { buildLargeSchool, collectionIds } from './large_school';
 
 const STUDENTS = 2000;

@@ -2,8 +2,8 @@
 // beside the figures of the unbounded server (16 concurrent sign-ins: 2.7 s, 64: 14 s; four 15 MB
 // bodies nested 8 million levels: 12.9 s). Targets: the page answers within 300 ms under each.
 import { request as httpRequest } from 'node:http';
-import { startApp } from '../e2e/support/app_server';
-import { staffSession, SESSION_COOKIE } from '../e2e/support/staff';
+import { startApp } from '../test_support/app_server';
+import { staffSession, SESSION_COOKIE } from '../test_support/staff';
 
 const PROJECT = '66e08bce0030f2834b20';
 const STUDENTS = '/v1/databases/66e72a6800252eab610d/collections/6556050c0d14cc83717d/documents';

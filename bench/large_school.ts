@@ -3,7 +3,7 @@
 // per teacher, feeding-fee payments for half the students and a few dozen school-fee payments,
 // each created at a plausible time of that day.
 
-import { collectionIds } from '../server/databases/schema';
+import { collectionIds } from '../server/appwrite/databases/schema';
 import { seededRandom } from '../server/seed/random';
 import { timestampText } from '../server/seed/timestamp_text';
 

@@ -19,9 +19,9 @@ import { join, resolve } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse, { startFlow, type Flags } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
-import { startApp } from '../e2e/support/app_server';
-import { CHROMIUM_ARGS, chromiumPath, launchBrowser, PHONE_VIEWPORT, signIn } from '../e2e/support/phone';
-import { PROJECT, SESSION_COOKIE, staffSession } from '../e2e/support/staff';
+import { startApp } from '../test_support/app_server';
+import { CHROMIUM_ARGS, chromiumPath, launchBrowser, PHONE_VIEWPORT, signIn } from '../test_support/browser';
+import { PROJECT, SESSION_COOKIE, staffSession } from '../test_support/staff';
 import { scriptSizes } from '../scripts/script_sizes';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);

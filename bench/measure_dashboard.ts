@@ -1,7 +1,7 @@
 // One cold showing of the dashboard in phone-sized headless Chromium: the time from navigation
 // until all nine figures are final, the bytes fetched, and the figures shown.
 import type { Browser, CDPSession } from 'playwright-core';
-import { PHONE_VIEWPORT, signIn } from '../e2e/support/phone';
+import { PHONE_VIEWPORT, signIn } from '../test_support/browser';
 
 export interface DashboardRun {
   /** Milliseconds from navigation start until the dashboard marked its figures final. */

@@ -1,7 +1,7 @@
 // One phone showing the students list: how long a class switch in the app bar takes until the new
 // rows are painted, how many bytes each switch fetches, and the long tasks while scrolling a class.
 import type { Browser, Page } from 'playwright-core';
-import { PHONE_VIEWPORT, signIn } from '../e2e/support/phone';
+import { PHONE_VIEWPORT, signIn } from '../test_support/browser';
 
 export interface SwitchRun {
   readonly className: string;

@@ -6,11 +6,11 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { openDocumentStore } from '../server/databases/store';
+import { openDocumentStore } from '../server/appwrite/databases/store';
 import { timestampText } from '../server/seed/timestamp_text';
 import { seededRandom } from '../server/seed/random';
-import { startApp } from '../e2e/support/app_server';
-import { launchBrowser, PHONE_VIEWPORT, signIn } from '../e2e/support/phone';
+import { startApp } from '../test_support/app_server';
+import { launchBrowser, PHONE_VIEWPORT, signIn } from '../test_support/browser';
 import { collectionIds, schoolDays, type SeedDocument } from './large_school';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);

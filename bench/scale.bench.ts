@@ -11,10 +11,10 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { startApp, type RunningApp } from '../e2e/support/app_server';
-import { launchBrowser, PHONE_VIEWPORT, signIn } from '../e2e/support/phone';
-import { E2E_STAFF, staffHeaders } from '../e2e/support/staff';
-import { collectionIds } from '../server/databases/schema';
+import { startApp, type RunningApp } from '../test_support/app_server';
+import { launchBrowser, PHONE_VIEWPORT, signIn } from '../test_support/browser';
+import { E2E_STAFF, staffHeaders } from '../test_support/staff';
+import { collectionIds } from '../server/appwrite/databases/schema';
 import { writeScaleSchool } from './scale_school';
 
 const SIZES = (process.env.BENCH_SIZES ?? '250,1000,2000,4000').split(',').map(Number);

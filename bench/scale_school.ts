@@ -5,8 +5,8 @@
 // million documents through HTTP would take the bench longer than it measures.
 import jpeg from 'jpeg-js';
 import { join } from 'node:path';
-import { collectionIds, studentScoreKeys } from '../server/databases/schema';
-import { openDocumentStore, type NewDocument } from '../server/databases/store';
+import { collectionIds, studentScoreKeys } from '../server/appwrite/databases/schema';
+import { openDocumentStore, type NewDocument } from '../server/appwrite/databases/store';
 import { transformationKey, readTransformation } from '../server/uploads/delivery_transformation';
 import { deriveImage } from '../server/uploads/derive_image';
 import { readImageInfo } from '../server/uploads/image_info';

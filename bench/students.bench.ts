@@ -5,10 +5,10 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openDocumentStore } from '../server/databases/store';
-import { startApp } from '../e2e/support/app_server';
-import { launchBrowser } from '../e2e/support/phone';
-import { staffHeaders } from '../e2e/support/staff';
+import { openDocumentStore } from '../server/appwrite/databases/store';
+import { startApp } from '../test_support/app_server';
+import { launchBrowser } from '../test_support/browser';
+import { staffHeaders } from '../test_support/staff';
 import { buildLargeSchool, collectionIds } from './large_school';
 import { measureStudents } from './measure_students';
 

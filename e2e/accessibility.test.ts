@@ -2,10 +2,10 @@
 // axe's checks at both phone sizes: contrast of 4.5:1, and touch targets of 48 x 48 px or spaced
 // to 48 (axe's target-size rule, enabled here at 48 px).
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type RunningApp } from './support/app_server';
-import { axeViolations, phoneAxe } from './support/axe';
+import { describe, expect, it } from 'vitest';
+import { serverForTests } from './support/server_for_tests';
 import { openPhone, type Phone } from './support/phone';
+import { axeViolations, phoneAxe } from './support/axe';
 
 async function settled(page: Page): Promise<void> {
   // A dialog or toast fading in reads as faint text: judge what stays on screen.
@@ -184,13 +184,7 @@ async function walkTheApp(phone: Phone, found: Record<string, string[]>): Promis
 }
 
 describe('accessibility of every page, dialog and toast', () => {
-  let app: RunningApp;
-  beforeAll(async () => {
-    app = await startApp({ seed: 'demo' });
-  });
-  afterAll(async () => {
-    await app?.stop();
-  });
+  const app = serverForTests({ seed: 'demo' });
 
   it.each([
     [412, 915],

@@ -1,11 +1,11 @@
 // The drawer's account menu on a phone: changing one's own password, and signing out on every device.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { serverForFile } from './support/server_per_file';
+import { serverForTests } from './support/server_for_tests';
 import { openPhone } from './support/phone';
-import { PROJECT, type StaffLogin } from './support/staff';
+import { PROJECT, type StaffLogin } from '../test_support/staff';
 
-const app = serverForFile({ seed: 'none' });
+const app = serverForTests({ seed: 'none' });
 const MEMBER = { email: 'e2e-staff@linwood.test', password: 'browser-tests-only' } as const satisfies StaffLogin;
 
 async function openAccountEntry(page: Page, name: string) {
@@ -14,7 +14,7 @@ async function openAccountEntry(page: Page, name: string) {
 }
 
 function signInRequest(login: StaffLogin): Promise<Response> {
-  return fetch(`${app().url}/v1/account/sessions/email`, {
+  return fetch(`${app.url}/v1/account/sessions/email`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'X-Appwrite-Project': PROJECT },
     body: JSON.stringify(login),
@@ -32,7 +32,7 @@ async function anotherDevice(login: StaffLogin): Promise<string> {
 
 describe('the account menu', () => {
   it('changes the password only with the current one, keeping what was typed on a refusal', async () => {
-    const phone = await openPhone(app().url, { signedIn: MEMBER });
+    const phone = await openPhone(app.url, { signedIn: MEMBER });
     try {
       const { page } = phone;
       await openAccountEntry(page, 'Change password');
@@ -61,7 +61,7 @@ describe('the account menu', () => {
   it('signs out on every device after asking, this phone too', async () => {
     const login = { ...MEMBER, password: 'a-new-password-1' };
     const other = await anotherDevice(login);
-    const phone = await openPhone(app().url, { signedIn: login });
+    const phone = await openPhone(app.url, { signedIn: login });
     try {
       const { page } = phone;
       await page.setViewportSize({ width: 360, height: 640 });
@@ -72,7 +72,7 @@ describe('the account menu', () => {
       await page.screenshot({ path: '/tmp/sign-out-everywhere-360.png' });
       await dialog.getByRole('button', { name: 'Sign out everywhere' }).click();
       await expect.poll(() => page.getByRole('heading', { name: 'Sign in', level: 1 }).isVisible()).toBe(true);
-      const elsewhere = await fetch(`${app().url}/v1/account`, { headers: { 'X-Appwrite-Project': PROJECT, 'X-Appwrite-Session': other } });
+      const elsewhere = await fetch(`${app.url}/v1/account`, { headers: { 'X-Appwrite-Project': PROJECT, 'X-Appwrite-Session': other } });
       expect(elsewhere.status).toBe(401);
       phone.takeErrors();
     } finally {

@@ -1,26 +1,20 @@
 // A new version of the app waits until the user accepts it, then takes over on a reload.
-import { appendFile, cp, mkdtemp, rm } from 'node:fs/promises';
+import { mkdtempSync } from 'node:fs';
+import { appendFile, cp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type RunningApp } from './support/app_server';
+import { serverForTests } from './support/server_for_tests';
 import { openPhone } from './support/phone';
 
 const PROMPT = 'A new version of Kestrel Desk is ready.';
 
-let app: RunningApp;
-let appDir: string;
+// A copy of the build the tests change, made before the server starts and removed after it stops (the later hooks run inside).
+const appDir = mkdtempSync(join(tmpdir(), 'kestrel-app-'));
+beforeAll(() => cp(resolve(import.meta.dirname, '../dist'), appDir, { recursive: true }));
+afterAll(() => rm(appDir, { recursive: true, force: true }));
 
-beforeAll(async () => {
-  appDir = await mkdtemp(join(tmpdir(), 'kestrel-app-'));
-  await cp(resolve(import.meta.dirname, '../dist'), appDir, { recursive: true });
-  app = await startApp({ seed: 'none', env: { APP_DIR: appDir } });
-});
-
-afterAll(async () => {
-  await app?.stop();
-  if (appDir) await rm(appDir, { recursive: true, force: true });
-});
+const app = serverForTests({ seed: 'none', env: { APP_DIR: appDir } });
 
 describe('the update prompt', () => {
   it('offers a waiting new version and reloads into it on "Reload"', async () => {

@@ -3,10 +3,10 @@
 // asks for its photo at the row's size, never the upload's.
 import type { Page, Request, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { serverForFile } from './support/server_per_file';
+import { serverForTests } from './support/server_for_tests';
 import { openPhone } from './support/phone';
 
-const app = serverForFile({ seed: 'demo' });
+const app = serverForTests({ seed: 'demo' });
 
 async function pickBarClass(page: Page, className: string): Promise<void> {
   await page.getByRole('banner').getByRole('combobox', { name: 'Pick Class' }).click();
@@ -16,7 +16,7 @@ async function pickBarClass(page: Page, className: string): Promise<void> {
 
 describe('photos of the students list', () => {
   it('come at the row size, and a switch to another class is answered while they are held back and drops them', async () => {
-    const phone = await openPhone(app().url, { navigate: false });
+    const phone = await openPhone(app.url, { navigate: false });
     const { page } = phone;
     const held: Route[] = [];
     const photoRequests: Request[] = [];
@@ -30,7 +30,7 @@ describe('photos of the students list', () => {
     page.on('requestfailed', (request) => {
       if (request.url().includes('/media/')) dropped.add(request);
     });
-    await page.goto(app().url);
+    await page.goto(app.url);
     await page.getByRole('main').getByText('Total Students').waitFor();
     await pickBarClass(page, 'Basic_4');
     await page.getByRole('button', { name: 'Open navigation menu' }).click();

@@ -2,10 +2,10 @@
 // over the page and within the screen.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { serverForFile } from './support/server_per_file';
+import { serverForTests } from './support/server_for_tests';
 import { openPhone, type Phone } from './support/phone';
 
-const app = serverForFile({ seed: 'demo' });
+const app = serverForTests({ seed: 'demo' });
 let phone: Phone | undefined;
 
 
@@ -15,7 +15,7 @@ const activeOption = (page: Page) =>
   picker(page).evaluate((box) => document.getElementById(box.getAttribute('aria-activedescendant') ?? '')?.textContent ?? null);
 
 async function open(): Promise<Page> {
-  phone = await openPhone(app().url);
+  phone = await openPhone(app.url);
   await phone.page.getByRole('main').getByText('Total Students').waitFor();
   return phone.page;
 }

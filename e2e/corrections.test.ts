@@ -2,16 +2,15 @@
 // took it, a void with its reason (the struck entry, the VOID receipt, the red line in "Today's
 // payments", the parents' correction SMS), an edit and its conflict message, and a class of forty
 // promoted.
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDocumentStore } from '../server/databases/store';
-import { collections, readCollection } from './dashboard_support/backend_figures';
-import { localTimestamp, updateDocument } from './history_support/documents_over_http';
-import { makeDataDir, startApp, type RunningApp } from './support/app_server';
+import { describe, expect, it } from 'vitest';
+import { writeDocuments } from '../test_support/write_documents';
+import { collections, readCollection, updateDocument } from '../test_support/backend_documents';
+import { localTimestamp } from './support/local_time';
+import { serverForTests } from './support/server_for_tests';
 import { openPhone } from './support/phone';
 import { drawJpeg, pickFromGallery } from './enrol_support/enrol_form';
-import { E2E_STAFF } from './support/staff';
+import { E2E_STAFF } from '../test_support/staff';
 import { openClass, openStudent, outboxTo, studentDocument, type FixtureStudent } from './students_support/payment_school';
 
 const kojo: FixtureStudent = { id: 'LW1000000000000000001', name: 'Kojo Lartey', className: 'Basic_3', balance: 655, father: '0241000001', mother: '0551000002' };
@@ -20,32 +19,22 @@ const yaw: FixtureStudent = { id: 'LW1000000000000000003', name: 'Yaw Darko', cl
 const teacher = { id: 'LWT100000000000000001', name: 'Kwesi Appiah' };
 const promoted = Array.from({ length: 40 }, (_, index) => ({ id: `LW20000000000000000${String(index).padStart(2, '0')}`, name: `Pupil ${String(index + 1).padStart(2, '0')}` }));
 
-let app: RunningApp;
-beforeAll(async () => {
-  const dataDir = await makeDataDir();
-  const store = openDocumentStore(join(dataDir, 'databases.sqlite'));
+function writeCorrectionsSchool(dataDir: string): void {
   const lists = { score: [], notification: [], time_in_list: [], time_out_list: [], reference: [] };
-  try {
-    store.insertMany(collections.students, [
+  writeDocuments(dataDir, {
+    [collections.students]: [
       ...[kojo, efua, yaw].map((s) => ({
         id: s.id,
         data: { student_name: s.name, uid: s.id, class: s.className, fees_paid: s.balance, father_number: s.father, mother_number: s.mother, mother_name: 'Akosua', gender: 'Male', ...lists },
       })),
-    ]);
-    store.insertMany(collections.teachers, [
-      { id: teacher.id, data: { teacher_name: teacher.name, teacher_id: teacher.id, classs: 'JHS_1', teacher_number: '0244111222', salary: 1500 } },
-    ]);
-    store.insertMany(collections.students, [
       ...promoted.map((s) => ({ id: s.id, data: { student_name: s.name, uid: s.id, class: 'KG_2', fees_paid: 10, gender: 'Female', ...lists } })),
-    ]);
-  } finally {
-    store.close();
-  }
-  app = await startApp({ seed: 'none', dataDir });
-});
-afterAll(async () => {
-  await app?.stop();
-});
+    ],
+    [collections.teachers]: [
+      { id: teacher.id, data: { teacher_name: teacher.name, teacher_id: teacher.id, classs: 'JHS_1', teacher_number: '0244111222', salary: 1500 } },
+    ],
+  });
+}
+const app = serverForTests({ seed: 'none', fill: writeCorrectionsSchool });
 
 const money = (amount: number) => `GHS ${new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(amount)}`;
 const today = () => new Date().toLocaleDateString('en-GB', { day: '2-digit', month: 'long', year: 'numeric' });

@@ -2,41 +2,25 @@
 // form is in the students list of their class, on their own page with the served photo, and in the
 // dashboard's count; a teacher enrolled is in the teachers list; and the PNG of a person's ID card,
 // filmed by the phone's camera, opens that person's page on the scanner.
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { readFile } from 'node:fs/promises';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { collections, readCollection } from './dashboard_support/backend_figures';
-import { choose, documentsWhere, drawJpeg, fill, goHome, openForm, pickDay, pickFromGallery, STUDENTS, submit, TEACHERS } from './enrol_support/enrol_form';
-import { VIDEO, writePictureVideo } from './scanner_support/card_video';
-import { startApp, type RunningApp } from './support/app_server';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { collections, type Doc, documentsWhere, readCollection } from '../test_support/backend_documents';
+import { choose, drawJpeg, fill, openForm, pickDay, pickFromGallery, submit } from './enrol_support/enrol_form';
+import { goTo } from './support/navigation';
+import { fakeCamera, VIDEO, writePictureVideo } from '../test_support/card_video';
+import { serverForTests } from './support/server_for_tests';
 import { openPhone, type Phone } from './support/phone';
 
-type Doc = Record<string, unknown> & { $id: string };
-
-let app: RunningApp;
-let videos: string;
+const app = serverForTests({ seed: 'demo' });
+const camera = fakeCamera();
 let phone: Phone | undefined;
 
-beforeAll(async () => {
-  app = await startApp({ seed: 'demo' });
-  videos = await mkdtemp(join(tmpdir(), 'kestrel-cross-'));
-});
-afterAll(async () => {
-  await app?.stop();
-  if (videos) await rm(videos, { recursive: true, force: true });
-});
+afterAll(() => camera.remove());
 afterEach(async () => {
   await phone?.close();
   phone = undefined;
 });
-
-const menu = (page: Page, entry: string) =>
-  page
-    .getByRole('button', { name: 'Open navigation menu' })
-    .click()
-    .then(() => page.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: entry, exact: true }).click());
 
 async function pickBarClass(page: Page, className: string): Promise<void> {
   await page.getByRole('banner').getByRole('combobox', { name: 'Pick Class' }).click();
@@ -91,11 +75,11 @@ describe('an enrolment seen on the other screens', () => {
     await pickDay(page, 'Select Admission Date', 2);
     await submit(page);
     await page.getByRole('button', { name: 'Add a photo' }).waitFor();
-    const [stored] = await documentsWhere(app.url, STUDENTS, 'student_name', name);
+    const [stored] = await documentsWhere(app.url, collections.students, 'student_name', name);
     expect(stored?.image).toMatch(new RegExp(`^${app.url}/media/.+/students/${stored!.$id}\\.jpg$`));
 
     await pickBarClass(page, 'Basic_6');
-    await menu(page, 'Students');
+    await goTo(page, 'Students');
     const list = page.getByRole('list', { name: 'Students of Basic_6' });
     await scrollToAndTap(page, list, list.getByRole('button', { name: new RegExp(`^${name} `) }));
     await page.getByRole('heading', { level: 1, name }).waitFor();
@@ -106,7 +90,7 @@ describe('an enrolment seen on the other screens', () => {
 
     await page.goBack();
     await page.getByRole('heading', { level: 1, name: 'Students' }).waitFor();
-    await goHome(page);
+    await goTo(page, 'Home');
     await expect.poll(() => totalStudentsShown(page)).toBe(String(before + 1));
   });
 
@@ -131,9 +115,9 @@ describe('an enrolment seen on the other screens', () => {
     await pickDay(page, 'Select Admission Date', 2);
     await submit(page);
     await page.getByRole('button', { name: 'Add a photo' }).waitFor();
-    expect(await documentsWhere(app.url, TEACHERS, 'teacher_name', name)).toHaveLength(1);
+    expect(await documentsWhere(app.url, collections.teachers, 'teacher_name', name)).toHaveLength(1);
 
-    await menu(page, 'Teachers');
+    await goTo(page, 'Teachers');
     const list = page.getByRole('list', { name: 'Teachers' });
     await scrollToAndTap(page, list, list.getByRole('listitem').filter({ hasText: `Teacher Name:  ${name}` }));
     await page.getByRole('heading', { level: 1, name }).waitFor();
@@ -177,13 +161,10 @@ async function sharedCard(page: Page, id: string): Promise<Buffer> {
 }
 
 /** Plays the card to a fresh phone's fake camera and opens the scanner. */
-async function scanCard(page: Page, png: Buffer, name: string): Promise<Page> {
-  const file = join(videos, `${name}.y4m`);
-  await writePictureVideo(file, { ...VIDEO, rgba: await cardInFrame(page, png) }, 20);
+async function scanCard(page: Page, png: Buffer): Promise<Page> {
+  await writePictureVideo(camera.video, { ...VIDEO, rgba: await cardInFrame(page, png) }, 20);
   await phone!.close();
-  phone = await openPhone(app.url, {
-    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${file}`],
-  });
+  phone = await openPhone(app.url, { args: camera.args });
   await phone.page.getByRole('button', { name: 'Scan ID' }).click();
   return phone.page;
 }
@@ -197,13 +178,13 @@ describe('the ID card loop', () => {
     phone = await openPhone(app.url);
     let page = phone.page;
     await pickBarClass(page, String(student.class));
-    await menu(page, 'Students');
+    await goTo(page, 'Students');
     const list = page.getByRole('list', { name: `Students of ${String(student.class)}` });
     await scrollToAndTap(page, list, list.getByRole('button', { name: new RegExp(`^${name} `) }));
     await page.getByRole('heading', { level: 1, name }).waitFor();
     const png = await sharedCard(page, student.$id);
 
-    page = await scanCard(page, png, 'student-card');
+    page = await scanCard(page, png);
     await page.getByRole('heading', { level: 1, name }).waitFor();
   });
 
@@ -214,13 +195,13 @@ describe('the ID card loop', () => {
     const name = String(teacher.teacher_name);
     phone = await openPhone(app.url);
     let page = phone.page;
-    await menu(page, 'Teachers');
+    await goTo(page, 'Teachers');
     const list = page.getByRole('list', { name: 'Teachers' });
     await scrollToAndTap(page, list, list.getByRole('listitem').filter({ hasText: `Teacher Name:  ${name}` }));
     await page.getByRole('heading', { level: 1, name }).waitFor();
     const png = await sharedCard(page, teacher.$id);
 
-    page = await scanCard(page, png, 'teacher-card');
+    page = await scanCard(page, png);
     await page.getByRole('heading', { level: 1, name }).waitFor();
   });
 });

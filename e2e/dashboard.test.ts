@@ -1,10 +1,11 @@
 // The dashboard in the built app: its ten tiles show what the backend's documents say, also when
 // collections run past 2,000 documents, and a failed load shows as unknown, never as zero.
 import type { Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeDataDir, removeDataDir, startApp, type RunningApp } from './support/app_server';
+import { describe, expect, it } from 'vitest';
+import { serverForTests, type ServerForTests } from './support/server_for_tests';
 import { openPhone, type Phone } from './support/phone';
-import { collections, expectedTiles, type TileTexts } from './dashboard_support/backend_figures';
+import { collections } from '../test_support/backend_documents';
+import { expectedTiles, type TileTexts } from './dashboard_support/expected_tiles';
 import { longHistory, writeLongHistory, writeUnreadableFeedingFee } from './dashboard_support/long_history';
 
 const TILE_ORDER = [
@@ -28,7 +29,7 @@ async function shownTiles(page: Page): Promise<TileTexts> {
   return Object.fromEntries(pairs);
 }
 
-async function openDashboard(app: RunningApp, prepare?: (page: Page) => Promise<unknown>): Promise<Phone> {
+async function openDashboard(app: ServerForTests, prepare?: (page: Page) => Promise<unknown>): Promise<Phone> {
   const phone = await openPhone(app.url, { navigate: false });
   await phone.page.clock.setFixedTime(now);
   await prepare?.(phone.page);
@@ -43,13 +44,7 @@ function takeFailedRequestErrors(phone: Phone): void {
 }
 
 describe('the dashboard of the demo school', () => {
-  let app: RunningApp;
-  beforeAll(async () => {
-    app = await startApp({ seed: 'demo' });
-  });
-  afterAll(async () => {
-    await app?.stop();
-  });
+  const app = serverForTests({ seed: 'demo' });
 
   it('shows in each tile exactly what the backend holds, in grid order, with no warning', async () => {
     const phone = await openDashboard(app);
@@ -215,17 +210,7 @@ describe('the dashboard of the demo school', () => {
 });
 
 describe('the dashboard of a school with a long history', () => {
-  let app: RunningApp;
-  let dataDir: string | undefined;
-  beforeAll(async () => {
-    dataDir = await makeDataDir();
-    writeLongHistory(dataDir, now);
-    app = await startApp({ seed: 'none', dataDir });
-  });
-  afterAll(async () => {
-    await app?.stop();
-    if (dataDir) await removeDataDir(dataDir);
-  });
+  const app = serverForTests({ seed: 'none', fill: (dataDir) => writeLongHistory(dataDir, now) });
 
   it('counts every student and every record of today, also those past the first 2,000', async () => {
     const phone = await openDashboard(app);
@@ -244,18 +229,8 @@ describe('the dashboard of a school with a long history', () => {
 });
 
 describe('the dashboard with a record it cannot read', () => {
-  let app: RunningApp;
   let badId: string;
-  let dataDir: string | undefined;
-  beforeAll(async () => {
-    dataDir = await makeDataDir();
-    ({ badId } = writeUnreadableFeedingFee(dataDir, now));
-    app = await startApp({ seed: 'none', dataDir });
-  });
-  afterAll(async () => {
-    await app?.stop();
-    if (dataDir) await removeDataDir(dataDir);
-  });
+  const app = serverForTests({ seed: 'none', fill: (dataDir) => ({ badId } = writeUnreadableFeedingFee(dataDir, now)) });
 
   it('shows the feeding fees reached before it and names the collection in a warning; empty collections show zeros', async () => {
     const phone = await openDashboard(app);

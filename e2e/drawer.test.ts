@@ -2,15 +2,15 @@
 // drags it open from the left edge and shut again.
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { serverForFile } from './support/server_per_file';
+import { serverForTests } from './support/server_for_tests';
 import { openPhone, type Phone } from './support/phone';
 
-const app = serverForFile({ seed: 'demo' });
+const app = serverForTests({ seed: 'demo' });
 let phone: Phone;
 let page: Page;
 
 beforeEach(async () => {
-  phone = await openPhone(app().url);
+  phone = await openPhone(app.url);
   page = phone.page;
   await page.getByRole('main').getByText('Total Students').waitFor();
 });

@@ -3,25 +3,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
-import { serverForFile } from './support/server_per_file';
+import { serverForTests } from './support/server_for_tests';
+import { goTo } from './support/navigation';
 import { openPhone, type Phone } from './support/phone';
-import {
-  choose,
-  documentsWhere,
-  drawJpeg,
-  fill,
-  goHome,
-  openForm,
-  pickDay,
-  pickFromGallery,
-  photoSize,
-  shownNotifications,
-  STUDENTS,
-  submit,
-  textOf,
-} from './enrol_support/enrol_form';
+import { choose, drawJpeg, fill, openForm, photoSize, pickDay, pickFromGallery, shownNotifications, submit, textOf } from './enrol_support/enrol_form';
+import { collections, documentsWhere } from '../test_support/backend_documents';
 
-const app = serverForFile({ seed: 'none' });
+const app = serverForTests({ seed: 'none' });
 let phone: Phone | undefined;
 
 const PREVIEW = 'Photo of the new student';
@@ -34,7 +22,7 @@ function dayOfThisMonth(day: number, yearsBack = 0): string {
 }
 
 async function openStudentForm(options: { notifications?: boolean } = {}): Promise<Page> {
-  phone = await openPhone(app().url, options.notifications === false ? {} : { permissions: ['notifications'] });
+  phone = await openPhone(app.url, options.notifications === false ? {} : { permissions: ['notifications'] });
   const { page } = phone;
   await page.evaluate(() => navigator.serviceWorker.ready);
   await openForm(page, 'Add student');
@@ -86,7 +74,7 @@ describe('enrolling a student', () => {
     await submit(page);
     await expectEmptyForm(page);
 
-    const [document, ...others] = await documentsWhere(app().url, STUDENTS, 'student_name', 'Ama Owusu');
+    const [document, ...others] = await documentsWhere(app.url, collections.students, 'student_name', 'Ama Owusu');
     expect(others).toEqual([]);
     expect(document!.$id).toMatch(/^LW[0-9a-f]{20}$/);
     expect(document).toMatchObject({
@@ -123,12 +111,12 @@ describe('enrolling a student', () => {
     expect(document!.time_out).toBe(document!.time_in);
     expect(String(document!.time_in) < String(document!.last_fees_paid_date)).toBe(true);
     const image = document!.image as string;
-    expect(image).toMatch(new RegExp(`^${app().url}/media/demo/image/upload/v\\d+/students/${document!.$id}\\.jpg$`));
+    expect(image).toMatch(new RegExp(`^${app.url}/media/demo/image/upload/v\\d+/students/${document!.$id}\\.jpg$`));
     // Scaled from 2400 x 1800 so that the longest side is 1,600 px.
     expect(await photoSize(page, image)).toEqual([1600, 1200]);
 
     expect(await shownNotifications(page)).toEqual([
-      { title: 'Student Added', body: 'Ama Owusu , Basic_4 has been added', tag: 'kestrel-desk', icon: `${app().url}/icons/icon-192.png` },
+      { title: 'Student Added', body: 'Ama Owusu , Basic_4 has been added', tag: 'kestrel-desk', icon: `${app.url}/icons/icon-192.png` },
     ]);
   });
 
@@ -191,7 +179,7 @@ describe('enrolling a student', () => {
     expect(await page.getByText('Value must be numeric.').count()).toBe(2);
     await page.getByText('Please enter number only').waitFor();
     expect(await page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe('arrears');
-    expect(await documentsWhere(app().url, STUDENTS, 'student_name', 'Kwame')).toEqual([]);
+    expect(await documentsWhere(app.url, collections.students, 'student_name', 'Kwame')).toEqual([]);
   });
 
   it('keeps every entry when the backend cannot be reached, and a second SUBMIT stores the student', async () => {
@@ -209,7 +197,7 @@ describe('enrolling a student', () => {
     await page.unrouteAll();
     await submit(page);
     await expectEmptyForm(page);
-    const documents = await documentsWhere(app().url, STUDENTS, 'student_name', 'Esi Backend');
+    const documents = await documentsWhere(app.url, collections.students, 'student_name', 'Esi Backend');
     expect(documents).toHaveLength(1);
     // The photo uploaded on the first try is the one paired with the record.
     expect(documents[0]!.image).toContain(`/students/${documents[0]!.$id}.jpg`);
@@ -232,7 +220,7 @@ describe('enrolling a student', () => {
     await expectEmptyForm(page);
     // The backend's 409 for the ID sent before, which the save takes as "stored".
     expect(phone!.takeErrors()).toEqual([expect.stringContaining('409 (Conflict)')]);
-    expect(await documentsWhere(app().url, STUDENTS, 'student_name', 'Yaa Lost')).toHaveLength(1);
+    expect(await documentsWhere(app.url, collections.students, 'student_name', 'Yaa Lost')).toHaveLength(1);
     expect((await shownNotifications(page)).map((n) => n.title)).toEqual(['Student Added']);
   });
 
@@ -253,7 +241,7 @@ describe('enrolling a student', () => {
     await page.getByRole('button', { name: 'Save student without photo' }).click();
     await expectEmptyForm(page);
 
-    const [document] = await documentsWhere(app().url, STUDENTS, 'student_name', 'Kojo Nophoto');
+    const [document] = await documentsWhere(app.url, collections.students, 'student_name', 'Kojo Nophoto');
     expect(document?.image).toBeNull();
     // Notifications were not allowed: the same words appear in the app.
     await page.getByText('Student Added: Kojo Nophoto , Basic_4 has been added').waitFor();
@@ -271,7 +259,7 @@ describe('enrolling a student', () => {
     phone!.takeErrors();
     await page.getByRole('button', { name: 'Try again' }).click();
     await expectEmptyForm(page);
-    const [document] = await documentsWhere(app().url, STUDENTS, 'student_name', 'Abena Retry');
+    const [document] = await documentsWhere(app.url, collections.students, 'student_name', 'Abena Retry');
     expect(document?.image).toContain(`/students/${document!.$id}.jpg`);
   });
 
@@ -308,7 +296,7 @@ describe('enrolling a student', () => {
     });
     await submit(page);
     await page.getByRole('status').waitFor();
-    await goHome(page);
+    await goTo(page, 'Home');
     await page.getByText('Total Students').waitFor();
     release();
     await page.getByText(/The student was not saved/).waitFor();
@@ -321,6 +309,6 @@ describe('enrolling a student', () => {
     await expectEntriesKept(page, 'Akua Away');
     await submit(page);
     await expectEmptyForm(page);
-    expect(await documentsWhere(app().url, STUDENTS, 'student_name', 'Akua Away')).toHaveLength(1);
+    expect(await documentsWhere(app.url, collections.students, 'student_name', 'Akua Away')).toHaveLength(1);
   });
 });

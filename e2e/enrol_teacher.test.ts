@@ -2,24 +2,12 @@
 // in the "students" folder, the notification, and the checks of the teacher's fields.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { serverForFile } from './support/server_per_file';
+import { serverForTests } from './support/server_for_tests';
 import { openPhone, type Phone } from './support/phone';
-import {
-  choose,
-  documentsWhere,
-  drawJpeg,
-  fill,
-  openForm,
-  pickDay,
-  pickFromGallery,
-  photoSize,
-  shownNotifications,
-  submit,
-  TEACHERS,
-  textOf,
-} from './enrol_support/enrol_form';
+import { choose, drawJpeg, fill, openForm, photoSize, pickDay, pickFromGallery, shownNotifications, submit, textOf } from './enrol_support/enrol_form';
+import { collections, documentsWhere } from '../test_support/backend_documents';
 
-const app = serverForFile({ seed: 'none' });
+const app = serverForTests({ seed: 'none' });
 let phone: Phone | undefined;
 
 const PREVIEW = 'Photo of the new teacher';
@@ -27,7 +15,7 @@ const TIMESTAMP = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?$/;
 const MIDNIGHT = /^\d{4}-\d{2}-(09|02) 00:00:00\.000$/;
 
 async function openTeacherForm(): Promise<Page> {
-  phone = await openPhone(app().url, { permissions: ['notifications'] });
+  phone = await openPhone(app.url, { permissions: ['notifications'] });
   await phone.page.evaluate(() => navigator.serviceWorker.ready);
   await openForm(phone.page, 'Add Teacher');
   return phone.page;
@@ -57,7 +45,7 @@ describe('enrolling a teacher', () => {
     expect(await textOf(page, "Teacher's Name")).toBe('');
     await page.getByRole('button', { name: 'Select birthday' }).waitFor();
 
-    const [document, ...others] = await documentsWhere(app().url, TEACHERS, 'teacher_name', 'Yaw Boateng');
+    const [document, ...others] = await documentsWhere(app.url, collections.teachers, 'teacher_name', 'Yaw Boateng');
     expect(others).toEqual([]);
     expect(document!.$id).toMatch(/^LWT[0-9a-f]{20}$/);
     expect(document).toMatchObject({
@@ -101,6 +89,6 @@ describe('enrolling a teacher', () => {
     expect(await page.getByText('Must be Numbers only!').count()).toBe(1);
     expect(await page.getByText('Not a phone number: type 0 and 9 digits (024 412 3456), or +233 and 9 digits.').count()).toBe(1);
     expect(await page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe('teacher_number');
-    expect(await documentsWhere(app().url, TEACHERS, 'teacher_name', 'Kwesi Checks')).toEqual([]);
+    expect(await documentsWhere(app.url, collections.teachers, 'teacher_name', 'Kwesi Checks')).toEqual([]);
   });
 });

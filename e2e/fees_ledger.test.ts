@@ -2,13 +2,12 @@
 // arrears list's totals against the documents, and one reminder campaign read back from the outbox.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { serverForFile } from './support/server_per_file';
-import { staffHeaders } from './support/staff';
+import { serverForTests } from './support/server_for_tests';
+import { staffHeaders } from '../test_support/staff';
 import { openPhone } from './support/phone';
-import { collections, readCollection } from './dashboard_support/backend_figures';
-import { createDocument, updateDocument } from './history_support/documents_over_http';
+import { collections, createDocument, readCollection, updateDocument } from '../test_support/backend_documents';
 
-const app = serverForFile({ seed: 'none', env: { REMINDER_SMS_PER_MINUTE: '6000' } });
+const app = serverForTests({ seed: 'none', env: { REMINDER_SMS_PER_MINUTE: '6000' } });
 
 const SHOTS = process.env.KESTREL_SHOTS_DIR;
 const shot = async (page: Page, name: string) => {
@@ -42,8 +41,8 @@ async function open(page: Page, entry: string) {
 
 describe('the fees of a term', () => {
   it('saves the settings, bills the term once with its progress, and shows the bill in the history', async () => {
-    await school(app().url);
-    const phone = await openPhone(app().url);
+    await school(app.url);
+    const phone = await openPhone(app.url);
     const { page } = phone;
     await open(page, 'Settings');
     await page.getByLabel('Term name').fill('2026/27 Term 2');
@@ -77,7 +76,7 @@ describe('the fees of a term', () => {
     await page.getByText('Billing done').waitFor({ timeout: 30_000 });
     await expect.poll(() => summary.textContent()).toContain('Already billed: 16');
 
-    const students = await readCollection(app().url, collections.students);
+    const students = await readCollection(app.url, collections.students);
     for (const student of students) {
       const index = Number(String(student.$id).slice(2));
       const bills = (student.reference as string[]).filter((entry) => entry.includes('"Term fees"'));
@@ -91,13 +90,13 @@ describe('the fees of a term', () => {
   });
 
   it('lists the arrears with totals that agree with the documents, and sends one reminder campaign', async () => {
-    const students = await readCollection(app().url, collections.students);
+    const students = await readCollection(app.url, collections.students);
     const balances = students.map((student) => student.fees_paid as number);
     const owed = balances.filter((balance) => pesewas(balance) > 0);
     const total = owed.reduce((sum, balance) => sum + pesewas(balance), 0) / 100;
     const dashboard = balances.reduce((sum, balance) => sum + pesewas(balance), 0) / 100;
 
-    const phone = await openPhone(app().url);
+    const phone = await openPhone(app.url);
     const { page } = phone;
     await open(page, 'Arrears');
     const totals = page.getByTestId('arrears-totals');
@@ -130,7 +129,7 @@ describe('the fees of a term', () => {
     await shot(page, 'reminders');
 
     // The outbox holds parents' numbers: it is shown to signed-in staff only.
-    const outbox = (await (await fetch(`${app().url}/sms/outbox.json`, { headers: await staffHeaders(app().url) })).json()) as Array<{ recipient: string; text: string }>;
+    const outbox = (await (await fetch(`${app.url}/sms/outbox.json`, { headers: await staffHeaders(app.url) })).json()) as Array<{ recipient: string; text: string }>;
     expect(outbox.map((message) => message.recipient).sort()).toEqual([...numbers].sort());
     const one = chosen[0]!;
     expect(outbox.find((message) => message.recipient === one.father_number)?.text).toBe(
@@ -161,7 +160,7 @@ describe('the fees of a term', () => {
   });
 
   it('continues a billing run left half-way by a reload, billing nobody twice', async () => {
-    const phone = await openPhone(app().url);
+    const phone = await openPhone(app.url);
     const { page } = phone;
     await open(page, 'Settings');
     await page.getByLabel('Term name').fill('2026/27 Term 3');
@@ -187,7 +186,7 @@ describe('the fees of a term', () => {
     await resume.click();
     await page.getByText('Billing done').waitFor({ timeout: 30_000 });
 
-    const students = await readCollection(app().url, collections.students);
+    const students = await readCollection(app.url, collections.students);
     for (const student of students) {
       const bills = (student.reference as string[]).filter((entry) => entry.includes('"term:2026-27-term-3"'));
       expect(bills).toHaveLength(student.class === 'JHS_3' ? 0 : 1);
@@ -196,20 +195,20 @@ describe('the fees of a term', () => {
   });
 
   it('shows a change made on another phone meanwhile instead of saving over it, and keeps what was typed', async () => {
-    const phone = await openPhone(app().url);
+    const phone = await openPhone(app.url);
     const { page } = phone;
     await open(page, 'Settings');
     await page.getByLabel('Term name').fill('2026/27 Term Three');
     await page.getByLabel('JHS_3 term fee in GHS').fill('700');
     // Another phone renames the term after this page read it.
-    await updateDocument(app().url, collections.schoolSettings, 'term', { term_name: '2026/27 Term 3 (edited)' });
+    await updateDocument(app.url, collections.schoolSettings, 'term', { term_name: '2026/27 Term 3 (edited)' });
     await page.getByRole('button', { name: 'Save settings' }).click();
     const warning = page.getByRole('alert').filter({ hasText: 'Changed on another phone meanwhile' });
     await warning.waitFor();
     expect(await warning.textContent()).toContain('Term name "2026/27 Term 3 (edited)"');
     expect(await page.getByLabel('Term name').inputValue()).toBe('2026/27 Term Three');
     await shot(page, 'settings-conflict');
-    const stored = await readCollection(app().url, collections.schoolSettings);
+    const stored = await readCollection(app.url, collections.schoolSettings);
     expect(stored.find((document) => document.$id === 'term')?.term_name).toBe('2026/27 Term 3 (edited)');
     // The fees were not changed on the other phone: they are saved.
     expect(stored.find((document) => document.$id === 'term_fees')?.fee_JHS_3).toBe(700);
@@ -221,7 +220,7 @@ describe('the fees of a term', () => {
   });
 
   it('stops billing when the network goes, and continuing bills the rest once', async () => {
-    const phone = await openPhone(app().url);
+    const phone = await openPhone(app.url);
     const { page, context } = phone;
     await open(page, 'Settings');
     await page.getByLabel('Term name').fill('2026/27 Term 4');
@@ -244,7 +243,7 @@ describe('the fees of a term', () => {
     const summary = (await page.getByTestId('billing-summary').textContent()) ?? '';
     expect(summary).toContain('Failed: 0');
 
-    const students = await readCollection(app().url, collections.students);
+    const students = await readCollection(app.url, collections.students);
     for (const student of students) {
       // Every class has a fee by now (JHS_3's was set on the other phone's test).
       const bills = (student.reference as string[]).filter((entry) => entry.includes('"term:2026-27-term-4"'));

@@ -1,21 +1,21 @@
 // The first screen written into the page: on show before any script has run, and gone once the
 // app's own screen takes its place (or at once, for the sign-in page).
 import { describe, expect, it } from 'vitest';
-import { serverForFile } from './support/server_per_file';
-import { launchBrowser, openPhone, PHONE_VIEWPORT, type Phone } from './support/phone';
+import { serverForTests } from './support/server_for_tests';
+import { PHONE_VIEWPORT } from '../test_support/browser';
+import { fileBrowser, openPhone, type Phone } from './support/phone';
 
-const app = serverForFile({ seed: 'demo' });
+const app = serverForTests({ seed: 'demo' });
 let phone: Phone | undefined;
 
 const writtenScreen = '[data-first-screen]';
 
 describe('the first screen in the page', () => {
   it('shows the dashboard with its first picture and the figures loading before any script runs', async () => {
-    const browser = await launchBrowser();
+    const context = await (await fileBrowser()).newContext({ viewport: PHONE_VIEWPORT, javaScriptEnabled: false });
     try {
-      const context = await browser.newContext({ viewport: PHONE_VIEWPORT, javaScriptEnabled: false });
       const page = await context.newPage();
-      await page.goto(app().url);
+      await page.goto(app.url);
       const screen = page.locator(writtenScreen);
       // Nothing in it answers taps or reaches assistive technology: it only stands in.
       await expect.poll(() => screen.evaluate((element) => element.hasAttribute('inert') && element.getAttribute('aria-hidden'))).toBe('true');
@@ -32,12 +32,12 @@ describe('the first screen in the page', () => {
         })),
       ).toEqual({ blocking: 0, faces: expect.arrayContaining(['Alegreya Sans 400', 'Anek Tamil 700']) as unknown });
     } finally {
-      await browser.close();
+      await context.close();
     }
   });
 
   it('gives way to the app for the member of staff remembered on the phone, who then sees one dashboard', async () => {
-    phone = await openPhone(app().url);
+    phone = await openPhone(app.url);
     const { page } = phone;
     await page.locator('[data-state="final"]').waitFor();
     // The first start remembered who signed in; the next one is the office phone's morning start.
@@ -49,7 +49,7 @@ describe('the first screen in the page', () => {
   });
 
   it('is gone at once when no one is remembered, leaving the sign-in page alone', async () => {
-    phone = await openPhone(app().url, { signedIn: false });
+    phone = await openPhone(app.url, { signedIn: false });
     const { page } = phone;
     await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor();
     expect(await page.locator(writtenScreen).count()).toBe(0);

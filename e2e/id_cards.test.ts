@@ -2,32 +2,26 @@
 // exactly their IDs (on screen, in the shared PNG and printed), and a class prints on A4 sheets of
 // ten cards, in the list's order, only once every photo has loaded.
 import type { Page, Route } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { readFile } from 'node:fs/promises';
-import { startApp, type RunningApp } from './support/app_server';
+import { serverForTests } from './support/server_for_tests';
 import { openPhone, type Phone } from './support/phone';
-import { staffHeaders } from './support/staff';
-import { collections, readCollection } from './dashboard_support/backend_figures';
+import { staffHeaders } from '../test_support/staff';
+import { collections, type Doc, readCollection } from '../test_support/backend_documents';
 import { pdfPages, pngSize, readQrCodes } from './id_cards_support/read_qr';
 
 const CSS_PX_PER_MM = 96 / 25.4;
 const PT_PER_MM = 72 / 25.4;
 const DATABASE = '66e72a6800252eab610d';
 
-type Doc = Record<string, unknown> & { $id: string };
-
-let app: RunningApp;
+const app = serverForTests({ seed: 'demo' });
 let students: Doc[];
 let teachers: Doc[];
 let phone: Phone | undefined;
 
 beforeAll(async () => {
-  app = await startApp({ seed: 'demo' });
   students = await readCollection(app.url, collections.students);
   teachers = await readCollection(app.url, collections.teachers);
-});
-afterAll(async () => {
-  await app?.stop();
 });
 afterEach(async () => {
   await phone?.close();

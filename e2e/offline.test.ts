@@ -5,25 +5,18 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { serverForFile } from './support/server_per_file';
+import { serverForTests } from './support/server_for_tests';
 import { openPhone, type Phone } from './support/phone';
-import { expectedTiles, readCollection } from './dashboard_support/backend_figures';
-import { choose, documentsWhere, drawJpeg, fill, pickDay, pickFromGallery, STUDENTS, submit, textOf } from './enrol_support/enrol_form';
-import {
-  clockText,
-  collections,
-  firstOf,
-  goTo,
-  offlineMark,
-  patchDocument,
-  pickClass,
-  rowTexts,
-  shownTiles,
-} from './offline_support/offline_school';
+import { expectedTiles } from './dashboard_support/expected_tiles';
+import { collections, documentsWhere, readCollection, updateDocument } from '../test_support/backend_documents';
+import { choose, drawJpeg, fill, pickDay, pickFromGallery, submit, textOf } from './enrol_support/enrol_form';
+import { clockText } from './support/local_time';
+import { firstOf, offlineMark, rowTexts, shownTiles } from './offline_support/offline_school';
+import { goTo, pickClass } from './support/navigation';
 
 const CLASS = 'Basic_4';
 
-const app = serverForFile({ seed: 'demo' });
+const app = serverForTests({ seed: 'demo' });
 let phone: Phone | undefined;
 
 /** Today at hh:mm on this machine's clock, which the browser shares. */
@@ -35,10 +28,10 @@ function today(hours: number, minutes: number): Date {
 
 /** A phone whose clock stands at `at`, on the dashboard, with the service worker in control. */
 async function openAt(at: Date): Promise<Page> {
-  phone = await openPhone(app().url, { navigate: false });
+  phone = await openPhone(app.url, { navigate: false });
   const { page } = phone;
   await page.clock.setFixedTime(at);
-  await page.goto(app().url);
+  await page.goto(app.url);
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await page.reload();
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
@@ -92,7 +85,7 @@ describe('reading offline', () => {
     const later = today(10, 59);
     const page = await openAt(loadedAt);
     const tiles = await shownTiles(page);
-    expect(tiles).toEqual(await expectedTiles(app().url, loadedAt));
+    expect(tiles).toEqual(await expectedTiles(app.url, loadedAt));
     await mark(page, `Figures as of ${clockText(loadedAt)}`).waitFor();
     await pickClass(page, CLASS);
     await goTo(page, 'Students');
@@ -118,8 +111,8 @@ describe('reading offline', () => {
     expect(await violations(page)).toEqual([]);
 
     // Meanwhile another phone renames a student; back online the class loads again by itself.
-    const renamed = await firstOf(app().url, collections.students, (document) => document.class === CLASS);
-    await patchDocument(app().url, collections.students, renamed.$id, { student_name: 'Renamed While Offline' });
+    const renamed = await firstOf(app.url, collections.students, (document) => document.class === CLASS);
+    await updateDocument(app.url, collections.students, renamed.$id, { student_name: 'Renamed While Offline' });
     await phone!.context.setOffline(false);
     await page.getByRole('button', { name: /^Renamed While Offline/ }).waitFor();
     await mark(page, 'Offline').waitFor({ state: 'detached' });
@@ -129,8 +122,8 @@ describe('reading offline', () => {
     await goTo(page, 'Teachers');
     expectSameRows(await listShown(page, 'Teachers'), teachers);
     await mark(page, offlineMark(loadedAt)).waitFor();
-    const teacher = await firstOf(app().url, collections.teachers, () => true);
-    await patchDocument(app().url, collections.teachers, teacher.$id, { teacher_name: 'Teacher Renamed Offline' });
+    const teacher = await firstOf(app.url, collections.teachers, () => true);
+    await updateDocument(app.url, collections.teachers, teacher.$id, { teacher_name: 'Teacher Renamed Offline' });
     await phone!.context.setOffline(false);
     await page.getByRole('listitem').filter({ hasText: 'Teacher Renamed Offline' }).waitFor();
     await mark(page, 'Offline').waitFor({ state: 'detached' });
@@ -139,10 +132,10 @@ describe('reading offline', () => {
     await goTo(page, 'Home');
     expect(await shownTiles(page)).toEqual(tiles);
     await mark(page, offlineMark(loadedAt)).waitFor();
-    await patchDocument(app().url, collections.students, renamed.$id, { fees_paid: Number(renamed.fees_paid) + 1000 });
+    await updateDocument(app.url, collections.students, renamed.$id, { fees_paid: Number(renamed.fees_paid) + 1000 });
     await phone!.context.setOffline(false);
     await mark(page, `Figures as of ${clockText(later)}`).waitFor();
-    const fresh = await expectedTiles(app().url, later);
+    const fresh = await expectedTiles(app.url, later);
     expect(fresh.Arrears).not.toBe(tiles.Arrears);
     expect(await shownTiles(page)).toEqual(fresh);
 
@@ -166,13 +159,13 @@ describe('reading offline', () => {
     await shownTiles(page);
     await mark(page, `Figures as of ${clockText(first)}`).waitFor();
 
-    const student = await firstOf(app().url, collections.students, (document) => document.class === 'KG_1');
-    await patchDocument(app().url, collections.students, student.$id, { fees_paid: Number(student.fees_paid) + 250 });
+    const student = await firstOf(app.url, collections.students, (document) => document.class === 'KG_1');
+    await updateDocument(app.url, collections.students, student.$id, { fees_paid: Number(student.fees_paid) + 250 });
     await page.clock.setFixedTime(second);
     await page.getByRole('button', { name: 'Reload', exact: true }).click();
     await mark(page, `Figures as of ${clockText(second)}`).waitFor();
     const tiles = await shownTiles(page);
-    expect(tiles).toEqual(await expectedTiles(app().url, second));
+    expect(tiles).toEqual(await expectedTiles(app.url, second));
 
     await phone!.context.setOffline(true);
     await mark(page, offlineMark(second)).waitFor();
@@ -203,8 +196,8 @@ describe('reading offline', () => {
 describe('writing offline', () => {
   it('a payment pressed offline sends nothing, says so and keeps the amount; online the same press pays', async () => {
     const page = await openAt(new Date());
-    const student = await firstOf(app().url, collections.students, (document) => document.class === 'JHS_1' && Number(document.fees_paid) > 300);
-    const feeDocuments = (await readCollection(app().url, collections.schoolFees)).length;
+    const student = await firstOf(app.url, collections.students, (document) => document.class === 'JHS_1' && Number(document.fees_paid) > 300);
+    const feeDocuments = (await readCollection(app.url, collections.schoolFees)).length;
     await pickClass(page, 'JHS_1');
     await goTo(page, 'Students');
     await page.getByRole('button', { name: new RegExp(`^${String(student.student_name)}`) }).click();
@@ -218,19 +211,19 @@ describe('writing offline', () => {
     await page.getByRole('dialog').getByRole('alert').filter({ hasText: 'You are offline. Taking a payment needs the network; what you typed is kept.' }).waitFor();
     expect(await amount.inputValue()).toBe('120');
     expect(await violations(page, '[role="dialog"] [role="alert"]')).toEqual([]);
-    const untouched = await firstOf(app().url, collections.students, (document) => document.$id === student.$id);
+    const untouched = await firstOf(app.url, collections.students, (document) => document.$id === student.$id);
     expect(untouched.fees_paid).toBe(student.fees_paid);
     expect(untouched.reference).toEqual(student.reference);
-    expect((await readCollection(app().url, collections.schoolFees)).length).toBe(feeDocuments);
+    expect((await readCollection(app.url, collections.schoolFees)).length).toBe(feeDocuments);
 
     await phone!.context.setOffline(false);
     await page.getByRole('dialog').getByRole('alert').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Pay School fees' }).click();
     await page.getByRole('button', { name: 'Take payment' }).click();
     await page.getByText('Payment recorded').waitFor();
-    const paid = await firstOf(app().url, collections.students, (document) => document.$id === student.$id);
+    const paid = await firstOf(app.url, collections.students, (document) => document.$id === student.$id);
     expect(paid.fees_paid).toBe(Number(student.fees_paid) - 120);
-    await expect.poll(async () => (await readCollection(app().url, collections.schoolFees)).length).toBe(feeDocuments + 1);
+    await expect.poll(async () => (await readCollection(app.url, collections.schoolFees)).length).toBe(feeDocuments + 1);
     onlyOfflineRequests();
   });
 
@@ -261,12 +254,12 @@ describe('writing offline', () => {
     expect(await textOf(page, 'Arrears')).toBe('350');
     await page.getByRole('button', { name: /^Birth date is: 09 / }).waitFor();
     await page.getByRole('img', { name: 'Photo of the new student' }).waitFor();
-    expect(await documentsWhere(app().url, STUDENTS, 'student_name', 'Offline Owusu')).toEqual([]);
+    expect(await documentsWhere(app.url, collections.students, 'student_name', 'Offline Owusu')).toEqual([]);
 
     await phone!.context.setOffline(false);
     await page.getByRole('alert').filter({ hasText: 'You are offline' }).waitFor({ state: 'detached' });
     await submit(page);
-    await expect.poll(async () => (await documentsWhere(app().url, STUDENTS, 'student_name', 'Offline Owusu')).length).toBe(1);
+    await expect.poll(async () => (await documentsWhere(app.url, collections.students, 'student_name', 'Offline Owusu')).length).toBe(1);
     await expect.poll(() => textOf(page, "Student's Name")).toBe('');
     onlyOfflineRequests();
   });

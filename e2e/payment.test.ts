@@ -2,10 +2,10 @@
 // day's takings and the parents' SMS are right once each, also with two phones at once, a
 // dropped answer, a refused update and a payment document that cannot be stored at first.
 import type { Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeDataDir, removeDataDir, setUpDataDir, startApp, type RunningApp } from './support/app_server';
+import { describe, expect, it } from 'vitest';
+import { serverForTests } from './support/server_for_tests';
 import { openPhone, type Phone } from './support/phone';
-import { collections } from './dashboard_support/backend_figures';
+import { collections } from '../test_support/backend_documents';
 import {
   expectedSms,
   feeDocumentsOf,
@@ -19,18 +19,7 @@ import {
   writePaymentSchool,
 } from './students_support/payment_school';
 
-let app: RunningApp;
-let dataDir: string | undefined;
-beforeAll(async () => {
-  dataDir = await makeDataDir();
-  await setUpDataDir(dataDir);
-  writePaymentSchool(dataDir);
-  app = await startApp({ seed: 'none', dataDir });
-});
-afterAll(async () => {
-  await app?.stop();
-  if (dataDir) await removeDataDir(dataDir);
-});
+const app = serverForTests({ seed: 'none', fill: writePaymentSchool });
 
 const studentPatch = (id: string) => `**/collections/${collections.students}/documents/${id}`;
 

@@ -3,8 +3,8 @@
 // and what each parent was sent, with "Send again" once the gateway takes the number.
 import { readFile } from 'node:fs/promises';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeDataDir, removeDataDir, startApp, type RunningApp } from './support/app_server';
+import { describe, expect, it } from 'vitest';
+import { serverForTests } from './support/server_for_tests';
 import { openPhone } from './support/phone';
 import { openStudent, outboxTo, studentDocument, typeAmountAndPay } from './students_support/payment_school';
 import { historySchool, LONG_HISTORY, READABLE_OLD_ENTRY, UNREADABLE_ENTRIES, writeHistorySchool } from './history_support/history_school';
@@ -32,17 +32,7 @@ async function receiptLines(dialog: Locator): Promise<Record<string, string>> {
   return Object.fromEntries(pairs);
 }
 
-let dataDir: string;
-let app: RunningApp;
-beforeAll(async () => {
-  dataDir = await makeDataDir();
-  writeHistorySchool(dataDir);
-  app = await startApp({ seed: 'none', dataDir, env: { SMS_STAND_IN_REFUSED_NUMBERS: historySchool.told.mother } });
-});
-afterAll(async () => {
-  await app?.stop();
-  await removeDataDir(dataDir);
-});
+const app = serverForTests({ seed: 'none', fill: writeHistorySchool, env: { SMS_STAND_IN_REFUSED_NUMBERS: historySchool.told.mother } });
 
 describe('the payments card', () => {
   it('lists two payments newest first, each with a receipt that matches its stored entry', async () => {
@@ -174,8 +164,7 @@ describe('the payments card', () => {
     }
 
     // The gateway takes the number once the server runs without the refusal, on the same data.
-    await app.stop();
-    app = await startApp({ seed: 'none', dataDir });
+    await app.restart();
     phone = await openPhone(app.url);
     try {
       const { page } = phone;

@@ -1,17 +1,9 @@
 // The installable app: its manifest and icons, and a service worker that serves the shell offline.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type RunningApp } from './support/app_server';
+import { describe, expect, it } from 'vitest';
+import { serverForTests } from './support/server_for_tests';
 import { openPhone } from './support/phone';
 
-let app: RunningApp;
-
-beforeAll(async () => {
-  app = await startApp({ seed: 'none' });
-});
-
-afterAll(async () => {
-  await app?.stop();
-});
+const app = serverForTests({ seed: 'none' });
 
 interface ManifestIcon {
   src: string;

@@ -3,12 +3,11 @@
 // and a day from the advance in exact cedis.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { collections, readCollection } from './dashboard_support/backend_figures';
-import { createDocument, readDocument } from './check_in_support/gate_backend';
+import { collections, createDocument, readCollection, readDocument } from '../test_support/backend_documents';
 import { openPhone } from './support/phone';
-import { serverForFile } from './support/server_per_file';
+import { serverForTests } from './support/server_for_tests';
 
-const app = serverForFile({ seed: 'demo' });
+const app = serverForTests({ seed: 'demo' });
 const CLASS = 'Nursery_2';
 const lists = { score: [], notification: [], time_in_list: [], time_out_list: [], ottherPayments: [] };
 const NEW = [
@@ -29,12 +28,12 @@ async function pickClass(page: Page, className: string): Promise<void> {
 }
 
 const toast = (page: Page, text: string | RegExp) => page.locator('#notistack-snackbar').filter({ hasText: text }).first();
-const attendanceOf = async (id: string) => (await readCollection(app().url, collections.studentAttendance)).filter((document) => document.uid === id);
+const attendanceOf = async (id: string) => (await readCollection(app.url, collections.studentAttendance)).filter((document) => document.uid === id);
 
 describe('the class register', () => {
   it('saves the newly present once, then only the difference, and asks before removing an arrival', async () => {
-    for (const student of NEW) await createDocument(app().url, collections.students, student.id, { uid: student.id, student_name: student.name, class: CLASS, ...lists });
-    const { page } = await openPhone(app().url);
+    for (const student of NEW) await createDocument(app.url, collections.students, student.id, { uid: student.id, student_name: student.name, class: CLASS, ...lists });
+    const { page } = await openPhone(app.url);
     await pickClass(page, CLASS);
     await choose(page, 'Students');
     await page.getByRole('button', { name: 'Register' }).click();
@@ -66,8 +65,8 @@ describe('the class register', () => {
 describe('the feeding fees', () => {
   it('takes cash for days ahead in exact cedis, counted alike by the tile and by "Today\'s payments"', async () => {
     const student = { id: 'LW0000000000000000feed1', name: 'Aba Feeding' };
-    await createDocument(app().url, collections.students, student.id, { uid: student.id, student_name: student.name, class: 'JHS_3', advance_feeding_fee: 0.1, ...lists });
-    const { page } = await openPhone(app().url);
+    await createDocument(app.url, collections.students, student.id, { uid: student.id, student_name: student.name, class: 'JHS_3', advance_feeding_fee: 0.1, ...lists });
+    const { page } = await openPhone(app.url);
     await pickClass(page, 'JHS_3');
     await choose(page, 'Feeding fees');
     await page.getByRole('button', { name: 'Edit daily rate' }).click();
@@ -84,9 +83,9 @@ describe('the feeding fees', () => {
     await toast(page, 'GHS 0.30 recorded').waitFor();
     await row.getByText('paid today · advance GHS 0.30').waitFor();
     expect(await row.getByRole('button', { name: 'From advance' }).isDisabled()).toBe(true);
-    const record = await readDocument(app().url, collections.students, student.id);
+    const record = await readDocument(app.url, collections.students, student.id);
     expect(record?.advance_feeding_fee).toBe(0.3);
-    const takings = (await readCollection(app().url, collections.feedingFees)).filter((document) => document.uid === student.id);
+    const takings = (await readCollection(app.url, collections.feedingFees)).filter((document) => document.uid === student.id);
     expect(takings.map((document) => document.amount)).toEqual([0.3]);
 
     // The cash is in the day's takings: the tile's total is the total of "Today's payments".

@@ -6,12 +6,12 @@ import { parse } from 'csv-parse/sync';
 import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { collections } from './dashboard_support/backend_figures';
-import { createDocument, localTimestamp, todayAt } from './history_support/documents_over_http';
-import { serverForFile } from './support/server_per_file';
+import { collections, createDocument } from '../test_support/backend_documents';
+import { localTimestamp, todayAt } from './support/local_time';
+import { serverForTests } from './support/server_for_tests';
 import { openPhone, type Phone } from './support/phone';
 
-const app = serverForFile({ seed: 'none' });
+const app = serverForTests({ seed: 'none' });
 const DAY = 86_400_000;
 const daysAgo = (days: number, hour: number) => new Date(todayAt(hour, 0).getTime() - days * DAY);
 const iso = (date: Date) => localTimestamp(date).slice(0, 10);
@@ -38,8 +38,8 @@ async function writeSchool(url: string): Promise<void> {
 
 /** Opens Reports on the last seven days. */
 async function openReports(): Promise<Phone> {
-  await writeSchool(app().url);
-  const phone = await openPhone(app().url);
+  await writeSchool(app.url);
+  const phone = await openPhone(app.url);
   const { page } = phone;
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
   await page.getByRole('button', { name: 'Reports' }).click();

@@ -1,20 +1,16 @@
 // The ID-card scanner with Chromium's fake camera playing videos of QR codes: a card opens that
 // person's page, a wrong or unknown card gives the toast and the next card still scans, and a
 // refused camera is explained.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { readCollection, collections } from './dashboard_support/backend_figures';
-import { createStudent, deleteStudent } from './scanner_support/backend';
-import { writeCardVideo, type CardShot } from './scanner_support/card_video';
-import { startApp, type RunningApp } from './support/app_server';
+import { collections, createDocument, deleteDocument, readCollection } from '../test_support/backend_documents';
+import { type CardShot, fakeCamera, writeCardVideo } from '../test_support/card_video';
+import { serverForTests } from './support/server_for_tests';
 import { openPhone, type Phone } from './support/phone';
 
-let app: RunningApp;
-let videos: string;
+const app = serverForTests({ seed: 'demo' });
+const camera = fakeCamera();
 let phone: Phone | undefined;
 let student: { id: string; name: string };
 let teacher: { id: string; name: string };
@@ -23,22 +19,17 @@ const DELETED_ID = 'LW0123456789abcdef0999';
 const UNREADABLE_ID = 'LW0123456789abcdef0777';
 
 beforeAll(async () => {
-  app = await startApp({ seed: 'demo' });
-  videos = await mkdtemp(join(tmpdir(), 'kestrel-cards-'));
   const [firstStudent] = await readCollection(app.url, collections.students);
   const [firstTeacher] = await readCollection(app.url, collections.teachers);
   student = { id: firstStudent!.$id, name: String(firstStudent!.student_name) };
   teacher = { id: firstTeacher!.$id, name: String(firstTeacher!.teacher_name) };
-  await createStudent(app.url, DELETED_ID, { student_name: 'Gone Away' });
-  await deleteStudent(app.url, DELETED_ID);
+  await createDocument(app.url, collections.students, DELETED_ID, { uid: DELETED_ID, student_name: 'Gone Away' });
+  await deleteDocument(app.url, collections.students, DELETED_ID);
   // "time_in" holds a word: the student record refuses the document.
-  await createStudent(app.url, UNREADABLE_ID, { student_name: 'Broken Record', time_in: 'last Tuesday' });
+  await createDocument(app.url, collections.students, UNREADABLE_ID, { uid: UNREADABLE_ID, student_name: 'Broken Record', time_in: 'last Tuesday' });
 });
 
-afterAll(async () => {
-  await app?.stop();
-  if (videos) await rm(videos, { recursive: true, force: true });
-});
+afterAll(() => camera.remove());
 
 afterEach(async () => {
   await phone?.close();
@@ -47,12 +38,9 @@ afterEach(async () => {
 
 const SCANNER_TITLE = 'Scan ID to access user info';
 
-async function openScanner(shots: readonly CardShot[], name: string, beforeScanner?: (page: Page) => Promise<void>): Promise<Page> {
-  const file = join(videos, `${name}.y4m`);
-  await writeCardVideo(file, shots);
-  phone = await openPhone(app.url, {
-    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${file}`],
-  });
+async function openScanner(shots: readonly CardShot[], beforeScanner?: (page: Page) => Promise<void>): Promise<Page> {
+  await writeCardVideo(camera.video, shots);
+  phone = await openPhone(app.url, { args: camera.args });
   const { page } = phone;
   await beforeScanner?.(page);
   await page.getByRole('button', { name: 'Scan ID' }).click();
@@ -88,7 +76,7 @@ describe('the scanner', () => {
   it("opens a student's page from the student's card, with the reader loaded from this origin only now", async () => {
     const readerFiles = (page: Page) =>
       page.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name).filter((name) => /ponyfill|zxing_reader/.test(name)));
-    const page = await openScanner([{ text: student.id, frames: 10 }], 'student', async (page) => {
+    const page = await openScanner([{ text: student.id, frames: 10 }], async (page) => {
       await page.getByText('Total Students').waitFor();
       expect(await readerFiles(page)).toEqual([]);
     });
@@ -101,7 +89,7 @@ describe('the scanner', () => {
   });
 
   it("opens the teacher's page from the teacher's card, and back returns to a live scanner", async () => {
-    const page = await openScanner([{ text: teacher.id, frames: 10 }], 'teacher');
+    const page = await openScanner([{ text: teacher.id, frames: 10 }]);
     await page.getByRole('heading', { level: 1, name: teacher.name }).waitFor();
     console.log(`scanner, teacher card to teacher page: ${await scanTimes(page)}`);
     for (const caption of ['location', 'Class', 'Contact', 'Partner', "Partner's number"]) {
@@ -119,7 +107,7 @@ describe('the scanner', () => {
   });
 
   it('gives the toast for "lw123" and still scans the valid card of the next frames', async () => {
-    const page = await openScanner([{ text: 'lw123', frames: 12 }, { text: student.id, frames: 12 }], 'wrong-then-student');
+    const page = await openScanner([{ text: 'lw123', frames: 12 }, { text: student.id, frames: 12 }]);
     await toast(page).getByText('Wrong or bad ID').waitFor();
     // One toast for the wrong card in view.
     expect(await toast(page).count()).toBe(1);
@@ -131,7 +119,6 @@ describe('the scanner', () => {
   it("gives the toast for a deleted student's card, and names the fault of an unreadable record", async () => {
     const page = await openScanner(
       [{ text: DELETED_ID, frames: 12 }, { text: null, frames: 2 }, { text: UNREADABLE_ID, frames: 12 }],
-      'deleted-then-unreadable',
     );
     await toast(page).filter({ hasText: /^Wrong or bad ID$/ }).first().waitFor();
     await toast(page).filter({ hasText: 'time_in' }).first().waitFor();
@@ -143,7 +130,7 @@ describe('the scanner', () => {
   });
 
   it('lets the camera go while the app is hidden and takes it again on return', async () => {
-    const page = await openScanner([{ text: null, frames: 2 }], 'hidden');
+    const page = await openScanner([{ text: null, frames: 2 }]);
     await page.locator('[data-camera="live"]').waitFor();
     // Headless Chromium keeps every page visible, so the page is told what Android's task switch tells it.
     const setVisibility = (state: 'hidden' | 'visible') =>
@@ -164,16 +151,15 @@ describe('the scanner', () => {
   });
 
   it('opens the same page from a typed ID', async () => {
-    const page = await openScanner([{ text: null, frames: 2 }], 'no-card');
+    const page = await openScanner([{ text: null, frames: 2 }]);
     await page.getByRole('textbox', { name: 'Type the ID' }).fill(` ${teacher.id} `);
     await page.getByRole('button', { name: 'Open', exact: true }).click();
     await page.getByRole('heading', { level: 1, name: teacher.name }).waitFor();
   });
 
   it('explains a refused camera and how to allow it', async () => {
-    const file = join(videos, 'refused.y4m');
-    await writeCardVideo(file, [{ text: student.id, frames: 2 }]);
-    phone = await openPhone(app.url, { args: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${file}`] });
+    await writeCardVideo(camera.video, [{ text: student.id, frames: 2 }]);
+    phone = await openPhone(app.url, { args: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${camera.video}`] });
     const { page } = phone;
     await page.getByRole('button', { name: 'Scan ID' }).click();
     const notice = page.getByRole('alert').filter({ hasText: 'needs the camera to read ID cards' });

@@ -1,15 +1,15 @@
 // The home frame on a phone: first start, the drawer's entries, the class picker and back.
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { serverForFile } from './support/server_per_file';
+import { serverForTests } from './support/server_for_tests';
 import { openPhone, type Phone } from './support/phone';
 
-const app = serverForFile({ seed: 'demo' });
+const app = serverForTests({ seed: 'demo' });
 let phone: Phone;
 let page: Page;
 
 beforeEach(async () => {
-  phone = await openPhone(app().url);
+  phone = await openPhone(app.url);
   page = phone.page;
 });
 

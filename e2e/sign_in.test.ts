@@ -1,11 +1,11 @@
 // Staff sign-in on a phone: the sign-in page, signing out, and a session that ends while the app is open.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { serverForFile } from './support/server_per_file';
+import { serverForTests } from './support/server_for_tests';
 import { openPhone, type Phone } from './support/phone';
-import { defaultLogin, PROJECT, staffSession } from './support/staff';
+import { defaultLogin, PROJECT, staffSession } from '../test_support/staff';
 
-const app = serverForFile({ seed: 'demo' });
+const app = serverForTests({ seed: 'demo' });
 let phone: Phone | undefined;
 
 const menuButton = (page: Page) => page.getByRole('button', { name: 'Open navigation menu' });
@@ -24,9 +24,9 @@ async function signInWith(page: Page, email: string, password: string) {
 
 describe('the sign-in page', () => {
   it('refuses a wrong password keeping the e-mail, signs in, signs out, and back does not show the app again', async () => {
-    phone = await openPhone(app().url, { signedIn: false });
+    phone = await openPhone(app.url, { signedIn: false });
     const { page } = phone;
-    const demo = await defaultLogin(app().url);
+    const demo = await defaultLogin(app.url);
     await page.getByRole('heading', { name: 'Sign in', level: 1 }).waitFor();
     // Demo mode: the page shows the demo account.
     await expect.poll(() => page.getByRole('region', { name: 'Demo account' }).textContent()).toContain(demo.email);
@@ -54,7 +54,7 @@ describe('the sign-in page', () => {
     // The drawer's history entry is still there: forward and back land on the sign-in page alone.
     for (const step of [() => page.goForward(), () => page.goBack()]) {
       await step().catch(() => null);
-      expect(new URL(page.url()).origin).toBe(app().url);
+      expect(new URL(page.url()).origin).toBe(app.url);
       expect(await menuButton(page).count()).toBe(0);
       expect(await signInButton(page).isVisible()).toBe(true);
     }
@@ -65,12 +65,12 @@ describe('the sign-in page', () => {
     ['a locked account', 'locked', 'This account is locked. Ask the school office manager to unlock it.'],
     ['too many attempts', 'many', 'Too many sign-in attempts for this e-mail. Wait up to an hour, then try again.'],
   ])('says so for %s', async (_case, kind, message) => {
-    phone = await openPhone(app().url, { signedIn: false });
+    phone = await openPhone(app.url, { signedIn: false });
     const { page } = phone;
     const email = `${kind}@linwood.test`;
-    const { openAccountStore } = await import('../server/account/account_store');
-    const { hashPasswordSync } = await import('../server/account/password_hash');
-    const accounts = openAccountStore(`${app().dataDir}/accounts.sqlite`);
+    const { openAccountStore } = await import('../server/appwrite/account/account_store');
+    const { hashPasswordSync } = await import('../server/appwrite/account/password_hash');
+    const accounts = openAccountStore(`${app.dataDir}/accounts.sqlite`);
     accounts.add(email, 'Kojo', hashPasswordSync('kojo-password-1'));
     if (kind === 'locked') accounts.setStatus(email, false);
     accounts.close();
@@ -86,13 +86,13 @@ describe('the sign-in page', () => {
 
 describe('a session that ends while the app is open', () => {
   it('brings the sign-in over the app, which is as it was after signing in again', async () => {
-    phone = await openPhone(app().url);
+    phone = await openPhone(app.url);
     const { page } = phone;
     await page.getByRole('combobox', { name: 'Pick Class' }).click();
     await page.getByRole('option', { name: 'Basic_4' }).click();
     // The session ends elsewhere (signed out on the server).
-    const session = await staffSession(app().url);
-    const ended = await fetch(`${app().url}/v1/account/sessions/current`, { method: 'DELETE', headers: { 'X-Appwrite-Project': PROJECT, 'X-Appwrite-Session': session } });
+    const session = await staffSession(app.url);
+    const ended = await fetch(`${app.url}/v1/account/sessions/current`, { method: 'DELETE', headers: { 'X-Appwrite-Project': PROJECT, 'X-Appwrite-Session': session } });
     expect(ended.status).toBe(204);
 
     // The next backend request is refused: the students of the class picked.
@@ -100,7 +100,7 @@ describe('a session that ends while the app is open', () => {
     await page.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: 'Students', exact: true }).click();
     const again = page.getByRole('dialog', { name: 'Sign in again' });
     await again.waitFor();
-    const demo = await defaultLogin(app().url);
+    const demo = await defaultLogin(app.url);
     await again.getByRole('textbox', { name: 'E-mail' }).fill(demo.email);
     await again.getByLabel('Password').fill(demo.password);
     await again.getByRole('button', { name: 'Sign in', exact: true }).click();
@@ -126,10 +126,10 @@ describe('a member of staff remembered on the device', () => {
     ['with a live session, opens the app and its figures', true],
     ['without a session, falls back to the sign-in page alone and forgets them', false],
   ])('%s', async (_case, signedIn) => {
-    phone = await openPhone(app().url, { signedIn, navigate: false });
+    phone = await openPhone(app.url, { signedIn, navigate: false });
     const { page } = phone;
-    await remembered(phone, app().url);
-    await page.goto(app().url);
+    await remembered(phone, app.url);
+    await page.goto(app.url);
     if (signedIn) {
       await page.locator('[data-state="final"]').waitFor();
       expect(await page.getByRole('group', { name: 'Total Students' }).textContent()).toMatch(/\d/);

@@ -1,15 +1,15 @@
 // The embedded gateway's outbox page, read on the office phone: as wide as the screen, each
 // message whole, a long one wrapped rather than pushing the page sideways.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { serverForFile } from './support/server_per_file';
+import { serverForTests } from './support/server_for_tests';
 import { openPhone } from './support/phone';
 
 const SMS_KEY = 'outbox-test-key';
-const app = serverForFile({ seed: 'none', env: { SMS_API_KEY: SMS_KEY } });
+const app = serverForTests({ seed: 'none', env: { SMS_API_KEY: SMS_KEY } });
 
 async function send(to: string, text: string): Promise<void> {
   const query = new URLSearchParams({ action: 'send-sms', api_key: SMS_KEY, to, from: 'Linwood', sms: text });
-  const response = await fetch(`${app().url}/sms/api?${query}`);
+  const response = await fetch(`${app.url}/sms/api?${query}`);
   expect(response.status).toBe(200);
 }
 
@@ -24,7 +24,7 @@ describe('the SMS outbox page', () => {
     [360, 640],
   ])('fits a %i px wide phone with every message readable', async (width, height) => {
     // Signed in: the outbox is for the school's staff.
-    const phone = await openPhone(`${app().url}/sms/outbox`);
+    const phone = await openPhone(`${app.url}/sms/outbox`);
     const { page } = phone;
     try {
       await page.setViewportSize({ width, height });

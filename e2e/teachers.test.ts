@@ -1,24 +1,14 @@
 // The teachers list and the teacher page in the built app, against teachers with known clock-ins.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { EXTRA_TEACHERS, LONG_NAME, writeTeachersSchool } from './teachers_support/teachers_school';
-import { makeDataDir, removeDataDir, startApp, type RunningApp } from './support/app_server';
+import { serverForTests } from './support/server_for_tests';
 import { openPhone, type Phone } from './support/phone';
 
-let app: RunningApp;
+const app = serverForTests({ seed: 'none', fill: writeTeachersSchool });
 let phone: Phone | undefined;
 
-let dataDir: string | undefined;
-beforeAll(async () => {
-  dataDir = await makeDataDir();
-  writeTeachersSchool(dataDir);
-  app = await startApp({ seed: 'none', dataDir });
-});
-afterAll(async () => {
-  await app?.stop();
-  if (dataDir) await removeDataDir(dataDir);
-});
 afterEach(async () => {
   await phone?.close();
   phone = undefined;

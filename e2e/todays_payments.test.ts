@@ -1,11 +1,11 @@
 // "Today's payments" from the dashboard's money tiles: exactly the payment documents dated today,
 // in time order, with the tile's total; a payment a minute before midnight yesterday stays out.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type RunningApp } from './support/app_server';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { serverForTests } from './support/server_for_tests';
 import { openPhone } from './support/phone';
-import { collections } from './dashboard_support/backend_figures';
-import { createDocument, localTimestamp, todayAt } from './history_support/documents_over_http';
+import { collections, createDocument } from '../test_support/backend_documents';
+import { localTimestamp, todayAt } from './support/local_time';
 
 const money = (amount: number) =>
   `GHS ${new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(amount)}`;
@@ -25,11 +25,10 @@ async function shownRows(page: Page, tableName: string): Promise<string[][]> {
 }
 
 describe("today's payments", () => {
-  let app: RunningApp;
+  const app = serverForTests({ seed: 'none' });
   const yesterdayLate = new Date(todayAt(0, 0).getTime() - 60_000);
 
   beforeAll(async () => {
-    app = await startApp({ seed: 'none' });
     const fee = (id: string, date: Date, fees: number, name: string, classs: string) =>
       createDocument(app.url, collections.schoolFees, id, { date: localTimestamp(date), fees, name, classs });
     // Written out of time order, as phones that were offline store them late.
@@ -42,9 +41,6 @@ describe("today's payments", () => {
     await feeding('feedyesterday', yesterdayLate, 50, 'Yaw Late', 'KG_1');
     await feeding('feednoon', todayAt(12, 0), 5.5, 'Abena Owusu', 'Basic_2');
     await feeding('feedmorning', todayAt(7, 0), 5, 'Ama Mensah', 'Basic_4');
-  });
-  afterAll(async () => {
-    await app?.stop();
   });
 
   it.each([
@@ -98,18 +94,14 @@ describe("today's payments", () => {
 });
 
 describe("today's payments with long texts", () => {
-  let app: RunningApp;
+  const app = serverForTests({ seed: 'none' });
   beforeAll(async () => {
-    app = await startApp({ seed: 'none' });
     await createDocument(app.url, collections.schoolFees, 'feelong', {
       date: localTimestamp(todayAt(9, 0)),
       fees: 120,
       name: `Adwoa${'Nyarko'.repeat(30)}`,
       classs: 'B'.repeat(255),
     });
-  });
-  afterAll(async () => {
-    await app?.stop();
   });
 
   it.each([412, 360])('keeps a 255-character class and a long name inside a %d px screen', async (width) => {

@@ -3,7 +3,7 @@
 import { createServer as createViteServer } from 'vite';
 import { seedOnFirstStart } from '../server/seed/first_start';
 import { createServer } from '../server/server';
-import { readSettings } from '../server/settings';
+import { readSettings } from '../server/config/settings';
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env);

@@ -3,7 +3,7 @@
 // Headless Chromium does the scaling, so no image tool needs installing.
 import { readFile, writeFile, mkdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import { launchBrowser } from '../e2e/support/phone';
+import { launchBrowser } from '../test_support/browser';
 
 const TILE_PX = 200;
 const images = resolve(import.meta.dirname, '../src/images');

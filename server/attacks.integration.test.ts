@@ -7,12 +7,12 @@ import { readdirSync, statSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openAccountStore } from './account/account_store';
-import { FAILED_SIGN_INS_PER_ADDRESS } from './account/routes';
-import { runStaff } from './account/staff_cli';
-import { addTestStaff, TEST_STAFF, type StaffLogin } from './account/test_session';
-import { dataFiles } from './settings';
-import { startTestServer, type TestServer } from './http/test_server';
+import { openAccountStore } from './appwrite/account/account_store';
+import { FAILED_SIGN_INS_PER_ADDRESS } from './appwrite/account/routes';
+import { runStaff } from './appwrite/account/staff_cli';
+import { addTestStaff, TEST_STAFF, type StaffLogin } from './appwrite/account/test_session';
+import { dataFiles } from './config/settings';
+import { startTestServer, type TestServer } from './full_test_server';
 
 const PROJECT = '66e08bce0030f2834b20';
 const API_KEY = 'k'.repeat(48);

@@ -5,7 +5,7 @@ import { chmodSync, mkdtempSync, mkdirSync, readdirSync, readFileSync, rmSync, s
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { collectionIds, schoolDatabase } from './databases/schema';
+import { collectionIds, schoolDatabase } from './appwrite/databases/schema';
 
 const projectRoot = resolve(import.meta.dirname, '..');
 const root = mkdtempSync(join(tmpdir(), 'kestrel-main-'));

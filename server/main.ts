@@ -3,7 +3,7 @@
 import { buildApp, isBuilt } from './http/build_app';
 import { seedOnFirstStart } from './seed/first_start';
 import { createServer } from './server';
-import { readSettings } from './settings';
+import { readSettings } from './config/settings';
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env);

@@ -3,7 +3,7 @@
 // in an answer or the log.
 import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './http/test_server';
+import { startTestServer, type TestServer } from './full_test_server';
 
 const PROJECT = '66e08bce0030f2834b20';
 const FEES = '/v1/databases/66e72a6800252eab610d/collections/655953321bd871688c6c/documents';

@@ -2,15 +2,15 @@
 // stand-ins for the outside services (Appwrite databases, Cloudinary upload, Arkesel SMS), with
 // their data under DATA_DIR.
 import Fastify, { type FastifyInstance } from 'fastify';
-import { dataFiles, type ServerSettings } from './settings';
-import { openAccountStore, type DemoAccount } from './account/account_store';
-import { registerDemoAccount, startDemoAccount } from './account/demo_account';
-import { preparePrivateDirectory } from './data_dir';
+import { dataFiles, type ServerSettings } from './config/settings';
+import { openAccountStore, type DemoAccount } from './appwrite/account/account_store';
+import { registerDemoAccount, startDemoAccount } from './appwrite/account/demo_account';
+import { preparePrivateDirectory } from './config/data_dir';
 import { OTHER_BODY_LIMIT, registerJsonBodies } from './http/json_bodies';
 import { standInSmsKey } from './sms/stand_in_key';
-import { openDocumentStore } from './databases/store';
-import { schoolDatabase } from './databases/schema';
-import { registerDatabases } from './databases/routes';
+import { openDocumentStore } from './appwrite/databases/store';
+import { schoolDatabase } from './appwrite/databases/schema';
+import { registerDatabases } from './appwrite/databases/routes';
 import { registerAppFiles } from './http/app_files';
 import { registerHostCheck } from './http/allowed_hosts';
 import { createLog, registerRequestLog, type Log } from './http/logger';

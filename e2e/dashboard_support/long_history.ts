@@ -1,9 +1,9 @@
 // Data directories prepared before the server starts: a school whose collections run past 2,000
 // documents, and one with a record the dashboard cannot read.
-import { join } from 'node:path';
-import { openDocumentStore, type NewDocument } from '../../server/databases/store';
+import type { NewDocument } from '../../server/appwrite/databases/store';
 import { timestampText } from '../../server/seed/timestamp_text';
-import { collections } from './backend_figures';
+import { collections } from '../../test_support/backend_documents';
+import { writeDocuments } from '../../test_support/write_documents';
 
 function daysBefore(now: Date, days: number, hour: number): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() - days, hour);
@@ -28,12 +28,7 @@ function dated(
 }
 
 function fill(dataDir: string, documents: Partial<Record<keyof typeof collections, NewDocument[]>>): void {
-  const store = openDocumentStore(join(dataDir, 'databases.sqlite'));
-  try {
-    for (const [name, list] of Object.entries(documents)) store.insertMany(collections[name as keyof typeof collections], list);
-  } finally {
-    store.close();
-  }
+  writeDocuments(dataDir, Object.fromEntries(Object.entries(documents).map(([name, list]) => [collections[name as keyof typeof collections], list])));
 }
 
 const GENDERS = ['Male', 'Female', 'male', undefined];

@@ -1,20 +1,10 @@
-// Acting on the enrolment forms as a member of staff does, and reading what reached the stand-ins.
+// Acting on the enrolment forms as a member of staff does, and reading what the app shows of them.
 import type { Page } from 'playwright-core';
-import { staffHeaders } from '../support/staff';
-
-const DATABASE = '66e72a6800252eab610d';
-export const STUDENTS = '6556050c0d14cc83717d';
-export const TEACHERS = '65561427d6fdb34efb4b';
+import { goTo } from '../support/navigation';
 
 export async function openForm(page: Page, entry: 'Add student' | 'Add Teacher'): Promise<void> {
-  await page.getByRole('button', { name: 'Open navigation menu' }).click();
-  await page.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: entry, exact: true }).click();
+  await goTo(page, entry);
   await page.getByRole('heading', { name: entry === 'Add student' ? 'Add Student' : 'Add Teacher' }).waitFor();
-}
-
-export async function goHome(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Open navigation menu' }).click();
-  await page.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: 'Home', exact: true }).click();
 }
 
 /** A real JPEG drawn on the page's own canvas: a sky, a sun and a face, `width` x `height`. */
@@ -80,17 +70,6 @@ export async function submit(page: Page): Promise<void> {
 
 export function textOf(page: Page, label: string): Promise<string> {
   return page.getByRole('textbox', { name: label, exact: true }).inputValue();
-}
-
-export type Document = Record<string, unknown> & { $id: string };
-
-/** The documents of a collection whose `attribute` equals `value`, straight from the stand-in. */
-export async function documentsWhere(appUrl: string, collection: string, attribute: string, value: string): Promise<Document[]> {
-  const url = new URL(`${appUrl}/v1/databases/${DATABASE}/collections/${collection}/documents`);
-  url.searchParams.append('queries[]', JSON.stringify({ method: 'equal', attribute, values: [value] }));
-  const response = await fetch(url, { headers: await staffHeaders(appUrl) });
-  if (!response.ok) throw new Error(`listing failed: ${response.status} ${await response.text()}`);
-  return ((await response.json()) as { documents: Document[] }).documents;
 }
 
 /** The notifications the app's service worker is showing: title, body and tag. */

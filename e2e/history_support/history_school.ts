@@ -1,9 +1,8 @@
 // The students of the payment-history tests, written into the data directory before the server
 // starts: one to pay twice, one whose history holds entries that are not payments, and one whose
 // father has no number and whose mother's number the SMS gateway refuses.
-import { join } from 'node:path';
-import { openDocumentStore } from '../../server/databases/store';
-import { collections } from '../dashboard_support/backend_figures';
+import { collections } from '../../test_support/backend_documents';
+import { writeDocuments } from '../../test_support/write_documents';
 
 export const UNREADABLE_ENTRIES = ['not json {', '{"feesPaid":5.0,"date":"2024-03-05 09:00:00.000"}'] as const;
 export const READABLE_OLD_ENTRY =
@@ -29,13 +28,10 @@ export const LONG_HISTORY = Array.from({ length: 23 }, (_, i) =>
 );
 
 export function writeHistorySchool(dataDir: string): void {
-  const store = openDocumentStore(join(dataDir, 'databases.sqlite'));
   const reference = (id: string) =>
     id === historySchool.odd.id ? [UNREADABLE_ENTRIES[0], READABLE_OLD_ENTRY, UNREADABLE_ENTRIES[1]] : id === historySchool.long.id ? LONG_HISTORY : [];
-  try {
-    store.insertMany(
-      collections.students,
-      Object.values(historySchool).map((s) => ({
+  writeDocuments(dataDir, {
+    [collections.students]: Object.values(historySchool).map((s) => ({
         id: s.id,
         data: {
           student_name: s.name,
@@ -52,8 +48,5 @@ export function writeHistorySchool(dataDir: string): void {
           reference: reference(s.id),
         },
       })),
-    );
-  } finally {
-    store.close();
-  }
+  });
 }

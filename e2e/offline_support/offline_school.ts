@@ -1,35 +1,15 @@
-// What the offline tests read and change on the server over HTTP, and the texts they expect.
+// What the offline tests read on the server and on the screen, and the texts they expect.
 import type { Page } from 'playwright-core';
-import { schoolDatabase } from '../../server/databases/schema';
-import { collections, readCollection } from '../dashboard_support/backend_figures';
-import { staffHeaders } from '../support/staff';
-
-/** "10:42 AM": the device-local hours and minutes, as the app writes a time. */
-export function clockText(moment: Date): string {
-  const hours = moment.getHours();
-  return `${hours % 12 === 0 ? 12 : hours % 12}:${String(moment.getMinutes()).padStart(2, '0')} ${hours < 12 ? 'AM' : 'PM'}`;
-}
+import { readCollection } from '../../test_support/backend_documents';
+import { clockText } from '../support/local_time';
 
 export const offlineMark = (loadedAt: Date) => `Offline \u2014 as of ${clockText(loadedAt)}`;
-
-/** Changes some attributes of a document, as another phone would. */
-export async function patchDocument(baseUrl: string, collection: string, id: string, data: Record<string, unknown>): Promise<void> {
-  const url = `${baseUrl}/v1/databases/${schoolDatabase.id}/collections/${collection}/documents/${encodeURIComponent(id)}`;
-  const response = await fetch(url, {
-    method: 'PATCH',
-    headers: { ...(await staffHeaders(baseUrl)), 'content-type': 'application/json' },
-    body: JSON.stringify({ data }),
-  });
-  if (!response.ok) throw new Error(`PATCH ${collection}/${id} refused: ${response.status} ${await response.text()}`);
-}
 
 export async function firstOf(baseUrl: string, collection: string, where: (document: Record<string, unknown>) => boolean) {
   const found = (await readCollection(baseUrl, collection)).find(where);
   if (!found) throw new Error(`no document in ${collection} that fits`);
   return found;
 }
-
-export { collections };
 
 /** The dashboard's tiles, label to figure, once all six loads have ended. */
 export async function shownTiles(page: Page): Promise<Record<string, string>> {
@@ -40,16 +20,6 @@ export async function shownTiles(page: Page): Promise<Record<string, string>> {
     tiles.map((tile) => [tile.getAttribute('aria-label') ?? '', tile.querySelector('[data-figure]')?.textContent ?? '']),
   );
   return Object.fromEntries(pairs);
-}
-
-export async function goTo(page: Page, entry: 'Home' | 'Students' | 'Teachers' | 'Add student'): Promise<void> {
-  await page.getByRole('button', { name: 'Open navigation menu' }).click();
-  await page.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: entry, exact: true }).click();
-}
-
-export async function pickClass(page: Page, className: string): Promise<void> {
-  await page.getByRole('banner').getByRole('combobox', { name: 'Pick Class' }).click();
-  await page.getByRole('option', { name: className, exact: true }).click();
 }
 
 /** The texts of a list's rows in view. */

@@ -1,11 +1,11 @@
 // A small school for the payment tests, written into the data directory before the server starts,
 // and the test's own reads of the stand-ins (documents and the SMS outbox) over HTTP.
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { openDocumentStore, type NewDocument } from '../../server/databases/store';
-import { collections, readCollection } from '../dashboard_support/backend_figures';
-import { staffHeaders } from '../support/staff';
-import { fixtureStoreOptions } from '../support/app_server';
+import { goTo, pickClass } from '../support/navigation';
+import type { NewDocument } from '../../server/appwrite/databases/store';
+import { collections, readCollection } from '../../test_support/backend_documents';
+import { staffHeaders } from '../../test_support/staff';
+import { writeDocuments } from '../../test_support/write_documents';
 
 export interface FixtureStudent {
   readonly id: string;
@@ -38,7 +38,6 @@ export const school = {
 } as const;
 
 export function writePaymentSchool(dataDir: string): void {
-  const store = openDocumentStore(join(dataDir, 'databases.sqlite'), fixtureStoreOptions());
   const documents: NewDocument[] = Object.values(school).map((s) => ({
     id: s.id,
     createdAt: new Date(),
@@ -57,11 +56,7 @@ export function writePaymentSchool(dataDir: string): void {
       reference: [],
     },
   }));
-  try {
-    store.insertMany(collections.students, documents);
-  } finally {
-    store.close();
-  }
+  writeDocuments(dataDir, { [collections.students]: documents });
 }
 
 export async function studentDocument(baseUrl: string, id: string): Promise<Record<string, unknown>> {
@@ -94,10 +89,8 @@ export function referencesOf(document: Record<string, unknown>): string[] {
 
 /** Picks the class in the app bar and opens the students list from the drawer. */
 export async function openClass(page: Page, className: string): Promise<void> {
-  await page.getByRole('combobox', { name: 'Pick Class' }).click();
-  await page.getByRole('option', { name: className, exact: true }).click();
-  await page.getByRole('button', { name: 'Open navigation menu' }).click();
-  await page.getByRole('button', { name: 'Students' }).click();
+  await pickClass(page, className);
+  await goTo(page, 'Students');
 }
 
 export async function openStudent(page: Page, fixture: FixtureStudent): Promise<void> {

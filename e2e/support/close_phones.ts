@@ -1,5 +1,7 @@
-// Set up for every browser test: a phone the test left open is closed after it, pass or fail.
-import { afterEach } from 'vitest';
-import { closeOpenPhones } from './phone';
+// Set up for every browser test file: a phone a test left open is closed after it, pass or fail,
+// and the file's Chromium after its last test.
+import { afterAll, afterEach } from 'vitest';
+import { closeFileBrowsers, closeOpenPhones } from './phone';
 
 afterEach(closeOpenPhones);
+afterAll(closeFileBrowsers);

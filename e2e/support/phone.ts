@@ -1,11 +1,11 @@
-// Headless Chromium at a phone's size, driven by playwright-core. Console errors and uncaught
-// page errors are collected; closing fails when any are left that the test did not take.
-import { execFileSync } from 'node:child_process';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { SESSION_COOKIE, sessionStaff, staffSession, type StaffLogin } from './staff';
+// Phones for browser tests: each a fresh browser context at a phone's size in the test file's one
+// headless Chromium. Console errors and uncaught page errors are collected; closing fails when any
+// are left that the test did not take.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, PHONE_VIEWPORT, signIn } from '../../test_support/browser';
+import type { StaffLogin } from '../../test_support/staff';
 
 export interface Phone {
-  readonly browser: Browser;
   readonly context: BrowserContext;
   readonly page: Page;
   /** Console errors and page errors seen so far; taking them clears the list. */
@@ -16,7 +16,7 @@ export interface Phone {
 export interface PhoneOptions {
   /** Grant the browser these permissions for the page's origin. */
   readonly permissions?: readonly string[];
-  /** Further Chromium switches, e.g. a fake camera. */
+  /** Chromium switches the phone needs, e.g. a fake camera; a file that asks for several sets gets a Chromium for each. */
   readonly args?: readonly string[];
   /** Open `url` at once (the default); false leaves the page blank so routes can be set first. */
   readonly navigate?: boolean;
@@ -27,38 +27,36 @@ export interface PhoneOptions {
   readonly signedIn?: boolean | StaffLogin;
 }
 
-export const PHONE_VIEWPORT = { width: 412, height: 915 } as const;
+// Module state lives as long as one test file: vitest loads the modules afresh for each.
+const browsers = new Map<string, Promise<Browser>>();
 
-export function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH?.trim();
-  if (configured) return configured;
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH.');
+/** This test file's Chromium with these switches, launched when first asked for. */
+export function fileBrowser(args: readonly string[] = []): Promise<Browser> {
+  const key = JSON.stringify([...args].sort());
+  let browser = browsers.get(key);
+  if (!browser) {
+    browser = launchBrowser(args);
+    browsers.set(key, browser);
+    const launched = browser;
+    const forget = () => {
+      if (browsers.get(key) === launched) browsers.delete(key);
+    };
+    // A Chromium that failed to start or crashed is launched anew for the next phone.
+    launched.then((started) => started.once('disconnected', forget), forget);
   }
+  return browser;
 }
 
-export const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
-export async function launchBrowser(args: readonly string[] = []): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...CHROMIUM_ARGS, ...args] });
+/** Closes the Chromiums of this test file; runs after its last test (e2e/support/close_phones.ts). */
+export async function closeFileBrowsers(): Promise<void> {
+  const launched = [...browsers.values()];
+  browsers.clear();
+  await Promise.allSettled(launched.map(async (browser) => (await browser).close()));
 }
 
-/** Phones opened and not yet closed; closeOpenPhones() ends them after each test. */
 const openPhones = new Set<Phone>();
 
-/**
- * Closes every phone a test left open (it failed before its own close, say), so no Chromium
- * outlives its test. Runs after each browser test (e2e/support/close_phones.ts).
- */
+/** Closes every phone a test left open (it failed before its own close, say); runs after each test. */
 export async function closeOpenPhones(): Promise<void> {
   const left = [...openPhones];
   const results = await Promise.allSettled(left.map((phone) => phone.close()));
@@ -67,44 +65,22 @@ export async function closeOpenPhones(): Promise<void> {
 }
 
 export async function openPhone(url: string, options: PhoneOptions = {}): Promise<Phone> {
-  const browser = await launchBrowser(options.args);
-  try {
-    return await preparePhone(browser, url, options);
-  } catch (error) {
-    await browser.close();
-    throw error;
-  }
-}
-
-/**
- * Makes a browser context a phone where `login` (the default login when none) has signed in on
- * `url`'s server: the session cookie, and the member of staff the app remembers on the device.
- */
-export async function signIn(context: BrowserContext, url: string, login?: StaffLogin): Promise<void> {
-  const origin = new URL(url).origin;
-  const session = await staffSession(origin, login);
-  // The cookie Appwrite's sign-in sets (the SameSite=None one needs https, so browsers keep this one on http).
-  await context.addCookies([{ name: `${SESSION_COOKIE}_legacy`, value: encodeURIComponent(session), url: origin, httpOnly: true }]);
-  const remembered = JSON.stringify(await sessionStaff(origin, session));
-  // Written before the first page's scripts run, and only then: a sign-out in the test forgets it.
-  await context.addInitScript(
-    ({ record, appOrigin }) => {
-      // Other documents (a blank page after back out of the app) have storage of their own, or none.
-      if (location.origin !== appOrigin || sessionStorage.getItem('kestrelPhoneSignedIn')) return;
-      sessionStorage.setItem('kestrelPhoneSignedIn', 'yes');
-      localStorage.setItem('kestrelStaff', record);
-    },
-    { record: remembered, appOrigin: origin },
-  );
-}
-
-async function preparePhone(browser: Browser, url: string, options: PhoneOptions): Promise<Phone> {
+  const browser = await fileBrowser(options.args);
   const context = await browser.newContext({
     viewport: PHONE_VIEWPORT,
     isMobile: true,
     hasTouch: true,
     locale: 'en-US',
   });
+  try {
+    return await preparePhone(context, url, options);
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
+}
+
+async function preparePhone(context: BrowserContext, url: string, options: PhoneOptions): Promise<Phone> {
   if (options.signedIn !== false) await signIn(context, url, typeof options.signedIn === 'object' ? options.signedIn : undefined);
   if (options.permissions?.length) {
     await context.grantPermissions([...options.permissions], { origin: new URL(url).origin });
@@ -116,7 +92,6 @@ async function preparePhone(browser: Browser, url: string, options: PhoneOptions
   });
   page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
   const phone: Phone = {
-    browser,
     context,
     page,
     takeErrors() {
@@ -127,7 +102,7 @@ async function preparePhone(browser: Browser, url: string, options: PhoneOptions
     async close() {
       if (!openPhones.delete(phone)) return;
       const left = errors;
-      await browser.close();
+      await context.close();
       if (left.length > 0) throw new Error(`Unexpected errors in the page:\n${left.join('\n')}`);
     },
   };

@@ -1,10 +1,10 @@
 // A school of teachers written into a data directory before the server starts: clock-ins of today
 // and yesterday at the times the list must show, one record the app cannot read, one very long
 // name, and enough teachers that the list has to scroll.
-import { join } from 'node:path';
-import { openDocumentStore, type NewDocument } from '../../server/databases/store';
+import type { NewDocument } from '../../server/appwrite/databases/store';
 import { timestampText } from '../../server/seed/timestamp_text';
-import { collections } from '../dashboard_support/backend_figures';
+import { collections } from '../../test_support/backend_documents';
+import { writeDocuments } from '../../test_support/write_documents';
 
 export const EXTRA_TEACHERS = 80;
 export const LONG_NAME = 'Nana Akosua Adwoa Serwaa Bekoe-Ampofo Kwarteng-Asamoah';
@@ -36,10 +36,5 @@ export function writeTeachersSchool(dataDir: string, now: Date = new Date()): vo
       teacher(`LWT1${String(index).padStart(3, '0')}`, { teacher_name: `Teacher ${index + 1}`, image: null }),
     ),
   ];
-  const store = openDocumentStore(join(dataDir, 'databases.sqlite'));
-  try {
-    store.insertMany(collections.teachers, documents);
-  } finally {
-    store.close();
-  }
+  writeDocuments(dataDir, { [collections.teachers]: documents });
 }

@@ -1,5 +1,6 @@
 // A thin client of an Appwrite project's REST API with a server key, for the set-up and
 // migration commands: every call is one HTTP request, answered as status and JSON body.
+import { backendHeaders } from '../appwrite/protocol/backend_headers';
 
 export interface BackendAddress {
   /** The API root, ending in /v1. */
@@ -40,12 +41,7 @@ export function appwriteAdmin(address: BackendAddress): AppwriteAdmin {
   async function call(method: string, path: string, body?: unknown): Promise<Answer> {
     const response = await fetch(`${root}${path}`, {
       method,
-      headers: {
-        'content-type': 'application/json',
-        'X-Appwrite-Project': address.projectId,
-        'X-Appwrite-Key': address.apiKey,
-        'X-Appwrite-Response-Format': '1.6.0',
-      },
+      headers: { 'content-type': 'application/json', ...backendHeaders(address.projectId, { apiKey: address.apiKey }) },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     const text = await response.text();

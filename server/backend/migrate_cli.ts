@@ -3,8 +3,8 @@
 // first with `npm run backend:setup`), photos to the TARGET_CLOUDINARY_* cloud, and the staff
 // accounts of DATA_DIR. Run it again to finish a run that was cut off or to bring over later changes.
 import { join } from 'node:path';
-import { schoolDatabase } from '../databases/schema';
-import { readSettings } from '../settings';
+import { schoolDatabase } from '../appwrite/databases/schema';
+import { readSettings } from '../config/settings';
 import { appwriteAdmin, readBackendAddress, type BackendAddress } from './appwrite_admin';
 import { migrateSchool } from './migrate_school';
 import { embeddedUploadKey, type PhotoTarget } from './photo_move';

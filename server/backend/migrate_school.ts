@@ -4,9 +4,9 @@
 // hashes. Each item is read on the target first and written only when missing or different, so a
 // run that was cut off is finished by running it again, and a second run changes nothing.
 import { existsSync } from 'node:fs';
-import { openAccountStore } from '../account/account_store';
-import { scryptParts } from '../account/password_hash';
-import type { CollectionSchema, DatabaseSchema } from '../databases/schema';
+import { openAccountStore } from '../appwrite/account/account_store';
+import { scryptParts } from '../appwrite/account/password_hash';
+import type { CollectionSchema, DatabaseSchema } from '../appwrite/databases/schema';
 import { BackendFailure, type AppwriteAdmin } from './appwrite_admin';
 import { movePhoto, photoAddress, type PhotoTarget } from './photo_move';
 import { attributesToCopy, differingKeys, unknownKeys, type Attributes } from './same_document';

@@ -1,6 +1,6 @@
 // Whether a copied document already holds what the source's does, attribute by attribute as the
 // definition names them: an unset scalar reads as null and an unset list as [], on both sides.
-import type { CollectionSchema } from '../databases/schema';
+import type { CollectionSchema } from '../appwrite/databases/schema';
 
 export type Attributes = Readonly<Record<string, unknown>>;
 

@@ -1,6 +1,6 @@
 // What a backend holds that differs from the definition, in words for the set-up's report.
 // Pure: the remote side is Appwrite's own attribute, index and collection bodies.
-import type { AttributeSchema, CollectionSchema, IndexSchema } from '../databases/schema';
+import type { AttributeSchema, CollectionSchema, IndexSchema } from '../appwrite/databases/schema';
 
 export type Remote = Readonly<Record<string, unknown>>;
 

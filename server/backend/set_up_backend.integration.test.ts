@@ -1,11 +1,11 @@
 // `npm run backend:setup` against the real server with an empty stand-in (STAND_IN_SCHEMA=empty),
 // through the databases management routes, as it runs against Appwrite.
 import { afterEach, describe, expect, it } from 'vitest';
-import { collectionIds, schoolDatabase } from '../databases/schema';
-import { startTestServer, type TestServer } from '../http/test_server';
+import { collectionIds, schoolDatabase } from '../appwrite/databases/schema';
+import { startTestServer, type TestServer } from '../full_test_server';
 import { appwriteAdmin, type AppwriteAdmin } from './appwrite_admin';
 import { setUpBackend } from './set_up_backend';
-import { PROCESSING_MS } from '../databases/catalogue';
+import { PROCESSING_MS } from '../appwrite/databases/catalogue';
 
 const API_KEY = 's'.repeat(64);
 const DATABASE = `/databases/${schoolDatabase.id}`;

@@ -2,7 +2,7 @@
 // API, every database, collection, attribute and index of the definition that is missing, waits
 // for new attributes to be available before the indexes that use them (and for the indexes), and reports, never changes,
 // whatever exists but differs. A second run creates nothing.
-import { STAFF_PERMISSIONS, type AttributeSchema, type DatabaseSchema } from '../databases/schema';
+import { STAFF_PERMISSIONS, type AttributeSchema, type DatabaseSchema } from '../appwrite/databases/schema';
 import { BackendFailure, type AppwriteAdmin } from './appwrite_admin';
 import { attributeDifferences, collectionDifferences, indexDifferences, type Remote } from './schema_differences';
 

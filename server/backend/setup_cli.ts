@@ -1,6 +1,6 @@
 // `npm run backend:setup`: creates the school's database on the Appwrite project named by
 // APPWRITE_ENDPOINT, APPWRITE_PROJECT_ID and APPWRITE_API_KEY, and lists what differs.
-import { schoolDatabase } from '../databases/schema';
+import { schoolDatabase } from '../appwrite/databases/schema';
 import { appwriteAdmin, readBackendAddress } from './appwrite_admin';
 import { setUpBackend } from './set_up_backend';
 

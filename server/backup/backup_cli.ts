@@ -1,6 +1,6 @@
 // `npm run backup`: one backup of DATA_DIR into BACKUP_DIR (default DATA_DIR/backups), keeping
 // the newest BACKUP_KEEP; the server may be running.
-import { readSettings } from '../settings';
+import { readSettings } from '../config/settings';
 import { backupDataDir } from './backup_data_dir';
 import { formatBytes } from './nightly_backups';
 

@@ -1,7 +1,7 @@
 // `npm run restore -- <backup>`: checks the backup and restores it into DATA_DIR (server stopped;
 // an empty or new folder is fine); the data it replaces is kept in DATA_DIR/set-aside-<time>/.
 import { resolve } from 'node:path';
-import { readSettings } from '../settings';
+import { readSettings } from '../config/settings';
 import { checkBackup, restoreBackup } from './restore_backup';
 
 async function main(): Promise<void> {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_ORIGINS_FILE, appOriginsFileText } from './app_origins';
-import { startTestServer, type TestServer } from './test_server';
+import { startTestServer, type TestServer } from '../full_test_server';
 
 const INDEX = '<!doctype html><title>Kestrel Desk</title><div id="root"></div>';
 let server: TestServer;

@@ -4,12 +4,10 @@ import { existsSync } from 'node:fs';
 import { basename, join, relative, sep } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { isServicePath } from './service_paths';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
-
-/** First path segments that belong to the stand-ins and services; the page fallback never answers them. */
-export const SERVICE_SEGMENTS = new Set(['v1', 'v1_1', 'sms', 'media', 'photo', 'notices', 'staff']);
 
 /** Cache-Control for a file of the built app, by its path inside the app folder. */
 export function cacheControlFor(pathInApp: string): string {
@@ -17,11 +15,6 @@ export function cacheControlFor(pathInApp: string): string {
   // Vite names everything under assets/ after its content hash; the service worker and
   // everything at the top level keep their names from build to build.
   return parts.length > 1 && parts[0] === 'assets' ? IMMUTABLE : REVALIDATE;
-}
-
-export function isServicePath(url: string): boolean {
-  const firstSegment = url.split(/[/?#]/)[1] ?? '';
-  return SERVICE_SEGMENTS.has(firstSegment);
 }
 
 function wantsPage(request: FastifyRequest): boolean {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import Fastify from 'fastify';
-import { AppwriteError } from '../databases/appwrite_error';
+import { AppwriteError } from '../appwrite/protocol/appwrite_error';
 import { createLog, redactUrl, registerRequestLog } from './logger';
 
 describe('redactUrl', () => {

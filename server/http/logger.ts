@@ -1,7 +1,7 @@
 // Concise server log lines on stderr ("GET /v1/... 200 3 ms"), so that stdout carries only the
 // start-up line that scripts wait for.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { LOG_LEVELS, type LogLevel } from '../settings';
+import { LOG_LEVELS, type LogLevel } from '../config/settings';
 
 export interface Log {
   error(line: string): void;

@@ -1,9 +1,9 @@
 // The arrival SMS through the real server: nothing while the school has it off, then once per
 // student and day, only for an arrival the backend holds, with the time that record holds.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signIn, type TestSession } from '../account/test_session';
-import { startTestServer, type TestServer } from '../http/test_server';
-import { collectionIds, schoolDatabase } from '../databases/schema';
+import { signIn, type TestSession } from '../appwrite/account/test_session';
+import { startTestServer, type TestServer } from '../full_test_server';
+import { collectionIds, schoolDatabase } from '../appwrite/databases/schema';
 
 const PROJECT = '66e08bce0030f2834b20';
 const KEY = 'school-secret-key';

@@ -1,5 +1,5 @@
 // The notice service's refusals, in Appwrite's error body so the app reads them like the backend's.
-import { AppwriteError } from '../databases/appwrite_error';
+import { AppwriteError } from '../appwrite/protocol/appwrite_error';
 
 export { AppwriteError };
 

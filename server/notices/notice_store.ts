@@ -1,14 +1,10 @@
 // The SMS log of school-fee notices, in SQLite: one row per payment and parent with its text and
 // latest outcome, and one row per request made to the gateway. Rows are claimed before the gateway
 // is asked, in one transaction, so that no reference reaches a number twice.
-import Database from 'better-sqlite3';
-import { makePrivateFolder, privateDatabaseFile } from '../data_dir';
-import { dirname } from 'node:path';
 import type { AttemptResult } from './sms_gateway';
+import { firstState, gatewayAttempts, openSmsDatabase, storedAnswer, type MessageState, type Parent, type WantedNotice } from './sms_store';
 
-export type Parent = 'father' | 'mother';
-/** "sending" only while the gateway's answer is awaited. */
-export type NoticeState = 'sent' | 'refused' | 'failed' | 'not-sent' | 'sending';
+export type NoticeState = MessageState;
 
 export interface Notice {
   readonly id: number;
@@ -26,14 +22,6 @@ export interface Notice {
   readonly updatedAt: string;
 }
 
-export interface WantedNotice {
-  readonly parent: Parent;
-  /** Empty when there is no number on file; the number as on file when it is not a valid one. */
-  readonly to: string;
-  /** True when what is on file is not one valid phone number: recorded, never sent. */
-  readonly invalid?: boolean;
-}
-
 export interface Claim {
   /** Every parent's notice, in the order asked for. */
   readonly notices: readonly Notice[];
@@ -48,8 +36,7 @@ export interface NoticeStore {
   claim(studentId: string, reference: string, text: string, wanted: readonly WantedNotice[]): Claim;
   /** Claims a refused or failed notice for another attempt, or answers null when it may not be sent again. */
   claimResend(studentId: string, reference: string, parent: Parent, maxAttempts: number): Notice | null | undefined;
-  /** Opens an attempt for a claimed notice (its count goes up at once). */
-  /** `requestedBy`: the member of staff who asked (their e-mail), kept with the attempt. */
+  /** Opens an attempt for a claimed notice (its count goes up at once); `requestedBy` is the asker's e-mail. */
   startAttempt(noticeId: number, requestedBy: string): number;
   finishAttempt(noticeId: number, attemptId: number, result: AttemptResult): Notice;
   /** One student's notices, newest payment first, father before mother. */
@@ -89,8 +76,6 @@ CREATE TABLE IF NOT EXISTS notice_attempts (
 CREATE INDEX IF NOT EXISTS notice_attempts_by_notice ON notice_attempts (notice_id);
 `;
 
-const INTERRUPTED = 'The server stopped before the gateway answered; the message may have gone out.';
-
 interface Row {
   id: number;
   student_id: string;
@@ -115,7 +100,7 @@ function toNotice(row: Row): Notice {
     to: row.recipient,
     text: row.text,
     state: row.state,
-    answer: row.answer === null ? null : (JSON.parse(row.answer) as unknown),
+    answer: storedAnswer(row.answer),
     reason: row.reason,
     attempts: row.attempts,
     createdAt: row.created_at,
@@ -124,17 +109,11 @@ function toNotice(row: Row): Notice {
 }
 
 export function openNoticeStore(file: string): NoticeStore {
-  makePrivateFolder(dirname(file));
-  const db = new Database(privateDatabaseFile(file));
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = FULL');
-  db.pragma('busy_timeout = 5000');
-  db.exec(SETUP);
+  const db = openSmsDatabase(file, SETUP);
   const attemptColumns = db.prepare<[], { name: string }>('PRAGMA table_info(notice_attempts)').all();
   if (!attemptColumns.some((column) => column.name === 'requested_by')) db.exec('ALTER TABLE notice_attempts ADD COLUMN requested_by TEXT');
-  // A notice still "sending" was cut off by a stop: its outcome is unknown, so it may be sent again.
-  db.prepare("UPDATE notice_attempts SET state = 'failed', reason = ? WHERE state = 'sending'").run(INTERRUPTED);
-  db.prepare("UPDATE notices SET state = 'failed', reason = ? WHERE state = 'sending'").run(INTERRUPTED);
+  const gateway = gatewayAttempts(db, { messages: 'notices', attempts: 'notice_attempts', messageColumn: 'notice_id' });
+  gateway.markInterrupted();
 
   const selectOne = db.prepare<[string, string, string], Row>('SELECT * FROM notices WHERE student_id = ? AND reference = ? AND parent = ?');
   const selectById = db.prepare<[number], Row>('SELECT * FROM notices WHERE id = ?');
@@ -142,10 +121,6 @@ export function openNoticeStore(file: string): NoticeStore {
     `INSERT INTO notices (student_id, reference, parent, recipient, text, state, reason, created_at, updated_at)
      VALUES (@studentId, @reference, @parent, @to, @text, @state, @reason, @at, @at)`,
   );
-  const setState = db.prepare('UPDATE notices SET state = ?, answer = ?, reason = ?, updated_at = ? WHERE id = ?');
-  const insertAttempt = db.prepare("INSERT INTO notice_attempts (notice_id, recipient, started_at, state, requested_by) VALUES (?, ?, ?, 'sending', ?)");
-  const countAttempt = db.prepare('UPDATE notices SET attempts = attempts + 1, updated_at = ? WHERE id = ?');
-  const endAttempt = db.prepare('UPDATE notice_attempts SET finished_at = ?, state = ?, answer = ?, reason = ? WHERE id = ?');
   const selectForStudent = db.prepare<[string], Row>(
     // A payment's notices share one reference; the payment's newest row orders it among the others.
     'SELECT * FROM notices WHERE student_id = ? ORDER BY MAX(id) OVER (PARTITION BY reference) DESC, id ASC',
@@ -158,17 +133,15 @@ export function openNoticeStore(file: string): NoticeStore {
     const toSend: Notice[] = [];
     let existing = 0;
     const at = new Date().toISOString();
-    for (const { parent, to, invalid = false } of wanted) {
+    for (const wish of wanted) {
+      const { parent, to } = wish;
       const found = selectOne.get(studentId, reference, parent);
       if (found) {
         existing += 1;
         notices.push(toNotice(found));
         continue;
       }
-      const sameNumber = invalid ? undefined : notices.find((notice) => notice.to === to && to !== '');
-      const state: NoticeState = to === '' || invalid || sameNumber ? 'not-sent' : 'sending';
-      const reason =
-        to === '' ? 'No number on file.' : invalid ? 'No valid number on file.' : sameNumber ? `Same number as the ${sameNumber.parent}'s.` : null;
+      const { state, reason } = firstState(wish, notices);
       const id = Number(insert.run({ studentId, reference, parent, to, text, state, reason, at }).lastInsertRowid);
       const notice = byId(id);
       notices.push(notice);
@@ -180,22 +153,13 @@ export function openNoticeStore(file: string): NoticeStore {
   const claimResend = db.transaction((studentId: string, reference: string, parent: Parent, maxAttempts: number) => {
     const row = selectOne.get(studentId, reference, parent);
     if (!row) return undefined;
-    if ((row.state !== 'refused' && row.state !== 'failed') || row.attempts >= maxAttempts) return null;
-    setState.run('sending', row.answer, row.reason, new Date().toISOString(), row.id);
-    return byId(row.id);
+    return gateway.reclaim(row, maxAttempts) ? byId(row.id) : null;
   });
 
-  const startAttempt = db.transaction((noticeId: number, requestedBy: string) => {
-    const at = new Date().toISOString();
-    countAttempt.run(at, noticeId);
-    return Number(insertAttempt.run(noticeId, byId(noticeId).to, at, requestedBy).lastInsertRowid);
-  });
+  const startAttempt = db.transaction((noticeId: number, requestedBy: string) => gateway.start(noticeId, requestedBy));
 
   const finishAttempt = db.transaction((noticeId: number, attemptId: number, result: AttemptResult) => {
-    const at = new Date().toISOString();
-    const answer = result.answer === null ? null : JSON.stringify(result.answer);
-    endAttempt.run(at, result.state, answer, result.reason, attemptId);
-    setState.run(result.state, answer, result.reason, at, noticeId);
+    gateway.finish(noticeId, attemptId, result);
     return byId(noticeId);
   });
 

@@ -2,11 +2,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { openAccountStore } from '../account/account_store';
-import { addTestStaff, signIn, type TestSession } from '../account/test_session';
-import { startTestServer, type TestServer } from '../http/test_server';
+import { openAccountStore } from '../appwrite/account/account_store';
+import { addTestStaff, signIn, type TestSession } from '../appwrite/account/test_session';
+import { startTestServer, type TestServer } from '../full_test_server';
 import { createServer, type RunningServer } from '../server';
-import { dataFiles, readSettings } from '../settings';
+import { dataFiles, readSettings } from '../config/settings';
 
 const STUDENTS = '/v1/databases/66e72a6800252eab610d/collections/6556050c0d14cc83717d/documents';
 const PROJECT = '66e08bce0030f2834b20';

@@ -3,7 +3,7 @@
 // sent it, so pressing again, a second phone or a retried request joins the same campaign and
 // sends nothing twice. It runs on the server at a steady rate, whether or not the phone stays.
 import { noticeErrors, AppwriteError } from './notice_errors';
-import type { Parent, WantedNotice } from './notice_store';
+import type { Parent, WantedNotice } from './sms_store';
 import { readParentNumber } from './parent_number';
 import { DEFAULT_REMINDER_TEXT, dueDateText, reminderText } from './reminder_text';
 import type { Campaign, Reminder, ReminderStore } from './reminder_store';

@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { INTERRUPTED, openReminderStore, RESTARTED } from './reminder_store';
+import { openReminderStore, RESTARTED } from './reminder_store';
+import { INTERRUPTED } from './sms_store';
 
 const folders: string[] = [];
 afterEach(() => {

@@ -3,13 +3,10 @@
 // outcome, plus one row per request made to the gateway. A row is claimed before the gateway is
 // asked, in one transaction, so no campaign reaches a student's number twice, whatever the
 // requests, phones and restarts.
-import Database from 'better-sqlite3';
-import { dirname } from 'node:path';
-import { makePrivateFolder, privateDatabaseFile } from '../data_dir';
-import type { Parent, WantedNotice } from './notice_store';
 import type { AttemptResult } from './sms_gateway';
+import { firstState, gatewayAttempts, openSmsDatabase, storedAnswer, type MessageState, type Parent, type WantedNotice } from './sms_store';
 
-export type ReminderState = 'sent' | 'refused' | 'failed' | 'not-sent' | 'sending';
+export type ReminderState = MessageState;
 /** pending: not read yet; done: its reminders are claimed; skipped: nothing to send. */
 export type StudentState = 'pending' | 'done' | 'skipped';
 export type CampaignState = 'running' | 'paused' | 'done';
@@ -135,7 +132,6 @@ CREATE TABLE IF NOT EXISTS reminder_attempts (
 );
 `;
 
-export const INTERRUPTED = 'The server stopped before the gateway answered; the message may have gone out.';
 export const RESTARTED = 'The server restarted; press "Continue" to send the rest.';
 
 interface ReminderRow {
@@ -172,7 +168,7 @@ const toReminder = (row: ReminderRow): Reminder => ({
   to: row.recipient,
   text: row.text,
   state: row.state,
-  answer: row.answer === null ? null : (JSON.parse(row.answer) as unknown),
+  answer: storedAnswer(row.answer),
   reason: row.reason,
   attempts: row.attempts,
   updatedAt: row.updated_at,
@@ -191,17 +187,12 @@ const toCampaign = (row: CampaignRow): Campaign => ({
 });
 
 export function openReminderStore(file: string): ReminderStore {
-  makePrivateFolder(dirname(file));
-  const db = new Database(privateDatabaseFile(file));
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = FULL');
-  db.pragma('busy_timeout = 5000');
-  db.exec(SETUP);
+  const db = openSmsDatabase(file, SETUP);
   const now = () => new Date().toISOString();
+  const gateway = gatewayAttempts(db, { messages: 'reminders', attempts: 'reminder_attempts', messageColumn: 'reminder_id' });
   // Cut off by a stop: a reminder still "sending" may have gone out, so it is not sent again by
   // itself; a campaign that was running waits for staff to continue it (the server holds no sign-in).
-  db.prepare("UPDATE reminder_attempts SET state = 'failed', reason = ? WHERE state = 'sending'").run(INTERRUPTED);
-  db.prepare("UPDATE reminders SET state = 'failed', reason = ? WHERE state = 'sending'").run(INTERRUPTED);
+  gateway.markInterrupted();
   db.prepare("UPDATE campaigns SET state = 'paused', reason = ? WHERE state = 'running'").run(RESTARTED);
 
   const selectCampaign = db.prepare<[string], CampaignRow>('SELECT * FROM campaigns WHERE id = ?');
@@ -226,12 +217,6 @@ export function openReminderStore(file: string): ReminderStore {
     `INSERT INTO reminders (campaign_id, student_id, parent, recipient, text, state, reason, created_at, updated_at)
      VALUES (@campaignId, @studentId, @parent, @to, @text, @state, @reason, @at, @at)`,
   );
-  const setReminder = db.prepare('UPDATE reminders SET state = ?, answer = ?, reason = ?, updated_at = ? WHERE id = ?');
-  const countAttempt = db.prepare('UPDATE reminders SET attempts = attempts + 1, updated_at = ? WHERE id = ?');
-  const insertAttempt = db.prepare(
-    "INSERT INTO reminder_attempts (reminder_id, recipient, started_at, state, requested_by) VALUES (?, ?, ?, 'sending', ?)",
-  );
-  const endAttempt = db.prepare('UPDATE reminder_attempts SET finished_at = ?, state = ?, answer = ?, reason = ? WHERE id = ?');
   const studentsOf = db.prepare<[string], { student_id: string; position: number; name: string; state: StudentState; reason: string | null }>(
     'SELECT student_id, position, name, state, reason FROM campaign_students WHERE campaign_id = ? ORDER BY position',
   );
@@ -274,16 +259,14 @@ export function openReminderStore(file: string): ReminderStore {
     const at = now();
     const reminders: Reminder[] = [];
     const toSend: Reminder[] = [];
-    for (const { parent, to, invalid = false } of wanted) {
+    for (const wish of wanted) {
+      const { parent, to } = wish;
       const found = selectReminder.get(id, studentId, parent);
       if (found) {
         reminders.push(toReminder(found));
         continue;
       }
-      const sameNumber = invalid ? undefined : reminders.find((reminder) => reminder.to === to && to !== '');
-      const state: ReminderState = to === '' || invalid || sameNumber ? 'not-sent' : 'sending';
-      const reason =
-        to === '' ? 'No number on file.' : invalid ? 'No valid number on file.' : sameNumber ? `Same number as the ${sameNumber.parent}'s.` : null;
+      const { state, reason } = firstState(wish, reminders);
       const rowId = Number(insertReminder.run({ campaignId: id, studentId, parent, to, text, state, reason, at }).lastInsertRowid);
       const reminder = toReminder(selectReminderById.get(rowId)!);
       reminders.push(reminder);
@@ -296,22 +279,13 @@ export function openReminderStore(file: string): ReminderStore {
   const claimResend = db.transaction((id: string, studentId: string, parent: Parent, maxAttempts: number) => {
     const row = selectReminder.get(id, studentId, parent);
     if (!row) return undefined;
-    if ((row.state !== 'refused' && row.state !== 'failed') || row.attempts >= maxAttempts) return null;
-    setReminder.run('sending', row.answer, row.reason, now(), row.id);
-    return toReminder(selectReminderById.get(row.id)!);
+    return gateway.reclaim(row, maxAttempts) ? toReminder(selectReminderById.get(row.id)!) : null;
   });
 
-  const startAttempt = db.transaction((reminderId: number, requestedBy: string) => {
-    const at = now();
-    countAttempt.run(at, reminderId);
-    return Number(insertAttempt.run(reminderId, selectReminderById.get(reminderId)!.recipient, at, requestedBy).lastInsertRowid);
-  });
+  const startAttempt = db.transaction((reminderId: number, requestedBy: string) => gateway.start(reminderId, requestedBy));
 
   const finishAttempt = db.transaction((reminderId: number, attemptId: number, result: AttemptResult) => {
-    const at = now();
-    const answer = result.answer === null ? null : JSON.stringify(result.answer);
-    endAttempt.run(at, result.state, answer, result.reason, attemptId);
-    setReminder.run(result.state, answer, result.reason, at, reminderId);
+    gateway.finish(reminderId, attemptId, result);
     return toReminder(selectReminderById.get(reminderId)!);
   });
 

@@ -4,10 +4,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openAccountStore } from '../account/account_store';
-import { addTestStaff, signIn, type TestSession } from '../account/test_session';
+import { openAccountStore } from '../appwrite/account/account_store';
+import { addTestStaff, signIn, type TestSession } from '../appwrite/account/test_session';
 import { createServer, type RunningServer } from '../server';
-import { dataFiles, readSettings } from '../settings';
+import { dataFiles, readSettings } from '../config/settings';
 
 const DATABASE = '/v1/databases/66e72a6800252eab610d/collections';
 const STUDENTS = `${DATABASE}/6556050c0d14cc83717d/documents`;

@@ -3,7 +3,8 @@
 // correction goes the same way, under the void's own reference.
 import { dayMonthYear, feesSmsText, longDate, voidSmsText } from './fees_sms_text';
 import { noticeErrors } from './notice_errors';
-import type { Notice, NoticeStore, Parent, WantedNotice } from './notice_store';
+import type { Notice, NoticeStore } from './notice_store';
+import type { Parent, WantedNotice } from './sms_store';
 import type { Log } from '../http/logger';
 import { readParentNumber } from './parent_number';
 import { amountMatches, findPaymentEntry, findVoidEntry } from './payment_entry';

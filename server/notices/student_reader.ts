@@ -1,5 +1,6 @@
 // Reads one document (a student, an attendance record, a school setting) from the Appwrite backend
 // over its REST API, as the app does.
+import { backendHeaders } from '../appwrite/protocol/backend_headers';
 
 export interface BackendSettings {
   /** The API root, ending in /v1. */
@@ -34,12 +35,7 @@ export async function readDocument(backend: BackendSettings, collectionId: strin
   const url =
     `${backend.endpoint}/databases/${encodeURIComponent(backend.databaseId)}` +
     `/collections/${encodeURIComponent(collectionId)}/documents/${encodeURIComponent(documentId)}`;
-  const headers: Record<string, string> = {
-    'X-Appwrite-Project': backend.projectId,
-    'X-Appwrite-Response-Format': '1.6.0',
-  };
-  if (backend.apiKey !== '') headers['X-Appwrite-Key'] = backend.apiKey;
-  else if (jwt !== '') headers['X-Appwrite-JWT'] = jwt;
+  const headers = backendHeaders(backend.projectId, { apiKey: backend.apiKey, jwt });
   let response: Response;
   let body: unknown;
   try {

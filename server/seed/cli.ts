@@ -1,9 +1,9 @@
 // `npm run seed`: writes the demo school into an empty DATA_DIR; `npm run seed -- --reset` first
 // clears the databases, the uploads and the SMS outbox. Stop the server before resetting.
-import { preparePrivateDirectory } from '../data_dir';
-import { openDocumentStore } from '../databases/store';
-import { schoolDatabase } from '../databases/schema';
-import { dataFiles, readSettings } from '../settings';
+import { preparePrivateDirectory } from '../config/data_dir';
+import { openDocumentStore } from '../appwrite/databases/store';
+import { schoolDatabase } from '../appwrite/databases/schema';
+import { dataFiles, readSettings } from '../config/settings';
 import { reseedDemoSchool } from './first_start';
 
 function main(): void {

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openDocumentStore } from '../databases/store';
+import { openDocumentStore } from '../appwrite/databases/store';
 import { openUploadStore } from '../uploads/upload_store';
 import { buildDemoSchool, collectionId } from './demo_school';
 import { CLASSES } from './demo_students';

@@ -1,6 +1,6 @@
 // The whole demo school as documents per collection, built from "now" and a seeded random
 // source only, so the same inputs always give the same school.
-import { schoolDatabase } from '../databases/schema';
+import { schoolDatabase } from '../appwrite/databases/schema';
 import { mediaPath } from '../uploads/upload_store';
 import { buildStudents } from './demo_students';
 import { buildTeachers } from './demo_teachers';

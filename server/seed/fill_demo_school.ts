@@ -1,5 +1,5 @@
 // Writes the demo school into a document store and its portraits into the uploads store.
-import type { DocumentStore } from '../databases/store';
+import type { DocumentStore } from '../appwrite/databases/store';
 import { readImageInfo } from '../uploads/image_info';
 import type { UploadStore } from '../uploads/upload_store';
 import { avatarDrawing } from './avatar_drawing';

@@ -1,9 +1,9 @@
 // Seeding the data directory: once, on the first start with an empty DATA_DIR, or on demand.
 import { existsSync, readdirSync } from 'node:fs';
-import { preparePrivateDirectory } from '../data_dir';
-import { writeDemoAccount } from '../account/demo_account';
-import { openDocumentStore } from '../databases/store';
-import { dataFiles, type ServerSettings } from '../settings';
+import { preparePrivateDirectory } from '../config/data_dir';
+import { writeDemoAccount } from '../appwrite/account/demo_account';
+import { openDocumentStore } from '../appwrite/databases/store';
+import { dataFiles, type ServerSettings } from '../config/settings';
 import { openOutbox } from '../sms/outbox_store';
 import { openUploadStore } from '../uploads/upload_store';
 import { fillDemoSchool, type FillOptions } from './fill_demo_school';

@@ -1,6 +1,6 @@
 // What every part of the demo school is built from: the moment "now", one random source, and
 // helpers for the moments and identifiers the documents carry.
-import { documentIdText } from '../databases/unique_id';
+import { documentIdText } from '../appwrite/protocol/unique_id';
 import { picker, type Random } from './random';
 import { dayStart } from './timestamp_text';
 

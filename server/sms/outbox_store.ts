@@ -1,6 +1,6 @@
 // Every message the SMS stand-in was asked to send, with the gateway's answer, in SQLite.
 import Database from 'better-sqlite3';
-import { makePrivateFolder, privateDatabaseFile } from '../data_dir';
+import { makePrivateFolder, privateDatabaseFile } from '../config/data_dir';
 import { dirname } from 'node:path';
 
 export interface OutboxMessage {

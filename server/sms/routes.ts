@@ -4,8 +4,8 @@
 // headers. The outbox holds parents' numbers, names and balances: it is for signed-in staff (the
 // session cookie of the app in the same browser) or the server key, and for nobody else.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { callerOf, type CallerOptions } from '../account/caller';
-import { AppwriteError } from '../databases/appwrite_error';
+import { callerOf, type CallerOptions } from '../appwrite/account/caller';
+import { AppwriteError } from '../appwrite/protocol/appwrite_error';
 import { outboxPage } from './outbox_page';
 import { STARTING_BALANCE, type Outbox } from './outbox_store';
 import { ANSWERS, decideSend, type SendRequest } from './send_request';

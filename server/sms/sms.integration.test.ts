@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../http/test_server';
+import { startTestServer, type TestServer } from '../full_test_server';
 
 let server: TestServer;
 /** The outbox is for signed-in staff. */

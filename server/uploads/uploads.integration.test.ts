@@ -3,7 +3,7 @@ import jpeg from 'jpeg-js';
 import { request as httpRequest } from 'node:http';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../http/test_server';
+import { startTestServer, type TestServer } from '../full_test_server';
 import { MAX_TRANSFORMATIONS } from './derived_images';
 import { readImageInfo } from './image_info';
 import { jpegBytes, pngBytes } from './test_images';

@@ -4,9 +4,9 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readParentNumber } from '../../server/notices/parent_number';
-import { readSettings } from '../../server/settings';
-import { collectionIds, schoolDatabase, studentScoreKeys } from '../../server/databases/schema';
-import { newDocumentId } from '../../server/databases/unique_id';
+import { readSettings } from '../../server/config/settings';
+import { collectionIds, schoolDatabase, studentScoreKeys } from '../../server/appwrite/databases/schema';
+import { newDocumentId } from '../../server/appwrite/protocol/unique_id';
 import * as seedIds from '../../server/seed/record_ids';
 import { realText, timestampText as seedTimestampText } from '../../server/seed/timestamp_text';
 import { uniqueId } from '../core/backend/appwrite_gateway';

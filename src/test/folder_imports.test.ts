@@ -73,7 +73,7 @@ describe('folder imports', () => {
     expect(folderCycles(new Map([['a', new Set(['b'])], ['b', new Set<string>()]]))).toEqual([]);
   });
 
-  it.each(['src'])('no folder of %s imports a folder that imports it', (top) => {
+  it.each(['src', 'server'])('no folder of %s imports a folder that imports it', (top) => {
     expect(folderCycles(folderImports(top))).toEqual([]);
   });
 });

@@ -1,9 +1,9 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDatabasesServer, TEST_PROJECT_ID, type DatabasesServer } from '../../../server/databases/test_server';
+import { startDatabasesServer, TEST_PROJECT_ID, type DatabasesServer } from '../../../server/appwrite/v1_test_server';
 import { AppwriteGateway, LIST_PAGE_SIZE, Query } from './appwrite_gateway';
-import { collectionIds, schoolDatabase } from '../../../server/databases/schema';
+import { collectionIds, schoolDatabase } from '../../../server/appwrite/databases/schema';
 import { keepFallbackCookies } from './backend_session';
 
 const PROJECT = TEST_PROJECT_ID;

@@ -1,8 +1,8 @@
 // The fee settings against the real databases stand-in: each save is conditional, so another
 // phone's change made meanwhile comes back as a conflict instead of being overwritten.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDatabasesServer, TEST_PROJECT_ID, type DatabasesServer } from '../../../server/databases/test_server';
-import { collectionIds, schoolDatabase } from '../../../server/databases/schema';
+import { startDatabasesServer, TEST_PROJECT_ID, type DatabasesServer } from '../../../server/appwrite/v1_test_server';
+import { collectionIds, schoolDatabase } from '../../../server/appwrite/databases/schema';
 import { AppwriteGateway } from './appwrite_gateway';
 import { keepFallbackCookies } from './backend_session';
 import { loadFeeSettings, saveSettingsDocument } from './school_settings_store';

@@ -2,8 +2,8 @@
 // histories and scores, written once for the file: each figure is the one an independent count
 // of the written documents gives.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDatabasesServer, TEST_PROJECT_ID, type DatabasesServer } from '../../../server/databases/test_server';
-import { collectionIds, schoolDatabase, studentScoreKeys } from '../../../server/databases/schema';
+import { startDatabasesServer, TEST_PROJECT_ID, type DatabasesServer } from '../../../server/appwrite/v1_test_server';
+import { collectionIds, schoolDatabase, studentScoreKeys } from '../../../server/appwrite/databases/schema';
 import { AppwriteGateway } from '../../core/backend/appwrite_gateway';
 import { keepFallbackCookies } from '../../core/backend/backend_session';
 import { countDatedToday, studentFigures } from './dashboard_figures';

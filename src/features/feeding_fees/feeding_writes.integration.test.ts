@@ -1,8 +1,8 @@
 // The feeding-fee actions against the real databases stand-in: cash taken once however often it
 // is sent, the advance in exact cedis, today from the advance once a day, and the day's takings.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDatabasesServer, TEST_PROJECT_ID, type DatabasesServer } from '../../../server/databases/test_server';
-import { collectionIds, schoolDatabase } from '../../../server/databases/schema';
+import { startDatabasesServer, TEST_PROJECT_ID, type DatabasesServer } from '../../../server/appwrite/v1_test_server';
+import { collectionIds, schoolDatabase } from '../../../server/appwrite/databases/schema';
 import { AppwriteGateway } from '../../core/backend/appwrite_gateway';
 import { keepFallbackCookies } from '../../core/backend/backend_session';
 import { localMoment } from '../../core/compute/date_format';

@@ -2,8 +2,8 @@
 // restarted half-way; the day's takings after a void on the day of the payment and on a later day;
 // and each member of staff's total in "Today's payments" against the stored documents.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDatabasesServer, TEST_PROJECT_ID, type DatabasesServer } from '../../../server/databases/test_server';
-import { collectionIds, schoolDatabase } from '../../../server/databases/schema';
+import { startDatabasesServer, TEST_PROJECT_ID, type DatabasesServer } from '../../../server/appwrite/v1_test_server';
+import { collectionIds, schoolDatabase } from '../../../server/appwrite/databases/schema';
 import { AppwriteGateway, type AttributeMap, type WriteOutcome } from '../../core/backend/appwrite_gateway';
 import { keepFallbackCookies } from '../../core/backend/backend_session';
 import { schoolFeePaymentsToday } from '../dashboard/dashboard_figures';

@@ -2,8 +2,8 @@
 // land), an edit racing an edit of the same attribute (reported, nothing overwritten), a lost
 // answer, and a teacher's record.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDatabasesServer, TEST_PROJECT_ID, type DatabasesServer } from '../../../server/databases/test_server';
-import { collectionIds, schoolDatabase } from '../../../server/databases/schema';
+import { startDatabasesServer, TEST_PROJECT_ID, type DatabasesServer } from '../../../server/appwrite/v1_test_server';
+import { collectionIds, schoolDatabase } from '../../../server/appwrite/databases/schema';
 import { AppwriteGateway, type AttributeMap, type WriteOutcome } from '../../core/backend/appwrite_gateway';
 import { keepFallbackCookies } from '../../core/backend/backend_session';
 import { paySchoolFees } from '../payments/take_payment';

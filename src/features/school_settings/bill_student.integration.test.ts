@@ -1,7 +1,7 @@
 // Billing against the real databases stand-in: once per student per term, whatever the runs.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDatabasesServer, TEST_PROJECT_ID, type DatabasesServer } from '../../../server/databases/test_server';
-import { collectionIds, schoolDatabase } from '../../../server/databases/schema';
+import { startDatabasesServer, TEST_PROJECT_ID, type DatabasesServer } from '../../../server/appwrite/v1_test_server';
+import { collectionIds, schoolDatabase } from '../../../server/appwrite/databases/schema';
 import { AppwriteGateway, type AttributeMap, type WriteOutcome } from '../../core/backend/appwrite_gateway';
 import { keepFallbackCookies } from '../../core/backend/backend_session';
 import { billStudent, type BillSteps } from './bill_student';

@@ -1,8 +1,8 @@
 // "Promote the class" against the real databases stand-in: forty students move once each, a
 // payment taken meanwhile on another phone is kept, a student moved elsewhere meanwhile stays.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startDatabasesServer, TEST_PROJECT_ID, type DatabasesServer } from '../../../server/databases/test_server';
-import { collectionIds, schoolDatabase } from '../../../server/databases/schema';
+import { startDatabasesServer, TEST_PROJECT_ID, type DatabasesServer } from '../../../server/appwrite/v1_test_server';
+import { collectionIds, schoolDatabase } from '../../../server/appwrite/databases/schema';
 import { AppwriteGateway, type AttributeMap, type WriteOutcome } from '../../core/backend/appwrite_gateway';
 import { keepFallbackCookies } from '../../core/backend/backend_session';
 import { promoteStudents } from './promote_class';

@@ -1,0 +1,129 @@
+// `npm run staff -- add EMAIL "NAME"` | `list` | `remove EMAIL` | `block EMAIL` | `unblock EMAIL`:
+// the staff accounts of DATA_DIR. `add` asks for the password at a terminal (twice, unseen) or
+// reads its first line from standard input, so scripts can make accounts.
+import { preparePrivateDirectory } from '../../config/data_dir';
+import { dataFiles, readSettings } from '../../config/settings';
+import { normalEmail, openAccountStore } from './account_store';
+import { hashPassword } from './password_hash';
+
+const USAGE = `Usage:
+  npm run staff -- add EMAIL "NAME"     make an account (password asked, or read from standard input)
+  npm run staff -- list                 list the accounts
+  npm run staff -- remove EMAIL         remove an account and end its sessions
+  npm run staff -- block EMAIL          stop an account from signing in, and end its sessions
+  npm run staff -- unblock EMAIL        let it sign in again (its old sessions stay ended)`;
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** Appwrite's limit for a user's name. */
+export const NAME_MAX = 128;
+// Control characters (line breaks, tabs, terminal escapes) and the marks that reorder text.
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
+const UNSAFE = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+
+/** A name or e-mail as `list` prints it: nothing in it can start a line or move the terminal. */
+function printable(text: string): string {
+  return text.replace(new RegExp(UNSAFE.source, 'g'), (character) => `\\u${character.charCodeAt(0).toString(16).padStart(4, '0')}`);
+}
+
+function askHidden(question: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const input = process.stdin;
+    process.stderr.write(question);
+    input.setRawMode(true);
+    input.resume();
+    input.setEncoding('utf8');
+    let typed = '';
+    const onData = (chunk: string) => {
+      for (const character of chunk) {
+        if (character === '\r' || character === '\n') {
+          input.setRawMode(false);
+          input.pause();
+          input.off('data', onData);
+          process.stderr.write('\n');
+          resolve(typed);
+          return;
+        }
+        if (character === '\u0003') {
+          input.setRawMode(false);
+          reject(new Error('Cancelled.'));
+          return;
+        }
+        if (character === '\u007f' || character === '\b') typed = typed.slice(0, -1);
+        else typed += character;
+      }
+    };
+    input.on('data', onData);
+  });
+}
+
+async function readStdinLine(): Promise<string> {
+  let text = '';
+  for await (const chunk of process.stdin) text += String(chunk);
+  return text.split(/\r?\n/)[0] ?? '';
+}
+
+async function readPassword(): Promise<string> {
+  if (!process.stdin.isTTY) return readStdinLine();
+  const first = await askHidden('Password (at least 8 characters): ');
+  const second = await askHidden('Password again: ');
+  if (first !== second) throw new Error('The two passwords differ; nothing was changed.');
+  return first;
+}
+
+export async function runStaff(args: readonly string[], env: NodeJS.ProcessEnv = process.env): Promise<string> {
+  const [command, email, name] = args;
+  const settings = readSettings(env);
+  preparePrivateDirectory(settings.dataDir);
+  const file = dataFiles(settings.dataDir).accounts;
+  if (command === 'list') {
+    const accounts = openAccountStore(file);
+    try {
+      const rows = accounts.list().map((account) => `${printable(account.email)}\t${printable(account.name)}${account.status ? '' : '\t(blocked)'}`);
+      return rows.length ? rows.join('\n') : `No staff accounts in ${settings.dataDir}.`;
+    } finally {
+      accounts.close();
+    }
+  }
+  if (!email || !['add', 'remove', 'block', 'unblock'].includes(command ?? '')) throw new Error(USAGE);
+  if (command === 'add') {
+    if (!EMAIL.test(email) || UNSAFE.test(email) || email.length > 254) throw new Error(`"${printable(email)}" is not an e-mail address.`);
+    if (!name?.trim()) throw new Error(`Give the member of staff's name: npm run staff -- add ${email} "NAME"`);
+    if (UNSAFE.test(name)) throw new Error('The name may not hold line breaks, tabs, terminal escapes or other control characters.');
+    if (name.trim().length > NAME_MAX) throw new Error(`The name may be at most ${NAME_MAX} characters long.`);
+    const existing = openAccountStore(file);
+    const taken = existing.byEmail(email) !== null;
+    existing.close();
+    if (taken) throw new Error(`${normalEmail(email)} already has an account.`);
+    const password = await readPassword();
+    if (password.length < 8 || password.length > 256) throw new Error('The password must be 8 to 256 characters long.');
+    const hash = await hashPassword(password);
+    const accounts = openAccountStore(file);
+    try {
+      accounts.add(email, name.trim(), hash);
+    } finally {
+      accounts.close();
+    }
+    return `Added ${normalEmail(email)} (${name.trim()}).`;
+  }
+  const accounts = openAccountStore(file);
+  try {
+    if (command === 'remove') {
+      if (!accounts.remove(email)) throw new Error(`No account for ${normalEmail(email)}.`);
+      return `Removed ${normalEmail(email)}.`;
+    }
+    if (!accounts.setStatus(email, command === 'unblock')) throw new Error(`No account for ${normalEmail(email)}.`);
+    return `${command === 'block' ? 'Blocked' : 'Unblocked'} ${normalEmail(email)}.`;
+  } finally {
+    accounts.close();
+  }
+}
+
+if (process.argv[1]?.endsWith('staff_cli.ts')) {
+  runStaff(process.argv.slice(2)).then(
+    (line) => process.stdout.write(`${line}\n`),
+    (error: unknown) => {
+      process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+      process.exit(1);
+    },
+  );
+}

@@ -1,0 +1,114 @@
+// Appwrite 1.6's Users API, the part that brings accounts in: POST /users/scrypt (a user with a
+// password hashed elsewhere), GET /users/{id} and PATCH /users/{id}/status, for the server key only.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { AppwriteError, appwriteErrors, isValidKey } from '../protocol/appwrite_error';
+import { JSON_TYPE } from '../protocol/answer_headers';
+import { formatTimestamp } from '../protocol/timestamps';
+import { accountErrors } from './account_errors';
+import type { AccountStore, StaffAccount } from './account_store';
+import type { Caller } from './caller';
+import { scryptHashText, scryptParts } from './password_hash';
+
+export interface UserRouteOptions {
+  readonly accounts: AccountStore;
+  readonly caller: (request: FastifyRequest) => Caller;
+  readonly checkProject: (request: FastifyRequest) => void;
+}
+
+const userExists = () => new AppwriteError(409, 'user_already_exists', 'A user with the same id, email, or phone already exists in this project.');
+const userNotFound = () => new AppwriteError(404, 'user_not_found', 'User with the requested ID could not be found.');
+const invalid = (name: string, why: string) => new AppwriteError(400, 'general_argument_invalid', `Invalid \`${name}\` param: ${why}`);
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// What this server's scrypt can work with (memory 128 * N * r within 64 MiB).
+const MAX_MEMORY = 64 * 1024 * 1024;
+
+export function userModel(account: StaffAccount): Record<string, unknown> {
+  const parts = scryptParts(account.passwordHash);
+  return {
+    $id: account.id,
+    $createdAt: formatTimestamp(account.createdAt),
+    $updatedAt: formatTimestamp(account.updatedAt),
+    name: account.name,
+    password: parts ? parts.key.toString('hex') : '',
+    hash: 'scrypt',
+    hashOptions: parts
+      ? { type: 'scrypt', costCpu: parts.cost.N, costMemory: parts.cost.r, costParallel: parts.cost.p, length: parts.key.length, salt: parts.salt }
+      : { type: 'scrypt' },
+    registration: formatTimestamp(account.createdAt),
+    status: account.status,
+    labels: [],
+    passwordUpdate: formatTimestamp(account.passwordUpdate),
+    email: account.email,
+    phone: '',
+    emailVerification: false,
+    phoneVerification: false,
+    mfa: false,
+    prefs: {},
+    targets: [],
+    accessedAt: formatTimestamp(account.accessedAt),
+  };
+}
+
+function whole(body: Record<string, unknown>, name: string, min: number, max: number): number {
+  const value = body[name];
+  if (value === undefined || value === null) throw appwriteErrors.paramRequired(name);
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) throw invalid(name, `Value must be a valid range between ${min} and ${max}`);
+  return value;
+}
+
+function text(body: Record<string, unknown>, name: string): string {
+  const value = body[name];
+  if (value === undefined || value === null) throw appwriteErrors.paramRequired(name);
+  if (typeof value !== 'string') throw invalid(name, 'Value must be a valid string');
+  return value;
+}
+
+export function registerUserRoutes(scope: FastifyInstance, options: UserRouteOptions): void {
+  const { accounts } = options;
+  function serverKeyOnly(request: FastifyRequest, scopeName: string): void {
+    options.checkProject(request);
+    const caller = options.caller(request);
+    if (caller.kind !== 'key') throw accountErrors.missingScope('User', caller.kind === 'user' ? 'users' : 'guests', scopeName);
+  }
+  const send = (reply: FastifyReply, status: number, body: unknown) => reply.code(status).type(JSON_TYPE).send(JSON.stringify(body));
+  const bodyOf = (request: FastifyRequest) => (typeof request.body === 'object' && request.body !== null ? (request.body as Record<string, unknown>) : {});
+
+  scope.post('/users/scrypt', async (request, reply) => {
+    const body = bodyOf(request);
+    const userId = text(body, 'userId');
+    if (!isValidKey(userId)) throw invalid('userId', 'Parameter must contain at most 36 chars. Valid chars are a-z, A-Z, 0-9, period, hyphen, and underscore. Can\'t start with a special char');
+    const email = text(body, 'email').trim().toLowerCase();
+    if (!EMAIL.test(email)) throw accountErrors.badEmailParam();
+    const password = text(body, 'password');
+    if (!/^([0-9a-f]{2}){16,128}$/i.test(password)) throw invalid('password', 'Value must be the hash in hexadecimal');
+    const salt = text(body, 'passwordSalt');
+    if (salt.length < 1 || salt.length > 128 || salt.includes('$')) throw invalid('passwordSalt', 'Value must be a valid string and at least 1 chars and no longer than 128 chars');
+    const cost = { N: whole(body, 'passwordCpu', 2, 2 ** 20), r: whole(body, 'passwordMemory', 1, 64), p: whole(body, 'passwordParallel', 1, 16) };
+    const length = whole(body, 'passwordLength', 16, 128);
+    if ((cost.N & (cost.N - 1)) !== 0 || 128 * cost.N * cost.r > MAX_MEMORY) throw invalid('passwordCpu', 'Value must be a power of two this server can compute');
+    const key = Buffer.from(password, 'hex');
+    if (key.length !== length) throw invalid('passwordLength', 'Value must be the length of the hash');
+    const name = typeof body.name === 'string' ? body.name.slice(0, 128) : '';
+    serverKeyOnly(request, 'users.write');
+    if (accounts.byId(userId) || accounts.byEmail(email)) throw userExists();
+    const account = accounts.importAccount({ id: userId, email, name, status: true, passwordHash: scryptHashText({ cost, salt, key }) });
+    return send(reply, 201, userModel(account));
+  });
+
+  scope.get<{ Params: { userId: string } }>('/users/:userId', async (request, reply) => {
+    serverKeyOnly(request, 'users.read');
+    const account = accounts.byId(request.params.userId);
+    if (!account) throw userNotFound();
+    return send(reply, 200, userModel(account));
+  });
+
+  scope.patch<{ Params: { userId: string } }>('/users/:userId/status', async (request, reply) => {
+    const status = bodyOf(request).status;
+    if (typeof status !== 'boolean') throw status === undefined ? appwriteErrors.paramRequired('status') : invalid('status', 'Value must be a valid boolean');
+    serverKeyOnly(request, 'users.write');
+    const account = accounts.byId(request.params.userId);
+    if (!account) throw userNotFound();
+    accounts.setStatus(account.email, status);
+    return send(reply, 200, userModel(accounts.byId(account.id) as StaffAccount));
+  });
+}
