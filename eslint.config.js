@@ -3,13 +3,13 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
-// Imports run one way: the entry -> the home frame (app/) -> features -> core. A feature never
-// imports the frame; core never imports a feature. Inside core, config and theme stand alone, and
+// Imports run one way: the entry -> the app shell (app/) -> features -> core. A feature never
+// imports the shell; core never imports a feature. Inside core, config and theme stand alone, and
 // the pure computations (compute, fees, records) reach no state, browser API or control; they may
 // name the gateway's types. The app and the server share nothing.
 const folders = (names) => names.flatMap((name) => [`**/${name}/*`, `**/${name}`, `./${name}/*`]);
 const zone = (names, message) => ({ group: folders(names), message });
-const noFrame = zone(['app'], 'Only the entry imports the home frame (app/).');
+const noShell = zone(['app'], 'Only the entry imports the app shell (app/).');
 const noEntry = { group: ['**/entry', './entry', '**/start_app', './start_app'], message: 'Nothing imports the entry.' };
 const noFeatures = zone(['features'], 'Core never imports a feature.');
 const coreFolders = ['backend', 'browser', 'cache', 'compute', 'controls', 'fees', 'navigation', 'records', 'state'];
@@ -54,13 +54,13 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: { ...reactHooks.configs.recommended.rules, ...appImports() },
   },
-  { files: ['src/features/**/*.{ts,tsx}'], ignores: ['**/*.test.{ts,tsx}'], rules: appImports(noFrame) },
-  { files: ['src/core/**/*.{ts,tsx}'], ignores: ['**/*.test.{ts,tsx}'], rules: appImports(noFrame, noFeatures) },
-  { files: ['src/core/{config,theme}/**/*.{ts,tsx}'], ignores: ['**/*.test.{ts,tsx}'], rules: appImports(noFrame, noFeatures, noCore) },
+  { files: ['src/features/**/*.{ts,tsx}'], ignores: ['**/*.test.{ts,tsx}'], rules: appImports(noShell) },
+  { files: ['src/core/**/*.{ts,tsx}'], ignores: ['**/*.test.{ts,tsx}'], rules: appImports(noShell, noFeatures) },
+  { files: ['src/core/{config,theme}/**/*.{ts,tsx}'], ignores: ['**/*.test.{ts,tsx}'], rules: appImports(noShell, noFeatures, noCore) },
   {
     files: ['src/core/{compute,fees,records}/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
-    rules: appImports(noFrame, noFeatures, noEffects, gatewayTypesOnly),
+    rules: appImports(noShell, noFeatures, noEffects, gatewayTypesOnly),
   },
   {
     // Integration tests of app code start the real server; the copies test holds the app's copies

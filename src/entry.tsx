@@ -1,6 +1,5 @@
-// The page's first script: small, so that the first screen written into the page is on show
-// before the app's code runs. The app's code comes in two parts (React DOM's renderer, and the
-// app), each run in a task of its own, so that neither keeps the phone from answering for long.
+// The page's first script, kept small so the written first screen shows before the app's code runs.
+// React DOM and the app each run in a task of their own, so the phone keeps answering.
 import './core/theme/fonts.css';
 import { rememberedStaff } from './core/state/staff_session';
 
@@ -23,18 +22,15 @@ function afterTwoFrames(): Promise<void> {
 
 async function start(root: HTMLElement): Promise<void> {
   const firstScreen = root.querySelector('[data-first-screen]');
-  // The written screen is the dashboard of a remembered member of staff; anyone else gets the
-  // sign-in page, so it goes at once.
+  // The written screen is the signed-in dashboard; anyone else gets the sign-in page at once.
   const dashboard = firstScreen !== null && rememberedStaff() !== null;
   if (firstScreen && !dashboard) firstScreen.remove();
   else if (firstScreen) await afterTwoFrames();
   // Asked for only now, so that the first screen's picture and typefaces have the network first.
   const renderer = import('react-dom/client');
   const app = import('./start_app');
-  // The dashboard's lists go out once React DOM's renderer is here: sooner they would share the
-  // network with the app's code, which the figures wait for as well; now they arrive while the
-  // app draws, and the loaders take the answers (core/cache/early_answers.ts). The code that asks is
-  // fetched now, so that it is ready by then.
+  // The dashboard's lists go out once React DOM is here, so they do not share the network with the
+  // app's code; the loaders take the answers (core/cache/early_answers.ts).
   if (dashboard) {
     const lists = import('./features/dashboard/early_dashboard_lists');
     void renderer.then(async () => {
@@ -58,9 +54,7 @@ const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element.');
 void start(root);
 
-// What earlier runs left of their payments (takings documents not stored, a payment cut off by a
-// reload) and gate reads not yet sent: their code loads once the first screen is up, not in the
-// first script.
+// Payments cut off by a reload, unstored takings documents and unsent gate reads: finished after the first screen.
 window.addEventListener(
   'load',
   () => {

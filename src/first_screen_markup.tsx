@@ -1,13 +1,12 @@
-// The app's first screen as HTML, written into index.html at build time: the dashboard of a member
-// of staff remembered on the device, its figures still loading. The phone paints it with the page,
-// before the scripts have come, and the app takes its place once they have run.
+// The first screen as HTML, written into index.html at build time: the remembered member of staff's
+// dashboard with its figures loading, painted before the scripts arrive.
 import { renderToString } from 'react-dom/server';
-import { AppFrame } from './app/app_frame';
+import { AppShell } from './app/app_shell';
 import { staffSession } from './core/state/staff_session';
 import { appStore } from './core/state/store_handle';
 
 export function firstScreenMarkup(): string {
   appStore.set(staffSession, { state: 'signed-in', staff: { id: '', name: '', email: '' } });
   // The document's own <title> stands; the app's would end up in the body here.
-  return renderToString(<AppFrame />).replace(/<title>[^<]*<\/title>/g, '');
+  return renderToString(<AppShell />).replace(/<title>[^<]*<\/title>/g, '');
 }

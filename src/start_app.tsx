@@ -1,18 +1,14 @@
-// Draws the app into the page. The first render is a transition: it is drawn in small slices
-// that let the phone answer a tap in between, while the first screen already written into the
-// page stays on show until the app's own takes its place.
-//
-// React DOM's renderer comes from the caller: it is loaded beside this module, not by it, so that
-// the two are run each in a task of its own.
+// Draws the app into the page in a transition, in slices the phone can answer taps between, while the
+// written first screen stays on show. React DOM comes from the caller, so each runs in its own task.
 import { startTransition, StrictMode } from 'react';
 import type { createRoot as CreateRoot } from 'react-dom/client';
-import { AppFrame } from './app/app_frame';
+import { AppShell } from './app/app_shell';
 
 export function startApp(root: HTMLElement, createRoot: typeof CreateRoot): void {
   startTransition(() => {
     createRoot(root).render(
       <StrictMode>
-        <AppFrame />
+        <AppShell />
       </StrictMode>,
     );
   });

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
 import { FormProvider } from 'react-hook-form';
 import { classlist } from '../core/config/picker_lists';
-import { frameMenuOpen } from '../core/navigation/page_stack';
+import { shellMenuOpen } from '../core/navigation/page_stack';
 import { appStore } from '../core/state/store_handle';
 import { AppBarClassPicker } from './app_bar_class_picker';
 import { ClassPickerField } from '../core/controls/form_fields';
@@ -14,20 +14,20 @@ import { useAppForm } from '../core/controls/use_app_form';
 afterEach(() => {
   cleanup();
   appStore.set(pickedClass, '');
-  appStore.set(frameMenuOpen, false);
+  appStore.set(shellMenuOpen, false);
 });
 
-const look = { fill: 'white', width: 750, icon: <span>*</span> };
+const fieldProps = { fill: 'white', width: 750, icon: <span>*</span> };
 
-/** The frame's bar above an enrolment form with its own class picker, as on the Add student page. */
+/** The shell's bar above an enrolment form with its own class picker, as on the Add student page. */
 function BarOverForm() {
   const form = useAppForm<Record<string, string>>();
   return (
     <>
-      <AppBarClassPicker label="Pick Class" {...look} items={classlist} />
+      <AppBarClassPicker label="Pick Class" {...fieldProps} items={classlist} />
       <FormProvider {...form}>
         <form aria-label="Add Student">
-          <ClassPickerField label="Class of the student" {...look} validators={[]} items={classlist} />
+          <ClassPickerField label="Class of the student" {...fieldProps} validators={[]} items={classlist} />
         </form>
       </FormProvider>
     </>
@@ -60,7 +60,7 @@ describe("the app bar's class", () => {
     const store = appStore;
     render(
       <Provider store={store}>
-        <AppBarClassPicker label="Pick Class" {...look} items={classlist} />
+        <AppBarClassPicker label="Pick Class" {...fieldProps} items={classlist} />
       </Provider>,
     );
     act(() => store.set(pickedClass, 'Basic_4'));

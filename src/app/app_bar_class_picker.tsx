@@ -1,15 +1,12 @@
-// The app bar's class picker: a select-only combobox of plain elements in the form fields' look.
-// MUI's Select would bring a Modal, a Popover, a focus trap and a styled item per class, and
-// drawing those is several long tasks on the office phone; this is one style and a list.
-// The focus stays on the combobox while the list is open (the active option is its
-// aria-activedescendant). The open list is a history entry (`openFrameMenu`), so back closes it.
+// The app bar's class picker: a select-only combobox of plain elements (MUI's Select costs several
+// long tasks on the office phone). The open list is a history entry, so back closes it.
 import { memo, useEffect, useId, useRef, useState, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import { useAtom, useAtomValue } from 'jotai';
 import Box from '@mui/material/Box';
 import { alpha, type Theme } from '@mui/material/styles';
 import { listboxKeyAction } from './listbox_keys';
-import { closeFrameMenu, frameMenuOpen, openFrameMenu } from '../core/navigation/page_stack';
-import { fieldLabelColor, fieldLabelInset, scrollCue } from '../core/controls/field_look';
+import { closeShellMenu, shellMenuOpen, openShellMenu } from '../core/navigation/page_stack';
+import { fieldLabelColor, fieldLabelInset, scrollCue } from '../core/controls/field_styles';
 import { pickedClass } from '../core/state/picked_class';
 
 interface AppBarClassPickerProps {
@@ -22,9 +19,8 @@ interface AppBarClassPickerProps {
 
 const easing = 'cubic-bezier(0.0, 0, 0.2, 1)';
 
-// One style for the picker, its list and all its options; the states are attributes, so that
-// opening, moving and choosing add no styles.
-const pickerLook = (fill: string, width: number) => (theme: Theme) => ({
+// One style for the picker, its list and its options; states are attributes, so using it adds no styles.
+const pickerStyles = (fill: string, width: number) => (theme: Theme) => ({
   position: 'relative',
   width,
   maxWidth: '100%',
@@ -136,10 +132,9 @@ const arrow = (
   </svg>
 );
 
-// Drawn again only when its props change, not with every change of the frame (the drawer).
 export const AppBarClassPicker = memo(function AppBarClassPicker({ label, fill, width, icon, items }: AppBarClassPickerProps) {
-  const open = useAtomValue(frameMenuOpen);
-  // The bar shows the cell itself, so it always names the class the students list shows.
+  const open = useAtomValue(shellMenuOpen);
+  // The bar shows the atom itself, so it always names the class the students list shows.
   const [value, setClass] = useAtom(pickedClass);
   const [active, setActive] = useState(-1);
   // The active option is marked once the keys move it, not when a tap opened the list.
@@ -151,8 +146,7 @@ export const AppBarClassPicker = memo(function AppBarClassPicker({ label, fill, 
   const list = useRef<HTMLUListElement>(null);
   const chosenIndex = items.indexOf(value);
 
-  // The active option scrolled into the list's view, the list alone (not the page). Reading the
-  // sizes lays the page out; in the next frame that is the frame's own layout, not the tap's.
+  // Scrolls the list alone, not the page; read in the next frame so the layout is not the tap's.
   useEffect(() => {
     const box = list.current;
     const option = box?.children[active] as HTMLElement | undefined;
@@ -167,10 +161,10 @@ export const AppBarClassPicker = memo(function AppBarClassPicker({ label, fill, 
   const show = (index: number, keys: boolean) => {
     setActive(index);
     setByKeys(keys);
-    openFrameMenu();
+    openShellMenu();
   };
   const close = () => {
-    closeFrameMenu();
+    closeShellMenu();
     combobox.current?.focus();
   };
   const choose = (index: number) => {
@@ -189,7 +183,7 @@ export const AppBarClassPicker = memo(function AppBarClassPicker({ label, fill, 
       setActive(action.active);
       setByKeys(true);
     } else if (action.kind === 'choose') choose(action.active);
-    else closeFrameMenu();
+    else closeShellMenu();
   };
   const onOptionClick = (event: MouseEvent) => {
     const option = (event.target as Element).closest('[role="option"]');
@@ -197,7 +191,7 @@ export const AppBarClassPicker = memo(function AppBarClassPicker({ label, fill, 
   };
 
   return (
-    <Box sx={pickerLook(fill, width)}>
+    <Box sx={pickerStyles(fill, width)}>
       <div className="field" data-chosen={value !== '' ? '' : undefined}>
         {icon}
         <span className="label">{label}</span>
@@ -217,8 +211,7 @@ export const AppBarClassPicker = memo(function AppBarClassPicker({ label, fill, 
         </div>
         {arrow}
       </div>
-      {/* Always in the page, hidden while shut: a tap then only shows or hides it. Removing the
-          list's laid-out options from script is the costly part of a pick on the office phone. */}
+      {/* Always in the page, hidden while shut: removing laid-out options is what makes a pick slow. */}
       <div className="outside" hidden={!open} onClick={close} />
       {/* A press in the list keeps the focus on the combobox. */}
       <ul ref={list} id={listId} role="listbox" aria-label={label} hidden={!open} onMouseDown={(event) => event.preventDefault()} onClick={onOptionClick}>

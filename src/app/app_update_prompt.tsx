@@ -1,5 +1,4 @@
-// Registers the service worker and, when a new version of the app is waiting, offers to switch
-// to it. The new worker takes over only when the user says so, never in the middle of a task.
+// Registers the service worker; a waiting new version takes over only when the user says so.
 import { lazy, Suspense } from 'react';
 import { useRegisterSW } from 'virtual:pwa-register/react';
 import { debugLog } from '../core/config/debug_log';

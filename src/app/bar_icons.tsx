@@ -1,4 +1,4 @@
-// The frame's three Material icons as plain SVG in SvgIcon's look (1em square, the text's colour).
+// The shell's three Material icons as plain SVG styled like SvgIcon (1em square, the text's colour).
 import { styled } from '@mui/material/styles';
 
 const IconSvg = styled('svg')(({ theme }) => ({

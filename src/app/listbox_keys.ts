@@ -1,5 +1,4 @@
-// What a key does to a select-only combobox and its list: open it, move the active option,
-// choose the active option, or close the list.
+// What a key does to a select-only combobox and its list.
 
 export type ListboxKeyAction =
   | { readonly kind: 'open'; readonly active: number }
@@ -8,10 +7,7 @@ export type ListboxKeyAction =
   /** `keepDefault`: the key still does its own work (Tab moves the focus on). */
   | { readonly kind: 'close'; readonly keepDefault: boolean };
 
-/**
- * The action of `key` on a list of `count` options, open or closed, whose active option is
- * `active` (the chosen one when it opens; -1 when none is). undefined: the key is not the list's.
- */
+/** The action of `key` on a list of `count` options whose active option is `active` (-1: none); undefined: not the list's key. */
 export function listboxKeyAction(key: string, open: boolean, active: number, count: number): ListboxKeyAction | undefined {
   const last = count - 1;
   if (!open) {

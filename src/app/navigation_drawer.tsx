@@ -1,7 +1,5 @@
-// The side drawer: the school's logo and the entries that choose the frame's page. A panel fixed at
-// the left, mounted with the frame and shut off-screen: opening and shutting set one attribute, and
-// CSS slides the panel and fades the backdrop. Shut, it is inert and (after the slide) hidden.
-// A finger dragging in from the left edge opens it (`navigation_drawer/drawer_swipe.ts`).
+// The side drawer: always mounted and shut off-screen, so opening sets one attribute and CSS slides
+// it. Shut, it is inert and hidden. An edge swipe opens it (`navigation_drawer/drawer_swipe.ts`).
 import Box from '@mui/material/Box';
 import { flushSync } from 'react-dom';
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, type KeyboardEvent } from 'react';
@@ -9,9 +7,9 @@ import LogoutIcon from '@mui/icons-material/Logout';
 import LockResetIcon from '@mui/icons-material/LockReset';
 import PhonelinkEraseIcon from '@mui/icons-material/PhonelinkErase';
 import linwoodLogo from '../images/linwood.png';
-import { closeDrawer, openDrawer, showFramePage } from '../core/navigation/page_stack';
+import { closeDrawer, openDrawer, showShellPage } from '../core/navigation/page_stack';
 import { PAGE, type PageNumber } from '../core/navigation/page_selector';
-import { backdropLook, panelLook } from './navigation_drawer/drawer_look';
+import { backdropStyles, panelStyles } from './navigation_drawer/drawer_styles';
 import { clearDrag, listenForSwipes } from './navigation_drawer/drawer_swipe';
 
 /** The drawer's entries, top to bottom, with the page each selects. */
@@ -66,8 +64,7 @@ export function NavigationDrawer({ open, current, staffName, onSignOut, onAccoun
     clearDrag(parts);
     for (const element of [parts.panel, parts.backdrop]) element.toggleAttribute('data-open', open);
     parts.panel.inert = !open;
-    // A focus call brings the styles up to date at once; in the next frame it costs the tap nothing,
-    // as the frame brings them up to date anyway.
+    // A focus call updates the styles at once; in the next frame the update costs the tap nothing.
     let moveFocus: (() => void) | undefined;
     if (open && !wasOpen) {
       const before = document.activeElement;
@@ -87,8 +84,6 @@ export function NavigationDrawer({ open, current, staffName, onSignOut, onAccoun
     return () => cancelAnimationFrame(frame);
   }, [open]);
 
-  // Opening and shutting set attributes in the effect above; React draws the drawer's elements
-  // again only when the page or the member changes.
   const signOut = useRef(onSignOut);
   const accountAction = useRef(onAccountAction);
   useLayoutEffect(() => {
@@ -98,8 +93,8 @@ export function NavigationDrawer({ open, current, staffName, onSignOut, onAccoun
   return useMemo(
     () => (
       <>
-        <Box ref={backdrop} aria-hidden sx={backdropLook} onClick={() => closeDrawer()} />
-        <Box ref={panel} role="dialog" aria-modal aria-label="Navigation menu" tabIndex={-1} sx={panelLook} onKeyDown={onKeyDown}>
+        <Box ref={backdrop} aria-hidden sx={backdropStyles} onClick={() => closeDrawer()} />
+        <Box ref={panel} role="dialog" aria-modal aria-label="Navigation menu" tabIndex={-1} sx={panelStyles} onKeyDown={onKeyDown}>
           <DrawerEntries
             current={current}
             staffName={staffName}
@@ -155,7 +150,7 @@ const DrawerEntries = memo(function DrawerEntries({ current, staffName, onSignOu
         <ul>
           {drawerEntries.map(([label, page]) => (
             <li key={label}>
-              <button type="button" aria-current={page === current ? 'page' : undefined} onClick={() => showFramePage(page)}>
+              <button type="button" aria-current={page === current ? 'page' : undefined} onClick={() => showShellPage(page)}>
                 {label}
               </button>
             </li>

@@ -1,5 +1,4 @@
-// What the frame shows while a page's code is still on its way: a thin moving bar, drawn by CSS
-// alone so that it costs the first script nothing.
+// Shown while a page's code loads: a thin moving bar in CSS alone, costing the first script nothing.
 import Box from '@mui/material/Box';
 import { keyframes } from '@emotion/react';
 

@@ -1,5 +1,4 @@
-// Where toasts appear. notistack's enqueueSnackbar reaches it from anywhere, so it wraps nothing.
-// Each kind keeps its colour, dark enough that its white text reads at 4.5:1 or more in daylight.
+// Where toasts appear (notistack reaches it from anywhere). Each colour is dark enough for 4.5:1 white text.
 import { styled } from '@mui/material/styles';
 import { MaterialDesignContent, SnackbarProvider } from 'notistack';
 

@@ -1,10 +1,15 @@
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { ESLint } from 'eslint';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 const root = resolve(import.meta.dirname, '../..');
 const eslint = new ESLint({ cwd: root });
+
+// Loading the config and its plugins takes seconds on a busy machine; it happens once, here.
+beforeAll(async () => {
+  await eslint.lintText('', { filePath: resolve(root, 'src/probe.ts') });
+}, 60_000);
 
 /** The import-zone refusals ESLint gives a file at `path` holding only `code`. */
 async function refusals(path: string, code: string): Promise<string[]> {
@@ -27,14 +32,14 @@ describe('the import zones of the app', () => {
   });
 
   it.each([
-    ...features.map((feature) => [`src/features/${feature}/probe.ts`, "import { AppFrame as used } from '../../app/app_frame';", 'home frame']),
+    ...features.map((feature) => [`src/features/${feature}/probe.ts`, "import { AppShell as used } from '../../app/app_shell';", 'app shell']),
     ['src/features/students/probe.ts', "import { startApp as used } from '../../start_app';", 'entry'],
     ['src/app/probe.ts', "import { buildServer as used } from '../../server/server';", 'server code'],
     ['src/core/backend/probe.ts', "import { DashBoard as used } from '../../features/dashboard/dashboard_page';", 'Core never imports a feature'],
-    ['src/core/browser/probe.ts', "import { AppFrame as used } from '../../app/app_frame';", 'home frame'],
+    ['src/core/browser/probe.ts', "import { AppShell as used } from '../../app/app_shell';", 'app shell'],
     ['src/core/cache/probe.ts', "import { StudentPage as used } from '../../features/student_page/student_page';", 'Core never imports a feature'],
     ['src/core/controls/probe.ts', "import { ReportsPage as used } from '../../features/reports/reports_page';", 'Core never imports a feature'],
-    ['src/core/navigation/probe.ts', "import { AppFrame as used } from '../../app/app_frame';", 'home frame'],
+    ['src/core/navigation/probe.ts', "import { AppShell as used } from '../../app/app_shell';", 'app shell'],
     ['src/core/state/probe.ts', "import { TeachersPage as used } from '../../features/teachers/teachers_page';", 'Core never imports a feature'],
     ['src/core/config/probe.ts', "import { appStore as used } from '../state/store_handle';", 'stand alone'],
     ['src/core/theme/probe.ts', "import { dayText as used } from '../compute/date_format';", 'stand alone'],

@@ -1,7 +1,5 @@
-// The drawer under a finger: a swipe in from the left edge drags the closed drawer open, a swipe
-// to the left drags the open drawer shut. The drawer follows the finger through inline styles (no
-// React render per move); on release it settles open when more than half of it shows, else shut.
-// The listeners are not passive, so a drag can keep the page from scrolling under it.
+// The drawer under a finger, through inline styles (no render per move); it settles open when more
+// than half shows. The listeners are not passive, so a drag can stop the page scrolling.
 
 /** How far from the screen's left edge a finger may land to drag the closed drawer. */
 export const EDGE_WIDTH_PX = 20;
@@ -108,8 +106,7 @@ export function listenForSwipes(parts: SwipeParts): () => void {
       clearDrag(parts);
       return;
     }
-    // The transition carries the drawer from the finger to where it settles; the inline styles
-    // go once the drawer's state has followed (see the drawer's effect).
+    // The transition carries the drawer to where it settles; the inline styles go once its state follows.
     delete parts.panel.dataset.dragging;
     delete parts.backdrop.dataset.dragging;
     showAt(parts, open ? 1 : 0, parts.panel.getBoundingClientRect().width);

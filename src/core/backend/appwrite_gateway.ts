@@ -4,6 +4,7 @@ import { appSettings } from '../config/app_settings';
 import { deviceTime } from '../config/device_clock';
 import { debugLog } from '../config/debug_log';
 import { fallbackCookies, keepFallbackCookies, reportRefusal } from './backend_session';
+import { isRecord, requestJson } from './json_request';
 
 export const backendEndpoint = appSettings.backendEndpoint;
 export const backendProject = appSettings.backendProject;
@@ -104,8 +105,8 @@ export interface GatewayConfig {
 }
 
 /**
- * Sends one request and reads its answer; the only place that reads HTTP. A 2xx answer counts
- * only with a JSON body: anything else (a proxy's or a web server's page, say) is a failure.
+ * Sends one request to the backend with the project's headers and the session. A 2xx answer
+ * counts only with a JSON body: anything else (a proxy's or a web server's page, say) is a failure.
  */
 async function send(
   config: GatewayConfig,
@@ -126,54 +127,36 @@ async function send(
   // Where the browser refuses the session cookie, the session travels in this header instead.
   const fallback = fallbackCookies();
   if (fallback) headers['X-Fallback-Cookies'] = fallback;
-  let response: Response;
-  let text: string;
-  try {
-    response = await fetch(url, {
+  const answer = await requestJson(
+    url,
+    {
       method,
       headers,
       // The session cookie goes along, also to a backend on another origin.
       credentials: 'include',
       body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    text = await response.text();
-  } catch (error) {
-    return failure(error instanceof Error ? error.message : String(error));
+    },
+    { answerer: 'The backend', textAsMessage: true },
+  );
+  if (!answer.ok) {
+    reportRefusal(answer.status, answer.type);
+    return answer;
   }
-  const json = (response.headers.get('content-type') ?? '').includes('application/json') ? parseJson(text) : undefined;
-  if (!response.ok) {
-    const type = isObject(json) && typeof json.type === 'string' ? json.type : '';
-    reportRefusal(response.status, type);
-    if (isObject(json) && typeof json.message === 'string') return failure(json.message, response.status, type);
-    return failure(text.trim() || `The backend answered ${response.status}.`, response.status, type);
-  }
-  const handedOver = response.headers.get('X-Fallback-Cookies');
+  const handedOver = answer.headers.get('X-Fallback-Cookies');
   if (handedOver) keepFallbackCookies(handedOver);
   // A 204 (signing out) has no body to read.
-  if (response.status === 204) return { ok: true, body: null };
-  if (json === undefined) return failure(`The backend answered ${response.status} without a JSON body.`, response.status);
-  return { ok: true, body: json };
-}
-
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return undefined;
-  }
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  if (answer.status === 204) return { ok: true, body: null };
+  if (answer.body === undefined) return failure(`The backend answered ${answer.status} without a JSON body.`, answer.status);
+  return { ok: true, body: answer.body };
 }
 
 function toDocument(value: unknown): BackendDocument | null {
-  if (!isObject(value) || typeof value.$id !== 'string') return null;
+  if (!isRecord(value) || typeof value.$id !== 'string') return null;
   return { id: value.$id, data: value };
 }
 
 function toDocumentPage(body: unknown): BackendDocument[] | null {
-  if (!isObject(body) || !Array.isArray(body.documents)) return null;
+  if (!isRecord(body) || !Array.isArray(body.documents)) return null;
   const page: BackendDocument[] = [];
   for (const item of body.documents) {
     const document = toDocument(item);
@@ -269,7 +252,7 @@ export class AppwriteGateway {
   async countDocuments(collection: string, filters: readonly string[] = []): Promise<CountOutcome> {
     const outcome = await send(this.config, 'GET', documentsPath(this.config, collection), undefined, [...filters, Query.select(['$id']), Query.limit(1)]);
     if (!outcome.ok) return outcome;
-    const total = isObject(outcome.body) ? outcome.body.total : undefined;
+    const total = isRecord(outcome.body) ? outcome.body.total : undefined;
     if (typeof total !== 'number' || !Number.isInteger(total) || total < 0) {
       return { ok: false, message: 'The backend answered without a document count.', status: 200, type: '' };
     }

@@ -1,8 +1,7 @@
 // The reminder SMS campaigns of our notice service: start (or continue) one, follow it, send a
 // refused or failed reminder again, and the reminder state of each student. Failures are values.
 import { appSettings } from '../config/app_settings';
-import { deviceOffline } from '../browser/network';
-import { staffHeaders } from './staff_account';
+import { askNoticeService, type ServiceOutcome } from './notice_service';
 
 export type ReminderState = 'sent' | 'refused' | 'failed' | 'not-sent' | 'sending';
 
@@ -57,26 +56,8 @@ export interface StudentReminder extends ReminderView {
   readonly campaignName: string;
 }
 
-export type ServiceOutcome<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly message: string };
-
-async function call<T>(path: string, pick: (body: Record<string, unknown>) => T | undefined, init?: RequestInit, endpoint = appSettings.noticeEndpoint): Promise<ServiceOutcome<T>> {
-  if (deviceOffline()) return { ok: false, message: 'You are offline.' };
-  let response: Response;
-  let body: Record<string, unknown>;
-  try {
-    const signedIn = await staffHeaders();
-    response = await fetch(`${endpoint}/reminders${path}`, {
-      cache: 'no-store',
-      ...init,
-      headers: { ...(init?.body ? { 'content-type': 'application/json' } : {}), ...signedIn },
-    });
-    body = ((await response.json().catch(() => null)) ?? {}) as Record<string, unknown>;
-  } catch {
-    return { ok: false, message: 'The SMS service could not be reached.' };
-  }
-  const value = response.ok ? pick(body) : undefined;
-  if (value !== undefined) return { ok: true, value };
-  return { ok: false, message: typeof body.message === 'string' ? body.message : `The SMS service answered ${response.status}.` };
+function call<T>(path: string, pick: (body: Record<string, unknown>) => T | undefined, init?: RequestInit): Promise<ServiceOutcome<T>> {
+  return askNoticeService(`${appSettings.noticeEndpoint}/reminders${path}`, pick, init);
 }
 
 const listOf = <T>(value: unknown) => (Array.isArray(value) ? (value as T[]) : undefined);

@@ -1,5 +1,4 @@
-// Work that should not hold up a frame: it runs once the next frame is on the screen. A hidden
-// page draws no frames, so a timer stands in for the frame there.
+// Work that should not hold up a frame runs once the next frame is on screen (a timer in a hidden page).
 let painted = false;
 
 const HIDDEN_PAGE_WAIT_MS = 100;

@@ -1,7 +1,5 @@
-// Device notifications through the service worker's showNotification. The web allows them only
-// after the user agrees, and asking needs a tap: the forms ask at their first SUBMIT. When the
-// answer is no, or the browser has no notifications, `showNotification` reports false and the
-// caller shows the same words inside the app.
+// Device notifications through the service worker. Asking needs a tap, so the forms ask at their
+// first SUBMIT; when refused or missing, `showNotification` gives false and the caller shows the words.
 import { debugLog } from '../config/debug_log';
 
 /** One tag for every notification of the app, so a new one replaces the one still on display. */

@@ -1,5 +1,4 @@
-// Whether the device says it has a network, and its changes. A device that says it is offline is
-// not asked to send anything: the request would fail, and the browser would log it as an error.
+// The device's network status. Offline, nothing is sent: the request would fail and log an error.
 import { useSyncExternalStore } from 'react';
 
 export function deviceOffline(): boolean {

@@ -1,6 +1,5 @@
-// A turn for the browser between two pieces of work, so that each runs in a task of its own and a
-// tap between them is answered. `scheduler.yield()` resumes ahead of other queued tasks where the
-// browser has it; elsewhere a message port's task stands in.
+// A turn for the browser between two pieces of work, so a tap between them is answered
+// (`scheduler.yield()` where the browser has it, else a message port's task).
 interface YieldingScheduler {
   readonly yield: () => Promise<void>;
 }

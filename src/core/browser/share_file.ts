@@ -1,5 +1,4 @@
-// Hands a file to the phone's share sheet (Web Share API) where there is one, else downloads it.
-// Never shows anything itself: the caller tells the user what happened.
+// Hands a file to the share sheet where there is one, else downloads it; the caller tells the user.
 
 export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled' | { readonly failed: string };
 

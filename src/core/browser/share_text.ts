@@ -1,5 +1,4 @@
-// Hands a text to the phone's share sheet (Web Share API) where there is one; else copies it to
-// the clipboard; else downloads it as a .txt file. Never shows anything itself.
+// Hands a text to the share sheet, else the clipboard, else a .txt download; the caller tells the user.
 import { downloadBlob } from './share_file';
 
 export type TextShareOutcome = 'shared' | 'copied' | 'downloaded' | 'cancelled' | { readonly failed: string };

@@ -1,5 +1,4 @@
-// A picked photo made small enough for a patchy network: the longest side at most 1,600 px,
-// re-encoded as JPEG at quality 0.65 on a canvas.
+// A picked photo made small enough for a patchy network: at most 1,600 px, JPEG at quality 0.65.
 export const LONGEST_SIDE = 1600;
 export const JPEG_QUALITY = 0.65;
 

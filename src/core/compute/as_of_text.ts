@@ -1,5 +1,4 @@
-// When shown data was loaded, in words: the time alone for today, the date and time for an
-// earlier day, both in the device's local time as the rest of the app writes them.
+// When shown data was loaded, in the device's local time.
 import { dateFormat, sameDay, timeFormatSmall, type MomentLike } from './date_format';
 
 /** "10:42 AM" when `loadedAt` is today, "19 December 2026, 10:42 AM" for an earlier day. */
@@ -8,7 +7,7 @@ export function asOfText(loadedAt: MomentLike, now: MomentLike): string {
   return sameDay(loadedAt, now) ? time : `${dateFormat(loadedAt)}, ${time}`;
 }
 
-/** The mark on a screen that shows what it kept because the network is gone. */
+/** The mark on a screen that shows what it cached because the network is gone. */
 export function offlineMark(loadedAt: MomentLike, now: MomentLike): string {
   return `Offline \u2014 as of ${asOfText(loadedAt, now)}`;
 }

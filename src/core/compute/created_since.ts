@@ -1,11 +1,7 @@
 // The start of the dashboard's dated lists: by when a document was created, and by its own date.
 import { timestampText } from './date_format';
 
-/**
- * The start of the local day before `now`, as the backend's UTC text
- * ("YYYY-MM-DDTHH:MM:SS.000+00:00"), for a "$createdAt" filter that keeps every document that can
- * still be dated today whatever zone its date was written in.
- */
+/** The start of the local day before `now` as the backend's UTC text, for a "$createdAt" filter that keeps every document that can still be dated today. */
 export function createdSinceFilterStart(now: Date): string {
   const start = new Date(now.getTime());
   start.setDate(start.getDate() - 1);
@@ -14,11 +10,8 @@ export function createdSinceFilterStart(now: Date): string {
 }
 
 /**
- * The local date of the day before `now` ("YYYY-MM-DD"): every stored date-time text that can be
- * dated today sorts at or after it. A text without a zone names the local day it was written; one
- * with a zone counts by its UTC date, and no offset moves that more than a day from the date
- * written. So the window stays two days long also on the day after a bulk entry, when every
- * document of the collection was created since yesterday.
+ * The local date of the day before `now` ("YYYY-MM-DD"): every stored date-time that can be dated
+ * today sorts at or after it, whatever zone it was written in (no offset moves a date more than a day).
  */
 export function datedSinceText(now: Date): string {
   const start = new Date(now.getTime());

@@ -1,6 +1,4 @@
-// Moments and their text forms: the date, time and timestamp texts, and the strict reading of
-// stored date-times. A moment is either local or UTC; formatting shows its own fields and never
-// converts between the two.
+// Moments and their text forms. A moment is local or UTC; formatting shows its own fields and never converts.
 import { deviceTime } from '../config/device_clock';
 
 export interface Moment {
@@ -120,10 +118,7 @@ export function sameDay(a: MomentLike, b: MomentLike): boolean {
   return dateFormat(a) === dateFormat(b);
 }
 
-/**
- * The form in which the app stores a date-time: "YYYY-MM-DD HH:MM:SS.mmm", three more digits of
- * microseconds only when they are not zero, no zone. Shows the moment's own fields.
- */
+/** The stored date-time form "YYYY-MM-DD HH:MM:SS.mmm" (three more digits of microseconds when not zero), no zone. */
 export function timestampText(value: MomentLike): string {
   const f = fieldsOf(value);
   const micros = f.micros === 0 ? '' : pad(f.micros, 3);

@@ -1,5 +1,4 @@
-// Where everything sits on an ID card and on an A4 sheet of cards, in millimetres. The card on
-// screen, the card drawn into a PNG and the printed sheet all read these boxes.
+// Where everything sits on an ID card and an A4 sheet of cards, in millimetres; screen, PNG and print all read it.
 
 export interface Box {
   readonly x: number;

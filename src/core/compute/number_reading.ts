@@ -3,12 +3,7 @@
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 const WORD = /^[+-]?(?:NaN|Infinity)$/;
 
-/**
- * A decimal number text: optional sign, digits with an optional fraction ("5.", ".5" included),
- * an optional exponent, surrounding white space allowed. No hexadecimal, no words, no grouping
- * separators, no currency. Returns null for anything else, the empty text included. Values too
- * large for a double read as Infinity, as any double reading does.
- */
+/** A plain decimal text (sign, fraction, exponent, surrounding spaces); null for anything else, "" included. */
 export function parseDecimal(text: string): number | null {
   const trimmed = text.trim();
   return DECIMAL.test(trimmed) ? Number(trimmed) : null;
@@ -21,10 +16,7 @@ export function parseNumberText(text: string): number | null {
   return parseDecimal(trimmed);
 }
 
-/**
- * The lenient reading of a numeric attribute: a JSON number gives its value, a string holding a
- * number (see `parseNumberText`) gives that number, and anything else gives 0. Never refuses.
- */
+/** A numeric attribute read leniently: a number, a string holding one, else 0. Never refuses. */
 export function readNumberLenient(value: unknown): number {
   if (typeof value === 'number') return value;
   if (typeof value === 'string') return parseNumberText(value) ?? 0;

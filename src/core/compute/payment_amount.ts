@@ -24,10 +24,7 @@ function readDecimal(text: string): AmountReading | null {
   return { value, decimals: Math.max(0, significantFraction.length - Number(exponent)) };
 }
 
-/**
- * Why the text is not an amount that can be paid, or undefined when it is: a finite decimal
- * (no hex, NaN or Infinity) above zero with at most two decimal places. Spaces around it are allowed.
- */
+/** Why the text is not a payable amount (finite, above zero, at most two decimals), or undefined. */
 export function paymentAmountProblem(text: string): string | undefined {
   const reading = readDecimal(text);
   if (!reading) return notAnAmountMessage;

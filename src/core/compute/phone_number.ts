@@ -1,5 +1,4 @@
-// Whether a text is a Ghanaian phone number a parent can be sent an SMS on. The server applies the
-// same rule before it sends a notice, so a number the form takes is one the server will take.
+// Whether a text is a Ghanaian number a parent can be sent an SMS on; the server applies the same rule.
 
 /** The number without the spaces and dashes people type to group its digits. */
 export function phoneDigits(text: string): string {

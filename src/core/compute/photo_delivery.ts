@@ -1,7 +1,5 @@
-// Photos at the size they are shown. Cloudinary delivers any size of an uploaded photo from the
-// same public ID when its delivery URL carries a transformation after "/image/upload/"; the
-// embedded stand-in serves the same URLs under /media/. Other addresses (the placeholders) are
-// left as they are.
+// Photos at the size they are shown, through a Cloudinary delivery transformation (the stand-in
+// serves the same URLs under /media/); other addresses are left as they are.
 
 export interface PhotoSize {
   /** CSS pixels. */

@@ -44,11 +44,7 @@ export function firstFailure(validators: readonly Validator[], value: FieldValue
   return undefined;
 }
 
-/**
- * The numeric check of fields whose text is stored as a number: a plain decimal literal (sign,
- * fraction and exponent allowed) of finite size. Hexadecimal literals and the words NaN and
- * Infinity read as numbers but cannot be stored as an amount, so they fail here.
- */
+/** A plain decimal of finite size: hex, NaN and Infinity read as numbers but cannot be stored as an amount. */
 export function decimalNumber(message: string = numericMessage): Validator {
   return (value) => (decimalAmount(value ?? '') === null ? message : undefined);
 }
@@ -63,11 +59,7 @@ export function decimalAmount(text: string): number | null {
   return Number.isFinite(amount) ? amount : null;
 }
 
-/**
- * A phone number an SMS can go to (`isPhoneNumber`). A text of anything but digits, spaces,
- * dashes and a leading + gets the field's own `notNumberMessage`; digits of the wrong shape
- * get `phoneMessage`.
- */
+/** A phone number an SMS can go to: non-digits get `notNumberMessage`, a wrong shape `phoneMessage`. */
 export function phoneNumber(notNumberMessage: string = numericMessage): Validator {
   return (value) => {
     const text = (value ?? '').trim();

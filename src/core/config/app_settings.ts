@@ -1,5 +1,4 @@
-// The app's settings, read once from the build environment (Vite `VITE_*` variables).
-// Every value has the default of the school's own deployment; `.env.example` lists them.
+// The app's settings from the build environment (`VITE_*`), each listed in `.env.example`.
 
 function setting(value: string | undefined, fallback: string): string {
   const trimmed = value?.trim();

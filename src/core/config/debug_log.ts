@@ -1,10 +1,6 @@
-// Diagnostics for developers: free-form lines, never shown to users.
-//
-// Writing a line must cost next to nothing: the dashboard's counting rules write one or more per
-// document, hundreds at start, and each console call is serialized while DevTools is attached. So
-// a line is kept as given (not formatted) in a bounded ring; it also goes to the console's debug
-// level in a dev build, or when a developer sets localStorage "kestrel.debug" to "on" (read once,
-// at start). `kestrelDebugLog()` in the browser's console prints the kept lines.
+// Diagnostics for developers, never shown to users. The dashboard's rules log per document, so a line
+// is stored unformatted in a bounded ring; it reaches the console in a dev build or with
+// localStorage "kestrel.debug" = "on". `kestrelDebugLog()` in the console prints the ring.
 
 export const DEBUG_LINES_KEPT = 500;
 export const DEBUG_SWITCH_KEY = 'kestrel.debug';

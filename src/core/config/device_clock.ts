@@ -1,5 +1,4 @@
-// The device's clock, read in one place: the wall clock, refined below the millisecond by the
-// high-resolution clock while the two agree.
+// The device's clock, read in one place: the wall clock, refined below the millisecond while the clocks agree.
 
 export interface DeviceTime {
   readonly epochMs: number;
@@ -7,10 +6,7 @@ export interface DeviceTime {
   readonly micros: number;
 }
 
-/**
- * Now. After a device sleep or a clock change the high-resolution clock can lag the wall clock by
- * hours; then the wall clock alone is used and the microseconds are 0.
- */
+/** Now; after a sleep or a clock change the high-resolution clock can lag, and then only the wall clock counts. */
 export function deviceTime(): DeviceTime {
   const wall = Date.now();
   const perf = globalThis.performance;

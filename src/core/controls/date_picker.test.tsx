@@ -77,7 +77,7 @@ describe('date pickers', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('writes the admission date into its own cell', async () => {
+  it('writes the admission date into its own atom', async () => {
     const { store, user } = setup();
     await pickDay(user, 'Admission date', '11', 'OK');
     expect(store.get(pickedAdmitted)).toEqual(new Date(2024, 2, 11));
@@ -99,7 +99,7 @@ describe('date pickers', () => {
     expect(store.get(pickedDate)).toBe(earlier);
   });
 
-  it('keeps the cell when dismissed after a day was tapped', async () => {
+  it('keeps the atom when dismissed after a day was tapped', async () => {
     const { store, user } = setup();
     await user.click(screen.getByRole('button', { name: 'Admission date' }));
     const dialog = await screen.findByRole('dialog');

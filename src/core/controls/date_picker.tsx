@@ -1,12 +1,5 @@
-// The date pickers of the enrolment forms: the modal calendar, from 1 January 1970 to
-// 1 January 2101, opening on today (a birth date's: near the likely birth year). A confirmed day
-// is written, at local midnight, into the cell the picker was given (each form has its own); a
-// cancelled or dismissed picker leaves the cell as it was.
-//
-//   const handle = useScreenHandle();
-//   const { context, pickerElement } = useDatePickerHost();
-//   <Button onClick={() => void pickDay(context, handle, cells.birthDate)}>…</Button>
-//   {pickerElement}
+// The enrolment forms' date pickers: a confirmed day goes, at local midnight, into the atom given; a
+// cancelled picker leaves it as it was.
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { PrimitiveAtom } from 'jotai';
 import type { StoreHandle } from '../state/store_handle';
@@ -19,20 +12,14 @@ export const lastPickableDay = new Date(2101, 0, 1);
 
 /** What a screen lends the pickers: a way to show the calendar over it. */
 export interface DatePickerContext {
-  /**
-   * Shows the calendar, on today's month and with today chosen, or on the month of `opensOn` with
-   * no day chosen; gives the confirmed day at local midnight, or null when cancelled.
-   */
+  /** Shows the calendar on today, or on `opensOn` with no day chosen; null when cancelled. */
   askForDay(opensOn?: Date): Promise<Date | null>;
 }
 
-/**
- * Shows the calendar and writes the confirmed day into `cell`. `opensOn`: a day near the likely
- * date (a birth date's year), so that the calendar opens near it.
- */
-export async function pickDay(context: DatePickerContext, handle: StoreHandle, cell: PrimitiveAtom<Date | null>, opensOn?: Date): Promise<void> {
+/** Shows the calendar and writes the confirmed day into `atom`; `opensOn` is a day near the likely one. */
+export async function pickDay(context: DatePickerContext, handle: StoreHandle, atom: PrimitiveAtom<Date | null>, opensOn?: Date): Promise<void> {
   const day = await context.askForDay(opensOn);
-  if (day) handle.set(cell, day);
+  if (day) handle.set(atom, day);
 }
 
 interface Request {
@@ -54,7 +41,7 @@ export function useDatePickerHost(): { context: DatePickerContext; pickerElement
     current?.answer(day);
   }, []);
 
-  // A screen that goes away while its calendar is open gets a cancel, so no cell is written.
+  // A screen that goes away while its calendar is open gets a cancel, so no atom is written.
   useEffect(() => () => settle(null), [settle]);
 
   const askForDay = useCallback(

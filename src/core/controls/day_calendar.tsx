@@ -1,5 +1,4 @@
-// The modal calendar behind the date pickers, opening on today. Loaded only when a picker opens,
-// so it brings its own date adapter.
+// The modal calendar behind the date pickers, loaded only when one opens.
 import { useRef } from 'react';
 import dayjs, { type Dayjs } from 'dayjs';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
@@ -17,8 +16,7 @@ interface DayCalendarProps {
   onCancel(): void;
 }
 
-// Every day, arrow, year and button a thumb's size: 44 px with 2 px around, so 48 px apart; the
-// calendar is as wide as seven of them and the dialog keeps to 8 px from a 360 px screen's sides.
+// Every control a thumb's size (44 px, 48 apart), the dialog within a 360 px screen.
 const TARGET = 48;
 const thumbSized = {
   '& .MuiDateCalendar-root': { width: 7 * TARGET, maxHeight: 'none', height: 'auto' },

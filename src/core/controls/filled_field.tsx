@@ -1,11 +1,10 @@
-// The one look of the form controls: a rounded, filled, borderless field with a start icon,
-// a grey label that floats once there is a value, and the first validation message below it.
+// The one style of the form controls: rounded, filled, borderless, with a start icon and a floating label.
 import { useState, type ReactNode, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import { fieldLabelColor, fieldLabelInset as labelInset, scrollCue } from './field_look';
+import { fieldLabelColor, fieldLabelInset as labelInset, scrollCue } from './field_styles';
 
 export interface FieldLook {
   label: string;
@@ -27,8 +26,7 @@ interface FilledFieldProps extends FieldLook {
   inputMode?: 'text' | 'decimal' | 'email' | 'tel';
 }
 
-// A filled field pushes its start icon 16 px down, below the label's line; here it sits on the
-// field's centre line.
+// A filled field pushes its start icon below the label's line; here it sits on the centre line.
 const centredAdornment = {
   '&.MuiInputAdornment-positionStart:not(.MuiInputAdornment-hiddenLabel)': { marginTop: 0 },
 } as const;

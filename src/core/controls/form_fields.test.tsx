@@ -12,18 +12,18 @@ import { useAppForm } from './use_app_form';
 afterEach(cleanup);
 
 type Values = Record<string, string>;
-const look = { fill: 'white', width: 750, icon: <span>*</span> };
+const fieldProps = { fill: 'white', width: 750, icon: <span>*</span> };
 
 function EnrolForm({ onValid }: { onValid(values: Values): void }) {
   const form = useAppForm<Values>();
   return (
     <FormProvider {...form}>
       <form onSubmit={form.handleSubmit(onValid)}>
-        <TextInputField {...look} name="student_name" label="Student's Name" validators={[required()]} />
-        <TextInputField {...look} name="fees" label="School Fees" validators={[required(), numeric('Fees must be a number')]} />
-        <GenderPickerField {...look} label="Pick Gender" validators={[required()]} />
-        <ClassPickerField {...look} label="Pick Class" validators={[required()]} items={classlist} />
-        <AmountField {...look} name="pay fees" label="pay fees" validators={[numeric()]} />
+        <TextInputField {...fieldProps} name="student_name" label="Student's Name" validators={[required()]} />
+        <TextInputField {...fieldProps} name="fees" label="School Fees" validators={[required(), numeric('Fees must be a number')]} />
+        <GenderPickerField {...fieldProps} label="Pick Gender" validators={[required()]} />
+        <ClassPickerField {...fieldProps} label="Pick Class" validators={[required()]} items={classlist} />
+        <AmountField {...fieldProps} name="pay fees" label="pay fees" validators={[numeric()]} />
         <button type="submit">SUBMIT</button>
         <button type="button" onClick={() => form.reset()}>RESET</button>
       </form>
@@ -127,7 +127,7 @@ describe('form controls', () => {
   });
 
   it('lets the class picker work with no form around it', async () => {
-    const { user } = setup(<ClassPickerField {...look} label="Pick Class" validators={[required()]} items={classlist} />);
+    const { user } = setup(<ClassPickerField {...fieldProps} label="Pick Class" validators={[required()]} items={classlist} />);
     const options = async () => {
       await user.click(screen.getByRole('combobox', { name: 'Pick Class' }));
       return within(screen.getByRole('listbox')).getAllByRole('option').map((option) => option.textContent);

@@ -1,6 +1,4 @@
-// The four form controls of the app and the two cells the pickers copy every choice into.
-// Inside a react-hook-form <FormProvider> each control is a field of that form under its name;
-// the pickers also work with no form around them.
+// The form controls: inside a react-hook-form <FormProvider> each is the field `name`; the pickers also work alone.
 import { useState } from 'react';
 import { useController, useFormContext } from 'react-hook-form';
 import { gender } from '../config/picker_lists';
@@ -28,7 +26,7 @@ interface BoundProps extends ControlProps {
   onChoose?(value: string): void;
 }
 
-function FormBoundField({ name, validators, onChoose, ...look }: BoundProps) {
+function FormBoundField({ name, validators, onChoose, ...fieldProps }: BoundProps) {
   const { field, fieldState } = useController({
     name,
     defaultValue: '',
@@ -36,7 +34,7 @@ function FormBoundField({ name, validators, onChoose, ...look }: BoundProps) {
   });
   return (
     <FilledField
-      {...look}
+      {...fieldProps}
       name={name}
       value={(field.value as string | undefined) ?? ''}
       onChange={(value) => {
@@ -50,11 +48,11 @@ function FormBoundField({ name, validators, onChoose, ...look }: BoundProps) {
   );
 }
 
-function UnboundField({ name, onChoose, validators: _validators, ...look }: BoundProps) {
+function UnboundField({ name, onChoose, validators: _validators, ...fieldProps }: BoundProps) {
   const [value, setValue] = useState('');
   return (
     <FilledField
-      {...look}
+      {...fieldProps}
       name={name}
       value={value}
       onChange={(next) => {

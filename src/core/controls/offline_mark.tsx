@@ -1,5 +1,4 @@
-// The mark on a list that shows what this device kept because the network is gone: "Offline — as
-// of 10:42 AM". A status, so screen readers announce it; dark amber on light amber for daylight.
+// "Offline — as of 10:42 AM" on a cached list: a status, dark amber on light amber for daylight.
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { nowMoment } from '../compute/date_format';

@@ -1,6 +1,4 @@
-// What a save, payment or send says when it is pressed without network: plainly that it needs the
-// network and that what was typed stays. Shown beside the button that was pressed, until the
-// device is back online.
+// What a save pressed without network says beside its button, until the device is back online.
 import Alert from '@mui/material/Alert';
 import type { SxProps, Theme } from '@mui/material/styles';
 

@@ -1,5 +1,4 @@
-// The title bar of a page pushed over the home frame: a back arrow, and the page's title when it
-// has one (the record pages carry the person's name in the page instead).
+// The title bar of a pushed page: a back arrow, and the page's title when it has one.
 import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';

@@ -1,6 +1,5 @@
-// The photo field of the enrolment forms: an add tile that offers the camera (the back one) or
-// the gallery, the picked photo made smaller, and a preview with a round remove button. Inside a
-// react-hook-form form it is the field `name`, whose value is the photo (a JPEG File) or null.
+// The enrolment forms' photo field: camera or gallery, the photo shrunk, a preview with a remove button.
+// In a react-hook-form form it is the field `name` (a JPEG File or null).
 import { useCallback, useId, useRef, useState } from 'react';
 import { useController } from 'react-hook-form';
 import Box from '@mui/material/Box';
@@ -141,7 +140,7 @@ export function PhotoPicker({ name, validators, previewLabel }: PhotoPickerProps
       )}
       <input ref={cameraInput} type="file" accept="image/*" capture="environment" hidden onChange={(event) => void take(event.currentTarget)} />
       <input ref={galleryInput} type="file" accept="image/*" hidden onChange={(event) => void take(event.currentTarget)} />
-      {/* Above pages pushed over the frame (the Edit page), which sit above the drawer's level. */}
+      {/* Above pages pushed over the shell (the Edit page), which sit above the drawer's level. */}
       <Drawer anchor="bottom" open={sheetOpen} onClose={() => setSheetOpen(false)} sx={{ zIndex: (theme) => theme.zIndex.modal }}
         slotProps={{ paper: { 'aria-labelledby': sheetTitleId } }}
       >

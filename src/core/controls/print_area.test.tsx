@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, render } from '@testing-library/react';
-import { PrintArea } from './print_area';
+import { act, cleanup, render } from '@testing-library/react';
+import { PrintArea, usePrinting } from './print_area';
 
 afterEach(cleanup);
 
@@ -24,5 +24,21 @@ describe('the print area', () => {
     page.unmount();
     // Nothing of the app's to print: the browser prints the page as it is.
     expect(document.getElementById('kestrel-print-style')?.textContent).toBe('');
+  });
+
+  it('holds an area drawn only for printing from the browser\'s "beforeprint" to its "afterprint"', () => {
+    function Report() {
+      return usePrinting() ? <PrintArea page="a4-report">report of the week</PrintArea> : null;
+    }
+    const printing = () => document.querySelector('[data-printing]')?.textContent ?? null;
+    render(<Report />);
+    expect(printing()).toBeNull();
+    // Drawn within the event itself: the browser takes its picture of the page right after it.
+    window.dispatchEvent(new Event('beforeprint'));
+    expect([printing(), printed()]).toEqual(['report of the week', ['report of the week']]);
+    act(() => {
+      window.dispatchEvent(new Event('afterprint'));
+    });
+    expect(printing()).toBeNull();
   });
 });

@@ -2,9 +2,10 @@
 // area lives outside the app's frame (a portal on <body>), so the fixed, scrolling layers of the
 // frame cannot clip it to one page. Several may be in the page at once (a receipt opened over a
 // page with a card to print): the one that came last prints, and when it goes the one before it
-// prints again. One style sheet, kept here, hides everything else.
-import { createPortal } from 'react-dom';
-import { useLayoutEffect, useState, type ReactNode } from 'react';
+// prints again. One style sheet, kept here, hides everything else. Every "Print" goes through
+// printArea(); an area drawn only for printing follows usePrinting().
+import { createPortal, flushSync } from 'react-dom';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
 import { pushedPages, type PushedPage } from '../navigation/page_stack';
 import { A4_HEIGHT_MM, A4_WIDTH_MM, CARD_HEIGHT_MM, CARD_WIDTH_MM } from '../compute/id_card_layout';
@@ -90,7 +91,32 @@ function MountedPrintArea({ page, children }: { page: PrintPage; children: React
 }
 
 /** Resolves once every picture in the area that prints has been decoded (or has failed). */
-export async function printAreaPicturesReady(): Promise<void> {
+async function printAreaPicturesReady(): Promise<void> {
   const pictures = Array.from(document.querySelectorAll<HTMLImageElement>(`.${PRINT_AREA_CLASS}[${PRINTING}] img`));
   await Promise.all(pictures.map((picture) => picture.decode().catch(() => undefined)));
+}
+
+/** Prints the area that prints now, once its pictures are ready. */
+export async function printArea(): Promise<void> {
+  await printAreaPicturesReady();
+  window.print();
+}
+
+/**
+ * True while the browser prints, for an area drawn only then: set before the browser takes its
+ * picture of the page, also for a print from the browser's own menu.
+ */
+export function usePrinting(): boolean {
+  const [printing, setPrinting] = useState(false);
+  useEffect(() => {
+    const before = () => flushSync(() => setPrinting(true));
+    const after = () => setPrinting(false);
+    window.addEventListener('beforeprint', before);
+    window.addEventListener('afterprint', after);
+    return () => {
+      window.removeEventListener('beforeprint', before);
+      window.removeEventListener('afterprint', after);
+    };
+  }, []);
+  return printing;
 }

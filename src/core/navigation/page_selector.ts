@@ -1,4 +1,4 @@
-// Which page of the home frame's page table is shown. The frame (`main`) renders it; the drawer,
+// Which page of the app shell's page table is shown. The shell (`main`) renders it; the drawer,
 // the app bar and a tap on a teacher row write it.
 import { atom } from 'jotai';
 
@@ -20,5 +20,5 @@ export const PAGE = {
 
 export type PageNumber = (typeof PAGE)[keyof typeof PAGE];
 
-/** The index into the home frame's page table of the page shown. */
+/** The index into the app shell's page table of the page shown. */
 export const pageSelector = atom<PageNumber>(PAGE.dashBoard);

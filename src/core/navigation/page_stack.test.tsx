@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { waitFor } from '@testing-library/react';
 import { createStore } from 'jotai';
-import { closeDrawer, closeFrameMenu, closeTopPage, drawerOpen, entryOf, followHistory, frameMenuOpen, openDrawer, openFrameMenu, pushedPages, pushPage } from './page_stack';
+import { closeDrawer, closeShellMenu, closeTopPage, drawerOpen, entryOf, followHistory, shellMenuOpen, openDrawer, openShellMenu, pushedPages, pushPage } from './page_stack';
 import { guardedHandle, ScreenGoneError, type StoreHandle } from '../state/store_handle';
 
 let store: ReturnType<typeof createStore>;
@@ -23,21 +23,21 @@ const back = async (expected: { pages: string[]; drawer: boolean }) => {
 
 describe('page stack', () => {
   it('closes the class menu with back, and a menu closed by a pick takes its own entry away before the drawer opens', async () => {
-    openFrameMenu(handle);
-    expect(store.get(frameMenuOpen)).toBe(true);
+    openShellMenu(handle);
+    expect(store.get(shellMenuOpen)).toBe(true);
     window.history.back();
-    await waitFor(() => expect(store.get(frameMenuOpen)).toBe(false));
+    await waitFor(() => expect(store.get(shellMenuOpen)).toBe(false));
 
-    openFrameMenu(handle);
-    closeFrameMenu(handle);
-    expect(store.get(frameMenuOpen)).toBe(false);
+    openShellMenu(handle);
+    closeShellMenu(handle);
+    expect(store.get(shellMenuOpen)).toBe(false);
     // At once, before the menu's back step has been taken: the drawer must not be the entry it takes.
     openDrawer(handle);
     await waitFor(() => expect(entryOf(window.history.state).drawer).toBe(true));
     expect(store.get(drawerOpen)).toBe(true);
     expect(entryOf(window.history.state).menu).not.toBe(true);
     await back({ pages: [], drawer: false });
-    expect(store.get(frameMenuOpen)).toBe(false);
+    expect(store.get(shellMenuOpen)).toBe(false);
   });
 
   it('pushes pages as history entries that back and forward walk through', async () => {

@@ -1,23 +1,6 @@
-// Pages pushed over the home frame, and the open drawer, as entries of the browser history, so
-// that the phone's back action (history back) closes the top one and forward brings it back.
-//
-//   pushPage('student')      put StudentPage over the frame (set `shownStudent` first)
-//   pushPage('teacher')      put TeacherPage over the frame (set `teacherID` first)
-//   pushPage('idCard')       put IdCardPage over the frame (set `idCardHolder` first)
-//   pushPage('classCards')   put ClassCardsPage over the frame, for `pickedClass`
-//   pushPage('register')     put the class register over the frame, for `pickedClass`
-//   pushPage('schoolFeesToday' | 'feedingFeesToday')   the day's payments of one fee
-//   pushPage('editRecord')   put EditRecordPage over the frame (set `editTarget` first)
-//   closeTopPage()           what a pushed page's own back arrow does: one history step back
-//
-//   openFrameMenu()          open the app bar's class menu as an entry too, so back closes it
-//   closeFrameMenu()         close it (a pick, Escape, a tap outside): one history step back
-//
-//   showFramePage(page)      what the drawer's entries and the app bar's buttons do: show a page of
-//                            the frame; any page but Home gets one history entry, so back from it
-//                            returns to Home, and back from Home leaves the app
-//
-// The frame follows the history with `followHistory()` and renders `pushedPages` top-most last.
+// Pages pushed over the app shell, the open drawer and the class menu, as browser-history entries,
+// so that the phone's back closes the top one and forward brings it back. Any shell page but Home
+// gets one entry (`showShellPage`), so back from it returns Home and back from Home leaves the app.
 import { startTransition } from 'react';
 import { atom } from 'jotai';
 import { PAGE, pageSelector, type PageNumber } from './page_selector';
@@ -25,29 +8,29 @@ import { appHandle, type StoreHandle } from '../state/store_handle';
 
 export type PushedPage = 'student' | 'teacher' | 'idCard' | 'classCards' | 'schoolFeesToday' | 'feedingFeesToday' | 'editRecord' | 'register';
 
-/** The pages over the frame, bottom first; empty when the frame itself is shown. */
+/** The pages over the shell, bottom first; empty when the shell itself is shown. */
 export const pushedPages = atom<readonly PushedPage[]>([]);
 export const drawerOpen = atom(false);
 /** The app bar's class menu is open. */
-export const frameMenuOpen = atom(false);
+export const shellMenuOpen = atom(false);
 
-interface FrameEntry {
-  /** Entries of an earlier load of the app are not ours to restore: their cells are gone. */
+interface ShellEntry {
+  /** Entries of an earlier load of the app are not ours to restore: their atoms are gone. */
   readonly load: string;
   readonly pages: readonly PushedPage[];
   readonly drawer: boolean;
-  /** The frame shows a page other than Home. */
+  /** The shell shows a page other than Home. */
   readonly away?: boolean;
-  /** The app bar's class menu is open over the frame. */
+  /** The app bar's class menu is open over the shell. */
   readonly menu?: boolean;
 }
 
 const newLoad = () => Math.random().toString(36).slice(2);
 let thisLoad = newLoad();
-let baseEntry: FrameEntry = { load: thisLoad, pages: [], drawer: false, away: false };
+let baseEntry: ShellEntry = { load: thisLoad, pages: [], drawer: false, away: false };
 
 /**
- * Makes every history entry so far read as the bare frame, and shows the bare frame: after a
+ * Makes every history entry so far read as the bare shell, and shows the bare shell: after a
  * sign-out, back and forward must not bring back a page of the member of staff who left.
  */
 export function forgetHistory(handle: StoreHandle = appHandle): void {
@@ -57,42 +40,40 @@ export function forgetHistory(handle: StoreHandle = appHandle): void {
   show(baseEntry, handle);
 }
 
-function isFrameEntry(value: unknown): value is FrameEntry {
-  const entry = value as Partial<FrameEntry> | null;
+function isShellEntry(value: unknown): value is ShellEntry {
+  const entry = value as Partial<ShellEntry> | null;
   return typeof entry === 'object' && entry !== null && Array.isArray(entry.pages) && typeof entry.drawer === 'boolean';
 }
 
-/** The frame's state kept in a history entry's state; the base frame for anything else. */
-export function entryOf(historyState: unknown): FrameEntry {
+/** The shell's state in a history entry's state; the bare shell for anything else. */
+export function entryOf(historyState: unknown): ShellEntry {
   const entry = (historyState as { kestrel?: unknown } | null)?.kestrel;
-  return isFrameEntry(entry) && entry.load === thisLoad ? entry : baseEntry;
+  return isShellEntry(entry) && entry.load === thisLoad ? entry : baseEntry;
 }
 
-function currentEntry(): FrameEntry {
+function currentEntry(): ShellEntry {
   return entryOf(window.history.state);
 }
 
-function show(entry: FrameEntry, handle: StoreHandle): void {
-  // Each read of the history's state is a new copy: the same pages keep their array, so that
-  // opening or shutting the drawer does not draw the frame again.
+function show(entry: ShellEntry, handle: StoreHandle): void {
+  // Unchanged pages keep their array, so opening or shutting the drawer does not draw the shell again.
   const pages = handle.get(pushedPages);
   if (pages.length !== entry.pages.length || pages.some((page, depth) => page !== entry.pages[depth])) handle.set(pushedPages, entry.pages);
   handle.set(drawerOpen, entry.drawer);
-  handle.set(frameMenuOpen, entry.menu === true);
+  handle.set(shellMenuOpen, entry.menu === true);
   // Back past the entry of a page other than Home lands on Home.
   if (entry.away !== true && handle.get(pageSelector) !== PAGE.dashBoard) handle.set(pageSelector, PAGE.dashBoard);
 }
 
-function push(entry: FrameEntry, handle: StoreHandle): void {
+function push(entry: ShellEntry, handle: StoreHandle): void {
   // A handle whose screen is gone refuses here, before the history changes.
   handle.get(pushedPages);
   window.history.pushState({ kestrel: entry }, '');
   show(entry, handle);
 }
 
-// A step back in the history asked for and not yet taken (the browser takes it in a later task):
-// an entry pushed before it is taken would be the one it takes away, e.g. a tap on the menu button
-// right after a pick in the class menu or an entry of the drawer. Pushes wait for it.
+// A back step asked for and not yet taken: an entry pushed meanwhile (a tap right after a pick)
+// would be the one it takes away, so pushes wait for it.
 let stepBackPending: Promise<void> | undefined;
 
 function stepBack(steps = 1): void {
@@ -114,17 +95,17 @@ function afterStepBack(action: () => void): void {
   else action();
 }
 
-export function openFrameMenu(handle: StoreHandle = appHandle): void {
+export function openShellMenu(handle: StoreHandle = appHandle): void {
   afterStepBack(() => {
     const current = currentEntry();
     if (current.pages.length > 0 || current.drawer) return;
-    if (current.menu === true) handle.set(frameMenuOpen, true);
+    if (current.menu === true) handle.set(shellMenuOpen, true);
     else push({ ...current, menu: true }, handle);
   });
 }
 
-export function closeFrameMenu(handle: StoreHandle = appHandle): void {
-  handle.set(frameMenuOpen, false);
+export function closeShellMenu(handle: StoreHandle = appHandle): void {
+  handle.set(shellMenuOpen, false);
   if (currentEntry().menu !== true || stepBackPending) return;
   stepBack();
 }
@@ -163,15 +144,14 @@ export function closeDrawer(handle: StoreHandle = appHandle): void {
   else handle.set(drawerOpen, false);
 }
 
-export function showFramePage(page: PageNumber, handle: StoreHandle = appHandle): void {
-  afterStepBack(() => showFramePageNow(page, handle));
+export function showShellPage(page: PageNumber, handle: StoreHandle = appHandle): void {
+  afterStepBack(() => showShellPageNow(page, handle));
 }
 
-function showFramePageNow(page: PageNumber, handle: StoreHandle): void {
+function showShellPageNow(page: PageNumber, handle: StoreHandle): void {
   const current = currentEntry();
   const away = page !== PAGE.dashBoard;
-  // The new page is drawn in a transition: the drawer starts closing in the tap's own frame, and
-  // the page's drawing does not hold up that frame.
+  // In a transition, so the drawer starts closing in the tap's own frame and the page does not hold it up.
   startTransition(() => handle.set(pageSelector, page));
   const wasAway = current.away === true;
   if (current.drawer) {
@@ -194,7 +174,7 @@ function showFramePageNow(page: PageNumber, handle: StoreHandle): void {
   }
 }
 
-/** Keeps the cells in step with back and forward; returns the unsubscribe. */
+/** Keeps the atoms in step with back and forward; returns the unsubscribe. */
 export function followHistory(handle: StoreHandle = appHandle): () => void {
   const onPop = (event: PopStateEvent) => show(entryOf(event.state), handle);
   window.addEventListener('popstate', onPop);

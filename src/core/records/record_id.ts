@@ -6,6 +6,13 @@ export const TEACHER_ID_PREFIX = 'LWT';
 
 export type RecordKind = 'student' | 'teacher';
 
+const PREFIXES: Readonly<Record<RecordKind, string>> = { student: STUDENT_ID_PREFIX, teacher: TEACHER_ID_PREFIX };
+
+/** A new record's ID: the kind's prefix before `drawn`, a new unique document ID. */
+export function newRecordId(kind: RecordKind, drawn: string): string {
+  return PREFIXES[kind] + drawn;
+}
+
 /**
  * Whose ID the text is, or null when it is nobody's. Every teacher ID also begins with the student
  * prefix, so the teacher prefix is tested first; case-sensitive.

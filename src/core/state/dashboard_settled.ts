@@ -9,7 +9,7 @@ const settled = new Promise<void>((resolve) => {
   settle = resolve;
 });
 
-/** Said by the dashboard once every figure of its first showing is final, whatever its outcome. */
+/** Said by the dashboard once every figure of its first mount is final, whatever its outcome. */
 export function markDashboardSettled(): void {
   settle();
 }

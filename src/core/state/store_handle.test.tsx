@@ -29,7 +29,7 @@ describe('useScreenHandle', () => {
     expect(appHandle.get(count)).toBe(5);
   });
 
-  it('ends a task that resumes after its screen is gone, leaving the cell as it was', async () => {
+  it('ends a task that resumes after its screen is gone, leaving the atom as it was', async () => {
     let handle: StoreHandle | undefined;
     let resume: () => void = () => {};
     const view = render(<Screen onHandle={(given) => {

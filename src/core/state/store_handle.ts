@@ -6,8 +6,8 @@ import { useLayoutEffect, useState } from 'react';
 export const appStore = createStore();
 
 export interface StoreHandle {
-  get<Value>(cell: Atom<Value>): Value;
-  set<Value>(cell: WritableAtom<Value, [Value], void>, value: Value): void;
+  get<Value>(atom: Atom<Value>): Value;
+  set<Value>(atom: WritableAtom<Value, [Value], void>, value: Value): void;
 }
 
 export class ScreenGoneError extends Error {
@@ -19,8 +19,8 @@ export class ScreenGoneError extends Error {
 
 /** The app-wide handle, for work that must finish whatever screen is shown. */
 export const appHandle: StoreHandle = {
-  get: (cell) => appStore.get(cell),
-  set: (cell, value) => appStore.set(cell, value),
+  get: (atom) => appStore.get(atom),
+  set: (atom, value) => appStore.set(atom, value),
 };
 
 /** A handle that works while `isAlive()` is true and throws ScreenGoneError afterwards. */
@@ -29,13 +29,13 @@ export function guardedHandle(isAlive: () => boolean, store: StoreHandle = appHa
     if (!isAlive()) throw new ScreenGoneError();
   };
   return {
-    get(cell) {
+    get(atom) {
       check();
-      return store.get(cell);
+      return store.get(atom);
     },
-    set(cell, value) {
+    set(atom, value) {
       check();
-      store.set(cell, value);
+      store.set(atom, value);
     },
   };
 }

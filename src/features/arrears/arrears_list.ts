@@ -1,6 +1,5 @@
-// The arrears list: every student who owes more than zero, highest balance first, with the count
-// and the total owed, and beside them the dashboard's "Arrears" figure (every balance summed,
-// credit balances included) and what makes the two differ. Sums are formed in pesewas.
+// The arrears list: students who owe, highest first, with the count and total, beside the dashboard's
+// "Arrears" figure (which nets credits) and what makes the two differ. Sums in pesewas.
 import { toCedis, toPesewas } from '../../core/fees/pesewas';
 import { reminderText } from '../../core/fees/reminder_text';
 import { smsCost } from '../../core/fees/sms_parts';
@@ -20,11 +19,7 @@ export interface ArrearsStudent {
 const LOCAL = /^0\d{9}$/;
 const INTERNATIONAL = /^\+?233([1-9]\d{8})$/;
 
-/**
- * A parent's number as our server sends to it: one Ghanaian number in the local form (0 and nine
- * digits), read from either form with any spaces and dashes; null for anything else. The server
- * keeps its own copy of this rule (server/notices/parent_number.ts); a test holds the two together.
- */
+/** A parent's number as our server sends to it (0 and nine digits), or null; the server's copy is held to it by a test. */
 export function phoneNumberOf(onFile: string): string | null {
   const digits = onFile.trim().replace(/[\s-]/g, '');
   if (LOCAL.test(digits)) return digits;

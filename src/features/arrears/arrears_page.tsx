@@ -1,6 +1,4 @@
-// "Arrears": every student who owes, for the whole school or one class, highest balance first;
-// the count and total owed beside the dashboard's "Arrears" figure; a search by name; the list
-// shared as text or CSV; and the parents' reminder SMS for the students ticked.
+// "Arrears": every student who owes, for the school or a class, with search, sharing and reminder SMS.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAtomValue } from 'jotai';
 import { enqueueSnackbar } from 'notistack';
@@ -76,7 +74,7 @@ export function reminderStateText(latest: LatestReminder | undefined): string {
 export function ArrearsPage() {
   const screen = useScreenHandle();
   const { load, reload, refreshReminders, update } = useArrears();
-  // A payment on the student page puts the fresh record in the cell: its row follows.
+  // A payment on the student page puts the fresh record in the atom: its row follows.
   const opened = useAtomValue(shownStudent);
   useEffect(() => {
     if (!opened) return;

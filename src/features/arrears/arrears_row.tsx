@@ -1,5 +1,4 @@
-// One student of the arrears list: the tick for the reminders, and the rest of the row opens the
-// student page.
+// One student of the arrears list: the tick for reminders; the rest of the row opens the student page.
 import { memo } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';

@@ -1,6 +1,4 @@
-// The reminder campaign the list last started (or the newest one): its progress while our server
-// sends, each student's result, "Send again" for a refused or failed reminder, "Continue" for a
-// campaign the server left paused, and the campaigns before it.
+// The last reminder campaign: its progress, each student's result, "Send again", "Continue", and earlier campaigns.
 import { useCallback, useEffect, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';

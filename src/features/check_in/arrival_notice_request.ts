@@ -1,20 +1,10 @@
-// Asks our server to tell a student's parents that the child arrived. The server sends nothing
-// unless the school switched the arrival SMS on, reads the day's attendance document back from the
-// backend, and sends once per student and day; the app only names the student and the day.
+// Asks our server to tell a student's parents of the arrival; the server checks the switch and the day's document.
 import { appSettings } from '../../core/config/app_settings';
 import { debugLog } from '../../core/config/debug_log';
-import { staffHeaders } from '../../core/backend/staff_account';
+import { noticeRequest } from '../../core/backend/notice_service';
 
 export async function askArrivalNotice(studentId: string, day: string, endpoint: string = appSettings.noticeEndpoint): Promise<void> {
-  try {
-    const headers = await staffHeaders();
-    const response = await fetch(`${endpoint}/arrival`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...headers },
-      body: JSON.stringify({ studentId, day }),
-    });
-    debugLog('arrival notice', studentId, day, response.status);
-  } catch (error) {
-    debugLog('arrival notice not asked', studentId, error);
-  }
+  const answer = await noticeRequest(`${endpoint}/arrival`, { method: 'POST', body: JSON.stringify({ studentId, day }) });
+  if (!answer.ok && answer.status === 0) debugLog('arrival notice not asked', studentId, answer.message);
+  else debugLog('arrival notice', studentId, day, answer.status);
 }

@@ -1,6 +1,5 @@
-// Check-in at the gate: the camera reads ID cards one after the other, each read is confirmed at
-// once from what the phone knows and queued on the device, and the queue is sent in the
-// background, so a line of children never waits on the network.
+// Check-in at the gate: each read is confirmed at once from what the phone knows, queued, and sent in
+// the background, so a line of children never waits on the network.
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';

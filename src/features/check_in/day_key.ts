@@ -12,11 +12,7 @@ export function dayKey(moment: MomentLike): string {
 /** Appwrite's rule for a custom document ID. */
 const DOCUMENT_ID = /^[A-Za-z0-9][A-Za-z0-9._-]{0,35}$/;
 
-/**
- * The ID of a person's attendance document of one day ("20261221-LW…"): every phone and every
- * retry of that day names the same document, so only the first create is stored. Null for a
- * person ID that cannot make one (too long, or characters Appwrite refuses).
- */
+/** The ID of a person's attendance document of one day ("20261221-LW…"), the same on every phone and retry; null when the person ID cannot make one. */
 export function attendanceDocumentId(day: string, personId: string): string | null {
   const id = `${day}-${personId}`;
   return DOCUMENT_ID.test(id) ? id : null;

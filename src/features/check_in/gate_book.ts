@@ -1,6 +1,5 @@
-// What this phone knows of today at the gate: each person's arrival and departure, from its own
-// reads and from the attendance documents it loaded. The phone's confirmations, today's list and
-// its counts come from here, so a read is confirmed without waiting for the network.
+// What this phone knows of today at the gate, from its own reads and the loaded attendance, so a read
+// is confirmed without waiting for the network.
 import { dayKey } from './day_key';
 import type { GatePerson } from './gate_people';
 import { dayAfterRead, readMeaning, type GateDay, type ReadMeaning } from './gate_rules';
@@ -50,10 +49,7 @@ export function bookRestored(book: GateBook, person: GatePerson, before: GateDay
   return { ...book, entries: rest };
 }
 
-/**
- * Joins a day stored in the backend into the book: the earlier arrival and the later departure
- * count. A day of another date leaves the book as it is.
- */
+/** Joins a stored day of the same date into the book: the earlier arrival and the later departure count. */
 export function bookStored(book: GateBook, person: GatePerson, stored: GateDay): GateBook {
   if (dayKey(new Date(stored.arrival)) !== book.day) return book;
   const known = book.entries[person.id]?.day;

@@ -1,6 +1,4 @@
-// What a day at the gate writes: the person's attendance document of the day and the change to
-// the person's own record ("time_in"/"time_in_list", "time_out"/"time_out_list"). Pure: times come
-// in as timestamp texts, and a change is computed from the record as read.
+// What a day at the gate writes: the attendance document and the change to the person's record. Pure.
 import type { AttributeMap } from '../../core/backend/appwrite_gateway';
 import { readDateTime, sameDay, shiftMoment, timestampText } from '../../core/compute/date_format';
 import { gateRecordKeys, type GatePerson } from './gate_people';
@@ -65,10 +63,7 @@ function withDayEntry(list: readonly string[], text: string): string[] {
   return [...list.filter((entry) => !onDayOf(entry, text)), text].sort((a, b) => timeOf(a) - timeOf(b));
 }
 
-/**
- * The change to the person's record that puts this day's arrival (and departure) on it, or null
- * when the record holds it already. A record already showing a later day keeps its "time_in".
- */
+/** The record's change that puts this day's arrival and departure on it, or null when it holds them; a later day keeps its "time_in". */
 export function personDayUpdate(record: AttributeMap, stored: Pick<StoredDay, 'arrivalText' | 'departureText'>): AttributeMap | null {
   const change: Record<string, unknown> = {};
   const sides = [
@@ -84,11 +79,7 @@ export function personDayUpdate(record: AttributeMap, stored: Pick<StoredDay, 'a
   return Object.keys(change).length > 0 ? change : null;
 }
 
-/**
- * The change to the person's record when a day's arrival is taken back (the register marks the
- * child absent): that day's entries leave both lists, and "time_in"/"time_out" go back to the last
- * entry before it, or to a day before it when there is none, so the person no longer shows present.
- */
+/** The record's change when the register takes a day's arrival back: that day's entries go, and the times fall back to the entry before (or a day back). */
 export function personDayRemoval(record: AttributeMap, arrivalText: string): AttributeMap | null {
   const change: Record<string, unknown> = {};
   const arrival = readDateTime(arrivalText);

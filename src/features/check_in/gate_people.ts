@@ -1,5 +1,4 @@
-// The two kinds of people who pass the gate, and where each one's day is written: the collection
-// of their record, the attendance collection and the attribute keys of each.
+// The two kinds of people who pass the gate, and where each one's day is written.
 import {
   studentAttendanceCollection,
   studentsCollection,

@@ -1,6 +1,5 @@
-// The reads this phone has not yet sent, kept on the device so that none is lost on a reload, in
-// sleep or without network. Each read carries its own moment and waits out the time in which it
-// can still be undone before it is sent.
+// The reads this phone has not sent yet, stored on the device so that none is lost on a reload or
+// offline; each waits out its Undo window before it is sent.
 import type { GatePerson } from './gate_people';
 
 export interface QueuedRead {

@@ -1,5 +1,4 @@
-// Who is on roll, by card ID, and who came today, from the backend's lists: the people the gate
-// knows without asking the network for each card. Pure: the lists come in as documents.
+// Who is on roll, by card ID, and who came today, from the backend's lists. Pure.
 import { appSettings } from '../../core/config/app_settings';
 import type { DocumentList } from '../../core/backend/appwrite_gateway';
 import { dayKey } from './day_key';
@@ -42,10 +41,7 @@ export function gateRoll(students: DocumentList, teachers: DocumentList): GateRo
   return { people, students: students.length, teachers: teachers.length };
 }
 
-/**
- * The book of `day` from the attendance documents listed: one entry per person on roll whose
- * document is of that day. Documents of people not on roll (since removed) are left out.
- */
+/** The book of `day` from the listed attendance documents of people on roll. */
 export function bookFromAttendance(day: string, roll: GateRoll, lists: Readonly<Record<PersonKind, DocumentList>>): GateBook {
   let book = emptyBook(day);
   for (const kind of ['student', 'teacher'] as const) {

@@ -1,6 +1,5 @@
-// What one card read at the gate means, given what is already known of that person's day: the
-// first read is the arrival, a read 10 minutes or more after it the departure (the latest counts),
-// and a read inside those 10 minutes changes nothing.
+// What a card read means: the first is the arrival, one 10 minutes or more after it the departure
+// (the latest counts); one inside those 10 minutes changes nothing.
 
 export const DEPARTURE_AFTER_MS = 10 * 60 * 1000;
 
@@ -30,11 +29,7 @@ export function dayAfterRead(day: GateDay | null, at: number): GateDay {
   return { arrival: day.arrival, departure: Math.max(at, day.departure ?? at) };
 }
 
-/**
- * What a read changes in a day another phone (or an earlier send) has already stored, or null for
- * nothing. A read sent late from an offline phone may be earlier than the stored arrival: then it
- * is the arrival. A departure is only ever moved later.
- */
+/** What a read changes in a day already stored, or null: a late read before the arrival is the arrival; a departure only moves later. */
 export function storedDayChange(stored: GateDay, at: number): Partial<{ arrival: number; departure: number }> | null {
   if (at < stored.arrival) return { arrival: at };
   if (at - stored.arrival < DEPARTURE_AFTER_MS) return null;

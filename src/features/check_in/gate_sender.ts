@@ -1,8 +1,8 @@
-// Sends the phone's queued reads, oldest first, one at a time: as soon as a read's Undo window is
-// over, when the network comes back, and when the app starts. A read the backend could not take
-// now stays queued for the next chance; none is ever dropped unsent.
+// Sends the queued reads, oldest first, one at a time, once their Undo window is over, when the
+// network returns and at start; a read the backend cannot take now stays queued.
 import { AppwriteGateway } from '../../core/backend/appwrite_gateway';
 import { debugLog } from '../../core/config/debug_log';
+import { retryWaits } from '../../core/backend/retry';
 import { timestampText, toMoment } from '../../core/compute/date_format';
 import { deviceOffline, onBackOnline } from '../../core/browser/network';
 import { askArrivalNotice } from './arrival_notice_request';
@@ -10,8 +10,6 @@ import { dayKey } from './day_key';
 import type { StoredDay } from './gate_documents';
 import { markRefused, queuedReads, readsDue, unqueueRead, type QueuedRead } from './gate_queue';
 import { sendGateRead } from './gate_writes';
-
-const RETRY_MS = 5000;
 
 type SentListener = (read: QueuedRead, stored: StoredDay) => void;
 
@@ -73,7 +71,7 @@ export async function sendQueuedReads(): Promise<void> {
         const outcome = await sendOne(next, gateway);
         changed();
         if (outcome === 'later') {
-          schedule(RETRY_MS);
+          schedule(retryWaits.gateQueue[0]);
           return;
         }
         if (outcome === 'refused') refused.add(next.key);

@@ -1,9 +1,8 @@
-// Sends one card read to the backend, exactly once whatever the retries and the phones: the day's
-// attendance document is created under the ID made from the person and the day (409: another
-// phone or an earlier attempt stored it, and the read is merged into it), and the person's record
-// is changed with a conditional write. Every step can be run again and comes to the same end.
+// Sends one card read exactly once: the day's attendance document under the ID made from the person
+// and the day (409: stored already, merge into it), and a conditional write of the person's record.
 import { Query, type AppwriteGateway, type AttributeMap, type BackendDocument, type Outcome } from '../../core/backend/appwrite_gateway';
 import { debugLog } from '../../core/config/debug_log';
+import { retry, retryWaits } from '../../core/backend/retry';
 import { timestampText, type Moment } from '../../core/compute/date_format';
 import { attendanceDocumentId, dayKey } from './day_key';
 import { attendanceDocument, personDayRemoval, personDayUpdate, storedDayOf, type StoredDay } from './gate_documents';
@@ -21,9 +20,6 @@ export type SendResult =
   | { readonly sent: false; readonly later: boolean; readonly message: string };
 
 type Failure = Extract<Outcome, { ok: false }>;
-
-/** How many times a write is tried again after another phone changed the document in between. */
-const CONFLICT_ROUNDS = 5;
 
 class SendStop extends Error {
   constructor(readonly failure: Failure) {
@@ -61,15 +57,21 @@ async function changeDocument<T>(
   change: (document: BackendDocument) => { data: AttributeMap | null; result: T },
   whenMissing: () => T,
 ): Promise<T> {
-  for (let round = 0; round < CONFLICT_ROUNDS; round += 1) {
-    const document = await readDocument(gateway, collection, id);
-    if (!document) return whenMissing();
-    const { data, result } = change(document);
-    if (data === null) return result;
-    const outcome = await gateway.updateDocumentInIfUnchanged(collection, data, id, updatedAtOf(document));
-    if (outcome.ok) return result;
-    if (outcome.type !== 'document_update_conflict') stop(outcome);
-  }
+  const written = await retry(
+    retryWaits.gateConflict,
+    async (): Promise<{ readonly result: T } | undefined> => {
+      const document = await readDocument(gateway, collection, id);
+      if (!document) return { result: whenMissing() };
+      const { data, result } = change(document);
+      if (data === null) return { result };
+      const outcome = await gateway.updateDocumentInIfUnchanged(collection, data, id, updatedAtOf(document));
+      if (outcome.ok) return { result };
+      if (outcome.type !== 'document_update_conflict') stop(outcome);
+      return undefined;
+    },
+    (settled) => settled === undefined,
+  );
+  if (written) return written.result;
   return stop({ ok: false, message: 'The record kept changing on another phone.', status: 409, type: 'document_update_conflict' });
 }
 
@@ -80,11 +82,7 @@ async function attendanceStored(gateway: GateGateway, collection: string, id: st
   return outcome.documents.length > 0;
 }
 
-/**
- * The day as stored once the read is in: created, or merged into what another phone stored. When
- * the phone knows of an arrival already, the document is looked for first: most such reads are
- * departures, and a create refused with 409 is logged by the browser as a failed request.
- */
+/** The stored day once the read is in, created or merged. A likely departure looks first, as a refused create is logged as a failed request. */
 async function storeAttendance(gateway: GateGateway, person: GatePerson, id: string, at: Moment, arrivedBefore: boolean): Promise<StoredDay> {
   const keys = gateRecordKeys[person.kind];
   const atText = timestampText(at);
@@ -117,10 +115,7 @@ function failed(error: unknown): SendResult {
   throw error;
 }
 
-/**
- * Records one read of `person`'s card at `at` (the moment of the read, not of sending).
- * `arrivedBefore`: the phone knew of an arrival that day before this read.
- */
+/** Records one read of `person`'s card at `at`; `arrivedBefore`: the phone knew of an arrival that day. */
 export async function sendGateRead(gateway: GateGateway, person: GatePerson, at: Moment, arrivedBefore = false): Promise<SendResult> {
   const id = attendanceDocumentId(dayKey(at), person.id);
   if (!id) return { sent: false, later: false, message: `"${person.id}" cannot name an attendance record.` };

@@ -1,6 +1,4 @@
-// The answer to the last card read, large enough to read at arm's length: the person's photo,
-// name and class (or "Teacher") and what the read recorded, with Undo while it can be taken back;
-// or "Not on roll" for a card the school does not know.
+// The answer to the last read, large enough for arm's length, with Undo while it can be taken back.
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';

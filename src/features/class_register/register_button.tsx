@@ -1,4 +1,4 @@
-// "Register" on the students list: the picked class's register over the frame.
+// "Register" on the students list: the picked class's register over the shell.
 import Button from '@mui/material/Button';
 import FactCheckIcon from '@mui/icons-material/FactCheck';
 import { useAtomValue } from 'jotai';

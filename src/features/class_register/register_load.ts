@@ -1,5 +1,4 @@
-// The rows of a class register: the class's students and, for each, today's arrival as the
-// backend holds it or as a read still queued on this phone.
+// The class register's rows: each student and today's arrival, stored or still queued on this phone.
 import { appSettings } from '../../core/config/app_settings';
 import {
   Query,

@@ -1,6 +1,5 @@
-// The class register: every student of the picked class with a present/absent switch, on for those
-// already in today (by card, by an earlier register, or a read still on this phone). "Save
-// register" writes only the difference, and asks before it takes an arrival back.
+// The class register: a present/absent switch per student; "Save register" writes only the
+// difference, and asks before it takes an arrival back.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';

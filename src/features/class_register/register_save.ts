@@ -1,7 +1,5 @@
-// Saving the class register: arrivals for the children newly marked present (the gate's own
-// once-only write, so a child checked in by card meanwhile is not doubled) and, once the member
-// of staff agreed, the day's arrival taken back for those marked absent. A read the network could
-// not take now goes to the phone's queue of gate reads and is sent later.
+// Saving the register: arrivals through the gate's own once-only write, and arrivals taken back once
+// confirmed; what the network cannot take now joins the phone's queue of gate reads.
 import { uniqueId } from '../../core/backend/appwrite_gateway';
 import { timestampText, type Moment } from '../../core/compute/date_format';
 import { dayKey } from '../check_in/day_key';

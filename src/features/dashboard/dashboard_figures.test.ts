@@ -50,7 +50,7 @@ describe('isToday', () => {
 
 describe('studentFigures', () => {
   it('counts "Male" exactly as male and every other gender as female, summing balances', () => {
-    const walk = studentFigures(
+    const fold = studentFigures(
       documents(
         student({ gender: 'Male', fees_paid: 100 }),
         student({ gender: 'male', fees_paid: '50.5' }),
@@ -59,16 +59,16 @@ describe('studentFigures', () => {
         student({ gender: 'MALE' }),
       ),
     );
-    expect(walk).toEqual({ value: { total: 5, males: 1, females: 4, arrears: -49.5 }, failure: null });
+    expect(fold).toEqual({ value: { total: 5, males: 1, females: 4, arrears: -49.5 }, failure: null });
   });
 
   it('sums balances in document order without rounding', () => {
-    const walk = studentFigures(documents(student({ fees_paid: 0.1 }), student({ fees_paid: 0.2 })));
-    expect(walk.value.arrears).toBe(0.30000000000000004);
+    const fold = studentFigures(documents(student({ fees_paid: 0.1 }), student({ fees_paid: 0.2 })));
+    expect(fold.value.arrears).toBe(0.30000000000000004);
   });
 
   // The figures as they were formed from whole documents: every document read as a student
-  // record, the walk stopping at the first one the record refuses.
+  // record, the fold stopping at the first one the record refuses.
   function wholeRecordFigures(whole: DocumentList) {
     let value = { total: 0, males: 0, females: 0, arrears: 0 };
     for (const document of whole) {
@@ -119,7 +119,7 @@ describe('studentFigures', () => {
 
 describe('countDatedToday', () => {
   it('counts each document dated today, two arrivals of one teacher as two', () => {
-    const walk = countDatedToday(
+    const fold = countDatedToday(
       documents(
         { datetime_in: '2024-03-05 07:45:00.000', teacher_id: 'LWT1' },
         { datetime_in: '2024-03-05T12:00:00.000+00:00', teacher_id: 'LWT1' },
@@ -129,14 +129,14 @@ describe('countDatedToday', () => {
       'datetime_in',
       fifthMarch,
     );
-    expect(walk).toEqual({ value: 3, failure: null });
+    expect(fold).toEqual({ value: 3, failure: null });
   });
 
   it('reads the clock anew for each document', () => {
     const times = [at(2024, 3, 5, 23, 59, 59, 999)(), at(2024, 3, 6, 0, 0)()];
     const clock = vi.fn(() => times.shift() ?? new Date(Number.NaN));
-    const walk = countDatedToday(documents({ datetime: '2024-03-06 08:00' }, { datetime: '2024-03-06 08:00' }), 'datetime', clock);
-    expect(walk.value).toBe(1);
+    const fold = countDatedToday(documents({ datetime: '2024-03-06 08:00' }, { datetime: '2024-03-06 08:00' }), 'datetime', clock);
+    expect(fold.value).toBe(1);
     expect(clock).toHaveBeenCalledTimes(2);
   });
 
@@ -145,26 +145,26 @@ describe('countDatedToday', () => {
     ['not a text', { datetime: 5 }, 'Attribute "datetime" is not a date-time: 5'],
     ['unreadable', { datetime: 'yesterday' }, 'Attribute "datetime" is not a date-time: "yesterday"'],
   ])('stops at a date that is %s', (_name, bad, reason) => {
-    const walk = countDatedToday(
+    const fold = countDatedToday(
       documents({ datetime: '2024-03-05 08:00' }, bad, { datetime: '2024-03-05 09:00' }),
       'datetime',
       fifthMarch,
     );
-    expect(walk).toEqual({ value: 1, failure: { documentId: 'doc2', reason } });
+    expect(fold).toEqual({ value: 1, failure: { documentId: 'doc2', reason } });
   });
 });
 
 describe('schoolFeesToday', () => {
   it('sums today\'s fees in double precision: 0.1 + 0.2', () => {
-    const walk = schoolFeesToday(
+    const fold = schoolFeesToday(
       documents({ date: '2024-03-05 09:00:00.000', fees: 0.1 }, { date: '2024-03-05 11:00:00.000', fees: 0.2 }),
       fifthMarch,
     );
-    expect(walk).toEqual({ value: 0.30000000000000004, failure: null });
+    expect(fold).toEqual({ value: 0.30000000000000004, failure: null });
   });
 
   it('leaves out other days without reading their fees', () => {
-    const walk = schoolFeesToday(
+    const fold = schoolFeesToday(
       documents(
         { date: '2024-03-04 23:59:00.000', fees: 'GHS 5' },
         { date: '2024-03-05 00:00:00.000', fees: '150' },
@@ -172,7 +172,7 @@ describe('schoolFeesToday', () => {
       ),
       fifthMarch,
     );
-    expect(walk).toEqual({ value: 175, failure: null });
+    expect(fold).toEqual({ value: 175, failure: null });
   });
 
   it.each([
@@ -181,16 +181,16 @@ describe('schoolFeesToday', () => {
     ['a word', { fees: 'NaN' }, 'Attribute "fees" is not a number: "NaN"'],
     ['a flag', { fees: true }, 'Attribute "fees" is not a number: true'],
   ])('stops at fees that are %s, keeping the sum so far', (_name, fees, reason) => {
-    const walk = schoolFeesToday(
+    const fold = schoolFeesToday(
       documents({ date: '2024-03-05 08:00', fees: 20 }, { date: '2024-03-05 09:00', ...fees }, { date: '2024-03-05 10:00', fees: 30 }),
       fifthMarch,
     );
-    expect(walk).toEqual({ value: 20, failure: { documentId: 'doc2', reason } });
+    expect(fold).toEqual({ value: 20, failure: { documentId: 'doc2', reason } });
   });
 
   it('stops at an unreadable date', () => {
-    const walk = schoolFeesToday(documents({ date: '5 March', fees: 20 }), fifthMarch);
-    expect(walk).toEqual({ value: 0, failure: { documentId: 'doc1', reason: 'Attribute "date" is not a date-time: "5 March"' } });
+    const fold = schoolFeesToday(documents({ date: '5 March', fees: 20 }), fifthMarch);
+    expect(fold).toEqual({ value: 0, failure: { documentId: 'doc1', reason: 'Attribute "date" is not a date-time: "5 March"' } });
   });
 });
 
@@ -206,25 +206,25 @@ describe("today's payment documents", () => {
     ['school fees', () => schoolFeePaymentsToday(day, fifthMarch), () => schoolFeesToday(day, fifthMarch)],
     ['feeding fees', () => feedingFeePaymentsToday(day, fifthMarch, () => {}), () => feedingFeesToday(day, fifthMarch, () => {})],
   ])('%s: exactly the documents dated today, in document order, totalling what the tile sums', (_name, list, tile) => {
-    const walk = list();
-    expect(walk.failure).toBeNull();
-    expect(walk.value.payments.map((payment) => [payment.documentId, payment.amount, payment.data.name])).toEqual([
+    const fold = list();
+    expect(fold.failure).toBeNull();
+    expect(fold.value.payments.map((payment) => [payment.documentId, payment.amount, payment.data.name])).toEqual([
       ['doc2', 0.2, 'Late'],
       ['doc3', 0.1, 'Early'],
     ]);
-    expect(walk.value.payments[1]?.moment.epochMs).toBe(new Date(2024, 2, 5, 0, 0).getTime());
-    expect(walk.value.total).toBe(tile().value);
-    expect(walk.value.total).toBe(0.30000000000000004);
+    expect(fold.value.payments[1]?.moment.epochMs).toBe(new Date(2024, 2, 5, 0, 0).getTime());
+    expect(fold.value.total).toBe(tile().value);
+    expect(fold.value.total).toBe(0.30000000000000004);
   });
 
   it('keeps the payments before an unreadable document and names it', () => {
-    const walk = schoolFeePaymentsToday(
+    const fold = schoolFeePaymentsToday(
       documents({ date: '2024-03-05 08:00', fees: 20 }, { date: '2024-03-05 09:00', fees: 'GHS 5' }, { date: '2024-03-05 10:00', fees: 30 }),
       fifthMarch,
     );
-    expect(walk.value.payments.map((payment) => payment.documentId)).toEqual(['doc1']);
-    expect(walk.value.total).toBe(20);
-    expect(walk.failure).toEqual({ documentId: 'doc2', reason: 'Attribute "fees" is not a number: "GHS 5"' });
+    expect(fold.value.payments.map((payment) => payment.documentId)).toEqual(['doc1']);
+    expect(fold.value.total).toBe(20);
+    expect(fold.failure).toEqual({ documentId: 'doc2', reason: 'Attribute "fees" is not a number: "GHS 5"' });
   });
 });
 
@@ -233,7 +233,7 @@ describe('feedingFeesToday', () => {
 
   it('counts amounts 5, 5.5 and "5", writing its debug lines', () => {
     const lines: string[] = [];
-    const walk = feedingFeesToday(
+    const fold = feedingFeesToday(
       documents(
         { date: '2024-03-05 07:00:00.000', amount: 5 },
         { date: '2024-03-04 07:00:00.000', amount: 100 },
@@ -243,7 +243,7 @@ describe('feedingFeesToday', () => {
       fifthMarch,
       (line) => lines.push(line),
     );
-    expect(walk).toEqual({ value: 15.5, failure: null });
+    expect(fold).toEqual({ value: 15.5, failure: null });
     expect(lines).toEqual([
       `${rule}amount 5`,
       `${rule}amount update 5.0`,
@@ -257,7 +257,7 @@ describe('feedingFeesToday', () => {
 
   it('stops at an amount "GHS 5" with the value reached so far, logging nothing for it', () => {
     const lines: string[] = [];
-    const walk = feedingFeesToday(
+    const fold = feedingFeesToday(
       documents(
         { date: '2024-03-05 07:00', amount: 0.1 },
         { date: '2024-03-05 07:01', amount: 0.2 },
@@ -267,7 +267,7 @@ describe('feedingFeesToday', () => {
       fifthMarch,
       (line) => lines.push(line),
     );
-    expect(walk).toEqual({ value: 0.30000000000000004, failure: { documentId: 'doc3', reason: 'Attribute "amount" is not a number: "GHS 5"' } });
+    expect(fold).toEqual({ value: 0.30000000000000004, failure: { documentId: 'doc3', reason: 'Attribute "amount" is not a number: "GHS 5"' } });
     expect(lines.at(-1)).toBe(`${rule}amount update 0.30000000000000004`);
     expect(lines).toHaveLength(4);
   });
@@ -303,7 +303,7 @@ describe('datedSinceText', () => {
     expect(datedSinceText(now)).toBe(text);
   });
 
-  // The window must keep every text the walks count as today: with a zone far east or west of
+  // The window must keep every text the folds count as today: with a zone far east or west of
   // Greenwich the date written can be the day before the UTC date counted.
   it.each([
     '2024-03-05 00:00:00.000',
@@ -313,7 +313,7 @@ describe('datedSinceText', () => {
     '2024-03-04T00:30:00-23:59',
     '2024-03-05T23:30:00+23:00',
     '2024-03-05T00:00:00Z',
-  ])('lets through %s wherever the walks count it as today', (text) => {
+  ])('lets through %s wherever the folds count it as today', (text) => {
     const nows = [4, 5, 6].flatMap((day) => [0, 12, 23].map((hour) => new Date(2024, 2, day, hour, 30)));
     const countedOn = nows.filter((now) => isToday(text, now));
     expect(countedOn.length).toBeGreaterThan(0);

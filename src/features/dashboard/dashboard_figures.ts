@@ -1,5 +1,5 @@
-// The dashboard's per-document rules: each walks one collection's documents in order and stops at
-// the first document it cannot read, keeping what it reached so far.
+// The dashboard's per-document rules: each folds a collection in order and stops at the first
+// document it cannot read, keeping what it reached.
 import type { DocumentList } from '../../core/backend/appwrite_gateway';
 import { attribute as attributeValue, describeValue, isAbsent } from '../../core/records/attribute_reading';
 import { RecordError } from '../../core/records/record_error';
@@ -12,16 +12,19 @@ import type { Moment } from '../../core/compute/date_format';
 
 export type Clock = () => Date;
 
-export interface WalkFailure {
+export interface FoldFailure {
   readonly documentId: string;
   readonly reason: string;
 }
 
-/** What a walk reached: the whole result, or the value reached before the failing document. */
-export interface Walk<T> {
+/** What a fold reached: the whole result, or the value reached before the failing document. */
+export interface Fold<T> {
   readonly value: T;
-  readonly failure: WalkFailure | null;
+  readonly failure: FoldFailure | null;
 }
+
+// The former name, still imported by the dashboard loaders and the day list.
+export type Walk<T> = Fold<T>;
 
 export interface StudentFigures {
   readonly total: number;
@@ -32,11 +35,7 @@ export interface StudentFigures {
 
 const systemClock: Clock = () => new Date();
 
-/**
- * The moment of a stored date-time text when it names the clock's local calendar day, else null.
- * A text with a zone counts by its UTC date. Throws a `RecordError` when the value is missing, not
- * a text or not a date-time.
- */
+/** The moment of a stored date-time text when it is on the clock's local day (a zoned text by its UTC date), else null; throws a `RecordError` for a bad value. */
 export function momentIfToday(dateValue: unknown, now: Date, attributeName = 'date'): Moment | null {
   if (isAbsent(dateValue)) throw new RecordError(attributeName, `Attribute "${attributeName}" is missing`);
   const moment = typeof dateValue === 'string' ? readDateTime(dateValue) : null;
@@ -60,17 +59,13 @@ function amountOf(data: Readonly<Record<string, unknown>>, key: string): number 
   return amount;
 }
 
-function failed(documentId: string, error: unknown): WalkFailure {
+function failed(documentId: string, error: unknown): FoldFailure {
   if (error instanceof RecordError) return { documentId, reason: error.message };
   throw error;
 }
 
-/**
- * Total, male, female (every student not "Male") and the sum of balances owed, over documents
- * holding at least `studentFigureAttributes`; a document the student record refuses stops the
- * walk there, as it would on the whole document.
- */
-export function studentFigures(documents: DocumentList): Walk<StudentFigures> {
+/** Total, male, female (every student not "Male") and the balances owed; a document the student record refuses stops the fold. */
+export function studentFigures(documents: DocumentList): Fold<StudentFigures> {
   let figures: StudentFigures = { total: 0, males: 0, females: 0, arrears: 0 };
   for (const document of documents) {
     let student: StudentFigureFields;
@@ -90,7 +85,7 @@ export function studentFigures(documents: DocumentList): Walk<StudentFigures> {
 }
 
 /** How many documents have their `attribute` ("datetime_in", "datetime") dated today. */
-export function countDatedToday(documents: DocumentList, attribute: string, clock: Clock = systemClock): Walk<number> {
+export function countDatedToday(documents: DocumentList, attribute: string, clock: Clock = systemClock): Fold<number> {
   let count = 0;
   for (const document of documents) {
     try {
@@ -116,11 +111,8 @@ export interface PaymentsToday {
   readonly total: number;
 }
 
-/**
- * The school-fee payments dated today (by "date", amount "fees"), in document order; their total
- * is the day's school-fee takings.
- */
-export function schoolFeePaymentsToday(documents: DocumentList, clock: Clock = systemClock): Walk<PaymentsToday> {
+/** The school-fee payments dated today ("date", amount "fees"), in document order: the day's school-fee takings. */
+export function schoolFeePaymentsToday(documents: DocumentList, clock: Clock = systemClock): Fold<PaymentsToday> {
   const payments: PaymentToday[] = [];
   let total = 0;
   for (const document of documents) {
@@ -137,24 +129,21 @@ export function schoolFeePaymentsToday(documents: DocumentList, clock: Clock = s
   return { value: { payments, total }, failure: null };
 }
 
-const totalOf = (walk: Walk<PaymentsToday>): Walk<number> => ({ value: walk.value.total, failure: walk.failure });
+const totalOf = (fold: Fold<PaymentsToday>): Fold<number> => ({ value: fold.value.total, failure: fold.failure });
 
 /** The sum of "fees" over the school-fee payments dated today, in document order. */
-export function schoolFeesToday(documents: DocumentList, clock: Clock = systemClock): Walk<number> {
+export function schoolFeesToday(documents: DocumentList, clock: Clock = systemClock): Fold<number> {
   return totalOf(schoolFeePaymentsToday(documents, clock));
 }
 
 const RULE = '-----------------------------------------';
 
-/**
- * The feeding-fee payments dated today (by "date", amount "amount"), in document order, writing a
- * debug line per document; their total is the day's feeding-fee takings.
- */
+/** The feeding-fee payments dated today ("date", amount "amount"), in document order, with a debug line each. */
 export function feedingFeePaymentsToday(
   documents: DocumentList,
   clock: Clock = systemClock,
   log: (line: string) => void = (line) => debugLog(line),
-): Walk<PaymentsToday> {
+): Fold<PaymentsToday> {
   const payments: PaymentToday[] = [];
   let total = 0;
   for (const document of documents) {
@@ -181,6 +170,6 @@ export function feedingFeesToday(
   documents: DocumentList,
   clock: Clock = systemClock,
   log: (line: string) => void = (line) => debugLog(line),
-): Walk<number> {
+): Fold<number> {
   return totalOf(feedingFeePaymentsToday(documents, clock, log));
 }

@@ -54,7 +54,7 @@ beforeAll(async () => {
   server.store.insertMany(collectionIds.students, students);
 
   // A bulk entry: every attendance document created now, dated over the last ten days and a
-  // few in forms the walks read differently.
+  // few in forms the folds read differently.
   const now = new Date();
   const attendance = Array.from({ length: 20_000 }, (_, index) => {
     const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - (index % 10), 7, index % 60);
@@ -81,23 +81,23 @@ function independentSum(students: readonly { male: boolean; fees: number }[]) {
 
 describe("the dashboard's student figures", () => {
   it('count and sum 4,000 students as an independent sum of what was written', async () => {
-    const walk = await figures();
+    const fold = await figures();
     const expected = independentSum(written);
-    expect(walk.failure).toBeNull();
-    expect({ ...walk.value, arrears: undefined }).toEqual({ ...expected, arrears: undefined });
-    expect(walk.value.arrears).toBeCloseTo(expected.arrears, 6);
+    expect(fold.failure).toBeNull();
+    expect({ ...fold.value, arrears: undefined }).toEqual({ ...expected, arrears: undefined });
+    expect(fold.value.arrears).toBeCloseTo(expected.arrears, 6);
   });
 
   it('stop at a document the student record refuses, counting only the students before it', async () => {
     const id = `S${REFUSED_AT}`;
     server.store.update(collectionIds.students, id, { data: { time_in: 'after assembly' } });
     try {
-      const walk = await figures();
+      const fold = await figures();
       const expected = independentSum(written.slice(0, REFUSED_AT));
-      expect(walk.failure).toEqual({ documentId: id, reason: 'Attribute "time_in" is not a date-time: "after assembly"' });
-      expect(walk.value.total).toBe(expected.total);
-      expect(walk.value.males).toBe(expected.males);
-      expect(walk.value.arrears).toBeCloseTo(expected.arrears, 6);
+      expect(fold.failure).toEqual({ documentId: id, reason: 'Attribute "time_in" is not a date-time: "after assembly"' });
+      expect(fold.value.total).toBe(expected.total);
+      expect(fold.value.males).toBe(expected.males);
+      expect(fold.value.arrears).toBeCloseTo(expected.arrears, 6);
     } finally {
       server.store.update(collectionIds.students, id, { data: { time_in: '2024-03-05 07:30:00.000' } });
     }

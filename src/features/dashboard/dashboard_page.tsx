@@ -1,5 +1,4 @@
-// The dashboard: the nine cells of the day's figures and the page of ten tiles that shows them.
-// The loaders that fill the cells from the backend are in dash_board/dashboard_loaders.ts.
+// The dashboard: the nine atoms of the day's figures and the ten tiles that show them.
 import Box from '@mui/material/Box';
 import { atom, useAtomValue, type PrimitiveAtom } from 'jotai';
 import { lazy, memo, Suspense, useCallback, useEffect, useLayoutEffect, useState } from 'react';
@@ -37,8 +36,7 @@ import { markDashboardSettled } from '../../core/state/dashboard_settled';
 
 export { DashboardTile };
 
-// The loaders and their rules of counting are not needed for the first frame: their code comes in
-// its own file, fetched as soon as this one runs, beside the first render.
+// The loaders are not needed for the first frame: their code is fetched beside the first render.
 type LoadersModule = typeof dashboardLoaderCode;
 let loadersModule: LoadersModule | null = null;
 const loadingLoaders = import('./dashboard_loaders').then((module) => (loadersModule = module));
@@ -56,8 +54,8 @@ export const feespaidToday = atom(0.0);
 export const schoolfeespaidToday = atom(0.0);
 export const totalArrears = atom(0.0);
 
-/** The cells above under the names the loaders write them by. */
-const figureCells: FigureCells = {
+/** The atoms above under the names the loaders write them by. */
+const figureAtoms: FigureCells = {
   totalStudents: totalStudents,
   males: maleStudents,
   females: femaleStudents,
@@ -74,7 +72,7 @@ const integerText = (value: number) => String(value);
 interface Tile {
   readonly image: string;
   readonly label: string;
-  readonly cell: PrimitiveAtom<number> | null;
+  readonly atom: PrimitiveAtom<number> | null;
   readonly text: (value: number) => string;
   readonly loader: LoaderName | null;
   /** The page a tap on the tile opens. */
@@ -82,23 +80,23 @@ interface Tile {
 }
 
 const tiles: readonly Tile[] = [
-  { image: studentsImage, label: 'Total Students', cell: totalStudents, text: integerText, loader: 'getAttendanceAndOther' },
-  { image: maleStudentImage, label: 'Male Students', cell: maleStudents, text: integerText, loader: 'getAttendanceAndOther' },
-  { image: femaleStudentImage, label: 'Female Students', cell: femaleStudents, text: integerText, loader: 'getAttendanceAndOther' },
-  { image: presentImage, label: 'Total Present', cell: attendance, text: integerText, loader: 'getStudentAttendance' },
-  { image: teachersImage, label: 'Total Teachers', cell: teachersTotal, text: integerText, loader: 'getTeacherTotal' },
-  { image: presentationImage, label: 'Teachers Present', cell: teachersPresent, text: integerText, loader: 'getTeacherAttendance' },
-  { image: cediImage, label: 'Feeding fee', cell: feespaidToday, text: realNumberText, loader: 'getFeedingFee', opens: 'feedingFeesToday' },
-  { image: arrearsImage, label: 'Arrears', cell: totalArrears, text: realNumberText, loader: 'getAttendanceAndOther' },
-  { image: schoolFeesImage, label: 'Sch Fees Today', cell: schoolfeespaidToday, text: realNumberText, loader: 'getSchoolfee', opens: 'schoolFeesToday' },
-  { image: linwoodImage, label: 'Linwood', cell: null, text: () => 'School', loader: null },
+  { image: studentsImage, label: 'Total Students', atom: totalStudents, text: integerText, loader: 'getAttendanceAndOther' },
+  { image: maleStudentImage, label: 'Male Students', atom: maleStudents, text: integerText, loader: 'getAttendanceAndOther' },
+  { image: femaleStudentImage, label: 'Female Students', atom: femaleStudents, text: integerText, loader: 'getAttendanceAndOther' },
+  { image: presentImage, label: 'Total Present', atom: attendance, text: integerText, loader: 'getStudentAttendance' },
+  { image: teachersImage, label: 'Total Teachers', atom: teachersTotal, text: integerText, loader: 'getTeacherTotal' },
+  { image: presentationImage, label: 'Teachers Present', atom: teachersPresent, text: integerText, loader: 'getTeacherAttendance' },
+  { image: cediImage, label: 'Feeding fee', atom: feespaidToday, text: realNumberText, loader: 'getFeedingFee', opens: 'feedingFeesToday' },
+  { image: arrearsImage, label: 'Arrears', atom: totalArrears, text: realNumberText, loader: 'getAttendanceAndOther' },
+  { image: schoolFeesImage, label: 'Sch Fees Today', atom: schoolfeespaidToday, text: realNumberText, loader: 'getSchoolfee', opens: 'schoolFeesToday' },
+  { image: linwoodImage, label: 'Linwood', atom: null, text: () => 'School', loader: null },
 ];
 
 const noFigure = atom(0);
 
 function FigureTile({ tile, loads, screen }: FigureTileProps) {
   const opens = tile.opens;
-  const value = useAtomValue(tile.cell ?? noFigure);
+  const value = useAtomValue(tile.atom ?? noFigure);
   const text = tile.loader ? shownFigure(loads, tile.loader, tile.text(value)) : tile.text(value);
   return (
     <div className="tile-cell">
@@ -145,11 +143,7 @@ const tileGridBox = {
 /** The latest moment the tiles' pictures come, when the figures are slower. */
 const PICTURES_AT_THE_LATEST_MS = 3000;
 
-/**
- * The tiles' pictures but the first are fetched once the figures are final: on a slow network
- * they would share it with the figures' answers. Once fetched they are in the cache, so a later
- * showing draws them at once.
- */
+/** The tiles' pictures but the first wait until the figures are final, not to share a slow network with them. */
 function useTilePicturesAfter(final: boolean): void {
   useEffect(() => {
     if (final) return letTilePicturesCome();
@@ -164,10 +158,10 @@ export function DashBoard() {
   const [run, setRun] = useState(0);
   const reload = useCallback(() => setRun((count) => count + 1), []);
   const [answeredAt, setAnsweredAt] = useState<number | null>(null);
-  // Back online, the figures load afresh (kept ones were shown meanwhile).
+  // Back online, the figures load afresh (cached ones were shown meanwhile).
   useEffect(() => onBackOnline(reload), [reload]);
 
-  // Before the first paint, so a fresh showing never draws the figures of an earlier one.
+  // Before the first paint, so a fresh mount never draws the figures of an earlier one.
   useLayoutEffect(() => {
     // A reload or the screen's end retires this run: its loaders then end at their next write.
     let current = true;
@@ -177,9 +171,9 @@ export function DashBoard() {
       setLoads((board) => withState(board, loader, state));
       if (state.kind !== 'loading') setAnsweredAt(Date.now());
     };
-    // Only the first run takes the lists the first script asked for early; a reload asks afresh.
-    const start = (module: LoadersModule) => module.startDashboardLoaders(module.dashboardLoaders(figureCells, handle, report, run === 0));
-    // At the app's start the frame and the tiles paint first; the loads go out right after.
+    // Only the first run takes the lists the first script prefetched; a reload asks afresh.
+    const start = (module: LoadersModule) => module.startDashboardLoaders(module.dashboardLoaders(figureAtoms, handle, report, run === 0));
+    // At the app's start the shell and the tiles paint first; the loads go out right after.
     let cancel = () => undefined as void;
     if (loadersModule) cancel = afterFirstPaint(() => start(loadersModule as LoadersModule));
     else {
@@ -207,8 +201,7 @@ export function DashBoard() {
   return (
     <Box data-state={final ? 'final' : 'loading'} sx={{ display: 'flex', flexDirection: 'column' }}>
       <Box
-        // Sized by the style sheet, not from the window's size: the page's first frame comes with the
-        // page itself, before any script has run.
+        // Sized by the style sheet, so the page's first frame is right before any script runs.
         sx={{ width: '100%', height: 'max(0px, calc(100dvh - 80px))', display: 'flex', flexDirection: 'column' }}
       >
         <Box component="h1" sx={visuallyHidden}>

@@ -16,16 +16,11 @@ export interface DashboardTileProps {
   readonly loading?: boolean;
   /** When given, the tile is also a button, named by its label, that calls this. */
   readonly onOpen?: () => void;
-  /**
-   * The picture is fetched after the first frame, once the tile is laid out, behind the figures'
-   * loads (which go out after that frame first); the default. The first tile's picture, the largest
-   * thing the first frame paints, is fetched at once.
-   */
+  /** Fetch the picture after the first frame, behind the figures' loads (the default); the first tile's is fetched at once. */
   readonly pictureAfterLayout?: boolean;
 }
 
-// The pictures fetched after the first frame also wait until `letTilePicturesCome()` (the
-// figures' answers first, on a slow network). Kept outside React: letting them come draws nothing.
+// Later pictures also wait for `letTilePicturesCome()`; outside React, as letting them come draws nothing.
 let picturesMayCome = false;
 const waitingPictures = new Set<() => void>();
 
@@ -60,10 +55,7 @@ const textSlot = {
   overflowWrap: 'anywhere',
 } as const;
 
-/**
- * The box of the tiles, with every tile's look as one class: the tiles are plain elements with
- * class names, so drawing them, and again with each figure, makes no style per tile or per part.
- */
+/** The tiles' box, with every tile's styles as one class, so drawing a tile or a figure makes no style. */
 export const TileGrid = styled('div')({
   '& .tile-cell': { aspectRatio: '1', minWidth: 0 },
   '& .tile': { padding: 8, width: '100%', height: '100%', boxSizing: 'border-box' },
@@ -113,11 +105,10 @@ const placeholder = (
   </span>
 );
 
-/** One tile; drawn inside a `TileGrid` (in an element of class `tile-cell` there), which gives it its look. */
+/** One tile; drawn inside a `TileGrid` (in an element of class `tile-cell` there), which gives it its styles. */
 export function DashboardTile({ image, label, value, loading = false, onOpen, pictureAfterLayout = true }: DashboardTileProps) {
   const picture = useRef<HTMLImageElement>(null);
-  // Nine pictures asked for in the first frame's layout would queue the figures' requests behind
-  // them on a slow network; the address is given to the element without drawing the tile again.
+  // Given to the element without drawing the tile again, so nine pictures do not queue ahead of the figures.
   useEffect(() => {
     if (!pictureAfterLayout) return;
     let cancelPaint = () => undefined as void;

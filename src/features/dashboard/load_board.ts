@@ -1,5 +1,4 @@
-// Where each of the dashboard's six loads stands, and what the screen says about it. A failed
-// request must not pass for a real zero, so its figures show a dash and a warning names it.
+// Where each of the dashboard's six loads stands. A failed request never passes for a zero: its figures show a dash.
 
 export const loaderNames = [
   'getAttendanceAndOther',
@@ -17,9 +16,9 @@ export type LoadState =
   | { readonly kind: 'done' }
   /** The list request failed: the loader's figures are unknown. */
   | { readonly kind: 'failed' }
-  /** The network is gone: the figures are those this device kept from the load at `loadedAt`. */
+  /** The network is gone: the figures are those this device cached from the load at `loadedAt`. */
   | { readonly kind: 'kept'; readonly loadedAt: number }
-  /** The walk stopped at a document it could not read: the figures count the documents before it. */
+  /** The fold stopped at a document it could not read: the figures count the documents before it. */
   | { readonly kind: 'stopped'; readonly documentId: string; readonly reason: string };
 
 export type LoadBoard = Readonly<Record<LoaderName, LoadState>>;
@@ -80,8 +79,8 @@ function joinNames(names: readonly string[]): string {
   return `${names.slice(0, -1).join(', ')} and ${names.at(-1)}`;
 }
 
-/** When the oldest kept figures shown were loaded; null when every figure shown is fresh. */
-export function keptSince(board: LoadBoard): number | null {
+/** When the oldest cached figures shown were loaded; null when every figure shown is fresh. */
+export function cachedSince(board: LoadBoard): number | null {
   const times = loaderNames.flatMap((name) => {
     const state = board[name];
     return state.kind === 'kept' ? [state.loadedAt] : [];

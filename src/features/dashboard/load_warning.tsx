@@ -1,7 +1,4 @@
-// The dashboard's notice that some figures are unknown or incomplete ("Reload" is in the bar
-// above the tiles).
-// A plain box in the look of MUI's warning alert: the alert itself would bring its icon set into
-// the first script.
+// The notice that some figures are unknown or incomplete, styled like MUI's warning alert without its icon set.
 import Box from '@mui/material/Box';
 
 export interface LoadWarningProps {

@@ -1,6 +1,4 @@
-// "Reload" in the look of MUI's small outlined button in the inherited colour, built on the
-// ButtonBase the tiles already bring: the Button component itself would add ~3 KB gzip to the
-// first script.
+// "Reload" on the ButtonBase the tiles already bring: MUI's Button would add ~3 KB gzip to the first script.
 import ButtonBase from '@mui/material/ButtonBase';
 import type { Theme } from '@mui/material/styles';
 

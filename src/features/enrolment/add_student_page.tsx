@@ -1,13 +1,11 @@
-// Enrolment of a new student: photo, the student's and parents' details, gender, transport,
-// class and the two dates; SUBMIT uploads the photo, creates the student and says so.
+// Enrolment of a new student; SUBMIT uploads the photo, creates the student and says so.
 import { atom } from 'jotai';
 import { studentsCollection } from '../../core/backend/appwrite_gateway';
 import { addedBody, studentDocument, type StudentEntries } from './enrol_documents';
-import { STUDENT_ID_PREFIX } from '../../core/records/record_id';
 import { studentBirthCalendarDay, studentBirthDateProblem } from './enrol_dates_rule';
 import { classFieldName, genderFieldName } from '../../core/controls/form_fields';
 import { EnrolFormScreen } from './enrol_form_screen';
-import { enrolCells, type EnrolForm, type EnrolValues } from './enrol_save_runner';
+import { enrolAtoms, type EnrolForm, type EnrolValues } from './enrol_save_runner';
 import { StudentFields } from './student_fields';
 import { enrolTermBill } from './term_fee_option';
 
@@ -17,10 +15,9 @@ export const transportType = atom<string | null>(null);
 export const studentSaveRunning = atom(false);
 
 export const studentEnrolment: EnrolForm<StudentEntries> = {
-  cells: enrolCells<StudentEntries>(studentSaveRunning),
-  prefix: STUDENT_ID_PREFIX,
+  atoms: enrolAtoms<StudentEntries>(studentSaveRunning),
   collection: studentsCollection,
-  who: 'student',
+  kind: 'student',
   addedTitle: 'Student Added',
   assemble: (entries, facts) => studentDocument(entries, facts, enrolTermBill(entries)),
   nameAndClass: (entries) => [entries.student_name, entries[classFieldName]],

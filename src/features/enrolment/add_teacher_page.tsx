@@ -1,23 +1,20 @@
-// Enrolment of a new teacher: photo, the teacher's and partner's details, e-mail, salary, gender,
-// class and the two dates; SUBMIT uploads the photo, creates the teacher and says so.
+// Enrolment of a new teacher; SUBMIT uploads the photo, creates the teacher and says so.
 import { atom } from 'jotai';
 import { teachersCollection } from '../../core/backend/appwrite_gateway';
 import { addedBody, teacherDocument, type TeacherEntries } from './enrol_documents';
-import { TEACHER_ID_PREFIX } from '../../core/records/record_id';
 import { teacherBirthCalendarDay, teacherBirthDateProblem } from './enrol_dates_rule';
 import { classFieldName, genderFieldName } from '../../core/controls/form_fields';
 import { EnrolFormScreen } from './enrol_form_screen';
-import { enrolCells, type EnrolForm, type EnrolValues } from './enrol_save_runner';
+import { enrolAtoms, type EnrolForm, type EnrolValues } from './enrol_save_runner';
 import { TeacherFields } from './teacher_fields';
 
-/** True while a teacher is being saved; a different cell from the student form's. */
+/** True while a teacher is being saved; a different atom from the student form's. */
 export const teacherSaveRunning = atom(false);
 
 export const teacherEnrolment: EnrolForm<TeacherEntries> = {
-  cells: enrolCells<TeacherEntries>(teacherSaveRunning),
-  prefix: TEACHER_ID_PREFIX,
+  atoms: enrolAtoms<TeacherEntries>(teacherSaveRunning),
   collection: teachersCollection,
-  who: 'teacher',
+  kind: 'teacher',
   addedTitle: 'Teacher Added',
   assemble: teacherDocument,
   nameAndClass: (entries) => [entries.teacher_name, entries[classFieldName]],

@@ -20,9 +20,9 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  for (const { cells } of [studentEnrolment, teacherEnrolment]) {
-    appStore.set(cells.birthDate, null);
-    appStore.set(cells.admitted, null);
+  for (const { atoms } of [studentEnrolment, teacherEnrolment]) {
+    appStore.set(atoms.birthDate, null);
+    appStore.set(atoms.admitted, null);
   }
   vi.useRealTimers();
   vi.unstubAllGlobals();
@@ -30,7 +30,7 @@ afterEach(() => {
 
 type Form = typeof studentEnrolment | typeof teacherEnrolment;
 
-/** One enrolment form's frame with no fields of its own: its date bars are what is looked at. */
+/** One enrolment form's layout with no fields of its own: its date bars are what is looked at. */
 function show(title: string, enrolment: Form) {
   return render(
     <Provider store={appStore}>

@@ -1,6 +1,5 @@
-// Whether the dates picked on an enrolment form can be right. A student's birth date must give an
-// age a child of that class can have; a teacher's, an adult's of working age; the admission date
-// may not come before the birth.
+// Whether an enrolment form's dates can be right: an age the class can have (a working age for a
+// teacher), and no admission before the birth.
 import { calculateAge } from '../../core/compute/get_age';
 
 /** The usual age, in whole years, of a child in each class as the school year starts. */

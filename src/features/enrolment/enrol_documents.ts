@@ -1,6 +1,4 @@
-// The documents the two enrolment forms write: a new student and a new teacher, attribute by
-// attribute in the order the backend's console lists them. Pure: the clock readings, the record ID
-// and the photo's address come in as arguments.
+// The documents the enrolment forms write, attribute by attribute. Pure: clock, record ID and photo address come in.
 import type { AttributeMap } from '../../core/backend/appwrite_gateway';
 import { shiftMoment, timestampText, type MomentLike } from '../../core/compute/date_format';
 import { decimalAmount } from '../../core/compute/validators';
@@ -58,10 +56,7 @@ export interface EnrolFacts {
 
 const DAY_MS = 86_400_000;
 
-/**
- * "time_in" and "time_out" of a new record: a day before the enrolment, as a record without them
- * reads, so that only a real check-in marks the person present or clocked in.
- */
+/** "time_in" and "time_out" a day before the enrolment, so that only a real check-in marks the person present. */
 function notCheckedIn(facts: EnrolFacts): string {
   return timestampText(shiftMoment(facts.enrolledAt, -DAY_MS));
 }
@@ -79,10 +74,7 @@ function amountOf(field: string, text: string): number {
   return amount;
 }
 
-/**
- * The new student's document. With a term bill the balance is the arrears typed plus the term's
- * fee, and the history starts with the bill, so that billing the term later finds it billed.
- */
+/** The new student's document; with a term bill, the balance adds the term's fee and the history starts with the bill. */
 export function studentDocument(entries: StudentEntries, facts: EnrolFacts, termBill: EnrolTermBill | null = null): AttributeMap {
   const arrears = amountOf('Arrears', entries.arrears);
   const bill = termBill ? studentBillUpdate({ feesToPay: arrears, reference: [] }, termBill.fee, termBill.termName, termBill.date).data : null;

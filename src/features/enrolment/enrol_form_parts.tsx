@@ -1,5 +1,4 @@
-// The parts the two enrolment forms share: the title bar, the two date bars, the SUBMIT bar and
-// the overlay that covers the form while a save runs, with the photo's upload progress.
+// What the two enrolment forms share: the title bar, the date bars, the SUBMIT bar and the saving overlay.
 import { useId, type ReactNode, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -36,7 +35,7 @@ interface BarProps {
   colour: string;
   onClick(): void;
   children: ReactNode;
-  /** A message under the bar, in the fields' error look; the bar is described by it. */
+  /** A message under the bar, in the fields' error style; the bar is described by it. */
   error?: string | null | undefined;
   ref?: Ref<HTMLButtonElement>;
 }

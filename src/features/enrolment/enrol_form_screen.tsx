@@ -1,7 +1,5 @@
-// The frame of an enrolment form: title bar, the form's own controls, the two date bars, SUBMIT,
-// and the overlay while a save runs. SUBMIT checks the fields and the dates at once, shows every
-// message, and with none starts a save that may outlive this screen (see enrol_save_runner).
-// Offline it sends nothing and says so.
+// The layout of an enrolment form. SUBMIT checks the fields and dates at once and starts a save that
+// may outlive this screen (enrol_save_runner.tsx); offline it sends nothing and says so.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
 import { FormProvider, useWatch, type Control, type DefaultValues, type FieldValues } from 'react-hook-form';
@@ -34,15 +32,15 @@ function formClassOf(values: Partial<Record<string, unknown>>): string {
 }
 
 export function EnrolFormScreen<Entries extends FieldValues>({ title, enrolment, emptyValues, children }: EnrolFormScreenProps<Entries>) {
-  const { cells } = enrolment;
+  const { atoms } = enrolment;
   const handle = useScreenHandle();
   const form = useAppForm<EnrolValues<Entries>>(emptyValues as DefaultValues<EnrolValues<Entries>>);
   const [noti] = useState(() => new NotificationService());
-  const saving = useAtomValue(cells.busy);
-  const progress = useAtomValue(cells.progress);
-  const birthday = useAtomValue(cells.birthDate);
-  const admitted = useAtomValue(cells.admitted);
-  const draft = useAtomValue(cells.draft);
+  const saving = useAtomValue(atoms.busy);
+  const progress = useAtomValue(atoms.progress);
+  const birthday = useAtomValue(atoms.birthDate);
+  const admitted = useAtomValue(atoms.admitted);
+  const draft = useAtomValue(atoms.draft);
   const shown = useRef(false);
   const { context, pickerElement } = useDatePickerHost();
   const online = useOnline();
@@ -65,11 +63,11 @@ export function EnrolFormScreen<Entries extends FieldValues>({ title, enrolment,
   useEffect(() => {
     if (!draft) return;
     form.reset(draft);
-    appHandle.set(cells.draft, null);
-  }, [draft, form, cells.draft]);
+    appHandle.set(atoms.draft, null);
+  }, [draft, form, atoms.draft]);
 
   const dateProblems = (className: string) =>
-    enrolDateProblems(handle.get(cells.birthDate), handle.get(cells.admitted), className, new Date(), enrolment.birthDateRule);
+    enrolDateProblems(handle.get(atoms.birthDate), handle.get(atoms.admitted), className, new Date(), enrolment.birthDateRule);
   // After a SUBMIT the dates' messages show with the fields' and, as the fields' do, go once mended.
   const shownDateProblems = datesChecked ? dateProblems(formClass) : noDateProblems;
 
@@ -94,7 +92,7 @@ export function EnrolFormScreen<Entries extends FieldValues>({ title, enrolment,
             form.reset(emptyValues);
             setDatesChecked(false);
           },
-          keep: (kept) => appHandle.set(cells.draft, kept),
+          keep: (kept) => appHandle.set(atoms.draft, kept),
         },
         noti,
       );
@@ -122,11 +120,11 @@ export function EnrolFormScreen<Entries extends FieldValues>({ title, enrolment,
               ref={birthBar}
               date={birthday}
               error={shownDateProblems.birthday}
-              onClick={() => void pickDay(context, handle, cells.birthDate, enrolment.birthCalendarDay(formClass, new Date()))}
+              onClick={() => void pickDay(context, handle, atoms.birthDate, enrolment.birthCalendarDay(formClass, new Date()))}
             />
-            <AdmissionDateBar ref={admissionBar} date={admitted} error={shownDateProblems.admitted} onClick={() => void pickDay(context, handle, cells.admitted)} />
+            <AdmissionDateBar ref={admissionBar} date={admitted} error={shownDateProblems.admitted} onClick={() => void pickDay(context, handle, atoms.admitted)} />
             {pressedOffline && !online && (
-              <OfflineWriteNotice action={`Adding a ${enrolment.who}`} sx={{ width: 'calc(100% - 32px)', maxWidth: 420, boxSizing: 'border-box', mt: 1 }} />
+              <OfflineWriteNotice action={`Adding a ${enrolment.kind}`} sx={{ width: 'calc(100% - 32px)', maxWidth: 420, boxSizing: 'border-box', mt: 1 }} />
             )}
             <SubmitBar onClick={submit} />
             <Box sx={{ height: 24 }} />

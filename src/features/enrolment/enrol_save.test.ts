@@ -97,7 +97,7 @@ describe('an enrolment save', () => {
   });
 
   it('draws record IDs with the form prefix', () => {
-    expect(newPendingRecord('LWT', () => '675a1b2c0a1b2c3d4e5f6')).toEqual({
+    expect(newPendingRecord('teacher', () => '675a1b2c0a1b2c3d4e5f6')).toEqual({
       recordId: 'LWT675a1b2c0a1b2c3d4e5f6',
       uploaded: null,
       mayBeStored: false,

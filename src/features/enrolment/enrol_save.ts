@@ -1,9 +1,8 @@
-// One save of an enrolment form: upload the photo under the record's ID, then create the record.
-// A failed upload is put to the user (try again, or save without the photo); the record ID is
-// drawn once and kept by the caller until a save stores it, so every retry and every later
-// SUBMIT of the same entries pairs the photo's public ID with the same record.
+// One save of an enrolment form: the photo uploaded under the record's ID, then the record created.
+// The ID is drawn once and held until a save stores it, so every retry pairs the photo with the same record.
 import type { CreateResult } from '../../core/backend/appwrite_gateway';
 import type { UploadResult } from '../../core/backend/photo_upload';
+import { newRecordId, type RecordKind } from '../../core/records/record_id';
 
 export interface PendingRecord {
   readonly recordId: string;
@@ -22,7 +21,7 @@ export interface EnrolSteps {
   create(recordId: string, imageUrl: string | null): Promise<CreateResult>;
   /** Keeps the record's state for a later SUBMIT, so an uploaded photo is not sent again. */
   remember(record: PendingRecord): void;
-  /** A new record ID, with the form's prefix. */
+  /** A new record ID of the form's kind. */
   drawId(): string;
 }
 
@@ -30,14 +29,11 @@ export type EnrolOutcome =
   | { readonly kind: 'stored'; readonly recordId: string; readonly imageUrl: string | null }
   | { readonly kind: 'refused'; readonly message: string };
 
-export function newPendingRecord(prefix: string, uniqueId: () => string): PendingRecord {
-  return { recordId: prefix + uniqueId(), uploaded: null, mayBeStored: false };
+export function newPendingRecord(kind: RecordKind, uniqueId: () => string): PendingRecord {
+  return { recordId: newRecordId(kind, uniqueId()), uploaded: null, mayBeStored: false };
 }
 
-/**
- * The record to save this photo under. An upload is never overwritten under the same public ID, so
- * a different photo gets a new ID, unless a record under the old ID may exist already.
- */
+/** The record ID to save this photo under: a new ID for a different photo, as an upload is never overwritten, unless the old record may exist. */
 function recordFor(record: PendingRecord, photo: Blob | null, steps: EnrolSteps): PendingRecord {
   const replaced = photo !== null && record.uploaded !== null && record.uploaded.photo !== photo;
   return replaced && !record.mayBeStored ? { recordId: steps.drawId(), uploaded: null, mayBeStored: false } : record;

@@ -1,6 +1,5 @@
-// Runs a save of an enrolment form to its end, whether or not the form is still shown: every
-// cell is written through the app handle, the outcome is told by a toast or a notification that
-// appears on whatever page the user is on, and the busy flag always ends false.
+// Runs an enrolment save to its end whether or not the form is still shown: atoms go through the app
+// handle, the outcome is a toast or a notification, and the busy flag always ends false.
 import { atom, type PrimitiveAtom } from 'jotai';
 import { closeSnackbar, enqueueSnackbar, type SnackbarKey } from 'notistack';
 import Box from '@mui/material/Box';
@@ -17,9 +16,10 @@ import { newPendingRecord, saveEnrolment, type PendingRecord, type UploadChoice 
 import type { NotificationService } from '../../core/browser/device_notifications';
 import { uploadImage, type UploadProgress } from '../../core/backend/photo_upload';
 import { appHandle } from '../../core/state/store_handle';
+import { newRecordId, type RecordKind } from '../../core/records/record_id';
 
-/** The app-wide cells of one form's saves; they outlive the form, as a save may. */
-export interface EnrolCells<Entries> {
+/** The app-wide atoms of one form's saves; they outlive the form, as a save may. */
+export interface EnrolAtoms<Entries> {
   /** True while a save runs (the form's save-running atom). */
   readonly busy: PrimitiveAtom<boolean>;
   readonly progress: PrimitiveAtom<UploadProgress | null>;
@@ -35,7 +35,7 @@ export interface EnrolCells<Entries> {
 
 export type EnrolValues<Entries> = Entries & { readonly image: File | null };
 
-export function enrolCells<Entries>(busy: PrimitiveAtom<boolean>): EnrolCells<Entries> {
+export function enrolAtoms<Entries>(busy: PrimitiveAtom<boolean>): EnrolAtoms<Entries> {
   return {
     busy,
     progress: atom<UploadProgress | null>(null),
@@ -47,12 +47,10 @@ export function enrolCells<Entries>(busy: PrimitiveAtom<boolean>): EnrolCells<En
 }
 
 export interface EnrolForm<Entries> {
-  readonly cells: EnrolCells<Entries>;
-  /** "LW" or "LWT". */
-  readonly prefix: string;
+  readonly atoms: EnrolAtoms<Entries>;
+  /** Whose record the form makes: the kind of its ID, and the word for it in messages. */
+  readonly kind: RecordKind;
   readonly collection: string;
-  /** "student" or "teacher", for messages. */
-  readonly who: string;
   /** "Student Added" or "Teacher Added". */
   readonly addedTitle: string;
   assemble(entries: Entries, facts: EnrolFacts): AttributeMap;
@@ -145,36 +143,36 @@ export async function runEnrolSave<Entries>(
   screen: FormScreen<Entries>,
   noti: NotificationService,
 ): Promise<void> {
-  const { cells } = form;
+  const { atoms } = form;
   const handle = appHandle;
-  const birthday = handle.get(cells.birthDate);
-  const admitted = handle.get(cells.admitted);
+  const birthday = handle.get(atoms.birthDate);
+  const admitted = handle.get(atoms.admitted);
   if (!birthday || !admitted) return;
-  handle.set(cells.busy, true);
+  handle.set(atoms.busy, true);
   try {
     const gateway = new AppwriteGateway();
-    const record = handle.get(cells.pending) ?? newPendingRecord(form.prefix, () => uniqueId());
-    handle.set(cells.pending, record);
+    const record = handle.get(atoms.pending) ?? newPendingRecord(form.kind, () => uniqueId());
+    handle.set(atoms.pending, record);
     const outcome = await saveEnrolment(record, values.image, {
       upload: (publicId, photo) => {
-        handle.set(cells.progress, { sent: 0, total: photo.size });
-        return uploadImage(publicId, photo, (progress) => handle.set(cells.progress, progress)).finally(() =>
-          handle.set(cells.progress, null),
+        handle.set(atoms.progress, { sent: 0, total: photo.size });
+        return uploadImage(publicId, photo, (progress) => handle.set(atoms.progress, progress)).finally(() =>
+          handle.set(atoms.progress, null),
         );
       },
-      askAfterFailedUpload: (reason) => askAfterFailedUpload(form.who, reason),
+      askAfterFailedUpload: (reason) => askAfterFailedUpload(form.kind, reason),
       create: (recordId, imageUrl) => {
         const facts: EnrolFacts = { recordId, imageUrl, birthday, admitted, enrolledAt: nowMoment() };
         return gateway.createNewDocument(form.collection, form.assemble(values, facts), recordId);
       },
-      remember: (kept) => handle.set(cells.pending, kept),
-      drawId: () => form.prefix + uniqueId(),
+      remember: (kept) => handle.set(atoms.pending, kept),
+      drawId: () => newRecordId(form.kind, uniqueId()),
     });
     if (outcome.kind === 'stored') {
-      debugLog(`${form.who} enrolled as`, outcome.recordId);
-      handle.set(cells.pending, null);
-      handle.set(cells.birthDate, null);
-      handle.set(cells.admitted, null);
+      debugLog(`${form.kind} enrolled as`, outcome.recordId);
+      handle.set(atoms.pending, null);
+      handle.set(atoms.birthDate, null);
+      handle.set(atoms.admitted, null);
       if (screen.isShown()) screen.clear();
       const [name, className] = form.nameAndClass(values);
       const body = form.addedBody(name, className);
@@ -182,12 +180,12 @@ export async function runEnrolSave<Entries>(
         if (!shown) toastInfo(`${form.addedTitle}: ${body}`);
       });
     } else {
-      debugLog(`${form.who} not enrolled:`, outcome.message);
+      debugLog(`${form.kind} not enrolled:`, outcome.message);
       if (!screen.isShown()) screen.keep(values);
-      toastRefusal(`The ${form.who} was not saved: ${plainReason(outcome.message)} Your entries are kept; tap SUBMIT to try again.`);
+      toastRefusal(`The ${form.kind} was not saved: ${plainReason(outcome.message)} Your entries are kept; tap SUBMIT to try again.`);
     }
   } finally {
-    handle.set(cells.progress, null);
-    handle.set(cells.busy, false);
+    handle.set(atoms.progress, null);
+    handle.set(atoms.busy, false);
   }
 }

@@ -13,37 +13,37 @@ import { FORM_WIDTH } from './enrol_form_parts';
 import { PhotoPicker } from '../../core/controls/photo_picker';
 import { TermFeeOption } from './term_fee_option';
 
-const look = { fill: 'white', width: FORM_WIDTH } as const;
+const fieldProps = { fill: 'white', width: FORM_WIDTH } as const;
 
 export function StudentFields({ transportType }: { transportType: PrimitiveAtom<string | null> }) {
   const setTransport = useSetAtom(transportType);
   return (
     <>
       <PhotoPicker name="image" validators={[required()]} previewLabel="Photo of the new student" />
-      <TextInputField {...look} name="student_name" label="Student's Name" validators={[required()]} icon={<PersonIcon />} />
-      <TextInputField {...look} name="arrears" label="Arrears" validators={[required(), decimalNumber()]} icon={<MoneyIcon />} inputMode="decimal" />
-      <TextInputField {...look} name="mother_name" label="Mother's Name" validators={[required()]} icon={<PersonIcon />} />
+      <TextInputField {...fieldProps} name="student_name" label="Student's Name" validators={[required()]} icon={<PersonIcon />} />
+      <TextInputField {...fieldProps} name="arrears" label="Arrears" validators={[required(), decimalNumber()]} icon={<MoneyIcon />} inputMode="decimal" />
+      <TextInputField {...fieldProps} name="mother_name" label="Mother's Name" validators={[required()]} icon={<PersonIcon />} />
       <TextInputField
-        {...look}
+        {...fieldProps}
         name="mother_number"
         label="Mother's Number"
         validators={[required(), phoneNumber('Please enter number only')]}
         icon={<NumbersIcon />}
         inputMode="tel"
       />
-      <TextInputField {...look} name="father_name" label="Father's Name" validators={[required()]} icon={<PersonIcon />} />
+      <TextInputField {...fieldProps} name="father_name" label="Father's Name" validators={[required()]} icon={<PersonIcon />} />
       <TextInputField
-        {...look}
+        {...fieldProps}
         name="father_number"
         label="Father's Number"
         validators={[required(), phoneNumber()]}
         icon={<NumbersIcon />}
         inputMode="tel"
       />
-      <TextInputField {...look} name="location" label="location" validators={[required()]} icon={<LocationOnIcon />} />
-      <GenderPickerField {...look} label="Pick Gender" validators={[required()]} icon={<PeopleIcon />} />
+      <TextInputField {...fieldProps} name="location" label="location" validators={[required()]} icon={<LocationOnIcon />} />
+      <GenderPickerField {...fieldProps} label="Pick Gender" validators={[required()]} icon={<PeopleIcon />} />
       <PickerField
-        {...look}
+        {...fieldProps}
         name="Transport type"
         label="Transport type"
         validators={[required()]}
@@ -51,7 +51,7 @@ export function StudentFields({ transportType }: { transportType: PrimitiveAtom<
         items={transporttype}
         onChoose={setTransport}
       />
-      <ClassPickerField {...look} label="Pick Class" validators={[required()]} icon={<ClassIcon />} items={classlist} />
+      <ClassPickerField {...fieldProps} label="Pick Class" validators={[required()]} icon={<ClassIcon />} items={classlist} />
       <TermFeeOption />
     </>
   );

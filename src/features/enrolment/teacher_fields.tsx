@@ -12,43 +12,43 @@ import { GenderPickerField, ClassPickerField, TextInputField } from '../../core/
 import { FORM_WIDTH } from './enrol_form_parts';
 import { PhotoPicker } from '../../core/controls/photo_picker';
 
-const look = { fill: 'white', width: FORM_WIDTH } as const;
+const fieldProps = { fill: 'white', width: FORM_WIDTH } as const;
 const numbersOnly = 'Must be Numbers only!';
 
 export function TeacherFields() {
   return (
     <>
       <PhotoPicker name="image" validators={[required()]} previewLabel="Photo of the new teacher" />
-      <TextInputField {...look} name="teacher_name" label="Teacher's Name" validators={[required()]} icon={<PersonIcon />} />
+      <TextInputField {...fieldProps} name="teacher_name" label="Teacher's Name" validators={[required()]} icon={<PersonIcon />} />
       <TextInputField
-        {...look}
+        {...fieldProps}
         name="teacher_number"
         label="Teacher's Number"
         validators={[required(), phoneNumber(numbersOnly)]}
         icon={<ContactsIcon />}
         inputMode="tel"
       />
-      <TextInputField {...look} name="teacher_w_or_h_name" label="Partner's Name" validators={[required()]} icon={<PersonIcon />} />
+      <TextInputField {...fieldProps} name="teacher_w_or_h_name" label="Partner's Name" validators={[required()]} icon={<PersonIcon />} />
       <TextInputField
-        {...look}
+        {...fieldProps}
         name="teacher_w_or_h_number"
         label="Partner's contact"
         validators={[required(), phoneNumber(numbersOnly)]}
         icon={<ContactsIcon />}
         inputMode="tel"
       />
-      <TextInputField {...look} name="email" label="Teacher's Email" validators={[required(), email()]} icon={<EmailIcon />} inputMode="email" />
+      <TextInputField {...fieldProps} name="email" label="Teacher's Email" validators={[required(), email()]} icon={<EmailIcon />} inputMode="email" />
       <TextInputField
-        {...look}
+        {...fieldProps}
         name="salary"
         label="Teacher's salary"
         validators={[required(), decimalNumber(numbersOnly)]}
         icon={<MoneyOutlinedIcon />}
         inputMode="decimal"
       />
-      <TextInputField {...look} name="location" label="location" validators={[required()]} icon={<LocationOnIcon />} />
-      <GenderPickerField {...look} label="Pick Gender" validators={[required()]} icon={<PeopleIcon />} />
-      <ClassPickerField {...look} label="Pick Class" validators={[required()]} icon={<ClassIcon />} items={classlist} />
+      <TextInputField {...fieldProps} name="location" label="location" validators={[required()]} icon={<LocationOnIcon />} />
+      <GenderPickerField {...fieldProps} label="Pick Gender" validators={[required()]} icon={<PeopleIcon />} />
+      <ClassPickerField {...fieldProps} label="Pick Class" validators={[required()]} icon={<ClassIcon />} items={classlist} />
     </>
   );
 }

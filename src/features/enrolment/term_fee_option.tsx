@@ -1,5 +1,4 @@
-// "Add this term's fee (GHS 650.00)" on the add-student form, on by default, for a class whose
-// term fee is set: the new student starts billed for the term, so billing it later skips them.
+// "Add this term's fee (GHS 650.00)" on the add-student form, so billing the term later skips the new student.
 import { useEffect } from 'react';
 import { atom, useAtomValue } from 'jotai';
 import { useController, useWatch } from 'react-hook-form';

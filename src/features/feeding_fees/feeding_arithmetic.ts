@@ -1,5 +1,4 @@
-// The feeding fee's money, worked in whole pesewas so that sums of cedi amounts come out exact
-// (0.1 + 0.2 is 0.3 here), and written back as cedis.
+// The feeding fee's money in whole pesewas, so sums come out exact, written back as cedis.
 
 export const MAX_PAID_DAYS = 20;
 
@@ -21,10 +20,7 @@ export interface FeedingPayment {
   readonly coversToday: boolean;
 }
 
-/**
- * Cash for `days` school days at the daily rate: the first pays today unless today is paid already,
- * and the rest is held as advance. Null when the days or the rate cannot make a payment.
- */
+/** Cash for `days` school days: the first pays today unless paid already, the rest is advance; null when no payment can be made. */
 export function feedingPayment(rate: number, days: number, advance: number, paidToday: boolean): FeedingPayment | null {
   const ratePesewas = toPesewas(rate);
   if (!Number.isInteger(days) || days < 1 || days > MAX_PAID_DAYS || !(ratePesewas > 0)) return null;

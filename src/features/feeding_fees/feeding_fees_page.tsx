@@ -1,5 +1,4 @@
-// The feeding fees of the class picked in the app bar: each student's state today ("paid today",
-// "from advance" or "not paid") and advance held, with "Pay" for cash and "From advance".
+// The feeding fees of the picked class: each student's state today and advance, with "Pay" and "From advance".
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';

@@ -1,6 +1,5 @@
-// "Pay": cash for 1 to 20 school days at the daily rate, as one takings entry; what lies beyond
-// today goes to the advance. The payment's ID is drawn when the dialog opens, so pressing again
-// after a failure can never take the same cash twice.
+// "Pay": cash for 1 to 20 school days. The payment's ID is drawn when the dialog opens, so pressing
+// again after a failure never takes the same cash twice.
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';

@@ -1,7 +1,5 @@
-// The two feeding-fee actions, each written exactly once: a cash payment for 1 to 20 school days
-// (the student's advance and "feeding_fee_date" with a conditional write, then the one takings
-// document under the ID drawn for the payment), and today paid from the advance, once per student
-// and day, with no takings document because no cash came in.
+// The two feeding-fee actions, each written once: a cash payment (conditional write, then the takings
+// document under its drawn ID), and today paid from the advance (no takings document: no cash came).
 import {
   feedingFeesCollection,
   studentsCollection,
@@ -41,10 +39,7 @@ async function readStudent(gateway: FeedingGateway, studentId: string): Promise<
   throw new FeedingError(outcome.status === 0 ? 'No network: nothing was recorded.' : `The student's record could not be read: ${outcome.message}`);
 }
 
-/**
- * Writes `change(read)` to the student document on condition that nobody wrote it since the read;
- * `landed(read)` says an earlier attempt (whose answer was lost) already wrote it.
- */
+/** Writes `change(read)` conditionally; `landed(read)` says an earlier attempt whose answer was lost wrote it. */
 async function changeStudent(
   gateway: FeedingGateway,
   studentId: string,

@@ -1,6 +1,4 @@
-// The school's settings of the gate and the feeding fees, as one self-contained part: the feeding
-// fee's daily rate and the parents' arrival SMS switch. It loads and saves its own two documents,
-// so any page (the feeding-fees page today, the school settings page later) can show it.
+// The feeding fee's daily rate and the arrival SMS switch, loading and saving its own two documents.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import FormControlLabel from '@mui/material/FormControlLabel';

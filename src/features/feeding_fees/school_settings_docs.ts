@@ -1,5 +1,4 @@
-// The two school settings this feature reads and writes: the "feeding" document (the daily rate,
-// in cedis) and the "gate" document (whether parents get the arrival SMS; off unless switched on).
+// The "feeding" (daily rate) and "gate" (arrival SMS, off unless switched on) school settings documents.
 import { noAnswer, Query, type AppwriteGateway, type DocumentList, type WriteOutcome } from '../../core/backend/appwrite_gateway';
 import { appSettings } from '../../core/config/app_settings';
 

@@ -14,7 +14,7 @@ import type { CardHolder } from './id_card_holder';
 import { intoSheets } from '../../core/compute/id_card_layout';
 import { CardSheet } from './card_sheet';
 import { qrDrawing } from './qr_drawing';
-import { PrintArea, printAreaPicturesReady } from '../../core/controls/print_area';
+import { PrintArea, printArea } from '../../core/controls/print_area';
 import { pickedClass } from '../../core/controls/form_fields';
 import { PageBar } from '../../core/controls/page_bar';
 import { SheetPreview } from './sheet_preview';
@@ -61,11 +61,6 @@ export function ClassCardsPage() {
   useEffect(() => {
     if (ready) performance.mark(CARDS_READY_MARK);
   }, [ready]);
-
-  const print = useCallback(async () => {
-    await printAreaPicturesReady();
-    window.print();
-  }, []);
 
   const title = `Print ID cards · ${className}`;
   if (load.state === 'loading') {
@@ -135,7 +130,7 @@ export function ClassCardsPage() {
           variant="contained"
           startIcon={<PrintIcon />}
           disabled={!ready}
-          onClick={() => void print()}
+          onClick={() => void printArea()}
           sx={{ minHeight: 48, alignSelf: 'flex-start' }}
         >
           Print

@@ -21,7 +21,7 @@ import { appHandle, type StoreHandle } from '../../core/state/store_handle';
 import { cardColors } from './card_colors';
 import { cardImage } from './card_image';
 import { IdCard, type PhotoState } from './id_card';
-import { PrintArea, printAreaPicturesReady } from '../../core/controls/print_area';
+import { PrintArea, printArea } from '../../core/controls/print_area';
 import { PageBar } from '../../core/controls/page_bar';
 
 /** The person whose card the ID card page shows; set before the page is pushed. */
@@ -69,10 +69,6 @@ export function IdCardPage() {
     );
   }
 
-  const print = async () => {
-    await printAreaPicturesReady();
-    window.print();
-  };
 
   const share = async () => {
     setSharing(true);
@@ -112,7 +108,7 @@ export function IdCardPage() {
             variant="contained"
             startIcon={<PrintIcon />}
             disabled={photo === 'loading'}
-            onClick={() => void print()}
+            onClick={() => void printArea()}
             sx={{ minHeight: 48, minWidth: 120 }}
           >
             Print

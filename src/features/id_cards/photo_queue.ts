@@ -1,6 +1,7 @@
 // Loads many photos a few at a time, trying each again after a failure: a sheet of hundreds of
 // cards must neither ask for every photo at once (each then waits behind all the others and runs
 // out of time) nor give up on a photo for one dropped answer.
+import { pause, retryWaits } from '../../core/backend/retry';
 
 export interface PhotoQueueOptions {
   /** Loads at once. */
@@ -12,9 +13,7 @@ export interface PhotoQueueOptions {
   readonly wait?: (ms: number) => Promise<void>;
 }
 
-export const sheetPhotoQueue: PhotoQueueOptions = { concurrency: 6, attempts: 3, backoffMs: [1000, 3000] };
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+export const sheetPhotoQueue: PhotoQueueOptions = { concurrency: 6, attempts: 3, backoffMs: retryWaits.cardPhoto };
 
 /**
  * Loads every url with `load` (true when it came), telling `settled` of each once, in the order
@@ -26,7 +25,7 @@ export function loadPhotos(
   settled: (url: string, loaded: boolean) => void,
   options: PhotoQueueOptions = sheetPhotoQueue,
 ): () => void {
-  const wait = options.wait ?? sleep;
+  const wait = options.wait ?? pause;
   const waiting = [...urls];
   let stopped = false;
   async function worker(): Promise<void> {

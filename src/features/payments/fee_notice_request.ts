@@ -4,6 +4,9 @@
 import { appSettings } from '../../core/config/app_settings';
 import { debugLog } from '../../core/config/debug_log';
 import { staffHeaders } from '../../core/backend/staff_account';
+import { isRecord } from '../../core/backend/json_request';
+import { noticeRequest } from '../../core/backend/notice_service';
+import { noAnswerOrServerFault, retry, retryWaits } from '../../core/backend/retry';
 
 export interface FeeNoticeRequest {
   readonly studentId: string;
@@ -27,25 +30,12 @@ export type NoticeOutcome =
   | { readonly ok: true; readonly notices: readonly Notice[] }
   | { readonly ok: false; readonly status: number; readonly type: string; readonly message: string };
 
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 async function postOnce(url: string, body: unknown, headers: Readonly<Record<string, string>>): Promise<NoticeOutcome> {
-  let response: Response;
-  let answer: unknown;
-  try {
-    response = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) });
-    answer = await response.json().catch(() => null);
-  } catch (error) {
-    return { ok: false, status: 0, type: '', message: error instanceof Error ? error.message : String(error) };
-  }
-  const fields = (answer ?? {}) as { notices?: unknown; type?: unknown; message?: unknown };
-  if (response.ok && Array.isArray(fields.notices)) return { ok: true, notices: fields.notices as Notice[] };
-  return {
-    ok: false,
-    status: response.status,
-    type: typeof fields.type === 'string' ? fields.type : '',
-    message: typeof fields.message === 'string' ? fields.message : `The SMS service answered ${response.status}.`,
-  };
+  const answer = await noticeRequest(url, { method: 'POST', body: JSON.stringify(body) }, headers);
+  if (!answer.ok) return answer;
+  const notices = isRecord(answer.body) ? answer.body.notices : undefined;
+  if (Array.isArray(notices)) return { ok: true, notices: notices as Notice[] };
+  return { ok: false, status: answer.status, type: '', message: `The SMS service answered ${answer.status}.` };
 }
 
 /**
@@ -55,7 +45,7 @@ async function postOnce(url: string, body: unknown, headers: Readonly<Record<str
 export function requestFeeNotice(
   request: FeeNoticeRequest,
   endpoint: string = appSettings.noticeEndpoint,
-  waits: readonly number[] = [1000, 3000],
+  waits: readonly number[] = retryWaits.parentsSms,
   /** Who is asking: the server sends only for a signed-in member of staff. */
   signedIn: () => Promise<Record<string, string>> = staffHeaders,
 ): Promise<NoticeOutcome> {
@@ -72,7 +62,7 @@ export interface VoidNoticeRequest {
 export function sendVoidSms(
   request: VoidNoticeRequest,
   endpoint: string = appSettings.noticeEndpoint,
-  waits: readonly number[] = [1000, 3000],
+  waits: readonly number[] = retryWaits.parentsSms,
   signedIn: () => Promise<Record<string, string>> = staffHeaders,
 ): Promise<NoticeOutcome> {
   return askForNotice(`${endpoint}/school-fees/void`, request, waits, signedIn);
@@ -85,15 +75,15 @@ async function askForNotice(
   signedIn: () => Promise<Record<string, string>>,
 ): Promise<NoticeOutcome> {
   const headers = await signedIn();
-  for (let attempt = 0; ; attempt += 1) {
-    const outcome = await postOnce(url, request, headers);
-    if (outcome.ok) return outcome;
-    debugLog('fee SMS not sent', outcome.status, outcome.message);
-    const pause = waits[attempt];
-    const worthAgain = outcome.status === 0 || outcome.status >= 500;
-    if (!worthAgain || pause === undefined) return outcome;
-    await wait(pause);
-  }
+  return retry(
+    waits,
+    async () => {
+      const outcome = await postOnce(url, request, headers);
+      if (!outcome.ok) debugLog('fee SMS not sent', outcome.status, outcome.message);
+      return outcome;
+    },
+    (outcome) => !outcome.ok && noAnswerOrServerFault(outcome),
+  );
 }
 
 /** A line for the office when some parent was not reached; null when every number on file was. */

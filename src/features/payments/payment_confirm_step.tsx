@@ -1,5 +1,4 @@
-// The payment dialog's last step: "Take GHS 1,000.00 from Kojo Lartey (Basic_3)?", the balance it
-// leaves (in the warning colour when more than owed is paid), "Take payment" and "Back".
+// The payment dialog's last step: "Take GHS 1,000.00 from Kojo Lartey (Basic_3)?", the balance left, "Take payment" and "Back".
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -24,8 +23,7 @@ export function PaymentConfirmStep({ amountText, payer, onTake, onBack }: { amou
   const confirmation = paymentConfirmation(parseAmount(amountText), payer.name, payer.className, payer.balance);
   // A second tap before the dialog has closed takes nothing more.
   const taken = useRef(false);
-  // The second tap of a double tap on "Pay School fees" must land on neither button: they come
-  // alive a moment after the question shows.
+  // The buttons come alive a moment after the question shows, so a double tap on "Pay School fees" lands on neither.
   const [armed, setArmed] = useState(false);
   const question = useRef<HTMLDivElement>(null);
   useEffect(() => {

@@ -1,5 +1,4 @@
-// What the clerk is asked before cash is recorded: the amount as money, from whom, and the balance
-// it leaves, with a warning when it is more than the student owes (paid in advance).
+// What the clerk is asked before cash is recorded: the amount, from whom, and the balance it leaves.
 import { formatCurrency } from '../../core/compute/currency_formatter';
 
 export interface PaymentConfirmation {

@@ -1,8 +1,5 @@
-// The payment dialog: who pays (name, class, balance), one amount field shown back as money, and
-// "Pay School fees". Validation runs only on the button; a valid amount turns the dialog into the
-// confirmation ("Take payment" or "Back"), and only "Take payment" closes it and hands the text,
-// as typed, to the payment, once for each opening however fast the presses come. Offline the
-// dialog says that a payment needs the network and stays open with the amount.
+// The payment dialog: the amount, then the confirmation; only "Take payment" hands the typed text on,
+// once per opening however fast the presses come. Offline it stays open with the amount.
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Dialog from '@mui/material/Dialog';
@@ -50,8 +47,7 @@ export function PaymentDialog({ open, form, payer, onClose, onPay }: PaymentDial
   const [pressedOffline, setPressedOffline] = useState(false);
   // The amount waiting for "Take payment"; null while the amount is being typed.
   const [confirming, setConfirming] = useState<string | null>(null);
-  // Set by the press that goes on to pay, until the dialog opens again: presses that come before
-  // it has closed (a double tap, a slow phone) make no second payment.
+  // Set by the press that pays, so presses before the dialog closes (a double tap) make no second payment.
   const taken = useRef(false);
   useEffect(() => {
     if (open) taken.current = false;

@@ -1,8 +1,5 @@
-// A student's payment history as the office reads it: the entries of "reference", newest first.
-// Each payment appends its entry at the end, so the newest is the last. A void appends an entry of
-// its own that names the payment it cancels. An entry of a kind this app does not know is shown
-// as it is; one that is not JSON at all is kept in its place as unreadable, with the reason: never
-// dropped.
+// A student's payment history, newest first. An unknown kind of entry is shown as it is, and one that
+// is not JSON is shown as unreadable: never dropped.
 import { readDateTime, type Moment } from '../../core/compute/date_format';
 import { readBillObject } from '../../core/fees/term_bill_entry';
 import type { StaffMark } from './payment_records';

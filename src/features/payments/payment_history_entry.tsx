@@ -1,7 +1,5 @@
-// One entry of the payments card: when, how much, the balance after it, who took it, the reference
-// (shortened, copyable), the payment type, what the parents were sent; a tap on the entry opens its
-// receipt. A voided payment stays, struck through, with who voided it, when and why, and the
-// parents' correction SMS; a payment that may still be voided offers "Void payment".
+// One entry of the payments card; a tap opens its receipt. A voided payment stays, struck through,
+// with its void and the parents' correction SMS.
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';

@@ -1,6 +1,4 @@
-// The payments card of the student page: every entry of the student's payment history, newest
-// first, a page of entries at a time, each with its SMS state and its receipt; a void is shown on
-// the payment it cancels, and a recent payment can be voided from here.
+// The student page's payments card: the history, newest first, a page at a time, each with its SMS state.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -26,11 +24,7 @@ const noEntries: readonly HistoryEntry[] = [];
 
 const PAGE_SIZE = 10;
 
-/**
- * A void whose correction SMS was never asked for (the phone that made it went off, say) is
- * finished from here: its takings line and its SMS, each of which happens once whoever asks.
- */
-/** Gives the way to say that a void was finished here already. */
+/** Finishes a void whose correction SMS was never asked for (its phone went off, say); gives the way to mark one finished here. */
 function useFinishedVoids(student: Student, entries: readonly HistoryEntry[], log: SmsLog, reloadLog: () => void): (reference: string) => void {
   const tried = useRef(new Set<string>());
   useEffect(() => {

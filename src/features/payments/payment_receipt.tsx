@@ -1,5 +1,4 @@
-// The receipt of one payment over the student page, with "Share" (a PNG through the share sheet,
-// else a download) and "Print".
+// The receipt of one payment over the student page, with "Share" (a PNG) and "Print".
 import { useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
@@ -14,7 +13,7 @@ import { receiptFileName, receiptOf } from './receipt_lines';
 import type { Student } from '../../core/records/student_record';
 import { shareOrDownload } from '../../core/browser/share_file';
 import { receiptPicture } from './receipt_image';
-import { PrintArea, printAreaPicturesReady } from '../../core/controls/print_area';
+import { PrintArea, printArea } from '../../core/controls/print_area';
 import { ReceiptView } from './receipt_view';
 
 const HEADING_ID = 'receipt-heading';
@@ -49,10 +48,6 @@ export function PaymentReceipt({
     }
   };
 
-  const print = async () => {
-    await printAreaPicturesReady();
-    window.print();
-  };
 
   return (
     <Dialog open onClose={onClose} aria-labelledby={HEADING_ID} fullWidth maxWidth="xs" scroll="body">
@@ -68,7 +63,7 @@ export function PaymentReceipt({
         <Button variant="contained" startIcon={<ShareIcon />} disabled={busy} onClick={() => void share()} sx={{ minHeight: 48 }}>
           Share
         </Button>
-        <Button variant="outlined" startIcon={<PrintIcon />} onClick={() => void print()} sx={{ minHeight: 48 }}>
+        <Button variant="outlined" startIcon={<PrintIcon />} onClick={() => void printArea()} sx={{ minHeight: 48 }}>
           Print
         </Button>
         <Button onClick={onClose} sx={{ minHeight: 48 }}>

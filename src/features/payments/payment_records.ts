@@ -1,5 +1,4 @@
-// What one cash payment writes: the reference entry appended to the student's payment history,
-// the change to the student document, and the school-fee payment document the dashboard sums.
+// What one cash payment writes: the history entry, the change to the student document, and the takings document.
 import { realNumberText } from '../../core/compute/number_text';
 
 export const REFERENCE_SYMBOLS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789_-';
@@ -34,10 +33,7 @@ export function staffKeysText(staff: StaffMark | null): string {
   return staff ? `,"staffId":${JSON.stringify(staff.id)},"staffName":${JSON.stringify(staff.name)}` : '';
 }
 
-/**
- * The entry as stored: compact JSON, keys in this order, reals always with a fraction (300.0).
- * Who took it comes last, so readers that know only the first six keys read it as before.
- */
+/** The entry as stored: compact JSON, keys in this order, reals with a fraction; who took it last, so older readers still read it. */
 export function referenceEntryText(entry: ReferenceEntry): string {
   return (
     `{"feeToPay":${realNumberText(entry.newBalance)},"feesPaid":${realNumberText(entry.amount)},` +
@@ -86,10 +82,7 @@ export interface StudentPaymentUpdate {
   };
 }
 
-/**
- * The change to the student document for one payment: the balance lowered by the amount (no
- * rounding, no lower bound) and the entry appended. `now` gives a timestamp text each time it is read.
- */
+/** The student document's change for one payment: the balance lowered (no rounding, no bound) and the entry appended. */
 export function studentPaymentUpdate(
   read: BalanceState,
   amount: number,

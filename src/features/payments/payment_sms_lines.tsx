@@ -1,5 +1,4 @@
-// Under one payment: what each parent was sent, from the SMS log, with "Send again" for a refused
-// or failed message.
+// What each parent was sent about one payment, with "Send again" for a refused or failed message.
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';

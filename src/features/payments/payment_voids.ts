@@ -1,6 +1,5 @@
-// Voiding a payment: which entries may be voided, the void entry appended to the student's history
-// (the voided entry stays, marked by it), the change to the student document and the takings
-// document with the negative amount. Pure: the clock, the references and who voids come in.
+// Voiding a payment, pure: which entries may be voided, the void entry, the student document's change
+// and the takings document with the negative amount.
 import { realNumberText } from '../../core/compute/number_text';
 import { readPaymentHistory, VOID_TYPE, type HistoryEntry, type ReadPayment, type ReadVoid } from './payment_history';
 import { staffKeysText, type StaffMark } from './payment_records';
@@ -98,10 +97,8 @@ function lastStanding(entries: readonly HistoryEntry[], voids: ReadonlyMap<strin
 }
 
 /**
- * The change to the student document for one void, from the document as read: the balance up by
- * the amount, the void entry appended. When the voided payment is the newest one standing, the
- * "last payment" attributes go back to the one before it (or to no payment at all).
- * Throws `VoidRefused` when the payment is missing, may not be voided, or was voided by another void.
+ * The student document's change for one void: the balance up, the void appended, and the "last
+ * payment" attributes back to the payment before when it was the newest. Throws `VoidRefused`.
  */
 export function planVoid(read: VoidState, request: VoidRequest, now: () => string, nowDate: Date): VoidPlan {
   const entries = readPaymentHistory(read.reference);
@@ -164,10 +161,8 @@ export function voidTakingsDocument(entry: ReadVoid, studentName: string, studen
 }
 
 /**
- * The void's own reference, fixed by the payment it cancels: every phone, every retry and every
- * restart names the same void, so it can land once only, and whoever finds it in the history
- * finishes what it needs (the takings document, the correction SMS) without doubling anything.
- * Also the takings document's ID, which starts with a letter as a document ID must.
+ * The void's reference, fixed by the payment it cancels, so that every phone and retry names the
+ * same void and it lands once; also the takings document's ID (a letter first, as IDs need).
  */
 export function voidReferenceOf(paymentReference: string): string {
   return `void-${paymentReference}`;

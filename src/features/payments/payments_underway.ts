@@ -1,14 +1,12 @@
-// Payments begun on this phone whose later steps (the takings document, the parents' SMS) may not
-// be done yet. Each is kept on the device before the student's record is written, so neither a
-// reload nor a lost answer in between loses those steps: at the next start, and whenever the
-// device comes back online, the student's record says whether the payment landed. If it did, the
-// takings document is kept for storing and the SMS asked for; if not, the payment is forgotten.
+// Payments begun on this phone whose takings document or SMS may be outstanding. Each is stored on the
+// device before the first write, so that after a reload or a lost answer the student's record tells
+// whether it landed: then its takings document is stored and its SMS asked for; else it is forgotten.
 import { AppwriteGateway, studentsCollection } from '../../core/backend/appwrite_gateway';
 import { debugLog } from '../../core/config/debug_log';
 import { findPaymentEntry } from './payment_records';
 import { requestFeeNotice, type FeeNoticeRequest, type NoticeOutcome } from './fee_notice_request';
 import { deviceOffline } from '../../core/browser/network';
-import { keepFeeDocument, storeKeptFeeDocuments, type FeeDocumentGateway, type KeptDocument } from './kept_fee_documents';
+import { queueFeeDocument, storePendingFeeDocuments, type FeeDocumentGateway, type PendingDocument } from './pending_fee_documents';
 
 const STORAGE_KEY = 'kestrel.paymentsUnderway';
 
@@ -16,7 +14,7 @@ export interface PaymentUnderway {
   /** The student, the payment's reference and the amount as typed: what the SMS is asked with. */
   readonly notice: FeeNoticeRequest;
   /** The takings document, under the ID drawn for it once. */
-  readonly document: KeptDocument;
+  readonly document: PendingDocument;
 }
 
 /** What settling needs of the backend gateway. */
@@ -87,7 +85,7 @@ async function settle(payment: PaymentUnderway, gateway: UnderwayGateway, sendNo
   if (!read.ok && read.status !== 404) return false;
   const history = read.ok && Array.isArray(read.document.data.reference) ? read.document.data.reference : [];
   if (findPaymentEntry(history, reference)) {
-    keepFeeDocument(payment.document);
+    queueFeeDocument(payment.document);
     void sendNotice(payment.notice);
     debugLog('payment left by an earlier run completed', reference);
   } else {
@@ -99,10 +97,7 @@ async function settle(payment: PaymentUnderway, gateway: UnderwayGateway, sendNo
 
 let settling: Promise<void> | null = null;
 
-/**
- * Completes what earlier runs (or lost answers) left of their payments, then stores every kept
- * takings document. One pass at a time: a call while one runs gets that pass.
- */
+/** Finishes what earlier runs left of their payments, then stores every pending takings document; one pass at a time. */
 export function catchUpPayments(gateway: UnderwayGateway = new AppwriteGateway(), sendNotice: SendNotice = requestFeeNotice): Promise<void> {
   if (settling) return settling;
   // Offline every request would fail (and the browser log it); the next 'online' tries again.
@@ -111,7 +106,7 @@ export function catchUpPayments(gateway: UnderwayGateway = new AppwriteGateway()
     for (const payment of paymentsUnderway()) {
       if (!running.has(payment.notice.reference)) await settle(payment, gateway, sendNotice);
     }
-    await storeKeptFeeDocuments(gateway);
+    await storePendingFeeDocuments(gateway);
   })();
   settling = pass;
   const done = () => {

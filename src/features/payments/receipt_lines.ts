@@ -1,5 +1,4 @@
-// What a receipt for one payment says, line by line: the same lines on screen, in print and in
-// the shared picture.
+// A receipt's lines: the same on screen, in print and in the shared picture.
 import { formatCurrency } from '../../core/compute/currency_formatter';
 import { dateFormat, timeFormatSmall, type MomentLike } from '../../core/compute/date_format';
 import type { ReadPayment, ReadVoid } from './payment_history';

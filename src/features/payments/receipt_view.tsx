@@ -1,5 +1,4 @@
-// The receipt of one payment as shown on screen and printed: the school's emblem and name,
-// "Receipt", then its lines.
+// The receipt of one payment on screen and in print.
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { grey } from '@mui/material/colors';

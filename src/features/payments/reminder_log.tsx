@@ -1,5 +1,4 @@
-// The reminder SMS this student's parents were sent, campaign by campaign, with "Send again" for a
-// refused or failed one. Nothing shows for a student never reminded.
+// The reminder SMS this student's parents were sent, by campaign, with "Send again" for a failed one.
 import { useCallback, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';

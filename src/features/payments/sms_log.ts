@@ -1,8 +1,7 @@
 // The parents' SMS log kept by our notice service: what each parent was sent for each payment,
 // and "send again" for a refused or failed message. Failures are values, never thrown.
 import { appSettings } from '../../core/config/app_settings';
-import { deviceOffline } from '../../core/browser/network';
-import { staffHeaders } from '../../core/backend/staff_account';
+import { askNoticeService, type ServiceOutcome } from '../../core/backend/notice_service';
 
 export type LoggedState = 'sent' | 'refused' | 'failed' | 'not-sent' | 'sending';
 
@@ -18,7 +17,7 @@ export interface LoggedNotice {
   readonly updatedAt: string;
 }
 
-export type LogOutcome<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly message: string };
+export type LogOutcome<T> = ServiceOutcome<T>;
 
 const STATES: readonly LoggedState[] = ['sent', 'refused', 'failed', 'not-sent', 'sending'];
 
@@ -35,26 +34,11 @@ function isNotice(value: unknown): value is LoggedNotice {
   );
 }
 
-async function call(url: string, init?: RequestInit): Promise<LogOutcome<LoggedNotice[]>> {
-  if (deviceOffline()) return { ok: false, message: 'You are offline.' };
-  let response: Response;
-  let body: unknown;
-  try {
-    // The service answers only a signed-in member of staff.
-    const signedIn = await staffHeaders();
-    response = await fetch(url, { cache: 'no-store', ...init, headers: { ...(init?.headers as Record<string, string> | undefined), ...signedIn } });
-    body = await response.json().catch(() => null);
-  } catch {
-    return { ok: false, message: 'The SMS service could not be reached.' };
-  }
-  const fields = (body ?? {}) as { notices?: unknown; message?: unknown };
-  if (response.ok && Array.isArray(fields.notices)) return { ok: true, value: fields.notices.filter(isNotice) };
-  return { ok: false, message: typeof fields.message === 'string' ? fields.message : `The SMS service answered ${response.status}.` };
-}
+const noticesIn = (body: Record<string, unknown>) => (Array.isArray(body.notices) ? body.notices.filter(isNotice) : undefined);
 
 /** One student's SMS log, newest payment first. */
 export function readSmsLog(studentId: string, endpoint: string = appSettings.noticeEndpoint): Promise<LogOutcome<LoggedNotice[]>> {
-  return call(`${endpoint}/school-fees?studentId=${encodeURIComponent(studentId)}`);
+  return askNoticeService(`${endpoint}/school-fees?studentId=${encodeURIComponent(studentId)}`, noticesIn);
 }
 
 /** Asks the service to send one parent's notice of one payment again; the notice after the attempt. */
@@ -62,11 +46,7 @@ export async function resendNotice(
   request: { readonly studentId: string; readonly reference: string; readonly parent: 'father' | 'mother' },
   endpoint: string = appSettings.noticeEndpoint,
 ): Promise<LogOutcome<LoggedNotice>> {
-  const outcome = await call(`${endpoint}/school-fees/resend`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(request),
-  });
+  const outcome = await askNoticeService(`${endpoint}/school-fees/resend`, noticesIn, { method: 'POST', body: JSON.stringify(request) });
   if (!outcome.ok) return outcome;
   const [notice] = outcome.value;
   return notice ? { ok: true, value: notice } : { ok: false, message: 'The SMS service answered without the notice.' };

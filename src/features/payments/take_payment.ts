@@ -1,12 +1,10 @@
-// One cash payment of school fees: the student's balance lowered and the payment appended to the
-// history (a conditional update, so two phones never overwrite each other), the payment document
-// that the day's takings sum, and the parents' SMS. The payment is kept on the phone before its
-// first write (payments_underway), so a reload or a lost answer never loses the later steps. The
-// pure parts are in payment_records.ts.
+// One cash payment: the balance lowered and the entry appended by a conditional update, the takings
+// document, and the parents' SMS. Stored on the phone before its first write (payments_underway.ts).
 import { atom } from 'jotai';
 import { AppwriteGateway, studentsCollection, uniqueId } from '../../core/backend/appwrite_gateway';
 import { Student } from '../../core/records/student_record';
-import { STORE_RETRY_WAITS, storeOrKeepFeeDocument } from './kept_fee_documents';
+import { storeOrQueueFeeDocument } from './pending_fee_documents';
+import { noAnswerOrServerFault, retry, retryWaits } from '../../core/backend/retry';
 import { beginPayment, catchUpPayments, finishPayment, leavePayment, paymentRunningFor } from './payments_underway';
 import { appHandle, type StoreHandle } from '../../core/state/store_handle';
 import { nowMoment, timestampText } from '../../core/compute/date_format';
@@ -70,39 +68,38 @@ class PaymentError extends Error {
   }
 }
 
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const nowText = () => timestampText(nowMoment());
 
-/**
- * Applies the payment to the student document, at most once. Each round reads the document, and
- * if the reference is already in its history an earlier round landed (its answer was lost);
- * otherwise it writes the change on condition that nobody wrote the document since the read.
- */
+/** Applies the payment once: a round that finds the reference in the history landed earlier; else a conditional write. */
 async function applyToStudent(uid: string, amount: number, reference: string, takenBy: StaffMark | null, steps: PaymentSteps): Promise<number> {
   let answerLost = false;
-  for (let round = 0; round <= steps.retryWaits.length; round += 1) {
-    if (round > 0) await wait(steps.retryWaits[round - 1] ?? 0);
-    const document = await steps.gateway.getDocument(studentsCollection, uid);
-    if (!document) {
-      if (answerLost) continue;
-      throw new PaymentError("The student's record could not be read from the backend.", round > 0);
-    }
-    const record = Student.fromMap(document.data);
-    const landed = findPaymentEntry(record.reference, reference);
-    if (landed) return landed.feeToPay;
-    const updatedAt = document.data.$updatedAt;
-    if (typeof updatedAt !== 'string') throw new PaymentError('The backend sent the record without its "$updatedAt".');
-    const update = studentPaymentUpdate(record, amount, reference, nowText, takenBy);
-    const outcome = await steps.gateway.updateDocumentIfUnchanged(update.data, uid, updatedAt);
-    debugLog('payment update', uid, outcome.ok ? 'good' : `${outcome.status} ${outcome.message}`);
-    if (outcome.ok) return update.newBalance;
-    if (outcome.type === 'document_update_conflict') continue;
-    if (outcome.status === 0 || outcome.status >= 500) {
-      answerLost = true;
-      continue;
-    }
-    throw new PaymentError(outcome.message || `The backend refused the payment (${outcome.status}).`);
-  }
+  const newBalance = await retry(
+    steps.retryWaits,
+    async (round): Promise<number | undefined> => {
+      const document = await steps.gateway.getDocument(studentsCollection, uid);
+      if (!document) {
+        if (answerLost) return undefined;
+        throw new PaymentError("The student's record could not be read from the backend.", round > 0);
+      }
+      const record = Student.fromMap(document.data);
+      const landed = findPaymentEntry(record.reference, reference);
+      if (landed) return landed.feeToPay;
+      const updatedAt = document.data.$updatedAt;
+      if (typeof updatedAt !== 'string') throw new PaymentError('The backend sent the record without its "$updatedAt".');
+      const update = studentPaymentUpdate(record, amount, reference, nowText, takenBy);
+      const outcome = await steps.gateway.updateDocumentIfUnchanged(update.data, uid, updatedAt);
+      debugLog('payment update', uid, outcome.ok ? 'good' : `${outcome.status} ${outcome.message}`);
+      if (outcome.ok) return update.newBalance;
+      if (outcome.type === 'document_update_conflict') return undefined;
+      if (noAnswerOrServerFault(outcome)) {
+        answerLost = true;
+        return undefined;
+      }
+      throw new PaymentError(outcome.message || `The backend refused the payment (${outcome.status}).`);
+    },
+    (settled) => settled === undefined,
+  );
+  if (newBalance !== undefined) return newBalance;
   throw new PaymentError(
     answerLost
       ? 'The backend did not answer, so the payment may not be recorded. Open the student again and check the balance before taking the money again.'
@@ -114,8 +111,8 @@ async function applyToStudent(uid: string, amount: number, reference: string, ta
 export const defaultPaymentSteps = (): PaymentSteps => ({
   gateway: new AppwriteGateway(),
   sendNotice: (request) => requestFeeNotice(request),
-  retryWaits: [150, 400, 900, 2000],
-  storeWaits: STORE_RETRY_WAITS,
+  retryWaits: retryWaits.balanceWrite,
+  storeWaits: retryWaits.takingsDocument,
 });
 
 export const PAYMENT_ALREADY_RUNNING = 'A payment for this student is still being recorded on this phone. Wait for it to finish.';
@@ -150,12 +147,12 @@ export async function paySchoolFees(request: PaymentRequest, steps: PaymentSteps
     const newBalance = await applyToStudent(uid, amount, reference, request.takenBy ?? null, steps);
     landed = true;
 
-    const documentStored = await storeOrKeepFeeDocument(steps.gateway, document, steps.storeWaits);
+    const documentStored = await storeOrQueueFeeDocument(steps.gateway, document, steps.storeWaits);
     void steps.sendNotice(notice).then((outcome) => {
       const problem = noticeProblem(outcome);
       if (problem) toast('warning', 'SMS not sent', problem);
     });
-    // Asked for, and the document stored or kept for storing: nothing more is owed.
+    // Asked for, and the document stored or queued: nothing more is owed.
     finishPayment(reference);
     // The backend is reachable again: what earlier payments left can go too.
     if (documentStored) void catchUpPayments(steps.gateway, steps.sendNotice);

@@ -1,6 +1,4 @@
-// "Void payment": the clerk gives the reason, sees what goes back on the balance, and confirms.
-// While the void runs the dialog shows progress and takes no second press; a failure is said in
-// the dialog and the reason stays typed. Offline nothing is sent.
+// "Void payment": the reason, what goes back on the balance, and the confirmation; a failure keeps the reason.
 import { useRef, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';

@@ -193,8 +193,8 @@ it('"Today\u2019s payments" totals each member of staff\u2019s documents', async
   server.store.insertMany(SCHOOL_FEES, [{ id: 'older-phone', data: { date: new Date().toISOString(), fees: 7, name: 'Student LW7', classs: 'Basic_3' } }]);
 
   const documents = await takings();
-  const walk = schoolFeePaymentsToday(documents);
-  const totals = staffTotals(dayListRows(walk.value.payments, 'schoolFees'));
+  const fold = schoolFeePaymentsToday(documents);
+  const totals = staffTotals(dayListRows(fold.value.payments, 'schoolFees'));
   const byDocuments = (staffId: string) =>
     documents.filter((document) => (document.data.staff_id ?? '') === staffId).reduce((sum, document) => sum + (document.data.fees as number), 0);
   expect(totals.map((staff) => [staff.id, staff.name, staff.count])).toEqual(
@@ -206,5 +206,5 @@ it('"Today\u2019s payments" totals each member of staff\u2019s documents', async
   );
   for (const staff of totals) expect(staff.total).toBeCloseTo(byDocuments(staff.id), 10);
   expect(totals.find((staff) => staff.id === 'staff-kofi')?.total).toBe(50);
-  expect(totals.reduce((sum, staff) => sum + staff.total, 0)).toBeCloseTo(walk.value.total, 10);
+  expect(totals.reduce((sum, staff) => sum + staff.total, 0)).toBeCloseTo(fold.value.total, 10);
 });

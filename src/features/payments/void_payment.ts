@@ -1,12 +1,10 @@
-// Voiding one payment, exactly once whatever the retries and phones: the void entry appended and
-// the balance raised by a conditional update of the student document, the takings document with
-// the negative amount (its ID fixed by the void, so it is stored once), and the parents' correction
-// SMS, which our server sends after finding the void in the history. The pure parts are in
-// payment_voids.ts.
+// Voiding one payment exactly once: a conditional update of the student document, the takings
+// document under the void's fixed ID, and the correction SMS our server sends once it finds the void.
 import { AppwriteGateway, studentsCollection } from '../../core/backend/appwrite_gateway';
 import { debugLog } from '../../core/config/debug_log';
+import { noAnswerOrServerFault, retry, retryWaits } from '../../core/backend/retry';
 import { Student } from '../../core/records/student_record';
-import { storeKeptFeeDocuments, storeOrKeepFeeDocument } from './kept_fee_documents';
+import { storePendingFeeDocuments, storeOrQueueFeeDocument } from './pending_fee_documents';
 import { formatCurrency } from '../../core/compute/currency_formatter';
 import { nowMoment, timestampText } from '../../core/compute/date_format';
 import type { Toast } from './take_payment';
@@ -46,11 +44,9 @@ export interface VoidSteps {
 export const defaultVoidSteps = (): VoidSteps => ({
   gateway: new AppwriteGateway(),
   sendNotice: (request) => sendVoidSms(request),
-  retryWaits: [150, 400, 900, 2000],
+  retryWaits: retryWaits.balanceWrite,
   now: () => new Date(),
 });
-
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 interface Applied {
   readonly entry: ReadVoid;
@@ -61,33 +57,37 @@ interface Applied {
 
 async function applyToStudent(request: VoidPaymentRequest, voidReference: string, steps: VoidSteps): Promise<Applied> {
   let answerLost = false;
-  for (let round = 0; round <= steps.retryWaits.length; round += 1) {
-    if (round > 0) await wait(steps.retryWaits[round - 1] ?? 0);
-    const document = await steps.gateway.getDocument(studentsCollection, request.studentId);
-    if (!document) {
-      if (answerLost) continue;
-      throw new VoidRefused("The student's record could not be read from the backend.");
-    }
-    const student = Student.fromMap(document.data);
-    const plan = planVoid(
-      student,
-      { payment: request.payment, reason: request.reason, voidReference, voidedBy: request.voidedBy },
-      () => timestampText(nowMoment()),
-      steps.now(),
-    );
-    if (plan.landed) return { entry: plan.entry, student, found: true };
-    const updatedAt = document.data.$updatedAt;
-    if (typeof updatedAt !== 'string') throw new VoidRefused('The backend sent the record without its "$updatedAt".');
-    const outcome = await steps.gateway.updateDocumentIfUnchanged(plan.data, request.studentId, updatedAt);
-    debugLog('void update', request.studentId, outcome.ok ? 'good' : `${outcome.status} ${outcome.message}`);
-    if (outcome.ok) return { entry: plan.entry, student, found: false };
-    if (outcome.type === 'document_update_conflict') continue;
-    if (outcome.status === 0 || outcome.status >= 500) {
-      answerLost = true;
-      continue;
-    }
-    throw new VoidRefused(outcome.message || `The backend refused the void (${outcome.status}).`);
-  }
+  const applied = await retry(
+    steps.retryWaits,
+    async (): Promise<Applied | undefined> => {
+      const document = await steps.gateway.getDocument(studentsCollection, request.studentId);
+      if (!document) {
+        if (answerLost) return undefined;
+        throw new VoidRefused("The student's record could not be read from the backend.");
+      }
+      const student = Student.fromMap(document.data);
+      const plan = planVoid(
+        student,
+        { payment: request.payment, reason: request.reason, voidReference, voidedBy: request.voidedBy },
+        () => timestampText(nowMoment()),
+        steps.now(),
+      );
+      if (plan.landed) return { entry: plan.entry, student, found: true };
+      const updatedAt = document.data.$updatedAt;
+      if (typeof updatedAt !== 'string') throw new VoidRefused('The backend sent the record without its "$updatedAt".');
+      const outcome = await steps.gateway.updateDocumentIfUnchanged(plan.data, request.studentId, updatedAt);
+      debugLog('void update', request.studentId, outcome.ok ? 'good' : `${outcome.status} ${outcome.message}`);
+      if (outcome.ok) return { entry: plan.entry, student, found: false };
+      if (outcome.type === 'document_update_conflict') return undefined;
+      if (noAnswerOrServerFault(outcome)) {
+        answerLost = true;
+        return undefined;
+      }
+      throw new VoidRefused(outcome.message || `The backend refused the void (${outcome.status}).`);
+    },
+    (settled) => settled === undefined,
+  );
+  if (applied) return applied;
   throw new VoidRefused(
     answerLost
       ? 'The backend did not answer, so the void may not be recorded. Press "Void payment" again: it is never applied twice.'
@@ -95,11 +95,7 @@ async function applyToStudent(request: VoidPaymentRequest, voidReference: string
   );
 }
 
-/**
- * What follows a void in the history, safe to do again and from any phone: its takings document
- * under its fixed ID (a 409 means stored already) and the request for the correction SMS (our
- * server sends it once per void and number). True when the takings document is in the backend.
- */
+/** What follows a void, safe to repeat from any phone: its takings document (409: stored) and the correction SMS. True when the document is stored. */
 export async function finishVoid(
   studentId: string,
   entry: ReadVoid,
@@ -108,8 +104,8 @@ export async function finishVoid(
   toast: Toast,
 ): Promise<boolean> {
   const takings = voidTakingsDocument(entry, student.studentName, student.studentClass);
-  const documentStored = await storeOrKeepFeeDocument(steps.gateway, { id: entry.reference, data: { ...takings } });
-  if (documentStored) void storeKeptFeeDocuments(steps.gateway);
+  const documentStored = await storeOrQueueFeeDocument(steps.gateway, { id: entry.reference, data: { ...takings } });
+  if (documentStored) void storePendingFeeDocuments(steps.gateway);
   void steps.sendNotice({ studentId, reference: entry.reference }).then((outcome) => {
     const problem = noticeProblem(outcome);
     if (problem) toast('warning', 'Correction SMS not sent', problem);

@@ -1,6 +1,4 @@
-// The controls of the Edit form for each kind of record, in their order, with their labels and
-// checks. The class picker here moves the student (or teacher) to another class; it does not
-// change the class picked in the app bar.
+// The Edit form's controls for each kind of record; its class picker moves the record, not the app bar's class.
 import { Controller, useFormContext } from 'react-hook-form';
 import TextField from '@mui/material/TextField';
 import Box from '@mui/material/Box';
@@ -18,7 +16,7 @@ import { decimalNumber, email, required, type Validator } from '../../core/compu
 import { FORM_WIDTH } from '../enrolment/enrol_form_parts';
 import { PickerField, TextInputField } from '../../core/controls/form_fields';
 
-const look = { fill: 'white', width: FORM_WIDTH } as const;
+const fieldProps = { fill: 'white', width: FORM_WIDTH } as const;
 
 /** A number is checked only when one is typed: older records may have none. */
 const numberIfAny =
@@ -89,9 +87,9 @@ export function EditFields({ kind, filled }: { kind: RecordKind; filled: Readonl
       {FIELDS[kind].map((field) => {
         switch (field.kind) {
           case 'text':
-            return <TextInputField key={field.key} {...look} name={field.key} label={field.label} icon={field.icon} validators={field.validators} inputMode={field.inputMode} />;
+            return <TextInputField key={field.key} {...fieldProps} name={field.key} label={field.label} icon={field.icon} validators={field.validators} inputMode={field.inputMode} />;
           case 'pick':
-            return <PickerField key={field.key} {...look} name={field.key} label={field.label} icon={field.icon} validators={[]} items={pickItems(field.items, filled[field.key] ?? '')} />;
+            return <PickerField key={field.key} {...fieldProps} name={field.key} label={field.label} icon={field.icon} validators={[]} items={pickItems(field.items, filled[field.key] ?? '')} />;
           case 'date':
             return <DateField key={field.key} name={field.key} label={field.label} />;
         }

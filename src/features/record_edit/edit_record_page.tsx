@@ -1,8 +1,5 @@
-// "Edit": a student's or a teacher's record in the enrolment form's fields, filled in from the
-// document as read now. Save sends only what was changed, on condition that nobody changed those
-// attributes meanwhile (see save_record_edit); a new photo goes up under a new public ID of the
-// record's own first. A failed save, or a change made on another phone, is said above Save and
-// what was typed stays.
+// "Edit": a record in the enrolment form's fields, filled from the document as read now. Save sends
+// only the changes, conditionally (save_record_edit.ts); a failed save keeps what was typed.
 import { useRef, useState } from 'react';
 import { FormProvider } from 'react-hook-form';
 import { useAtomValue } from 'jotai';

@@ -1,7 +1,5 @@
-// Editing a student's or a teacher's record: which attributes the Edit form may change (never the
-// balance, the history, check-ins or scores), the form's texts from a stored document, the change
-// to send (only the attributes that differ from the document the form was filled from), and which
-// of those another phone changed meanwhile. Pure.
+// Editing a record, pure: which attributes may change (never the balance, history, check-ins or
+// scores), the change to send, and which of those another phone changed meanwhile.
 import type { AttributeMap } from '../../core/backend/appwrite_gateway';
 
 export type RecordKind = 'student' | 'teacher';
@@ -42,10 +40,7 @@ export function dayTimestamp(day: string): string {
   return `${day} 00:00:00.000`;
 }
 
-/**
- * The attributes to send: those whose text differs from the document the form was filled from
- * (a date only when its day changed), and the photo's new address when one was uploaded.
- */
+/** The attributes whose text differs from the document the form was filled from, and a new photo's address. */
 export function editChange(kind: RecordKind, original: AttributeMap, values: EditValues, imageUrl: string | null): Record<string, unknown> {
   const change: Record<string, unknown> = {};
   for (const key of EDITED_KEYS[kind]) {

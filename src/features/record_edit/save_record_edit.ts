@@ -1,9 +1,8 @@
-// Saving the Edit form: a conditional update of only the attributes the clerk changed. A write
-// made meanwhile on another phone (a payment, a check-in) is no reason to give up: when it touched
-// none of those attributes the change is sent again on the fresh copy, so both land; when it did,
-// the clerk is told and keeps what was typed. A lost answer is checked against the document.
+// Saving the Edit form by a conditional update of the changed attributes. A write meanwhile that
+// touched none of them is no conflict: the change is sent again on the fresh copy.
 import type { AppwriteGateway, AttributeMap, BackendDocument } from '../../core/backend/appwrite_gateway';
 import { debugLog } from '../../core/config/debug_log';
+import { noAnswerOrServerFault, retry, retryWaits } from '../../core/backend/retry';
 import { changedMeanwhile, holdsChange } from './record_edit';
 
 export type EditSaveOutcome =
@@ -14,8 +13,6 @@ export type EditSaveOutcome =
 
 export const CONFLICT_MESSAGE = 'Changed on another phone: reload to see it';
 
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 export async function saveRecordEdit(
   gateway: AppwriteGateway,
   collection: string,
@@ -23,29 +20,34 @@ export async function saveRecordEdit(
   /** The document as read when the form was filled in, "$updatedAt" included. */
   original: AttributeMap,
   change: Readonly<Record<string, unknown>>,
-  waits: readonly number[] = [150, 400, 900],
+  waits: readonly number[] = retryWaits.recordEdit,
 ): Promise<EditSaveOutcome> {
   let base = original;
   let answerLost = false;
-  for (let round = 0; round <= waits.length; round += 1) {
-    if (round > 0) await wait(waits[round - 1] ?? 0);
-    const updatedAt = base.$updatedAt;
-    if (typeof updatedAt !== 'string') return { kind: 'failed', message: 'The backend sent the record without its "$updatedAt".' };
-    const outcome = await gateway.updateIfUnchanged(collection, change, documentId, updatedAt);
-    debugLog('edit update', documentId, outcome.ok ? 'good' : `${outcome.status} ${outcome.message}`);
-    if (outcome.ok) return { kind: 'saved', document: await gateway.getDocument(collection, documentId) };
-    const lost = outcome.status === 0 || outcome.status >= 500;
-    if (!lost && outcome.type !== 'document_update_conflict') {
-      return { kind: 'failed', message: outcome.message || `The backend refused the change (${outcome.status}).` };
-    }
-    answerLost ||= lost;
-    const fresh = await gateway.getDocument(collection, documentId);
-    if (!fresh) continue;
-    if (holdsChange(change, fresh.data)) return { kind: 'saved', document: fresh };
-    const keys = changedMeanwhile(change, original, fresh.data);
-    if (keys.length > 0) return { kind: 'conflict', keys };
-    base = fresh.data;
-  }
+  const settled = await retry(
+    waits,
+    async (): Promise<EditSaveOutcome | undefined> => {
+      const updatedAt = base.$updatedAt;
+      if (typeof updatedAt !== 'string') return { kind: 'failed', message: 'The backend sent the record without its "$updatedAt".' };
+      const outcome = await gateway.updateIfUnchanged(collection, change, documentId, updatedAt);
+      debugLog('edit update', documentId, outcome.ok ? 'good' : `${outcome.status} ${outcome.message}`);
+      if (outcome.ok) return { kind: 'saved', document: await gateway.getDocument(collection, documentId) };
+      const lost = noAnswerOrServerFault(outcome);
+      if (!lost && outcome.type !== 'document_update_conflict') {
+        return { kind: 'failed', message: outcome.message || `The backend refused the change (${outcome.status}).` };
+      }
+      answerLost ||= lost;
+      const fresh = await gateway.getDocument(collection, documentId);
+      if (!fresh) return undefined;
+      if (holdsChange(change, fresh.data)) return { kind: 'saved', document: fresh };
+      const keys = changedMeanwhile(change, original, fresh.data);
+      if (keys.length > 0) return { kind: 'conflict', keys };
+      base = fresh.data;
+      return undefined;
+    },
+    (result) => result === undefined,
+  );
+  if (settled) return settled;
   return {
     kind: 'failed',
     message: answerLost ? 'The backend did not answer. Check the network and save again.' : 'The record kept changing on another phone. Save again.',

@@ -1,5 +1,4 @@
-// Arrears by class: a bar per class of what its students owe, how many owe, the school's total
-// and, once the term is billed, the share of each class's bills paid.
+// Arrears by class, and once the term is billed, the share of each class's bills paid.
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';

@@ -1,5 +1,4 @@
-// Attendance: students and teachers present per day (or the average day of a week), and the
-// rate of students present over those on roll; for one class when one is picked.
+// Attendance: students and teachers present per day, and the students' rate; for one class when picked.
 import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';

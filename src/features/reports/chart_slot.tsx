@@ -1,5 +1,4 @@
-// A chart beside its table: on screen the table under the chart, in print the two side by side.
-// The chart's code comes in its own chunk the first time a chart is drawn.
+// A chart beside its table (under it on screen); the chart's code loads with the first chart.
 import Box from '@mui/material/Box';
 import Skeleton from '@mui/material/Skeleton';
 import { lazy, Suspense, type ReactNode } from 'react';

@@ -1,5 +1,4 @@
-// The figures of a chart, or any of the report's lists, as a plain table: a caption, a header
-// row, one row per entry and an optional total row. Numbers are right-aligned.
+// A chart's figures, or a list, as a plain table with an optional total row.
 import Table from '@mui/material/Table';
 import TableBody from '@mui/material/TableBody';
 import TableCell from '@mui/material/TableCell';
@@ -22,14 +21,14 @@ const screenCell = { px: 1, py: 0.5, fontSize: 'inherit', whiteSpace: 'nowrap' }
 const printCell = { ...screenCell, py: '1px', lineHeight: 1.35 } as const;
 
 export function FigureTable({ caption, columns, rows, total, dense = false, note }: FigureTableProps) {
-  const cellLook = dense ? printCell : screenCell;
+  const cellStyles = dense ? printCell : screenCell;
   const table = (
     <Table size="small" sx={{ fontSize: dense ? 10.5 : 14, '& caption': { captionSide: 'top', p: 0.5, fontWeight: 600, color: 'text.primary', textAlign: 'left', fontSize: 'inherit' } }}>
       <caption>{caption}</caption>
       <TableHead>
         <TableRow>
           {columns.map((column, index) => (
-            <TableCell key={column} scope="col" align={index === 0 ? 'left' : 'right'} sx={{ ...cellLook, fontWeight: 600, whiteSpace: 'normal' }}>
+            <TableCell key={column} scope="col" align={index === 0 ? 'left' : 'right'} sx={{ ...cellStyles, fontWeight: 600, whiteSpace: 'normal' }}>
               {column}
             </TableCell>
           ))}
@@ -40,11 +39,11 @@ export function FigureTable({ caption, columns, rows, total, dense = false, note
           <TableRow key={row[0]}>
             {row.map((cell, index) =>
               index === 0 ? (
-                <TableCell key={index} component="th" scope="row" sx={cellLook}>
+                <TableCell key={index} component="th" scope="row" sx={cellStyles}>
                   {cell}
                 </TableCell>
               ) : (
-                <TableCell key={index} align="right" sx={cellLook}>
+                <TableCell key={index} align="right" sx={cellStyles}>
                   {cell}
                 </TableCell>
               ),
@@ -54,7 +53,7 @@ export function FigureTable({ caption, columns, rows, total, dense = false, note
         {total && (
           <TableRow>
             {total.map((cell, index) => (
-              <TableCell key={index} component={index === 0 ? 'th' : 'td'} scope={index === 0 ? 'row' : undefined} align={index === 0 ? 'left' : 'right'} sx={{ ...cellLook, fontWeight: 700 }}>
+              <TableCell key={index} component={index === 0 ? 'th' : 'td'} scope={index === 0 ? 'row' : undefined} align={index === 0 ? 'left' : 'right'} sx={{ ...cellStyles, fontWeight: 700 }}>
                 {cell}
               </TableCell>
             ))}

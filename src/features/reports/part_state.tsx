@@ -1,5 +1,4 @@
-// What a part of the report shows until its figures are in: a progress line with the count of
-// records read so far, or why it failed with a way to try again.
+// A report part's progress (records read so far) or failure with a way to try again.
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';

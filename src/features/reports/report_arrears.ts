@@ -1,7 +1,5 @@
-// What each class still owes: the positive balances ("fees_paid") of its students and how many
-// owe, and, when the term has been billed, how much of the term's bills has been paid since the
-// term began. Bills are history entries of type "Term fees" (amount under "termFee"); payments
-// are the entries with "feesPaid" (a void's is negative).
+// What each class still owes and, once the term is billed, how much of its bills has been paid since
+// the term began ("Term fees" entries against those with "feesPaid").
 import type { DocumentList } from '../../core/backend/appwrite_gateway';
 import { readNumberLenient } from '../../core/compute/number_reading';
 import { toPesewas } from '../../core/fees/pesewas';

@@ -1,7 +1,5 @@
-// Who was present each day of a period: students from the register and check-in documents
-// ("datetime", one or more a day per student), teachers from their clock-ins ("datetime_in"). A
-// person counts once a day however many documents they have. A bar of weeks shows the average of
-// its days that had anyone present.
+// Who was present each day: a person counts once a day however many documents they have; a week's
+// bar is the average of its days with anyone present.
 import type { DocumentList } from '../../core/backend/appwrite_gateway';
 import { readDateTime } from '../../core/compute/date_format';
 import { bucketFinder, momentDayKey, periodBuckets, periodDays, type Bucket, type Period } from './report_period';
@@ -12,10 +10,7 @@ export const TEACHER_ATTENDANCE_ATTRIBUTES = ['datetime_in', 'teacher_id'] as co
 /** The people present on each day of the period, by ISO day. */
 export type DailyPresence = ReadonlyMap<string, ReadonlySet<string>>;
 
-/**
- * Each day's present people: the `who` attribute (or the document's ID when it has none) of
- * documents dated by `when`, limited to one class when `className` is given.
- */
+/** Each day's present people (the `who` attribute, or the document ID), for one class when `className` is given. */
 export function presenceByDay(documents: DocumentList, period: Period, when: string, who: string, className: string | null = null): DailyPresence {
   const days = new Map<string, Set<string>>();
   for (const { id, data } of documents) {

@@ -1,6 +1,4 @@
-// The reports' one chart: bars per day, week or class, one or more series side by side or stacked.
-// A figure named by its title; the figures themselves are also in the table drawn beside it. This
-// module, and the chart library with it, loads only once Reports is opened.
+// The reports' one chart: bars per day, week or class; loaded, with the chart library, only with Reports.
 import Box from '@mui/material/Box';
 import { BarChart } from '@mui/x-charts/BarChart';
 

@@ -1,6 +1,5 @@
-// The report's lists as CSV a spreadsheet opens as it is: UTF-8 with a byte-order mark, comma
-// separated, CRLF lines, ISO dates and times, amounts as plain numbers with two decimals. A text
-// that a spreadsheet would run as a formula (=, +, -, @ first) is written with a leading quote.
+// The report's lists as CSV a spreadsheet opens as it is (UTF-8 BOM, CRLF, ISO dates); a text that
+// would run as a formula gets a leading quote.
 import { toCedis } from '../../core/fees/pesewas';
 import type { StudentOwing } from './report_arrears';
 import { inTimeOrder, type ReportPayment } from './report_payments';

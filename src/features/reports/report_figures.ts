@@ -1,5 +1,4 @@
-// The report's figures from the documents the page loaded: computed once per answer (and per
-// class picked for attendance), never while drawing.
+// The report's figures, computed once per answer (and class picked), never while drawing.
 import { useMemo } from 'react';
 import { classlist } from '../../core/config/picker_lists';
 import type { DocumentList } from '../../core/backend/appwrite_gateway';

@@ -1,7 +1,5 @@
-// The period's payment documents of both fee collections, read into one shape. A school-fee
-// document that names a payment under "voids" is a void (a negative amount); documents that say
-// who took the money name them under "staff_name". Documents dated outside the period are passed
-// over; one that cannot be read is counted, not summed, so the report can say so.
+// The period's payment documents of both fees in one shape; a void is a negative amount, and a
+// document that cannot be read is counted, not summed, so the report can say so.
 import type { DocumentList } from '../../core/backend/appwrite_gateway';
 import { readDateTime, type Moment } from '../../core/compute/date_format';
 import { parseDecimal } from '../../core/compute/number_reading';

@@ -1,6 +1,4 @@
-// The period a report covers, in the device's local calendar: its first day and the day after its
-// last (local midnights), the days between, and the bars its charts draw (a day each, or a week
-// each when the period is longer than ten weeks). Days are named by their ISO text, "2026-03-09".
+// The period a report covers, in local days ("2026-03-09"), and its chart's bars (a week each beyond ten weeks).
 import { readDateTime, type Moment } from '../../core/compute/date_format';
 
 export type PeriodChoice = 'today' | 'week' | 'month' | 'term' | 'dates';
@@ -33,10 +31,7 @@ export function localDayKey(date: Date): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
-/**
- * The ISO day a stored moment is dated: its own fields, so a text with a zone counts by its UTC
- * date, as the dashboard counts it.
- */
+/** The ISO day of a stored moment by its own fields, as the dashboard counts it. */
 export function momentDayKey(moment: Moment): string {
   const date = new Date(moment.epochMs);
   return moment.isUtc
@@ -65,11 +60,7 @@ export interface PeriodInputs {
   readonly to?: string;
 }
 
-/**
- * The period chosen at `now`, each up to today: today; this week from Monday; this month; this
- * term from its first day; or the two days picked. null when the choice cannot make a period (no term set,
- * a term starting after today, days missing or the wrong way round).
- */
+/** The period chosen at `now`, up to today; null when it cannot make one (no term set, a term after today, days missing or reversed). */
 export function choosePeriod(choice: PeriodChoice, now: Date, inputs: PeriodInputs = {}): Period | null {
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
   const tomorrow = addDays(today, 1);
@@ -140,11 +131,7 @@ export function periodText(period: Period): string {
   return period.firstDay === period.lastDay ? text(period.firstDay) : `${text(period.firstDay)} – ${text(period.lastDay)}`;
 }
 
-/**
- * The "$createdAt" window to ask the backend for, as its UTC texts: from the start of the day
- * before the period to the end of the day after it, so every document that can be dated in the
- * period is in, whatever zone its date was written in; the stored date then decides.
- */
+/** The "$createdAt" window as UTC texts: a day either side of the period, so every document dated in it is in whatever zone it was written in. */
 export function createdWindow(period: Period): CreatedWindow {
   return { from: backendText(addDays(period.start, -1)), before: backendText(addDays(period.end, 1)) };
 }
@@ -156,10 +143,7 @@ export interface CreatedWindow {
 
 const backendText = (date: Date) => date.toISOString().replace('Z', '+00:00');
 
-/**
- * The window cut into pieces of at most `days` days, end to end, so that a long period can be
- * asked for in several lists at once: on a slow link their round trips overlap.
- */
+/** The window cut into pieces of at most `days` days, so their round trips overlap on a slow link. */
 export function createdWindowSlices(period: Period, days = 7): CreatedWindow[] {
   const slices: CreatedWindow[] = [];
   const last = addDays(period.end, 1);

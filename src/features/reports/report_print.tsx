@@ -1,5 +1,4 @@
-// The printed report, A4 portrait: the school's emblem and name, the period, then each part's chart
-// beside its table. In the app's print area only while printing.
+// The printed report on A4 portrait, in the app's print area only while printing.
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { appSettings } from '../../core/config/app_settings';

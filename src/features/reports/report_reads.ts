@@ -1,6 +1,5 @@
-// What the reports ask the backend for: each dated collection only for the period's "$createdAt"
-// window, only the attributes the figures read, every page of the answer. Students are read whole
-// (balances are now, not per period), but only their class, balance and history.
+// What the reports ask for: each dated collection for the "$createdAt" window only, with only the
+// attributes the figures read; students read for class, balance and history alone.
 import { appSettings } from '../../core/config/app_settings';
 import {
   feedingFeesCollection,
@@ -23,10 +22,7 @@ const FEE_COLLECTIONS: Readonly<Record<FeeKind, string>> = { schoolFees: schoolF
 
 type OnPage = (read: number) => void;
 
-/**
- * Every document of the collection created in the period's window with the queries given: a
- * list per week of the window, all at once, joined; the first failure fails the whole.
- */
+/** Every document created in the window, a list per week at once; the first failure fails the whole. */
 async function listPeriod(gateway: AppwriteGateway, collection: string, period: Period, queries: readonly string[], onPage?: OnPage): Promise<ListOutcome> {
   const slices = createdWindowSlices(period);
   const read = slices.map(() => 0);
@@ -48,11 +44,7 @@ async function listPeriod(gateway: AppwriteGateway, collection: string, period: 
   return { ok: true, documents: outcomes.flatMap((outcome) => (outcome.ok ? outcome.documents : [])) };
 }
 
-/**
- * The period's payment documents of one kind. A backend whose collection lacks the attributes
- * newer documents carry (who took the money, voids) refuses to select them: then the older
- * attributes alone are asked for.
- */
+/** The period's payment documents of one kind; a backend lacking the newer attributes gets the older ones asked alone. */
 export async function readPaymentDocuments(gateway: AppwriteGateway, kind: FeeKind, period: Period, onPage?: OnPage): Promise<ListOutcome> {
   const { base, newer } = PAYMENT_ATTRIBUTES[kind];
   const collection = FEE_COLLECTIONS[kind];

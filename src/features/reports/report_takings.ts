@@ -1,6 +1,4 @@
-// The takings of a period: per bar of the chart, per class and per member of staff, in whole
-// pesewas so that no sum drifts. Voids are kept apart from the payments they cancel; the net is
-// what the cash box should hold.
+// A period's takings per bar, class and member of staff, in pesewas; voids apart, the net is the cash box.
 import { bucketFinder, periodBuckets, type Bucket, type Period } from './report_period';
 import type { FeeKind, ReportPayment } from './report_payments';
 

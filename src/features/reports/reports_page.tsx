@@ -1,11 +1,9 @@
-// Reports: the takings, arrears by class and attendance of a period, as charts with their figures
-// in tables, the period's payments and the arrears list as CSV, and the whole as a printed page.
+// Reports: takings, arrears and attendance of a period as charts with tables, CSV lists and print.
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, type ReactNode } from 'react';
-import { flushSync } from 'react-dom';
+import { useState, type ReactNode } from 'react';
 import { dateFormat, timeFormatSmall } from '../../core/compute/date_format';
 import { arrearsCsv, paymentsCsv } from './report_csv';
 import { choosePeriod, localDayKey, periodText } from './report_period';
@@ -16,6 +14,7 @@ import { PeriodPicker, type PickedPeriod } from './period_picker';
 import { csvFileName, shareCsv } from './report_export';
 import { useReportFigures } from './report_figures';
 import { ReportPrint } from './report_print';
+import { printArea, usePrinting } from '../../core/controls/print_area';
 import { TakingsFiguresView } from './takings_section';
 import { useReport } from './use_report';
 
@@ -40,23 +39,11 @@ export function ReportsPage() {
   const [now] = useState(() => new Date());
   const [picked, setPicked] = useState(() => firstPicked(now));
   const [className, setClassName] = useState(ALL_CLASSES);
-  const [printing, setPrinting] = useState(false);
+  const printing = usePrinting();
   const [note, setNote] = useState<Note | null>(null);
   const report = useReport((termStart) => choosePeriod(picked.choice, now, { termStart, from: picked.from, to: picked.to }));
   const { period } = report;
   const figures = useReportFigures(period, report, className);
-
-  // Drawn at the browser's own print too (its menu), not only at "Print": before the picture is taken.
-  useEffect(() => {
-    const before = () => flushSync(() => setPrinting(true));
-    const after = () => setPrinting(false);
-    window.addEventListener('beforeprint', before);
-    window.addEventListener('afterprint', after);
-    return () => {
-      window.removeEventListener('beforeprint', before);
-      window.removeEventListener('afterprint', after);
-    };
-  }, []);
 
   const share = async (text: string, what: string, title: string) => {
     setNote(null);
@@ -114,7 +101,7 @@ export function ReportsPage() {
         <Button variant="outlined" disabled={figures.arrears.state !== 'ready'} onClick={() => figures.arrears.state === 'ready' && void share(arrearsCsv(figures.arrears.value.students), 'arrears', 'Arrears')}>
           Arrears CSV
         </Button>
-        <Button variant="outlined" disabled={!ready} onClick={() => window.print()}>
+        <Button variant="outlined" disabled={!ready} onClick={() => void printArea()}>
           Print
         </Button>
         <Button variant="text" onClick={report.reload}>

@@ -1,5 +1,4 @@
-// Takings: the period's school and feeding fees per bar, their totals and counts, voids apart,
-// and tables per class and per member of staff.
+// Takings: school and feeding fees per bar, totals and counts, voids apart, per class and per staff.
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';

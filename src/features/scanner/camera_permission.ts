@@ -1,11 +1,7 @@
 // The camera permission, read the web's way: the Permissions API where the browser has it.
 export type CameraPermission = 'granted' | 'prompt' | 'denied' | 'unknown';
 
-/**
- * The permission's state now and a way to hear of changes (the user allowing the camera in the
- * site settings while the page is open). Browsers without the API, or without "camera" in it,
- * give "unknown": then starting the camera is the only way to find out.
- */
+/** The permission's state and a way to hear of changes; "unknown" without the API, when only starting the camera tells. */
 export async function watchCameraPermission(onChange: (state: CameraPermission) => void): Promise<{ state: CameraPermission; stop(): void }> {
   try {
     const status = await navigator.permissions.query({ name: 'camera' as PermissionName });

@@ -1,6 +1,4 @@
-// The camera reads a card many times a second while it is held up. A card is handled once when it
-// comes into view; the same card counts again only after it has been out of view for a while, so
-// one card gives one lookup (and one page, or one toast), while a different card counts at once.
+// A card held up is read many times a second: it counts once, and again only after a while out of view.
 
 /** How long a card must be out of view before the same card counts again. */
 export const CARD_GONE_MS = 1000;

@@ -1,7 +1,5 @@
-// The QR reader of the scanner: the barcode-detector ponyfill over zxing's WebAssembly build,
-// loaded only when the scanner first asks for it. The wasm file is served from this origin (the
-// build copies it into its assets, and the service worker keeps it for offline use); the
-// ponyfill's default would fetch it from a CDN.
+// The scanner's QR reader (zxing's WebAssembly build), loaded on first use, its wasm served from this
+// origin rather than the ponyfill's CDN.
 
 export interface CodeReader {
   /** The text of the first QR code in the frame, or null when there is none. */

@@ -1,6 +1,4 @@
-// What a card's text leads to: the teacher page, the student page with that student, the wrong-ID
-// toast (with the fault when the student's record cannot be read), or, when the record could not
-// be looked up at all (no network, signed out, a backend fault), a toast that says so.
+// What a card's text leads to: the teacher or student page, or a toast saying why not.
 import { studentsCollection, type AppwriteGateway } from '../../core/backend/appwrite_gateway';
 import { readFailureText } from '../../core/backend/read_failure';
 import { Student } from '../../core/records/student_record';

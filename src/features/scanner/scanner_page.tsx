@@ -1,5 +1,4 @@
-// The ID-card scanner: a live view of the back camera that reads the QR code of a student's or a
-// teacher's card and opens that person's page over itself.
+// The ID-card scanner: the back camera's live view, reading a card's QR code and opening that person's page.
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';

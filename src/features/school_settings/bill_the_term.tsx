@@ -1,5 +1,4 @@
-// "Bill the term": the class's term fee added once to the balance of every student of the class,
-// with the progress of the run, "Continue billing" for a run left half-way, and its summary.
+// "Bill the term": each class's fee added once to its students' balances, with progress, "Continue billing" and a summary.
 import { useEffect, useState } from 'react';
 import { useAtomValue } from 'jotai';
 import Alert from '@mui/material/Alert';

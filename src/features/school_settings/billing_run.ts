@@ -1,6 +1,4 @@
-// A billing run over the students of the school: each student billed once for the term (the
-// backend's history decides, see bill_student.ts), a few at a time, each result reported as it
-// comes so that the page can show progress and keep what was done for a later "Continue billing".
+// A billing run: each student billed once (bill_student.ts), a few at a time, each result reported as it comes.
 import type { BillOutcome } from './bill_student';
 
 export interface BillingTarget {

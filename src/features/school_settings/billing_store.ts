@@ -1,11 +1,9 @@
-// The billing run of this phone: which students the term's bill was asked for, the result of each,
-// and the run under way. It lives outside the settings page, so that leaving the page does not stop
-// it, and it is kept on the device after each second of progress, so that a phone closed half-way
-// can "Continue billing". What was billed is decided by the backend (bill_student.ts): a student
-// done again only comes back "already billed".
+// This phone's billing run, outside the page so that leaving it does not stop the run, and stored on
+// the device each second so that a phone closed half-way can "Continue billing".
 import { atom } from 'jotai';
 import { AppwriteGateway, Query, studentsCollection } from '../../core/backend/appwrite_gateway';
 import { debugLog } from '../../core/config/debug_log';
+import { retryWaits } from '../../core/backend/retry';
 import { nowMoment, timestampText } from '../../core/compute/date_format';
 import { billStudent } from './bill_student';
 import { billingSummary, runBilling, targetsLeft, type BillingResult, type BillingSummary, type BillingTarget } from './billing_run';
@@ -138,7 +136,7 @@ export async function startBilling(start: BillingStart, handle: StoreHandle = ap
       targets: todo,
       feeOf: start.feeOf,
       bill: (studentId, fee) =>
-        billStudent(studentId, fee, start.termName, { gateway, now: () => timestampText(nowMoment()), retryWaits: [200, 600, 1500] }),
+        billStudent(studentId, fee, start.termName, { gateway, now: () => timestampText(nowMoment()), retryWaits: retryWaits.termBill }),
       onResult: (result) => {
         results.set(result.id, result);
         publish(false);

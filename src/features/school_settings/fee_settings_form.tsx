@@ -1,6 +1,5 @@
-// The term, the term fee of each class and the reminder text, saved together. Each of the three
-// documents is written only when it changed, on condition that nobody changed it since it was read:
-// a change made on another phone meanwhile is shown beside what was typed, which stays.
+// The term, the class fees and the reminder text, each document written only when changed and
+// conditionally: a change from another phone is shown beside what was typed, which stays.
 import { useState, type FormEvent } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';

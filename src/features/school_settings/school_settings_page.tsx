@@ -1,5 +1,4 @@
-// "Settings": the school's term, the term fee of each class, the reminder SMS text, and billing
-// the term. The feeding and gate settings are their own part (features/feeding_fees), shown last.
+// "Settings": the term, the class fees, the reminder text and billing; the gate and feeding part last.
 import { useCallback, useState } from 'react';
 import { useAtomValue } from 'jotai';
 import Alert from '@mui/material/Alert';

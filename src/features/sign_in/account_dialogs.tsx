@@ -1,17 +1,11 @@
 // The account menu's two dialogs: "Change password" (the current one, then the new one twice) and
 // "Sign out on every device" (asked once more, since it signs this phone out too). A failure keeps
 // the dialog open with what was typed and says what to do.
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
-import TextField from '@mui/material/TextField';
 import { useAtom } from 'jotai';
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { StaffAccountApi } from '../../core/backend/staff_account';
+import { DialogForm, PasswordField } from '../../core/controls/dialog_form';
 import { accountDialog } from '../../core/state/account_dialog';
 import { endLocalSession } from './sign_out';
 
@@ -21,8 +15,7 @@ interface PasswordForm {
   repeated: string;
 }
 
-const fieldLook = { mt: 1.5, '& .MuiInputBase-root': { minHeight: 56 } } as const;
-const buttonLook = { minHeight: 48, minWidth: 96 } as const;
+const PASSWORD_LENGTH = 'The new password must be 8 to 256 characters long.';
 
 export function AccountDialogs({ api = new StaffAccountApi() }: { api?: StaffAccountApi }) {
   const [open, setOpen] = useAtom(accountDialog);
@@ -55,74 +48,54 @@ function ChangePasswordDialog({ open, onClose, api }: { open: boolean; onClose: 
     else setProblem(result.message);
   });
   const errors = formState.errors;
+  if (done) {
+    return (
+      <DialogForm
+        open={open}
+        onClose={finish}
+        id="change-password"
+        title="Change password"
+        description="Your password is changed. Use the new one the next time you sign in."
+        action={{ label: 'Done', look: 'plain', autoFocus: true }}
+        onAction={finish}
+        cancel={false}
+      />
+    );
+  }
   return (
-    <Dialog open={open} onClose={finish} aria-labelledby="change-password-title" fullWidth maxWidth="xs">
-      <DialogTitle id="change-password-title">Change password</DialogTitle>
-      {done ? (
-        <>
-          <DialogContent>
-            <DialogContentText>Your password is changed. Use the new one the next time you sign in.</DialogContentText>
-          </DialogContent>
-          <DialogActions>
-            <Button sx={buttonLook} onClick={finish} autoFocus>
-              Done
-            </Button>
-          </DialogActions>
-        </>
-      ) : (
-        <form noValidate onSubmit={(event) => void submit(event)}>
-          <DialogContent>
-            <TextField
-              label="Current password"
-              type="password"
-              autoComplete="current-password"
-              fullWidth
-              sx={fieldLook}
-              error={Boolean(errors.oldPassword)}
-              helperText={errors.oldPassword?.message}
-              {...register('oldPassword', { required: 'Type your current password.' })}
-            />
-            <TextField
-              label="New password"
-              type="password"
-              autoComplete="new-password"
-              fullWidth
-              sx={fieldLook}
-              error={Boolean(errors.password)}
-              helperText={errors.password?.message ?? '8 to 256 characters'}
-              {...register('password', {
-                required: 'Type a new password.',
-                minLength: { value: 8, message: 'The new password must be 8 to 256 characters long.' },
-                maxLength: { value: 256, message: 'The new password must be 8 to 256 characters long.' },
-              })}
-            />
-            <TextField
-              label="New password again"
-              type="password"
-              autoComplete="new-password"
-              fullWidth
-              sx={fieldLook}
-              error={Boolean(errors.repeated)}
-              helperText={errors.repeated?.message}
-              {...register('repeated', { validate: (value) => value === getValues('password') || 'The two new passwords differ.' })}
-            />
-            {problem && (
-              <DialogContentText role="alert" sx={{ mt: 2, color: 'error.main' }}>
-                {problem}
-              </DialogContentText>
-            )}
-          </DialogContent>
-          <DialogActions>
-            <Button sx={buttonLook} onClick={finish}>
-              Cancel
-            </Button>
-            <Button sx={buttonLook} type="submit" variant="contained" disabled={formState.isSubmitting}>
-              {formState.isSubmitting ? 'Changing…' : 'Change password'}
-            </Button>
-          </DialogActions>
-        </form>
-      )}
-    </Dialog>
+    <DialogForm
+      open={open}
+      onClose={finish}
+      id="change-password"
+      title="Change password"
+      problem={problem}
+      action={{ label: 'Change password', busyLabel: 'Changing…', busy: formState.isSubmitting }}
+      onAction={() => void submit()}
+    >
+      <PasswordField
+        label="Current password"
+        autoComplete="current-password"
+        error={errors.oldPassword?.message}
+        registration={register('oldPassword', { required: 'Type your current password.' })}
+      />
+      <PasswordField
+        label="New password"
+        autoComplete="new-password"
+        error={errors.password?.message}
+        hint="8 to 256 characters"
+        registration={register('password', {
+          required: 'Type a new password.',
+          minLength: { value: 8, message: PASSWORD_LENGTH },
+          maxLength: { value: 256, message: PASSWORD_LENGTH },
+        })}
+      />
+      <PasswordField
+        label="New password again"
+        autoComplete="new-password"
+        error={errors.repeated?.message}
+        registration={register('repeated', { validate: (value) => value === getValues('password') || 'The two new passwords differ.' })}
+      />
+    </DialogForm>
   );
 }
 
@@ -142,26 +115,15 @@ function SignOutEverywhereDialog({ open, onClose, api }: { open: boolean; onClos
     endLocalSession();
   };
   return (
-    <Dialog open={open} onClose={onClose} aria-labelledby="sign-out-everywhere-title" aria-describedby="sign-out-everywhere-text" fullWidth maxWidth="xs">
-      <DialogTitle id="sign-out-everywhere-title">Sign out on every device?</DialogTitle>
-      <DialogContent>
-        <DialogContentText id="sign-out-everywhere-text">
-          Every phone and computer signed in with your account is signed out, this one too. Use it when a phone is lost or a password was seen.
-        </DialogContentText>
-        {problem && (
-          <DialogContentText role="alert" sx={{ mt: 2, color: 'error.main' }}>
-            {problem}
-          </DialogContentText>
-        )}
-      </DialogContent>
-      <DialogActions>
-        <Button sx={buttonLook} onClick={onClose}>
-          Cancel
-        </Button>
-        <Button sx={buttonLook} variant="contained" color="error" disabled={busy} onClick={() => void confirm()}>
-          {busy ? 'Signing out…' : 'Sign out everywhere'}
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <DialogForm
+      open={open}
+      onClose={onClose}
+      id="sign-out-everywhere"
+      title="Sign out on every device?"
+      description="Every phone and computer signed in with your account is signed out, this one too. Use it when a phone is lost or a password was seen."
+      problem={problem}
+      action={{ label: 'Sign out everywhere', busyLabel: 'Signing out…', busy, look: 'danger' }}
+      onAction={() => void confirm()}
+    />
   );
 }

@@ -1,4 +1,5 @@
 // The demo school's sign-in, which the embedded server offers while its demo account exists.
+import { isRecord, requestJson } from '../../core/backend/json_request';
 
 export interface DemoAccount {
   readonly email: string;
@@ -6,12 +7,8 @@ export interface DemoAccount {
 }
 
 export async function loadDemoAccount(origin: string = location.origin): Promise<DemoAccount | null> {
-  try {
-    const response = await fetch(`${origin}/staff/demo-account`, { headers: { accept: 'application/json' } });
-    if (response.status !== 200) return null;
-    const body = (await response.json()) as Partial<DemoAccount> | null;
-    return typeof body?.email === 'string' && typeof body.password === 'string' ? { email: body.email, password: body.password } : null;
-  } catch {
-    return null;
-  }
+  const answer = await requestJson(`${origin}/staff/demo-account`, { headers: { accept: 'application/json' } }, { answerer: 'The server' });
+  if (!answer.ok || answer.status !== 200 || !isRecord(answer.body)) return null;
+  const { email, password } = answer.body;
+  return typeof email === 'string' && typeof password === 'string' ? { email, password } : null;
 }

@@ -1,9 +1,6 @@
-// Shows the app only with a staff session. Without one at start, the sign-in page alone (asked of
-// the backend only when this device may hold one: someone is remembered here); when the
-// backend refuses the session while the app is open, the sign-in page comes as a layer over the
-// app, which stays as it was (forms keep what was typed) and is back in place after sign-in.
-// When a member of staff is remembered on this device the app shows at once and the check runs
-// beside the first screen's loads; a refusal then brings the sign-in page alone, as without one.
+// Shows the app only with a staff session. A remembered member of staff sees the app at once while
+// the session is checked; a session refused while the app is open brings the sign-in page as a layer
+// over it, so forms keep what was typed.
 import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
 import Box from '@mui/material/Box';
@@ -21,21 +18,19 @@ const SignIn = lazy(() => loadSignIn().then((module) => ({ default: module.SignI
 function signedIn(staff: StaffMember): void {
   rememberStaff(staff);
   const now = appHandle.get(staffSession);
-  // The check confirming whoever the app opened for changes nothing: the frame is not drawn again.
+  // The check confirming whoever the app opened for changes nothing: the shell is not drawn again.
   const same = now.state === 'signed-in' && now.staff.id === staff.id && now.staff.name === staff.name && now.staff.email === staff.email;
   if (!same) appHandle.set(staffSession, { state: 'signed-in', staff });
 }
 
 let checking: Promise<void> | null = null;
 
-// The account gateway's code (shared with the dashboard's loaders) is not in the first script: the
-// check goes out beside the first screen, whose frame does not wait for it.
+// The account gateway's code is not in the first script: the check goes out beside the first screen.
 const currentAccount = () => import('../../core/backend/staff_account').then((module) => new module.StaffAccountApi().current());
 
 /** Asks the backend whether the session is still good; a refusal while signed in brings the sign-in layer. */
 function checkSession(atStart: boolean): Promise<void> {
-  // No session was made on this device since its last sign-out or refusal: asking would only
-  // bring the backend's 401, which the browser reports as a failed load.
+  // Nothing to ask without a session made here: it would only bring a 401 the browser logs.
   if (atStart && !sessionMayExist()) {
     appHandle.set(staffSession, { state: 'signed-out', lost: false });
     return Promise.resolve();

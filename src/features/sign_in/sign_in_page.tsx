@@ -1,5 +1,4 @@
-// The sign-in page: e-mail and password of a member of staff. The e-mail stays in the form after
-// a failed attempt; each kind of failure has its own message.
+// The sign-in page: a staff e-mail and password; the e-mail stays after a failed attempt.
 import { useEffect, useId, useState, type FormEvent } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';

@@ -1,5 +1,4 @@
-// Signing out: the session ends on the backend, the device forgets it and what was loaded, and
-// the app starts again from the bare frame once someone signs in.
+// Signing out: the session ends on the backend and the device forgets it and what was loaded.
 import { forgetCache } from '../../core/cache/device_cache';
 import { StaffAccountApi } from '../../core/backend/staff_account';
 import { forgetHistory } from '../../core/navigation/page_stack';

@@ -1,5 +1,4 @@
-// The cards under the student's photo: balance with "Pay Now", last payment, feeding fee, and
-// today's arrival and departure.
+// The cards under the student's photo: balance with "Pay Now", last payment, feeding fee, today's times.
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -39,10 +38,7 @@ function Figure({ title, value }: { title: string; value: string }) {
   );
 }
 
-/**
- * Whether the record shows a payment: every payment is of more than zero, and enrolment (or a void
- * of the only payment) leaves the amount at 0, while its date holds the enrolment's moment.
- */
+/** Whether the record shows a payment: enrolment and a void of the only payment leave the amount at 0. */
 export function hasPaid(student: Pick<Student, 'lastFeesPaid'>): boolean {
   return student.lastFeesPaid > 0;
 }

@@ -1,6 +1,4 @@
-// One student's record over the home frame: photo, name, class and age, rating, the balance with
-// "Pay Now", the last payment, the feeding fee and today's times. After a payment the page shows
-// the student as read again from the backend.
+// One student's record over the app shell; after a payment it shows the student as read again.
 import { useState } from 'react';
 import { useAtomValue } from 'jotai';
 import Box from '@mui/material/Box';
@@ -52,7 +50,7 @@ function showFresh(student: Student): void {
   if (appHandle.get(shownStudent)?.uid === student.uid) appHandle.set(shownStudent, student);
 }
 
-/** Runs one payment; on success puts the student as read again into the cell, if still shown. */
+/** Runs one payment; on success puts the student as read again into the atom, if still shown. */
 function startPayment(student: Student, amountText: string, onPaid: () => void): void {
   void paySchoolFees({
     amountText,

@@ -1,8 +1,5 @@
-// The class's rows, virtualized in the list's box. Mounted only once there are rows, so the
-// screen's first drawing (with the loading placeholder) makes no virtualizer. The virtualizer is
-// told of the box one frame after the rows are painted: attaching reads the box's scroll position
-// and size, which in the commit that draws the rows lays the whole new page out there and then.
-// Until then it works from the phone's screen size and the top of the list, as a new list starts.
+// The class's rows, virtualized. The virtualizer is told of the box a frame after the rows are
+// painted: attaching earlier would lay the whole new page out inside the commit.
 import { useEffect, useState, type RefObject } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Student } from '../../core/records/student_record';
@@ -32,8 +29,7 @@ export function ClassList({ scroller, label, rows, onOpen }: ClassListProps) {
     count: rows.length,
     getScrollElement: () => (painted ? scroller.current : null),
     estimateSize: () => ROW_HEIGHT,
-    // The first frame draws only the rows that can show; the ones beyond the screen come a frame
-    // later, so their photos are not all painted in one frame.
+    // Rows beyond the screen come a frame later, so their photos are not all painted in one frame.
     overscan: painted ? 6 : 0,
     initialRect: screenRect(),
     initialOffset: 0,

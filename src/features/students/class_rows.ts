@@ -1,13 +1,9 @@
-// The rows of the students list: the documents of exactly the picked class, in the backend's
-// order, each converted to a record (or kept as a refusal, so one bad document spoils one row).
+// The students list's rows: each document of the picked class as a record, or a refusal, so one bad document spoils one row.
 import type { DocumentList } from '../../core/backend/appwrite_gateway';
 import { sameDay, timeFormatSmall, type MomentLike } from '../../core/compute/date_format';
 import { requiredStudentLists, Student } from '../../core/records/student_record';
 
-/**
- * What the list and the student page read of a student document. A class switch fetches only
- * these: the payment history, marks and check-in lists grow with every school day.
- */
+/** What the list and the student page read of a student: the lists that grow every school day are left out. */
 export const LISTED_ATTRIBUTES: readonly string[] = [
   'student_name', 'uid', 'image', 'mother_number', 'father_number', 'class', 'rating', 'last_fees_paid',
   'fees_paid', 'advance_feeding_fee', 'last_fees_paid_date', 'feeding_fee_date', 'time_in', 'time_out',
@@ -21,10 +17,7 @@ export type ClassRow =
   | { readonly key: string; readonly student: Student }
   | { readonly key: string; readonly refusal: string };
 
-/**
- * The backend filters by class, but its comparison may ignore case: only documents whose
- * "class" is exactly the picked text are kept.
- */
+/** Only documents whose "class" is exactly the picked text: the backend's comparison may ignore case. */
 export function classRows(documents: DocumentList, pickedClass: string): ClassRow[] {
   if (pickedClass === '') return [];
   const rows: ClassRow[] = [];

@@ -1,9 +1,5 @@
-// The students list's box, told to the virtualizer without laying the page out in the middle of
-// drawing it: the library reads the box's size and scroll position as the screen mounts, which
-// forces the whole new page's layout inside that task. Here the size comes from a ResizeObserver,
-// which reports it once the browser lays the page out for the frame, and a new list starts at
-// the top. Until the first report, the phone's screen height is the box's size: at least as tall
-// as the box, so the first drawing has every row that shows.
+// The list's box size from a ResizeObserver, so the virtualizer never forces a layout mid-draw;
+// until the first report, the screen's height, so the first drawing has every row that shows.
 import { observeElementRect, type Virtualizer } from '@tanstack/react-virtual';
 
 type Rect = { width: number; height: number };

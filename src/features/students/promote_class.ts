@@ -1,10 +1,9 @@
-// "Promote the class": every chosen student of a class moves to the class chosen, once per student
-// per run. Each move is a conditional update of "class" alone, so a payment taken meanwhile on
-// another phone is kept (the move is tried again on the fresh copy); a student found already in
-// the new class counts as moved, and one moved elsewhere meanwhile is left alone and named.
+// "Promote the class": each chosen student moved once by a conditional update of "class" alone, so
+// a payment meanwhile survives; one moved elsewhere meanwhile is left alone and named.
 import { studentsCollection, type AppwriteGateway, type AttributeMap } from '../../core/backend/appwrite_gateway';
 import { classlist } from '../../core/config/picker_lists';
 import { debugLog } from '../../core/config/debug_log';
+import { noAnswerOrServerFault, retry, retryWaits } from '../../core/backend/retry';
 
 /** The class after `className` in the school's order; null after the last (JHS_3) or for an unknown one. */
 export function nextClass(className: string): string | null {
@@ -32,29 +31,31 @@ export interface PromotionResult {
 async function promoteOne(gateway: AppwriteGateway, studentId: string, from: string, to: string, waits: readonly number[]): Promise<PromotionResult> {
   const result = (moved: boolean, reason: string | null = null): PromotionResult => ({ studentId, moved, reason });
   let last = 'the backend could not be reached';
-  for (let round = 0; round <= waits.length; round += 1) {
-    if (round > 0) await new Promise((resolve) => setTimeout(resolve, waits[round - 1] ?? 0));
-    const document = await gateway.getDocument(studentsCollection, studentId);
-    if (!document) continue;
-    const step = promotionStep(document.data, from, to);
-    if (step.kind === 'done') return result(true);
-    if (step.kind === 'skip') return result(false, step.reason);
-    const updatedAt = document.data.$updatedAt;
-    if (typeof updatedAt !== 'string') return result(false, 'the record has no "$updatedAt"');
-    const outcome = await gateway.updateIfUnchanged(studentsCollection, { class: to }, studentId, updatedAt);
-    if (outcome.ok) return result(true);
-    debugLog('promotion of', studentId, outcome.status, outcome.message);
-    // A conflict or a lost answer: the next round reads what the backend holds now.
-    if (outcome.type !== 'document_update_conflict' && outcome.status !== 0 && outcome.status < 500) return result(false, outcome.message);
-    last = outcome.status === 0 ? 'the backend could not be reached' : outcome.message;
-  }
+  const settled = await retry(
+    waits,
+    async (): Promise<PromotionResult | undefined> => {
+      const document = await gateway.getDocument(studentsCollection, studentId);
+      if (!document) return undefined;
+      const step = promotionStep(document.data, from, to);
+      if (step.kind === 'done') return result(true);
+      if (step.kind === 'skip') return result(false, step.reason);
+      const updatedAt = document.data.$updatedAt;
+      if (typeof updatedAt !== 'string') return result(false, 'the record has no "$updatedAt"');
+      const outcome = await gateway.updateIfUnchanged(studentsCollection, { class: to }, studentId, updatedAt);
+      if (outcome.ok) return result(true);
+      debugLog('promotion of', studentId, outcome.status, outcome.message);
+      // A conflict or a lost answer: the next round reads what the backend holds now.
+      if (outcome.type !== 'document_update_conflict' && !noAnswerOrServerFault(outcome)) return result(false, outcome.message);
+      last = outcome.status === 0 ? 'the backend could not be reached' : outcome.message;
+      return undefined;
+    },
+    (answer) => answer === undefined,
+  );
+  if (settled) return settled;
   return result(false, last);
 }
 
-/**
- * Moves each student once, a few at a time, telling `onProgress` after each; the results in the
- * order of `studentIds`.
- */
+/** Moves each student once, a few at a time, telling `onProgress` after each; results in `studentIds` order. */
 export async function promoteStudents(
   gateway: AppwriteGateway,
   studentIds: readonly string[],
@@ -70,7 +71,7 @@ export async function promoteStudents(
   const worker = async () => {
     while (next < unique.length) {
       const index = next++;
-      results[index] = await promoteOne(gateway, unique[index]!, from, to, options.waits ?? [200, 600, 1500]);
+      results[index] = await promoteOne(gateway, unique[index]!, from, to, options.waits ?? retryWaits.promotion);
       onProgress(++done);
     }
   };

@@ -1,6 +1,4 @@
-// "Promote the class": the class to move to (the next one by default; which classes to do first is
-// the clerk's choice), the students of the class, all ticked, and "Promote". While it runs a bar
-// shows how many are done; at the end a summary names anyone who was not moved.
+// "Promote the class": the target class, the students (all ticked), progress, and a summary naming anyone not moved.
 import { useRef, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';

@@ -1,8 +1,5 @@
-// One row of the students list: photo (or initials), name, the balance still owed, and today's
-// presence, a dot with its words ("In 7:42 AM", "Absent"). A row is plain elements; their looks
-// come from the list's box (list_look.ts), so drawing a row makes no style of its own. The spaces
-// between the parts keep them apart in the button's name (the flex layout does not draw them). A
-// row is drawn again only for a new record.
+// One row of the students list, styled by the list's box (list_styles.ts). The spaces between the
+// parts keep them apart in the button's name.
 import { memo, useState } from 'react';
 import { nameInitials } from '../../core/compute/name_initials';
 import { photoAtSize, photoSizes } from '../../core/compute/photo_delivery';
@@ -13,11 +10,7 @@ import { presenceText, presentToday } from './class_rows';
 export const ROW_HEIGHT = 72;
 export const PHOTO_SIZE = photoSizes.listRow.width;
 
-/**
- * Stops the photo's download when its row goes (the class or the page was left): an image with
- * no source any more is dropped by the browser, so the next page's requests do not queue behind
- * photos nobody will see.
- */
+/** Stops the photo's download when its row goes, so the next page's requests do not queue behind it. */
 function dropUnfinishedLoad(image: HTMLImageElement | null) {
   if (!image) return;
   return () => {

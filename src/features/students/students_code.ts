@@ -1,6 +1,4 @@
-// The students screen's code, loaded once: the frame's page table draws it, and the idle moment
-// after the first screen fetches and evaluates it ahead, so that the drawer's "Students" only
-// draws the list. A failed load (no network) is forgotten, so the next try fetches again.
+// The students screen's code, fetched ahead at an idle moment; a failed load is forgotten so the next try fetches again.
 import type * as StudentsModule from './students_page';
 
 let loading: Promise<typeof StudentsModule> | null = null;

@@ -1,5 +1,4 @@
-// The students of the class picked in the app bar, with balance and presence. A tap opens the
-// student page over the frame. Rows are virtualized, so a class of hundreds scrolls smoothly.
+// The students of the class picked in the app bar, with balance and presence; a tap opens the student page.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAtomValue } from 'jotai';
 import Box from '@mui/material/Box';
@@ -18,7 +17,7 @@ import { RegisterButton } from '../class_register/register_button';
 import { shownStudent } from '../../core/state/shown_student';
 import { classRows } from './class_rows';
 import { ClassList } from './class_list';
-import { ListBox } from './list_look';
+import { ListBox } from './list_styles';
 import { PromoteDialog } from './promote_dialog';
 import { useClassStudents } from './use_class_students';
 import { OfflineMark } from '../../core/controls/offline_mark';
@@ -33,7 +32,7 @@ function Centre({ children }: { children: React.ReactNode }) {
 }
 
 const screenBox = { height: '100%', display: 'flex', flexDirection: 'column' } as const;
-const headingLook = { textAlign: 'center', py: 1, flexShrink: 0 } as const;
+const headingStyles = { textAlign: 'center', py: 1, flexShrink: 0 } as const;
 const buttonBar = { display: 'flex', justifyContent: 'center', gap: 1, flexWrap: 'wrap', pb: 1, flexShrink: 0 } as const;
 
 function PromoteButton({ onClick }: { onClick?: () => void }) {
@@ -44,14 +43,11 @@ function PromoteButton({ onClick }: { onClick?: () => void }) {
   );
 }
 
-/**
- * The screen's parts without its data, drawn once out of sight while the app is idle: emotion then
- * has the screen's styles in the page already, and the tap on "Students" inserts none.
- */
-export function StudentsLook() {
+/** The screen without data, drawn once out of sight at idle, so its styles are in the page before the tap. */
+export function StudentsStylesPreload() {
   return (
     <Box sx={screenBox}>
-      <Typography variant="h6" component="p" sx={headingLook} />
+      <Typography variant="h6" component="p" sx={headingStyles} />
       <Box sx={buttonBar}>
         <PrintClassCardsButton />
         <RegisterButton />
@@ -75,12 +71,11 @@ export function StudentsPage() {
   const online = useOnline();
   const rows = useMemo(() => classRows(documents, picked), [documents, picked]);
 
-  // A payment on the student page puts a fresh record of that student in the cell: load the
-  // class again, keeping the rows on screen, so coming back shows the new balance.
+  // A payment on the student page puts a fresh record in the atom: reload the class, rows kept on screen.
   const shownStudents = useMemo(() => new Set(rows.flatMap((row) => ('student' in row ? [row.student] : []))), [rows]);
   useEffect(() => {
     if (opened && !shownStudents.has(opened) && rows.some((row) => row.key === opened.uid)) reload({ quiet: true });
-    // Only a new record in the cell calls for it, not new rows.
+    // Only a new record in the atom calls for it, not new rows.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [opened]);
 
@@ -98,7 +93,7 @@ export function StudentsPage() {
 
   return (
     <Box sx={screenBox}>
-      <Typography variant="h6" component="h1" sx={headingLook}>
+      <Typography variant="h6" component="h1" sx={headingStyles}>
         Students
       </Typography>
       {picked !== '' && (

@@ -1,6 +1,4 @@
-// One teacher's record: photo, name and five facts. Pushed over the home frame, as the student
-// page is, from the teachers list or from an ID card at the scanner; its back arrow and the phone's
-// back return there.
+// One teacher's record, pushed over the app shell from the teachers list or the scanner.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import EditIcon from '@mui/icons-material/Edit';
@@ -110,7 +108,7 @@ async function lookUpTeacher(gateway: AppwriteGateway, id: string | null): Promi
 export function TeacherPage() {
   const screen = useScreenHandle();
   const [gateway] = useState(() => new AppwriteGateway());
-  // Read once, as the page is created: the cell may change under a pushed page.
+  // Read once, as the page is created: the atom may change under a pushed page.
   const [id] = useState(() => screen.get(teacherID));
   // Read again after an edit saved over this page.
   const edits = useAtomValue(savedEdits);

@@ -1,5 +1,4 @@
-// One row of the teachers list: photo, the captioned name, age and class, and the two dots of
-// today's clock-in and clock-out, each with its words.
+// One row of the teachers list: photo, name, age and class, and today's clock-in and clock-out dots.
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ListItemAvatar from '@mui/material/ListItemAvatar';

@@ -1,5 +1,4 @@
-// The teachers list: every teacher with photo, name, age and class, and whether and when they
-// clocked in and out today. A tap opens the teacher's page over the list, which back returns to.
+// The teachers list, with today's clock-in and clock-out; a tap opens the teacher page.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';

@@ -1,8 +1,5 @@
-// The day's cash count: today's payment documents of one kind as rows in time order, and the list
-// as plain text for the head teacher. Which documents count, and their total, come from the
-// dashboard's own walks (dashboard_figures.ts), so the list always adds up to the tile. Each row
-// names who took the money, so the list can be narrowed to one member of staff's cash box; a void
-// is a row of its own, with its negative amount and its reason.
+// The day's cash count: today's payment documents of one kind as rows in time order, counted by the
+// dashboard's own folds so the list adds up to the tile; a void is a row with its negative amount.
 import { formatCurrency } from '../../core/compute/currency_formatter';
 import type { PaymentToday } from '../dashboard/dashboard_figures';
 import { timeFormatSmall } from '../../core/compute/date_format';
@@ -109,7 +106,7 @@ export interface DayList {
   readonly rows: readonly DayListRow[];
   /** The sum in document order: the dashboard tile's figure. */
   readonly total: number;
-  /** Set when the walk stopped at a document it could not read. */
+  /** Set when the fold stopped at a document it could not read. */
   readonly incomplete: boolean;
   /** Set when the list holds one member of staff's rows only. */
   readonly staffName?: string | null;

@@ -1,7 +1,4 @@
-// "Today's payments": the day's cash count of one kind of fee, pushed over the frame from its
-// dashboard tile. Each payment document dated today in time order, with who took it, the total
-// (the tile's figure), the list narrowed to one member of staff with their total, and the list
-// shared as text for the head teacher. A void is its own red line with its reason.
+// "Today's payments", pushed from a fee tile: the day's payments of one fee, narrowed by who took them, shared as text.
 import { useState } from 'react';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';

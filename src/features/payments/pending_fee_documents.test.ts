@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WriteOutcome } from '../../core/backend/appwrite_gateway';
 import { memoryStorage } from '../../test/memory_storage';
-import { keepFeeDocument, keptFeeDocuments, storeKeptFeeDocuments } from './kept_fee_documents';
+import { queueFeeDocument, pendingFeeDocuments, storePendingFeeDocuments } from './pending_fee_documents';
 
 beforeEach(() => {
   vi.stubGlobal('localStorage', memoryStorage());
@@ -26,28 +26,28 @@ function backend() {
   };
 }
 
-describe('storeKeptFeeDocuments', () => {
+describe('storePendingFeeDocuments', () => {
   it('stores what is kept on every later call, also after a call that found nothing kept', async () => {
     const gateway = backend();
-    expect(await storeKeptFeeDocuments(gateway)).toBe(0);
-    keepFeeDocument({ id: 'doc1', data: { amount: 200 } });
-    expect(await storeKeptFeeDocuments(gateway)).toBe(0);
+    expect(await storePendingFeeDocuments(gateway)).toBe(0);
+    queueFeeDocument({ id: 'doc1', data: { amount: 200 } });
+    expect(await storePendingFeeDocuments(gateway)).toBe(0);
     expect(gateway.created).toEqual(['doc1']);
-    keepFeeDocument({ id: 'doc2', data: { amount: 50 } });
-    expect(await storeKeptFeeDocuments(gateway)).toBe(0);
+    queueFeeDocument({ id: 'doc2', data: { amount: 50 } });
+    expect(await storePendingFeeDocuments(gateway)).toBe(0);
     expect(gateway.created).toEqual(['doc1', 'doc2']);
   });
 
   it('keeps what could not be stored for the next call, and runs one pass at a time', async () => {
     const gateway = backend();
-    keepFeeDocument({ id: 'doc1', data: { amount: 200 } });
+    queueFeeDocument({ id: 'doc1', data: { amount: 200 } });
     gateway.goDown(true);
-    expect(await storeKeptFeeDocuments(gateway)).toBe(1);
+    expect(await storePendingFeeDocuments(gateway)).toBe(1);
     gateway.goDown(false);
-    const [first, second] = [storeKeptFeeDocuments(gateway), storeKeptFeeDocuments(gateway)];
+    const [first, second] = [storePendingFeeDocuments(gateway), storePendingFeeDocuments(gateway)];
     expect(first).toBe(second);
     expect(await first).toBe(0);
     expect(gateway.created).toEqual(['doc1']);
-    expect(keptFeeDocuments()).toEqual([]);
+    expect(pendingFeeDocuments()).toEqual([]);
   });
 });

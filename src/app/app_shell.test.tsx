@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState, type ReactNode } from 'react';
-import { AppFrame, pageSelector } from './app_frame';
+import { AppShell, pageSelector } from './app_shell';
 import { drawerOpen, pushedPages, pushPage } from '../core/navigation/page_stack';
 import { appStore } from '../core/state/store_handle';
 import { pickedClass } from '../core/controls/form_fields';
@@ -15,7 +15,7 @@ function counterPage(title: string) {
   };
 }
 vi.mock('../features/dashboard/dashboard_page', () => ({ DashBoard: counterPage('dashboard') }));
-vi.mock('../features/students/students_page', () => ({ StudentsPage: counterPage('students'), StudentsLook: () => null }));
+vi.mock('../features/students/students_page', () => ({ StudentsPage: counterPage('students'), StudentsStylesPreload: () => null }));
 vi.mock('../features/scanner/scanner_page', () => ({ ScannerPage: counterPage('scanner') }));
 vi.mock('../features/enrolment/add_student_page', () => ({ AddStudent: counterPage('add-student') }));
 vi.mock('../features/enrolment/add_teacher_page', () => ({ AddTeacher: counterPage('add-teacher') }));
@@ -43,22 +43,22 @@ beforeEach(() => {
 
 function setup() {
   const user = userEvent.setup();
-  render(<AppFrame />);
+  render(<AppShell />);
   return { user };
 }
 
-// Pages other than the dashboard load on first showing, so a page is found once it has arrived.
+// Pages other than the dashboard load on first mount, so a page is found once it has arrived.
 const page = (title: string) => screen.findByRole('button', { name: new RegExp(`^${title} \\d+$`) });
 
 async function openEntry(user: ReturnType<typeof userEvent.setup>, entry: string) {
   await user.click(screen.getByRole('button', { name: 'Open navigation menu' }));
   await user.click(await screen.findByRole('button', { name: entry }));
   await waitFor(() => expect(appStore.get(drawerOpen)).toBe(false));
-  // The frame is hidden from assistive technology until the drawer has slid away.
+  // The shell is hidden from assistive technology until the drawer has slid away.
   await screen.findByRole('button', { name: 'Open navigation menu' });
 }
 
-describe('the home frame', () => {
+describe('the app shell', () => {
   it('starts on the dashboard with the class picker unpicked', async () => {
     setup();
     expect((await page('dashboard')).textContent).toBe('dashboard 0');
@@ -193,7 +193,7 @@ describe('the home frame', () => {
     expect(appStore.get(pageSelector)).toBe(0);
   });
 
-  it('shows a pushed page over the kept frame page, back closes it and forward brings it again', async () => {
+  it('shows a pushed page over the kept shell page, back closes it and forward brings it again', async () => {
     const { user } = setup();
     await user.click(await page('dashboard'));
     act(() => pushPage('student'));

@@ -1,6 +1,5 @@
-// The application shell and its home frame: app bar with the class picker, side drawer, and one
-// page of the page table at a time, chosen by `pageSelector`. Pages pushed over the frame (the
-// student page; the teacher page from the scanner) come from `state/page_stack`.
+// The app shell: app bar with the class picker, side drawer, the page `pageSelector` chooses, and
+// the pages pushed over it (`core/navigation/page_stack`).
 import { lazy, memo, startTransition, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type RefObject } from 'react';
 import { Provider, useAtomValue, useStore } from 'jotai';
 import Box from '@mui/material/Box';
@@ -10,8 +9,8 @@ import { classlist } from '../core/config/picker_lists';
 import { DashBoard } from '../features/dashboard/dashboard_page';
 import { SessionGate } from '../features/sign_in/session_gate';
 import { loadStudentsScreen } from '../features/students/students_code';
-import { firstShowing, showingPage, withoutLeft } from '../core/navigation/frame_showings';
-import { drawerOpen, followHistory, openDrawer, pushedPages, showFramePage, type PushedPage } from '../core/navigation/page_stack';
+import { firstMount, withCurrentPage, withoutLeft } from '../core/navigation/page_mounts';
+import { drawerOpen, followHistory, openDrawer, pushedPages, showShellPage, type PushedPage } from '../core/navigation/page_stack';
 import { PAGE, pageSelector, type PageNumber } from '../core/navigation/page_selector';
 import { staffSession } from '../core/state/staff_session';
 import { accountDialog } from '../core/state/account_dialog';
@@ -20,7 +19,7 @@ import { appTheme } from '../core/theme/app_theme';
 import { afterNextPaint } from '../core/browser/after_next_paint';
 import { AppBarClassPicker } from './app_bar_class_picker';
 import { ClassIcon, MenuIcon, QrCodeScannerIcon } from './bar_icons';
-import { BarIconButton, FrameBar, FrameBarRow } from './frame_bar';
+import { BarIconButton, ShellBar, ShellBarRow } from './shell_bar';
 import { PageFallback } from './page_fallback';
 import { usePrefetchWhenIdle, useWhenIdle } from './use_when_idle';
 
@@ -28,7 +27,7 @@ export { pageSelector } from '../core/navigation/page_selector';
 
 // Only the dashboard is in the first script; every other page loads when it is first shown.
 const StudentsPage = lazy(() => loadStudentsScreen().then((module) => ({ default: module.StudentsPage })));
-const StudentsLook = lazy(() => loadStudentsScreen().then((module) => ({ default: module.StudentsLook })));
+const StudentsStylesPreload = lazy(() => loadStudentsScreen().then((module) => ({ default: module.StudentsStylesPreload })));
 const ScannerPage = lazy(() => import('../features/scanner/scanner_page').then((module) => ({ default: module.ScannerPage })));
 const AddStudent = lazy(() => import('../features/enrolment/add_student_page').then((module) => ({ default: module.AddStudent })));
 const AddTeacher = lazy(() => import('../features/enrolment/add_teacher_page').then((module) => ({ default: module.AddTeacher })));
@@ -82,8 +81,7 @@ const pushedPageTable: Readonly<Record<PushedPage, ComponentType>> = {
   editRecord: EditRecordPage,
 };
 
-// What MUI's own ThemeProvider hands on for a theme without CSS variables, without the CSS-variables
-// provider and colour-scheme script it would bring into the first script.
+// What MUI's ThemeProvider hands on, without the CSS-variables provider it would add to the first script.
 const shellTheme = { ...appTheme, vars: null };
 
 const safeArea = {
@@ -95,7 +93,7 @@ const safeArea = {
   pl: 'env(safe-area-inset-left)',
 } as const;
 
-export function AppFrame() {
+export function AppShell() {
   const idle = useWhenIdle();
   return (
     <Provider store={appStore}>
@@ -103,7 +101,7 @@ export function AppFrame() {
         <CssBaseline />
         <title>Kestrel Desk</title>
         <SessionGate>
-          <HomeFrame />
+          <HomeShell />
         </SessionGate>
         {idle && (
           <Suspense fallback={null}>
@@ -139,23 +137,22 @@ function PushedLayer({ page, onTop }: { page: PushedPage; onTop: boolean }) {
 
 const classPickerIcon = <ClassIcon />;
 
-// The page is drawn again when another page is chosen, not when the drawer opens or closes.
-const FramePage = memo(function FramePage({ current }: { current: PageNumber }) {
-  const [kept, setKept] = useState(() => firstShowing(current));
+const ShellPage = memo(function ShellPage({ current }: { current: PageNumber }) {
+  const [settled, setSettled] = useState(() => firstMount(current));
   // Adjusted while drawing, so that the new page comes in the same commit as the old one's hiding.
-  const showings = showingPage(kept, current);
-  if (showings !== kept) setKept(showings);
+  const mounts = withCurrentPage(settled, current);
+  if (mounts !== settled) setSettled(mounts);
   useEffect(() => {
-    if (showings.leaving.length === 0) return;
-    const key = showings.current.key;
-    return afterNextPaint(() => setKept((now) => withoutLeft(now, key)));
-  }, [showings]);
-  return [...showings.leaving, showings.current].map((showing) => {
-    const Page = pageTable[showing.page] ?? DashBoard;
-    const leaving = showing !== showings.current;
+    if (mounts.leaving.length === 0) return;
+    const key = mounts.current.key;
+    return afterNextPaint(() => setSettled((now) => withoutLeft(now, key)));
+  }, [mounts]);
+  return [...mounts.leaving, mounts.current].map((mount) => {
+    const Page = pageTable[mount.page] ?? DashBoard;
+    const leaving = mount !== mounts.current;
     return (
-      <div key={showing.key} style={{ display: leaving ? 'none' : 'contents' }}>
-        {/* A boundary of its own per page: a page whose code is still on its way shows the bar at once, even when chosen in a transition. */}
+      <div key={mount.key} style={{ display: leaving ? 'none' : 'contents' }}>
+        {/* One boundary per page, so a page still loading shows the bar at once, even in a transition. */}
         <Suspense fallback={<PageFallback />}>
           <Page />
         </Suspense>
@@ -164,23 +161,20 @@ const FramePage = memo(function FramePage({ current }: { current: PageNumber }) 
   });
 });
 
-// The frame is out of reach while the drawer or a pushed page is over it, as behind any modal
-// dialog. Set on the element as the cells change, so that opening or shutting the drawer does not
-// draw the frame again, and before React draws the drawer: the drawer gives its focus back to the
-// frame only once the frame is no longer inert.
-function useFrameShield(): RefObject<HTMLDivElement | null> {
-  const frame = useRef<HTMLDivElement>(null);
+// Inert while the drawer or a pushed page is over it, as behind a modal dialog. Set on the element,
+// not through React, so the drawer opens without drawing the shell again.
+function useShellShield(): RefObject<HTMLDivElement | null> {
+  const shell = useRef<HTMLDivElement>(null);
   const store = useStore();
   useLayoutEffect(() => {
     let pending = 0;
     const apply = () => {
-      const element = frame.current;
+      const element = shell.current;
       if (!element) return;
       const pushed = store.get(pushedPages).length > 0;
       const open = store.get(drawerOpen);
       cancelAnimationFrame(pending);
-      // The opening drawer takes the focus first; the frame's restyle waits for the next frame,
-      // so that the focus does not restyle the whole frame inside the tap.
+      // The shell's restyle waits for the next frame, so the drawer's focus does not restyle it inside the tap.
       if (open && !pushed && !element.inert) {
         pending = requestAnimationFrame(() => {
           element.inert = true;
@@ -201,10 +195,10 @@ function useFrameShield(): RefObject<HTMLDivElement | null> {
       stopDrawer();
     };
   }, [store]);
-  return frame;
+  return shell;
 }
 
-function FrameDrawer() {
+function ShellDrawer() {
   const open = useAtomValue(drawerOpen);
   const current = useAtomValue(pageSelector);
   const session = useAtomValue(staffSession);
@@ -220,7 +214,7 @@ function FrameDrawer() {
 }
 
 /** The account menu's dialogs, loaded and drawn only while one is open. */
-function FrameAccountDialogs() {
+function ShellAccountDialogs() {
   const open = useAtomValue(accountDialog);
   if (open === 'none') return null;
   return (
@@ -232,33 +226,32 @@ function FrameAccountDialogs() {
 
 const signOut = () => void import('../features/sign_in/sign_out').then((module) => module.signOutStaff());
 
-// The app bar and the frame's page: drawn again when another page is chosen, not when the drawer
-// opens or shuts or a page is pushed.
-const Frame = memo(function Frame({ current }: { current: PageNumber }) {
-  const frame = useFrameShield();
+// Drawn again when another page is chosen, not when the drawer opens or a page is pushed.
+const Shell = memo(function Shell({ current }: { current: PageNumber }) {
+  const shell = useShellShield();
   return (
-    <Box ref={frame} sx={{ ...safeArea, display: 'flex', flexDirection: 'column' }}>
-      <FrameBar>
-        <FrameBarRow>
+    <Box ref={shell} sx={{ ...safeArea, display: 'flex', flexDirection: 'column' }}>
+      <ShellBar>
+        <ShellBarRow>
           <BarIconButton aria-label="Open navigation menu" onClick={() => openDrawer()}>
             <MenuIcon />
           </BarIconButton>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <AppBarClassPicker label="Pick Class" fill="white" width={750} icon={classPickerIcon} items={classlist} />
           </Box>
-          <BarIconButton aria-label="Scan ID" onClick={() => showFramePage(PAGE.scanner)}>
+          <BarIconButton aria-label="Scan ID" onClick={() => showShellPage(PAGE.scanner)}>
             <QrCodeScannerIcon />
           </BarIconButton>
-        </FrameBarRow>
-      </FrameBar>
+        </ShellBarRow>
+      </ShellBar>
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
-        <FramePage current={current} />
+        <ShellPage current={current} />
       </Box>
     </Box>
   );
 });
 
-export function HomeFrame() {
+export function HomeShell() {
   const current = useAtomValue(pageSelector);
   const pushed = useAtomValue(pushedPages);
   const idle = useWhenIdle();
@@ -273,12 +266,12 @@ export function HomeFrame() {
 
   return (
     <>
-      <Frame current={current} />
-      {/* Mounted with the frame: shut, it is a few plain elements, and it listens for the edge swipe. */}
+      <Shell current={current} />
+      {/* Mounted with the shell: shut, it is a few plain elements, and it listens for the edge swipe. */}
       <Suspense fallback={null}>
-        <FrameDrawer />
+        <ShellDrawer />
       </Suspense>
-      <FrameAccountDialogs />
+      <ShellAccountDialogs />
       {/* Every page but the dashboard may toast; they all load after the first screen too. */}
       {(idle || current !== PAGE.dashBoard || pushed.length > 0) && (
         <Suspense fallback={null}>
@@ -289,7 +282,7 @@ export function HomeFrame() {
         // Drawn once out of sight, so that the students screen's styles are in the page before its tap.
         <div hidden aria-hidden>
           <Suspense fallback={null}>
-            <StudentsLook />
+            <StudentsStylesPreload />
           </Suspense>
         </div>
       )}

@@ -1,6 +1,4 @@
-// The drawer's looks, each one class for a whole part: the panel's entries are styled from the
-// panel with nested selectors, not one styled component per entry. Open and shut are the
-// `data-open` attribute; the slide and the fade are CSS transitions.
+// The drawer's styles, one class per part with nested selectors; open and shut are `data-open`.
 import { alpha, type SxProps, type Theme } from '@mui/material/styles';
 
 const enterMs = 225;
@@ -21,7 +19,7 @@ const shut = {
   '@media (prefers-reduced-motion: reduce)': { transitionDuration: '0s' },
 } as const;
 
-export const backdropLook: SxProps<Theme> = {
+export const backdropStyles: SxProps<Theme> = {
   ...shut,
   position: 'fixed',
   inset: 0,
@@ -34,7 +32,7 @@ export const backdropLook: SxProps<Theme> = {
   '@starting-style': { '&[data-open]': { opacity: 0 } },
 };
 
-export const panelLook: SxProps<Theme> = {
+export const panelStyles: SxProps<Theme> = {
   ...shut,
   position: 'fixed',
   top: 0,

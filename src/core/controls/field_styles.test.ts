@@ -1,7 +1,7 @@
 import { grey } from '@mui/material/colors';
 import { getContrastRatio } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
-import { fieldLabelColor } from './field_look';
+import { fieldLabelColor } from './field_styles';
 
 describe('the label grey of a filled field', () => {
   it.each([

@@ -1,6 +1,4 @@
-// The students list's box and the looks of every row in it, as one class: the rows are plain
-// elements with class names, so a class of hundreds makes no emotion style per row or per part,
-// and scrolling inserts no style at all.
+// The students list's box with every row's styles as one class, so hundreds of rows make no style each.
 import { styled } from '@mui/material/styles';
 import { green, red } from '@mui/material/colors';
 import { PHOTO_SIZE, ROW_HEIGHT } from './student_row';

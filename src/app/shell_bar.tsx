@@ -1,10 +1,10 @@
-// The frame's app bar and its round icon buttons, in MUI's AppBar, Toolbar, IconButton and SvgIcon
-// looks but as plain elements: those four components were ~3 KB of the script the first screen waits for.
+// The app bar and its icon buttons as plain elements styled like MUI's: the MUI components cost
+// ~3 KB of the first script.
 import type { ComponentPropsWithoutRef } from 'react';
 import { alpha, styled } from '@mui/material/styles';
 
-/** The bar at the top of the frame (a `header`: the page's banner), in the primary colour. */
-export const FrameBar = styled('header')(({ theme }) => ({
+/** The bar at the top of the shell (a `header`: the page's banner), in the primary colour. */
+export const ShellBar = styled('header')(({ theme }) => ({
   display: 'flex',
   flexDirection: 'column',
   flexShrink: 0,
@@ -18,7 +18,7 @@ export const FrameBar = styled('header')(({ theme }) => ({
 }));
 
 /** The bar's row of controls: MUI's regular toolbar height, 8 px in from each side. */
-export const FrameBarRow = styled('div')(({ theme }) => ({
+export const ShellBarRow = styled('div')(({ theme }) => ({
   position: 'relative',
   display: 'flex',
   alignItems: 'center',
@@ -30,8 +30,7 @@ export const FrameBarRow = styled('div')(({ theme }) => ({
   [theme.breakpoints.up('sm')]: { minHeight: 64 },
 }));
 
-// A plain button, with a CSS tint while pressed in place of ButtonBase's ripple: mounting the
-// ripple and drawing the button again on the press were a long task in the tap that opens the drawer.
+// A CSS tint while pressed instead of ButtonBase's ripple, which costs a long task in the tap that opens the drawer.
 const RoundButton = styled('button')(({ theme }) => ({
   display: 'inline-flex',
   alignItems: 'center',

@@ -5,7 +5,7 @@ import { getContrastRatio, type Theme } from '@mui/material/styles';
 /** Where the label sits beside the start icon, resting and floating. */
 export const fieldLabelInset = 44;
 
-/** The greys a label may take, lightest first: the lightest that reads 4.5:1 keeps the soft look. */
+/** The greys a label may take, lightest first: the lightest that reads 4.5:1 keeps the soft style. */
 const labelGreys = [grey[600], grey[700], grey[800], grey[900]] as const;
 
 /** The label's grey on a field filled with `fill`: grey 600 on white, darker on a greyer fill. */

@@ -1,0 +1,33 @@
+// Requests to our own server's SMS endpoints (the parents' notices, the reminder campaigns, the
+// arrival notice). The server answers only a signed-in member of staff, so each request carries
+// the staff JWT.
+import { deviceOffline } from '../browser/network';
+import { isRecord, requestJson, type JsonAnswer } from './json_request';
+import { staffHeaders } from './staff_account';
+
+export type ServiceOutcome<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly message: string };
+
+export const NOTICE_SERVICE = { answerer: 'The SMS service' } as const;
+
+/** One request as staff; `staff`: the staff headers made already, for a request sent more than once. */
+export async function noticeRequest(url: string, init: RequestInit = {}, staff?: Readonly<Record<string, string>>): Promise<JsonAnswer> {
+  const signedIn = staff ?? (await staffHeaders());
+  const headers: Record<string, string> = init.body === undefined ? {} : { 'content-type': 'application/json' };
+  return requestJson(url, { ...init, headers: { ...headers, ...(init.headers as Record<string, string> | undefined), ...signedIn } }, NOTICE_SERVICE);
+}
+
+/**
+ * A read or an action of the service whose answer must hold what `pick` finds in it. Not asked
+ * while the phone is offline; never cached by the browser.
+ */
+export async function askNoticeService<T>(
+  url: string,
+  pick: (body: Record<string, unknown>) => T | undefined,
+  init: RequestInit = {},
+): Promise<ServiceOutcome<T>> {
+  if (deviceOffline()) return { ok: false, message: 'You are offline.' };
+  const answer = await noticeRequest(url, { cache: 'no-store', ...init });
+  if (!answer.ok) return { ok: false, message: answer.status === 0 ? 'The SMS service could not be reached.' : answer.message };
+  const value = pick(isRecord(answer.body) ? answer.body : {});
+  return value === undefined ? { ok: false, message: `The SMS service answered ${answer.status}.` } : { ok: true, value };
+}
