@@ -1,12 +1,14 @@
 // What the arrears list loads: every student with only the attributes it shows (never the payment
 // history or the marks), the fee settings for the reminder's text, and the last reminder of each
 // student (the list shows without them when the SMS service cannot be reached).
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { AppwriteGateway, Query, studentsCollection } from '../../core/backend/appwrite_gateway';
 import type { ArrearsStudent } from './arrears_list';
 import type { FeeSettings } from '../../core/fees/fee_settings';
 import { readLatestReminders, type LatestReminder } from '../../core/backend/reminder_campaigns';
 import { loadFeeSettings } from '../../core/backend/school_settings_store';
+import type { LoadResult } from '../../core/cache/query';
+import { useQuery } from '../../core/cache/use_query';
 
 /** The attributes the arrears list asks for. */
 export const ARREARS_ATTRIBUTES = ['$id', 'student_name', 'class', 'fees_paid', 'last_fees_paid', 'last_fees_paid_date', 'father_number', 'mother_number'];
@@ -45,51 +47,47 @@ export interface ArrearsControl {
   update(id: string, fresh: Pick<ArrearsStudent, 'balance' | 'lastPaid'>): void;
 }
 
+type Arrears = Omit<Extract<ArrearsLoad, { state: 'ready' }>, 'state' | 'loadedAt'>;
+
+const remindersByStudent = (rows: readonly LatestReminder[]) => new Map(rows.map((row) => [row.studentId, row]));
+
 export function useArrears(): ArrearsControl {
   const [gateway] = useState(() => new AppwriteGateway());
-  const [load, setLoad] = useState<ArrearsLoad>({ state: 'loading' });
-  const [run, setRun] = useState(0);
-  useEffect(() => {
-    let latest = true;
-    void Promise.all([
+  const { state, reload: reloadQuery, update: change } = useQuery('arrears', async (): Promise<LoadResult<Arrears>> => {
+    const [listed, settings, reminders] = await Promise.all([
       gateway.listDocumentsOutcome(studentsCollection, [Query.select(ARREARS_ATTRIBUTES)]),
       loadFeeSettings(gateway),
       readLatestReminders(),
-    ]).then(([listed, settings, reminders]) => {
-      if (!latest) return;
-      if (!listed.ok) {
-        setLoad({ state: 'failed', message: listed.status === 0 ? 'The backend could not be reached.' : listed.message });
-        return;
-      }
-      setLoad({
-        state: 'ready',
+    ]);
+    if (!listed.ok) return { ok: false, message: listed.status === 0 ? 'The backend could not be reached.' : listed.message, offline: listed.status === 0 };
+    return {
+      ok: true,
+      data: {
         students: listed.documents.map((document) => arrearsStudent(document.id, document.data)),
         settings: settings.ok ? settings.loaded.settings : null,
-        latest: new Map((reminders.ok ? reminders.value : []).map((row) => [row.studentId, row])),
-        loadedAt: Date.now(),
-      });
-    });
-    return () => {
-      latest = false;
+        latest: remindersByStudent(reminders.ok ? reminders.value : []),
+      },
     };
-  }, [gateway, run]);
-  const reload = useCallback(() => {
-    setLoad({ state: 'loading' });
-    setRun((count) => count + 1);
-  }, []);
+  });
+  const load = useMemo((): ArrearsLoad => {
+    if (state.status === 'loaded') return { state: 'ready', ...state.data, loadedAt: state.loadedAt };
+    return state.status === 'failed' ? { state: 'failed', message: state.message } : { state: 'loading' };
+  }, [state]);
+  const reload = useCallback(() => reloadQuery(), [reloadQuery]);
   const refreshReminders = useCallback(() => {
     void readLatestReminders().then((reminders) => {
-      if (!reminders.ok) return;
-      setLoad((now) => (now.state === 'ready' ? { ...now, latest: new Map(reminders.value.map((row) => [row.studentId, row])) } : now));
+      if (reminders.ok) change((shown) => ({ ...shown, latest: remindersByStudent(reminders.value) }));
     });
-  }, []);
-  const update = useCallback((id: string, fresh: Pick<ArrearsStudent, 'balance' | 'lastPaid'>) => {
-    setLoad((now) => {
-      if (now.state !== 'ready') return now;
-      const shown = now.students.find((student) => student.id === id);
-      if (!shown || (shown.balance === fresh.balance && shown.lastPaid === fresh.lastPaid)) return now;
-      return { ...now, students: now.students.map((student) => (student.id === id ? { ...student, ...fresh } : student)) };
-    });
-  }, []);
+  }, [change]);
+  const update = useCallback(
+    (id: string, fresh: Pick<ArrearsStudent, 'balance' | 'lastPaid'>) => {
+      change((shown) => {
+        const student = shown.students.find((one) => one.id === id);
+        if (!student || (student.balance === fresh.balance && student.lastPaid === fresh.lastPaid)) return shown;
+        return { ...shown, students: shown.students.map((one) => (one.id === id ? { ...one, ...fresh } : one)) };
+      });
+    },
+    [change],
+  );
   return { load, reload, refreshReminders, update };
 }

@@ -1,19 +1,21 @@
 // The check-in page's data: the roll and today's attendance (kept on the device for a start
 // without network), the phone's book of today with its own unsent reads replayed on top, and the
 // queue of reads still to send.
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type {
-  AppwriteGateway} from '../../core/backend/appwrite_gateway';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import {
   Query,
+  type AppwriteGateway,
+  type DocumentList,
+  type ListOutcome,
   studentAttendanceCollection,
   studentsCollection,
   teacherAttendanceCollection,
   teachersCollection,
 } from '../../core/backend/appwrite_gateway';
 import { createdSinceFilterStart } from '../../core/compute/created_since';
-import { loadKeepingList, type KeptListLoad } from '../../core/cache/kept_list_load';
-import { onBackOnline } from '../../core/browser/network';
+import { isDocumentList } from '../../core/cache/device_cache';
+import { loadQuery, resultOf, type Loaded, type LoadResult } from '../../core/cache/query';
+import { shownAnswer, useQuery } from '../../core/cache/use_query';
 import { dayKey } from './day_key';
 import { bookOfDay, bookRead, bookStored, emptyBook, type GateBook } from './gate_book';
 import { queuedReads, type QueuedRead } from './gate_queue';
@@ -25,20 +27,37 @@ export type RollState =
   | { readonly state: 'ready'; readonly roll: GateRoll; readonly loadedAt: number; readonly fromDevice: boolean }
   | { readonly state: 'failed'; readonly offline: boolean };
 
-const documentsOf = (load: KeptListLoad) => (load.kind === 'failed' ? null : load.documents);
+interface GateDay {
+  readonly roll: GateRoll;
+  /** When the students were loaded, and whether from this device's cache. */
+  readonly rollLoaded: Loaded<unknown>;
+  readonly studentDays: DocumentList;
+  readonly teacherDays: DocumentList;
+}
 
-async function loadRoll(gateway: AppwriteGateway) {
+const cachedList = (key: string, list: () => Promise<ListOutcome>) =>
+  loadQuery(async () => resultOf(await list()), { key, isCached: isDocumentList });
+
+async function loadGateDay(gateway: AppwriteGateway): Promise<LoadResult<GateDay>> {
   const since = createdSinceFilterStart(new Date());
   const dated = [Query.greaterThanEqual('$createdAt', since)];
   const [students, teachers, studentDays, teacherDays] = await Promise.all([
-    loadKeepingList('gate:students', () =>
-      gateway.listDocumentsOutcome(studentsCollection, [Query.select(['$id', 'student_name', 'class', 'image'])]),
-    ),
-    loadKeepingList('gate:teachers', () => gateway.listDocumentsOutcome(teachersCollection, [Query.select(['$id', 'teacher_name', 'image'])])),
-    loadKeepingList('gate:student-days', () => gateway.listDocumentsOutcome(studentAttendanceCollection, dated)),
-    loadKeepingList('gate:teacher-days', () => gateway.listDocumentsOutcome(teacherAttendanceCollection, dated)),
+    cachedList('gate:students', () => gateway.listDocumentsOutcome(studentsCollection, [Query.select(['$id', 'student_name', 'class', 'image'])])),
+    cachedList('gate:teachers', () => gateway.listDocumentsOutcome(teachersCollection, [Query.select(['$id', 'teacher_name', 'image'])])),
+    cachedList('gate:student-days', () => gateway.listDocumentsOutcome(studentAttendanceCollection, dated)),
+    cachedList('gate:teacher-days', () => gateway.listDocumentsOutcome(teacherAttendanceCollection, dated)),
   ]);
-  return { students, teachers, studentDays, teacherDays };
+  if (!students.ok) return students;
+  if (!teachers.ok) return { ...teachers, offline: false };
+  return {
+    ok: true,
+    data: {
+      roll: gateRoll(students.loaded.data, teachers.loaded.data),
+      rollLoaded: students.loaded,
+      studentDays: studentDays.ok ? studentDays.loaded.data : [],
+      teacherDays: teacherDays.ok ? teacherDays.loaded.data : [],
+    },
+  };
 }
 
 /** The queued reads, oldest first, replayed over the book. */
@@ -64,41 +83,26 @@ export function useQueuedReads(): readonly QueuedRead[] {
 }
 
 export function useGateDay(gateway: AppwriteGateway) {
-  const [roll, setRoll] = useState<RollState>({ state: 'loading' });
   const [book, setBook] = useState<GateBook>(() => withQueued(emptyBook(dayKey(new Date())), null, queuedReads()));
-  const [attempt, setAttempt] = useState(0);
   const bookNow = useRef(book);
   const keep = useCallback((next: GateBook) => {
     bookNow.current = next;
     setBook(next);
   }, []);
 
-  useEffect(() => {
-    startGateSender();
-    let current = true;
-    void loadRoll(gateway).then((loads) => {
-      if (!current) return;
-      const students = documentsOf(loads.students);
-      const teachers = documentsOf(loads.teachers);
-      if (!students || !teachers) {
-        setRoll({ state: 'failed', offline: loads.students.kind === 'failed' && loads.students.offline });
-        return;
-      }
-      const loaded = gateRoll(students, teachers);
-      const fromDevice = loads.students.kind === 'kept';
-      const loadedAt = loads.students.kind === 'failed' ? Date.now() : loads.students.loadedAt;
-      setRoll({ state: 'ready', roll: loaded, loadedAt, fromDevice });
-      const today = dayKey(new Date());
-      const stored = bookFromAttendance(today, loaded, {
-        student: documentsOf(loads.studentDays) ?? [],
-        teacher: documentsOf(loads.teacherDays) ?? [],
-      });
-      keep(withQueued(stored, loaded, queuedReads()));
-    });
-    return () => {
-      current = false;
-    };
-  }, [gateway, attempt, keep]);
+  useEffect(() => startGateSender(), []);
+  const { state, reload: reloadQuery } = useQuery('gate-day', () => loadGateDay(gateway), {
+    reloadOnline: 'whenFailed',
+    onLoaded: ({ data }) => {
+      const stored = bookFromAttendance(dayKey(new Date()), data.roll, { student: data.studentDays, teacher: data.teacherDays });
+      keep(withQueued(stored, data.roll, queuedReads()));
+    },
+  });
+  const roll = useMemo((): RollState => {
+    const shown = shownAnswer(state);
+    if (shown) return { state: 'ready', roll: shown.data.roll, loadedAt: shown.data.rollLoaded.loadedAt, fromDevice: shown.data.rollLoaded.fromDevice };
+    return state.status === 'failed' ? { state: 'failed', offline: state.offline } : { state: 'loading' };
+  }, [state]);
 
   // What the sender stored (perhaps merged with another phone's day) goes into the book.
   useEffect(
@@ -110,8 +114,7 @@ export function useGateDay(gateway: AppwriteGateway) {
     [keep],
   );
 
-  useEffect(() => onBackOnline(() => setAttempt((count) => (roll.state === 'failed' ? count + 1 : count))), [roll.state]);
-
-  const reload = useCallback(() => setAttempt((count) => count + 1), []);
+  // The roll shown stays on screen while it is read again.
+  const reload = useCallback(() => reloadQuery({ quiet: true }), [reloadQuery]);
   return { roll, book, bookNow, setBook: keep, reload };
 }

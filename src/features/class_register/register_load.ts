@@ -1,7 +1,6 @@
 // The class register's rows: each student and today's arrival, stored or still queued on this phone.
 import { appSettings } from '../../core/config/app_settings';
 import {
-  noAnswer,
   Query,
   studentAttendanceCollection,
   studentsCollection,
@@ -14,19 +13,15 @@ import { storedDayOf } from '../check_in/gate_documents';
 import { queuedReads } from '../check_in/gate_queue';
 import { readMoment } from '../check_in/gate_sender';
 import type { RegisterRow } from './register_save';
+import { resultOf, type LoadResult } from '../../core/cache/query';
 
-export type RegisterLoad =
-  | { readonly state: 'loading' }
-  | { readonly state: 'loaded'; readonly rows: readonly RegisterRow[] }
-  | { readonly state: 'failed'; readonly offline: boolean };
-
-export async function loadRegister(gateway: AppwriteGateway, className: string, now: Date = new Date()): Promise<RegisterLoad> {
+export async function loadRegister(gateway: AppwriteGateway, className: string, now: Date = new Date()): Promise<LoadResult<readonly RegisterRow[]>> {
   const [students, days] = await Promise.all([
     gateway.listDocumentsOutcome(studentsCollection, [Query.equal('class', className), Query.select(['$id', 'student_name', 'image'])]),
     gateway.listDocumentsOutcome(studentAttendanceCollection, [Query.equal('class', className), Query.greaterThanEqual('$createdAt', createdSinceFilterStart(now))]),
   ]);
-  if (!students.ok) return { state: 'failed', offline: noAnswer(students) };
-  if (!days.ok) return { state: 'failed', offline: noAnswer(days) };
+  if (!students.ok) return resultOf(students);
+  if (!days.ok) return resultOf(days);
   const today = dayKey(now);
   const arrivals = new Map<string, string>();
   for (const document of days.documents) {
@@ -49,5 +44,5 @@ export async function loadRegister(gateway: AppwriteGateway, className: string, 
       arrivalText: arrivals.get(document.id) ?? null,
     }))
     .sort((a, b) => a.person.name.localeCompare(b.person.name));
-  return { state: 'loaded', rows };
+  return { ok: true, data: rows };
 }

@@ -12,38 +12,33 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { enqueueSnackbar } from 'notistack';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { AppwriteGateway } from '../../core/backend/appwrite_gateway';
 import { nowMoment } from '../../core/compute/date_format';
 import { PageBar } from '../../core/controls/page_bar';
 import { pickedClass } from '../../core/state/picked_class';
 import { RetryAlert } from '../../core/controls/retry_alert';
 import { sendQueuedReads } from '../check_in/gate_sender';
-import { loadRegister, type RegisterLoad } from './register_load';
+import { loadRegister } from './register_load';
+import { shownAnswer, useQuery } from '../../core/cache/use_query';
 import { registerPlan, registerSavedText, saveRegister, type RegisterPlan, type RegisterRow } from './register_save';
+
+const noRows: readonly RegisterRow[] = [];
 
 export function RegisterPage() {
   const className = useAtomValue(pickedClass);
   const [gateway] = useState(() => new AppwriteGateway());
-  const [load, setLoad] = useState<RegisterLoad>({ state: 'loading' });
-  const [attempt, setAttempt] = useState(0);
   const [present, setPresent] = useState<ReadonlySet<string>>(new Set());
   const [saving, setSaving] = useState(false);
   const [asking, setAsking] = useState<RegisterPlan | null>(null);
 
-  useEffect(() => {
-    let current = true;
-    void loadRegister(gateway, className).then((loaded) => {
-      if (!current) return;
-      setLoad(loaded);
-      if (loaded.state === 'loaded') setPresent(new Set(loaded.rows.filter((row) => row.arrivalText !== null).map((row) => row.person.id)));
-    });
-    return () => {
-      current = false;
-    };
-  }, [gateway, className, attempt]);
-
-  const rows = useMemo<readonly RegisterRow[]>(() => (load.state === 'loaded' ? load.rows : []), [load]);
+  const { state: query, reload } = useQuery(`register:${className}`, () => loadRegister(gateway, className), {
+    onLoaded: (loaded) => setPresent(new Set(loaded.data.filter((row) => row.arrivalText !== null).map((row) => row.person.id))),
+  });
+  // After a save the rows stay on screen while the class is read again.
+  const shown = shownAnswer(query);
+  const load = shown ? { state: 'loaded', rows: shown.data } as const : query.status === 'failed' ? { state: 'failed', offline: query.offline } as const : { state: 'loading' } as const;
+  const rows = shown?.data ?? noRows;
   const plan = useMemo(() => registerPlan(rows, present), [rows, present]);
   const changes = plan.arrive.length + plan.remove.length;
 
@@ -55,7 +50,7 @@ export function RegisterPage() {
       enqueueSnackbar(registerSavedText(result), { variant: result.refused.length > 0 ? 'warning' : 'success' });
       if (result.refused.length > 0) enqueueSnackbar(`Not saved: ${result.refused.join('; ')}`, { variant: 'error', autoHideDuration: 8000 });
       if (result.queued > 0) void sendQueuedReads();
-      setAttempt((count) => count + 1);
+      reload({ quiet: true });
     } finally {
       setSaving(false);
     }
@@ -83,7 +78,7 @@ export function RegisterPage() {
         </Box>
       )}
       {load.state === 'failed' && (
-        <RetryAlert onRetry={() => setAttempt((count) => count + 1)} sx={{ m: 2 }}>
+        <RetryAlert onRetry={() => reload()} sx={{ m: 2 }}>
           {load.offline ? 'No network: the class could not be loaded.' : 'The class could not be loaded.'}
         </RetryAlert>
       )}

@@ -3,12 +3,12 @@
 // A loader that can check its figures keeps them on the device and shows them again while the
 // network is gone.
 import { startTransition } from 'react';
-import { AppwriteGateway, noAnswer, type DocumentList, type ReadOutcome } from '../../core/backend/appwrite_gateway';
+import { AppwriteGateway, type DocumentList, type ReadOutcome } from '../../core/backend/appwrite_gateway';
 import type { Walk } from './dashboard_figures';
 import { sameDay } from '../../core/compute/date_format';
 import { debugLog } from '../../core/config/debug_log';
-import { keepAnswer, keptAnswer, keptKey, type StillGood } from '../../core/cache/kept_answers';
-import { listWhenOnline } from '../../core/cache/kept_list_load';
+import { cacheKey, type StillGood } from '../../core/cache/device_cache';
+import { loadQuery, resultOf, whenOnline, type LoadResult, type QueryCache } from '../../core/cache/query';
 import { ScreenGoneError } from '../../core/state/store_handle';
 import { nextTask } from '../../core/browser/next_task';
 import type { LoadReport, LoaderName } from './load_board';
@@ -24,12 +24,25 @@ export interface LoaderCourse<Figures, Read = DocumentList> {
   readonly list: (gateway: AppwriteGateway) => Promise<ReadOutcome<Read>>;
   readonly walk: (documents: Read) => Walk<Figures>;
   readonly write: (figures: Figures) => void;
-  /** Tells kept figures of this loader from anything else found in storage. */
+  /** Tells cached figures of this loader from anything else found in storage. */
   readonly isFigures?: (value: unknown) => value is Figures;
 }
 
 /** The figures are the day's: those of an earlier day are not shown. */
 const sameDayOnly: StillGood = (loadedAt, now) => loadedAt <= now && sameDay(new Date(loadedAt), new Date(now));
+
+/** A loader's complete figures are cached for the day; figures its walk stopped in are not. */
+function figuresCache<Figures, Read>(course: LoaderCourse<Figures, Read>): QueryCache<Walk<Figures>, Figures> | undefined {
+  const isFigures = course.isFigures;
+  if (!isFigures) return undefined;
+  return {
+    key: cacheKey.dashboard(course.name),
+    isCached: isFigures,
+    stillGood: sameDayOnly,
+    toCached: (walk) => (walk.failure ? null : walk.value),
+    fromCached: (value) => ({ value, failure: null }),
+  };
+}
 
 /** Runs `work` in a transition; what it throws is thrown here (React would only report it). */
 function inTransition(work: () => void): void {
@@ -53,22 +66,25 @@ export async function runLoader<Figures, Read = DocumentList>(course: LoaderCour
   try {
     course.reset();
     report(course.name, { kind: 'loading' });
-    const outcome = await listWhenOnline(() => course.list(new AppwriteGateway()));
-    if (!outcome.ok) {
-      const kept = noAnswer(outcome) && course.isFigures ? keptAnswer(keptKey.dashboard(course.name), course.isFigures, sameDayOnly, Date.now()) : null;
-      if (kept) {
-        course.write(kept.value);
-        report(course.name, { kind: 'kept', loadedAt: kept.loadedAt });
-        debugLog(course.name, 'shows the figures kept from', new Date(kept.loadedAt));
-        return;
-      }
+    const result = await loadQuery(async (): Promise<LoadResult<Walk<Figures>>> => {
+      const outcome = await whenOnline(() => course.list(new AppwriteGateway()));
+      if (!outcome.ok) return resultOf(outcome);
+      // Each loader's walk in a task of its own: the six answers often come together.
+      await nextTask();
+      return { ok: true, data: course.walk(outcome.documents) };
+    }, figuresCache(course));
+    if (!result.ok) {
       report(course.name, { kind: 'failed' });
       debugLog(course.name, 'could not list its collection');
       return;
     }
-    // Each loader's walk in a task of its own: the six answers often come together.
-    await nextTask();
-    const walk = course.walk(outcome.documents);
+    const { data: walk, loadedAt, fromDevice } = result.loaded;
+    if (fromDevice) {
+      course.write(walk.value);
+      report(course.name, { kind: 'kept', loadedAt });
+      debugLog(course.name, 'shows the figures kept from', new Date(loadedAt));
+      return;
+    }
     const failure = walk.failure;
     // The figures are drawn in a transition: in slices, so that a tap meanwhile is answered.
     inTransition(() => {
@@ -76,7 +92,6 @@ export async function runLoader<Figures, Read = DocumentList>(course: LoaderCour
       report(course.name, failure ? { kind: 'stopped', ...failure } : { kind: 'done' });
     });
     if (failure) debugLog(course.name, 'stopped at document', failure.documentId, failure.reason);
-    else if (course.isFigures) keepAnswer(keptKey.dashboard(course.name), walk.value, Date.now());
   } catch (error) {
     if (error instanceof ScreenGoneError) {
       debugLog(course.name, 'ended: its screen is gone');

@@ -5,8 +5,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { enqueueSnackbar } from 'notistack';
-import { useCallback, useEffect, useState } from 'react';
-import { AppwriteGateway, noAnswer, Query, studentsCollection, uniqueId, type DocumentList } from '../../core/backend/appwrite_gateway';
+import { useCallback, useState } from 'react';
+import { AppwriteGateway, Query, studentsCollection, uniqueId, type DocumentList } from '../../core/backend/appwrite_gateway';
 import { formatCurrency } from '../../core/compute/currency_formatter';
 import { nowMoment } from '../../core/compute/date_format';
 import { pickedClass } from '../../core/state/picked_class';
@@ -16,6 +16,8 @@ import { FeedingPayDialog } from './feeding_pay_dialog';
 import { advanceOf, feedingStatus, payFeedingFee, payTodayFromAdvance, type FeedingStatus } from './feeding_writes';
 import { GateAndFeedingSettings } from './gate_and_feeding_settings';
 import type { GateAndFeedingSettings as Settings } from './school_settings_docs';
+import { resultOf } from '../../core/cache/query';
+import { shownAnswer, useQuery } from '../../core/cache/use_query';
 
 type Load = { readonly state: 'loading' } | { readonly state: 'loaded'; readonly documents: DocumentList } | { readonly state: 'failed'; readonly offline: boolean };
 
@@ -37,8 +39,6 @@ const nameOf = (data: Record<string, unknown>) => (typeof data.student_name === 
 export function FeedingFeesPage() {
   const className = useAtomValue(pickedClass);
   const [gateway] = useState(() => new AppwriteGateway());
-  const [load, setLoad] = useState<Load>({ state: 'loading' });
-  const [attempt, setAttempt] = useState(0);
   /** The daily rate; null until the settings are in. */
   const [rateSetting, setRate] = useState<number | null>(null);
   const rate = rateSetting ?? 0;
@@ -46,21 +46,15 @@ export function FeedingFeesPage() {
   const [busy, setBusy] = useState<string | null>(null);
   const onSettings = useCallback((settings: Settings) => setRate(settings.feedingDailyRate), []);
 
-  useEffect(() => {
-    if (!className) return;
-    let current = true;
-    const fields = ['$id', 'student_name', 'class', 'advance_feeding_fee', 'feeding_fee_date', 'feeding_fee_reference'];
-    void gateway.listDocumentsOutcome(studentsCollection, [Query.equal('class', className), Query.select(fields)]).then((outcome) => {
-      if (!current) return;
-      if (outcome.ok) setLoad({ state: 'loaded', documents: [...outcome.documents].sort((a, b) => nameOf(a.data).localeCompare(nameOf(b.data))) });
-      else setLoad({ state: 'failed', offline: noAnswer(outcome) });
-    });
-    return () => {
-      current = false;
-    };
-  }, [gateway, className, attempt]);
-
-  const reload = () => setAttempt((count) => count + 1);
+  const fields = ['$id', 'student_name', 'class', 'advance_feeding_fee', 'feeding_fee_date', 'feeding_fee_reference'];
+  const { state: query, reload: reloadQuery } = useQuery(className ? `feeding:${className}` : null, async () => {
+    const listed = resultOf(await gateway.listDocumentsOutcome(studentsCollection, [Query.equal('class', className), Query.select(fields)]));
+    return listed.ok ? { ok: true, data: [...listed.data].sort((a, b) => nameOf(a.data).localeCompare(nameOf(b.data))) } : listed;
+  });
+  const shown = shownAnswer(query);
+  const load: Load = shown ? { state: 'loaded', documents: shown.data } : query.status === 'failed' ? { state: 'failed', offline: query.offline } : { state: 'loading' };
+  // The list stays on screen while it is read again (after a payment, or Retry).
+  const reload = () => reloadQuery({ quiet: true });
 
   const pay = async (days: number) => {
     if (!paying) return;

@@ -6,10 +6,12 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { enqueueSnackbar } from 'notistack';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { AppwriteGateway } from '../../core/backend/appwrite_gateway';
 import { formatCurrency } from '../../core/compute/currency_formatter';
 import { paymentAmountProblem } from '../../core/compute/payment_amount';
+import type { LoadResult } from '../../core/cache/query';
+import { useQuery } from '../../core/cache/use_query';
 import { loadGateAndFeedingSettings, saveSetting, type GateAndFeedingSettings as Settings } from './school_settings_docs';
 
 export interface GateAndFeedingSettingsProps {
@@ -19,30 +21,23 @@ export interface GateAndFeedingSettingsProps {
 
 export function GateAndFeedingSettings({ onSettings }: GateAndFeedingSettingsProps) {
   const [gateway] = useState(() => new AppwriteGateway());
-  const [settings, setSettings] = useState<Settings | null>(null);
-  const [failed, setFailed] = useState<string | null>(null);
   const [editing, setEditing] = useState(false);
   const [rateText, setRateText] = useState('');
   const [saving, setSaving] = useState(false);
-  const [attempt, setAttempt] = useState(0);
-
-  useEffect(() => {
-    let current = true;
-    void loadGateAndFeedingSettings(gateway).then((load) => {
-      if (!current) return;
-      if (load.ok) {
-        setSettings(load.settings);
-        setFailed(null);
-        onSettings?.(load.settings);
-      } else setFailed(load.offline ? 'No network: the school settings could not be loaded.' : 'The school settings could not be loaded.');
-    });
-    return () => {
-      current = false;
-    };
-  }, [gateway, attempt, onSettings]);
+  const { state: query, reload, update } = useQuery(
+    'gate-and-feeding-settings',
+    async (): Promise<LoadResult<Settings>> => {
+      const load = await loadGateAndFeedingSettings(gateway);
+      if (load.ok) return { ok: true, data: load.settings };
+      return { ok: false, offline: load.offline, message: load.offline ? 'No network: the school settings could not be loaded.' : 'The school settings could not be loaded.' };
+    },
+    { onLoaded: (loaded) => onSettings?.(loaded.data) },
+  );
+  const settings = query.status === 'loaded' ? query.data : query.status === 'loading' ? (query.last?.data ?? null) : null;
+  const failed = query.status === 'failed' ? query.message : null;
 
   const keep = (next: Settings) => {
-    setSettings(next);
+    update(() => next);
     onSettings?.(next);
   };
 
@@ -72,7 +67,7 @@ export function GateAndFeedingSettings({ onSettings }: GateAndFeedingSettingsPro
     return (
       <Box role="alert" sx={{ p: 1.5, border: 1, borderColor: 'divider', borderRadius: 2 }}>
         <Typography>{failed}</Typography>
-        <Button onClick={() => setAttempt((count) => count + 1)} sx={{ minHeight: 48 }}>
+        <Button onClick={() => reload({ quiet: true })} sx={{ minHeight: 48 }}>
           Try again
         </Button>
       </Box>

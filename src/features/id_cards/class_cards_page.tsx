@@ -24,6 +24,8 @@ import { usePhotos } from './use_photos';
 import { usePrintCopy } from './use_print_copy';
 import { useCardsDrawn } from './use_cards_drawn';
 import { openIdCard } from './id_card_page';
+import type { LoadResult } from '../../core/cache/query';
+import { useQuery } from '../../core/cache/use_query';
 
 export const CARDS_READY_MARK = 'class-cards-ready';
 
@@ -38,21 +40,13 @@ const openCard = (holder: CardHolder) => openIdCard(holder);
 export function ClassCardsPage() {
   const className = useAtomValue(pickedClass);
   const [gateway] = useState(() => new AppwriteGateway());
-  const [load, setLoad] = useState<Load>({ state: 'loading' });
-  const [attempt, setAttempt] = useState(0);
+  const { state: query, reload } = useQuery(`class-cards:${className}`, async (): Promise<LoadResult<ClassCards>> => {
+    const documents = await gateway.listDocuments(studentsCollection, [Query.equal('class', className)]);
+    return documents ? { ok: true, data: classCardHolders(documents, className) } : { ok: false, message: 'The students could not be loaded.', offline: false };
+  });
+  const load: Load = query.status === 'loaded' ? { state: 'loaded', ...query.data } : query.status === 'failed' ? { state: 'failed' } : { state: 'loading' };
 
-  useEffect(() => {
-    let live = true;
-    void gateway.listDocuments(studentsCollection, [Query.equal('class', className)]).then((documents) => {
-      if (!live) return;
-      setLoad(documents ? { state: 'loaded', ...classCardHolders(documents, className) } : { state: 'failed' });
-    });
-    return () => {
-      live = false;
-    };
-  }, [gateway, className, attempt]);
-
-  const holders = load.state === 'loaded' ? load.holders : null;
+  const holders = query.status === 'loaded' ? query.data.holders : null;
   const photos = usePhotos(holders);
   const sheets = useMemo(() => (holders ? intoSheets(holders) : []), [holders]);
   const cardCount = holders?.length ?? 0;
@@ -99,10 +93,7 @@ export function ClassCardsPage() {
         <PageBar title={title} />
         <Stack spacing={2} sx={{ p: 2, alignItems: 'flex-start' }}>
           <Alert severity="error">The students of {className} could not be loaded. Check the connection and try again.</Alert>
-          <Button variant="outlined" onClick={() => {
-              setLoad({ state: 'loading' });
-              setAttempt(attempt + 1);
-            }} sx={{ minHeight: 48 }}>
+          <Button variant="outlined" onClick={() => reload()} sx={{ minHeight: 48 }}>
             Try again
           </Button>
         </Stack>

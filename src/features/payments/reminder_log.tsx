@@ -1,35 +1,38 @@
 // The reminder SMS this student's parents were sent, by campaign, with "Send again" for a failed one.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { grey } from '@mui/material/colors';
 import { readStudentReminders, resendReminder, type StudentReminder } from '../../core/backend/reminder_campaigns';
+import type { LoadResult } from '../../core/cache/query';
+import { useQuery } from '../../core/cache/use_query';
 
 const STATE_TEXT: Record<StudentReminder['state'], string> = { sent: 'sent', refused: 'refused', failed: 'failed', 'not-sent': 'not sent', sending: 'sending' };
 
+const noReminders: readonly StudentReminder[] = [];
+
 export function ReminderLog({ studentId }: { studentId: string }) {
-  const [reminders, setReminders] = useState<readonly StudentReminder[]>([]);
-  const [problem, setProblem] = useState<string | null>(null);
-  const [run, setRun] = useState(0);
-  useEffect(() => {
-    let latest = true;
-    void readStudentReminders(studentId).then((read) => {
-      if (!latest) return;
-      if (read.ok) setReminders(read.value);
-      setProblem(read.ok ? null : read.message);
-    });
-    return () => {
-      latest = false;
-    };
-  }, [studentId, run]);
+  const [sendProblem, setSendProblem] = useState<string | null>(null);
+  const { state, reload } = useQuery(
+    `reminders:${studentId}`,
+    async (): Promise<LoadResult<readonly StudentReminder[]>> => {
+      const read = await readStudentReminders(studentId);
+      return read.ok ? { ok: true, data: read.value } : { ok: false, message: read.message, offline: false };
+    },
+    { onLoaded: () => setSendProblem(null) },
+  );
+  // The reminders read before stay on screen while they are read again, and after a failed read.
+  const shown = state.status === 'loaded' ? state : state.status === 'loading' || state.status === 'failed' ? state.last : null;
+  const reminders = shown?.data ?? noReminders;
+  const problem = state.status === 'failed' ? state.message : sendProblem;
   const again = useCallback(
     async (reminder: StudentReminder) => {
       const sent = await resendReminder(reminder.campaignId, studentId, reminder.parent);
-      if (!sent.ok) setProblem(sent.message);
-      setRun((count) => count + 1);
+      if (!sent.ok) setSendProblem(sent.message);
+      reload({ quiet: true });
     },
-    [studentId],
+    [studentId, reload],
   );
   if (reminders.length === 0) return null;
   return (

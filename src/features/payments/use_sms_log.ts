@@ -1,10 +1,12 @@
 // The SMS log of the student shown, loaded when the page opens and again after each payment. A
 // payment's notices are sent after it is recorded, so while the newest payment has no settled
 // notice yet the log is asked again a few times.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { readSmsLog, resendNotice, type LoggedNotice } from './sms_log';
-import { deviceOffline, onBackOnline } from '../../core/browser/network';
+import { deviceOffline } from '../../core/browser/network';
 import { offlineWriteMessage } from '../../core/controls/offline_write_notice';
+import type { LoadResult } from '../../core/cache/query';
+import { useQuery } from '../../core/cache/use_query';
 
 export type SmsLog =
   | { readonly state: 'loading' }
@@ -25,29 +27,28 @@ export interface SmsLogControl {
 
 /** `newestReference`: the payment most lately added to the history, whose notices may still be on their way. */
 export function useSmsLog(studentId: string, newestReference: string | null): SmsLogControl {
-  const [log, setLog] = useState<SmsLog>({ state: 'loading' });
-  const [run, setRun] = useState(0);
-
-  useEffect(() => {
-    let current = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const load = async (round: number) => {
+  const { state, reload: reloadQuery, update } = useQuery(
+    `sms-log:${studentId}`,
+    async (): Promise<LoadResult<readonly LoggedNotice[]>> => {
       const outcome = await readSmsLog(studentId);
-      if (!current) return;
-      if (!outcome.ok) {
-        setLog({ state: 'failed', message: outcome.message });
-        return;
-      }
-      setLog({ state: 'ready', notices: outcome.value });
-      const pause = POLL_WAITS[round];
-      if (pause !== undefined && unsettled(outcome.value, newestReference)) timer = setTimeout(() => void load(round + 1), pause);
-    };
-    void load(0);
-    return () => {
-      current = false;
-      clearTimeout(timer);
-    };
-  }, [studentId, newestReference, run]);
+      return outcome.ok ? { ok: true, data: outcome.value } : { ok: false, message: outcome.message, offline: false };
+    },
+    // A log that could not be read offline is read again once the network is back.
+    { refreshOn: newestReference, reloadOnline: 'always' },
+  );
+  // How many times the log was asked again for the newest payment's notices.
+  const [poll, setPoll] = useState({ newest: newestReference, round: 0 });
+  const round = poll.newest === newestReference ? poll.round : 0;
+  const notices = state.status === 'loaded' ? state.data : null;
+  useEffect(() => {
+    const pause = POLL_WAITS[round];
+    if (!notices || pause === undefined || !unsettled(notices, newestReference)) return;
+    const timer = setTimeout(() => {
+      setPoll({ newest: newestReference, round: round + 1 });
+      reloadQuery({ quiet: true });
+    }, pause);
+    return () => clearTimeout(timer);
+  }, [notices, newestReference, round, reloadQuery]);
 
   const resend = useCallback(
     async (reference: string, parent: 'father' | 'mother') => {
@@ -55,21 +56,21 @@ export function useSmsLog(studentId: string, newestReference: string | null): Sm
       const outcome = await resendNotice({ studentId, reference, parent });
       if (!outcome.ok) return outcome.message;
       const fresh = outcome.value;
-      setLog((shown) =>
-        shown.state !== 'ready'
-          ? shown
-          : {
-              state: 'ready',
-              notices: shown.notices.map((notice) => (notice.reference === fresh.reference && notice.parent === fresh.parent ? fresh : notice)),
-            },
-      );
+      update((shown) => shown.map((notice) => (notice.reference === fresh.reference && notice.parent === fresh.parent ? fresh : notice)));
       return null;
     },
-    [studentId],
+    [studentId, update],
   );
 
-  const reload = useCallback(() => setRun((count) => count + 1), []);
-  // A log that could not be read offline is read again once the network is back.
-  useEffect(() => onBackOnline(reload), [reload]);
+  const reload = useCallback(() => {
+    setPoll({ newest: newestReference, round: 0 });
+    reloadQuery({ quiet: true });
+  }, [newestReference, reloadQuery]);
+  // While it is read again, the log read before stays on screen.
+  const log = useMemo((): SmsLog => {
+    const shown = state.status === 'loaded' ? state : state.status === 'loading' ? state.last : null;
+    if (shown) return { state: 'ready', notices: shown.data };
+    return state.status === 'failed' ? { state: 'failed', message: state.message } : { state: 'loading' };
+  }, [state]);
   return { log, resend, reload };
 }

@@ -1,6 +1,6 @@
 // "Edit": a record in the enrolment form's fields, filled from the document as read now. Save sends
 // only the changes, conditionally (save_record_edit.ts); a failed save keeps what was typed.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { FormProvider } from 'react-hook-form';
 import { useAtomValue } from 'jotai';
 import Alert from '@mui/material/Alert';
@@ -27,6 +27,8 @@ import { appHandle } from '../../core/state/store_handle';
 import { offlineWriteMessage } from '../../core/controls/offline_write_notice';
 import { PhotoPicker } from '../../core/controls/photo_picker';
 import { RetryAlert } from '../../core/controls/retry_alert';
+import type { LoadResult } from '../../core/cache/query';
+import { useQuery } from '../../core/cache/use_query';
 import { useAppForm } from '../../core/controls/use_app_form';
 import { EditFields } from './edit_fields';
 import { shownStudent } from '../student_page/student_page';
@@ -148,21 +150,11 @@ function showStudent(document: BackendDocument): void {
 export function EditRecordPage() {
   const target = useAtomValue(editTarget);
   const [gateway] = useState(() => new AppwriteGateway());
-  const [run, setRun] = useState(0);
-  const [answer, setAnswer] = useState<{ run: number; load: Load } | null>(null);
-
-  useEffect(() => {
-    if (!target) return;
-    let current = true;
-    void gateway.getDocument(COLLECTIONS[target.kind], target.id).then((document) => {
-      if (current) setAnswer({ run, load: document ? { state: 'ready', document } : { state: 'failed' } });
-    });
-    return () => {
-      current = false;
-    };
-  }, [gateway, target, run]);
-
-  const load: Load = answer?.run === run ? answer.load : { state: 'loading' };
+  const { state, reload } = useQuery(target ? `record:${target.kind}:${target.id}` : null, async (): Promise<LoadResult<BackendDocument>> => {
+    const document = target ? await gateway.getDocument(COLLECTIONS[target.kind], target.id) : null;
+    return document ? { ok: true, data: document } : { ok: false, message: 'The record could not be read.', offline: false };
+  });
+  const load: Load = state.status === 'loaded' ? { state: 'ready', document: state.data } : state.status === 'failed' ? { state: 'failed' } : { state: 'loading' };
   const kind = target?.kind ?? 'student';
   return (
     <Box sx={{ minHeight: '100%', bgcolor: grey[200] }}>
@@ -183,12 +175,12 @@ export function EditRecordPage() {
         </Box>
       )}
       {target && load.state === 'failed' && (
-        <RetryAlert onRetry={() => setRun((count) => count + 1)} sx={{ borderRadius: 0 }}>
+        <RetryAlert onRetry={() => reload()} sx={{ borderRadius: 0 }}>
           The record could not be read. Check the network and retry.
         </RetryAlert>
       )}
       {target && load.state === 'ready' && (
-        <EditForm key={`${load.document.id} ${String(load.document.data.$updatedAt)}`} kind={kind} document={load.document} onReload={() => setRun((count) => count + 1)} />
+        <EditForm key={`${load.document.id} ${String(load.document.data.$updatedAt)}`} kind={kind} document={load.document} onReload={() => reload()} />
       )}
     </Box>
   );

@@ -1,8 +1,10 @@
 // Loads the report's three parts for a period, each on its own, with the count of documents read
 // so far while it loads. A new period or "Reload" starts over; an answer for an older one is dropped.
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { AppwriteGateway, type DocumentList, type ListOutcome } from '../../core/backend/appwrite_gateway';
 import type { Period } from './report_period';
+import type { LoadResult } from '../../core/cache/query';
+import { useQuery } from '../../core/cache/use_query';
 import { readPaymentDocuments, readStudentAttendance, readStudents, readTeacherAttendance, readTeacherIds, readTerm, type TermSetting } from './report_reads';
 
 export type PartLoad<T> =
@@ -34,31 +36,21 @@ function documentsOf(outcome: ListOutcome): DocumentList {
   return outcome.documents;
 }
 
-function failedPart(error: unknown): PartLoad<never> {
-  if (error instanceof LoadFailure) return { state: 'failed', message: error.outcome.message, offline: error.outcome.status === 0 };
-  throw error;
-}
-
 /** Runs `load` whenever `key` changes, keeping only the latest run's answer. */
 function usePart<T>(key: string | null, load: (onPage: (read: number) => void) => Promise<T>): PartLoad<T> {
-  const [part, setPart] = useState<{ key: string; load: PartLoad<T> } | null>(null);
-  useEffect(() => {
-    if (key === null) return;
-    let latest = true;
-    const set = (value: PartLoad<T>) => {
-      if (latest) setPart({ key, load: value });
-    };
-    load((read) => set({ state: 'loading', read })).then(
-      (value) => set({ state: 'ready', value }),
-      (error: unknown) => set(failedPart(error)),
-    );
-    return () => {
-      latest = false;
-    };
-    // `load` is a new function each draw; the key names what it loads.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key]);
-  return part?.key === key ? part.load : { state: 'loading', read: 0 };
+  const { state } = useQuery(key, async (progress): Promise<LoadResult<T>> => {
+    try {
+      return { ok: true, data: await load(progress) };
+    } catch (error) {
+      if (error instanceof LoadFailure) return { ok: false, message: error.outcome.message, offline: error.outcome.status === 0 };
+      throw error;
+    }
+  });
+  return useMemo((): PartLoad<T> => {
+    if (state.status === 'loaded') return { state: 'ready', value: state.data };
+    if (state.status === 'failed') return { state: 'failed', message: state.message, offline: state.offline };
+    return { state: 'loading', read: state.status === 'loading' ? state.read : 0 };
+  }, [state]);
 }
 
 /**

@@ -8,7 +8,7 @@ import { nowMoment, timestampText } from '../../core/compute/date_format';
 import { billStudent } from './bill_student';
 import { billingSummary, runBilling, targetsLeft, type BillingResult, type BillingSummary, type BillingTarget } from './billing_run';
 import { billReference } from '../../core/fees/term_bill_entry';
-import { keepAnswer, keptAnswer } from '../../core/cache/kept_answers';
+import { storeCached, readCached } from '../../core/cache/device_cache';
 import { deviceOffline, onNetworkChange } from '../../core/browser/network';
 import { appHandle, type StoreHandle } from '../../core/state/store_handle';
 
@@ -44,12 +44,12 @@ function isRecord(value: unknown): value is BillingRecord {
 }
 
 export function keptRecord(termName: string): BillingRecord | null {
-  const kept = keptAnswer(recordKey(termName), isRecord, (at, now) => now - at < KEEP_DAYS * 86_400_000, Date.now());
+  const kept = readCached(recordKey(termName), isRecord, (at, now) => now - at < KEEP_DAYS * 86_400_000, Date.now());
   return kept?.value ?? null;
 }
 
 function keepRecord(record: BillingRecord): void {
-  keepAnswer(recordKey(record.termName), record, Date.now());
+  storeCached(recordKey(record.termName), record, Date.now());
 }
 
 function viewOf(record: BillingRecord, running: boolean, problem: string | null): BillingView {

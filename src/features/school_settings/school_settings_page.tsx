@@ -1,5 +1,5 @@
 // "Settings": the term, the class fees, the reminder text and billing; the gate and feeding part last.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { useAtomValue } from 'jotai';
 import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
@@ -10,6 +10,8 @@ import Typography from '@mui/material/Typography';
 import { AppwriteGateway } from '../../core/backend/appwrite_gateway';
 import { loadFeeSettings, type LoadedSettings } from '../../core/backend/school_settings_store';
 import { RetryAlert } from '../../core/controls/retry_alert';
+import type { LoadResult } from '../../core/cache/query';
+import { useQuery } from '../../core/cache/use_query';
 import { GateAndFeedingSettings } from '../feeding_fees/gate_and_feeding_settings';
 import { BillTheTerm } from './bill_the_term';
 import { billingView } from './billing_store';
@@ -19,18 +21,12 @@ type Load = { readonly state: 'loading' } | { readonly state: 'failed'; readonly
 
 export function SchoolSettings() {
   const [gateway] = useState(() => new AppwriteGateway());
-  const [load, setLoad] = useState<Load>({ state: 'loading' });
-  const [run, setRun] = useState(0);
-  useEffect(() => {
-    let latest = true;
-    void loadFeeSettings(gateway).then((outcome) => {
-      if (latest) setLoad(outcome.ok ? { state: 'ready', loaded: outcome.loaded } : { state: 'failed', message: outcome.message });
-    });
-    return () => {
-      latest = false;
-    };
-  }, [gateway, run]);
-  const onSaved = useCallback((loaded: LoadedSettings) => setLoad({ state: 'ready', loaded }), []);
+  const { state: query, reload, update } = useQuery('fee-settings', async (): Promise<LoadResult<LoadedSettings>> => {
+    const outcome = await loadFeeSettings(gateway);
+    return outcome.ok ? { ok: true, data: outcome.loaded } : { ok: false, message: outcome.message, offline: false };
+  });
+  const load: Load = query.status === 'loaded' ? { state: 'ready', loaded: query.data } : query.status === 'failed' ? { state: 'failed', message: query.message } : { state: 'loading' };
+  const onSaved = useCallback((loaded: LoadedSettings) => update(() => loaded), [update]);
   const billing = useAtomValue(billingView);
   const leftHalfWay = billing && !billing.running && billing.left > 0 && load.state === 'ready' && billing.termName === load.loaded.settings.term.name;
 
@@ -45,12 +41,7 @@ export function SchoolSettings() {
         </Box>
       )}
       {load.state === 'failed' && (
-        <RetryAlert
-          onRetry={() => {
-            setLoad({ state: 'loading' });
-            setRun((count) => count + 1);
-          }}
-        >
+        <RetryAlert onRetry={() => reload()}>
           Could not load the settings: {load.message}
         </RetryAlert>
       )}

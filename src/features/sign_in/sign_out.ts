@@ -1,5 +1,5 @@
 // Signing out: the session ends on the backend and the device forgets it and what was loaded.
-import { forgetKeptAnswers } from '../../core/cache/kept_answers';
+import { forgetCache } from '../../core/cache/device_cache';
 import { StaffAccountApi } from '../../core/backend/staff_account';
 import { forgetHistory } from '../../core/navigation/page_stack';
 import { PAGE, pageSelector } from '../../core/navigation/page_selector';
@@ -14,7 +14,7 @@ export async function signOutStaff(api: StaffAccountApi = new StaffAccountApi())
 /** What this device forgets once its session has ended on the backend. */
 export function endLocalSession(): void {
   rememberStaff(null);
-  forgetKeptAnswers();
+  forgetCache();
   forgetHistory();
   appHandle.set(pageSelector, PAGE.dashBoard);
   appHandle.set(staffSession, { state: 'signed-out', lost: false });

@@ -1,13 +1,11 @@
-// The students of one class from the backend, filtered there by "class". Only the answer to the
-// latest request is used; a failure is reported as such, never as an endless load. Each class's
-// last good answer is kept on the device and shown while the network is gone; back online, the
-// class loads again by itself.
-import { startTransition, useCallback, useEffect, useState } from 'react';
+// The students of one class from the backend, filtered there by "class". Each class's last good
+// answer is cached on the device and shown while the network is gone; back online, the class
+// loads again by itself.
 import { LISTED_ATTRIBUTES } from './class_rows';
 import { Query, studentsCollection, type AppwriteGateway, type DocumentList } from '../../core/backend/appwrite_gateway';
-import { keptKey } from '../../core/cache/kept_answers';
-import { loadKeepingList } from '../../core/cache/kept_list_load';
-import { onBackOnline } from '../../core/browser/network';
+import { isDocumentList, cacheKey } from '../../core/cache/device_cache';
+import { resultOf } from '../../core/cache/query';
+import { useQuery } from '../../core/cache/use_query';
 
 export type LoadState = 'idle' | 'loading' | 'failed' | 'ready';
 
@@ -23,60 +21,27 @@ export interface ClassStudents {
   reload(options?: { quiet?: boolean }): void;
 }
 
-interface Answer {
-  readonly forClass: string;
-  readonly run: number;
-  readonly documents: DocumentList | null;
-  readonly loadedAt: number | null;
-  readonly fromDevice: boolean;
-}
-
 const none: DocumentList = [];
 
 export function useClassStudents(gateway: AppwriteGateway, pickedClass: string): ClassStudents {
-  const [run, setRun] = useState({ count: 0, quiet: false });
-  const [answer, setAnswer] = useState<Answer | null>(null);
-  const [lastGood, setLastGood] = useState<Answer | null>(null);
-
-  useEffect(() => {
-    if (pickedClass === '') return;
-    let latest = true;
-    const count = run.count;
-    const list = () =>
-      gateway.listDocumentsOutcome(studentsCollection, [Query.equal('class', pickedClass), Query.select(['$id', '$updatedAt', ...LISTED_ATTRIBUTES])]);
-    void loadKeepingList(keptKey.students(pickedClass), list).then((loaded) => {
-      if (!latest) return;
-      const documents = loaded.kind === 'failed' ? null : loaded.documents;
-      const received = {
-        forClass: pickedClass,
-        run: count,
-        documents,
-        loadedAt: loaded.kind === 'failed' ? null : loaded.loadedAt,
-        fromDevice: loaded.kind === 'kept',
-      };
-      // The rows are drawn in a transition, in short slices, rather than in one long task.
-      startTransition(() => {
-        setAnswer(received);
-        if (documents) setLastGood(received);
-      });
-    });
-    return () => {
-      latest = false;
-    };
-  }, [gateway, pickedClass, run]);
-
-  const reload = useCallback((options?: { quiet?: boolean }) => {
-    setRun((previous) => ({ count: previous.count + 1, quiet: options?.quiet ?? false }));
-  }, []);
-
-  useEffect(() => onBackOnline(() => reload({ quiet: true })), [reload]);
-
-  if (pickedClass === '') return { state: 'idle', documents: none, loadedAt: null, fromDevice: false, reload };
-  const current = answer?.forClass === pickedClass && answer.run === run.count ? answer : null;
-  const good = lastGood?.forClass === pickedClass && (run.quiet || current) ? lastGood : null;
-  const kept = good?.documents ?? none;
-  const shownGood = { loadedAt: good?.loadedAt ?? null, fromDevice: good?.fromDevice ?? false };
-  if (!current) return { state: run.quiet && kept.length > 0 ? 'ready' : 'loading', documents: kept, ...shownGood, reload };
-  if (!current.documents) return { state: 'failed', documents: kept, ...shownGood, reload };
-  return { state: 'ready', documents: current.documents, loadedAt: current.loadedAt, fromDevice: current.fromDevice, reload };
+  const key = pickedClass === '' ? null : pickedClass;
+  const list = async () =>
+    resultOf(await gateway.listDocumentsOutcome(studentsCollection, [Query.equal('class', pickedClass), Query.select(['$id', '$updatedAt', ...LISTED_ATTRIBUTES])]));
+  const { state: query, reload } = useQuery(key, list, {
+    cache: { key: cacheKey.students(pickedClass), isCached: isDocumentList },
+    reloadOnline: 'always',
+  });
+  switch (query.status) {
+    case 'idle':
+      return { state: 'idle', documents: none, loadedAt: null, fromDevice: false, reload };
+    case 'loaded':
+      return { state: 'ready', documents: query.data, loadedAt: query.loadedAt, fromDevice: query.fromDevice, reload };
+    case 'failed':
+      return { state: 'failed', documents: query.last?.data ?? none, loadedAt: query.last?.loadedAt ?? null, fromDevice: query.last?.fromDevice ?? false, reload };
+    case 'loading': {
+      const shown = query.quiet ? query.last : null;
+      const documents = shown?.data ?? none;
+      return { state: documents.length > 0 ? 'ready' : 'loading', documents, loadedAt: shown?.loadedAt ?? null, fromDevice: shown?.fromDevice ?? false, reload };
+    }
+  }
 }

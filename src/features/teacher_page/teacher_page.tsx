@@ -7,7 +7,7 @@ import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { atom, useAtomValue } from 'jotai';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { appSettings } from '../../core/config/app_settings';
 import { AppwriteGateway, teachersCollection } from '../../core/backend/appwrite_gateway';
 import { readFailureText } from '../../core/backend/read_failure';
@@ -16,6 +16,8 @@ import { editTarget, savedEdits } from '../../core/state/edit_target';
 import { pushPage } from '../../core/navigation/page_stack';
 import { appHandle, useScreenHandle } from '../../core/state/store_handle';
 import { PageBar } from '../../core/controls/page_bar';
+import type { LoadResult } from '../../core/cache/query';
+import { useQuery } from '../../core/cache/use_query';
 import { IdCardButton } from '../id_cards/id_card_page';
 import { FitOneLine } from './fit_one_line';
 import { PhotoRing } from './teacher_photo_ring';
@@ -88,37 +90,30 @@ function TeacherRecord({ teacher, documentId }: { teacher: Teacher; documentId: 
   );
 }
 
+async function lookUpTeacher(gateway: AppwriteGateway, id: string | null): Promise<LoadResult<Lookup>> {
+  const found = (lookup: Lookup) => ({ ok: true, data: lookup }) as const;
+  if (id === null) return found({ state: 'wrong' });
+  const read = await gateway.readDocument(teachersCollection, id);
+  if (!read.ok) {
+    const problem = readFailureText(read);
+    return found(problem ? { state: 'unchecked', reason: problem } : { state: 'wrong' });
+  }
+  try {
+    return found({ state: 'found', teacher: Teacher.fromMap(read.document.data) });
+  } catch (error) {
+    return found({ state: 'unreadable', reason: error instanceof Error ? error.message : String(error) });
+  }
+}
+
 export function TeacherPage() {
   const screen = useScreenHandle();
   const [gateway] = useState(() => new AppwriteGateway());
   // Read once, as the page is created: the atom may change under a pushed page.
   const [id] = useState(() => screen.get(teacherID));
-  const [lookup, setLookup] = useState<Lookup>({ state: 'confirming' });
   // Read again after an edit saved over this page.
   const edits = useAtomValue(savedEdits);
-
-  useEffect(() => {
-    let current = true;
-    const settle = (next: Lookup) => {
-      if (current) setLookup(next);
-    };
-    if (id === null) settle({ state: 'wrong' });
-    else
-      void gateway.readDocument(teachersCollection, id).then((read) => {
-        if (!read.ok) {
-          const problem = readFailureText(read);
-          return settle(problem ? { state: 'unchecked', reason: problem } : { state: 'wrong' });
-        }
-        try {
-          settle({ state: 'found', teacher: Teacher.fromMap(read.document.data) });
-        } catch (error) {
-          settle({ state: 'unreadable', reason: error instanceof Error ? error.message : String(error) });
-        }
-      });
-    return () => {
-      current = false;
-    };
-  }, [gateway, id, edits]);
+  const { state: query } = useQuery(`teacher:${id ?? ''}`, () => lookUpTeacher(gateway, id), { refreshOn: edits });
+  const lookup: Lookup = query.status === 'loaded' ? query.data : query.status === 'loading' ? (query.last?.data ?? { state: 'confirming' }) : { state: 'confirming' };
 
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>

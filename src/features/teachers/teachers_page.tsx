@@ -5,24 +5,19 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { appSettings } from '../../core/config/app_settings';
 import { AppwriteGateway, teachersCollection, type DocumentList } from '../../core/backend/appwrite_gateway';
-import { keptKey } from '../../core/cache/kept_answers';
-import { loadKeepingList } from '../../core/cache/kept_list_load';
-import { onBackOnline, useOnline } from '../../core/browser/network';
+import { isDocumentList, cacheKey } from '../../core/cache/device_cache';
+import { resultOf } from '../../core/cache/query';
+import { shownAnswer, useQuery } from '../../core/cache/use_query';
+import { useOnline } from '../../core/browser/network';
 import { pushPage } from '../../core/navigation/page_stack';
 import { useScreenHandle } from '../../core/state/store_handle';
 import { teacherRowView } from './row_view';
 import { TeacherRow } from './teacher_row';
 import { teacherID } from '../teacher_page/teacher_page';
 import { OfflineMark } from '../../core/controls/offline_mark';
-
-type ListState =
-  | { readonly state: 'loading' }
-  | { readonly state: 'failed' }
-  /** fromDevice: the documents are the ones this device cached, as no answer could come. */
-  | { readonly state: 'ready'; readonly documents: DocumentList; readonly loadedAt: number; readonly fromDevice: boolean };
 
 function Centred({ children }: { children: React.ReactNode }) {
   return (
@@ -70,27 +65,13 @@ function TeacherList({ documents, onOpen }: { documents: DocumentList; onOpen(te
 export function TeachersPage() {
   const screen = useScreenHandle();
   const [gateway] = useState(() => new AppwriteGateway());
-  const [list, setList] = useState<ListState>({ state: 'loading' });
-  const [attempt, setAttempt] = useState(0);
+  const { state: list, reload } = useQuery('teachers', async () => resultOf(await gateway.listDocumentsOutcome(teachersCollection)), {
+    cache: { key: cacheKey.teachers(), isCached: isDocumentList },
+    // Back online, the list loads afresh; the cached rows stay on screen until the answer is in.
+    reloadOnline: 'always',
+  });
   const online = useOnline();
-
-  useEffect(() => {
-    let current = true;
-    void loadKeepingList(keptKey.teachers(), () => gateway.listDocumentsOutcome(teachersCollection)).then((loaded) => {
-      if (!current) return;
-      setList(
-        loaded.kind === 'failed'
-          ? { state: 'failed' }
-          : { state: 'ready', documents: loaded.documents, loadedAt: loaded.loadedAt, fromDevice: loaded.kind === 'kept' },
-      );
-    });
-    return () => {
-      current = false;
-    };
-  }, [gateway, attempt]);
-
-  // Back online, the list loads afresh; the cached rows stay on screen until the answer is in.
-  useEffect(() => onBackOnline(() => setAttempt((count) => count + 1)), []);
+  const shown = shownAnswer(list);
 
   const open = (id: string | null) => {
     screen.set(teacherID, id);
@@ -104,28 +85,25 @@ export function TeachersPage() {
           Teachers page
         </Typography>
       </Toolbar>
-      {list.state === 'loading' && (
+      {!shown && list.status !== 'failed' && (
         <Centred>
           <CircularProgress aria-label="Loading teachers" />
         </Centred>
       )}
-      {list.state === 'failed' && (
+      {list.status === 'failed' && (
         <Centred>
           <Typography role="alert">The teachers could not be loaded. Check the connection and try again.</Typography>
           <Button
             variant="contained"
             sx={{ minHeight: 48 }}
-            onClick={() => {
-              setList({ state: 'loading' });
-              setAttempt((count) => count + 1);
-            }}
+            onClick={() => reload()}
           >
             Try again
           </Button>
         </Centred>
       )}
-      {list.state === 'ready' && (list.fromDevice || !online) && <OfflineMark loadedAt={list.loadedAt} />}
-      {list.state === 'ready' && <TeacherList documents={list.documents} onOpen={open} />}
+      {shown && (shown.fromDevice || !online) && <OfflineMark loadedAt={shown.loadedAt} />}
+      {shown && <TeacherList documents={shown.data} onOpen={open} />}
     </Box>
   );
 }

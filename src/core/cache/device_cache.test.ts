@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { forgetKeptAnswers, isDocumentList, keepAnswer, keptAnswer, keptKey, withinAWeek } from './kept_answers';
+import { forgetCache, isDocumentList, storeCached, readCached, cacheKey, withinAWeek } from './device_cache';
 
 /** A device storage in memory, with an optional quota in characters. */
 function memoryStorage(quota = Infinity) {
@@ -27,19 +27,19 @@ const documents = [{ id: 'LWa1', data: { $id: 'LWa1', student_name: 'Ama' } }];
 describe('the kept answers', () => {
   it('gives back what was kept, with when it was loaded, under its own key only', () => {
     const place = memoryStorage();
-    keepAnswer(keptKey.students('Basic_4'), documents, loadedAt, place);
-    keepAnswer(keptKey.students('Basic_5'), [], loadedAt + HOUR, place);
-    expect(keptAnswer(keptKey.students('Basic_4'), isDocumentList, withinAWeek, loadedAt + HOUR, place)).toEqual({ value: documents, loadedAt });
-    expect(keptAnswer(keptKey.students('Basic_5'), isDocumentList, withinAWeek, loadedAt + HOUR, place)).toEqual({ value: [], loadedAt: loadedAt + HOUR });
-    expect(keptAnswer(keptKey.students('basic_4'), isDocumentList, withinAWeek, loadedAt + HOUR, place)).toBeNull();
-    expect(keptAnswer(keptKey.teachers(), isDocumentList, withinAWeek, loadedAt + HOUR, place)).toBeNull();
+    storeCached(cacheKey.students('Basic_4'), documents, loadedAt, place);
+    storeCached(cacheKey.students('Basic_5'), [], loadedAt + HOUR, place);
+    expect(readCached(cacheKey.students('Basic_4'), isDocumentList, withinAWeek, loadedAt + HOUR, place)).toEqual({ value: documents, loadedAt });
+    expect(readCached(cacheKey.students('Basic_5'), isDocumentList, withinAWeek, loadedAt + HOUR, place)).toEqual({ value: [], loadedAt: loadedAt + HOUR });
+    expect(readCached(cacheKey.students('basic_4'), isDocumentList, withinAWeek, loadedAt + HOUR, place)).toBeNull();
+    expect(readCached(cacheKey.teachers(), isDocumentList, withinAWeek, loadedAt + HOUR, place)).toBeNull();
   });
 
   it('keeps only the latest answer of a key', () => {
     const place = memoryStorage();
-    keepAnswer(keptKey.dashboard('getSchoolfee'), 10, loadedAt, place);
-    keepAnswer(keptKey.dashboard('getSchoolfee'), 25.5, loadedAt + HOUR, place);
-    expect(keptAnswer(keptKey.dashboard('getSchoolfee'), isNumber, withinAWeek, loadedAt + HOUR, place)).toEqual({ value: 25.5, loadedAt: loadedAt + HOUR });
+    storeCached(cacheKey.dashboard('getSchoolfee'), 10, loadedAt, place);
+    storeCached(cacheKey.dashboard('getSchoolfee'), 25.5, loadedAt + HOUR, place);
+    expect(readCached(cacheKey.dashboard('getSchoolfee'), isNumber, withinAWeek, loadedAt + HOUR, place)).toEqual({ value: 25.5, loadedAt: loadedAt + HOUR });
   });
 
   it.each<[string, number, boolean]>([
@@ -49,8 +49,8 @@ describe('the kept answers', () => {
     ['before it was loaded (the clock was put back)', loadedAt - HOUR, false],
   ])('a list read %s is shown: %s', (_case, now, shown) => {
     const place = memoryStorage();
-    keepAnswer(keptKey.teachers(), documents, loadedAt, place);
-    expect(keptAnswer(keptKey.teachers(), isDocumentList, withinAWeek, now, place) !== null).toBe(shown);
+    storeCached(cacheKey.teachers(), documents, loadedAt, place);
+    expect(readCached(cacheKey.teachers(), isDocumentList, withinAWeek, now, place) !== null).toBe(shown);
   });
 
   it.each<[string, string]>([
@@ -61,26 +61,26 @@ describe('the kept answers', () => {
     ['null', 'null'],
   ])('finds nothing in %s', (_case, text) => {
     const place = memoryStorage();
-    place.setItem(`kestrel.kept.${keptKey.teachers()}`, text);
-    expect(keptAnswer(keptKey.teachers(), isDocumentList, withinAWeek, loadedAt + HOUR, place)).toBeNull();
+    place.setItem(`kestrel.kept.${cacheKey.teachers()}`, text);
+    expect(readCached(cacheKey.teachers(), isDocumentList, withinAWeek, loadedAt + HOUR, place)).toBeNull();
   });
 
   it('keeps nothing, and throws nothing, when storage is full or missing', () => {
     const place = memoryStorage(10);
-    expect(() => keepAnswer(keptKey.teachers(), documents, loadedAt, place)).not.toThrow();
-    expect(keptAnswer(keptKey.teachers(), isDocumentList, withinAWeek, loadedAt, place)).toBeNull();
-    expect(() => keepAnswer(keptKey.teachers(), documents, loadedAt, null)).not.toThrow();
-    expect(keptAnswer(keptKey.teachers(), isDocumentList, withinAWeek, loadedAt, null)).toBeNull();
+    expect(() => storeCached(cacheKey.teachers(), documents, loadedAt, place)).not.toThrow();
+    expect(readCached(cacheKey.teachers(), isDocumentList, withinAWeek, loadedAt, place)).toBeNull();
+    expect(() => storeCached(cacheKey.teachers(), documents, loadedAt, null)).not.toThrow();
+    expect(readCached(cacheKey.teachers(), isDocumentList, withinAWeek, loadedAt, null)).toBeNull();
   });
 
   it('forgets every kept answer and nothing else', () => {
     const place = memoryStorage();
     place.setItem('kestrelStaff', '{"id":"s1"}');
     place.setItem('kestrel.keptFeeDocuments', '[]');
-    keepAnswer(keptKey.teachers(), documents, loadedAt, place);
-    keepAnswer(keptKey.students('Basic_4'), documents, loadedAt, place);
-    keepAnswer(keptKey.dashboard('getSchoolfee'), 3, loadedAt, place);
-    forgetKeptAnswers(place);
+    storeCached(cacheKey.teachers(), documents, loadedAt, place);
+    storeCached(cacheKey.students('Basic_4'), documents, loadedAt, place);
+    storeCached(cacheKey.dashboard('getSchoolfee'), 3, loadedAt, place);
+    forgetCache(place);
     expect([...place.items.keys()].sort()).toEqual(['kestrel.keptFeeDocuments', 'kestrelStaff']);
   });
 });

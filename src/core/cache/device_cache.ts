@@ -1,17 +1,18 @@
-// The last good answer of each list a screen loads, kept on the device with the moment it was
-// loaded, so that the screen can still show it when the network is gone. Signing out forgets all.
+// The device's cache of answers: the last good answer of a query, stored in localStorage with the
+// moment it was loaded, so that the screen can still show it when the network is gone. The
+// "kestrel.kept." prefix is what phones already hold. Signing out forgets all.
 import type { BackendDocument, DocumentList } from '../backend/appwrite_gateway';
 
 const PREFIX = 'kestrel.kept.';
 
-/** What a kept answer's key names: the dashboard's figures of one loader, or one list. */
-export const keptKey = {
+/** What a cached answer's key names: the dashboard's figures of one loader, or one list. */
+export const cacheKey = {
   dashboard: (loader: string) => `dashboard:${loader}`,
   students: (className: string) => `students:${className}`,
   teachers: () => 'teachers',
 } as const;
 
-export interface KeptAnswer<Value> {
+export interface CachedAnswer<Value> {
   readonly value: Value;
   /** When the answer was loaded, in milliseconds since 1970. */
   readonly loadedAt: number;
@@ -20,11 +21,11 @@ export interface KeptAnswer<Value> {
 /** Whether an answer loaded at `loadedAt` may still be shown at `now`. */
 export type StillGood = (loadedAt: number, now: number) => boolean;
 
-export const KEPT_LIST_DAYS = 7;
+export const CACHED_LIST_DAYS = 7;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** Lists stay good for a week; older ones say too little about the school today. */
-export const withinAWeek: StillGood = (loadedAt, now) => loadedAt <= now && now - loadedAt < KEPT_LIST_DAYS * DAY_MS;
+export const withinAWeek: StillGood = (loadedAt, now) => loadedAt <= now && now - loadedAt < CACHED_LIST_DAYS * DAY_MS;
 
 function deviceStorage(): Storage | null {
   try {
@@ -37,22 +38,22 @@ function deviceStorage(): Storage | null {
 type Place = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'key' | 'length'>;
 
 /** Keeps `value` under `key`; a full or refused storage keeps nothing (the screen works on). */
-export function keepAnswer(key: string, value: unknown, loadedAt: number, place: Place | null = deviceStorage()): void {
+export function storeCached(key: string, value: unknown, loadedAt: number, place: Place | null = deviceStorage()): void {
   try {
     place?.setItem(PREFIX + key, JSON.stringify({ loadedAt, value }));
   } catch {
-    // Quota reached or storage refused: the next read simply finds nothing kept.
+    // Quota reached or storage refused: the next read simply finds nothing cached.
   }
 }
 
-/** The answer kept under `key`, when there is one of the right shape that is still good at `now`. */
-export function keptAnswer<Value>(
+/** The answer cached under `key`, when there is one of the right shape that is still good at `now`. */
+export function readCached<Value>(
   key: string,
   isValue: (value: unknown) => value is Value,
   stillGood: StillGood,
   now: number,
   place: Place | null = deviceStorage(),
-): KeptAnswer<Value> | null {
+): CachedAnswer<Value> | null {
   let text: string | null | undefined;
   try {
     text = place?.getItem(PREFIX + key);
@@ -60,20 +61,20 @@ export function keptAnswer<Value>(
     return null;
   }
   if (!text) return null;
-  let kept: unknown;
+  let stored: unknown;
   try {
-    kept = JSON.parse(text);
+    stored = JSON.parse(text);
   } catch {
     return null;
   }
-  if (typeof kept !== 'object' || kept === null) return null;
-  const { loadedAt, value } = kept as { loadedAt?: unknown; value?: unknown };
+  if (typeof stored !== 'object' || stored === null) return null;
+  const { loadedAt, value } = stored as { loadedAt?: unknown; value?: unknown };
   if (typeof loadedAt !== 'number' || !Number.isFinite(loadedAt) || !stillGood(loadedAt, now) || !isValue(value)) return null;
   return { value, loadedAt };
 }
 
-/** Forgets every kept answer (at sign-out: the next member of staff starts from the backend). */
-export function forgetKeptAnswers(place: Place | null = deviceStorage()): void {
+/** Forgets every cached answer (at sign-out: the next member of staff starts from the backend). */
+export function forgetCache(place: Place | null = deviceStorage()): void {
   if (!place) return;
   try {
     const keys: string[] = [];
