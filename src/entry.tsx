@@ -30,12 +30,12 @@ async function start(root: HTMLElement): Promise<void> {
   const renderer = import('react-dom/client');
   const app = import('./start_app');
   // The dashboard's lists go out once React DOM is here, so they do not share the network with the
-  // app's code; the loaders take the answers (core/cache/early_answers.ts).
+  // app's code; the loaders take the answers (core/cache/prefetched_lists.ts).
   if (dashboard) {
-    const lists = import('./features/dashboard/early_dashboard_lists');
+    const lists = import('./features/dashboard/dashboard_prefetch');
     void renderer.then(async () => {
       void import('./features/dashboard/dashboard_loaders');
-      (await lists).startDashboardListsEarly();
+      (await lists).prefetchDashboardLists();
     });
   }
   const [{ createRoot }, { startApp }] = await Promise.all([renderer, app]);

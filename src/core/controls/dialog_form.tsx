@@ -11,8 +11,8 @@ import TextField from '@mui/material/TextField';
 import type { ReactNode } from 'react';
 import type { UseFormRegisterReturn } from 'react-hook-form';
 
-const buttonLook = { minHeight: 48, minWidth: 96 } as const;
-const fieldLook = { mt: 1.5, '& .MuiInputBase-root': { minHeight: 56 } } as const;
+const buttonStyles = { minHeight: 48, minWidth: 96 } as const;
+const fieldStyles = { mt: 1.5, '& .MuiInputBase-root': { minHeight: 56 } } as const;
 
 export interface DialogAction {
   readonly label: string;
@@ -72,12 +72,12 @@ export function DialogForm({ open, onClose, id, title, description, children, pr
         </DialogContent>
         <DialogActions>
           {cancel && (
-            <Button sx={buttonLook} onClick={onClose}>
+            <Button sx={buttonStyles} onClick={onClose}>
               Cancel
             </Button>
           )}
           <Button
-            sx={buttonLook}
+            sx={buttonStyles}
             type="submit"
             variant={look === 'plain' ? 'text' : 'contained'}
             color={look === 'danger' ? 'error' : 'primary'}
@@ -108,7 +108,7 @@ export function PasswordField({ label, autoComplete, registration, error, hint }
       type="password"
       autoComplete={autoComplete}
       fullWidth
-      sx={fieldLook}
+      sx={fieldStyles}
       error={error !== undefined}
       helperText={error ?? hint}
       {...registration}

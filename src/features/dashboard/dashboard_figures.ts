@@ -24,7 +24,6 @@ export interface Fold<T> {
 }
 
 // The former name, still imported by the dashboard loaders and the day list.
-export type Walk<T> = Fold<T>;
 
 export interface StudentFigures {
   readonly total: number;

@@ -1,16 +1,16 @@
-// The six loaders of one showing of the dashboard: each lists one collection, walks it with a pure
-// rule of features/dashboard/dashboard_figures.ts and writes its figures into the dashboard's cells.
+// The six loaders of one mount of the dashboard: each lists one collection, folds it with a pure
+// rule of features/dashboard/dashboard_figures.ts and writes its figures into the dashboard's atoms.
 import type { PrimitiveAtom } from 'jotai';
 import type { AppwriteGateway, DocumentList, ReadOutcome } from '../../core/backend/appwrite_gateway';
 import { countDatedToday, feedingFeesToday, schoolFeesToday, studentFigures, type StudentFigures } from './dashboard_figures';
 import type { StoreHandle } from '../../core/state/store_handle';
-import { takeEarlyList } from '../../core/cache/early_answers';
+import { takePrefetchedList } from '../../core/cache/prefetched_lists';
 import { dashboardAskKey, dashboardListAsk, readDashboardAsk } from './history_scope';
 import type { LoadReport, LoaderName } from './load_board';
-import { runLoader, type LoaderCourse } from './run_loader';
+import { runLoader, type LoaderSpec } from './run_loader';
 
-/** The nine cells the dashboard shows, one per figure. */
-export interface FigureCells {
+/** The nine atoms the dashboard shows, one per figure. */
+export interface FigureAtoms {
   readonly totalStudents: PrimitiveAtom<number>;
   readonly males: PrimitiveAtom<number>;
   readonly females: PrimitiveAtom<number>;
@@ -30,37 +30,37 @@ function isStudentFigures(value: unknown): value is StudentFigures {
 }
 
 /**
- * The six loaders of one showing of the dashboard, writing through `handle`. With `takeEarly`
+ * The six loaders of one mount of the dashboard, writing through `handle`. With `takePrefetched`
  * each first takes the answer the first script asked for early (early_lists.ts), if it is good.
  */
-export function dashboardLoaders(cells: FigureCells, handle: StoreHandle, report: LoadReport, takeEarly = false) {
+export function dashboardLoaders(atoms: FigureAtoms, handle: StoreHandle, report: LoadReport, takePrefetched = false) {
   const read = <Read>(name: LoaderName) => (gateway: AppwriteGateway) => {
     const ask = dashboardListAsk(name);
     const load = () => readDashboardAsk(gateway, ask) as Promise<ReadOutcome<Read>>;
-    return takeEarly ? takeEarlyList(dashboardAskKey(ask), load) : load();
+    return takePrefetched ? takePrefetchedList(dashboardAskKey(ask), load) : load();
   };
-  /** A loader that owns one cell. */
+  /** A loader that owns one atom. */
   const counter = <Read = DocumentList>(
     name: LoaderName,
-    cell: PrimitiveAtom<number>,
-    walk: LoaderCourse<number, Read>['walk'],
-  ) => runLoader({ name, reset: () => handle.set(cell, 0), list: read<Read>(name), walk, write: (value) => handle.set(cell, value), isFigures: isFigure }, report);
+    atom: PrimitiveAtom<number>,
+    fold: LoaderSpec<number, Read>['fold'],
+  ) => runLoader({ name, reset: () => handle.set(atom, 0), list: read<Read>(name), fold, write: (value) => handle.set(atom, value), isFigures: isFigure }, report);
   return {
     getAttendanceAndOther: () =>
       runLoader(
         {
           name: 'getAttendanceAndOther',
           reset: () => {
-            for (const cell of [cells.arrears, cells.females, cells.totalStudents, cells.males]) handle.set(cell, 0);
+            for (const atom of [atoms.arrears, atoms.females, atoms.totalStudents, atoms.males]) handle.set(atom, 0);
           },
           list: read<DocumentList>('getAttendanceAndOther'),
-          walk: (documents) => studentFigures(documents),
+          fold: (documents) => studentFigures(documents),
           isFigures: isStudentFigures,
           write: (figures) => {
-            handle.set(cells.males, figures.males);
-            handle.set(cells.females, figures.females);
-            handle.set(cells.totalStudents, figures.total);
-            handle.set(cells.arrears, figures.arrears);
+            handle.set(atoms.males, figures.males);
+            handle.set(atoms.females, figures.females);
+            handle.set(atoms.totalStudents, figures.total);
+            handle.set(atoms.arrears, figures.arrears);
           },
         },
         report,
@@ -68,31 +68,31 @@ export function dashboardLoaders(cells: FigureCells, handle: StoreHandle, report
     getFeedingFee: () =>
       counter(
         'getFeedingFee',
-        cells.feedingFees,
+        atoms.feedingFees,
         (documents) => feedingFeesToday(documents),
       ),
     getSchoolfee: () =>
       counter(
         'getSchoolfee',
-        cells.schoolFees,
+        atoms.schoolFees,
         (documents) => schoolFeesToday(documents),
       ),
     getStudentAttendance: () =>
       counter(
         'getStudentAttendance',
-        cells.studentsPresent,
+        atoms.studentsPresent,
         (documents) => countDatedToday(documents, 'datetime'),
       ),
     getTeacherTotal: () =>
       counter<number>(
         'getTeacherTotal',
-        cells.teachers,
+        atoms.teachers,
         (count) => ({ value: count, failure: null }),
       ),
     getTeacherAttendance: () =>
       counter(
         'getTeacherAttendance',
-        cells.teachersPresent,
+        atoms.teachersPresent,
         (documents) => countDatedToday(documents, 'datetime_in'),
       ),
   };

@@ -19,7 +19,7 @@ import { afterFirstPaint } from '../../core/browser/after_next_paint';
 import { DashboardTile, letTilePicturesCome, TileGrid } from './dashboard_tile';
 import { visuallyHidden } from '../../core/controls/visually_hidden';
 import type * as dashboardLoaderCode from './dashboard_loaders';
-import type { FigureCells } from './dashboard_loaders';
+import type { FigureAtoms } from './dashboard_loaders';
 import {
   allLoading,
   isFinal,
@@ -55,7 +55,7 @@ export const schoolfeespaidToday = atom(0.0);
 export const totalArrears = atom(0.0);
 
 /** The atoms above under the names the loaders write them by. */
-const figureAtoms: FigureCells = {
+const figureAtoms: FigureAtoms = {
   totalStudents: totalStudents,
   males: maleStudents,
   females: femaleStudents,
@@ -99,7 +99,7 @@ function FigureTile({ tile, loads, screen }: FigureTileProps) {
   const value = useAtomValue(tile.atom ?? noFigure);
   const text = tile.loader ? shownFigure(loads, tile.loader, tile.text(value)) : tile.text(value);
   return (
-    <div className="tile-cell">
+    <div className="tile-atom">
       <DashboardTile
         image={tile.image}
         label={tile.label}

@@ -1,7 +1,7 @@
 // Which documents the dashboard asks the backend for. The dated collections grow by hundreds of
 // documents a day, but only the newest can be dated today, so they are listed from the start of
 // the day before, both by "$createdAt" and by their own date text, in the order of that date (an
-// index of the backend's serves each page); and of each only the attributes its walk reads. The
+// index of the backend's serves each page); and of each only the attributes its fold reads. The
 // students are read only as far as their figures need (studentFigureAttributes); the teachers are
 // counted by the backend (the `total` of a one-document page), not listed. A build with VITE_DASHBOARD_WHOLE_HISTORY=1 lists every collection whole, for
 // comparison in the benchmark.
@@ -22,7 +22,7 @@ import {
 } from '../../core/backend/appwrite_gateway';
 import { createdSinceFilterStart, datedSinceText } from '../../core/compute/created_since';
 import { studentFigureAttributes } from '../../core/records/student_record';
-import { listAskKey } from '../../core/cache/early_answers';
+import { listAskKey } from '../../core/cache/prefetched_lists';
 import type { LoaderName } from './load_board';
 
 const wholeHistory = appSettings.dashboardWholeHistory;
@@ -50,7 +50,7 @@ export interface ListAsk {
   readonly counted: boolean;
 }
 
-/** The same text for the same ask (core/cache/early_answers.ts). */
+/** The same text for the same ask (core/cache/prefetched_lists.ts). */
 export function dashboardAskKey(ask: ListAsk): string {
   return listAskKey(ask.collection, ask.counted ? ['count', ...ask.filters] : ask.filters);
 }

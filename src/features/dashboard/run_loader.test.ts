@@ -1,16 +1,16 @@
 import { atom } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DocumentList, ListOutcome } from '../../core/backend/appwrite_gateway';
-import type { Walk } from './dashboard_figures';
+import type { Fold } from './dashboard_figures';
 import { guardedHandle, ScreenGoneError } from '../../core/state/store_handle';
 import type { LoadState } from './load_board';
 import { runLoader } from './run_loader';
 
 const documents: DocumentList = [{ id: 'a', data: { $id: 'a' } }];
 
-function course(overrides: {
+function spec(overrides: {
   list?: () => Promise<DocumentList | null>;
-  walk?: () => Walk<number>;
+  fold?: () => Fold<number>;
   write?: (value: number) => void;
 }) {
   const written: number[] = [];
@@ -18,33 +18,33 @@ function course(overrides: {
   return {
     written,
     resets,
-    course: {
+    spec: {
       name: 'getSchoolfee' as const,
       reset: () => void resets.push(0),
       list: async (): Promise<ListOutcome> => {
         const listed = await (overrides.list ?? (async () => documents))();
         return listed ? { ok: true, documents: listed } : { ok: false, message: 'down', status: 503, type: '' };
       },
-      walk: overrides.walk ?? (() => ({ value: 12.5, failure: null })),
+      fold: overrides.fold ?? (() => ({ value: 12.5, failure: null })),
       write: overrides.write ?? ((value: number) => void written.push(value)),
     },
   };
 }
 
 describe('runLoader', () => {
-  it.each<[string, Parameters<typeof course>[0], number[], LoadState]>([
-    ['a complete walk', {}, [12.5], { kind: 'done' }],
+  it.each<[string, Parameters<typeof spec>[0], number[], LoadState]>([
+    ['a complete fold', {}, [12.5], { kind: 'done' }],
     ['a failed request', { list: async () => null }, [], { kind: 'failed' }],
     [
-      'a walk that stopped',
-      { walk: () => ({ value: 3, failure: { documentId: 'x1', reason: 'bad date' } }) },
+      'a fold that stopped',
+      { fold: () => ({ value: 3, failure: { documentId: 'x1', reason: 'bad date' } }) },
       [3],
       { kind: 'stopped', documentId: 'x1', reason: 'bad date' },
     ],
   ])('after %s: resets, writes what it reached and reports it', async (_case, overrides, written, final) => {
-    const run = course(overrides);
+    const run = spec(overrides);
     const report = vi.fn();
-    await runLoader(run.course, report);
+    await runLoader(run.spec, report);
     expect(run.resets).toEqual([0]);
     expect(run.written).toEqual(written);
     expect(report.mock.calls).toEqual([
@@ -56,30 +56,30 @@ describe('runLoader', () => {
   it('ends quietly when its screen is gone by the time the answer arrives', async () => {
     let alive = true;
     const handle = guardedHandle(() => alive);
-    const cell = atom(0);
+    const figure = atom(0);
     const report = vi.fn((_name: string, _state: LoadState) => {
       if (!alive) throw new ScreenGoneError();
     });
-    const run = course({
+    const run = spec({
       list: async () => {
         alive = false;
         return documents;
       },
-      write: (value) => handle.set(cell, value),
+      write: (value) => handle.set(figure, value),
     });
-    await expect(runLoader(run.course, report)).resolves.toBeUndefined();
+    await expect(runLoader(run.spec, report)).resolves.toBeUndefined();
     expect(report).toHaveBeenCalledTimes(1);
   });
 
   it('reports a fault of its own as failed and passes the error on', async () => {
     const report = vi.fn();
     const fault = new TypeError('broken rule');
-    const run = course({
-      walk: () => {
+    const run = spec({
+      fold: () => {
         throw fault;
       },
     });
-    await expect(runLoader(run.course, report)).rejects.toBe(fault);
+    await expect(runLoader(run.spec, report)).rejects.toBe(fault);
     expect(report).toHaveBeenLastCalledWith('getSchoolfee', { kind: 'failed' });
   });
 });
@@ -90,17 +90,17 @@ describe('runLoader without network', () => {
   const refused: ListOutcome = { ok: false, message: 'down', status: 503, type: '' };
   const loadedAt = new Date(2026, 11, 20, 10, 42);
 
-  function keepingCourse(list: () => Promise<ListOutcome>) {
+  function cachingSpec(list: () => Promise<ListOutcome>) {
     const written: number[] = [];
     const listed = vi.fn(list);
     return {
       written,
       listed,
-      course: {
+      spec: {
         name: 'getSchoolfee' as const,
         reset: () => undefined,
         list: listed,
-        walk: (found: DocumentList) => ({ value: found.length * 12.5, failure: null }),
+        fold: (found: DocumentList) => ({ value: found.length * 12.5, failure: null }),
         write: (value: number) => void written.push(value),
         isFigures: isNumber,
       },
@@ -124,12 +124,12 @@ describe('runLoader without network', () => {
 
   /** A first run with the network, which keeps 25.0, then a second one at `later`. */
   async function secondRun(later: Date, outcome: ListOutcome, onLine = true) {
-    await runLoader(keepingCourse(async () => ({ ok: true, documents: [...documents, ...documents] })).course, vi.fn());
+    await runLoader(cachingSpec(async () => ({ ok: true, documents: [...documents, ...documents] })).spec, vi.fn());
     vi.setSystemTime(later);
     vi.stubGlobal('navigator', { onLine });
-    const run = keepingCourse(async () => outcome);
+    const run = cachingSpec(async () => outcome);
     const report = vi.fn();
-    await runLoader(run.course, report);
+    await runLoader(run.spec, report);
     return { written: run.written, listed: run.listed.mock.calls.length, final: report.mock.calls.at(-1)?.[1] as LoadState };
   }
 

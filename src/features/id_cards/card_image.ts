@@ -1,6 +1,6 @@
 // The ID card drawn into a PNG from the same layout boxes as the card on screen, for sharing.
 import { school } from '../../core/config/school';
-import type { CardHolder } from './id_card_holder';
+import type { Cardholder } from './id_cardholder';
 import {
   CARD_CORNER_MM,
   CARD_HEIGHT_MM,
@@ -80,7 +80,7 @@ function drawQr(context: CanvasRenderingContext2D, text: string, box: Box): void
 }
 
 /** The card as a PNG; a photo that cannot be loaded is left out, as on screen. */
-export async function cardImage(holder: CardHolder, colors: CardColors): Promise<Blob> {
+export async function cardImage(holder: Cardholder, colors: CardColors): Promise<Blob> {
   await Promise.all([document.fonts.load(`400 10px ${CARD_FONT}`), document.fonts.load(`700 10px ${CARD_FONT}`)]);
   const [emblem, photo] = await Promise.all([loadImage(school.emblem), loadImage(holder.photo)]);
   const canvas = document.createElement('canvas');

@@ -1,6 +1,6 @@
 // One A4 sheet of up to ten ID cards, edge to edge, with cut marks in the margins.
 import { memo, type ReactNode } from 'react';
-import type { CardHolder } from './id_card_holder';
+import type { Cardholder } from './id_cardholder';
 import { A4_HEIGHT_MM, A4_WIDTH_MM, cutMarks, sheetSlots } from '../../core/compute/id_card_layout';
 import { boxStyle } from './box_style';
 import { IdCard, type PhotoState } from './id_card';
@@ -10,13 +10,13 @@ const SHEET_SLACK_MM = 1;
 const marks = cutMarks();
 
 interface CardSheetProps {
-  readonly holders: readonly CardHolder[];
+  readonly holders: readonly Cardholder[];
   readonly number: number;
   readonly last: boolean;
   /** Wraps each card, e.g. in a button on screen. */
-  readonly wrap?: (holder: CardHolder, card: ReactNode) => ReactNode;
+  readonly wrap?: (holder: Cardholder, card: ReactNode) => ReactNode;
   /** Where each card's photo stands, loaded for the whole sheet at once. */
-  readonly photoOf: (holder: CardHolder) => PhotoState;
+  readonly photoOf: (holder: Cardholder) => PhotoState;
 }
 
 /**

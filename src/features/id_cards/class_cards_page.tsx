@@ -10,8 +10,8 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import PrintIcon from '@mui/icons-material/Print';
 import { AppwriteGateway, Query, studentsCollection } from '../../core/backend/appwrite_gateway';
-import { classCardHolders, type ClassCards } from './class_card_holders';
-import type { CardHolder } from './id_card_holder';
+import { classCardholders, type ClassCards } from './class_cardholders';
+import type { Cardholder } from './id_cardholder';
 import { intoSheets } from '../../core/compute/id_card_layout';
 import { CardSheet } from './card_sheet';
 import { sheetsSoFar } from './drawing_steps';
@@ -35,14 +35,14 @@ function namesText(names: readonly string[]): string {
   return names.join(', ');
 }
 
-const openCard = (holder: CardHolder) => openIdCard(holder);
+const openCard = (holder: Cardholder) => openIdCard(holder);
 
 export function ClassCardsPage() {
   const className = useAtomValue(pickedClass);
   const [gateway] = useState(() => new AppwriteGateway());
   const { state: query, reload } = useQuery(`class-cards:${className}`, async (): Promise<LoadResult<ClassCards>> => {
     const documents = await gateway.listDocuments(studentsCollection, [Query.equal('class', className)]);
-    return documents ? { ok: true, data: classCardHolders(documents, className) } : { ok: false, message: 'The students could not be loaded.', offline: false };
+    return documents ? { ok: true, data: classCardholders(documents, className) } : { ok: false, message: 'The students could not be loaded.', offline: false };
   });
   const load: Load = query.status === 'loaded' ? { state: 'loaded', ...query.data } : query.status === 'failed' ? { state: 'failed' } : { state: 'loading' };
 

@@ -3,7 +3,7 @@
 import { memo, useState } from 'react';
 import { useTheme } from '@mui/material/styles';
 import { school } from '../../core/config/school';
-import type { CardHolder } from './id_card_holder';
+import type { Cardholder } from './id_cardholder';
 import { CARD_CORNER_MM, CARD_HEIGHT_MM, CARD_WIDTH_MM, cardLayout } from '../../core/compute/id_card_layout';
 import { nameInitials } from '../../core/compute/name_initials';
 import { boxStyle } from './box_style';
@@ -14,7 +14,7 @@ import { QrCodeImage } from './qr_code_image';
 export type PhotoState = 'loading' | 'loaded' | 'failed';
 
 interface IdCardProps {
-  readonly holder: CardHolder;
+  readonly holder: Cardholder;
   /** Told once the photo has loaded or failed. */
   readonly onPhoto?: (state: Exclude<PhotoState, 'loading'>) => void;
   /**

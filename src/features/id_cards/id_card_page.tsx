@@ -12,7 +12,7 @@ import { useTheme } from '@mui/material/styles';
 import BadgeIcon from '@mui/icons-material/Badge';
 import PrintIcon from '@mui/icons-material/Print';
 import ShareIcon from '@mui/icons-material/Share';
-import { studentCard, teacherCard, type CardHolder } from './id_card_holder';
+import { studentCard, teacherCard, type Cardholder } from './id_cardholder';
 import type { Student } from '../../core/records/student_record';
 import type { Teacher } from '../../core/records/teacher_record';
 import { shareOrDownload } from '../../core/browser/share_file';
@@ -25,10 +25,10 @@ import { PrintArea, printArea } from '../../core/controls/print_area';
 import { PageBar } from '../../core/controls/page_bar';
 
 /** The person whose card the ID card page shows; set before the page is pushed. */
-export const idCardHolder = atom<CardHolder | null>(null);
+export const idCardholder = atom<Cardholder | null>(null);
 
-export function openIdCard(holder: CardHolder, handle: StoreHandle = appHandle): void {
-  handle.set(idCardHolder, holder);
+export function openIdCard(holder: Cardholder, handle: StoreHandle = appHandle): void {
+  handle.set(idCardholder, holder);
   pushPage('idCard', handle);
 }
 
@@ -50,12 +50,12 @@ export function IdCardButton(props: IdCardButtonProps) {
   );
 }
 
-export function cardFileName(holder: CardHolder): string {
+export function cardFileName(holder: Cardholder): string {
   return `id-card-${holder.id}.png`;
 }
 
 export function IdCardPage() {
-  const holder = useAtomValue(idCardHolder);
+  const holder = useAtomValue(idCardholder);
   const scheme = useTheme().palette.scheme;
   const [photo, setPhoto] = useState<PhotoState>('loading');
   const [sharing, setSharing] = useState(false);

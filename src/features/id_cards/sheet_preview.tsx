@@ -1,6 +1,6 @@
 // The sheets as they will print, shrunk to the screen's width; a tap on a card opens that card.
 import { useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import type { CardHolder } from './id_card_holder';
+import type { Cardholder } from './id_cardholder';
 import { A4_HEIGHT_MM, A4_WIDTH_MM, intoSheets } from '../../core/compute/id_card_layout';
 import { CardSheet } from './card_sheet';
 import { sheetsSoFar } from './drawing_steps';
@@ -15,11 +15,11 @@ const PX_PER_MM = 96 / 25.4;
 const cardButtonStyle: CSSProperties = { display: 'block', padding: 0, border: 0, margin: 0, background: 'none', cursor: 'pointer', font: 'inherit' };
 
 interface SheetPreviewProps {
-  readonly holders: readonly CardHolder[];
+  readonly holders: readonly Cardholder[];
   /** How many of the cards are drawn so far. */
   readonly cardsShown: number;
-  readonly onOpen: (holder: CardHolder) => void;
-  readonly photoOf: (holder: CardHolder) => PhotoState;
+  readonly onOpen: (holder: Cardholder) => void;
+  readonly photoOf: (holder: Cardholder) => PhotoState;
 }
 
 export function SheetPreview({ holders, cardsShown, onOpen, photoOf }: SheetPreviewProps) {
@@ -36,7 +36,7 @@ export function SheetPreview({ holders, cardsShown, onOpen, photoOf }: SheetPrev
   }, []);
   const sheets = useMemo(() => intoSheets(holders), [holders]);
   const wrap = useCallback(
-    (holder: CardHolder, card: ReactNode) => (
+    (holder: Cardholder, card: ReactNode) => (
       <button type="button" aria-label={`Open the ID card of ${holder.name}`} onClick={() => onOpen(holder)} style={cardButtonStyle}>
         {card}
       </button>

@@ -4,7 +4,7 @@
 // picture loaded is held until the cards are left: one let go may be dropped from the browser's
 // memory before its card is drawn, and then asked for again.
 import { useEffect, useState } from 'react';
-import type { CardHolder } from './id_card_holder';
+import type { Cardholder } from './id_cardholder';
 import { loadPhotos } from './photo_queue';
 import { loadImage } from './load_image';
 import type { PhotoState } from './id_card';
@@ -15,14 +15,14 @@ export interface PhotoProgress {
   /** IDs of the holders whose photo failed or timed out. */
   readonly failed: ReadonlySet<string>;
   /** Where each holder's photo stands. */
-  readonly stateOf: (holder: CardHolder) => PhotoState;
+  readonly stateOf: (holder: Cardholder) => PhotoState;
 }
 
 const REPORT_EVERY_MS = 250;
 
 const nothingYet: PhotoProgress = { total: 0, done: 0, failed: new Set(), stateOf: () => 'loading' };
 
-export function usePhotos(holders: readonly CardHolder[] | null): PhotoProgress {
+export function usePhotos(holders: readonly Cardholder[] | null): PhotoProgress {
   const [progress, setProgress] = useState<PhotoProgress>(nothingYet);
   useEffect(() => {
     if (!holders) return;

@@ -1,17 +1,17 @@
 // Today's payment documents of one kind, listed and walked exactly as the dashboard's tile does
-// (same filters, same walk), so the list's total is the tile's figure.
+// (same filters, same fold), so the list's total is the tile's figure.
 import { useState } from 'react';
 import { AppwriteGateway, feedingFeesCollection, schoolFeesCollection } from '../../core/backend/appwrite_gateway';
-import { feedingFeePaymentsToday, schoolFeePaymentsToday, type PaymentsToday, type Walk } from '../dashboard/dashboard_figures';
+import { feedingFeePaymentsToday, schoolFeePaymentsToday, type PaymentsToday, type Fold } from '../dashboard/dashboard_figures';
 import { dateFormat } from '../../core/compute/date_format';
 import { dayListRows, type DayList, type PaymentKind } from './todays_payments';
 import { datedDocumentFilters } from '../dashboard/history_scope';
 import type { LoadResult } from '../../core/cache/query';
 import { useQuery } from '../../core/cache/use_query';
 
-const COURSES: Readonly<Record<PaymentKind, { readonly collection: string; readonly walk: (documents: Parameters<typeof schoolFeePaymentsToday>[0]) => Walk<PaymentsToday> }>> = {
-  schoolFees: { collection: schoolFeesCollection, walk: (documents) => schoolFeePaymentsToday(documents) },
-  feedingFees: { collection: feedingFeesCollection, walk: (documents) => feedingFeePaymentsToday(documents) },
+const PAYMENT_LISTS: Readonly<Record<PaymentKind, { readonly collection: string; readonly fold: (documents: Parameters<typeof schoolFeePaymentsToday>[0]) => Fold<PaymentsToday> }>> = {
+  schoolFees: { collection: schoolFeesCollection, fold: (documents) => schoolFeePaymentsToday(documents) },
+  feedingFees: { collection: feedingFeesCollection, fold: (documents) => feedingFeePaymentsToday(documents) },
 };
 
 export type DayListLoad =
@@ -28,18 +28,18 @@ export function useDayList(kind: PaymentKind): { readonly load: DayListLoad; rel
   const [gateway] = useState(() => new AppwriteGateway());
   const { state, reload } = useQuery(kind, async (): Promise<LoadResult<DayAnswer>> => {
     const now = new Date();
-    const course = COURSES[kind];
-    const documents = await gateway.listDocuments(course.collection, datedDocumentFilters('date', now));
+    const spec = PAYMENT_LISTS[kind];
+    const documents = await gateway.listDocuments(spec.collection, datedDocumentFilters('date', now));
     if (documents === null) return { ok: false, message: 'The payments could not be loaded.', offline: false };
-    const walk = course.walk(documents);
+    const fold = spec.fold(documents);
     const list: DayList = {
       kind,
       day: dateFormat(now),
-      rows: dayListRows(walk.value.payments, kind),
-      total: walk.value.total,
-      incomplete: walk.failure !== null,
+      rows: dayListRows(fold.value.payments, kind),
+      total: fold.value.total,
+      incomplete: fold.failure !== null,
     };
-    return { ok: true, data: { list, stoppedAt: walk.failure?.reason ?? null } };
+    return { ok: true, data: { list, stoppedAt: fold.failure?.reason ?? null } };
   });
   const load: DayListLoad = state.status === 'loaded' ? { state: 'ready', ...state.data } : state.status === 'failed' ? { state: 'failed' } : { state: 'loading' };
   return { load, reload };

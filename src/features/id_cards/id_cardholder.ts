@@ -11,7 +11,7 @@ const cardPhoto = (url: string) => photoAtSize(url, printSize(cardLayout.photo.w
 
 export type CardKind = RecordKind;
 
-export interface CardHolder {
+export interface Cardholder {
   readonly kind: CardKind;
   /** The text of the QR code: the person's ID, exactly. */
   readonly id: string;
@@ -30,7 +30,7 @@ export function isCardId(kind: CardKind, id: string): boolean {
 }
 
 /** The card of a student, or null when the record carries no student ID to encode. */
-export function studentCard(student: Student): CardHolder | null {
+export function studentCard(student: Student): Cardholder | null {
   if (!isCardId('student', student.uid)) return null;
   return {
     kind: 'student',
@@ -43,7 +43,7 @@ export function studentCard(student: Student): CardHolder | null {
 }
 
 /** The card of a teacher, or null when the record carries no teacher ID to encode. */
-export function teacherCard(teacher: Teacher): CardHolder | null {
+export function teacherCard(teacher: Teacher): Cardholder | null {
   const id = teacher.teacherId ?? '';
   if (!isCardId('teacher', id)) return null;
   const name = teacher.teacherName?.trim() ? teacher.teacherName : 'no name';

@@ -3,8 +3,8 @@ import { appSettings } from '../../core/config/app_settings';
 import type { BackendDocument } from '../../core/backend/appwrite_gateway';
 import { Student } from '../../core/records/student_record';
 import { Teacher } from '../../core/records/teacher_record';
-import { classCardHolders } from './class_card_holders';
-import { isCardId, studentCard, teacherCard } from './id_card_holder';
+import { classCardholders } from './class_cardholders';
+import { isCardId, studentCard, teacherCard } from './id_cardholder';
 
 const LISTS = { score: [], notification: [], time_in_list: [], time_out_list: [], ottherPayments: [] };
 const student = (attributes: Record<string, unknown>) => Student.fromMap({ ...LISTS, ...attributes });
@@ -61,7 +61,7 @@ describe('the card of a record', () => {
   });
 });
 
-describe('classCardHolders', () => {
+describe('classCardholders', () => {
   it("keeps the class's students in the list's order, exact class only, and says who was left off", () => {
     const documents = [
       studentDoc('LW03', { student_name: 'Third', class: 'Basic_3' }),
@@ -72,13 +72,13 @@ describe('classCardHolders', () => {
       { id: 'LW06', data: { $id: 'LW06', uid: 'LW06', class: 'Basic_3', score: [] } },
       studentDoc('LW07', { student_name: 'Last', class: 'Basic_3' }),
     ];
-    const cards = classCardHolders(documents, 'Basic_3');
+    const cards = classCardholders(documents, 'Basic_3');
     expect(cards.holders.map((holder) => holder.id)).toEqual(['LW03', 'LW01', 'LW07']);
     expect(cards.withoutId).toEqual(['No uid']);
     expect(cards.unreadable).toBe(1);
   });
 
   it('gives no cards for an empty list', () => {
-    expect(classCardHolders([], 'Basic_3')).toEqual({ holders: [], withoutId: [], unreadable: 0 });
+    expect(classCardholders([], 'Basic_3')).toEqual({ holders: [], withoutId: [], unreadable: 0 });
   });
 });

@@ -1,8 +1,8 @@
 // The dashboard's six lists, asked for by the first script right after the page's first frame,
 // beside the app's code, through the same gateway the loaders use. The loaders of the dashboard's
-// first showing take these answers (core/cache/early_answers.ts) instead of asking again.
+// first showing take these answers (core/cache/prefetched_lists.ts) instead of asking again.
 import { AppwriteGateway } from '../../core/backend/appwrite_gateway';
-import { startEarlyList } from '../../core/cache/early_answers';
+import { prefetchList } from '../../core/cache/prefetched_lists';
 import { dashboardAskKey, dashboardListAsk, readDashboardAsk } from './history_scope';
 import type { LoaderName } from './load_board';
 
@@ -18,12 +18,12 @@ const everyLoader = {
 } as const satisfies Record<LoaderName, true>;
 const loaders = Object.keys(everyLoader) as LoaderName[];
 
-export function startDashboardListsEarly(now: Date = new Date()): void {
+export function prefetchDashboardLists(now: Date = new Date()): void {
   // Offline the loaders show the kept figures without asking.
   if (navigator.onLine === false) return;
   const gateway = new AppwriteGateway();
   for (const loader of loaders) {
     const ask = dashboardListAsk(loader, now);
-    startEarlyList(dashboardAskKey(ask), () => readDashboardAsk(gateway, ask), now.getTime());
+    prefetchList(dashboardAskKey(ask), () => readDashboardAsk(gateway, ask), now.getTime());
   }
 }

@@ -6,14 +6,14 @@
 import type { ReadOutcome } from '../backend/appwrite_gateway';
 
 /** An early answer older than this (from its request's start) is not handed over. */
-export const EARLY_LIST_FRESH_MS = 10_000;
+export const PREFETCH_FRESH_MS = 10_000;
 
-interface EarlyList {
+interface PrefetchedList {
   readonly startedAt: number;
   readonly answer: Promise<ReadOutcome<unknown>>;
 }
 
-const started = new Map<string, EarlyList>();
+const started = new Map<string, PrefetchedList>();
 
 /** The same text for the same ask: the collection and its filters, in order. */
 export function listAskKey(collection: string, filters: readonly string[]): string {
@@ -21,7 +21,7 @@ export function listAskKey(collection: string, filters: readonly string[]): stri
 }
 
 /** Sends `load` now, to be handed over to the first ask under `key`; one early list per key. */
-export function startEarlyList(key: string, load: () => Promise<ReadOutcome<unknown>>, now: number = Date.now()): void {
+export function prefetchList(key: string, load: () => Promise<ReadOutcome<unknown>>, now: number = Date.now()): void {
   if (started.has(key)) return;
   started.set(key, { startedAt: now, answer: load() });
 }
@@ -30,16 +30,16 @@ export function startEarlyList(key: string, load: () => Promise<ReadOutcome<unkn
  * The early answer under `key` when it is a good one and fresh, else the answer of `load`. The
  * early answer is taken by this ask, so any later ask sends its own request.
  */
-export async function takeEarlyList<Read>(key: string, load: () => Promise<ReadOutcome<Read>>, now: number = Date.now()): Promise<ReadOutcome<Read>> {
+export async function takePrefetchedList<Read>(key: string, load: () => Promise<ReadOutcome<Read>>, now: number = Date.now()): Promise<ReadOutcome<Read>> {
   const early = started.get(key);
   started.delete(key);
-  if (!early || now - early.startedAt > EARLY_LIST_FRESH_MS) return load();
+  if (!early || now - early.startedAt > PREFETCH_FRESH_MS) return load();
   // The same key is the same ask, so the early answer is of the kind this ask reads.
   const outcome = (await early.answer) as ReadOutcome<Read>;
   return outcome.ok ? outcome : load();
 }
 
 /** Forgets every early list not taken yet (for tests). */
-export function forgetEarlyLists(): void {
+export function forgetPrefetchedLists(): void {
   started.clear();
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ListOutcome } from '../backend/appwrite_gateway';
-import { EARLY_LIST_FRESH_MS, forgetEarlyLists, listAskKey, startEarlyList, takeEarlyList } from './early_answers';
+import { PREFETCH_FRESH_MS, forgetPrefetchedLists, listAskKey, prefetchList, takePrefetchedList } from './prefetched_lists';
 
 const good = (id: string): ListOutcome => ({ ok: true, documents: [{ id, data: { $id: id } }] });
 const lost: ListOutcome = { ok: false, message: 'Failed to fetch', status: 0, type: '' };
@@ -9,28 +9,28 @@ const refused: ListOutcome = { ok: false, message: 'No session', status: 401, ty
 const students = listAskKey('students', []);
 const feesToday = listAskKey('fees', ['{"method":"greaterThanEqual"}']);
 
-afterEach(() => forgetEarlyLists());
+afterEach(() => forgetPrefetchedLists());
 
-describe('takeEarlyList', () => {
+describe('takePrefetchedList', () => {
   it.each([
     { case: 'an identical ask takes the early answer', early: good('early'), key: students, at: 500, sent: 0, gets: 'early' },
     { case: 'a different collection sends its own', early: good('early'), key: listAskKey('teachers', []), at: 500, sent: 1, gets: 'own' },
     { case: 'different filters send their own', early: good('early'), key: listAskKey('students', ['{"method":"select"}']), at: 500, sent: 1, gets: 'own' },
     { case: 'a lost early answer is asked again', early: lost, key: students, at: 500, sent: 1, gets: 'own' },
     { case: 'a refused early answer is asked again', early: refused, key: students, at: 500, sent: 1, gets: 'own' },
-    { case: 'an ask after the early one has gone stale sends its own', early: good('early'), key: students, at: EARLY_LIST_FRESH_MS + 1, sent: 1, gets: 'own' },
+    { case: 'an ask after the early one has gone stale sends its own', early: good('early'), key: students, at: PREFETCH_FRESH_MS + 1, sent: 1, gets: 'own' },
   ])('$case', async ({ early, key, at, sent, gets }) => {
-    startEarlyList(students, () => Promise.resolve(early), 0);
+    prefetchList(students, () => Promise.resolve(early), 0);
     const own = vi.fn(() => Promise.resolve(good('own')));
-    const outcome = await takeEarlyList(key, own, at);
+    const outcome = await takePrefetchedList(key, own, at);
     expect(own).toHaveBeenCalledTimes(sent);
     expect(outcome.ok && outcome.documents[0]?.id).toBe(gets);
   });
 
   it('hands an early answer over once: a second identical ask sends its own', async () => {
-    startEarlyList(students, () => Promise.resolve(good('early')), 0);
+    prefetchList(students, () => Promise.resolve(good('early')), 0);
     const own = vi.fn(() => Promise.resolve(good('own')));
-    const [first, second] = await Promise.all([takeEarlyList(students, own, 10), takeEarlyList(students, own, 20)]);
+    const [first, second] = await Promise.all([takePrefetchedList(students, own, 10), takePrefetchedList(students, own, 20)]);
     expect([first, second].map((outcome) => outcome.ok && outcome.documents[0]?.id)).toEqual(['early', 'own']);
     expect(own).toHaveBeenCalledTimes(1);
   });
@@ -38,10 +38,10 @@ describe('takeEarlyList', () => {
   it('shares a request still in flight with the ask that takes it', async () => {
     let answer: (outcome: ListOutcome) => void = () => undefined;
     const early = vi.fn(() => new Promise<ListOutcome>((resolve) => (answer = resolve)));
-    startEarlyList(feesToday, early, 0);
-    startEarlyList(feesToday, early, 5);
+    prefetchList(feesToday, early, 0);
+    prefetchList(feesToday, early, 5);
     const own = vi.fn(() => Promise.resolve(good('own')));
-    const taken = takeEarlyList(feesToday, own, 10);
+    const taken = takePrefetchedList(feesToday, own, 10);
     answer(good('early'));
     const outcome = await taken;
     expect(outcome.ok && outcome.documents[0]?.id).toBe('early');

@@ -3,18 +3,18 @@
 import type { DocumentList } from '../../core/backend/appwrite_gateway';
 import { Student } from '../../core/records/student_record';
 import { debugLog } from '../../core/config/debug_log';
-import { studentCard, type CardHolder } from './id_card_holder';
+import { studentCard, type Cardholder } from './id_cardholder';
 
 export interface ClassCards {
-  readonly holders: readonly CardHolder[];
+  readonly holders: readonly Cardholder[];
   /** Names of the class's students whose record has no student ID to encode. */
   readonly withoutId: readonly string[];
   /** Documents that are not readable student records (and so of no known class). */
   readonly unreadable: number;
 }
 
-export function classCardHolders(documents: DocumentList, className: string): ClassCards {
-  const holders: CardHolder[] = [];
+export function classCardholders(documents: DocumentList, className: string): ClassCards {
+  const holders: Cardholder[] = [];
   const withoutId: string[] = [];
   let unreadable = 0;
   for (const document of documents) {
