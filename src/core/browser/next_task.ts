@@ -1,8 +1,11 @@
 // A turn for the browser between two pieces of work, so a tap between them is answered
 // (`scheduler.yield()` where the browser has it, else a message port's task).
+/** `background` waits until the page has nothing more pressing to do, taps and loads included. */
+export type TaskPriority = 'user-visible' | 'background';
+
 interface YieldingScheduler {
   readonly yield: () => Promise<void>;
-  readonly postTask: (callback: () => void, options: { priority: 'user-visible' }) => Promise<void>;
+  readonly postTask: (callback: () => void, options: { priority: TaskPriority }) => Promise<void>;
 }
 
 const browserScheduler = () => (globalThis as { scheduler?: Partial<YieldingScheduler> }).scheduler;
@@ -29,8 +32,8 @@ function portTask(): Promise<void> {
  * where `nextTask` goes ahead of it: many steps of drawing must not hold back the loads that the
  * drawing waits for. A message port's task where `scheduler.postTask` is missing.
  */
-export function queuedTask(): Promise<void> {
+export function queuedTask(priority: TaskPriority = 'user-visible'): Promise<void> {
   const scheduler = browserScheduler();
-  if (typeof scheduler?.postTask === 'function') return scheduler.postTask(() => undefined, { priority: 'user-visible' });
+  if (typeof scheduler?.postTask === 'function') return scheduler.postTask(() => undefined, { priority });
   return portTask();
 }

@@ -1,6 +1,6 @@
 // "Print ID cards" for the class picked in the app bar: every student of the class on A4 sheets of
 // ten cards with cut marks, printed once every photo has loaded. The sheets on screen are drawn as
-// the page opens; the copy that prints only once printing starts (class_cards/use_print_copy.ts).
+// the page opens; the copy that prints once they are ready, in the background (use_print_copy.ts).
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useAtomValue } from 'jotai';
 import Alert from '@mui/material/Alert';
@@ -57,9 +57,9 @@ export function ClassCardsPage() {
     [holders],
   );
   const shownOnScreen = useCardsDrawn(cardCount, makeQrCodes);
-  const printCopy = usePrintCopy(cardCount);
   const [preparing, setPreparing] = useState(false);
   const ready = holders !== null && holders.length > 0 && photos.total > 0 && photos.done === photos.total && shownOnScreen === cardCount;
+  const printCopy = usePrintCopy(cardCount, ready);
   useEffect(() => {
     if (ready) performance.mark(CARDS_READY_MARK);
   }, [ready]);

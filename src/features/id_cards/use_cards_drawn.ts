@@ -8,14 +8,15 @@
 // starved.
 import { useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { queuedTask } from '../../core/browser/next_task';
+import { queuedTask, type TaskPriority } from '../../core/browser/next_task';
 import { nextStepCards, type StepPace } from './drawing_steps';
 
 /**
  * `prepare(from, to)`, when given, runs before cards `from` to `to` (not included) are drawn, in
- * the same step: work the drawing would otherwise do in the middle of React's.
+ * the same step: work the drawing would otherwise do in the middle of React's. A change of
+ * `priority` goes on from the cards drawn so far, its next step queued at the new priority.
  */
-export function useCardsDrawn(cards: number, prepare?: (from: number, to: number) => void): number {
+export function useCardsDrawn(cards: number, prepare?: (from: number, to: number) => void, priority: TaskPriority = 'user-visible'): number {
   const [drawn, setDrawn] = useState({ cards, count: 0 });
   // A new number of cards starts again from none.
   const count = drawn.cards === cards ? drawn.count : 0;
@@ -23,7 +24,7 @@ export function useCardsDrawn(cards: number, prepare?: (from: number, to: number
   useEffect(() => {
     if (count >= cards) return;
     let live = true;
-    void queuedTask().then(() => {
+    void queuedTask(priority).then(() => {
       if (!live) return;
       const started = performance.now();
       const more = Math.min(cards - count, nextStepCards(pace.current));
@@ -34,6 +35,6 @@ export function useCardsDrawn(cards: number, prepare?: (from: number, to: number
     return () => {
       live = false;
     };
-  }, [cards, count, prepare]);
+  }, [cards, count, prepare, priority]);
   return Math.min(count, cards);
 }

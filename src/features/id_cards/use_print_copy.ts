@@ -1,7 +1,10 @@
 // The copy of a class's sheets that the browser prints. Each card of it costs as much to draw as
-// its twin on screen, so none is drawn until printing starts: a few cards a task once "Print" is
-// tapped, or all at once when the browser starts printing by itself (its menu, Ctrl+P), since it
-// prints what is in the page when its `beforeprint` handlers return.
+// its twin on screen, so none is drawn while the page is still drawing its own sheets and loading
+// photos; once it is ready, the copy is drawn ahead a few cards a task, each step waiting until the
+// page has nothing more pressing, so that "Print" usually finds it whole. Tapped before then,
+// "Print" draws the rest a few cards a task at the page's usual priority; when the browser starts
+// printing by itself (its menu, Ctrl+P), all of it is drawn at once, since it prints what is in
+// the page when its `beforeprint` handlers return. Leaving the page stops the drawing.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { useCardsDrawn } from './use_cards_drawn';
@@ -15,16 +18,18 @@ export interface PrintCopy {
 
 type Asked = 'not yet' | 'step by step' | 'at once';
 
-export function usePrintCopy(cards: number): PrintCopy {
+/** `ready`: the page has drawn its own sheets and loaded every photo, so the copy may be drawn ahead. */
+export function usePrintCopy(cards: number, ready: boolean): PrintCopy {
   const [asked, setAsked] = useState<Asked>('not yet');
-  const stepped = useCardsDrawn(asked === 'step by step' ? cards : 0);
-  const drawn = asked === 'at once' ? cards : asked === 'step by step' ? stepped : 0;
+  const ahead = asked === 'not yet' && ready;
+  const stepped = useCardsDrawn(asked === 'step by step' || ahead ? cards : 0, undefined, ahead ? 'background' : 'user-visible');
+  const drawn = asked === 'at once' ? cards : asked === 'step by step' || ahead ? stepped : 0;
   const complete = useRef(false);
   const waiting = useRef<(() => void)[]>([]);
   useEffect(() => {
-    complete.current = asked !== 'not yet' && drawn >= cards;
+    complete.current = (asked !== 'not yet' || ahead) && drawn >= cards;
     if (complete.current) for (const resolve of waiting.current.splice(0)) resolve();
-  }, [asked, drawn, cards]);
+  }, [asked, ahead, drawn, cards]);
 
   useEffect(() => {
     const now = () => flushSync(() => setAsked('at once'));
