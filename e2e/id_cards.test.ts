@@ -154,7 +154,7 @@ describe('the A4 sheets of a class', () => {
     if (noPhoto.length > 0) await page.getByText(`No photo on record for ${noPhoto.join(', ')}:`).waitFor();
     await page.getByText(`The photo of ${String(brokenPhoto.student_name)} did not load`).waitFor();
 
-    // The copy that prints is drawn once "Print" is tapped, and printed once it is whole.
+    // Tapped at once, "Print" finishes the copy that prints (drawn ahead once the page is ready), and prints it once whole.
     await printButton(page).click();
     await expect.poll(() => page.evaluate(() => (window as unknown as { printed: boolean[][] }).printed.length)).toBe(1);
     const printed = await page.evaluate(() => (window as unknown as { printed: boolean[][] }).printed);
@@ -191,6 +191,8 @@ describe('the A4 sheets of a class', () => {
     await openClassCards(page, className);
     // The photos come a few at a time and the sheets are drawn one a task.
     await expect.poll(() => printButton(page).isEnabled(), { timeout: 20_000 }).toBe(true);
+    // Left alone once ready, the page draws the copy that prints ahead, whole, before any "Print".
+    await expect.poll(() => printedCards(page)).toEqual(members.map((member) => member.$id));
     await page.emulateMedia({ media: 'print' });
     await page.setViewportSize({ width: 800, height: 1200 });
     expect(await readQrCodes(await page.screenshot({ fullPage: true }))).toEqual(members.map((member) => member.$id));
