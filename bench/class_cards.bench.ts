@@ -1,7 +1,9 @@
 // `npm run bench`: how long the ID-card sheets of a class take to be ready to print (every student
 // listed, every photo loaded, "Print" enabled), from the tap on "Print ID cards", and the longest
-// task meanwhile; then how long "Print", tapped at once, takes to open the print dialog (the copy
-// that prints is drawn only then): for classes of BENCH_CARD_CLASSES (40, 300 and 600 students, each with a
+// task meanwhile; then how long the copy that prints takes to be drawn ahead after that, and the
+// longest task meanwhile; then how long "Print" takes to open the print dialog, tapped once that
+// copy is whole (BENCH_PRINT_TAP=drawn, the default) or at once when the page is ready
+// (BENCH_PRINT_TAP=ready, the rest of the copy drawn then): for classes of BENCH_CARD_CLASSES (40, 300 and 600 students, each with a
 // 1200 x 1600 JPEG photo), on the local network and on Lighthouse's slow 4G with a CPU four times
 // slower, each time with an empty browser cache.
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -23,6 +25,8 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CLASS_SIZES = (process.env.BENCH_CARD_CLASSES ?? '40,300,600').split(',').map(Number);
 /** Which links to measure on: "local", "slow" or both. */
 const LINKS = (process.env.BENCH_CARD_LINKS ?? 'local,slow').split(',');
+/** When "Print" is tapped: once the copy that prints is drawn ahead ("drawn"), or as soon as the page is ready ("ready"). */
+const PRINT_TAP = process.env.BENCH_PRINT_TAP === 'ready' ? 'ready' : 'drawn';
 const CLASS_NAME = 'Basic_5';
 const READY_MARK = 'class-cards-ready';
 /** Lighthouse's slow 4G: 150 ms round trip, 1.6 Mbps down. */
@@ -62,6 +66,9 @@ function seed(dataDir: string, CLASS_SIZE: number): void {
 interface Run {
   readonly ms: number;
   readonly longestTask: number;
+  /** From ready to the copy that prints drawn whole, and the longest task meanwhile (none when Print is tapped at once). */
+  readonly aheadMs: number;
+  readonly aheadLongestTask: number;
   /** From the tap on "Print" to the print dialog. */
   readonly printMs: number;
 }
@@ -87,25 +94,50 @@ async function measure(browser: Browser, url: string, slow: boolean, CLASS_SIZE:
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     }
     await page.evaluate(() => {
-      const tasks: number[] = [];
-      new PerformanceObserver((list) => tasks.push(...list.getEntries().map((entry) => entry.duration))).observe({ type: 'longtask' });
+      const tasks: { start: number; duration: number }[] = [];
+      new PerformanceObserver((list) => tasks.push(...list.getEntries().map(({ startTime: start, duration }) => ({ start, duration })))).observe({
+        type: 'longtask',
+      });
       Object.assign(window, { benchTasks: tasks });
     });
     const tapped = await page.evaluate(() => performance.now());
     await page.getByRole('button', { name: 'Print ID cards' }).click();
     await page.waitForFunction((mark) => performance.getEntriesByName(mark, 'mark').length > 0, READY_MARK, { timeout: 300_000 });
     const ready = await page.evaluate((mark) => performance.getEntriesByName(mark, 'mark')[0]!.startTime, READY_MARK);
-    const longestTask = await page.evaluate(() => Math.max(0, ...(window as unknown as { benchTasks: number[] }).benchTasks));
+    const longestTaskBetween = (from: number, to: number) =>
+      page.evaluate(
+        ([from, to]) =>
+          Math.max(
+            0,
+            ...(window as unknown as { benchTasks: { start: number; duration: number }[] }).benchTasks
+              .filter((task) => task.start >= from && task.start < to)
+              .map((task) => task.duration),
+          ),
+        [from, to] as const,
+      );
+    const longestTask = await longestTaskBetween(0, ready);
     const shown = await page.locator('[data-card-id]:not(.kestrel-print-area *)').count();
     if (shown !== CLASS_SIZE) throw new Error(`${shown} cards shown, not ${CLASS_SIZE}`);
 
+    let aheadMs = Number.NaN;
+    let aheadLongestTask = Number.NaN;
+    if (PRINT_TAP === 'drawn') {
+      const drawn = await page.waitForFunction(
+        (size) => document.querySelectorAll('.kestrel-print-area [data-card-id]').length >= size && performance.now(),
+        CLASS_SIZE,
+        { timeout: 300_000, polling: 'raf' },
+      );
+      const whole = (await drawn.jsonValue()) as number;
+      aheadMs = whole - ready;
+      aheadLongestTask = await longestTaskBetween(ready, whole);
+    }
     const printTapped = await page.evaluate(() => performance.now());
     await page.getByRole('button', { name: 'Print', exact: true }).click();
     await page.waitForFunction(() => 'benchPrinted' in window, undefined, { timeout: 300_000 });
     const printed = await page.evaluate(() => (window as unknown as { benchPrinted: number }).benchPrinted);
     const cards = await page.locator('.kestrel-print-area [data-card-id]').count();
     if (cards !== CLASS_SIZE) throw new Error(`${cards} cards printed, not ${CLASS_SIZE}`);
-    return { ms: ready - tapped, longestTask, printMs: printed - printTapped };
+    return { ms: ready - tapped, longestTask, aheadMs, aheadLongestTask, printMs: printed - printTapped };
   } finally {
     await context.close();
   }
@@ -128,7 +160,11 @@ async function measureClass(size: number): Promise<void> {
         const times = runs.map((run) => run.ms);
         console.log(
           `${size}-student sheets ready to print, ${label.padEnd(15)}: median ${median(times).toFixed(0)} ms, max ${Math.max(...times).toFixed(0)} ms, ` +
-            `longest task ${Math.max(...runs.map((run) => run.longestTask)).toFixed(0)} ms; Print to dialog median ` +
+            `longest task ${Math.max(...runs.map((run) => run.longestTask)).toFixed(0)} ms; ` +
+            (PRINT_TAP === 'drawn'
+              ? `print copy drawn ahead median ${median(runs.map((run) => run.aheadMs)).toFixed(0)} ms later, longest task ` +
+                `${Math.max(...runs.map((run) => run.aheadLongestTask)).toFixed(0)} ms; Print (tapped then) to dialog median `
+              : 'Print (tapped at once) to dialog median ') +
             `${median(runs.map((run) => run.printMs)).toFixed(0)} ms (${runs.length} cold runs)`,
         );
       }
