@@ -7,7 +7,7 @@ import type { StoreHandle } from '../../core/state/store_handle';
 import { takePrefetchedList } from '../../core/cache/prefetched_lists';
 import { dashboardAskKey, dashboardListAsk, readDashboardAsk } from './history_scope';
 import type { LoadReport, LoaderName } from './load_board';
-import { runLoader, type LoaderSpec } from './run_loader';
+import { runLoader, type LoaderPlan } from './run_loader';
 
 /** The nine atoms the dashboard shows, one per figure. */
 export interface FigureAtoms {
@@ -43,7 +43,7 @@ export function dashboardLoaders(atoms: FigureAtoms, handle: StoreHandle, report
   const counter = <Read = DocumentList>(
     name: LoaderName,
     atom: PrimitiveAtom<number>,
-    fold: LoaderSpec<number, Read>['fold'],
+    fold: LoaderPlan<number, Read>['fold'],
   ) => runLoader({ name, reset: () => handle.set(atom, 0), list: read<Read>(name), fold, write: (value) => handle.set(atom, value), isFigures: isFigure }, report);
   return {
     getAttendanceAndOther: () =>

@@ -8,7 +8,7 @@ import { runLoader } from './run_loader';
 
 const documents: DocumentList = [{ id: 'a', data: { $id: 'a' } }];
 
-function spec(overrides: {
+function plan(overrides: {
   list?: () => Promise<DocumentList | null>;
   fold?: () => Fold<number>;
   write?: (value: number) => void;
@@ -18,7 +18,7 @@ function spec(overrides: {
   return {
     written,
     resets,
-    spec: {
+    plan: {
       name: 'getSchoolfee' as const,
       reset: () => void resets.push(0),
       list: async (): Promise<ListOutcome> => {
@@ -32,7 +32,7 @@ function spec(overrides: {
 }
 
 describe('runLoader', () => {
-  it.each<[string, Parameters<typeof spec>[0], number[], LoadState]>([
+  it.each<[string, Parameters<typeof plan>[0], number[], LoadState]>([
     ['a complete fold', {}, [12.5], { kind: 'done' }],
     ['a failed request', { list: async () => null }, [], { kind: 'failed' }],
     [
@@ -42,9 +42,9 @@ describe('runLoader', () => {
       { kind: 'stopped', documentId: 'x1', reason: 'bad date' },
     ],
   ])('after %s: resets, writes what it reached and reports it', async (_case, overrides, written, final) => {
-    const run = spec(overrides);
+    const run = plan(overrides);
     const report = vi.fn();
-    await runLoader(run.spec, report);
+    await runLoader(run.plan, report);
     expect(run.resets).toEqual([0]);
     expect(run.written).toEqual(written);
     expect(report.mock.calls).toEqual([
@@ -60,26 +60,26 @@ describe('runLoader', () => {
     const report = vi.fn((_name: string, _state: LoadState) => {
       if (!alive) throw new ScreenGoneError();
     });
-    const run = spec({
+    const run = plan({
       list: async () => {
         alive = false;
         return documents;
       },
       write: (value) => handle.set(figure, value),
     });
-    await expect(runLoader(run.spec, report)).resolves.toBeUndefined();
+    await expect(runLoader(run.plan, report)).resolves.toBeUndefined();
     expect(report).toHaveBeenCalledTimes(1);
   });
 
   it('reports a fault of its own as failed and passes the error on', async () => {
     const report = vi.fn();
     const fault = new TypeError('broken rule');
-    const run = spec({
+    const run = plan({
       fold: () => {
         throw fault;
       },
     });
-    await expect(runLoader(run.spec, report)).rejects.toBe(fault);
+    await expect(runLoader(run.plan, report)).rejects.toBe(fault);
     expect(report).toHaveBeenLastCalledWith('getSchoolfee', { kind: 'failed' });
   });
 });
@@ -90,13 +90,13 @@ describe('runLoader without network', () => {
   const refused: ListOutcome = { ok: false, message: 'down', status: 503, type: '' };
   const loadedAt = new Date(2026, 11, 20, 10, 42);
 
-  function cachingSpec(list: () => Promise<ListOutcome>) {
+  function cachingPlan(list: () => Promise<ListOutcome>) {
     const written: number[] = [];
     const listed = vi.fn(list);
     return {
       written,
       listed,
-      spec: {
+      plan: {
         name: 'getSchoolfee' as const,
         reset: () => undefined,
         list: listed,
@@ -124,12 +124,12 @@ describe('runLoader without network', () => {
 
   /** A first run with the network, which keeps 25.0, then a second one at `later`. */
   async function secondRun(later: Date, outcome: ListOutcome, onLine = true) {
-    await runLoader(cachingSpec(async () => ({ ok: true, documents: [...documents, ...documents] })).spec, vi.fn());
+    await runLoader(cachingPlan(async () => ({ ok: true, documents: [...documents, ...documents] })).plan, vi.fn());
     vi.setSystemTime(later);
     vi.stubGlobal('navigator', { onLine });
-    const run = cachingSpec(async () => outcome);
+    const run = cachingPlan(async () => outcome);
     const report = vi.fn();
-    await runLoader(run.spec, report);
+    await runLoader(run.plan, report);
     return { written: run.written, listed: run.listed.mock.calls.length, final: report.mock.calls.at(-1)?.[1] as LoadState };
   }
 

@@ -1,4 +1,4 @@
-// The common spec of a dashboard loader: reset its figures, list one collection through a
+// What every dashboard loader does: reset its figures, list one collection through a
 // gateway of its own, fold the documents with a pure rule, write the figures, report how it went.
 // A loader that can check its figures keeps them on the device and shows them again while the
 // network is gone.
@@ -16,7 +16,7 @@ import type { LoadReport, LoaderName } from './load_board';
 /** The window event each loader of a retired mount sends when it ends (its name as detail). */
 export const RETIRED_LOADER_EVENT = 'kestrel-loader-retired';
 
-export interface LoaderSpec<Figures, Read = DocumentList> {
+export interface LoaderPlan<Figures, Read = DocumentList> {
   readonly name: LoaderName;
   /** Sets the loader's atoms to their initial values. */
   readonly reset: () => void;
@@ -32,11 +32,11 @@ export interface LoaderSpec<Figures, Read = DocumentList> {
 const sameDayOnly: StillGood = (loadedAt, now) => loadedAt <= now && sameDay(new Date(loadedAt), new Date(now));
 
 /** A loader's complete figures are cached for the day; figures its fold stopped in are not. */
-function figuresCache<Figures, Read>(spec: LoaderSpec<Figures, Read>): QueryCache<Fold<Figures>, Figures> | undefined {
-  const isFigures = spec.isFigures;
+function figuresCache<Figures, Read>(plan: LoaderPlan<Figures, Read>): QueryCache<Fold<Figures>, Figures> | undefined {
+  const isFigures = plan.isFigures;
   if (!isFigures) return undefined;
   return {
-    key: cacheKey.dashboard(spec.name),
+    key: cacheKey.dashboard(plan.name),
     isCached: isFigures,
     stillGood: sameDayOnly,
     toCached: (fold) => (fold.failure ? null : fold.value),
@@ -62,47 +62,47 @@ function inTransition(work: () => void): void {
  * Runs one loader. Once the screen that started it is gone, its next write throws
  * ScreenGoneError and the loader ends there, quietly.
  */
-export async function runLoader<Figures, Read = DocumentList>(spec: LoaderSpec<Figures, Read>, report: LoadReport): Promise<void> {
+export async function runLoader<Figures, Read = DocumentList>(plan: LoaderPlan<Figures, Read>, report: LoadReport): Promise<void> {
   try {
-    spec.reset();
-    report(spec.name, { kind: 'loading' });
+    plan.reset();
+    report(plan.name, { kind: 'loading' });
     const result = await loadQuery(async (): Promise<LoadResult<Fold<Figures>>> => {
-      const outcome = await whenOnline(() => spec.list(new AppwriteGateway()));
+      const outcome = await whenOnline(() => plan.list(new AppwriteGateway()));
       if (!outcome.ok) return resultOf(outcome);
       // Each loader's fold in a task of its own: the six answers often come together.
       await nextTask();
-      return { ok: true, data: spec.fold(outcome.documents) };
-    }, figuresCache(spec));
+      return { ok: true, data: plan.fold(outcome.documents) };
+    }, figuresCache(plan));
     if (!result.ok) {
-      report(spec.name, { kind: 'failed' });
-      debugLog(spec.name, 'could not list its collection');
+      report(plan.name, { kind: 'failed' });
+      debugLog(plan.name, 'could not list its collection');
       return;
     }
     const { data: fold, loadedAt, fromDevice } = result.loaded;
     if (fromDevice) {
-      spec.write(fold.value);
-      report(spec.name, { kind: 'kept', loadedAt });
-      debugLog(spec.name, 'shows the figures kept from', new Date(loadedAt));
+      plan.write(fold.value);
+      report(plan.name, { kind: 'kept', loadedAt });
+      debugLog(plan.name, 'shows the figures kept from', new Date(loadedAt));
       return;
     }
     const failure = fold.failure;
     // The figures are drawn in a transition: in slices, so that a tap meanwhile is answered.
     inTransition(() => {
-      spec.write(fold.value);
-      report(spec.name, failure ? { kind: 'stopped', ...failure } : { kind: 'done' });
+      plan.write(fold.value);
+      report(plan.name, failure ? { kind: 'stopped', ...failure } : { kind: 'done' });
     });
-    if (failure) debugLog(spec.name, 'stopped at document', failure.documentId, failure.reason);
+    if (failure) debugLog(plan.name, 'stopped at document', failure.documentId, failure.reason);
   } catch (error) {
     if (error instanceof ScreenGoneError) {
-      debugLog(spec.name, 'ended: its screen is gone');
+      debugLog(plan.name, 'ended: its screen is gone');
       // For the browser tests: a retired mount's loader has seen its answer and dropped it.
-      globalThis.dispatchEvent?.(new CustomEvent(RETIRED_LOADER_EVENT, { detail: spec.name }));
+      globalThis.dispatchEvent?.(new CustomEvent(RETIRED_LOADER_EVENT, { detail: plan.name }));
       return;
     }
     // A fault of our own: its figures are unknown, not zero, and the error goes on to the
     // uncaught-error log.
     try {
-      report(spec.name, { kind: 'failed' });
+      report(plan.name, { kind: 'failed' });
     } catch {
       // The screen is gone as well; nothing to show.
     }

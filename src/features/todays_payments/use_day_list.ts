@@ -28,10 +28,10 @@ export function useDayList(kind: PaymentKind): { readonly load: DayListLoad; rel
   const [gateway] = useState(() => new AppwriteGateway());
   const { state, reload } = useQuery(kind, async (): Promise<LoadResult<DayAnswer>> => {
     const now = new Date();
-    const spec = PAYMENT_LISTS[kind];
-    const documents = await gateway.listDocuments(spec.collection, datedDocumentFilters('date', now));
+    const plan = PAYMENT_LISTS[kind];
+    const documents = await gateway.listDocuments(plan.collection, datedDocumentFilters('date', now));
     if (documents === null) return { ok: false, message: 'The payments could not be loaded.', offline: false };
-    const fold = spec.fold(documents);
+    const fold = plan.fold(documents);
     const list: DayList = {
       kind,
       day: dateFormat(now),
