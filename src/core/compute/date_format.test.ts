@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   dateFormat,
+  dayWindow,
+  isDateTimeText,
+  isInDay,
   localMoment,
   nowMoment,
   readDateTime,
@@ -131,6 +134,84 @@ describe('readDateTime', () => {
     const moment = readDateTime('2024-03-10 02:30');
     expect(moment).not.toBeNull();
     expect(moment?.isUtc).toBe(false);
+  });
+});
+
+// The general expression, read as readDateTime read every text before the app's own forms got a
+// pass of their own: the two must agree on every text.
+const GENERAL =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?)?(?:(Z)|([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
+function generalReading(text: string): Moment | null {
+  const match = GENERAL.exec(text);
+  if (match === null) return null;
+  const [y, mo, d, h, mi, s, fraction, zulu, sign, zh, zm] = match.slice(1);
+  const [year, month, day, hour, minute, second] = [y, mo, d, h ?? 0, mi ?? 0, s ?? 0].map(Number) as [number, number, number, number, number, number];
+  const monthDays = month === 2 ? ((year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28) : [4, 6, 9, 11].includes(month) ? 30 : 31;
+  if (month < 1 || month > 12 || day < 1 || day > monthDays || hour > 23 || minute > 59 || second > 59) return null;
+  const digits = (fraction ?? '').padEnd(6, '0');
+  const [millisecond, micros] = [Number(digits.slice(0, 3)), Number(digits.slice(3))];
+  if (zulu === undefined && sign === undefined) {
+    const date = new Date(2000, 0, 1);
+    date.setFullYear(year, month - 1, day);
+    date.setHours(hour, minute, second, millisecond);
+    return localMoment(date, micros);
+  }
+  const offset = sign === undefined ? 0 : (sign === '-' ? -1 : 1) * (Number(zh) * 60 + Number(zm ?? 0));
+  if (Number(zh ?? 0) > 23 || Number(zm ?? 0) > 59) return null;
+  const date = new Date(0);
+  date.setUTCFullYear(year, month - 1, day);
+  date.setUTCHours(hour, minute, second, millisecond);
+  return utcMoment(new Date(date.getTime() - offset * 60_000), micros);
+}
+
+describe('readDateTime on every shape of text', () => {
+  const dates = ['2024-02-29', '2023-02-29', '2024-04-31', '2024-13-01', '2024-00-10', '2024-01-00', '0099-01-01', '9999-12-31', '2024-1a-05', '2024/03/05'];
+  const separators = [' ', 'T', 'x'];
+  const times = ['00:00:00', '23:59:59', '24:00:00', '12:60:00', '12:00:60', '12:00', '1:00:00', '12:0a:00'];
+  const fractions = ['', '.', '.1', '.12', '.123', '.1234', '.12345', '.123456', '.1234567', '.12a'];
+  const zones = ['', 'Z', '+01:00', '-0330', '+24:00'];
+  const texts = [
+    ...dates,
+    ...dates.flatMap((date) => separators.flatMap((separator) => times.flatMap((time) => fractions.flatMap((fraction) => zones.map((zone) => `${date}${separator}${time}${fraction}${zone}`))))),
+    ' 2024-03-05 10:00:00', '2024-03-05 10:00:00 ', '2024-03-05 10:00:00\n', '٢٠٢٤-03-05 10:00:00', '2024-03-05  10:00:00',
+  ];
+
+  it('reads each text as the general expression does, and says so alike', () => {
+    const differing = texts.filter((text) => {
+      const expected = generalReading(text);
+      return JSON.stringify(readDateTime(text)) !== JSON.stringify(expected) || isDateTimeText(text) !== (expected !== null);
+    });
+    expect(differing).toEqual([]);
+    expect(texts.filter((text) => generalReading(text) !== null).length).toBeGreaterThan(300);
+  });
+});
+
+describe('dayWindow', () => {
+  // Every half hour over the days around this zone's clock changes (St. John's: 8 March and
+  // 1 November 2026; none in Accra), written as local times, in UTC and with an offset.
+  const days = [[2026, 3, 7], [2026, 3, 8], [2026, 3, 9], [2026, 10, 31], [2026, 11, 1], [2026, 11, 2]] as const;
+  const texts = days.flatMap(([y, m, d]) =>
+    Array.from({ length: 48 }, (_, half) => {
+      const time = `${String(Math.floor(half / 2)).padStart(2, '0')}:${half % 2 ? '30' : '00'}:00`;
+      const date = `${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
+      return [`${date} ${time}.000`, `${date}T${time}Z`, `${date}T${time}-02:30`];
+    }).flat(),
+  );
+  const nows = days.flatMap(([y, m, d]) => [0, 1, 2, 3, 12, 23].map((hour) => new Date(y, m - 1, d, hour, 59, 59, 999)));
+
+  it('holds the moments whose day dateFormat shows as the day of now', () => {
+    const differing = nows.flatMap((now) => {
+      const window = dayWindow(now);
+      return texts.filter((text) => {
+        const moment = readDateTime(text)!;
+        return isInDay(moment, window) !== (dateFormat(moment) === dateFormat(now));
+      }).map((text) => `${text} on ${now.toString()}`);
+    });
+    expect(differing).toEqual([]);
+  });
+
+  it('refuses an invalid date', () => {
+    expect(() => dayWindow(new Date(Number.NaN))).toThrow(RangeError);
   });
 });
 

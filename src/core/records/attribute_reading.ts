@@ -1,6 +1,6 @@
 // Typed reads of single attributes from a document's attribute map, shared by the record
 // conversions. Each either returns the value or throws a `RecordError` that names the attribute.
-import { readDateTime, type Moment } from '../compute/date_format';
+import { isDateTimeText, readDateTime, type Moment } from '../compute/date_format';
 import { RecordError } from './record_error';
 import type { AttributeMap } from '../backend/appwrite_gateway';
 
@@ -48,6 +48,13 @@ export function strictDateTime(map: AttributeMap, key: string, fallback: () => M
   if (isAbsent(value)) return fallback();
   if (typeof value !== 'string') refuse(key, 'a date-time', value);
   return readDateTime(value) ?? refuse(key, 'a date-time', value);
+}
+
+/** Refuses what `strictDateTime` refuses, without working out the moment. */
+export function checkStrictDateTime(map: AttributeMap, key: string): void {
+  const value = attribute(map, key);
+  if (isAbsent(value)) return;
+  if (typeof value !== 'string' || !isDateTimeText(value)) refuse(key, 'a date-time', value);
 }
 
 /** A date-time text when present; missing, null or unreadable text gives `whenUnread()`. */

@@ -4,7 +4,7 @@ import type { DocumentList } from '../../core/backend/appwrite_gateway';
 import { attribute as attributeValue, describeValue, isAbsent } from '../../core/records/attribute_reading';
 import { RecordError } from '../../core/records/record_error';
 import { studentFigureFields, type StudentFigureFields } from '../../core/records/student_record';
-import { dateFormat, readDateTime } from '../../core/compute/date_format';
+import { dayWindow, isInDay, readDateTime, type DayWindow } from '../../core/compute/date_format';
 import { debugLog } from '../../core/config/debug_log';
 import { realNumberText } from '../../core/compute/number_text';
 import { parseDecimal } from '../../core/compute/number_reading';
@@ -34,6 +34,15 @@ export interface StudentFigures {
 
 const systemClock: Clock = () => new Date();
 
+let lastWindow: DayWindow | null = null;
+
+/** The window of `now`'s local day; the folds ask for one per document, mostly of the same day. */
+function windowOf(now: Date): DayWindow {
+  const time = now.getTime();
+  if (!(lastWindow !== null && time >= lastWindow.localStart && time < lastWindow.localEnd)) lastWindow = dayWindow(now);
+  return lastWindow;
+}
+
 /** The moment of a stored date-time text when it is on the clock's local day (a zoned text by its UTC date), else null; throws a `RecordError` for a bad value. */
 export function momentIfToday(dateValue: unknown, now: Date, attributeName = 'date'): Moment | null {
   if (isAbsent(dateValue)) throw new RecordError(attributeName, `Attribute "${attributeName}" is missing`);
@@ -41,7 +50,7 @@ export function momentIfToday(dateValue: unknown, now: Date, attributeName = 'da
   if (moment === null) {
     throw new RecordError(attributeName, `Attribute "${attributeName}" is not a date-time: ${describeValue(dateValue)}`);
   }
-  return dateFormat(moment) === dateFormat(now) ? moment : null;
+  return isInDay(moment, windowOf(now)) ? moment : null;
 }
 
 /** Whether a stored date-time text names the clock's local calendar day (see `momentIfToday`). */
