@@ -7,6 +7,7 @@ import {
   attribute,
   checkOptionalFlag,
   checkOptionalInteger,
+  checkStrictDateTime,
   lenientDateTime,
   optionalList,
   optionalText,
@@ -14,6 +15,7 @@ import {
   strictDateTime,
   textOr,
 } from './attribute_reading';
+import { STRICT_DATE_TIMES } from './student_figure_attributes';
 
 export { RecordError } from './record_error';
 
@@ -34,24 +36,13 @@ export const INTEGER_KEYS = [
   'language_literacy_score', 'numarcy_score', 'creativity_score', 'attendance',
 ] as const;
 
-/**
- * The date-time texts the record reads strictly, in the order it reads them. The collection holds
- * them as plain strings, so a stored document can carry one that is no date-time; every other
- * attribute the record checks has the type the collection's attributes give it.
- */
-const STRICT_DATE_TIMES = ['last_fees_paid_date', 'feeding_fee_date', 'time_in', 'time_out'] as const;
-
 /** What the dashboard's student figures read of a document. */
 export interface StudentFigureFields {
   readonly male: boolean;
   readonly feesToPay: number;
 }
 
-/**
- * The attributes `studentFigureFields` reads: a list of students can select these instead of
- * whole documents.
- */
-export const studentFigureAttributes: readonly string[] = ['gender', 'fees_paid', ...STRICT_DATE_TIMES];
+export { studentFigureAttributes } from './student_figure_attributes';
 
 /**
  * The figure fields of a document of the students collection, selected to
@@ -59,9 +50,8 @@ export const studentFigureAttributes: readonly string[] = ['gender', 'fees_paid'
  * whole document, since within the collection's attribute types only these texts can be refused.
  */
 export function studentFigureFields(map: AttributeMap): StudentFigureFields {
-  const fallback = () => toMoment(new Date(0));
   const feesToPay = readNumberLenient(attribute(map, 'fees_paid'));
-  for (const key of STRICT_DATE_TIMES) strictDateTime(map, key, fallback);
+  for (const key of STRICT_DATE_TIMES) checkStrictDateTime(map, key);
   return { male: textOr(map, 'gender', 'unknown') === 'Male', feesToPay };
 }
 

@@ -21,7 +21,7 @@ import {
   teachersCollection,
 } from '../../core/backend/appwrite_gateway';
 import { createdSinceFilterStart, datedSinceText } from '../../core/compute/created_since';
-import { studentFigureAttributes } from '../../core/records/student_record';
+import { studentFigureAttributes } from '../../core/records/student_figure_attributes';
 import { listAskKey } from '../../core/cache/prefetched_lists';
 import type { LoaderName } from './load_board';
 
