@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstScreenShell } from './scripts/first_screen_shell.ts';
 import { inlineEntryStyles } from './scripts/inline_entry_styles.ts';
+import { inlineFavicon } from './scripts/inline_favicon.ts';
 import { themeWithoutCssVariables } from './scripts/theme_without_css_variables.ts';
 import { APP_ORIGINS_FILE, appOriginsFileText, appOriginsOf } from './server/http/app_origins.ts';
 import { SERVICE_PATH, SERVICE_SEGMENTS } from './server/http/service_paths.ts';
@@ -34,6 +35,7 @@ export default defineConfig({
     recordAppOrigins(),
     firstScreenShell(),
     inlineEntryStyles(),
+    inlineFavicon(),
     themeWithoutCssVariables(),
     VitePWA({
       registerType: 'prompt',

@@ -1,5 +1,7 @@
 // The first screen written into the page: on show before any script has run, and gone once the
 // app's own screen takes its place (or at once, for the sign-in page).
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { serverForTests } from './support/server_for_tests';
 import { PHONE_VIEWPORT } from '../test_support/browser';
@@ -46,6 +48,35 @@ describe('the first screen in the page', () => {
     expect(await page.locator(writtenScreen).count()).toBe(0);
     expect(await page.getByRole('combobox', { name: 'Pick Class' }).count()).toBe(1);
     expect(await page.getByRole('group', { name: 'Total Students' }).count()).toBe(1);
+  });
+
+  it('at the morning start asks for each of the dashboard\'s lists once, for no icon file, and for the drawer\'s logo only after the figures', async () => {
+    phone = await openPhone(app.url);
+    const { page } = phone;
+    await page.locator('[data-state="final"]').waitFor();
+    const lists: string[] = [];
+    const paths: string[] = [];
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      paths.push(pathname);
+      if (pathname.startsWith('/v1/databases/')) lists.push(request.url());
+    });
+    await page.reload();
+    await page.locator('[data-state="final"]').waitFor();
+    expect(lists).toHaveLength(6);
+    expect(new Set(lists).size).toBe(6);
+    // The tab icon is written into the page, the same picture as the icon file.
+    expect(paths).not.toContain('/favicon.svg');
+    const icon = (await page.locator('link[rel="icon"]').getAttribute('href')) ?? '';
+    const iconFile = readFileSync(resolve(import.meta.dirname, '../public/favicon.svg'), 'utf8');
+    expect(decodeURIComponent(icon.replace(/^data:image\/svg\+xml,/, ''))).toBe(iconFile.trim().replace(/\s/g, ' '));
+    const logoAfterFigures = () =>
+      page.evaluate(() => {
+        const final = performance.getEntriesByName('dashboard-final', 'mark')[0]?.startTime ?? Number.NaN;
+        const logo = performance.getEntriesByType('resource').find((entry) => /\/assets\/linwood-[\w-]+\.png$/.test(entry.name));
+        return logo === undefined ? 'not yet' : logo.startTime >= final ? 'after' : 'before';
+      });
+    await expect.poll(logoAfterFigures).toBe('after');
   });
 
   it('is gone at once when no one is remembered, leaving the sign-in page alone', async () => {

@@ -2,6 +2,7 @@
 // React DOM and the app each run in a task of their own, so the phone keeps answering.
 import './core/theme/fonts.css';
 import { rememberedStaff } from './core/state/staff_session';
+import { whenDashboardSettled } from './core/state/dashboard_settled';
 
 const HIDDEN_PAGE_WAIT_MS = 100;
 
@@ -20,23 +21,24 @@ function afterTwoFrames(): Promise<void> {
   });
 }
 
-async function start(root: HTMLElement): Promise<void> {
-  const firstScreen = root.querySelector('[data-first-screen]');
-  // The written screen is the signed-in dashboard; anyone else gets the sign-in page at once.
-  const dashboard = firstScreen !== null && rememberedStaff() !== null;
+async function start(root: HTMLElement, firstScreen: Element | null, dashboard: boolean): Promise<void> {
   if (firstScreen && !dashboard) firstScreen.remove();
   else if (firstScreen) await afterTwoFrames();
-  // Asked for only now, so that the first screen's picture and typefaces have the network first.
+  // Asked for only now, so that the first screen's picture and typefaces have the network first;
+  // the dashboard's list code before the app's, as it is small and its lists are what the screen
+  // waits for longest.
+  const lists = dashboard ? import('./features/dashboard/dashboard_prefetch') : null;
   const renderer = import('react-dom/client');
   const app = import('./start_app');
-  // The dashboard's lists go out once React DOM is here, so they do not share the network with the
-  // app's code; the loaders take the answers (core/cache/prefetched_lists.ts).
-  if (dashboard) {
-    const lists = import('./features/dashboard/dashboard_prefetch');
-    void renderer.then(async () => {
-      void import('./features/dashboard/dashboard_loaders');
-      (await lists).prefetchDashboardLists();
-    });
+  if (lists) {
+    void import('./features/dashboard/dashboard_loaders');
+    // The lists go out once the first screen's typefaces are in (or the app's code, if sooner):
+    // their answers then come while the code is on its way (core/cache/prefetched_lists.ts).
+    void Promise.race([document.fonts.ready, renderer, app])
+      .then(() => lists)
+      .then((module) => module.prefetchDashboardLists())
+      // Without the early lists the loaders ask for their own.
+      .catch(() => undefined);
   }
   const [{ createRoot }, { startApp }] = await Promise.all([renderer, app]);
   startApp(root, createRoot);
@@ -52,14 +54,21 @@ function gateReadsKept(): boolean {
 
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element.');
-void start(root);
+const firstScreen = root.querySelector('[data-first-screen]');
+// The written screen is the signed-in dashboard; anyone else gets the sign-in page at once.
+const dashboardFirst = firstScreen !== null && rememberedStaff() !== null;
+void start(root, firstScreen, dashboardFirst);
 
-// Payments cut off by a reload, unstored takings documents and unsent gate reads: finished after the first screen.
+// Payments cut off by a reload, unstored takings documents and unsent gate reads: finished after
+// the first screen, and after the dashboard's figures when it is the first screen, so that their
+// code does not share a slow network with them.
 window.addEventListener(
   'load',
   () => {
-    void import('./features/payments/payments_underway').then((module) => module.catchUpPaymentsWhenPossible());
-    if (gateReadsKept()) void import('./features/check_in/gate_sender').then((module) => module.startGateSender());
+    void (dashboardFirst ? whenDashboardSettled() : Promise.resolve()).then(() => {
+      void import('./features/payments/payments_underway').then((module) => module.catchUpPaymentsWhenPossible());
+      if (gateReadsKept()) void import('./features/check_in/gate_sender').then((module) => module.startGateSender());
+    });
   },
   { once: true },
 );

@@ -2,12 +2,13 @@
 // it. Shut, it is inert and hidden. An edge swipe opens it (`navigation_drawer/drawer_swipe.ts`).
 import Box from '@mui/material/Box';
 import { flushSync } from 'react-dom';
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, type KeyboardEvent } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import LogoutIcon from '@mui/icons-material/Logout';
 import LockResetIcon from '@mui/icons-material/LockReset';
 import PhonelinkEraseIcon from '@mui/icons-material/PhonelinkErase';
 import linwoodLogo from '../images/linwood.png';
 import { closeDrawer, openDrawer, showShellPage } from '../core/navigation/page_stack';
+import { whenDashboardSettled } from '../core/state/dashboard_settled';
 import { PAGE, type PageNumber } from '../core/navigation/page_selector';
 import { backdropStyles, panelStyles } from './navigation_drawer/drawer_styles';
 import { clearDrag, listenForSwipes } from './navigation_drawer/drawer_swipe';
@@ -45,6 +46,17 @@ export function NavigationDrawer({ open, current, staffName, onSignOut, onAccoun
   const isOpen = useRef(false);
   /** What had the focus before the drawer opened (the menu button), to give it back on shutting. */
   const opener = useRef<HTMLElement | null>(null);
+  // The logo is fetched once the dashboard's figures are in (not to share a slow network with
+  // them), or at the first opening if that comes sooner.
+  const [logoShown, setLogoShown] = useState(false);
+  if (open && !logoShown) setLogoShown(true);
+  useEffect(() => {
+    let live = true;
+    void whenDashboardSettled().then(() => live && setLogoShown(true));
+    return () => {
+      live = false;
+    };
+  }, []);
 
   useEffect(() => {
     const parts = { panel: panel.current!, backdrop: backdrop.current! };
@@ -97,6 +109,7 @@ export function NavigationDrawer({ open, current, staffName, onSignOut, onAccoun
         <Box ref={panel} role="dialog" aria-modal aria-label="Navigation menu" tabIndex={-1} sx={panelStyles} onKeyDown={onKeyDown}>
           <DrawerEntries
             current={current}
+            logoShown={logoShown}
             staffName={staffName}
             onSignOut={() => signOut.current()}
             onAccountAction={(action) => accountAction.current?.(action)}
@@ -104,7 +117,7 @@ export function NavigationDrawer({ open, current, staffName, onSignOut, onAccoun
         </Box>
       </>
     ),
-    [current, staffName],
+    [current, staffName, logoShown],
   );
 }
 
@@ -137,14 +150,18 @@ function keepTabInside(event: KeyboardEvent<HTMLDivElement>): void {
   }
 }
 
-const DrawerEntries = memo(function DrawerEntries({ current, staffName, onSignOut, onAccountAction }: Omit<NavigationDrawerProps, 'open'>) {
+interface DrawerEntriesProps extends Omit<NavigationDrawerProps, 'open'> {
+  readonly logoShown: boolean;
+}
+
+const DrawerEntries = memo(function DrawerEntries({ current, staffName, logoShown, onSignOut, onAccountAction }: DrawerEntriesProps) {
   const account = (action: 'change-password' | 'sign-out-everywhere') => () => {
     closeDrawer();
     onAccountAction?.(action);
   };
   return (
     <>
-      <img className="drawer-logo" src={linwoodLogo} alt="Linwood school" width={280} height={140} />
+      <img className="drawer-logo" src={logoShown ? linwoodLogo : undefined} alt="Linwood school" width={280} height={140} />
       <hr />
       <nav aria-label="Pages">
         <ul>
