@@ -110,7 +110,10 @@ describe('1. guessing a password', () => {
     expect((await signInAs(TEST_STAFF, { origin: own })).status).toBe(201);
   });
 
-  it('refuses one address its failed sign-ins across many e-mails before hashing, and no other address', async () => {
+  it('refuses one address its failed sign-ins across many e-mails before hashing, and no other address', { timeout: 120_000 }, async () => {
+    // The count is Appwrite's, kept for the hour of the clock: the attempts must fall in one hour.
+    const toNextHour = 3_600_000 - (Date.now() % 3_600_000);
+    if (toNextHour < 60_000) await new Promise((resolve) => setTimeout(resolve, toNextHour + 1_000));
     const address = { 'x-forwarded-for': '198.51.100.7' };
     for (let attempt = 0; attempt < FAILED_SIGN_INS_PER_ADDRESS; attempt += 1) {
       const answer = await send('POST', '/v1/account/sessions/email', json(address), JSON.stringify({ email: `guess${attempt}@linwood.test`, password: 'password-guess' }));
