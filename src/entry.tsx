@@ -24,12 +24,10 @@ function afterTwoFrames(): Promise<void> {
 async function start(root: HTMLElement, firstScreen: Element | null, dashboard: boolean): Promise<void> {
   if (firstScreen && !dashboard) firstScreen.remove();
   else if (firstScreen) await afterTwoFrames();
-  // Asked for only now, so that the first screen's picture and typefaces have the network first;
-  // the dashboard's list code before the app's, as it is small and its lists are what the screen
-  // waits for longest.
-  const lists = dashboard ? import('./features/dashboard/dashboard_prefetch') : null;
+  // Asked for only now, so that the first screen's picture and typefaces have the network first.
   const renderer = import('react-dom/client');
   const app = import('./start_app');
+  const lists = dashboard ? import('./features/dashboard/dashboard_prefetch') : null;
   if (lists) {
     void import('./features/dashboard/dashboard_loaders');
     // The lists go out once the first screen's typefaces are in (or the app's code, if sooner):
