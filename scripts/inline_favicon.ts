@@ -7,8 +7,8 @@ import type { Plugin } from 'vite';
 const ICON_LINK = /<link rel="icon" href="\/favicon\.svg" type="image\/svg\+xml" \/>/;
 
 /** The SVG as a data: URL, percent-encoding only what a URL in an attribute cannot hold. */
-export function svgDataUrl(svg: string): string {
-  return `data:image/svg+xml,${svg.trim().replace(/[%#<>"\s]/g, (character) => (/\s/.test(character) ? ' ' : encodeURIComponent(character)))}`;
+function svgDataUrl(svg: string): string {
+  return `data:image/svg+xml,${svg.trim().replace(/\s/g, ' ').replace(/[%#<>"]/g, encodeURIComponent)}`;
 }
 
 export function inlineFavicon(): Plugin {

@@ -1,6 +1,7 @@
 // The server's settings, read once from the process environment and checked at start-up.
 // `.env.example` lists every one with its default.
 import { join, resolve } from 'node:path';
+import { originOf } from './url_origin';
 
 export const LOG_LEVELS = ['silent', 'error', 'warn', 'info', 'debug'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
@@ -168,15 +169,6 @@ const origins: Reader<string[]> = (raw) => {
   }
   return found;
 };
-
-function originOf(url: string): string | null {
-  try {
-    const parsed = new URL(url);
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.origin : null;
-  } catch {
-    return null;
-  }
-}
 
 /**
  * Reads and checks every setting. Throws one error that names each bad value, so a misconfigured

@@ -3,20 +3,12 @@
 // read its VITE_* settings from (.env, .env.local or the environment).
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { originOf } from '../config/url_origin';
 
 export const APP_ORIGINS_FILE = 'app-origins.json';
 
 /** Settings that name a host or an endpoint: VITE_*_HOST and VITE_*_ENDPOINT. */
 const HOST_SETTING = /^VITE_[A-Z0-9_]+_(HOST|ENDPOINT)$/;
-
-function originOf(url: string): string | null {
-  try {
-    const parsed = new URL(url);
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.origin : null;
-  } catch {
-    return null;
-  }
-}
 
 /**
  * The origins of the host settings among the build's settings, for the build to record. Throws one

@@ -3,8 +3,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AppwriteError, appwriteErrors, isValidKey } from '../protocol/appwrite_error';
 import { JSON_TYPE } from '../protocol/answer_headers';
-import { formatTimestamp } from '../protocol/timestamps';
 import { accountErrors } from './account_errors';
+import { accountModel } from './account_models';
 import type { AccountStore, StaffAccount } from './account_store';
 import type { Caller } from './caller';
 import { scryptHashText, scryptParts } from './password_hash';
@@ -22,30 +22,17 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 // What this server's scrypt can work with (memory 128 * N * r within 64 MiB).
 const MAX_MEMORY = 64 * 1024 * 1024;
 
+/** The Users API's model: the account's, with the password hash and its parameters, and no targets. */
 export function userModel(account: StaffAccount): Record<string, unknown> {
   const parts = scryptParts(account.passwordHash);
   return {
-    $id: account.id,
-    $createdAt: formatTimestamp(account.createdAt),
-    $updatedAt: formatTimestamp(account.updatedAt),
-    name: account.name,
+    ...accountModel(account),
     password: parts ? parts.key.toString('hex') : '',
     hash: 'scrypt',
     hashOptions: parts
       ? { type: 'scrypt', costCpu: parts.cost.N, costMemory: parts.cost.r, costParallel: parts.cost.p, length: parts.key.length, salt: parts.salt }
       : { type: 'scrypt' },
-    registration: formatTimestamp(account.createdAt),
-    status: account.status,
-    labels: [],
-    passwordUpdate: formatTimestamp(account.passwordUpdate),
-    email: account.email,
-    phone: '',
-    emailVerification: false,
-    phoneVerification: false,
-    mfa: false,
-    prefs: {},
     targets: [],
-    accessedAt: formatTimestamp(account.accessedAt),
   };
 }
 

@@ -42,12 +42,11 @@ export interface StudentFigureFields {
   readonly feesToPay: number;
 }
 
-export { studentFigureAttributes } from './student_figure_attributes';
-
 /**
  * The figure fields of a document of the students collection, selected to
- * `studentFigureAttributes`: refused with the same `RecordError` as `Student.fromMap` gives the
- * whole document, since within the collection's attribute types only these texts can be refused.
+ * `studentFigureAttributes` (student_figure_attributes.ts): refused with the same `RecordError` as
+ * `Student.fromMap` gives the whole document, since within the collection's attribute types only
+ * these texts can be refused.
  */
 export function studentFigureFields(map: AttributeMap): StudentFigureFields {
   const feesToPay = readNumberLenient(attribute(map, 'fees_paid'));

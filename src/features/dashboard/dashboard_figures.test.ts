@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { DocumentList } from '../../core/backend/appwrite_gateway';
-import { requiredStudentLists, Student, studentFigureAttributes } from '../../core/records/student_record';
+import { requiredStudentLists, Student } from '../../core/records/student_record';
+import { studentFigureAttributes } from '../../core/records/student_figure_attributes';
 import { createdSinceFilterStart, datedSinceText } from '../../core/compute/created_since';
 import {
   countDatedToday,
