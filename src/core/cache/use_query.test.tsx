@@ -45,6 +45,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
+  vi.useRealTimers();
   vi.unstubAllGlobals();
 });
 
@@ -61,6 +62,7 @@ describe('useQuery', () => {
   });
 
   it('shows the cached answer, with its time, when no answer comes', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.UTC(2026, 11, 23, 9, 30) });
     storeCached('students:Basic_4', 'Ama', Date.UTC(2026, 11, 21, 8, 0));
     const query = render('Basic_4', { cache: { key: 'students:Basic_4', isCached: (value): value is string => typeof value === 'string' } });
     await query.answer(0, lost);
