@@ -10,7 +10,7 @@ import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { openDocumentStore } from '../server/appwrite/databases/store';
 import { createServer } from '../server/server';
 import { readSettings } from '../server/config/settings';
-import { formatBytes } from '../server/backup/nightly_backups';
+import { formatBytes } from '../server/backup/format_bytes';
 import { buildLargeSchool, collectionIds } from './large_school';
 
 const ADDED_STALL_TARGET_MS = 5;
