@@ -101,6 +101,7 @@ async function swapIn(dataDir: string, staging: string, now: Date, move: NonNull
       );
     }
     if (setAside) await rmdir(setAside);
+    await rm(staging, { recursive: true, force: true });
     throw new RestoreFailed(`The restore stopped (${reason}); ${dataDir} is as it was.`);
   }
 }
