@@ -19,7 +19,7 @@ async function main(): Promise<void> {
   const root = await mkdtemp(join(tmpdir(), 'kestrel-backup-bench-'));
   const dataDir = join(root, 'data');
   const school = buildLargeSchool();
-  mkdirSync(dataDir, { recursive: true });
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const store = openDocumentStore(join(dataDir, 'databases.sqlite'));
   for (const [name, documents] of Object.entries(school)) store.insertMany(collectionIds[name as keyof typeof collectionIds], documents);
   store.close();
