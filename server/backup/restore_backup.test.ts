@@ -1,7 +1,7 @@
 // A restore is whole or leaves DATA_DIR as it was: the disk filling halfway through the copy, a
 // rename failing halfway through the swap, too little room from the start. File-system calls are
 // stood in for only to fail at a chosen step; the files are real.
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { copyFile, rename } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -104,10 +104,14 @@ describe('a restore that cannot finish', () => {
 
   it('then completes when the disk has room, keeping one set-aside folder and naming it', async () => {
     const dataDir = schoolData('current');
+    // A resized copy of the current photo, which must not be served for the restored one.
+    mkdirSync(join(dataDir, 'uploads-derived', 'w_96'), { recursive: true });
+    writeFileSync(join(dataDir, 'uploads-derived', 'w_96', 'photo.png'), 'resized');
     await restoreBackup(backup, dataDir, { copyFile: failingAt(copyFile, 2, diskFull()) }).catch(() => undefined);
     const restored = await restoreBackup(backup, dataDir, { now: new Date(Date.UTC(2026, 0, 14, 12)) });
     expect(restored.setAside).toBe(join(dataDir, 'set-aside-20260114T120000Z'));
     expect(readdirSync(dataDir).filter((name) => name.startsWith('set-aside-') || name === '.restoring')).toEqual(['set-aside-20260114T120000Z']);
     expect([paymentsIn(dataDir), paymentsIn(restored.setAside!)]).toEqual([['backed-up'], ['current']]);
+    expect([existsSync(join(dataDir, 'uploads-derived')), existsSync(join(restored.setAside!, 'uploads-derived', 'w_96', 'photo.png'))]).toEqual([false, true]);
   });
 });

@@ -43,12 +43,13 @@ export interface RestoreOptions {
 }
 
 const STAGING = '.restoring';
+const DERIVED_UPLOADS = 'uploads-derived';
 
 /** The DATA_DIR entries (with each database's journals) found in `folder`. */
 function entriesIn(folder: string): string[] {
-  return DATA_ENTRIES.flatMap((name) => (name === 'uploads' ? [name] : [name, `${name}-wal`, `${name}-shm`, `${name}-journal`])).filter((name) =>
-    existsSync(join(folder, name)),
-  );
+  const entries = DATA_ENTRIES.flatMap((name) => (name === 'uploads' ? [name] : [name, `${name}-wal`, `${name}-shm`, `${name}-journal`]));
+  // The photos' resized copies are made again from the restored photos.
+  return [...entries, DERIVED_UPLOADS].filter((name) => existsSync(join(folder, name)));
 }
 
 async function newSetAsideFolder(dataDir: string, now: Date): Promise<string> {
