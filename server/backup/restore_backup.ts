@@ -97,9 +97,8 @@ async function swapIn(dataDir: string, staging: string, now: Date, move: NonNull
     try {
       for (const [from, to] of done.reverse()) await move(to, from);
     } catch {
-      throw new RestoreFailed(
-        `The restore stopped halfway (${reason}) and could not put the data back. The data that was in ${dataDir} is in ${setAside}; the backup's copy is in ${staging}.`,
-      );
+      const oldData = setAside ? `The data that was in ${dataDir} is in ${setAside}; ` : '';
+      throw new RestoreFailed(`The restore stopped halfway (${reason}) and could not put the data back. ${oldData}the backup's copy is in ${staging}.`);
     }
     if (setAside) await rmdir(setAside);
     await rm(staging, { recursive: true, force: true });
