@@ -119,6 +119,7 @@ async function recentJwt(api: StaffAccountApi): Promise<string | null> {
   return jwt;
 }
 
-function forgetJwt(): void {
+/** The next request gets a new JWT: after a sign-in or out, or when the server refused the one kept (a restored server signs with a new key). */
+export function forgetJwt(): void {
   kept = null;
 }
