@@ -383,6 +383,6 @@ describe('12. the staff command line', () => {
     addStaff({ email: 'old@linwood.test', name: 'Old\nforged@linwood.test\tAdmin', password: 'old-password-1' });
     const lines = (await runStaff(['list'], { DATA_DIR: server.dataDir })).split('\n');
     expect(lines.filter((line) => line.startsWith('forged@'))).toEqual([]);
-    expect(lines).toContain('old@linwood.test\tOld\\u000aforged@linwood.test\\u0009Admin');
+    expect(lines).toContain('old@linwood.test\tOld\\u000aforged@linwood.test\\u0009Admin\thead');
   });
 });

@@ -20,6 +20,8 @@ import { openNoticeStore } from './notices/notice_store';
 import { registerNotices } from './notices/routes';
 import { createCampaignRunner } from './notices/reminder_campaign';
 import { registerReminders } from './notices/reminder_routes';
+import { registerStaffRoutes } from './staff/staff_routes';
+import { randomBytes } from 'node:crypto';
 import { openReminderStore } from './notices/reminder_store';
 import { readAppOrigins } from './http/app_origins';
 import { openOutbox } from './sms/outbox_store';
@@ -51,7 +53,16 @@ function smsKeyOf(settings: ServerSettings): string {
   return standInSmsKey(settings.dataDir);
 }
 
-async function registerStandIns(app: FastifyInstance, settings: ServerSettings, smsKey: string, log: Log): Promise<DemoAccount | null> {
+/**
+ * The key our server's staff service changes accounts with: APPWRITE_API_KEY, or, for the embedded
+ * stand-in without one, a key made for this run that only this process knows.
+ */
+function usersKeyOf(settings: ServerSettings): string {
+  if (settings.appwriteApiKey !== '' || !settings.embedded) return settings.appwriteApiKey;
+  return randomBytes(32).toString('hex');
+}
+
+async function registerStandIns(app: FastifyInstance, settings: ServerSettings, smsKey: string, usersKey: string, log: Log): Promise<DemoAccount | null> {
   const files = dataFiles(settings.dataDir);
   const store = openDocumentStore(files.databases, { definition: settings.standInSchema === 'empty' ? null : schoolDatabase });
   const outbox = openOutbox(files.sms);
@@ -61,7 +72,7 @@ async function registerStandIns(app: FastifyInstance, settings: ServerSettings, 
     outbox.close();
     accounts.close();
   });
-  const staff = { accounts, projectId: settings.appwriteProjectId, apiKey: settings.appwriteApiKey || null };
+  const staff = { accounts, projectId: settings.appwriteProjectId, apiKey: usersKey || null };
   await registerDatabases(app, { ...staff, store, platforms: settings.appwritePlatforms, log });
   const demo = startDemoAccount(accounts);
   registerDemoAccount(app, accounts, demo);
@@ -88,6 +99,7 @@ async function registerNoticeService(
   app: FastifyInstance,
   settings: ServerSettings,
   smsKey: string,
+  usersKey: string,
   log: Log,
   origin: () => string,
 ): Promise<void> {
@@ -118,6 +130,7 @@ async function registerNoticeService(
     reminders.close();
   });
   await registerReminders(app, reminderService, runner, log);
+  await registerStaffRoutes(app, () => ({ endpoint: backend().endpoint, projectId: backend().projectId, apiKey: usersKey }), log);
 }
 
 /** `writeLog` takes each log line instead of stderr (for tests). */
@@ -144,8 +157,9 @@ export async function createServer(settings: ServerSettings, writeLog?: (line: s
     registerHostCheck(app, { listenHost: settings.host, publicHosts: settings.publicHosts });
     registerJsonBodies(app);
     const smsKey = smsKeyOf(settings);
-    if (settings.embedded) demoAccount = await registerStandIns(app, settings, smsKey, log);
-    await registerNoticeService(app, settings, smsKey, log, () => ownOrigin(settings.host, listeningPort));
+    const usersKey = usersKeyOf(settings);
+    if (settings.embedded) demoAccount = await registerStandIns(app, settings, smsKey, usersKey, log);
+    await registerNoticeService(app, settings, smsKey, usersKey, log, () => ownOrigin(settings.host, listeningPort));
     await registerAppFiles(app, settings.appDir);
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {

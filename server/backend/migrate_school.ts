@@ -1,6 +1,6 @@
 // Moves a school from one Appwrite backend to another (the embedded default to Appwrite Cloud):
 // every document of every collection of the definition with its ID, attributes and permissions,
-// every uploaded photo (image addresses rewritten), and the staff accounts with their password
+// every uploaded photo (image addresses rewritten), and the staff accounts with their roles and password
 // hashes. Each item is read on the target first and written only when missing or different, so a
 // run that was cut off is finished by running it again, and a second run changes nothing.
 import { existsSync } from 'node:fs';
@@ -176,13 +176,16 @@ async function moveAccounts(options: MigrationOptions, differences: string[], lo
         continue;
       }
       if (!account.status) await target.expect('PATCH', `${path}/status`, { status: false });
+      if (account.labels.length > 0) await target.expect('PUT', `${path}/labels`, { labels: account.labels });
       counts.created += 1;
       continue;
     }
-    if (found.status !== account.status) {
-      await target.expect('PATCH', `${path}/status`, { status: account.status });
-      counts.updated += 1;
-    } else counts.unchanged += 1;
+    const sameLabels = JSON.stringify(found.labels ?? []) === JSON.stringify(account.labels);
+    if (found.status !== account.status) await target.expect('PATCH', `${path}/status`, { status: account.status });
+    // The roles go with the staff: the target's labels become this server's.
+    if (!sameLabels) await target.expect('PUT', `${path}/labels`, { labels: account.labels });
+    if (found.status !== account.status || !sameLabels) counts.updated += 1;
+    else counts.unchanged += 1;
     if (found.email !== account.email) differences.push(`staff ${account.id}: e-mail ${String(found.email)} on the target, ${account.email} here`);
     const salt = (found.hashOptions as { salt?: unknown } | undefined)?.salt;
     if (salt !== parts.salt) differences.push(`staff ${account.email}: the password differs on the target (changed after it was copied?)`);

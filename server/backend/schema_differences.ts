@@ -34,11 +34,16 @@ export function indexDifferences(where: string, wanted: IndexSchema, found: Remo
 }
 
 /** Permissions compared as sets: Appwrite keeps them in its own order. */
+export function samePermissions(permissions: readonly string[], found: Remote): boolean {
+  const have = [...((found.$permissions as string[] | undefined) ?? [])].sort();
+  return JSON.stringify(have) === JSON.stringify([...permissions].sort());
+}
+
 export function collectionDifferences(wanted: CollectionSchema, permissions: readonly string[], found: Remote): string[] {
   const where = `collection ${wanted.id} (${wanted.name})`;
   const differences: string[] = [];
   const have = [...((found.$permissions as string[] | undefined) ?? [])].sort();
-  if (JSON.stringify(have) !== JSON.stringify([...permissions].sort())) {
+  if (!samePermissions(permissions, found)) {
     differences.push(`${where}: permissions are ${JSON.stringify(have)}, the definition has ${JSON.stringify([...permissions].sort())}`);
   }
   if (found.documentSecurity === true) differences.push(`${where}: document security is on, the definition has it off`);

@@ -7,6 +7,8 @@ import { appwriteAdmin, type AppwriteAdmin } from './appwrite_admin';
 import { setUpBackend } from './set_up_backend';
 import { PROCESSING_MS } from '../appwrite/databases/catalogue';
 
+const collectionOf = (name: string) => schoolDatabase.collections.find((collection) => collection.name === name)!;
+
 const API_KEY = 's'.repeat(64);
 const DATABASE = `/databases/${schoolDatabase.id}`;
 const STUDENTS = `${DATABASE}/collections/${collectionIds.students}`;
@@ -37,12 +39,12 @@ describe('backend set-up', () => {
 
     const students = await admin.expect('GET', STUDENTS);
     expect(students).toMatchObject({ $id: collectionIds.students, documentSecurity: false, indexes: [{ key: 'by_class', attributes: ['class'], status: 'available' }] });
-    expect([...(students.$permissions as string[])].sort()).toEqual(['create("users")', 'delete("users")', 'read("users")', 'update("users")']);
+    expect(students.$permissions).toEqual(collectionOf('students').permissions);
     expect((students.attributes as { status: string }[]).every((attribute) => attribute.status === 'available')).toBe(true);
     const stamp = JSON.stringify(await admin.expect('GET', `${DATABASE}/collections`));
 
     const second = await setUpBackend(admin, schoolDatabase, fast);
-    expect(second).toEqual({ created: [], differences: [] });
+    expect(second).toEqual({ created: [], changed: [], differences: [] });
     expect(JSON.stringify(await admin.expect('GET', `${DATABASE}/collections`))).toBe(stamp);
 
     // What it made is what the app writes to: staff may, guests may not.
@@ -57,19 +59,17 @@ describe('backend set-up', () => {
     expect((await create(staff.headers)).status).toBe(201);
   });
 
-  it('reports an attribute of another type and leaves it as it is', async () => {
+  it('gives a collection set up before the definition\'s permissions, and reports an attribute of another type, left as it is', async () => {
     const admin = await emptyStandIn();
     await admin.expect('POST', '/databases', { databaseId: schoolDatabase.id, name: 'school' });
     await admin.expect('POST', `${DATABASE}/collections`, { collectionId: collectionIds.students, name: 'students', permissions: ['read("any")'] });
     await admin.expect('POST', `${STUDENTS}/attributes/string`, { key: 'fees_paid', size: 32, required: false });
 
     const report = await setUpBackend(admin, schoolDatabase, fast);
-    expect(report.differences).toEqual([
-      'collection 6556050c0d14cc83717d (students): permissions are ["read(\\"any\\")"], the definition has ["create(\\"users\\")","delete(\\"users\\")","read(\\"users\\")","update(\\"users\\")"]',
-      'collection students: attribute "fees_paid": type is "string", the definition has "float"',
-    ]);
+    expect(report.differences).toEqual(['collection students: attribute "fees_paid": type is "string", the definition has "float"']);
+    expect(report.changed).toEqual(['permissions of collection students']);
     expect(await admin.expect('GET', `${STUDENTS}/attributes/fees_paid`)).toMatchObject({ type: 'string', size: 32 });
-    expect((await admin.expect('GET', STUDENTS)).$permissions).toEqual(['read("any")']);
+    expect((await admin.expect('GET', STUDENTS)).$permissions).toEqual(collectionOf('students').permissions);
     // Everything else was still created.
     expect(report.created).toContain('attribute students.class (string)');
   });

@@ -1,14 +1,17 @@
 // Makes an Appwrite project hold the school's database: creates, through the databases management
 // API, every database, collection, attribute and index of the definition that is missing, waits
-// for new attributes to be available before the indexes that use them (and for the indexes), and reports, never changes,
-// whatever exists but differs. A second run creates nothing.
+// for new attributes to be available before the indexes that use them (and for the indexes), gives
+// each existing collection the definition's permissions (who may read and write what follows the
+// app), and reports, never changes, whatever else exists but differs. A second run changes nothing.
 import { STAFF_PERMISSIONS, type AttributeSchema, type DatabaseSchema } from '../appwrite/databases/schema';
 import { BackendFailure, type AppwriteAdmin } from './appwrite_admin';
-import { attributeDifferences, collectionDifferences, indexDifferences, type Remote } from './schema_differences';
+import { attributeDifferences, collectionDifferences, indexDifferences, samePermissions, type Remote } from './schema_differences';
 
 export interface SetUpReport {
   /** What was created, one line each ("collection 6556… (students)", "attribute students.class"). */
   readonly created: readonly string[];
+  /** What existed and was changed to the definition ("permissions of collection students"). */
+  readonly changed: readonly string[];
   /** What exists but differs from the definition. */
   readonly differences: readonly string[];
 }
@@ -33,6 +36,7 @@ export async function setUpBackend(admin: AppwriteAdmin, definition: DatabaseSch
   const log = options.log ?? (() => undefined);
   const created: string[] = [];
   const differences: string[] = [];
+  const changed: string[] = [];
   const made = (line: string) => {
     created.push(line);
     log(`created ${line}`);
@@ -59,6 +63,16 @@ export async function setUpBackend(admin: AppwriteAdmin, definition: DatabaseSch
       });
       made(`collection ${collection.id} (${collection.name})`);
     } else {
+      if (!samePermissions(permissions, found)) {
+        found = await admin.expect('PUT', path, {
+          name: typeof found.name === 'string' ? found.name : collection.name,
+          permissions,
+          documentSecurity: found.documentSecurity === true,
+          enabled: found.enabled !== false,
+        });
+        changed.push(`permissions of collection ${collection.name}`);
+        log(`changed permissions of collection ${collection.name}`);
+      }
       differences.push(...collectionDifferences(collection, permissions, found));
     }
     const where = `collection ${collection.name}:`;
@@ -101,7 +115,7 @@ export async function setUpBackend(admin: AppwriteAdmin, definition: DatabaseSch
   }
   await waitUntilAvailable(admin, newIndexes, options);
   for (const line of differences) log(`differs: ${line}`);
-  return { created, differences };
+  return { created, changed, differences };
 }
 
 async function waitUntilAvailable(admin: AppwriteAdmin, waiting: readonly { path: string; label: string }[], options: SetUpOptions): Promise<void> {

@@ -8,7 +8,7 @@ async function main(): Promise<void> {
   const admin = appwriteAdmin(readBackendAddress(process.env, 'APPWRITE'));
   const log = (line: string) => process.stdout.write(`${line}\n`);
   const report = await setUpBackend(admin, schoolDatabase, { log });
-  log(`${report.created.length} created, ${report.differences.length} differing from the definition (left as they are).`);
+  log(`${report.created.length} created, ${report.changed.length} changed, ${report.differences.length} differing from the definition (left as they are).`);
   if (report.differences.length > 0) process.exitCode = 2;
 }
 

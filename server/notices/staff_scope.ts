@@ -2,6 +2,7 @@
 // are JSON, refusals use Appwrite's error body, and fields are checked before anything is read.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { verifyStaff } from '../appwrite/account/verify_staff';
+import { checkRouteRight } from '../staff/route_rights';
 import { nestsWithin } from '../http/json_depth';
 import { failureLine, type Log } from '../http/logger';
 import { AppwriteError, noticeErrors } from './notice_errors';
@@ -55,6 +56,7 @@ export function guardStaffScope(scope: FastifyInstance, options: StaffScopeOptio
     const backend = options.backend();
     const check = await verifyStaff(request, { endpoint: backend.endpoint, projectId: backend.projectId });
     if (!check.ok) throw check.error;
+    checkRouteRight(request.method, request.routeOptions.url, check.staff.labels);
     askers.set(request, { email: check.staff.email, jwt: check.jwt });
   });
   scope.removeAllContentTypeParsers();

@@ -46,7 +46,7 @@ export function accountModel(account: StaffAccount): Record<string, unknown> {
     name: account.name,
     registration: created,
     status: account.status,
-    labels: [],
+    labels: [...account.labels],
     passwordUpdate: formatTimestamp(account.passwordUpdate),
     email: account.email,
     phone: '',

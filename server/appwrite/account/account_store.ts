@@ -19,6 +19,8 @@ export interface StaffAccount {
   readonly updatedAt: number;
   readonly passwordUpdate: number;
   readonly accessedAt: number;
+  /** Appwrite's user labels; the staff roles are among them. */
+  readonly labels: readonly string[];
 }
 
 export interface StoredSession {
@@ -36,13 +38,15 @@ export interface DemoAccount {
 }
 
 export interface AccountStore {
-  /** Throws when the e-mail is taken. */
-  add(email: string, name: string, passwordHash: string): StaffAccount;
+  /** Throws when the e-mail is taken. A new account is head unless given other labels. */
+  add(email: string, name: string, passwordHash: string, labels?: readonly string[]): StaffAccount;
   list(): StaffAccount[];
   byEmail(email: string): StaffAccount | null;
   byId(id: string): StaffAccount | null;
   /** An account made elsewhere, with its own ID and password hash; throws when the ID or e-mail is taken. */
-  importAccount(account: Pick<StaffAccount, 'id' | 'email' | 'name' | 'passwordHash' | 'status'>): StaffAccount;
+  importAccount(account: Pick<StaffAccount, 'id' | 'email' | 'name' | 'passwordHash' | 'status'> & { labels?: readonly string[] }): StaffAccount;
+  /** Replaces the account's labels; false when there is no such account. */
+  setLabels(id: string, labels: readonly string[]): boolean;
   setPasswordHash(id: string, passwordHash: string): void;
   /** False when there was no such account; its sessions go with it. */
   remove(email: string): boolean;
@@ -106,6 +110,7 @@ interface AccountRow {
   updated_at: number;
   password_update: number;
   accessed_at: number;
+  labels: string;
 }
 
 interface SessionRow {
@@ -127,6 +132,7 @@ const toAccount = (row: AccountRow): StaffAccount => ({
   updatedAt: row.updated_at,
   passwordUpdate: row.password_update,
   accessedAt: row.accessed_at,
+  labels: JSON.parse(row.labels) as string[],
 });
 
 const toSession = (row: SessionRow): StoredSession => ({
@@ -149,6 +155,10 @@ export function openAccountStore(file: string): AccountStore {
   // Removed rows (old password hashes, sessions) are overwritten, not left in free pages.
   db.pragma('secure_delete = ON');
   db.exec(SETUP);
+  // Accounts made before labels existed are head: nobody loses the work they could do.
+  if (!db.prepare<[], { name: string }>('PRAGMA table_info(accounts)').all().some((column) => column.name === 'labels')) {
+    db.exec(`ALTER TABLE accounts ADD COLUMN labels TEXT NOT NULL DEFAULT '["head"]'`);
+  }
   // Earlier versions kept the demo password in clear beside its e-mail.
   const demo = db.prepare<[], { value: string }>("SELECT value FROM settings WHERE name = 'demo_account'").get();
   if (demo && 'password' in (JSON.parse(demo.value) as object)) {
@@ -166,22 +176,24 @@ export function openAccountStore(file: string): AccountStore {
   const liveSession = db.prepare<[string, number], SessionRow>('SELECT * FROM sessions WHERE id = ? AND expire >= ?');
 
   const store: AccountStore = {
-    add(email, name, passwordHash) {
+    add(email, name, passwordHash, labels = ['head']) {
       const normal = normalEmail(email);
       const now = Date.now();
       const id = newDocumentId();
       db.prepare(
-        'INSERT INTO accounts (id, email, name, password_hash, status, created_at, updated_at, password_update, accessed_at) VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?)',
-      ).run(id, normal, name, passwordHash, now, now, now, now);
+        'INSERT INTO accounts (id, email, name, password_hash, status, created_at, updated_at, password_update, accessed_at, labels) VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?, ?)',
+      ).run(id, normal, name, passwordHash, now, now, now, now, JSON.stringify(labels));
       return toAccount(byId.get(id) as AccountRow);
     },
-    importAccount({ id, email, name, passwordHash, status }) {
+    importAccount({ id, email, name, passwordHash, status, labels = [] }) {
       const now = Date.now();
       db.prepare(
-        'INSERT INTO accounts (id, email, name, password_hash, status, created_at, updated_at, password_update, accessed_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      ).run(id, normalEmail(email), name, passwordHash, status ? 1 : 0, now, now, now, now);
+        'INSERT INTO accounts (id, email, name, password_hash, status, created_at, updated_at, password_update, accessed_at, labels) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      ).run(id, normalEmail(email), name, passwordHash, status ? 1 : 0, now, now, now, now, JSON.stringify(labels));
       return toAccount(byId.get(id) as AccountRow);
     },
+    setLabels: (id, labels) =>
+      db.prepare('UPDATE accounts SET labels = ?, updated_at = ? WHERE id = ?').run(JSON.stringify(labels), Date.now(), id).changes > 0,
     setPasswordHash(id, passwordHash) {
       // The same password in a newer form: not a change of password, so sessions and dates stay.
       db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(passwordHash, id);

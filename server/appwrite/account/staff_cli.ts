@@ -1,14 +1,20 @@
-// `npm run staff -- add EMAIL "NAME"` | `list` | `remove EMAIL` | `block EMAIL` | `unblock EMAIL`:
-// the staff accounts of DATA_DIR. `add` asks for the password at a terminal (twice, unseen) or
-// reads its first line from standard input, so scripts can make accounts.
+// `npm run staff -- add EMAIL "NAME" --role ROLE` | `role EMAIL ROLE` | `list` | `remove EMAIL` |
+// `block EMAIL` | `unblock EMAIL`: the staff accounts of DATA_DIR and their roles (user labels).
+// `add` asks for the password at a terminal (twice, unseen) or reads its first line from standard
+// input, so scripts can make accounts.
 import { preparePrivateDirectory } from '../../config/data_dir';
 import { dataFiles, readSettings } from '../../config/settings';
 import { normalEmail, openAccountStore } from './account_store';
 import { hashPassword } from './password_hash';
+import { isRole, roleOf, ROLES, type Role } from '../../staff/staff_rights';
+import { labelsWithRole } from '../../staff/staff_directory';
 
 const USAGE = `Usage:
-  npm run staff -- add EMAIL "NAME"     make an account (password asked, or read from standard input)
-  npm run staff -- list                 list the accounts
+  npm run staff -- add EMAIL "NAME" --role ROLE
+                                        make an account (password asked, or read from standard input);
+                                        ROLE is head, bursar, clerk or teacher (the first account is head)
+  npm run staff -- role EMAIL ROLE      give an account another role (from its next request)
+  npm run staff -- list                 list the accounts with their roles
   npm run staff -- remove EMAIL         remove an account and end its sessions
   npm run staff -- block EMAIL          stop an account from signing in, and end its sessions
   npm run staff -- unblock EMAIL        let it sign in again (its old sessions stay ended)`;
@@ -70,21 +76,58 @@ async function readPassword(): Promise<string> {
   return first;
 }
 
+/** The words and the --role option (`--role clerk` or `--role=clerk`) apart. */
+function splitRole(args: readonly string[]): { words: string[]; role: string | undefined } {
+  const words: string[] = [];
+  let role: string | undefined;
+  for (let at = 0; at < args.length; at += 1) {
+    const arg = args[at] ?? '';
+    if (arg === '--role') role = args[++at] ?? '';
+    else if (arg.startsWith('--role=')) role = arg.slice('--role='.length);
+    else words.push(arg);
+  }
+  return { words, role };
+}
+
+function checkedRole(role: string): Role {
+  if (!isRole(role)) throw new Error(`"${printable(role)}" is not a role: give one of ${ROLES.join(', ')}.`);
+  return role;
+}
+
 export async function runStaff(args: readonly string[], env: NodeJS.ProcessEnv = process.env): Promise<string> {
-  const [command, email, name] = args;
+  const { words, role: roleOption } = splitRole(args);
+  const [command, email, name] = words;
   const settings = readSettings(env);
   preparePrivateDirectory(settings.dataDir);
   const file = dataFiles(settings.dataDir).accounts;
   if (command === 'list') {
     const accounts = openAccountStore(file);
     try {
-      const rows = accounts.list().map((account) => `${printable(account.email)}\t${printable(account.name)}${account.status ? '' : '\t(blocked)'}`);
+      const rows = accounts
+        .list()
+        .map((account) => `${printable(account.email)}\t${printable(account.name)}\t${roleOf(account.labels)}${account.status ? '' : '\t(blocked)'}`);
       return rows.length ? rows.join('\n') : `No staff accounts in ${settings.dataDir}.`;
     } finally {
       accounts.close();
     }
   }
-  if (!email || !['add', 'remove', 'block', 'unblock'].includes(command ?? '')) throw new Error(USAGE);
+  if (!email || !['add', 'role', 'remove', 'block', 'unblock'].includes(command ?? '')) throw new Error(USAGE);
+  if (command === 'role') {
+    const role = checkedRole(name ?? '');
+    const accounts = openAccountStore(file);
+    try {
+      const account = accounts.byEmail(email);
+      if (!account) throw new Error(`No account for ${normalEmail(email)}.`);
+      const heads = accounts.list().filter((other) => other.status && roleOf(other.labels) === 'head');
+      if (role !== 'head' && heads.every((head) => head.id === account.id)) {
+        throw new Error(`${account.email} is the only head: make another account head first.`);
+      }
+      accounts.setLabels(account.id, labelsWithRole(account.labels, role));
+      return `${account.email} is now ${role}.`;
+    } finally {
+      accounts.close();
+    }
+  }
   if (command === 'add') {
     if (!EMAIL.test(email) || UNSAFE.test(email) || email.length > 254) throw new Error(`"${printable(email)}" is not an e-mail address.`);
     if (!name?.trim()) throw new Error(`Give the member of staff's name: npm run staff -- add ${email} "NAME"`);
@@ -92,18 +135,22 @@ export async function runStaff(args: readonly string[], env: NodeJS.ProcessEnv =
     if (name.trim().length > NAME_MAX) throw new Error(`The name may be at most ${NAME_MAX} characters long.`);
     const existing = openAccountStore(file);
     const taken = existing.byEmail(email) !== null;
+    const first = existing.list().length === 0;
     existing.close();
     if (taken) throw new Error(`${normalEmail(email)} already has an account.`);
+    if (roleOption === undefined && !first) throw new Error(`Give the member of staff's role: npm run staff -- add ${email} "${name.trim()}" --role ${ROLES.join('|')}`);
+    // The first account of a folder is head, so that someone can manage the others.
+    const role = first ? 'head' : checkedRole(roleOption ?? '');
     const password = await readPassword();
     if (password.length < 8 || password.length > 256) throw new Error('The password must be 8 to 256 characters long.');
     const hash = await hashPassword(password);
     const accounts = openAccountStore(file);
     try {
-      accounts.add(email, name.trim(), hash);
+      accounts.add(email, name.trim(), hash, [role]);
     } finally {
       accounts.close();
     }
-    return `Added ${normalEmail(email)} (${name.trim()}).`;
+    return `Added ${normalEmail(email)} (${name.trim()}) as ${role}.`;
   }
   const accounts = openAccountStore(file);
   try {

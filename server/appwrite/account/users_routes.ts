@@ -1,13 +1,15 @@
-// Appwrite 1.6's Users API, the part that brings accounts in: POST /users/scrypt (a user with a
-// password hashed elsewhere), GET /users/{id} and PATCH /users/{id}/status, for the server key only.
+// Appwrite 1.6's Users API, the part the staff commands and the Staff page use: GET /users, POST
+// /users (a password), POST /users/scrypt (a password hashed elsewhere), GET /users/{id}, PATCH
+// /users/{id}/status and PUT /users/{id}/labels, for the server key only.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AppwriteError, appwriteErrors, isValidKey } from '../protocol/appwrite_error';
 import { JSON_TYPE } from '../protocol/answer_headers';
+import { newDocumentId } from '../protocol/unique_id';
 import { accountErrors } from './account_errors';
 import { accountModel } from './account_models';
 import type { AccountStore, StaffAccount } from './account_store';
 import type { Caller } from './caller';
-import { scryptHashText, scryptParts } from './password_hash';
+import { hashPassword, scryptHashText, scryptParts } from './password_hash';
 
 export interface UserRouteOptions {
   readonly accounts: AccountStore;
@@ -36,6 +38,27 @@ export function userModel(account: StaffAccount): Record<string, unknown> {
   };
 }
 
+// Appwrite's limits for a user's labels.
+const LABEL = /^[A-Za-z0-9]{1,36}$/;
+const MAX_LABELS = 1000;
+
+/** The labels of a PUT /users/{id}/labels body, each once, in the order given. */
+export function readLabels(body: Record<string, unknown>): string[] {
+  const value = body.labels;
+  if (value === undefined || value === null) throw appwriteErrors.paramRequired('labels');
+  if (!Array.isArray(value) || value.length > MAX_LABELS || !value.every((label) => typeof label === 'string' && LABEL.test(label))) {
+    throw invalid('labels', `Value must a valid array no longer than ${MAX_LABELS} items and Value must be a valid string and at least 1 chars and no longer than 36 chars and only alphanumeric chars`);
+  }
+  return [...new Set(value as string[])];
+}
+
+function newUserId(body: Record<string, unknown>): string {
+  const userId = text(body, 'userId');
+  if (userId === 'unique()') return newDocumentId();
+  if (!isValidKey(userId)) throw invalid('userId', 'Parameter must contain at most 36 chars. Valid chars are a-z, A-Z, 0-9, period, hyphen, and underscore. Can\'t start with a special char');
+  return userId;
+}
+
 function whole(body: Record<string, unknown>, name: string, min: number, max: number): number {
   const value = body[name];
   if (value === undefined || value === null) throw appwriteErrors.paramRequired(name);
@@ -60,10 +83,29 @@ export function registerUserRoutes(scope: FastifyInstance, options: UserRouteOpt
   const send = (reply: FastifyReply, status: number, body: unknown) => reply.code(status).type(JSON_TYPE).send(JSON.stringify(body));
   const bodyOf = (request: FastifyRequest) => (typeof request.body === 'object' && request.body !== null ? (request.body as Record<string, unknown>) : {});
 
+  scope.get('/users', async (request, reply) => {
+    serverKeyOnly(request, 'users.read');
+    const users = accounts.list().map(userModel);
+    return send(reply, 200, { total: users.length, users });
+  });
+
+  scope.post('/users', async (request, reply) => {
+    const body = bodyOf(request);
+    const userId = newUserId(body);
+    const email = text(body, 'email').trim().toLowerCase();
+    if (!EMAIL.test(email)) throw accountErrors.badEmailParam();
+    const password = text(body, 'password');
+    if (password.length < 8 || password.length > 256) throw accountErrors.badPasswordParam();
+    const name = typeof body.name === 'string' ? body.name.slice(0, 128) : '';
+    serverKeyOnly(request, 'users.write');
+    if (accounts.byId(userId) || accounts.byEmail(email)) throw userExists();
+    const account = accounts.importAccount({ id: userId, email, name, status: true, passwordHash: await hashPassword(password) });
+    return send(reply, 201, userModel(account));
+  });
+
   scope.post('/users/scrypt', async (request, reply) => {
     const body = bodyOf(request);
-    const userId = text(body, 'userId');
-    if (!isValidKey(userId)) throw invalid('userId', 'Parameter must contain at most 36 chars. Valid chars are a-z, A-Z, 0-9, period, hyphen, and underscore. Can\'t start with a special char');
+    const userId = newUserId(body);
     const email = text(body, 'email').trim().toLowerCase();
     if (!EMAIL.test(email)) throw accountErrors.badEmailParam();
     const password = text(body, 'password');
@@ -96,6 +138,15 @@ export function registerUserRoutes(scope: FastifyInstance, options: UserRouteOpt
     const account = accounts.byId(request.params.userId);
     if (!account) throw userNotFound();
     accounts.setStatus(account.email, status);
+    return send(reply, 200, userModel(accounts.byId(account.id) as StaffAccount));
+  });
+
+  scope.put<{ Params: { userId: string } }>('/users/:userId/labels', async (request, reply) => {
+    const labels = readLabels(bodyOf(request));
+    serverKeyOnly(request, 'users.write');
+    const account = accounts.byId(request.params.userId);
+    if (!account) throw userNotFound();
+    accounts.setLabels(account.id, labels);
     return send(reply, 200, userModel(accounts.byId(account.id) as StaffAccount));
   });
 }

@@ -9,6 +9,8 @@ export interface StaffMember {
   readonly id: string;
   readonly name: string;
   readonly email: string;
+  /** The account's labels as the backend holds them now (the staff role is one). */
+  readonly labels: readonly string[];
 }
 
 export type StaffCheck =
@@ -47,7 +49,8 @@ export async function verifyStaff(
   }
   if (response.ok && body && typeof body.$id === 'string') {
     const email = typeof body.email === 'string' ? body.email : '';
-    return { ok: true, staff: { id: body.$id, name: typeof body.name === 'string' ? body.name : email, email }, jwt };
+    const labels = Array.isArray(body.labels) ? body.labels.filter((label): label is string => typeof label === 'string') : [];
+    return { ok: true, staff: { id: body.$id, name: typeof body.name === 'string' ? body.name : email, email, labels }, jwt };
   }
   // An expired or forged token keeps the backend's own answer (401 user_jwt_invalid).
   if (response.status === 401 && body && typeof body.type === 'string' && typeof body.message === 'string') {

@@ -52,6 +52,8 @@ export interface Catalogue {
   /** False when the ID is taken. */
   addDatabase(entry: Pick<DatabaseEntry, 'id' | 'name' | 'enabled'>): boolean;
   addCollection(entry: Pick<CollectionEntry, 'databaseId' | 'id' | 'name' | 'enabled' | 'documentSecurity' | 'permissions'>): boolean;
+  /** A collection's name, permissions and switches replaced; false when there is no such collection. */
+  updateCollection(entry: Pick<CollectionEntry, 'databaseId' | 'id' | 'name' | 'enabled' | 'documentSecurity' | 'permissions'>): boolean;
   addAttribute(databaseId: string, collectionId: string, attribute: NewAttribute, status?: ItemStatus): boolean;
   addIndex(databaseId: string, collectionId: string, index: IndexSchema, status?: ItemStatus): boolean;
   /**
@@ -196,6 +198,14 @@ export function openCatalogue(db: Database.Database, now: () => number = Date.no
         .changes > 0;
       if (added) changed(0);
       return added;
+    },
+    updateCollection(entry) {
+      const updated = db
+        .prepare('UPDATE catalogue_collections SET name = ?, enabled = ?, document_security = ?, permissions = ?, updated_at = ? WHERE database_id = ? AND id = ?')
+        .run(entry.name, entry.enabled ? 1 : 0, entry.documentSecurity ? 1 : 0, JSON.stringify(entry.permissions), now(), entry.databaseId, entry.id)
+        .changes > 0;
+      if (updated) changed(0);
+      return updated;
     },
     addAttribute(databaseId, collectionId, attribute, status = 'processing') {
       const at = now();

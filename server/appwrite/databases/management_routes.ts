@@ -296,6 +296,18 @@ export function registerManagementRoutes(scope: FastifyInstance, options: Manage
     return sendJson(reply, 200, collectionView(collectionOf(request.params)));
   });
 
+  scope.put('/databases/:databaseId/collections/:collectionId', async (request: Request, reply) => {
+    const params = body(request);
+    const name = text(params, 'name');
+    const permissions = strings(params, 'permissions', []);
+    const documentSecurity = flag(params, 'documentSecurity', false);
+    const enabled = flag(params, 'enabled', true);
+    serverKeyOnly(request, 'collections.write');
+    const collection = collectionOf(request.params);
+    catalogue.updateCollection({ databaseId: collection.databaseId, id: collection.id, name, permissions, documentSecurity, enabled });
+    return sendJson(reply, 200, collectionView(collectionOf(request.params)));
+  });
+
   scope.get('/databases/:databaseId/collections/:collectionId/attributes', async (request: Request, reply) => {
     serverKeyOnly(request, 'collections.read');
     const collection = collectionOf(request.params);

@@ -1,6 +1,7 @@
 // Permissions as Appwrite enforces them for the school's collections: each collection's own
-// permissions decide (documentSecurity off); the definition grants read, create, update and delete
-// to the "users" role only, so a signed-in member of staff may do everything and a guest nothing.
+// permissions decide (documentSecurity off); the definition grants them to the staff roles' labels
+// ("label:clerk"), so a member of staff may do what their role uses and a guest nothing. The
+// labels are read at each request, so a change of role holds from the member's next request.
 // A server API key skips the checks.
 import { AppwriteError } from '../protocol/appwrite_error';
 import { accountErrors } from '../account/account_errors';
@@ -15,7 +16,7 @@ const PERMISSION = /^(read|create|update|delete|write)\("([^"]+)"\)$/;
 export function rolesOf(caller: Caller): string[] {
   if (caller.kind !== 'user') return ['any', 'guests'];
   const id = caller.account.id;
-  return ['any', 'users', `user:${id}`, 'users/unverified', `user:${id}/unverified`];
+  return ['any', 'users', `user:${id}`, 'users/unverified', `user:${id}/unverified`, ...caller.account.labels.map((label) => `label:${label}`)];
 }
 
 export function permits(caller: Caller, action: Action, permissions: readonly string[]): boolean {

@@ -71,9 +71,25 @@ function index(attributeKey: string): IndexSchema {
   return { key: `by_${attributeKey}`, type: 'key', attributes: [attributeKey], orders: ['ASC'] };
 }
 
-/** Every signed-in member of staff may do everything; guests and "any" nothing. */
+/** Every signed-in member of staff may do everything; guests and "any" nothing (a collection made elsewhere). */
 export const STAFF_PERMISSIONS: readonly string[] = ['create("users")', 'read("users")', 'update("users")', 'delete("users")'];
-const staffOnly = STAFF_PERMISSIONS;
+
+type Label = 'head' | 'bursar' | 'clerk' | 'teacher';
+const EVERYONE: readonly Label[] = ['head', 'bursar', 'clerk', 'teacher'];
+const MONEY_TAKERS: readonly Label[] = ['head', 'bursar', 'clerk'];
+
+/** A collection's permissions for the staff roles' labels ('read("label:clerk")'); guests get nothing. */
+function granted(to: Readonly<Record<'read' | 'create' | 'update' | 'delete', readonly Label[]>>): readonly string[] {
+  return (['read', 'create', 'update', 'delete'] as const).flatMap((action) => to[action].map((label) => `${action}("label:${label}")`));
+}
+
+// Check-in and the register write a student's times and marks, so every role updates students;
+// the money collections are read by all and written by those who take money.
+const studentPermissions = granted({ read: EVERYONE, create: MONEY_TAKERS, update: EVERYONE, delete: ['head'] });
+const moneyPermissions = granted({ read: EVERYONE, create: MONEY_TAKERS, update: MONEY_TAKERS, delete: ['head'] });
+const everyonesPermissions = granted({ read: EVERYONE, create: EVERYONE, update: EVERYONE, delete: EVERYONE });
+const teacherPermissions = granted({ read: EVERYONE, create: MONEY_TAKERS, update: EVERYONE, delete: ['head'] });
+const settingsPermissions = granted({ read: EVERYONE, create: ['head', 'bursar'], update: ['head', 'bursar'], delete: ['head'] });
 
 /** The 52 whole-number score attributes of a student document. */
 export const studentScoreKeys = [
@@ -91,7 +107,7 @@ export const studentScoreKeys = [
 const students: CollectionSchema = {
   id: '6556050c0d14cc83717d',
   name: 'students',
-  permissions: staffOnly,
+  permissions: studentPermissions,
   indexes: [index('class')],
   attributes: [
     // Not required: the app's student record reads a document without them (name and ID defaulted).
@@ -136,7 +152,7 @@ const students: CollectionSchema = {
 const teachers: CollectionSchema = {
   id: '65561427d6fdb34efb4b',
   name: 'teachers',
-  permissions: staffOnly,
+  permissions: teacherPermissions,
   attributes: [
     // Not required, as for students: the teacher record defaults both.
     string('teacher_name', SHORT),
@@ -166,7 +182,7 @@ const teachers: CollectionSchema = {
 const teacherAttendance: CollectionSchema = {
   id: '65578578a2752b89cc5c',
   name: 'teacher attendance',
-  permissions: staffOnly,
+  permissions: everyonesPermissions,
   indexes: [index('datetime_in')],
   attributes: [
     string('datetime_in', TIMESTAMP, required),
@@ -179,7 +195,7 @@ const teacherAttendance: CollectionSchema = {
 const feedingFees: CollectionSchema = {
   id: '65590ab457414edcd57b',
   name: 'feeding fees',
-  permissions: staffOnly,
+  permissions: moneyPermissions,
   indexes: [index('date')],
   attributes: [
     string('date', TIMESTAMP, required),
@@ -193,7 +209,7 @@ const feedingFees: CollectionSchema = {
 const schoolFees: CollectionSchema = {
   id: '655953321bd871688c6c',
   name: 'school fees',
-  permissions: staffOnly,
+  permissions: moneyPermissions,
   indexes: [index('date')],
   attributes: [
     string('date', TIMESTAMP, required),
@@ -213,7 +229,7 @@ const schoolFees: CollectionSchema = {
 const studentAttendance: CollectionSchema = {
   id: '655fd14359d887929c6f',
   name: 'student attendance',
-  permissions: staffOnly,
+  permissions: everyonesPermissions,
   indexes: [index('datetime')],
   attributes: [
     string('datetime', TIMESTAMP, required),
@@ -237,7 +253,7 @@ export const feeClasses = [
 const schoolSettings: CollectionSchema = {
   id: 'school_settings',
   name: 'school settings',
-  permissions: staffOnly,
+  permissions: settingsPermissions,
   attributes: [
     string('term_name', SHORT),
     string('term_start', TIMESTAMP),
