@@ -4,7 +4,7 @@
 import { AppwriteError } from '../appwrite/protocol/appwrite_error';
 import { may, refusalText, roleOf, type Right, type Role } from './staff_rights';
 
-/** "METHOD /path" as Fastify names the route (its pattern, with the scope's prefix). */
+/** "METHOD /path" as Fastify names the route (its pattern, with the scope's prefix, no trailing slash). */
 export const ROUTE_RIGHTS: Readonly<Record<string, Right>> = {
   'POST /notices/school-fees': 'takePayment',
   'POST /notices/school-fees/resend': 'takePayment',
@@ -12,14 +12,14 @@ export const ROUTE_RIGHTS: Readonly<Record<string, Right>> = {
   // The SMS log shows the parents' numbers.
   'GET /notices/school-fees': 'seeParentNumbers',
   'POST /notices/arrival': 'checkIn',
-  'POST /notices/reminders/': 'sendReminders',
-  'GET /notices/reminders/': 'sendReminders',
+  'POST /notices/reminders': 'sendReminders',
+  'GET /notices/reminders': 'sendReminders',
   'GET /notices/reminders/latest': 'seeBalances',
   'GET /notices/reminders/student': 'seeParentNumbers',
   'GET /notices/reminders/:campaignId': 'sendReminders',
   'POST /notices/reminders/resend': 'sendReminders',
-  'GET /staff/members/': 'manageStaff',
-  'POST /staff/members/': 'manageStaff',
+  'GET /staff/members': 'manageStaff',
+  'POST /staff/members': 'manageStaff',
   'PUT /staff/members/:userId/role': 'manageStaff',
   'PATCH /staff/members/:userId/status': 'manageStaff',
 };
@@ -35,7 +35,8 @@ export function roleRefusal(right: Right): AppwriteError {
 export function checkRouteRight(method: string, url: string | undefined, labels: readonly string[]): Role {
   const role = roleOf(labels);
   // HEAD answers a GET route's headers: it asks what the GET asks.
-  const right = ROUTE_RIGHTS[`${method === 'HEAD' ? 'GET' : method} ${url ?? ''}`];
+  // A scope's root route is named with and without its trailing slash.
+  const right = ROUTE_RIGHTS[`${method === 'HEAD' ? 'GET' : method} ${(url ?? '').replace(/(.)\/$/, '$1')}`];
   if (right && !may(role, right)) throw roleRefusal(right);
   return role;
 }
