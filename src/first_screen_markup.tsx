@@ -6,7 +6,7 @@ import { staffSession } from './core/state/staff_session';
 import { appStore } from './core/state/store_handle';
 
 export function firstScreenMarkup(): string {
-  appStore.set(staffSession, { state: 'signed-in', staff: { id: '', name: '', email: '' } });
+  appStore.set(staffSession, { state: 'signed-in', staff: { id: '', name: '', email: '', role: 'head' } });
   // The document's own <title> stands; the app's would end up in the body here.
   return renderToString(<AppShell />).replace(/<title>[^<]*<\/title>/g, '');
 }

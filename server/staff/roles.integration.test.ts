@@ -3,7 +3,7 @@
 // role holding from the next request.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openAccountStore } from '../appwrite/account/account_store';
-import { addTestStaff, signIn, type StaffLogin, type TestSession } from '../appwrite/account/test_session';
+import { addTestStaff, type StaffLogin, type TestSession } from '../appwrite/account/test_session';
 import { collectionIds, schoolDatabase } from '../appwrite/databases/schema';
 import { dataFiles } from '../config/settings';
 import { startTestServer, type TestServer } from '../full_test_server';

@@ -6,6 +6,7 @@ import { AppShell, pageSelector } from './app_shell';
 import { drawerOpen, pushedPages, pushPage } from '../core/navigation/page_stack';
 import { appStore } from '../core/state/store_handle';
 import { pickedClass } from '../core/controls/form_fields';
+import { staffSession } from '../core/state/staff_session';
 
 // Each page stands in as a counter, so a test can tell a kept page from a fresh one.
 function counterPage(title: string) {
@@ -39,6 +40,7 @@ beforeEach(() => {
   appStore.set(pushedPages, []);
   appStore.set(drawerOpen, false);
   appStore.set(pickedClass, '');
+  appStore.set(staffSession, { state: 'checking' });
 });
 
 function setup() {
@@ -66,14 +68,18 @@ describe('the app shell', () => {
     expect(document.title).toBe('Kestrel Desk');
   });
 
-  it('lists the drawer entries under the logo in their order', async () => {
+  it.each([
+    ['head', ['Home', 'Students', 'Teachers', 'Add student', 'Add Teacher', 'Scan ID', 'Check-in', 'Feeding fees', 'Arrears', 'Reports', 'Settings', 'Staff']],
+    ['bursar', ['Home', 'Students', 'Teachers', 'Add student', 'Add Teacher', 'Scan ID', 'Check-in', 'Feeding fees', 'Arrears', 'Reports', 'Settings']],
+    ['clerk', ['Home', 'Students', 'Teachers', 'Add student', 'Add Teacher', 'Scan ID', 'Check-in', 'Feeding fees', 'Arrears']],
+    ['teacher', ['Home', 'Students', 'Teachers', 'Scan ID', 'Check-in']],
+  ] as const)('lists the drawer entries a %s may use under the logo, in their order', async (role, entries) => {
+    appStore.set(staffSession, { state: 'signed-in', staff: { id: 'u1', name: 'Ama', email: 'ama@linwood.test', role } });
     const { user } = setup();
     await user.click(screen.getByRole('button', { name: 'Open navigation menu' }));
     // The first test to open the drawer waits for its code, which takes longer on a busy machine.
     const nav = await screen.findByRole('navigation', { name: 'Pages' }, { timeout: 5000 });
-    expect(within(nav).getAllByRole('button').map((entry) => entry.textContent)).toEqual([
-      'Home', 'Students', 'Teachers', 'Add student', 'Add Teacher', 'Scan ID', 'Check-in', 'Feeding fees', 'Arrears', 'Reports', 'Settings',
-    ]);
+    expect(within(nav).getAllByRole('button').map((entry) => entry.textContent)).toEqual(entries);
     expect(screen.getByRole('img', { name: 'Linwood school' })).toBeTruthy();
     await user.keyboard('{Escape}');
     await waitFor(() => expect(appStore.get(drawerOpen)).toBe(false));

@@ -12,20 +12,25 @@ import { whenDashboardSettled } from '../core/state/dashboard_settled';
 import { PAGE, type PageNumber } from '../core/navigation/page_selector';
 import { backdropStyles, panelStyles } from './navigation_drawer/drawer_styles';
 import { clearDrag, listenForSwipes } from './navigation_drawer/drawer_swipe';
+import { useAtomValue } from 'jotai';
+import { staffSession } from '../core/state/staff_session';
+import { may, type Right } from '../core/staff/staff_roles';
+import { sessionRole } from '../core/staff/use_rights';
 
-/** The drawer's entries, top to bottom, with the page each selects. */
-export const drawerEntries: readonly (readonly [label: string, page: PageNumber])[] = [
-  ['Home', PAGE.dashBoard],
-  ['Students', PAGE.students],
-  ['Teachers', PAGE.teachers],
-  ['Add student', PAGE.addStudent],
-  ['Add Teacher', PAGE.addTeacher],
-  ['Scan ID', PAGE.scanner],
-  ['Check-in', PAGE.checkIn],
-  ['Feeding fees', PAGE.feedingFees],
-  ['Arrears', PAGE.arrears],
-  ['Reports', PAGE.reports],
-  ['Settings', PAGE.settings],
+/** The drawer's entries, top to bottom, with the page each selects and the right it asks (null: none). */
+export const drawerEntries: readonly (readonly [label: string, page: PageNumber, right: Right | null])[] = [
+  ['Home', PAGE.dashBoard, null],
+  ['Students', PAGE.students, null],
+  ['Teachers', PAGE.teachers, null],
+  ['Add student', PAGE.addStudent, 'enrol'],
+  ['Add Teacher', PAGE.addTeacher, 'enrol'],
+  ['Scan ID', PAGE.scanner, null],
+  ['Check-in', PAGE.checkIn, 'checkIn'],
+  ['Feeding fees', PAGE.feedingFees, 'payFeeding'],
+  ['Arrears', PAGE.arrears, 'seeBalances'],
+  ['Reports', PAGE.reports, 'seeReports'],
+  ['Settings', PAGE.settings, 'changeSettings'],
+  ['Staff', PAGE.staff, 'manageStaff'],
 ];
 
 export interface NavigationDrawerProps {
@@ -159,13 +164,14 @@ const DrawerEntries = memo(function DrawerEntries({ current, staffName, logoShow
     closeDrawer();
     onAccountAction?.(action);
   };
+  const role = sessionRole(useAtomValue(staffSession));
   return (
     <>
       <img className="drawer-logo" src={logoShown ? linwoodLogo : undefined} alt="Linwood school" width={280} height={140} />
       <hr />
       <nav aria-label="Pages">
         <ul>
-          {drawerEntries.map(([label, page]) => (
+          {drawerEntries.filter(([, , right]) => right === null || may(role, right)).map(([label, page]) => (
             <li key={label}>
               <button type="button" aria-current={page === current ? 'page' : undefined} onClick={() => showShellPage(page)}>
                 {label}

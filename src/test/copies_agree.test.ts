@@ -19,6 +19,8 @@ import { moneyText } from '../../server/notices/fees_sms_text';
 import { findPaymentEntry, findVoidEntry } from '../../server/notices/payment_entry';
 import { formatCurrency } from '../core/compute/currency_formatter';
 import { voidEntryText } from '../features/payments/payment_voids';
+import * as appRoles from '../core/staff/staff_roles';
+import * as serverRoles from '../../server/staff/staff_rights';
 
 /** The VITE_* lines of .env.example: the documented defaults of the app's settings. */
 function documentedAppDefaults(): Record<string, string> {
@@ -138,4 +140,14 @@ describe('the arrears list and the notice service', () => {
       expect(app.phoneNumberOf(onFile)).toBe(read.kind === 'valid' ? read.number : null);
     },
   );
+});
+
+describe("the app's and the server's role tables", () => {
+  it('grant the same rights to the same roles, read the same labels, and refuse in the same words', () => {
+    expect(appRoles.ROLES).toEqual(serverRoles.ROLES);
+    expect(appRoles.RIGHTS).toEqual(serverRoles.RIGHTS);
+    expect(appRoles.RIGHT_HOLDERS).toEqual(serverRoles.RIGHT_HOLDERS);
+    for (const labels of [[], ['clerk'], ['vip', 'teacher'], ['bursar', 'head'], ['Head']]) expect(appRoles.roleOf(labels)).toBe(serverRoles.roleOf(labels));
+    for (const right of Object.keys(appRoles.RIGHTS) as appRoles.Right[]) expect(appRoles.refusalText(right)).toBe(serverRoles.refusalText(right));
+  });
 });

@@ -3,11 +3,13 @@
 // short-lived JWT for our own server's endpoints. Failures come back as values.
 import { accountCall, type Outcome } from './appwrite_gateway';
 import { forgetFallbackCookies } from './backend_session';
+import { roleOf, type Role } from '../staff/staff_roles';
 
 export interface StaffMember {
   readonly id: string;
   readonly name: string;
   readonly email: string;
+  readonly role: Role;
 }
 
 export type SignInFailure = 'credentials' | 'blocked' | 'too-many' | 'offline' | 'other';
@@ -27,11 +29,12 @@ export type AccountCheck =
   | { readonly state: 'unknown' };
 
 function staffOf(body: unknown): StaffMember | null {
-  const account = body as { $id?: unknown; name?: unknown; email?: unknown } | null;
+  const account = body as { $id?: unknown; name?: unknown; email?: unknown; labels?: unknown } | null;
   if (typeof account !== 'object' || account === null || typeof account.$id !== 'string') return null;
   const email = typeof account.email === 'string' ? account.email : '';
   const name = typeof account.name === 'string' && account.name.trim() ? account.name : email;
-  return { id: account.$id, name, email };
+  const labels = Array.isArray(account.labels) ? account.labels.filter((label): label is string => typeof label === 'string') : [];
+  return { id: account.$id, name, email, role: roleOf(labels) };
 }
 
 export function signInFailureOf(outcome: Extract<Outcome, { ok: false }>): SignInFailure {

@@ -1,11 +1,14 @@
 // Who is signed in. The sign-in gate writes it; the drawer reads the name.
 import { atom } from 'jotai';
+import { isRole, roleOf, type Role } from '../staff/staff_roles';
 import type { StoreHandle } from './store_handle';
 
 export interface SignedInStaff {
   readonly id: string;
   readonly name: string;
   readonly email: string;
+  /** From the account's labels when it was last read; the server checks it again at each request. */
+  readonly role: Role;
 }
 
 export type StaffSession =
@@ -27,8 +30,10 @@ const REMEMBERED_KEY = 'kestrelStaff';
 /** The member of staff last signed in on this device, so that a start without network keeps them. */
 export function rememberedStaff(): SignedInStaff | null {
   try {
-    const value = JSON.parse(localStorage.getItem(REMEMBERED_KEY) ?? 'null') as SignedInStaff | null;
-    return value && typeof value.id === 'string' && typeof value.name === 'string' ? value : null;
+    const value = JSON.parse(localStorage.getItem(REMEMBERED_KEY) ?? 'null') as (Omit<SignedInStaff, 'role'> & { role?: unknown }) | null;
+    if (!value || typeof value.id !== 'string' || typeof value.name !== 'string') return null;
+    // Remembered before roles were: read as the backend reads an account without a role.
+    return { ...value, role: isRole(value.role) ? value.role : roleOf([]) };
   } catch {
     return null;
   }

@@ -33,6 +33,9 @@ import {
 import { FiguresBar } from './figures_bar';
 import { onBackOnline } from '../../core/browser/network';
 import { markDashboardSettled } from '../../core/state/dashboard_settled';
+import { staffSession } from '../../core/state/staff_session';
+import { may, type Right } from '../../core/staff/staff_roles';
+import { sessionRole } from '../../core/staff/use_rights';
 
 export { DashboardTile };
 
@@ -77,6 +80,8 @@ interface Tile {
   readonly loader: LoaderName | null;
   /** The page a tap on the tile opens. */
   readonly opens?: PushedPage;
+  /** Shown only to a role with this right (money figures). */
+  readonly right?: Right;
 }
 
 const tiles: readonly Tile[] = [
@@ -86,9 +91,9 @@ const tiles: readonly Tile[] = [
   { image: presentImage, label: 'Total Present', atom: attendance, text: integerText, loader: 'getStudentAttendance' },
   { image: teachersImage, label: 'Total Teachers', atom: teachersTotal, text: integerText, loader: 'getTeacherTotal' },
   { image: presentationImage, label: 'Teachers Present', atom: teachersPresent, text: integerText, loader: 'getTeacherAttendance' },
-  { image: cediImage, label: 'Feeding fee', atom: feespaidToday, text: realNumberText, loader: 'getFeedingFee', opens: 'feedingFeesToday' },
-  { image: arrearsImage, label: 'Arrears', atom: totalArrears, text: realNumberText, loader: 'getAttendanceAndOther' },
-  { image: schoolFeesImage, label: 'Sch Fees Today', atom: schoolfeespaidToday, text: realNumberText, loader: 'getSchoolfee', opens: 'schoolFeesToday' },
+  { image: cediImage, label: 'Feeding fee', atom: feespaidToday, text: realNumberText, loader: 'getFeedingFee', opens: 'feedingFeesToday', right: 'seeBalances' },
+  { image: arrearsImage, label: 'Arrears', atom: totalArrears, text: realNumberText, loader: 'getAttendanceAndOther', right: 'seeBalances' },
+  { image: schoolFeesImage, label: 'Sch Fees Today', atom: schoolfeespaidToday, text: realNumberText, loader: 'getSchoolfee', opens: 'schoolFeesToday', right: 'seeBalances' },
   { image: linwoodImage, label: 'Linwood', atom: null, text: () => 'School', loader: null },
 ];
 
@@ -153,6 +158,7 @@ function useTilePicturesAfter(final: boolean): void {
 }
 
 export function DashBoard() {
+  const role = sessionRole(useAtomValue(staffSession));
   const screen = useScreenHandle();
   const [loads, setLoads] = useState<LoadBoard>(allLoading);
   const [run, setRun] = useState(0);
@@ -220,7 +226,7 @@ export function DashBoard() {
           tabIndex={0}
           style={tileGridBox}
         >
-          {tiles.map((tile) => (
+          {tiles.filter((tile) => !tile.right || may(role, tile.right)).map((tile) => (
             <MemoFigureTile key={tile.label} tile={tile} loads={loads} screen={screen} />
           ))}
         </TileGrid>

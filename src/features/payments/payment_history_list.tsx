@@ -19,6 +19,7 @@ import { useSmsLog, type SmsLog } from './use_sms_log';
 import { RetryAlert } from '../../core/controls/retry_alert';
 import { showToast } from './toast';
 import { VoidDialog } from './void_dialog';
+import { useMay } from '../../core/staff/use_rights';
 
 const noEntries: readonly HistoryEntry[] = [];
 
@@ -63,6 +64,7 @@ export function PaymentHistory({ student, onStudentRead }: { student: Student; o
   const finishedHere = useFinishedVoids(student, entries, log, reload);
   const [shown, setShown] = useState(PAGE_SIZE);
   const [receipt, setReceipt] = useState<ReadPayment | null>(null);
+  const mayVoid = useMay('voidPayment');
   const [voiding, setVoiding] = useState<ReadPayment | null>(null);
   const now = new Date();
 
@@ -105,7 +107,7 @@ export function PaymentHistory({ student, onStudentRead }: { student: Student; o
               key={entry.position}
               entry={entry}
               voided={entry.kind === 'payment' ? voids.get(entry.reference) : undefined}
-              canVoid={voidRefusal(entry, voids, now) === null}
+              canVoid={mayVoid && voidRefusal(entry, voids, now) === null}
               log={log}
               onReceipt={setReceipt}
               onResend={resend}

@@ -19,7 +19,7 @@ function signedIn(staff: StaffMember): void {
   rememberStaff(staff);
   const now = appHandle.get(staffSession);
   // The check confirming whoever the app opened for changes nothing: the shell is not drawn again.
-  const same = now.state === 'signed-in' && now.staff.id === staff.id && now.staff.name === staff.name && now.staff.email === staff.email;
+  const same = now.state === 'signed-in' && now.staff.id === staff.id && now.staff.name === staff.name && now.staff.email === staff.email && now.staff.role === staff.role;
   if (!same) appHandle.set(staffSession, { state: 'signed-in', staff });
 }
 

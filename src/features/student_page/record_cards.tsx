@@ -8,6 +8,7 @@ import PaymentIcon from '@mui/icons-material/Payment';
 import { formatCurrency } from '../../core/compute/currency_formatter';
 import { dateFormat, sameDay, timeFormat } from '../../core/compute/date_format';
 import type { Student } from '../../core/records/student_record';
+import { useMay } from '../../core/staff/use_rights';
 
 function RecordCard({ children, column }: { children: ReactNode; column?: boolean }) {
   return (
@@ -51,17 +52,29 @@ export interface RecordCardsProps {
   readonly now?: Date;
 }
 
+/** A teacher sees the day's times only: no balance, no payment. */
 export function RecordCards({ student, onPay, afterLastPayment, now = new Date() }: RecordCardsProps) {
   const today = (value: Student['timeIn']) => sameDay(value, now);
+  const seesMoney = useMay('seeBalances');
+  const takesPayments = useMay('takePayment');
+  const times = (
+    <RecordCard>
+      <Figure title="Time In" value={today(student.timeIn) ? timeFormat(student.timeIn) : 'absent'} />
+      <Figure title="Time Out" value={today(student.timeOut) ? timeFormat(student.timeOut) : 'absent'} />
+    </RecordCard>
+  );
+  if (!seesMoney) return times;
   return (
     <>
       <RecordCard>
         <Typography data-testid="balance" sx={{ fontSize: 20, fontWeight: 700 }}>
           {formatCurrency(student.feesToPay)}
         </Typography>
-        <Button variant="contained" startIcon={<PaymentIcon />} onClick={onPay} sx={{ minHeight: 48 }}>
-          Pay Now
-        </Button>
+        {takesPayments && (
+          <Button variant="contained" startIcon={<PaymentIcon />} onClick={onPay} sx={{ minHeight: 48 }}>
+            Pay Now
+          </Button>
+        )}
       </RecordCard>
       <RecordCard column>
         {hasPaid(student) ? (
@@ -82,10 +95,7 @@ export function RecordCards({ student, onPay, afterLastPayment, now = new Date()
         <Figure title="Advance F. fee" value={formatCurrency(student.advanceFeedingFee)} />
         <Figure title="FF. Today" value={today(student.feedingFeeDate) ? 'paid' : 'not paid'} />
       </RecordCard>
-      <RecordCard>
-        <Figure title="Time In" value={today(student.timeIn) ? timeFormat(student.timeIn) : 'absent'} />
-        <Figure title="Time Out" value={today(student.timeOut) ? timeFormat(student.timeOut) : 'absent'} />
-      </RecordCard>
+      {times}
     </>
   );
 }

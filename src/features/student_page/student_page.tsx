@@ -23,6 +23,7 @@ import { IdCardButton } from '../id_cards/id_card_page';
 import { PaymentHistory } from '../payments/payment_history_list';
 import { PhotoRing } from './student_photo_ring';
 import { RecordCards } from './record_cards';
+import { useMay } from '../../core/staff/use_rights';
 import { showToast } from '../payments/toast';
 import { shownStudent } from '../../core/state/shown_student';
 
@@ -71,6 +72,7 @@ export function StudentPage() {
   const loading = useAtomValue(paymentRunning);
   const form = useAppForm<PaymentForm>({ [amountField]: '' });
   const [dialogOpen, setDialogOpen] = useState(false);
+  const editsRecords = useMay('editRecord');
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: grey[200], display: 'flex', flexDirection: 'column' }}>
@@ -95,6 +97,7 @@ export function StudentPage() {
                 afterLastPayment={<PaymentHistory key={student.uid} student={student} onStudentRead={showFresh} />}
               />
               <Box sx={{ mt: 2, display: 'flex', gap: 1, justifyContent: 'center', flexWrap: 'wrap' }}>
+                {editsRecords && (
                 <Button
                   variant="outlined"
                   startIcon={<EditIcon />}
@@ -106,6 +109,7 @@ export function StudentPage() {
                 >
                   Edit
                 </Button>
+                )}
                 <IdCardButton student={student} />
               </Box>
               <PaymentDialog

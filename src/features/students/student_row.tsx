@@ -6,6 +6,7 @@ import { photoAtSize, photoSizes } from '../../core/compute/photo_delivery';
 import { realNumberText } from '../../core/compute/number_text';
 import type { Student } from '../../core/records/student_record';
 import { presenceText, presentToday } from './class_rows';
+import { useMay } from '../../core/staff/use_rights';
 
 export const ROW_HEIGHT = 72;
 export const PHOTO_SIZE = photoSizes.listRow.width;
@@ -44,12 +45,14 @@ function Photo({ student }: { student: Student }) {
 
 export const StudentRow = memo(function StudentRow({ student, onOpen }: { student: Student; onOpen: (student: Student) => void }) {
   const present = presentToday(student);
+  // A teacher sees no balance: the row names the class instead.
+  const seesBalance = useMay('seeBalances');
   return (
     <button type="button" className="row" onClick={() => onOpen(student)}>
       <Photo student={student} />
       <span className="text">
         <span className="name">{student.studentName}</span>{' '}
-        <span className="owed">{`fees to pay GHS ${realNumberText(student.feesToPay)}`}</span>
+        <span className="owed">{seesBalance ? `fees to pay GHS ${realNumberText(student.feesToPay)}` : `class ${student.studentClass}`}</span>
       </span>{' '}
       <span className="presence">
         <span aria-hidden className={present ? 'dot present' : 'dot'} />

@@ -22,6 +22,7 @@ import { PromoteDialog } from './promote_dialog';
 import { useClassStudents } from './use_class_students';
 import { OfflineMark } from '../../core/controls/offline_mark';
 import { RetryAlert } from '../../core/controls/retry_alert';
+import { useMay } from '../../core/staff/use_rights';
 
 function Centre({ children }: { children: React.ReactNode }) {
   return (
@@ -69,6 +70,7 @@ export function StudentsPage() {
   const opened = useAtomValue(shownStudent);
   const { state, documents, loadedAt, fromDevice, reload } = useClassStudents(gateway, picked);
   const online = useOnline();
+  const promotes = useMay('promote');
   const rows = useMemo(() => classRows(documents, picked), [documents, picked]);
 
   // A payment on the student page puts a fresh record in the atom: reload the class, rows kept on screen.
@@ -100,7 +102,7 @@ export function StudentsPage() {
         <Box sx={buttonBar}>
           <PrintClassCardsButton />
           <RegisterButton />
-          {state === 'ready' && students.length > 0 && <PromoteButton onClick={() => setPromoting(true)} />}
+          {state === 'ready' && students.length > 0 && promotes && <PromoteButton onClick={() => setPromoting(true)} />}
         </Box>
       )}
       {promoting && (
