@@ -3,6 +3,7 @@
 // server and reused (Appwrite limits sign-ins to 10 per e-mail and hour).
 import { openAccountStore } from '../server/appwrite/account/account_store';
 import { hashPasswordSync } from '../server/appwrite/account/password_hash';
+import { roleOf, type Role } from '../server/staff/staff_rights';
 
 export const PROJECT = '66e08bce0030f2834b20';
 export const SESSION_COOKIE = `a_session_${PROJECT}`;
@@ -57,11 +58,11 @@ export async function staffSession(baseUrl: string, login?: StaffLogin): Promise
 }
 
 /** The member of staff a session belongs to, as the app remembers them on the device. */
-export async function sessionStaff(baseUrl: string, session: string): Promise<{ id: string; name: string; email: string }> {
+export async function sessionStaff(baseUrl: string, session: string): Promise<{ id: string; name: string; email: string; role: Role }> {
   const response = await fetch(`${baseUrl}/v1/account`, { headers: { 'X-Appwrite-Project': PROJECT, 'X-Appwrite-Session': session } });
   if (!response.ok) throw new Error(`the account of a session was refused: ${response.status}`);
-  const account = (await response.json()) as { $id: string; name: string; email: string };
-  return { id: account.$id, name: account.name, email: account.email };
+  const account = (await response.json()) as { $id: string; name: string; email: string; labels: string[] };
+  return { id: account.$id, name: account.name, email: account.email, role: roleOf(account.labels) };
 }
 
 /** Headers for raw requests of a signed-in member of staff. */
