@@ -10,6 +10,7 @@ import { PROJECT } from '../test_support/staff';
 import { localTimestamp } from './support/local_time';
 import { serverForTests } from './support/server_for_tests';
 import { openPhone } from './support/phone';
+import { axeViolations, phoneAxe } from './support/axe';
 import { openStudent, type FixtureStudent } from './students_support/payment_school';
 
 const kojo: FixtureStudent = { id: 'LW1000000000000000001', name: 'Kojo Lartey', className: 'Basic_3', balance: 555, father: '0241000001', mother: '0551000002' };
@@ -111,6 +112,7 @@ describe('the Staff page', () => {
       expect(await list.getByRole('combobox', { name: 'Role of Ama clerk' }).inputValue()).toBe('clerk');
       await page.getByRole('navigation', { name: 'Pages' }).waitFor({ state: 'hidden' });
       await picture(page, '/tmp/staff-page-412.png');
+      expect(await axeViolations(phoneAxe(page))).toEqual([]);
 
       await page.getByRole('button', { name: 'Add a member' }).click();
       const dialog = page.getByRole('dialog', { name: 'Add a member of staff' });

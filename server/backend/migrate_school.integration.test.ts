@@ -127,6 +127,10 @@ describe('moving a school', () => {
       expect(Buffer.from(await after.arrayBuffer()).equals(Buffer.from(await before.arrayBuffer()))).toBe(true);
     }
 
+    // Each account keeps its role.
+    for (const user of ((await sourceAdmin.expect('GET', '/users')).users as { $id: string; labels: string[] }[]).filter((each) => each.$id !== 'olderform')) {
+      expect([user.$id, (await targetAdmin.expect('GET', `/users/${user.$id}`)).labels]).toEqual([user.$id, ['head']]);
+    }
     // Both accounts sign in on the target with the passwords they had.
     await expect(signIn(`${target.url}/v1`, target.settings.appwriteProjectId, TEST_STAFF)).resolves.toBeDefined();
     const demo = source.demoAccount!;
@@ -141,5 +145,15 @@ describe('moving a school', () => {
     const students = report.collections.find((count) => count.id === collectionIds.students)!;
     expect([students.created, students.updated]).toEqual([0, 1]);
     expect(await targetAdmin.expect('GET', `${path}/${first}`)).toMatchObject({ fees_paid: 1234.5, reference: ['moved-later'] });
+  });
+
+  it('carries a change of role made on the source after the move', async () => {
+    const accounts = openAccountStore(dataFiles(source.dataDir).accounts);
+    const member = accounts.byEmail(TEST_STAFF.email)!;
+    accounts.setLabels(member.id, ['clerk']);
+    accounts.close();
+    const report = await migrateSchool(options);
+    expect(report.accounts).toEqual({ created: 0, updated: 1, unchanged: 1 });
+    expect((await targetAdmin.expect('GET', `/users/${member.id}`)).labels).toEqual(['clerk']);
   });
 });

@@ -162,3 +162,36 @@ describe("the stand-in's collection permissions", () => {
     expect((await call('GET', DOCUMENTS(collectionIds.students), teacher)).status).toBe(200);
   });
 });
+
+describe('the Staff service', () => {
+  it('adds a member whose first password signs them in with their role, and refuses a bad role', async () => {
+    const head = await asRole('head');
+    expect((await call('POST', '/staff/members', head, { email: 'kofi@linwood.test', name: 'Kofi', role: 'janitor' })).status).toBe(400);
+    const added = await call('POST', '/staff/members', head, { email: 'Kofi@Linwood.test', name: ' Kofi Gate ', role: 'teacher' });
+    expect(added.status).toBe(201);
+    expect(added.body.member).toMatchObject({ email: 'kofi@linwood.test', name: 'Kofi Gate', role: 'teacher', roleSet: true, blocked: false });
+    const kofi = await server.signIn({ email: 'kofi@linwood.test', name: 'Kofi Gate', password: String(added.body.password) });
+    expect((await call('GET', '/v1/account', { ...project(), ...kofi.headers })).body.labels).toEqual(['teacher']);
+    expect((await call('POST', '/staff/members', head, { email: 'kofi@linwood.test', name: 'Kofi', role: 'clerk' })).body.type).toBe('user_already_exists');
+  });
+
+  it('keeps the school an unblocked head, never blocks the asker, and a block ends sign-in', async () => {
+    const head = await asRole('head');
+    // The test server's own member of staff is head too: made clerk for the test, head again after.
+    const members = (await call('GET', '/staff/members', head)).body.members as { id: string; email: string; role: string; roleSet: boolean }[];
+    const others = members.filter((member) => member.role === 'head' && member.id !== ids.get('head'));
+    for (const other of others) await call('PUT', `/staff/members/${other.id}/role`, head, { role: 'clerk' });
+
+    const lastHead = await call('PUT', `/staff/members/${ids.get('head')}/role`, head, { role: 'bursar' });
+    expect([lastHead.status, lastHead.body.type]).toEqual([409, 'staff_last_head']);
+    const self = await call('PATCH', `/staff/members/${ids.get('head')}/status`, head, { blocked: true });
+    expect([self.status, self.body.type]).toEqual([409, 'staff_self_block']);
+
+    const blocked = await call('PATCH', `/staff/members/${ids.get('teacher')}/status`, head, { blocked: true });
+    expect(blocked.body.member).toMatchObject({ blocked: true });
+    await expect(server.signIn(staffOf('teacher'))).rejects.toThrow(/user_blocked/);
+    expect((await call('PATCH', `/staff/members/${ids.get('teacher')}/status`, head, { blocked: false })).body.member).toMatchObject({ blocked: false });
+    sessions.set('teacher', await server.signIn(staffOf('teacher')));
+    for (const other of others) await call('PUT', `/staff/members/${other.id}/role`, head, { role: 'head' });
+  });
+});
