@@ -5,6 +5,7 @@ import { collectionIds, schoolDatabase } from '../appwrite/databases/schema';
 import { startTestServer, type TestServer } from '../full_test_server';
 import { appwriteAdmin, type AppwriteAdmin } from './appwrite_admin';
 import { setUpBackend } from './set_up_backend';
+import { labelUnroledStaff } from './label_staff';
 import { PROCESSING_MS } from '../appwrite/databases/catalogue';
 
 const collectionOf = (name: string) => schoolDatabase.collections.find((collection) => collection.name === name)!;
@@ -110,5 +111,22 @@ describe('management routes of the stand-in', () => {
     await new Promise((resolve) => setTimeout(resolve, PROCESSING_MS));
     expect((await admin.expect('GET', `${STUDENTS}/attributes/class`)).status).toBe('available');
     expect((await admin.call('POST', `${STUDENTS}/indexes`, { key: 'by_class', type: 'key', attributes: ['class'], orders: ['ASC'] })).status).toBe(202);
+  });
+});
+
+describe('accounts without a role', () => {
+  it('are made head, keeping their other labels; accounts with a role keep it', async () => {
+    const admin = await emptyStandIn();
+    const made = async (userId: string, labels: string[]) => {
+      await admin.expect('POST', '/users', { userId, email: `${userId}@linwood.test`, password: 'a-password-1', name: userId });
+      await admin.expect('PUT', `/users/${userId}/labels`, { labels });
+    };
+    await made('older', []);
+    await made('vip', ['gate']);
+    await made('clerk1', ['clerk']);
+    expect(await labelUnroledStaff(admin)).toEqual(expect.arrayContaining(['older@linwood.test', 'vip@linwood.test']));
+    const labels = async (id: string) => (await admin.expect('GET', `/users/${id}`)).labels;
+    expect([await labels('older'), await labels('vip'), await labels('clerk1')]).toEqual([['head'], ['gate', 'head'], ['clerk']]);
+    expect(await labelUnroledStaff(admin)).toEqual([]);
   });
 });

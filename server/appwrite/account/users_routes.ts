@@ -59,6 +59,23 @@ function newUserId(body: Record<string, unknown>): string {
   return userId;
 }
 
+/** The limit (25 by default, as Appwrite's) and offset of a list's `queries[]`; other queries are not taken. */
+function pageOf(url: string): { limit: number; offset: number } {
+  const page = { limit: 25, offset: 0 };
+  for (const text of new URLSearchParams(url.slice(url.indexOf('?') + 1 || url.length)).getAll('queries[]')) {
+    let query: { method?: unknown; values?: unknown };
+    try {
+      query = JSON.parse(text) as typeof query;
+    } catch {
+      throw invalid('queries', `Invalid query: ${text.slice(0, 64)}`);
+    }
+    const value = Array.isArray(query.values) ? query.values[0] : undefined;
+    if ((query.method === 'limit' || query.method === 'offset') && Number.isInteger(value) && (value as number) >= 0) page[query.method] = value as number;
+    else throw invalid('queries', `Invalid query: ${text.slice(0, 64)}`);
+  }
+  return page;
+}
+
 function whole(body: Record<string, unknown>, name: string, min: number, max: number): number {
   const value = body[name];
   if (value === undefined || value === null) throw appwriteErrors.paramRequired(name);
@@ -85,8 +102,9 @@ export function registerUserRoutes(scope: FastifyInstance, options: UserRouteOpt
 
   scope.get('/users', async (request, reply) => {
     serverKeyOnly(request, 'users.read');
-    const users = accounts.list().map(userModel);
-    return send(reply, 200, { total: users.length, users });
+    const all = accounts.list();
+    const { limit, offset } = pageOf(request.url);
+    return send(reply, 200, { total: all.length, users: all.slice(offset, offset + limit).map(userModel) });
   });
 
   scope.post('/users', async (request, reply) => {
