@@ -3,7 +3,7 @@
 // server and reused (Appwrite limits sign-ins to 10 per e-mail and hour).
 import { openAccountStore } from '../server/appwrite/account/account_store';
 import { hashPasswordSync } from '../server/appwrite/account/password_hash';
-import { roleOf, type Role } from '../server/staff/staff_rights';
+import { roleOf, type Role } from '../server/roles/staff_rights';
 
 export const PROJECT = '66e08bce0030f2834b20';
 export const SESSION_COOKIE = `a_session_${PROJECT}`;

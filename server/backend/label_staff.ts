@@ -1,7 +1,7 @@
 // Gives every account of the project that holds no staff role the role head, so that collection
 // permissions by role take nobody's work away: an account made before roles existed keeps
 // everything it could do until a head gives it its role (the Staff page, `npm run staff -- role`).
-import { ROLES } from '../staff/staff_rights';
+import { ROLES } from '../roles/staff_rights';
 import type { AppwriteAdmin } from './appwrite_admin';
 
 interface User {

@@ -2,7 +2,7 @@
 // are JSON, refusals use Appwrite's error body, and fields are checked before anything is read.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { verifyStaff } from '../appwrite/account/verify_staff';
-import { checkRouteRight } from '../staff/route_rights';
+import { checkRouteRight } from '../roles/route_rights';
 import { nestsWithin } from '../http/json_depth';
 import { failureLine, type Log } from '../http/logger';
 import { AppwriteError, noticeErrors } from './notice_errors';

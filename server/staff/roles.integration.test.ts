@@ -7,7 +7,7 @@ import { addTestStaff, type StaffLogin, type TestSession } from '../appwrite/acc
 import { collectionIds, schoolDatabase } from '../appwrite/databases/schema';
 import { dataFiles } from '../config/settings';
 import { startTestServer, type TestServer } from '../full_test_server';
-import { refusalText, ROLES, type Right, type Role } from './staff_rights';
+import { refusalText, ROLES, type Right, type Role } from '../roles/staff_rights';
 
 const KEY = 'a-server-key-for-the-roles-tests-0123456789';
 const DOCUMENTS = (collection: string) => `/v1/databases/${schoolDatabase.id}/collections/${collection}/documents`;

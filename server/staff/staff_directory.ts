@@ -3,7 +3,7 @@
 import { randomInt } from 'node:crypto';
 import { AppwriteError } from '../appwrite/protocol/appwrite_error';
 import { backendHeaders } from '../appwrite/protocol/backend_headers';
-import { isRole, roleOf, ROLES, type Role } from './staff_rights';
+import { isRole, labelsWithRole, roleOf, type Role } from '../roles/staff_rights';
 
 export interface StaffBackend {
   /** The API root, ending in /v1. */
@@ -50,11 +50,6 @@ export function memberOf(user: User): Member {
 export function newPassword(): string {
   const letters = Array.from({ length: 12 }, () => PASSWORD_LETTERS[randomInt(PASSWORD_LETTERS.length)]);
   return [0, 4, 8].map((at) => letters.slice(at, at + 4).join('')).join('-');
-}
-
-/** The labels with the role replaced: other labels (set elsewhere) stay. */
-export function labelsWithRole(labels: readonly string[], role: Role): string[] {
-  return [...labels.filter((label) => !(ROLES as readonly string[]).includes(label)), role];
 }
 
 export interface StaffDirectory {

@@ -1,4 +1,4 @@
-// The Staff page's service under /staff/members, for the head only (route_rights.ts):
+// The Staff page's service under /staff/members, for the head only (server/roles/route_rights.ts):
 //   GET   /staff/members                       -> {members}
 //   POST  /staff/members          {email, name, role} -> 201 {member, password} (the password shown once)
 //   PUT   /staff/members/:userId/role   {role}    -> {member}
@@ -8,7 +8,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Log } from '../http/logger';
 import { AppwriteError, noticeErrors } from '../notices/notice_errors';
 import { field, guardStaffScope, sendJson } from '../notices/staff_scope';
-import { isRole, type Role } from './staff_rights';
+import { isRole, type Role } from '../roles/staff_rights';
 import { newPassword, type Member, type StaffBackend, staffDirectory } from './staff_directory';
 
 export const STAFF_PREFIX = '/staff/members';

@@ -15,7 +15,7 @@ import { clearDrag, listenForSwipes } from './navigation_drawer/drawer_swipe';
 import { useAtomValue } from 'jotai';
 import { staffSession } from '../core/state/staff_session';
 import { may, type Right } from '../core/staff/staff_roles';
-import { sessionRole } from '../core/staff/use_rights';
+import { sessionRole } from '../core/state/use_rights';
 
 /** The drawer's entries, top to bottom, with the page each selects and the right it asks (null: none). */
 export const drawerEntries: readonly (readonly [label: string, page: PageNumber, right: Right | null])[] = [

@@ -20,7 +20,7 @@ import { findPaymentEntry, findVoidEntry } from '../../server/notices/payment_en
 import { formatCurrency } from '../core/compute/currency_formatter';
 import { voidEntryText } from '../features/payments/payment_voids';
 import * as appRoles from '../core/staff/staff_roles';
-import * as serverRoles from '../../server/staff/staff_rights';
+import * as serverRoles from '../../server/roles/staff_rights';
 
 /** The VITE_* lines of .env.example: the documented defaults of the app's settings. */
 function documentedAppDefaults(): Record<string, string> {

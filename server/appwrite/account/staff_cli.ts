@@ -6,8 +6,7 @@ import { preparePrivateDirectory } from '../../config/data_dir';
 import { dataFiles, readSettings } from '../../config/settings';
 import { normalEmail, openAccountStore } from './account_store';
 import { hashPassword } from './password_hash';
-import { isRole, roleOf, ROLES, type Role } from '../../staff/staff_rights';
-import { labelsWithRole } from '../../staff/staff_directory';
+import { isRole, labelsWithRole, roleOf, ROLES, type Role } from '../../roles/staff_rights';
 
 const USAGE = `Usage:
   npm run staff -- add EMAIL "NAME" --role ROLE

@@ -1,5 +1,5 @@
 // Who may do what: the four roles a member of staff holds as an Appwrite user label, and the
-// rights each grants. The server keeps the same table (server/staff/staff_rights.ts) and refuses
+// rights each grants. The server keeps the same table (server/roles/staff_rights.ts) and refuses
 // what a role may not do; the app offers only what the signed-in role may use.
 
 export const ROLES = ['head', 'bursar', 'clerk', 'teacher'] as const;

@@ -35,7 +35,7 @@ import { onBackOnline } from '../../core/browser/network';
 import { markDashboardSettled } from '../../core/state/dashboard_settled';
 import { staffSession } from '../../core/state/staff_session';
 import { may, type Right } from '../../core/staff/staff_roles';
-import { sessionRole } from '../../core/staff/use_rights';
+import { sessionRole } from '../../core/state/use_rights';
 
 export { DashboardTile };
 

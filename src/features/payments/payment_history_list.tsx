@@ -19,7 +19,7 @@ import { useSmsLog, type SmsLog } from './use_sms_log';
 import { RetryAlert } from '../../core/controls/retry_alert';
 import { showToast } from './toast';
 import { VoidDialog } from './void_dialog';
-import { useMay } from '../../core/staff/use_rights';
+import { useMay } from '../../core/state/use_rights';
 
 const noEntries: readonly HistoryEntry[] = [];
 

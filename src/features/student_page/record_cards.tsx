@@ -8,7 +8,7 @@ import PaymentIcon from '@mui/icons-material/Payment';
 import { formatCurrency } from '../../core/compute/currency_formatter';
 import { dateFormat, sameDay, timeFormat } from '../../core/compute/date_format';
 import type { Student } from '../../core/records/student_record';
-import { useMay } from '../../core/staff/use_rights';
+import { useMay } from '../../core/state/use_rights';
 
 function RecordCard({ children, column }: { children: ReactNode; column?: boolean }) {
   return (

@@ -23,7 +23,7 @@ import { IdCardButton } from '../id_cards/id_card_page';
 import { PaymentHistory } from '../payments/payment_history_list';
 import { PhotoRing } from './student_photo_ring';
 import { RecordCards } from './record_cards';
-import { useMay } from '../../core/staff/use_rights';
+import { useMay } from '../../core/state/use_rights';
 import { showToast } from '../payments/toast';
 import { shownStudent } from '../../core/state/shown_student';
 

@@ -6,7 +6,7 @@ import { photoAtSize, photoSizes } from '../../core/compute/photo_delivery';
 import { realNumberText } from '../../core/compute/number_text';
 import type { Student } from '../../core/records/student_record';
 import { presenceText, presentToday } from './class_rows';
-import { useMay } from '../../core/staff/use_rights';
+import { useMay } from '../../core/state/use_rights';
 
 export const ROW_HEIGHT = 72;
 export const PHOTO_SIZE = photoSizes.listRow.width;

@@ -22,7 +22,7 @@ import { PromoteDialog } from './promote_dialog';
 import { useClassStudents } from './use_class_students';
 import { OfflineMark } from '../../core/controls/offline_mark';
 import { RetryAlert } from '../../core/controls/retry_alert';
-import { useMay } from '../../core/staff/use_rights';
+import { useMay } from '../../core/state/use_rights';
 
 function Centre({ children }: { children: React.ReactNode }) {
   return (

@@ -78,3 +78,8 @@ export function refusalText(right: Right): string {
   const who = named.length === 1 ? named[0] : `${named.slice(0, -1).join(', ')} or ${named[named.length - 1]}`;
   return `Only ${who} can ${RIGHTS[right]}.`;
 }
+
+/** The labels with the role replaced: other labels (set elsewhere) stay. */
+export function labelsWithRole(labels: readonly string[], role: Role): string[] {
+  return [...labels.filter((label) => !isRole(label)), role];
+}

@@ -1,7 +1,7 @@
 // What the signed-in member of staff's role lets them use, for screens to offer only that.
 import { useAtomValue } from 'jotai';
 import { staffSession, type StaffSession } from '../state/staff_session';
-import { may, roleOf, type Right, type Role } from './staff_roles';
+import { may, roleOf, type Right, type Role } from '../staff/staff_roles';
 
 /** The role of whoever is signed in; while nobody is, the role of a member without one (head). */
 export function sessionRole(session: StaffSession): Role {
