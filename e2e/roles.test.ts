@@ -80,6 +80,13 @@ describe('what each role is offered', () => {
       const { page } = phone;
       await signInAs(page, role);
       expect(await drawerPages(page)).toEqual(OFFERED[role].pages);
+      if (OFFERED[role].pages.includes('Arrears')) {
+        // A clerk sees who owes; the reminders are for the bursar and the head.
+        await page.getByRole('button', { name: 'Open navigation menu' }).click();
+        await page.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: 'Arrears' }).click();
+        await page.getByTestId('arrears-totals').waitFor();
+        expect(await page.getByRole('button', { name: 'Send reminders' }).count()).toBe(role === 'clerk' ? 0 : 1);
+      }
       await openStudent(page, kojo);
       // The history loads after the page: what it offers is counted once it is in (or, for a teacher, the times are).
       await page.getByText('Time In').waitFor();

@@ -26,6 +26,7 @@ import { CampaignPanel } from './campaign_panel';
 import { ShareArrears } from './share_arrears';
 import { arrearsStudent, useArrears } from './use_arrears';
 import { shownStudent } from '../student_page/student_page';
+import { useMay } from '../../core/state/use_rights';
 
 const WHOLE_SCHOOL = 'Whole school';
 const noStudents: readonly ArrearsStudent[] = [];
@@ -85,6 +86,8 @@ export function ArrearsPage() {
   const [search, setSearch] = useState('');
   const [unticked, setUnticked] = useState<ReadonlySet<string>>(new Set());
   const [campaignId, setCampaignId] = useState<string | null>(null);
+  // A clerk sees who owes; reminders are the bursar's and the head's.
+  const sendsReminders = useMay('sendReminders');
   const [sending, setSending] = useState(false);
   const [sendProblem, setSendProblem] = useState<string | null>(null);
   const [opening, setOpening] = useState<string | null>(null);
@@ -190,23 +193,27 @@ export function ArrearsPage() {
             </Box>
             <TextField label="Search by name" type="search" value={search} onChange={(event) => setSearch(event.target.value)} fullWidth />
             <ShareArrears rows={shareRows} heading={`Arrears, ${picked ?? 'whole school'}, ${dateFormat(nowMoment())}`} />
-            <Typography data-testid="reminder-cost" sx={{ fontSize: 15 }}>
-              {cost ? `${cost.numbers} parents' numbers, ${cost.sms} SMS` : 'The reminder text could not be read.'}
-            </Typography>
-            <Box sx={{ display: 'flex', gap: 1 }}>
-              <Button variant="outlined" onClick={() => setUnticked(new Set())} sx={{ minHeight: 48, flex: 1 }}>
-                Tick all
-              </Button>
-              <Button variant="outlined" onClick={() => setUnticked(new Set(shown.map((student) => student.id)))} sx={{ minHeight: 48, flex: 1 }}>
-                Untick all
-              </Button>
-            </Box>
-            <Button variant="contained" disabled={sending || chosen.length === 0 || !cost || cost.numbers === 0} onClick={() => void send()} sx={{ minHeight: 48 }}>
-              {sending ? <CircularProgress size={24} color="inherit" aria-label="Starting the reminders" /> : 'Send reminders'}
-            </Button>
-            {sendProblem && <Alert severity="error">{sendProblem}</Alert>}
+            {sendsReminders && (
+              <>
+                <Typography data-testid="reminder-cost" sx={{ fontSize: 15 }}>
+                  {cost ? `${cost.numbers} parents' numbers, ${cost.sms} SMS` : 'The reminder text could not be read.'}
+                </Typography>
+                <Box sx={{ display: 'flex', gap: 1 }}>
+                  <Button variant="outlined" onClick={() => setUnticked(new Set())} sx={{ minHeight: 48, flex: 1 }}>
+                    Tick all
+                  </Button>
+                  <Button variant="outlined" onClick={() => setUnticked(new Set(shown.map((student) => student.id)))} sx={{ minHeight: 48, flex: 1 }}>
+                    Untick all
+                  </Button>
+                </Box>
+                <Button variant="contained" disabled={sending || chosen.length === 0 || !cost || cost.numbers === 0} onClick={() => void send()} sx={{ minHeight: 48 }}>
+                  {sending ? <CircularProgress size={24} color="inherit" aria-label="Starting the reminders" /> : 'Send reminders'}
+                </Button>
+                {sendProblem && <Alert severity="error">{sendProblem}</Alert>}
+              </>
+            )}
           </Box>
-          <CampaignPanel shownId={campaignId} onProgress={refreshReminders} />
+          {sendsReminders && <CampaignPanel shownId={campaignId} onProgress={refreshReminders} />}
           <ArrearsList rows={shareRows} unticked={unticked} opening={opening} onToggle={toggle} onOpen={(id) => void open(id)} />
         </Box>
       )}
