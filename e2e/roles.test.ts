@@ -54,7 +54,10 @@ async function drawerPages(page: Page): Promise<string[]> {
 
 /** A picture of the screen once the drawer and dialogs have finished moving, to look at. */
 async function picture(page: Page, path: string): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => null))));
+  await page.evaluate(() =>
+    // The photo's rings turn for ever; every other animation ends.
+    Promise.all(document.getAnimations().filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity).map((animation) => animation.finished.catch(() => null))),
+  );
   await page.waitForTimeout(400);
   await page.screenshot({ path });
 }
@@ -98,7 +101,12 @@ describe('what each role is offered', () => {
       }
       expect(offered).toEqual(OFFERED[role].student);
       // Nor are the parents' numbers shown to a teacher anywhere on the page.
-      if (role === 'teacher') expect(await page.locator('body').innerText()).not.toContain(kojo.father);
+      if (role === 'teacher') {
+        expect(await page.locator('body').innerText()).not.toContain(kojo.father);
+        await picture(page, '/tmp/student-teacher-412.png');
+        await page.setViewportSize({ width: 360, height: 640 });
+        await picture(page, '/tmp/student-teacher-360.png');
+      }
       expect(phone.takeErrors()).toEqual([]);
     } finally {
       await phone.close();
