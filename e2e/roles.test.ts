@@ -89,6 +89,11 @@ describe('what each role is offered', () => {
         await page.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: 'Arrears' }).click();
         await page.getByTestId('arrears-totals').waitFor();
         expect(await page.getByRole('button', { name: 'Send reminders' }).count()).toBe(role === 'clerk' ? 0 : 1);
+        // The feeding fees are a clerk's to take, their daily rate the bursar's and the head's to set.
+        await page.getByRole('button', { name: 'Open navigation menu' }).click();
+        await page.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: 'Feeding fees' }).click();
+        await page.getByRole('region', { name: 'Gate and feeding settings' }).waitFor();
+        expect(await page.getByRole('button', { name: 'Edit daily rate' }).count()).toBe(role === 'clerk' ? 0 : 1);
       }
       await openStudent(page, kojo);
       // The history loads after the page: what it offers is counted once it is in (or, for a teacher, the times are).

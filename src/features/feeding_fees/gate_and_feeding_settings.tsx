@@ -13,6 +13,7 @@ import { paymentAmountProblem } from '../../core/compute/payment_amount';
 import type { LoadResult } from '../../core/cache/query';
 import { useQuery } from '../../core/cache/use_query';
 import { loadGateAndFeedingSettings, saveSetting, type GateAndFeedingSettings as Settings } from './school_settings_docs';
+import { useMay } from '../../core/state/use_rights';
 
 export interface GateAndFeedingSettingsProps {
   /** Hears the settings whenever they are loaded or saved. */
@@ -24,6 +25,8 @@ export function GateAndFeedingSettings({ onSettings }: GateAndFeedingSettingsPro
   const [editing, setEditing] = useState(false);
   const [rateText, setRateText] = useState('');
   const [saving, setSaving] = useState(false);
+  // A clerk reads the rate and the switch; the bursar and the head change them.
+  const changes = useMay('changeSettings');
   const { state: query, reload, update } = useQuery(
     'gate-and-feeding-settings',
     async (): Promise<LoadResult<Settings>> => {
@@ -101,20 +104,22 @@ export function GateAndFeedingSettings({ onSettings }: GateAndFeedingSettingsPro
           <Typography>
             Daily rate: <strong>{settings.feedingDailyRate > 0 ? formatCurrency(settings.feedingDailyRate) : 'not set'}</strong>
           </Typography>
-          <Button
-            variant="outlined"
-            onClick={() => {
-              setRateText(settings.feedingDailyRate > 0 ? settings.feedingDailyRate.toFixed(2) : '');
-              setEditing(true);
-            }}
-            sx={{ minHeight: 48 }}
-          >
-            Edit daily rate
-          </Button>
+          {changes && (
+            <Button
+              variant="outlined"
+              onClick={() => {
+                setRateText(settings.feedingDailyRate > 0 ? settings.feedingDailyRate.toFixed(2) : '');
+                setEditing(true);
+              }}
+              sx={{ minHeight: 48 }}
+            >
+              Edit daily rate
+            </Button>
+          )}
         </Box>
       )}
       <FormControlLabel
-        control={<Switch checked={settings.arrivalSms} disabled={saving} onChange={(event) => void switchSms(event.target.checked)} />}
+        control={<Switch checked={settings.arrivalSms} disabled={saving || !changes} onChange={(event) => void switchSms(event.target.checked)} />}
         label="SMS parents when their child arrives (each SMS is paid for)"
         sx={{ m: 0, minHeight: 48 }}
       />
