@@ -21,6 +21,7 @@ import { useQuery } from '../../core/cache/use_query';
 import { IdCardButton } from '../id_cards/id_card_page';
 import { FitOneLine } from './fit_one_line';
 import { PhotoRing } from './teacher_photo_ring';
+import { useMay } from '../../core/state/use_rights';
 
 /** The document id of the teacher the teacher page shows. */
 export const teacherID = atom<string | null>(null);
@@ -51,6 +52,7 @@ const facts = [
 
 function TeacherRecord({ teacher, documentId }: { teacher: Teacher; documentId: string }) {
   const name = teacher.teacherName ?? '';
+  const editsRecords = useMay('editRecord');
   return (
     <Box sx={{ width: '100%', flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', py: 2 }}>
       <PhotoRing photo={teacher.image ?? appSettings.teacherPlaceholderPhoto} name={name} />
@@ -73,17 +75,19 @@ function TeacherRecord({ teacher, documentId }: { teacher: Teacher; documentId: 
         })}
       </List>
       <Box sx={{ display: 'flex', gap: 1, justifyContent: 'center', flexWrap: 'wrap' }}>
-        <Button
-          variant="outlined"
-          startIcon={<EditIcon />}
-          onClick={() => {
-            appHandle.set(editTarget, { kind: 'teacher', id: documentId });
-            pushPage('editRecord');
-          }}
-          sx={{ minHeight: 48 }}
-        >
-          Edit
-        </Button>
+        {editsRecords && (
+          <Button
+            variant="outlined"
+            startIcon={<EditIcon />}
+            onClick={() => {
+              appHandle.set(editTarget, { kind: 'teacher', id: documentId });
+              pushPage('editRecord');
+            }}
+            sx={{ minHeight: 48 }}
+          >
+            Edit
+          </Button>
+        )}
         <IdCardButton teacher={teacher} />
       </Box>
     </Box>
