@@ -39,10 +39,39 @@ type Place = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'key' | 'lengt
 
 /** Keeps `value` under `key`; a full or refused storage keeps nothing (the screen works on). */
 export function storeCached(key: string, value: unknown, loadedAt: number, place: Place | null = deviceStorage()): void {
+  storeAnswer(key, value, { askedAt: loadedAt, loadedAt }, place);
+}
+
+/** When an answer was asked for and when it came, in milliseconds since 1970. */
+export interface AnswerTimes {
+  readonly askedAt: number;
+  readonly loadedAt: number;
+}
+
+/**
+ * Keeps a query's answer under `key`, unless the answer kept there was asked for later: of two
+ * answers on their way at once, the one asked for last says what the backend holds now, whichever
+ * comes last. A kept answer asked for after `loadedAt` (the clock was put back) is replaced.
+ */
+export function storeAnswer(key: string, value: unknown, times: AnswerTimes, place: Place | null = deviceStorage()): void {
   try {
-    place?.setItem(PREFIX + key, JSON.stringify({ loadedAt, value }));
+    const keptAskedAt = askedAtOf(place?.getItem(PREFIX + key));
+    if (keptAskedAt !== null && keptAskedAt > times.askedAt && keptAskedAt <= times.loadedAt) return;
+    place?.setItem(PREFIX + key, JSON.stringify({ loadedAt: times.loadedAt, askedAt: times.askedAt, value }));
   } catch {
     // Quota reached or storage refused: the next read simply finds nothing cached.
+  }
+}
+
+/** When the answer stored as `text` was asked for; answers kept before that was stored, when they came. */
+function askedAtOf(text: string | null | undefined): number | null {
+  if (!text) return null;
+  try {
+    const stored = JSON.parse(text) as { askedAt?: unknown; loadedAt?: unknown } | null;
+    const askedAt = stored?.askedAt ?? stored?.loadedAt;
+    return typeof askedAt === 'number' && Number.isFinite(askedAt) ? askedAt : null;
+  } catch {
+    return null;
   }
 }
 

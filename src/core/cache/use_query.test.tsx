@@ -112,15 +112,80 @@ describe('useQuery', () => {
     await query.answer(0, good('Ama'));
     act(() => query.view.result.current.update((shown) => `${shown} (paid)`));
     expect(seen(query.state())).toBe('loaded Ama (paid)');
+    expect(query.pending).toHaveLength(1);
     act(() => query.view.result.current.reload());
     await query.answer(1, good('Ama, Kofi'));
     expect(seen(query.state())).toBe('loaded Ama, Kofi');
+  });
+
+  it('drops the answer of a reload asked before an update, and loads again after it', async () => {
+    const query = render('sms-log');
+    await query.answer(0, good('refused'));
+    act(() => query.view.result.current.reload({ quiet: true }));
+    act(() => query.view.result.current.update(() => 'sent'));
+    expect(seen(query.state())).toBe('loading quietly, showing sent');
+    await query.answer(1, good('refused'));
+    expect(seen(query.state())).toBe('loading quietly, showing sent');
+    expect(query.pending).toHaveLength(3);
+    await query.answer(2, good('sent, delivered'));
+    expect(seen(query.state())).toBe('loaded sent, delivered');
+  });
+
+  it('an update while the overtaken answer is still to come drops it even if it comes first', async () => {
+    const query = render('sms-log');
+    await query.answer(0, good('refused'));
+    act(() => query.view.result.current.reload({ quiet: true }));
+    await act(async () => {
+      query.view.result.current.update(() => 'sent');
+      query.pending[1]!.answer(good('refused'));
+    });
+    expect(seen(query.state())).toBe('loading quietly, showing sent');
   });
 
   it('loads nothing without a key', () => {
     const query = render(null);
     expect(seen(query.state())).toBe('idle');
     expect(query.pending).toHaveLength(0);
+  });
+});
+
+describe('useQuery and the device cache', () => {
+  const MINUTE = 60_000;
+  const start = Date.UTC(2027, 0, 4, 9, 0);
+  const cache = { key: 'students:Basic_4', isCached: (value: unknown): value is string => typeof value === 'string' };
+  const at = (minutes: number) => vi.setSystemTime(start + minutes * MINUTE);
+
+  // How the run asked before the payment is overtaken, while its answer is on its way.
+  it.each<[string, (query: ReturnType<typeof render>) => void]>([
+    ['a later reload', (query) => query.view.result.current.reload({ quiet: true })],
+    ['an update', (query) => query.view.result.current.update((shown) => `${shown} (paid)`)],
+  ])('keeps the answer shown, with its time, when the run it overtook by %s answers last', async (_case, overtake) => {
+    vi.useFakeTimers({ toFake: ['Date'], now: start });
+    const query = render('Basic_4', { cache });
+    await query.answer(0, good('Ama'));
+    at(1);
+    act(() => query.view.result.current.reload({ quiet: true }));
+    at(2);
+    act(() => overtake(query));
+    at(3);
+    await query.answer(2, good('Ama (paid)'));
+    at(4);
+    await query.answer(1, good('Ama'));
+    expect(query.state()).toEqual({ status: 'loaded', data: 'Ama (paid)', loadedAt: start + 3 * MINUTE, fromDevice: false });
+    query.view.unmount();
+
+    at(60);
+    const offline = render('Basic_4', { cache });
+    await offline.answer(0, lost);
+    expect(offline.state()).toEqual({ status: 'loaded', data: 'Ama (paid)', loadedAt: start + 3 * MINUTE, fromDevice: true });
+  });
+
+  it('keeps nothing of an answer that comes after its screen is gone', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: start });
+    const query = render('Basic_4', { cache });
+    query.view.unmount();
+    await query.answer(0, good('Ama'));
+    expect(localStorage.length).toBe(0);
   });
 });
 

@@ -1,8 +1,8 @@
 // The screens' one way to load server data: a keyed query with its state, loaded again on demand
 // and (when asked) when the device comes back online. Only the latest run of the current key
-// counts: an answer that comes after its screen was left, its key changed or a reload started
-// changes nothing.
-import { startTransition, useCallback, useEffect, useEffectEvent, useMemo, useState } from 'react';
+// counts: an answer that comes after its screen was left, its key changed, a reload started or
+// `update` changed what is shown changes nothing, and is not cached.
+import { startTransition, useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { onBackOnline } from '../browser/network';
 import { loadQuery, type LoadFailure, type Loaded, type LoadResult, type Progress, type QueryCache, type QueryResult } from './query';
 
@@ -31,7 +31,10 @@ export interface Query<Data> {
   readonly state: QueryState<Data>;
   /** Loads again; a quiet reload lets the screen keep what it shows until the answer is in. */
   reload(options?: { readonly quiet?: boolean }): void;
-  /** Changes the answer shown (after a write this screen made), until the next answer. */
+  /**
+   * Changes the answer shown (after a write this screen made), until the next answer. A run on its
+   * way was asked before the write, so its answer is dropped and the query loads again, quietly.
+   */
   update(change: (data: Data) => Data): void;
 }
 
@@ -67,19 +70,26 @@ export function useQuery<Data, Cached = Data>(key: string | null, load: Load<Dat
     setRefreshedFor(refreshOn);
     setRun((previous) => ({ count: previous.count + 1, quiet: true }));
   }
+  // How many times `update` changed what is shown, and whether a run's answer is still to come.
+  const updates = useRef(0);
+  const running = useRef(false);
   // The functions of the draw that started the run; the key says what they load.
-  const startLoad = useEffectEvent((progress: Progress) => loadQuery(() => load(progress), cache));
+  const startLoad = useEffectEvent((progress: Progress, current: () => boolean) => loadQuery(() => load(progress), cache, { current }));
   const loadedEvent = useEffectEvent((loaded: Loaded<Data>) => onLoaded?.(loaded));
 
   useEffect(() => {
     if (key === null) return;
-    let current = true;
+    let live = true;
+    const updatesAtStart = updates.current;
+    const current = () => live && updates.current === updatesAtStart;
     const count = run.count;
+    running.current = true;
     const progress: Progress = (read) => {
-      if (current) setHeld({ key, run: count, read, settled: null });
+      if (current()) setHeld({ key, run: count, read, settled: null });
     };
     const settle = (settled: QueryResult<Data>) => {
-      if (!current) return;
+      if (!current()) return;
+      running.current = false;
       if (settled.ok) loadedEvent(settled.loaded);
       // Drawn in a transition, in short slices, so that a tap meanwhile is answered.
       startTransition(() => {
@@ -87,13 +97,14 @@ export function useQuery<Data, Cached = Data>(key: string | null, load: Load<Dat
         if (settled.ok) setLatest({ key, loaded: settled.loaded });
       });
     };
-    startLoad(progress).then(settle, (error: unknown) => {
+    startLoad(progress, current).then(settle, (error: unknown) => {
       settle({ ok: false, message: error instanceof Error ? error.message : String(error), offline: false });
       // A fault of our own: the screen says the load failed, and the error goes on to the log.
       throw error;
     });
     return () => {
-      current = false;
+      live = false;
+      running.current = false;
     };
   }, [key, run]);
 
@@ -103,6 +114,8 @@ export function useQuery<Data, Cached = Data>(key: string | null, load: Load<Dat
 
   const update = useCallback(
     (change: (data: Data) => Data) => {
+      updates.current += 1;
+      if (running.current) setRun((previous) => ({ count: previous.count + 1, quiet: previous.quiet }));
       setLatest((shown) => {
         if (!shown || shown.key !== key) return shown;
         const data = change(shown.loaded.data);
