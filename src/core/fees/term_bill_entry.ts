@@ -3,15 +3,33 @@
 // the list; readers here look only for the keys a bill has and pass over everything else.
 //
 // A bill entry is compact JSON with these keys in this order:
-//   {"feeToPay":1305.0,"termFee":650.0,"date":"2026-09-08 08:00:00.000","reference":"term:2026-27-term-2",
+//   {"feeToPay":1305.0,"termFee":650.0,"date":"2026-09-08 08:00:00.000","reference":"term:2026-27-term-2:2026-09-07",
 //    "type":"Term fees","term":"2026/27 Term 2"}
 // "feeToPay" is the balance after the bill, as in a payment entry. The amount is under "termFee",
 // never "feesPaid", so that nothing that looks for payments takes a bill for one.
+//
+// A term is its name and the day it starts, so that next year's "Term 1" is not this year's. Bills
+// written before terms had a start in their reference ("term:2026-27-term-2") still count for the
+// term of their name they were written in.
 import { realNumberText } from '../compute/number_text';
 import { addCedis } from './pesewas';
 
 export const BILL_TYPE = 'Term fees';
 const REFERENCE_PREFIX = 'term:';
+
+/** A term as bills tell it apart: its name and the day it starts. */
+export interface BillTerm {
+  readonly name: string;
+  /** "YYYY-MM-DD"; "" for a term whose start is not set (known by its name alone). */
+  readonly startDay: string;
+}
+
+/**
+ * Same-named terms whose starts are this many days apart or more are two terms; a start moved by
+ * less is the same term corrected (its students are not billed again). Terms start months apart,
+ * and a year apart under one name.
+ */
+export const SAME_TERM_DAYS = 60;
 
 export interface BillEntry {
   /** The balance after the bill. */
@@ -24,19 +42,44 @@ export interface BillEntry {
   readonly termName: string;
 }
 
-/**
- * The reference of a term's bills: the same for every student and every phone, so that the
- * reference alone tells whether a student was billed for the term. Made from the term's name,
- * folded (case, spaces and punctuation), so "2026/27 Term 2" and "2026/27  term 2" are one term.
- */
-export function billReference(termName: string): string {
-  const folded = termName
+/** A term name folded (case, spaces, punctuation, accents): "2026/27  term 2" is "2026-27-term-2". */
+export function foldTermName(termName: string): string {
+  return termName
     .normalize('NFKD')
     .replace(/[\u0300-\u036f]/g, '')
     .toLowerCase()
     .replace(/[^a-z0-9]+/g, '-')
     .replace(/^-+|-+$/g, '');
-  return `${REFERENCE_PREFIX}${folded}`;
+}
+
+/**
+ * The reference of a term's bills: the same for every student and every phone, made from the
+ * term's folded name and its start day ("term:2026-27-term-2:2026-09-07").
+ */
+export function billReference(term: BillTerm): string {
+  const folded = `${REFERENCE_PREFIX}${foldTermName(term.name)}`;
+  return term.startDay === '' ? folded : `${folded}:${term.startDay}`;
+}
+
+const REFERENCE = /^term:([a-z0-9-]*)(?::(\d{4}-\d{2}-\d{2}))?$/;
+const DAY_MS = 86_400_000;
+const dayNumber = (day: string) => Date.parse(`${day}T00:00:00Z`) / DAY_MS;
+
+/**
+ * Whether a bill read from a history was made for `term`: the same folded name, and a start within
+ * SAME_TERM_DAYS of the term's. A bill whose reference has no start was made in the term of its
+ * name that started less than SAME_TERM_DAYS after the bill was written (a term is billed from
+ * shortly before it starts, and a year before is last year's term).
+ */
+export function billIsForTerm(bill: BillEntry, term: BillTerm): boolean {
+  const parts = REFERENCE.exec(bill.reference);
+  if (!parts || parts[1] !== foldTermName(term.name)) return false;
+  if (term.startDay === '') return true;
+  const termStart = dayNumber(term.startDay);
+  const billStart = parts[2];
+  if (billStart !== undefined) return Math.abs(dayNumber(billStart) - termStart) < SAME_TERM_DAYS;
+  const written = dayNumber(bill.date.slice(0, 10));
+  return Number.isFinite(written) && written > termStart - SAME_TERM_DAYS;
 }
 
 export function billEntryText(entry: BillEntry): string {
@@ -71,11 +114,11 @@ export function readBillEntry(stored: unknown): BillEntry | null {
   }
 }
 
-/** The bill with this reference in a stored history, or null. */
-export function findBill(history: readonly unknown[], reference: string): BillEntry | null {
+/** The bill made for `term` in a stored history, or null. */
+export function findBill(history: readonly unknown[], term: BillTerm): BillEntry | null {
   for (const stored of history) {
     const bill = readBillEntry(stored);
-    if (bill?.reference === reference) return bill;
+    if (bill && billIsForTerm(bill, term)) return bill;
   }
   return null;
 }
@@ -93,8 +136,8 @@ export interface StudentBillUpdate {
 }
 
 /** The change to a student document for one term's bill: the fee added (in pesewas), the entry appended. */
-export function studentBillUpdate(read: BilledStudent, fee: number, termName: string, date: string): StudentBillUpdate {
+export function studentBillUpdate(read: BilledStudent, fee: number, term: BillTerm, date: string): StudentBillUpdate {
   const newBalance = addCedis(read.feesToPay, fee);
-  const entry: BillEntry = { balanceAfter: newBalance, amount: fee, date, reference: billReference(termName), termName };
+  const entry: BillEntry = { balanceAfter: newBalance, amount: fee, date, reference: billReference(term), termName: term.name };
   return { newBalance, entry, data: { fees_paid: newBalance, reference: [...read.reference, billEntryText(entry)] } };
 }
