@@ -64,7 +64,6 @@ describe('the fees of a term', () => {
     await page.getByRole('button', { name: 'Bill the term' }).click();
     // The term is its name and its start: next year's "Term 2" is another term.
     await page.getByRole('heading', { name: 'Bill 2026/27 Term 2 (starting 07 September 2026)?' }).waitFor();
-    await shot(page, 'bill-dialog');
     await page.getByRole('dialog').getByRole('button', { name: 'Bill the term' }).click();
     await expect.poll(() => page.getByTestId('billing-progress').textContent()).toMatch(/^Billing \d+ of 24$/);
     await shot(page, 'billing');
