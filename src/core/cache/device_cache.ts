@@ -63,16 +63,14 @@ export function storeAnswer(key: string, value: unknown, times: AnswerTimes, pla
   }
 }
 
+/** The times a stored answer begins with, as `storeAnswer` writes them (older ones have no `askedAt`). */
+const STORED_TIMES = /^\{"loadedAt":(-?\d+(?:\.\d+)?),(?:"askedAt":(-?\d+(?:\.\d+)?),)?"value":/;
+
 /** When the answer stored as `text` was asked for; answers kept before that was stored, when they came. */
 function askedAtOf(text: string | null | undefined): number | null {
-  if (!text) return null;
-  try {
-    const stored = JSON.parse(text) as { askedAt?: unknown; loadedAt?: unknown } | null;
-    const askedAt = stored?.askedAt ?? stored?.loadedAt;
-    return typeof askedAt === 'number' && Number.isFinite(askedAt) ? askedAt : null;
-  } catch {
-    return null;
-  }
+  // Read from the text's start only: a class list is long, and this runs at every store.
+  const times = text ? STORED_TIMES.exec(text.slice(0, 80)) : null;
+  return times ? Number(times[2] ?? times[1]) : null;
 }
 
 /** The answer cached under `key`, when there is one of the right shape that is still good at `now`. */
