@@ -118,28 +118,31 @@ describe('useQuery', () => {
     expect(seen(query.state())).toBe('loaded Ama, Kofi');
   });
 
-  it('drops the answer of a reload asked before an update, and loads again after it', async () => {
+  // How the late answer of a reload asked before the update comes: later, or in the same moment.
+  it.each<[string, boolean]>([
+    ['after the update', false],
+    ['in the same moment as the update', true],
+  ])('makes an update again on the answer of a reload asked before it, coming %s', async (_case, together) => {
     const query = render('sms-log');
-    await query.answer(0, good('refused'));
+    await query.answer(0, good('father refused'));
     act(() => query.view.result.current.reload({ quiet: true }));
-    act(() => query.view.result.current.update(() => 'sent'));
-    expect(seen(query.state())).toBe('loading quietly, showing sent');
-    await query.answer(1, good('refused'));
-    expect(seen(query.state())).toBe('loading quietly, showing sent');
-    expect(query.pending).toHaveLength(3);
-    await query.answer(2, good('sent, delivered'));
-    expect(seen(query.state())).toBe('loaded sent, delivered');
-  });
-
-  it('an update while the overtaken answer is still to come drops it even if it comes first', async () => {
-    const query = render('sms-log');
-    await query.answer(0, good('refused'));
+    const resent = () => query.view.result.current.update((shown) => shown.replace('father refused', 'father sent'));
+    if (together) {
+      await act(async () => {
+        resent();
+        query.pending[1]!.answer(good('father refused, mother sent'));
+      });
+    } else {
+      act(resent);
+      expect(seen(query.state())).toBe('loading quietly, showing father sent');
+      await query.answer(1, good('father refused, mother sent'));
+    }
+    expect(seen(query.state())).toBe('loaded father sent, mother sent');
+    expect(query.pending).toHaveLength(2);
+    // A run asked after the write shows what the backend holds.
     act(() => query.view.result.current.reload({ quiet: true }));
-    await act(async () => {
-      query.view.result.current.update(() => 'sent');
-      query.pending[1]!.answer(good('refused'));
-    });
-    expect(seen(query.state())).toBe('loading quietly, showing sent');
+    await query.answer(2, good('father delivered, mother sent'));
+    expect(seen(query.state())).toBe('loaded father delivered, mother sent');
   });
 
   it('loads nothing without a key', () => {
@@ -155,18 +158,14 @@ describe('useQuery and the device cache', () => {
   const cache = { key: 'students:Basic_4', isCached: (value: unknown): value is string => typeof value === 'string' };
   const at = (minutes: number) => vi.setSystemTime(start + minutes * MINUTE);
 
-  // How the run asked before the payment is overtaken, while its answer is on its way.
-  it.each<[string, (query: ReturnType<typeof render>) => void]>([
-    ['a later reload', (query) => query.view.result.current.reload({ quiet: true })],
-    ['an update', (query) => query.view.result.current.update((shown) => `${shown} (paid)`)],
-  ])('keeps the answer shown, with its time, when the run it overtook by %s answers last', async (_case, overtake) => {
+  it('keeps the answer shown, with its time, when the run it overtook answers last', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: start });
     const query = render('Basic_4', { cache });
     await query.answer(0, good('Ama'));
     at(1);
     act(() => query.view.result.current.reload({ quiet: true }));
     at(2);
-    act(() => overtake(query));
+    act(() => query.view.result.current.reload({ quiet: true }));
     at(3);
     await query.answer(2, good('Ama (paid)'));
     at(4);
@@ -178,6 +177,24 @@ describe('useQuery and the device cache', () => {
     const offline = render('Basic_4', { cache });
     await offline.answer(0, lost);
     expect(offline.state()).toEqual({ status: 'loaded', data: 'Ama (paid)', loadedAt: start + 3 * MINUTE, fromDevice: true });
+  });
+
+  it('keeps no answer asked for before an update as it came, though it shows it with the update', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: start });
+    const query = render('Basic_4', { cache });
+    await query.answer(0, good('Ama'));
+    at(1);
+    act(() => query.view.result.current.reload({ quiet: true }));
+    at(2);
+    act(() => query.view.result.current.update(() => 'Ama (paid)'));
+    at(4);
+    await query.answer(1, good('Ama'));
+    expect(query.state()).toEqual({ status: 'loaded', data: 'Ama (paid)', loadedAt: start + 4 * MINUTE, fromDevice: false });
+    query.view.unmount();
+
+    const offline = render('Basic_4', { cache });
+    await offline.answer(0, lost);
+    expect(offline.state()).toEqual({ status: 'loaded', data: 'Ama', loadedAt: start, fromDevice: true });
   });
 
   it('keeps nothing of an answer that comes after its screen is gone', async () => {

@@ -1,7 +1,8 @@
 // The screens' one way to load server data: a keyed query with its state, loaded again on demand
 // and (when asked) when the device comes back online. Only the latest run of the current key
-// counts: an answer that comes after its screen was left, its key changed, a reload started or
-// `update` changed what is shown changes nothing, and is not cached.
+// counts: an answer that comes after its screen was left, its key changed or a reload started
+// changes nothing, and is not cached. A change `update` made while a run was on its way is made
+// again on that run's answer, which was asked before the write.
 import { startTransition, useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { onBackOnline } from '../browser/network';
 import { loadQuery, type LoadFailure, type Loaded, type LoadResult, type Progress, type QueryCache, type QueryResult } from './query';
@@ -33,12 +34,14 @@ export interface Query<Data> {
   reload(options?: { readonly quiet?: boolean }): void;
   /**
    * Changes the answer shown (after a write this screen made), until the next answer. A run on its
-   * way was asked before the write, so its answer is dropped and the query loads again, quietly.
+   * way was asked before the write, so `change` is made on its answer too: it sets what the write
+   * made, giving the same on data that already holds the write (it never adds to what it finds).
    */
   update(change: (data: Data) => Data): void;
 }
 
 type Load<Data> = (progress: Progress) => Promise<LoadResult<Data>>;
+type Change<Data> = (data: Data) => Data;
 
 interface Run {
   readonly count: number;
@@ -70,9 +73,8 @@ export function useQuery<Data, Cached = Data>(key: string | null, load: Load<Dat
     setRefreshedFor(refreshOn);
     setRun((previous) => ({ count: previous.count + 1, quiet: true }));
   }
-  // How many times `update` changed what is shown, and whether a run's answer is still to come.
-  const updates = useRef(0);
-  const running = useRef(false);
+  // The changes `update` made since the current run was asked for; null while none is on its way.
+  const changesMeanwhile = useRef<Change<Data>[] | null>(null);
   // The functions of the draw that started the run; the key says what they load.
   const startLoad = useEffectEvent((progress: Progress, current: () => boolean) => loadQuery(() => load(progress), cache, { current }));
   const loadedEvent = useEffectEvent((loaded: Loaded<Data>) => onLoaded?.(loaded));
@@ -80,16 +82,18 @@ export function useQuery<Data, Cached = Data>(key: string | null, load: Load<Dat
   useEffect(() => {
     if (key === null) return;
     let live = true;
-    const updatesAtStart = updates.current;
-    const current = () => live && updates.current === updatesAtStart;
+    const changes: Change<Data>[] = [];
+    changesMeanwhile.current = changes;
+    // An answer changed since it was asked for is shown with the changes, but not cached as it came.
+    const current = () => live && changes.length === 0;
     const count = run.count;
-    running.current = true;
     const progress: Progress = (read) => {
-      if (current()) setHeld({ key, run: count, read, settled: null });
+      if (live) setHeld({ key, run: count, read, settled: null });
     };
-    const settle = (settled: QueryResult<Data>) => {
-      if (!current()) return;
-      running.current = false;
+    const settle = (answer: QueryResult<Data>) => {
+      if (!live) return;
+      if (changesMeanwhile.current === changes) changesMeanwhile.current = null;
+      const settled = answer.ok ? { ...answer, loaded: withChanges(answer.loaded, changes) } : answer;
       if (settled.ok) loadedEvent(settled.loaded);
       // Drawn in a transition, in short slices, so that a tap meanwhile is answered.
       startTransition(() => {
@@ -104,7 +108,7 @@ export function useQuery<Data, Cached = Data>(key: string | null, load: Load<Dat
     });
     return () => {
       live = false;
-      running.current = false;
+      if (changesMeanwhile.current === changes) changesMeanwhile.current = null;
     };
   }, [key, run]);
 
@@ -113,9 +117,8 @@ export function useQuery<Data, Cached = Data>(key: string | null, load: Load<Dat
   }, []);
 
   const update = useCallback(
-    (change: (data: Data) => Data) => {
-      updates.current += 1;
-      if (running.current) setRun((previous) => ({ count: previous.count + 1, quiet: previous.quiet }));
+    (change: Change<Data>) => {
+      changesMeanwhile.current?.push(change);
       setLatest((shown) => {
         if (!shown || shown.key !== key) return shown;
         const data = change(shown.loaded.data);
@@ -136,6 +139,11 @@ export function useQuery<Data, Cached = Data>(key: string | null, load: Load<Dat
   }, [reloadOnline, failed, reload]);
 
   return { state, reload, update };
+}
+
+/** The answer with the changes made since it was asked for. */
+function withChanges<Data>(loaded: Loaded<Data>, changes: readonly Change<Data>[]): Loaded<Data> {
+  return changes.length === 0 ? loaded : { ...loaded, data: changes.reduce((data, change) => change(data), loaded.data) };
 }
 
 function queryState<Data>(key: string | null, run: Run, held: Held<Data> | null, latest: Latest<Data> | null): QueryState<Data> {
