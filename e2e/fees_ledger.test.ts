@@ -191,7 +191,7 @@ describe('the fees of a term', () => {
 
     const students = await readCollection(app.url, collections.students);
     for (const student of students) {
-      const bills = (student.reference as string[]).filter((entry) => entry.includes('"term:2026-27-term-3:2026-09-07"'));
+      const bills = (student.reference as string[]).filter((entry) => entry.includes('"term:2026-27-term-3"'));
       expect(bills).toHaveLength(student.class === 'JHS_3' ? 0 : 1);
     }
     await phone.close();
@@ -249,7 +249,7 @@ describe('the fees of a term', () => {
     const students = await readCollection(app.url, collections.students);
     for (const student of students) {
       // Every class has a fee by now (JHS_3's was set on the other phone's test).
-      const bills = (student.reference as string[]).filter((entry) => entry.includes('"term:2026-27-term-4:2026-09-07"'));
+      const bills = (student.reference as string[]).filter((entry) => entry.includes('"term:2026-27-term-4"'));
       expect(bills).toHaveLength(1);
     }
     await phone.close();

@@ -33,29 +33,30 @@ describe('money in pesewas', () => {
 });
 
 describe('a term bill in the history', () => {
-  it('is compact JSON in the fixed key order, reals with a fraction', () => {
+  it('is compact JSON in the fixed key order, reals with a fraction, the reference that of the term\u2019s name', () => {
     const text = billEntryText({
       balanceAfter: 1305,
       amount: 650,
       date: '2026-09-08 08:00:00.000',
-      reference: billReference({ name: '2026/27 Term 2', startDay: '2026-09-07' }),
+      reference: billReference('2026/27 Term 2'),
       termName: '2026/27 Term 2',
+      termStart: '2026-09-07',
     });
     expect(text).toBe(
-      '{"feeToPay":1305.0,"termFee":650.0,"date":"2026-09-08 08:00:00.000","reference":"term:2026-27-term-2:2026-09-07","type":"Term fees","term":"2026/27 Term 2"}',
+      '{"feeToPay":1305.0,"termFee":650.0,"date":"2026-09-08 08:00:00.000","reference":"term:2026-27-term-2","type":"Term fees","term":"2026/27 Term 2","termStart":"2026-09-07"}',
     );
+    expect(readBillEntry(text)).toMatchObject({ reference: 'term:2026-27-term-2', termStart: '2026-09-07' });
   });
 
-  it.each<[BillTerm, string]>([
-    [{ name: '2026/27 Term 2', startDay: '2026-09-07' }, 'term:2026-27-term-2:2026-09-07'],
-    [{ name: '  2026/27   TERM 2 ', startDay: '2026-09-07' }, 'term:2026-27-term-2:2026-09-07'],
-    [{ name: 'Trimestre Été', startDay: '2027-01-11' }, 'term:trimestre-ete:2027-01-11'],
-    [{ name: 'Term 1', startDay: '' }, 'term:term-1'],
-  ])('takes its reference from the term %j', (term, reference) => {
-    expect(billReference(term)).toBe(reference);
+  it.each([
+    ['2026/27 Term 2', 'term:2026-27-term-2'],
+    ['  2026/27   TERM 2 ', 'term:2026-27-term-2'],
+    ['Trimestre Été', 'term:trimestre-ete'],
+  ])('takes its reference from the term name %j', (name, reference) => {
+    expect(billReference(name)).toBe(reference);
   });
 
-  it('is found by its reference among payments, unreadable entries and other bills', () => {
+  it('is found for its term among payments, unreadable entries and other bills', () => {
     const history = [
       referenceEntryText({ newBalance: 100, amount: 50, date: '2026-09-01 09:00:00.000', reference: 'AAAAAAAAAAAAAAAAAAAAA' }),
       'not json',
@@ -69,27 +70,43 @@ describe('a term bill in the history', () => {
     expect(findBill(history, { name: 'AAAAAAAAAAAAAAAAAAAAA', startDay: '2027-01-11' })).toBeNull();
   });
 
-  // A bill (its reference and when it was written) against the term being billed: whether it counts as billed.
-  const bill = (reference: string, date: string): BillEntry => ({ balanceAfter: 650, amount: 650, date: `${date} 08:00:00.000`, reference, termName: 'Term 1' });
+  // A bill (its reference, its term's start, when it was written) against the term being billed: whether it counts as billed.
+  const bill = (reference: string, termStart: string, date: string): BillEntry => ({
+    balanceAfter: 650,
+    amount: 650,
+    date: `${date} 08:00:00.000`,
+    reference,
+    termName: 'Term 1',
+    termStart,
+  });
   const term1 = { name: 'Term 1', startDay: '2027-09-06' };
   it.each<[string, BillEntry, BillTerm, boolean]>([
-    ['this term\u2019s bill', bill('term:term-1:2027-09-06', '2027-09-07'), term1, true],
-    ['last year\u2019s term of the same name', bill('term:term-1:2026-09-07', '2026-09-08'), term1, false],
-    ['a term of another name starting the same day', bill('term:term-2:2027-09-06', '2027-09-07'), term1, false],
-    ['the same term, its start corrected by two weeks', bill('term:term-1:2027-08-23', '2027-08-24'), term1, true],
-    ['the same name starting 59 days apart', bill('term:term-1:2027-07-09', '2027-07-09'), term1, true],
-    ['the same name starting 60 days apart', bill('term:term-1:2027-07-08', '2027-07-08'), term1, false],
-    ['the same name starting 60 days later', bill('term:term-1:2027-11-05', '2027-11-05'), term1, false],
-    ['a bill without a start, written in this term', bill('term:term-1', '2027-10-20'), term1, true],
-    ['a bill without a start, written a week before the term', bill('term:term-1', '2027-08-30'), term1, true],
-    ['a bill without a start, written 59 days before the term', bill('term:term-1', '2027-07-09'), term1, true],
-    ['a bill without a start, written 60 days before the term', bill('term:term-1', '2027-07-08'), term1, false],
-    ['a bill without a start, written last year', bill('term:term-1', '2026-09-08'), term1, false],
-    ['a bill without a start whose date cannot be read', bill('term:term-1', 'soon'), term1, false],
-    ['a term without a start day: known by its name', bill('term:term-1:2026-09-07', '2026-09-08'), { name: 'Term 1', startDay: '' }, true],
-    ['a reference of another form', bill('term:Term 1', '2027-09-07'), term1, false],
+    ['this term\u2019s bill', bill('term:term-1', '2027-09-06', '2027-09-07'), term1, true],
+    ['last year\u2019s term of the same name', bill('term:term-1', '2026-09-07', '2026-09-08'), term1, false],
+    ['a term of another name starting the same day', bill('term:term-2', '2027-09-06', '2027-09-07'), term1, false],
+    ['the same term, its start corrected by two weeks', bill('term:term-1', '2027-08-23', '2027-08-24'), term1, true],
+    ['the same name starting 59 days apart', bill('term:term-1', '2027-07-09', '2027-07-09'), term1, true],
+    ['the same name starting 60 days apart', bill('term:term-1', '2027-07-08', '2027-07-08'), term1, false],
+    ['the same name starting 60 days later', bill('term:term-1', '2027-11-05', '2027-11-05'), term1, false],
+    ['a bill without a start, written in this term', bill('term:term-1', '', '2027-10-20'), term1, true],
+    ['a bill without a start, written a week before the term', bill('term:term-1', '', '2027-08-30'), term1, true],
+    ['a bill without a start, written 59 days before the term', bill('term:term-1', '', '2027-07-09'), term1, true],
+    ['a bill without a start, written 60 days before the term', bill('term:term-1', '', '2027-07-08'), term1, false],
+    ['a bill without a start, written last year', bill('term:term-1', '', '2026-09-08'), term1, false],
+    ['a bill without a start whose date cannot be read', bill('term:term-1', '', 'soon'), term1, false],
+    ['a term without a start day: known by its name', bill('term:term-1', '2026-09-07', '2026-09-08'), { name: 'Term 1', startDay: '' }, true],
+    ['a reference that is not the name folded', bill('term:Term 1', '2027-09-06', '2027-09-07'), term1, false],
   ])('%s: billed %s', (_case, read, term, billed) => {
     expect(billIsForTerm(read, term)).toBe(billed);
+  });
+
+  it.each([
+    ['a start that is not a day', '"termStart":"soon"', ''],
+    ['a start that is not text', '"termStart":20270906', ''],
+    ['no start', '"by":"Ama"', ''],
+    ['a start', '"termStart":"2027-09-06"', '2027-09-06'],
+  ])('reads a stored bill with %s', (_case, extra, termStart) => {
+    expect(readBillEntry(`{"feeToPay":1.0,"termFee":1.0,"date":"d","reference":"term:a","type":"Term fees","term":"A",${extra}}`)).toMatchObject({ termStart });
   });
 
   it('is never read from a payment entry, and reads a bill with extra keys', () => {

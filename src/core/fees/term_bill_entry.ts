@@ -3,14 +3,15 @@
 // the list; readers here look only for the keys a bill has and pass over everything else.
 //
 // A bill entry is compact JSON with these keys in this order:
-//   {"feeToPay":1305.0,"termFee":650.0,"date":"2026-09-08 08:00:00.000","reference":"term:2026-27-term-2:2026-09-07",
-//    "type":"Term fees","term":"2026/27 Term 2"}
+//   {"feeToPay":1305.0,"termFee":650.0,"date":"2026-09-08 08:00:00.000","reference":"term:2026-27-term-2",
+//    "type":"Term fees","term":"2026/27 Term 2","termStart":"2026-09-07"}
 // "feeToPay" is the balance after the bill, as in a payment entry. The amount is under "termFee",
 // never "feesPaid", so that nothing that looks for payments takes a bill for one.
 //
-// A term is its name and the day it starts, so that next year's "Term 1" is not this year's. Bills
-// written before terms had a start in their reference ("term:2026-27-term-2") still count for the
-// term of their name they were written in.
+// A term is its name and the day it starts, so that next year's "Term 1" is not this year's. The
+// reference stays the name's alone, so that a phone still running an older app, which compares
+// references only, takes this term's bills for bills of its term and never bills twice. Bills
+// written before bills carried "termStart" count for the term of their name they were written in.
 import { realNumberText } from '../compute/number_text';
 import { addCedis } from './pesewas';
 
@@ -40,6 +41,8 @@ export interface BillEntry {
   readonly date: string;
   readonly reference: string;
   readonly termName: string;
+  /** The day the term starts ("YYYY-MM-DD"); "" on bills written before bills carried it. */
+  readonly termStart: string;
 }
 
 /** A term name folded (case, spaces, punctuation, accents): "2026/27  term 2" is "2026-27-term-2". */
@@ -52,32 +55,26 @@ export function foldTermName(termName: string): string {
     .replace(/^-+|-+$/g, '');
 }
 
-/**
- * The reference of a term's bills: the same for every student and every phone, made from the
- * term's folded name and its start day ("term:2026-27-term-2:2026-09-07").
- */
-export function billReference(term: BillTerm): string {
-  const folded = `${REFERENCE_PREFIX}${foldTermName(term.name)}`;
-  return term.startDay === '' ? folded : `${folded}:${term.startDay}`;
+/** The reference of the bills of every term of this name: the term's name folded ("term:2026-27-term-2"). */
+export function billReference(termName: string): string {
+  return `${REFERENCE_PREFIX}${foldTermName(termName)}`;
 }
 
-const REFERENCE = /^term:([a-z0-9-]*)(?::(\d{4}-\d{2}-\d{2}))?$/;
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const DAY_MS = 86_400_000;
 const dayNumber = (day: string) => Date.parse(`${day}T00:00:00Z`) / DAY_MS;
 
 /**
- * Whether a bill read from a history was made for `term`: the same folded name, and a start within
- * SAME_TERM_DAYS of the term's. A bill whose reference has no start was made in the term of its
- * name that started less than SAME_TERM_DAYS after the bill was written (a term is billed from
- * shortly before it starts, and a year before is last year's term).
+ * Whether a bill read from a history was made for `term`: the reference of its name, and a start
+ * less than SAME_TERM_DAYS from the term's. A bill without a start was made in the term of its name
+ * that started less than SAME_TERM_DAYS after the bill was written (a term is billed from shortly
+ * before it starts, and last year's bills are a year older).
  */
 export function billIsForTerm(bill: BillEntry, term: BillTerm): boolean {
-  const parts = REFERENCE.exec(bill.reference);
-  if (!parts || parts[1] !== foldTermName(term.name)) return false;
+  if (bill.reference !== billReference(term.name)) return false;
   if (term.startDay === '') return true;
   const termStart = dayNumber(term.startDay);
-  const billStart = parts[2];
-  if (billStart !== undefined) return Math.abs(dayNumber(billStart) - termStart) < SAME_TERM_DAYS;
+  if (bill.termStart !== '') return Math.abs(dayNumber(bill.termStart) - termStart) < SAME_TERM_DAYS;
   const written = dayNumber(bill.date.slice(0, 10));
   return Number.isFinite(written) && written > termStart - SAME_TERM_DAYS;
 }
@@ -86,7 +83,8 @@ export function billEntryText(entry: BillEntry): string {
   return (
     `{"feeToPay":${realNumberText(entry.balanceAfter)},"termFee":${realNumberText(entry.amount)},` +
     `"date":${JSON.stringify(entry.date)},"reference":${JSON.stringify(entry.reference)},` +
-    `"type":${JSON.stringify(BILL_TYPE)},"term":${JSON.stringify(entry.termName)}}`
+    `"type":${JSON.stringify(BILL_TYPE)},"term":${JSON.stringify(entry.termName)}` +
+    (entry.termStart === '' ? '}' : `,"termStart":${JSON.stringify(entry.termStart)}}`)
   );
 }
 
@@ -97,11 +95,12 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 /** A parsed history entry read as a bill, or null when it is not one. Extra keys are allowed. */
 export function readBillObject(value: unknown): BillEntry | null {
   if (!isRecord(value) || value.type !== BILL_TYPE) return null;
-  const { feeToPay, termFee, date, reference, term } = value;
+  const { feeToPay, termFee, date, reference, term, termStart } = value;
   const finite = (number: unknown): number is number => typeof number === 'number' && Number.isFinite(number);
   if (!finite(feeToPay) || !finite(termFee) || typeof date !== 'string' || typeof reference !== 'string') return null;
   if (!reference.startsWith(REFERENCE_PREFIX)) return null;
-  return { balanceAfter: feeToPay, amount: termFee, date, reference, termName: typeof term === 'string' ? term : '' };
+  const start = typeof termStart === 'string' && DAY.test(termStart) ? termStart : '';
+  return { balanceAfter: feeToPay, amount: termFee, date, reference, termName: typeof term === 'string' ? term : '', termStart: start };
 }
 
 /** One stored entry (a JSON text) read as a bill, or null. */
@@ -138,6 +137,6 @@ export interface StudentBillUpdate {
 /** The change to a student document for one term's bill: the fee added (in pesewas), the entry appended. */
 export function studentBillUpdate(read: BilledStudent, fee: number, term: BillTerm, date: string): StudentBillUpdate {
   const newBalance = addCedis(read.feesToPay, fee);
-  const entry: BillEntry = { balanceAfter: newBalance, amount: fee, date, reference: billReference(term), termName: term.name };
+  const entry: BillEntry = { balanceAfter: newBalance, amount: fee, date, reference: billReference(term.name), termName: term.name, termStart: term.startDay };
   return { newBalance, entry, data: { fees_paid: newBalance, reference: [...read.reference, billEntryText(entry)] } };
 }

@@ -76,7 +76,7 @@ describe('takings', () => {
 describe('arrears by class', () => {
   // A bill as the app writes it; `startDay` "" for one written before bills carried the term's start.
   const bill = (term: string, fee: number, startDay = '', date = '2026-01-05 08:00:00.000') =>
-    JSON.stringify({ feeToPay: fee, termFee: fee, date, reference: billReference({ name: term, startDay }), type: 'Term fees', term });
+    JSON.stringify({ feeToPay: fee, termFee: fee, date, reference: billReference(term), type: 'Term fees', term, ...(startDay === '' ? {} : { termStart: startDay }) });
   const paid = (amount: number, date: string) => JSON.stringify({ feeToPay: 0, feesPaid: amount, date, reference: 'R', type: 'In person (cash)', for: 'School Fees' });
   const term = { name: '2026 Term 2', firstDay: '2026-01-05' };
   const students = [

@@ -155,7 +155,7 @@ describe('billing a term', () => {
 });
 
 describe('a term of the same name a year later', () => {
-  const billed = (id: string) => stored(id).bills.map((bill) => [bill.reference, bill.amount]);
+  const billed = (id: string) => stored(id).bills.map((bill) => [bill.reference, bill.termStart, bill.amount]);
   const termOne2026: BillTerm = { name: 'Term 1', startDay: '2026-09-07' };
   const termOne2027: BillTerm = { name: 'Term 1', startDay: '2027-09-06' };
 
@@ -164,9 +164,11 @@ describe('a term of the same name a year later', () => {
     expect(first).toMatchObject({ billed: 30, already: 0 });
     const next = billingSummary(students.length, await run(gatewayFor(), students, undefined, termOne2027, '2027-09-07 08:00:00.000'));
     expect(next).toMatchObject({ billed: 30, already: 0, skipped: 10 });
+    // The reference stays the name's: a phone on an older app, which compares references only, finds
+    // this term's bill too and bills nobody twice.
     expect(billed(students[2]!.id)).toEqual([
-      ['term:term-1:2026-09-07', 650.1],
-      ['term:term-1:2027-09-06', 650.1],
+      ['term:term-1', '2026-09-07', 650.1],
+      ['term:term-1', '2027-09-06', 650.1],
     ]);
     expect(stored(students[2]!.id).balance).toBe(1400.2);
     // The start day corrected by a week is the same term: nobody is billed a third time.
@@ -176,7 +178,7 @@ describe('a term of the same name a year later', () => {
 
   it('counts the bills stored before terms had a start for the term they were written in', async () => {
     const legacy = (balanceAfter: number, date: string) =>
-      billEntryText({ balanceAfter, amount: 650.1, date, reference: 'term:term-1', termName: 'Term 1' });
+      billEntryText({ balanceAfter, amount: 650.1, date, reference: 'term:term-1', termName: 'Term 1', termStart: '' });
     // Ama was billed a week before this term started; Kofi a year before, for last year's "Term 1".
     server.store.update(STUDENTS, students[2]!.id, { data: { fees_paid: 750.1, reference: [legacy(750.1, '2027-08-30 09:00:00.000')] } });
     server.store.update(STUDENTS, students[6]!.id, { data: { fees_paid: 750.1, reference: [legacy(750.1, '2026-09-08 09:00:00.000')] } });

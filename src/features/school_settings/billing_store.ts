@@ -36,7 +36,7 @@ const SAVE_EVERY_MS = 1000;
 const DRAW_EVERY_MS = 100;
 const KEEP_DAYS = 200;
 
-const recordKey = (term: BillTerm) => `billing:${billReference(term)}`;
+const recordKey = (term: BillTerm) => `billing:${billReference(term.name)}:${term.startDay}`;
 
 /** Whether two terms are the same term as the settings name it (name and start day as saved). */
 export const sameBillTerm = (a: BillTerm, b: BillTerm) => a.name === b.name && a.startDay === b.startDay;
