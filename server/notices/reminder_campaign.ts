@@ -1,6 +1,6 @@
 // Reminder campaigns: the parents of each chosen student told what is still owed, by the school's
-// template, once per campaign, student and number. A campaign is the term and the day the clerk
-// sent it, so pressing again, a second phone or a retried request joins the same campaign and
+// template, once per campaign, student and number. A campaign is the term (its name and start day)
+// and the day the clerk sent it, so pressing again, a second phone or a retried request joins the same campaign and
 // sends nothing twice. It runs on the server at a steady rate, whether or not the phone stays.
 import { noticeErrors, AppwriteError } from './notice_errors';
 import type { Parent, WantedNotice } from './sms_store';
@@ -10,6 +10,7 @@ import type { Campaign, Reminder, ReminderStore } from './reminder_store';
 import type { Asker } from './school_fee_notice';
 import { sendSms, type GatewaySettings } from './sms_gateway';
 import { readDocument, readStudent, type BackendSettings } from './student_reader';
+import { campaignIdFor, termStartDay } from './campaign_term';
 
 export const MAX_REMINDER_ATTEMPTS = 3;
 
@@ -19,17 +20,6 @@ export interface ReminderService {
   readonly gateway: () => GatewaySettings;
   /** Gateway requests per minute, across every campaign. */
   readonly perMinute: number;
-}
-
-/** The campaign's ID: the day and the term's name folded ("2026-12-21_2026-27-term-2"). */
-export function campaignId(day: string, termName: string): string {
-  const folded = termName
-    .normalize('NFKD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase()
-    .replace(/[^a-z0-9]+/g, '-')
-    .replace(/^-+|-+$/g, '');
-  return `${day}_${folded}`.slice(0, 120);
 }
 
 /** The one number a reminder goes to (0 and nine digits), or what is on file, marked invalid. */
@@ -71,6 +61,8 @@ export interface CampaignRunner {
 
 interface Template {
   readonly termName: string;
+  /** "YYYY-MM-DD", or "" when not set. */
+  readonly termStart: string;
   readonly due: string;
   readonly text: string;
 }
@@ -88,7 +80,8 @@ async function readTemplate(service: ReminderService, asker: Asker): Promise<Tem
   const termName = term.found ? textOf(term.document.term_name).trim() : '';
   if (termName === '') throw new AppwriteError(409, 'reminder_no_term', 'Set the term on the settings page before sending reminders.');
   const text = reminder.found ? textOf(reminder.document.reminder_text).trim() : '';
-  return { termName, due: term.found ? textOf(term.document.term_due) : '', text: text === '' ? DEFAULT_REMINDER_TEXT : text };
+  const termStart = term.found ? termStartDay(textOf(term.document.term_start)) : '';
+  return { termName, termStart, due: term.found ? textOf(term.document.term_due) : '', text: text === '' ? DEFAULT_REMINDER_TEXT : text };
 }
 
 export function createCampaignRunner(service: ReminderService): CampaignRunner {
@@ -159,7 +152,8 @@ export function createCampaignRunner(service: ReminderService): CampaignRunner {
     async start(request, asker) {
       if (stopping) throw new AppwriteError(503, 'general_server_error', 'The server is stopping.');
       const template = await readTemplate(service, asker);
-      const id = campaignId(request.day, template.termName);
+      const openIds = service.store.campaigns().map((campaign) => campaign.id);
+      const id = campaignIdFor(request.day, { name: template.termName, startDay: template.termStart }, openIds);
       const campaign = service.store.openCampaign(
         { id, name: `${template.termName} \u00b7 ${dueDateText(request.day)}`, termName: template.termName, day: request.day, createdBy: asker.email },
         request.studentIds,

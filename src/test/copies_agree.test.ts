@@ -139,3 +139,12 @@ describe('the arrears list and the notice service', () => {
     },
   );
 });
+
+describe('the bills and the reminder campaigns', () => {
+  it.each(['2026/27 Term 2', '  2026/27   TERM 2 ', 'Trimestre Été', 'Term 1 (edited)', '---'])('fold the term name %j alike, and tell terms apart by the same days', async (name) => {
+    const app = await import('../core/fees/term_bill_entry');
+    const server = await import('../../server/notices/campaign_term');
+    expect(app.foldTermName(name)).toBe(server.foldTermName(name));
+    expect(app.SAME_TERM_DAYS).toBe(server.SAME_TERM_DAYS);
+  });
+});
