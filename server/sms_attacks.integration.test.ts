@@ -15,7 +15,7 @@ const FORGED_NAME = 'Kojo\u202eevil\u202c\r\nCALL 0200000000 NOW';
 
 let server: TestServer;
 let staff: TestSession;
-/** Today as the server names it, and its form with dashes; a test run across midnight starts again. */
+/** Today as the server names it, and its form with dashes. */
 let today = '';
 let todayDashed = '';
 
@@ -47,12 +47,15 @@ const arrivalAt = (studentId: string, day: string, datetime: string) =>
   create(collectionIds.studentAttendance, `${day}-${studentId}`, { uid: studentId, datetime, student_name: 'x', class: 'Basic_4' });
 
 beforeAll(async () => {
+  // The server tells only today's arrivals: the whole file must fall on one day of its clock.
+  const toMidnight = new Date().setHours(24, 0, 0, 0) - Date.now();
+  if (toMidnight < 60_000) await new Promise((resolve) => setTimeout(resolve, toMidnight + 1_000));
   server = await startTestServer({ SMS_API_KEY: 'school-secret-key', REMINDER_SMS_PER_MINUTE: '60000' });
   staff = await signIn(`${server.url}/v1`, PROJECT);
   today = schoolDay(new Date());
   todayDashed = `${today.slice(0, 4)}-${today.slice(4, 6)}-${today.slice(6)}`;
   await create(collectionIds.schoolSettings, 'gate', { arrival_sms: true });
-});
+}, 90_000);
 afterAll(() => server?.close());
 
 describe('the arrival SMS', () => {

@@ -9,7 +9,10 @@ import { schoolDay } from './school_day';
 const PROJECT = '66e08bce0030f2834b20';
 const KEY = 'school-secret-key';
 const STUDENT = 'LW0123456789abcdef0123';
-// The server tells only today's arrivals: the record is of today, by the server's clock.
+// The server tells only today's arrivals: the record is of today, by the server's clock, and the file
+// starts a minute clear of midnight.
+const toMidnight = new Date().setHours(24, 0, 0, 0) - Date.now();
+if (toMidnight < 60_000) await new Promise((resolve) => setTimeout(resolve, toMidnight + 1_000));
 const TODAY = schoolDay(new Date());
 const TODAY_DASHED = `${TODAY.slice(0, 4)}-${TODAY.slice(4, 6)}-${TODAY.slice(6)}`;
 const TOMORROW = schoolDay(new Date(Date.now() + 86_400_000));
