@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AppwriteError, appwriteErrors, isValidKey } from '../protocol/appwrite_error';
 import type { AttributeEntry, Catalogue, CollectionEntry, DatabaseEntry, IndexEntry, NewAttribute } from './catalogue';
 import type { AttributeType, AttributeValue, IndexType } from './schema';
+import { isPlainKey } from './sql_queries';
 import { JSON_TYPE } from '../protocol/answer_headers';
 import { jsonText } from '../protocol/json_text';
 import { formatTimestamp } from '../protocol/timestamps';
@@ -177,7 +178,10 @@ function number(body: Body, name: string): number | null {
 
 function readAttribute(type: AttributeType, body: Body): NewAttribute {
   const key = text(body, 'key', 36);
-  if (!isValidKey(key)) throw managementErrors.invalid('key', 'Key must contain at most 36 chars. Valid chars are a-z, A-Z, 0-9, period, hyphen, and underscore. Can\'t start with a special char');
+  // Appwrite's Key rule allows "." and "-", which no query here could name: its UID rule is kept instead.
+  if (!isValidKey(key) || !isPlainKey(key)) {
+    throw managementErrors.invalid('key', 'UID must contain at most 36 chars. Valid chars are a-z, A-Z, 0-9, and underscore. Can\'t start with a leading underscore');
+  }
   const isRequired = flag(body, 'required', null);
   const kind = ATTRIBUTE_KINDS[type];
   let size = 0;
