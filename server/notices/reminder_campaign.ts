@@ -10,6 +10,7 @@ import type { Campaign, Reminder, ReminderStore } from './reminder_store';
 import type { Asker } from './school_fee_notice';
 import { sendSms, type GatewaySettings } from './sms_gateway';
 import { readDocument, readStudent, type BackendSettings } from './student_reader';
+import { toPesewas } from './pesewas';
 
 export const MAX_REMINDER_ATTEMPTS = 3;
 
@@ -116,7 +117,7 @@ export function createCampaignRunner(service: ReminderService): CampaignRunner {
     const { document } = read;
     const name = textOf(document.student_name) || 'no name';
     const balance = typeof document.fees_paid === 'number' && Number.isFinite(document.fees_paid) ? document.fees_paid : 0;
-    if (Math.round(balance * 100) <= 0) {
+    if (toPesewas(balance) <= 0) {
       service.store.skipStudent(id, studentId, name, 'No longer owes anything.');
       return 'next';
     }

@@ -1,36 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { referenceEntryText } from '../../features/payments/payment_records';
-import { addCedis, readFeeText, sumCedis } from './pesewas';
 import { billEntryText, billReference, findBill, readBillEntry, studentBillUpdate } from './term_bill_entry';
-
-describe('money in pesewas', () => {
-  it.each([
-    [0.1, 0.2, 0.3],
-    [1305, 650.1, 1955.1],
-    [0.19999999999999998, 650.1, 650.3],
-    [-50, 650, 600],
-    [0, 0.07, 0.07],
-  ])('%d + %d is exactly %d', (a, b, sum) => {
-    expect(addCedis(a, b)).toBe(sum);
-  });
-
-  it('sums a long list without drift', () => {
-    expect(sumCedis(Array.from({ length: 1000 }, () => 0.1))).toBe(100);
-  });
-
-  it.each([
-    ['650', 650],
-    ['650.10', 650.1],
-    [' 1,250.5 ', 1250.5],
-    ['0.07', 0.07],
-    ['650.105', null],
-    ['-5', null],
-    ['1e3', null],
-    ['', null],
-  ])('reads the fee %j as %s', (text, fee) => {
-    expect(readFeeText(text)).toBe(fee);
-  });
-});
 
 describe('a term bill in the history', () => {
   it('is compact JSON in the fixed key order, reals with a fraction', () => {

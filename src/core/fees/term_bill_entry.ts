@@ -8,7 +8,7 @@
 // "feeToPay" is the balance after the bill, as in a payment entry. The amount is under "termFee",
 // never "feesPaid", so that nothing that looks for payments takes a bill for one.
 import { realNumberText } from '../compute/number_text';
-import { addCedis } from './pesewas';
+import { addCedis, roundedCedis } from '../compute/pesewas';
 
 export const BILL_TYPE = 'Term fees';
 const REFERENCE_PREFIX = 'term:';
@@ -95,6 +95,6 @@ export interface StudentBillUpdate {
 /** The change to a student document for one term's bill: the fee added (in pesewas), the entry appended. */
 export function studentBillUpdate(read: BilledStudent, fee: number, termName: string, date: string): StudentBillUpdate {
   const newBalance = addCedis(read.feesToPay, fee);
-  const entry: BillEntry = { balanceAfter: newBalance, amount: fee, date, reference: billReference(termName), termName };
+  const entry: BillEntry = { balanceAfter: newBalance, amount: roundedCedis(fee), date, reference: billReference(termName), termName };
   return { newBalance, entry, data: { fees_paid: newBalance, reference: [...read.reference, billEntryText(entry)] } };
 }

@@ -1,6 +1,6 @@
 // The report's lists as CSV a spreadsheet opens as it is (UTF-8 BOM, CRLF, ISO dates); a text that
 // would run as a formula gets a leading quote.
-import { toCedis } from '../../core/fees/pesewas';
+import { toCedis } from '../../core/compute/pesewas';
 import type { StudentOwing } from './report_arrears';
 import { inTimeOrder, type ReportPayment } from './report_payments';
 
