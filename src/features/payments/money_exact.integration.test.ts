@@ -91,7 +91,7 @@ describe('a payment to the pesewa', () => {
     expect(takings.map((row) => row.data.fees)).toEqual([amount]);
     const [sms] = await newSms(before, 1);
     expect(sms).toMatch(new RegExp(`^${opening} on [A-Z][a-z]+ \\d{1,2}, \\d{4}\\. ${closing.replace(/[.]/g, '\\.')}\\nTHANK YOU!$`));
-    expect(toasts).toContain(`success: Payment recorded (New balance ${left < 0 ? '-' : ''}GHS ${Math.abs(left).toFixed(2)})`);
+    expect(toasts).toContain(`success: Payment recorded (New balance GHS ${Math.abs(left).toFixed(2)}${left < 0 ? ' in credit' : ''})`);
   });
 
   it('a void of 0.30 after 0.10 and 0.20: balance and takings come back exactly, and the correction speaks of credit', async () => {
