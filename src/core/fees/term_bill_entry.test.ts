@@ -54,4 +54,15 @@ describe('a term bill in the history', () => {
     expect(update.data.reference).toEqual(['first', expect.stringContaining('"feeToPay":0.3,"termFee":0.2,')]);
     expect(read.reference).toEqual(['first']);
   });
+
+  it.each([
+    ['a balance left by 650.10 - 200.20, stored with noise', 650.1 - 200.2, 650.1, 1100, '"feeToPay":1100.0,"termFee":650.1,'],
+    ['0.3 - 0.1 as stored, and a fee of 0.1', 0.3 - 0.1, 0.1, 0.3, '"feeToPay":0.3,"termFee":0.1,'],
+    ['a credit', -125.3, 650.1, 524.8, '"feeToPay":524.8,"termFee":650.1,'],
+    ['a fee stored with noise', 0, 0.1 + 0.2, 0.3, '"feeToPay":0.3,"termFee":0.3,'],
+  ])('adds the fee in pesewas to %s', (_case, balance, fee, after, entryStart) => {
+    const update = studentBillUpdate({ feesToPay: balance, reference: [] }, fee, 'T', '2026-09-08 08:00:00.000');
+    expect([update.newBalance, update.data.fees_paid]).toEqual([after, after]);
+    expect(update.data.reference[0]).toContain(`{${entryStart}`);
+  });
 });
