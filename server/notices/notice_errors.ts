@@ -14,6 +14,7 @@ export const noticeErrors = {
     new AppwriteError(400, 'notice_amount_invalid', `The amount is not one the office takes (${problem}): digits with at most two decimals, at most GHS 1,000,000.00.`),
   amountMismatch: () =>
     new AppwriteError(400, 'notice_amount_mismatch', "The amount does not match the payment's entry in the student's history."),
+  paymentVoided: () => new AppwriteError(409, 'notice_payment_voided', 'This payment was voided before its SMS went out, so none is sent.'),
   alreadySent: () =>
     new AppwriteError(409, 'notice_already_sent', "This payment's notice has already been sent to every number on file."),
   resendRefused: (detail: string) => new AppwriteError(409, 'notice_resend_refused', detail),

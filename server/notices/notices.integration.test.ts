@@ -41,6 +41,16 @@ async function addStudent(url: string, id: string, data: Record<string, unknown>
   expect(response.status).toBe(201);
 }
 
+/** The student's history replaced, as a phone's void writes it. */
+async function setHistory(url: string, id: string, reference: string[]): Promise<void> {
+  const response = await fetch(`${url}${STUDENTS}/${id}`, {
+    method: 'PATCH',
+    headers: { 'content-type': 'application/json', 'X-Appwrite-Project': PROJECT, ...(await staffOn(url)).headers },
+    body: JSON.stringify({ data: { reference } }),
+  });
+  expect(response.status).toBe(200);
+}
+
 async function post(url: string, path: string, body: unknown, raw?: string, backend = url) {
   const response = await fetch(`${url}/notices/school-fees${path}`, {
     method: 'POST',
@@ -331,15 +341,17 @@ describe('POST /notices/school-fees/void', () => {
     `The payment of GHS 1000.0 credited to Kojo Lartey on December 21, 2026 has been cancelled. ${left}\nTHANK YOU!`;
   const owes655 = correction('You have an arrears of GHS 655.0 to pay.');
   const kojo = (reference: string[]) => ({ student_name: 'Kojo Lartey', father_number: FATHER, mother_number: MOTHER, fees_paid: 655, reference });
-  const paidAndVoided = [entry('R1', '1000.0', '-345.0', '2026-12-21 09:15:00.000'), voidEntry('R1', 'void-R1', '1000.0', '655.0'), entry('R2', '5.0', '650.0')];
+  const paidOnly = [entry('R1', '1000.0', '-345.0', '2026-12-21 09:15:00.000')];
+  const paidAndVoided = [...paidOnly, voidEntry('R1', 'void-R1', '1000.0', '655.0'), entry('R2', '5.0', '650.0')];
 
   it('sends each parent the correction once, across a restart, with "Send again" for a refused number', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'kestrel-voids-'));
     roots.push(dir);
     let url = await start(dir);
-    await addStudent(url, 'LW1', kojo(paidAndVoided));
+    await addStudent(url, 'LW1', kojo(paidOnly));
     const paid = await notify(url, { studentId: 'LW1', reference: 'R1', amountText: '1000' });
     expect(paid.body.notices).toMatchObject([{ state: 'sent' }, { state: 'sent' }]);
+    await setHistory(url, 'LW1', paidAndVoided);
     await Promise.all(servers.splice(0).map((server) => server.close()));
     url = await start(dir, { SMS_STAND_IN_REFUSED_NUMBERS: MOTHER });
     const first = await post(url, '/void', { studentId: 'LW1', reference: 'void-R1' });
@@ -383,9 +395,11 @@ describe('POST /notices/school-fees/void', () => {
     roots.push(dir);
     const url = await start(dir, { SMS_STAND_IN_REFUSED_NUMBERS: FATHER });
     // Paid 1000 on a credit of 125: the void leaves the 125 in credit.
-    await addStudent(url, 'LW1', kojo([entry('R1', '1000.0', '-1125.0', '2026-12-21 09:15:00.000'), voidEntry('R1', 'void-R1', '1000.0', '-125.0')]));
+    const paid = entry('R1', '1000.0', '-1125.0', '2026-12-21 09:15:00.000');
+    await addStudent(url, 'LW1', kojo([paid]));
     await addStudent(url, 'LW2', kojo(paidAndVoided));
     expect((await notify(url, { studentId: 'LW1', reference: 'R1', amountText: '1000' })).body.notices).toMatchObject([{ state: 'refused' }, { state: 'sent' }]);
+    await setHistory(url, 'LW1', [paid, voidEntry('R1', 'void-R1', '1000.0', '-125.0')]);
     const before = (await outbox(url)).length;
 
     const mixed = await post(url, '/void', { studentId: 'LW1', reference: 'void-R1' });
@@ -398,9 +412,11 @@ describe('POST /notices/school-fees/void', () => {
       [MOTHER, correction('Your balance is cleared, with GHS 125.0 held in credit.')],
     ]);
 
-    // A payment never announced: no parent hears of its void, and nothing goes out.
+    // A payment never announced: no parent hears of its void, nor of the payment afterwards.
     const quiet = await post(url, '/void', { studentId: 'LW2', reference: 'void-R1' });
     expect(quiet.body.notices).toMatchObject([{ state: 'not-sent' }, { state: 'not-sent' }]);
+    const late = await notify(url, { studentId: 'LW2', reference: 'R1', amountText: '1000' });
+    expect([late.status, late.body]).toEqual([409, errorBody(409, 'notice_payment_voided')]);
     expect(await outbox(url)).toHaveLength(before + 1);
   });
 });

@@ -59,6 +59,20 @@ export interface VoidEntry {
   readonly reference: string;
 }
 
+/** Whether the history holds a void of the payment with this reference. */
+export function isVoided(history: unknown, paymentReference: string): boolean {
+  if (!Array.isArray(history)) return false;
+  return history.some((text) => {
+    if (typeof text !== 'string') return false;
+    try {
+      const value = JSON.parse(text) as unknown;
+      return typeof value === 'object' && value !== null && (value as Record<string, unknown>).type === 'Void' && (value as Record<string, unknown>).voids === paymentReference;
+    } catch {
+      return false;
+    }
+  });
+}
+
 /** The readable void with this (its own) reference, or null. */
 export function findVoidEntry(history: unknown, reference: string): VoidEntry | null {
   if (!Array.isArray(history)) return null;

@@ -8,7 +8,7 @@ import type { Notice, NoticeStore } from './notice_store';
 import type { Parent, WantedNotice } from './sms_store';
 import type { Log } from '../http/logger';
 import { readParentNumber } from './parent_number';
-import { amountMatches, findPaymentEntry, findVoidEntry } from './payment_entry';
+import { amountMatches, findPaymentEntry, findVoidEntry, isVoided } from './payment_entry';
 import { sendSms, type GatewaySettings } from './sms_gateway';
 import { readStudent, type BackendSettings } from './student_reader';
 
@@ -69,6 +69,8 @@ export async function sendPaymentNotice(service: NoticeService, request: Payment
   const date = entry ? longDate(entry.date) : null;
   if (!entry || date === null) throw noticeErrors.referenceNotFound();
   if (!amountMatches(request.amountText, entry.feesPaid)) throw noticeErrors.amountMismatch();
+  // Voided before its SMS went (a phone that caught up late): the parents hear of neither.
+  if (isVoided(document.reference, request.reference)) throw noticeErrors.paymentVoided();
   const text = feesSmsText({ amount: typed.pesewas / 100, studentName: nameOf(document), date, balance: entry.feeToPay });
   return sendToParents(service, request.studentId, request.reference, text, document, asker);
 }
