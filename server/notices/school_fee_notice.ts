@@ -77,7 +77,7 @@ export async function sendPaymentNotice(service: NoticeService, request: Payment
 
 export const NEVER_ANNOUNCED = "This parent was never sent the payment's SMS, so there is nothing to correct.";
 
-/** Whether the payment's SMS may have reached this parent: sent, or handed to the gateway with no answer read. */
+/** Whether the payment's SMS may have reached this parent: sent, or tried with no answer read (it may have gone out). */
 function paymentAnnounced(notice: Notice | undefined): boolean {
   if (!notice) return false;
   return notice.state === 'sent' || notice.state === 'sending' || (notice.state === 'failed' && notice.attempts > 0 && notice.answer === null);
