@@ -175,8 +175,8 @@ describe('enrolling a student', () => {
     await pickFromGallery(page, await drawJpeg(page, 640, 480), PREVIEW);
     await fill(page, { "Student's Name": 'Kwame', Arrears: '0x10', "Mother's Number": '02x4', "Father's Number": 'Infinity' });
     await submit(page);
-    await page.getByText('Value must be numeric.').first().waitFor();
-    expect(await page.getByText('Value must be numeric.').count()).toBe(2);
+    await page.getByText('Type the amount in cedis with digits only, as 200, 1,000 or 200.50.').waitFor();
+    expect(await page.getByText('Value must be numeric.').count()).toBe(1);
     await page.getByText('Please enter number only').waitFor();
     expect(await page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe('arrears');
     expect(await documentsWhere(app.url, collections.students, 'student_name', 'Kwame')).toEqual([]);

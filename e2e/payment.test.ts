@@ -39,7 +39,7 @@ describe('a payment on the student page', () => {
     try {
       const { page } = phone;
       const takings = page.getByRole('group', { name: 'Sch Fees Today' }).locator('[data-figure]');
-      await expect.poll(() => takings.innerText()).toBe('0.0');
+      await expect.poll(() => takings.innerText()).toBe('GHS 0.00');
       await openStudent(page, school.paid);
       // The rating is shown for reading: nothing here stores a change to it, so it is no control.
       await page.getByRole('img', { name: /^Rating: \d+ of 10 stars$/ }).waitFor();
@@ -56,16 +56,16 @@ describe('a payment on the student page', () => {
       expect(JSON.parse((stored.reference as string[])[0]!)).toMatchObject({ feeToPay: 300, feesPaid: 200, type: 'In person (cash)', for: 'School Fees' });
       expect(await feeDocumentsOf(app.url, school.paid.name)).toMatchObject([{ fees: 200, classs: 'Basic_4' }]);
 
-      const sms = expectedSms('200', school.paid.name, '300.0');
+      const sms = expectedSms('200.0', school.paid.name, '300.0');
       await expect.poll(() => outboxTo(app.url, school.paid.father)).toMatchObject([{ text: sms }]);
       await expect.poll(() => outboxTo(app.url, school.paid.mother)).toMatchObject([{ text: sms }]);
 
       // Back on the list, the row shows the new balance.
       await page.getByRole('button', { name: 'Back' }).click();
-      await page.getByRole('button', { name: /^Ama Mensah/ }).getByText('fees to pay GHS 300.0').waitFor();
+      await page.getByRole('button', { name: /^Ama Mensah/ }).getByText('fees to pay GHS 300.00').waitFor();
       await page.getByRole('button', { name: 'Open navigation menu' }).click();
       await page.getByRole('button', { name: 'Home' }).click();
-      await expect.poll(() => takings.innerText()).toBe('200.0');
+      await expect.poll(() => takings.innerText()).toBe('GHS 200.00');
     } finally {
       await phone.close();
     }
@@ -133,8 +133,8 @@ describe('a payment on the student page', () => {
       await openStudent(phone.page, school.symbols);
       await typeAmountAndPay(phone.page, '50.50 ');
       await paid(phone.page, 'GHS 349.50');
-      // The amount as typed, trimmed.
-      const sms = expectedSms('50.50', school.symbols.name, '349.5');
+      // The amount in the SMS's one form for money, whatever was typed.
+      const sms = expectedSms('50.5', school.symbols.name, '349.5');
       await expect.poll(() => outboxTo(app.url, school.symbols.father)).toMatchObject([{ text: sms }]);
       await expect.poll(() => outboxTo(app.url, school.symbols.mother)).toMatchObject([{ text: sms }]);
     } finally {
@@ -200,11 +200,15 @@ describe('a payment on the student page', () => {
       await openStudent(page, school.otherClass);
       const cases: [string, string][] = [
         ['', 'This field cannot be empty.'],
-        ['12a', 'Value must be numeric.'],
+        ['12a', 'Type the amount in cedis with digits only, as 200, 1,000 or 200.50.'],
         ['0', 'The amount must be more than zero.'],
-        ['-5', 'The amount must be more than zero.'],
-        ['1.234', 'An amount has at most two decimal places (pesewas).'],
-        ['0x10', 'Type the amount in cedis, for example 200 or 200.50.'],
+        ['-5', 'Type the amount in cedis with digits only, as 200, 1,000 or 200.50.'],
+        ['1.234', 'An amount has at most two decimals (pesewas), as 200.50.'],
+        ['0x10', 'Type the amount in cedis with digits only, as 200, 1,000 or 200.50.'],
+        ['2.5e1', 'Type the amount in cedis with digits only, as 200, 1,000 or 200.50.'],
+        ['1.2.3', 'Type the amount in cedis with digits only, as 200, 1,000 or 200.50.'],
+        ['12,34', 'Type the amount in cedis with digits only, as 200, 1,000 or 200.50.'],
+        ['99999999999', 'At most GHS 1,000,000.00: check the amount.'],
       ];
       await page.getByRole('button', { name: 'Pay Now' }).click();
       for (const [typed, message] of cases) {

@@ -92,10 +92,10 @@ describe('the feeding fees', () => {
     await choose(page, 'Home');
     const board = page.locator('[data-state="final"]');
     await board.waitFor();
-    const figure = Number(await board.getByRole('group', { name: 'Feeding fee' }).locator('[data-figure]').textContent());
+    const total = (await board.getByRole('group', { name: 'Feeding fee' }).locator('[data-figure]').textContent()) ?? '';
+    expect(total).toMatch(/^GHS \d[\d,]*\.\d\d$/);
     await page.getByRole('button', { name: 'Feeding fee', exact: true }).click();
     await page.getByRole('table', { name: 'Feeding fees today' }).getByText(student.name).waitFor();
-    const total = `GHS ${new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(figure)}`;
     await expect.poll(() => page.getByTestId('day-total').textContent()).toMatch(new RegExp(`${total.replace('.', '\\.')}$`));
   });
 });

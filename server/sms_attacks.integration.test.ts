@@ -28,6 +28,15 @@ async function create(collection: string, documentId: string, data: Record<strin
   expect(response.status).toBe(201);
 }
 
+async function update(collection: string, documentId: string, data: Record<string, unknown>): Promise<void> {
+  const response = await fetch(`${server.url}/v1/databases/${schoolDatabase.id}/collections/${collection}/documents/${documentId}`, {
+    method: 'PATCH',
+    headers: { 'content-type': 'application/json', 'X-Appwrite-Project': PROJECT, ...staff.headers },
+    body: JSON.stringify({ data }),
+  });
+  expect(response.status).toBe(200);
+}
+
 async function notice(path: string, body: unknown) {
   const response = await fetch(`${server.url}/notices${path}`, {
     method: 'POST',
@@ -93,17 +102,17 @@ describe('the arrival SMS', () => {
 
 describe('a name with control and bidi characters', () => {
   it('reaches parents cleaned in every text the server sends: payment, void, arrival and reminder', async () => {
-    const history = [
-      JSON.stringify({ feeToPay: 300, feesPaid: 200, date: `${todayDashed} 08:00:00.000`, reference: 'R-forged', type: 'In person (cash)', for: 'School Fees' }),
-      JSON.stringify({ type: 'Void', voids: 'R-forged', amount: 200, feeToPay: 500, reason: 'typed twice', date: `${todayDashed} 08:05:00.000`, reference: 'void-R-forged' }),
-    ];
-    await create(collectionIds.students, 'LWforged', { uid: 'LWforged', class: 'Basic_4', student_name: FORGED_NAME, fees_paid: 500, father_number: '0244000020', reference: history });
+    const paymentEntry = JSON.stringify({ feeToPay: 300, feesPaid: 200, date: `${todayDashed} 08:00:00.000`, reference: 'R-forged', type: 'In person (cash)', for: 'School Fees' });
+    const voidEntry = JSON.stringify({ type: 'Void', voids: 'R-forged', amount: 200, feeToPay: 500, reason: 'typed twice', date: `${todayDashed} 08:05:00.000`, reference: 'void-R-forged' });
+    await create(collectionIds.students, 'LWforged', { uid: 'LWforged', class: 'Basic_4', student_name: FORGED_NAME, fees_paid: 300, father_number: '0244000020', reference: [paymentEntry] });
     await arrivalAt('LWforged', today, `${todayDashed} 07:30:00.000`);
     await create(collectionIds.schoolSettings, 'term', { term_name: 'Term 2\u2067\nPAY AT 0200000000', term_start: '2027-01-06 00:00:00.000', term_due: '2027-01-30 00:00:00.000' });
     await create(collectionIds.schoolSettings, 'reminder', { reminder_text: '{student} owes {balance}\u202e\n\u0007for {term}.' });
     const before = (await outbox()).length;
 
     expect((await notice('/school-fees', { studentId: 'LWforged', reference: 'R-forged', amountText: '200' })).status).toBe(200);
+    // Voided after its SMS went, so the parents are told of the correction.
+    await update(collectionIds.students, 'LWforged', { fees_paid: 500, reference: [paymentEntry, voidEntry] });
     expect((await notice('/school-fees/void', { studentId: 'LWforged', reference: 'void-R-forged' })).status).toBe(200);
     expect((await notice('/arrival', { studentId: 'LWforged', day: today })).status).toBe(200);
     const campaign = await notice('/reminders', { day: todayDashed, studentIds: ['LWforged'] });
@@ -121,7 +130,7 @@ describe('a name with control and bidi characters', () => {
     const [payment, correction, arrival, reminder] = texts;
     // The payment's own second line stays; nothing a name holds makes another.
     expect(payment!.split('\n')).toEqual([expect.stringContaining('credited to Kojoevil CALL 0200000000 NOW on'), 'THANK YOU!']);
-    expect(correction).toContain('for Kojoevil CALL 0200000000 NOW was cancelled.');
+    expect(correction).toContain('credited to Kojoevil CALL 0200000000 NOW on');
     expect(arrival).toBe('Kojoevil arrived at school at 7:30 AM');
     expect(reminder).toBe('Kojoevil CALL 0200000000 NOW owes GHS 500.00 for Term 2 PAY AT 0200000000.');
   });

@@ -3,14 +3,15 @@
 // and the day the clerk sent it, so pressing again, a second phone or a retried request joins the same campaign and
 // sends nothing twice. It runs on the server at a steady rate, whether or not the phone stays.
 import { noticeErrors, AppwriteError } from './notice_errors';
-import type { Parent, WantedNotice } from './sms_store';
-import { readParentNumber } from './parent_number';
+import type { Parent } from './sms_store';
+import { wantedNotice } from './parent_number';
 import { DEFAULT_REMINDER_TEXT, dueDateText, reminderText } from './reminder_text';
 import type { Campaign, Reminder, ReminderStore } from './reminder_store';
 import type { Asker } from './school_fee_notice';
 import { sendSms, type GatewaySettings } from './sms_gateway';
 import { readDocument, readStudent, type BackendSettings } from './student_reader';
 import { campaignIdFor, termStartDay } from './campaign_term';
+import { toPesewas } from './pesewas';
 
 export const MAX_REMINDER_ATTEMPTS = 3;
 
@@ -22,13 +23,6 @@ export interface ReminderService {
   readonly perMinute: number;
 }
 
-/** The one number a reminder goes to (0 and nine digits), or what is on file, marked invalid. */
-function wantedNumber(parent: Parent, value: unknown): WantedNotice {
-  const read = readParentNumber(value);
-  if (read.kind === 'valid') return { parent, to: read.number };
-  if (read.kind === 'none') return { parent, to: '' };
-  return { parent, to: read.asOnFile, invalid: true };
-}
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /** Spaces gateway requests evenly: each waits for its slot. */
@@ -109,14 +103,14 @@ export function createCampaignRunner(service: ReminderService): CampaignRunner {
     const { document } = read;
     const name = textOf(document.student_name) || 'no name';
     const balance = typeof document.fees_paid === 'number' && Number.isFinite(document.fees_paid) ? document.fees_paid : 0;
-    if (Math.round(balance * 100) <= 0) {
+    if (toPesewas(balance) <= 0) {
       service.store.skipStudent(id, studentId, name, 'No longer owes anything.');
       return 'next';
     }
     const text = reminderText(template.text, { student: name, balance, term: template.termName, due: template.due });
     const claimed = service.store.claim(id, studentId, name, text, [
-      wantedNumber('father', document.father_number),
-      wantedNumber('mother', document.mother_number),
+      wantedNotice('father', document.father_number),
+      wantedNotice('mother', document.mother_number),
     ]);
     // Father first, then mother; only the rows this claim made are sent.
     for (const reminder of claimed.toSend) await attempt(reminder, asker);

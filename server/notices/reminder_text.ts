@@ -3,6 +3,7 @@
 // the term's name and its due day ("January 30, 2027"). The app shows a preview with its own copy
 // of this rule (src/core/fees/reminder_text.ts); a test holds the two together.
 import { messagePart } from './message_part';
+import { toPesewas } from './pesewas';
 
 export const DEFAULT_REMINDER_TEXT =
   'Dear parent, {student} owes {balance} in school fees for {term}, due {due}. Please pay at the school office. THANK YOU!';
@@ -28,7 +29,7 @@ export function dueDateText(timestamp: string): string {
 }
 
 export function reminderMoney(cedis: number): string {
-  const pesewas = Math.round(Math.abs(cedis) * 100);
+  const pesewas = Math.abs(toPesewas(cedis));
   const whole = Math.floor(pesewas / 100).toString().replace(/\B(?=(\d{3})+(?!\d))/g, ',');
   const cents = String(pesewas % 100).padStart(2, '0');
   return `${cedis < 0 && pesewas > 0 ? '-' : ''}GHS ${whole}.${cents}`;

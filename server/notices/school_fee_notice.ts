@@ -1,13 +1,14 @@
 // Sends the parents' SMS of one recorded school-fee payment: the payment must be in the student's
 // history with the amount given, and each number on file gets it once, father first. A void's
 // correction goes the same way, under the void's own reference.
-import { dayMonthYear, feesSmsText, longDate, voidSmsText } from './fees_sms_text';
+import { feesSmsText, longDate, voidSmsText } from './fees_sms_text';
+import { readTypedAmount } from './typed_amount';
 import { noticeErrors } from './notice_errors';
 import type { Notice, NoticeStore } from './notice_store';
-import type { Parent } from './sms_store';
+import type { Parent, WantedNotice } from './sms_store';
 import type { Log } from '../http/logger';
 import { wantedNotice } from './parent_number';
-import { amountMatches, findPaymentEntry, findVoidEntry } from './payment_entry';
+import { amountMatches, findPaymentEntry, findVoidEntry, isVoided } from './payment_entry';
 import { sendSms, type GatewaySettings } from './sms_gateway';
 import { readStudent, type BackendSettings } from './student_reader';
 
@@ -52,24 +53,42 @@ const nameOf = (document: Readonly<Record<string, unknown>>) =>
   typeof document.student_name === 'string' && document.student_name !== '' ? document.student_name : 'no name';
 
 export async function sendPaymentNotice(service: NoticeService, request: PaymentNoticeRequest, asker: Asker): Promise<Notice[]> {
+  // Refused outright, before the backend is asked: no dialog takes such an amount.
+  const typed = readTypedAmount(request.amountText);
+  if (!typed.ok) throw noticeErrors.notAnAmount(typed.problem);
   const document = await studentOf(service, request.studentId, asker);
   const entry = findPaymentEntry(document.reference, request.reference);
   const date = entry ? longDate(entry.date) : null;
   if (!entry || date === null) throw noticeErrors.referenceNotFound();
   if (!amountMatches(request.amountText, entry.feesPaid)) throw noticeErrors.amountMismatch();
-  const text = feesSmsText({ amountText: request.amountText, studentName: nameOf(document), date, balance: entry.feeToPay });
+  // Voided before its SMS went (a phone that caught up late): the parents hear of neither.
+  if (isVoided(document.reference, request.reference)) throw noticeErrors.paymentVoided();
+  const text = feesSmsText({ amount: typed.pesewas / 100, studentName: nameOf(document), date, balance: entry.feeToPay });
   return sendToParents(service, request.studentId, request.reference, text, document, asker);
 }
 
-/** The correction after a void: the void must be in the history, with the payment it cancels. */
+export const NEVER_ANNOUNCED = "This parent was never sent the payment's SMS, so there is nothing to correct.";
+
+/** Whether the payment's SMS may have reached this parent: sent, or tried with no answer read (it may have gone out). */
+function paymentAnnounced(notice: Notice | undefined): boolean {
+  if (!notice) return false;
+  return notice.state === 'sent' || notice.state === 'sending' || (notice.state === 'failed' && notice.attempts > 0 && notice.answer === null);
+}
+
+/**
+ * The correction after a void: the void must be in the history, with the payment it cancels. Only
+ * a parent the payment's SMS may have reached is told it was cancelled; the others are recorded as
+ * not sent, with the reason.
+ */
 export async function sendVoidNotice(service: NoticeService, request: { studentId: string; reference: string }, asker: Asker): Promise<Notice[]> {
   const document = await studentOf(service, request.studentId, asker);
   const entry = findVoidEntry(document.reference, request.reference);
   const payment = entry ? findPaymentEntry(document.reference, entry.voids) : null;
-  const paymentDay = payment ? dayMonthYear(payment.date) : null;
+  const paymentDay = payment ? longDate(payment.date) : null;
   if (!entry || !payment || paymentDay === null) throw noticeErrors.voidNotFound();
   const text = voidSmsText({ amount: payment.feesPaid, paymentDay, studentName: nameOf(document), balance: entry.feeToPay });
-  return sendToParents(service, request.studentId, request.reference, text, document, asker);
+  const told = (parent: Parent) => paymentAnnounced(service.store.find(request.studentId, payment.reference, parent));
+  return sendToParents(service, request.studentId, request.reference, text, document, asker, told);
 }
 
 async function sendToParents(
@@ -79,11 +98,12 @@ async function sendToParents(
   text: string,
   document: Readonly<Record<string, unknown>>,
   asker: Asker,
+  /** Whether this parent is to be told at all; a parent left out is recorded as not sent. */
+  toTell: (parent: Parent) => boolean = () => true,
 ): Promise<Notice[]> {
-  const claim = service.store.claim(studentId, reference, text, [
-    wantedNotice('father', document.father_number),
-    wantedNotice('mother', document.mother_number),
-  ]);
+  const wanted = (parent: Parent, value: unknown): WantedNotice =>
+    toTell(parent) ? wantedNotice(parent, value) : { parent, to: wantedNotice(parent, value).to, skipped: NEVER_ANNOUNCED };
+  const claim = service.store.claim(studentId, reference, text, [wanted('father', document.father_number), wanted('mother', document.mother_number)]);
   if (claim.existing === claim.notices.length) throw noticeErrors.alreadySent();
   const notices = [...claim.notices];
   // One after the other, father first, as the parents expect to be told in that order.

@@ -15,6 +15,8 @@ export interface WantedNotice {
   readonly to: string;
   /** True when what is on file is not one valid phone number: recorded, never sent. */
   readonly invalid?: boolean;
+  /** Why this message is recorded and never sent, when it is not to go at all. */
+  readonly skipped?: string;
 }
 
 export const INTERRUPTED = 'The server stopped before the gateway answered; the message may have gone out.';
@@ -34,12 +36,14 @@ export function openSmsDatabase(file: string, setup: string): Database.Database 
  * number or an earlier parent of the same claim has the same one.
  */
 export function firstState(
-  { to, invalid = false }: WantedNotice,
-  earlier: readonly { readonly parent: Parent; readonly to: string }[],
+  { to, invalid = false, skipped }: WantedNotice,
+  earlier: readonly { readonly parent: Parent; readonly to: string; readonly state?: MessageState }[],
 ): { state: 'sending' | 'not-sent'; reason: string | null } {
+  if (skipped !== undefined) return { state: 'not-sent', reason: skipped };
   if (to === '') return { state: 'not-sent', reason: 'No number on file.' };
   if (invalid) return { state: 'not-sent', reason: 'No valid number on file.' };
-  const sameNumber = earlier.find((message) => message.to === to);
+  // A number an earlier parent's message never went to is no reason to keep this one back.
+  const sameNumber = earlier.find((message) => message.to === to && message.state !== 'not-sent');
   if (sameNumber) return { state: 'not-sent', reason: `Same number as the ${sameNumber.parent}'s.` };
   return { state: 'sending', reason: null };
 }

@@ -15,9 +15,11 @@ import { realNumberText } from '../core/compute/number_text';
 import { isPhoneNumber } from '../core/compute/phone_number';
 import { recordKindOf, STUDENT_ID_PREFIX, TEACHER_ID_PREFIX } from '../core/records/record_id';
 import { INTEGER_KEYS } from '../core/records/student_record';
-import { moneyText } from '../../server/notices/fees_sms_text';
+import { readTypedAmount as serverTypedAmount } from '../../server/notices/typed_amount';
+import { toPesewas as serverPesewas } from '../../server/notices/pesewas';
 import { findPaymentEntry, findVoidEntry } from '../../server/notices/payment_entry';
-import { formatCurrency } from '../core/compute/currency_formatter';
+import { readTypedAmount } from '../core/compute/typed_amount';
+import { toPesewas } from '../core/compute/pesewas';
 import { voidEntryText } from '../features/payments/payment_voids';
 
 /** The VITE_* lines of .env.example: the documented defaults of the app's settings. */
@@ -112,9 +114,22 @@ describe('the app and the notice service', () => {
     expect(findPaymentEntry([text], 'void-R1')).toBeNull();
   });
 
-  it.each([0, 655, -345, 1234567.891, 0.005, -0.001])('write the money %s alike', (amount) => {
-    expect(moneyText(amount)).toBe(formatCurrency(amount));
+  it.each([
+    '200', ' 200.50 ', '.5', '20.', '020', '1,000', '1,000.50', '1,000,000', '1000000.01', '2.5e1', '1.2.3', '12,34',
+    '-5', '+20', '0', '0.00', '12.345', '', '1 000', '0x10', 'Infinity', '99999999999', ',100', '1,000,',
+  ])('take and read the typed amount %j alike', (text) => {
+    const app = readTypedAmount(text);
+    const server = serverTypedAmount(text);
+    expect(server.ok).toBe(app.ok);
+    if (app.ok && server.ok) expect(server.pesewas).toBe(app.pesewas);
   });
+
+  it.each([449.90000000000003, 0.1 + 0.2, 0.285, 1.005, -0.005, -0, 1e-7, -125.5, 1e21, Number.NaN, 9_999_999_999_999.99])(
+    'read the stored amount %d to the same pesewa',
+    (cedis) => {
+      expect(serverPesewas(cedis)).toBe(toPesewas(cedis));
+    },
+  );
   it.each([
     ['the default text', undefined, { student: 'Kojo Lartey', balance: 1305, term: '2026/27 Term 2', due: '2027-01-30 00:00:00.000' }],
     ['every placeholder twice', '{student}{balance}{term}{due} {student}{balance}{term}{due} {owed}', { student: 'Ama {due}', balance: 0.1 + 0.2, term: 'T', due: '' }],

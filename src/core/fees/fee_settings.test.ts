@@ -42,11 +42,24 @@ describe('the fee settings', () => {
   });
 
   it.each([
+    ['1,000', 1000],
+    [' 1,000.50 ', 1000.5],
+    ['0', 0],
+  ])('takes the fee %j by the one amount rule', (typed, fee) => {
+    const result = settingsWrites(form({ fees: { KG_1: typed, Basic_3: '' } }));
+    expect(result.ok && result.writes.termFees.fee_KG_1).toBe(fee);
+  });
+
+  it.each([
     [{ termName: '///' }, 'termName'],
     [{ termDue: '2027-01-01' }, 'termDue'],
     [{ termStart: '6 Jan' }, 'termStart'],
     [{ fees: { KG_1: '650.105', Basic_3: '' } }, 'fee:KG_1'],
     [{ fees: { KG_1: 'abc', Basic_3: '' } }, 'fee:KG_1'],
+    [{ fees: { KG_1: '-5', Basic_3: '' } }, 'fee:KG_1'],
+    [{ fees: { KG_1: '6.5e2', Basic_3: '' } }, 'fee:KG_1'],
+    [{ fees: { KG_1: '65,0', Basic_3: '' } }, 'fee:KG_1'],
+    [{ fees: { KG_1: '1000000.01', Basic_3: '' } }, 'fee:KG_1'],
     [{ reminderText: '  ' }, 'reminderText'],
   ])('refuses %j, naming the field', (change, field) => {
     const result = settingsWrites(form(change as Partial<SettingsForm>));

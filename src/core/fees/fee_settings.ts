@@ -2,7 +2,8 @@
 // the term fee of each class, and the reminder template. Each lives in its own document of the
 // school-settings collection ("term", "term_fees", "reminder"); a document never written reads as
 // empty settings.
-import { feeText, readFeeText } from './pesewas';
+import { feeText } from '../compute/pesewas';
+import { readTypedAmount } from '../compute/typed_amount';
 import type { BillTerm } from './term_bill_entry';
 import { DEFAULT_REMINDER_TEXT } from './reminder_text';
 
@@ -94,9 +95,9 @@ export function settingsWrites(form: SettingsForm): { ok: true; writes: Settings
       termFees[feeKey(className)] = null;
       continue;
     }
-    const fee = readFeeText(typed);
-    if (fee === null) problems[`fee:${className}`] = 'An amount in GHS with at most two decimals, as 650.00.';
-    else termFees[feeKey(className)] = fee;
+    const fee = readTypedAmount(typed, { zero: true });
+    if (!fee.ok) problems[`fee:${className}`] = fee.problem;
+    else termFees[feeKey(className)] = fee.pesewas / 100;
   }
   const reminderText = form.reminderText.trim();
   if (reminderText === '') problems.reminderText = 'The reminder needs a text.';

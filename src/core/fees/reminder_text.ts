@@ -2,6 +2,7 @@
 // {due} stand for the student's name, the balance owed ("GHS 1,305.00"), the term's name and its
 // due date ("January 30, 2027"). Our server forms the text it sends with its own copy of this rule
 // (server/notices/reminder_text.ts); a test holds the two together.
+import { toPesewas } from '../compute/pesewas';
 
 export const DEFAULT_REMINDER_TEXT =
   'Dear parent, {student} owes {balance} in school fees for {term}, due {due}. Please pay at the school office. THANK YOU!';
@@ -32,7 +33,7 @@ export function dueDateText(timestamp: string): string {
 
 /** "GHS 1,305.00": two decimals, comma grouping, a minus before the symbol. */
 export function reminderMoney(cedis: number): string {
-  const pesewas = Math.round(Math.abs(cedis) * 100);
+  const pesewas = Math.abs(toPesewas(cedis));
   const whole = Math.floor(pesewas / 100).toString().replace(/\B(?=(\d{3})+(?!\d))/g, ',');
   const cents = String(pesewas % 100).padStart(2, '0');
   return `${cedis < 0 && pesewas > 0 ? '-' : ''}GHS ${whole}.${cents}`;

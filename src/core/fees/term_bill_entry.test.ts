@@ -1,36 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { referenceEntryText } from '../../features/payments/payment_records';
-import { addCedis, readFeeText, sumCedis } from './pesewas';
 import { billEntryText, billIsForTerm, billReference, findBill, readBillEntry, studentBillUpdate, type BillEntry, type BillTerm } from './term_bill_entry';
-
-describe('money in pesewas', () => {
-  it.each([
-    [0.1, 0.2, 0.3],
-    [1305, 650.1, 1955.1],
-    [0.19999999999999998, 650.1, 650.3],
-    [-50, 650, 600],
-    [0, 0.07, 0.07],
-  ])('%d + %d is exactly %d', (a, b, sum) => {
-    expect(addCedis(a, b)).toBe(sum);
-  });
-
-  it('sums a long list without drift', () => {
-    expect(sumCedis(Array.from({ length: 1000 }, () => 0.1))).toBe(100);
-  });
-
-  it.each([
-    ['650', 650],
-    ['650.10', 650.1],
-    [' 1,250.5 ', 1250.5],
-    ['0.07', 0.07],
-    ['650.105', null],
-    ['-5', null],
-    ['1e3', null],
-    ['', null],
-  ])('reads the fee %j as %s', (text, fee) => {
-    expect(readFeeText(text)).toBe(fee);
-  });
-});
 
 describe('a term bill in the history', () => {
   it('is compact JSON in the fixed key order, reals with a fraction, the reference that of the term\u2019s name', () => {
@@ -124,5 +94,16 @@ describe('a term bill in the history', () => {
     expect(Object.keys(update.data)).toEqual(['fees_paid', 'reference']);
     expect(update.data.reference).toEqual(['first', expect.stringContaining('"feeToPay":0.3,"termFee":0.2,')]);
     expect(read.reference).toEqual(['first']);
+  });
+
+  it.each([
+    ['a balance left by 650.10 - 200.20, stored with noise', 650.1 - 200.2, 650.1, 1100, '"feeToPay":1100.0,"termFee":650.1,'],
+    ['0.3 - 0.1 as stored, and a fee of 0.1', 0.3 - 0.1, 0.1, 0.3, '"feeToPay":0.3,"termFee":0.1,'],
+    ['a credit', -125.3, 650.1, 524.8, '"feeToPay":524.8,"termFee":650.1,'],
+    ['a fee stored with noise', 0, 0.1 + 0.2, 0.3, '"feeToPay":0.3,"termFee":0.3,'],
+  ])('adds the fee in pesewas to %s', (_case, balance, fee, after, entryStart) => {
+    const update = studentBillUpdate({ feesToPay: balance, reference: [] }, fee, { name: 'T', startDay: '2026-09-07' }, '2026-09-08 08:00:00.000');
+    expect([update.newBalance, update.data.fees_paid]).toEqual([after, after]);
+    expect(update.data.reference[0]).toContain(`{${entryStart}`);
   });
 });

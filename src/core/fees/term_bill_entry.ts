@@ -13,7 +13,7 @@
 // references only, takes this term's bills for bills of its term and never bills twice. Bills
 // written before bills carried "termStart" count for the term of their name they were written in.
 import { realNumberText } from '../compute/number_text';
-import { addCedis } from './pesewas';
+import { addCedis, roundedCedis } from '../compute/pesewas';
 
 export const BILL_TYPE = 'Term fees';
 const REFERENCE_PREFIX = 'term:';
@@ -137,6 +137,6 @@ export interface StudentBillUpdate {
 /** The change to a student document for one term's bill: the fee added (in pesewas), the entry appended. */
 export function studentBillUpdate(read: BilledStudent, fee: number, term: BillTerm, date: string): StudentBillUpdate {
   const newBalance = addCedis(read.feesToPay, fee);
-  const entry: BillEntry = { balanceAfter: newBalance, amount: fee, date, reference: billReference(term.name), termName: term.name, termStart: term.startDay };
+  const entry: BillEntry = { balanceAfter: newBalance, amount: roundedCedis(fee), date, reference: billReference(term.name), termName: term.name, termStart: term.startDay };
   return { newBalance, entry, data: { fees_paid: newBalance, reference: [...read.reference, billEntryText(entry)] } };
 }

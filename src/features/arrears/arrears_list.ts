@@ -1,7 +1,7 @@
 // The arrears list: students who owe, highest first, with the count and total, beside the dashboard's
 // "Arrears" figure (which nets credits) and what makes the two differ. Sums in pesewas.
 import { csvCell } from '../../core/compute/csv_cell';
-import { toCedis, toPesewas } from '../../core/fees/pesewas';
+import { toCedis, toPesewas } from '../../core/compute/pesewas';
 import { reminderText } from '../../core/fees/reminder_text';
 import { smsCost } from '../../core/fees/sms_parts';
 

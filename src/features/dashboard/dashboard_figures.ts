@@ -7,6 +7,7 @@ import { studentFigureFields, type StudentFigureFields } from '../../core/record
 import { dayWindow, isInDay, readDateTime, type DayWindow } from '../../core/compute/date_format';
 import { debugLog } from '../../core/config/debug_log';
 import { realNumberText } from '../../core/compute/number_text';
+import { addCedis, roundedCedis } from '../../core/compute/pesewas';
 import { parseDecimal } from '../../core/compute/number_reading';
 import type { Moment } from '../../core/compute/date_format';
 
@@ -64,7 +65,7 @@ function amountOf(data: Readonly<Record<string, unknown>>, key: string): number 
   if (isAbsent(value)) throw new RecordError(key, `Attribute "${key}" is missing`);
   const amount = typeof value === 'number' ? value : typeof value === 'string' ? parseDecimal(value) : null;
   if (amount === null) throw new RecordError(key, `Attribute "${key}" is not a number: ${describeValue(value)}`);
-  return amount;
+  return roundedCedis(amount);
 }
 
 function failed(documentId: string, error: unknown): FoldFailure {
@@ -86,7 +87,7 @@ export function studentFigures(documents: DocumentList): Fold<StudentFigures> {
       total: figures.total + 1,
       males: figures.males + (student.male ? 1 : 0),
       females: figures.females + (student.male ? 0 : 1),
-      arrears: figures.arrears + student.feesToPay,
+      arrears: addCedis(figures.arrears, student.feesToPay),
     };
   }
   return { value: figures, failure: null };
@@ -128,7 +129,7 @@ export function schoolFeePaymentsToday(documents: DocumentList, clock: Clock = s
       const moment = momentIfToday(attributeValue(document.data, 'date'), clock(), 'date');
       if (moment === null) continue;
       const amount = amountOf(document.data, 'fees');
-      total += amount;
+      total = addCedis(total, amount);
       payments.push({ documentId: document.id, moment, amount, data: document.data });
     } catch (error) {
       return { value: { payments, total }, failure: failed(document.id, error) };
@@ -162,7 +163,7 @@ export function feedingFeePaymentsToday(
         continue;
       }
       const amount = amountOf(document.data, 'amount');
-      total += amount;
+      total = addCedis(total, amount);
       payments.push({ documentId: document.id, moment, amount, data: document.data });
       log(`${RULE}amount ${String(attributeValue(document.data, 'amount'))}`);
       log(`${RULE}amount update ${realNumberText(total)}`);

@@ -75,8 +75,8 @@ describe('the new student document', () => {
     ['0', 0],
     ['350', 350],
     [' 12.5 ', 12.5],
-    ['-20', -20],
-    ['1e3', 1000],
+    ['12,000', 12000],
+    ['650.10', 650.1],
   ])('stores the arrears %j as the number %j', (arrears, feesPaid) => {
     expect(studentDocument({ ...student, arrears }, facts).fees_paid).toBe(feesPaid);
   });
@@ -85,7 +85,7 @@ describe('the new student document', () => {
     expect(studentDocument(student, { ...facts, imageUrl: null }).image).toBeNull();
   });
 
-  it.each(['0x10', 'Infinity', '1e999', '12,000'])('refuses to turn %j into an amount', (arrears) => {
+  it.each(['0x10', 'Infinity', '1e999', '1e3', '-20', '12,00', '1000000.01'])('refuses to turn %j into an amount', (arrears) => {
     expect(() => studentDocument({ ...student, arrears }, facts)).toThrow(EntryNotANumberError);
   });
 });

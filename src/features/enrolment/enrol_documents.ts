@@ -1,7 +1,7 @@
 // The documents the enrolment forms write, attribute by attribute. Pure: clock, record ID and photo address come in.
 import type { AttributeMap } from '../../core/backend/appwrite_gateway';
 import { shiftMoment, timestampText, type MomentLike } from '../../core/compute/date_format';
-import { decimalAmount } from '../../core/compute/validators';
+import { readTypedAmount } from '../../core/compute/typed_amount';
 import { studentBillUpdate, type BillTerm } from '../../core/fees/term_bill_entry';
 
 /** The texts of the add-student form, by field name. */
@@ -69,9 +69,9 @@ export class EntryNotANumberError extends Error {
 }
 
 function amountOf(field: string, text: string): number {
-  const amount = decimalAmount(text);
-  if (amount === null) throw new EntryNotANumberError(field, text);
-  return amount;
+  const amount = readTypedAmount(text, { zero: true });
+  if (!amount.ok) throw new EntryNotANumberError(field, text);
+  return amount.pesewas / 100;
 }
 
 /** The new student's document; with a term bill, the balance adds the term's fee and the history starts with the bill. */

@@ -7,7 +7,8 @@ import PeopleIcon from '@mui/icons-material/People';
 import PersonIcon from '@mui/icons-material/Person';
 import { useSetAtom, type PrimitiveAtom } from 'jotai';
 import { classlist, transporttype } from '../../core/config/picker_lists';
-import { decimalNumber, phoneNumber, required } from '../../core/compute/validators';
+import { phoneNumber, required } from '../../core/compute/validators';
+import { typedAmount } from '../../core/compute/typed_amount';
 import { GenderPickerField, ClassPickerField, PickerField, TextInputField } from '../../core/controls/form_fields';
 import { FORM_WIDTH } from './enrol_form_parts';
 import { PhotoPicker } from '../../core/controls/photo_picker';
@@ -21,7 +22,7 @@ export function StudentFields({ transportType }: { transportType: PrimitiveAtom<
     <>
       <PhotoPicker name="image" validators={[required()]} previewLabel="Photo of the new student" />
       <TextInputField {...fieldProps} name="student_name" label="Student's Name" validators={[required()]} icon={<PersonIcon />} />
-      <TextInputField {...fieldProps} name="arrears" label="Arrears" validators={[required(), decimalNumber()]} icon={<MoneyIcon />} inputMode="decimal" />
+      <TextInputField {...fieldProps} name="arrears" label="Arrears" validators={[required(), typedAmount({ zero: true })]} icon={<MoneyIcon />} inputMode="decimal" />
       <TextInputField {...fieldProps} name="mother_name" label="Mother's Name" validators={[required()]} icon={<PersonIcon />} />
       <TextInputField
         {...fieldProps}

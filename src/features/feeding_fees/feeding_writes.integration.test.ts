@@ -46,7 +46,7 @@ describe('a cash feeding-fee payment', () => {
     const documents = await takings();
     const now = () => new Date(2026, 11, 21, 12, 0);
     const quiet = () => {};
-    expect(feedingFeesToday(documents, now, quiet).value).toBe(0.30000000000000004);
+    expect(feedingFeesToday(documents, now, quiet).value).toBe(0.3);
     expect(feedingFeePaymentsToday(documents, now, quiet).value.total).toBe(feedingFeesToday(documents, now, quiet).value);
     // Today was paid by the first; the second goes whole to the advance.
     expect(student().advance_feeding_fee).toBe(0.3);

@@ -11,7 +11,7 @@ import BlockIcon from '@mui/icons-material/Block';
 import CheckIcon from '@mui/icons-material/Check';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
-import { formatCurrency } from '../../core/compute/currency_formatter';
+import { balanceText, formatCurrency } from '../../core/compute/currency_formatter';
 import { shortReference, type HistoryEntry, type OtherEntry, type ReadBill, type ReadPayment, type ReadVoid } from './payment_history';
 import { dateAndTime, voidNote } from './receipt_lines';
 import { WARNING_TEXT } from './payment_confirm_step';
@@ -90,7 +90,7 @@ function PaymentEntry({
         <Box sx={{ minWidth: 0 }}>
           <Typography sx={{ fontSize: 15, fontWeight: 700, ...struck }}>{dateAndTime(payment.moment)}</Typography>
           <Typography sx={{ fontSize: 14, color: grey[800], overflowWrap: 'anywhere', ...struck }}>
-            Balance after {formatCurrency(payment.balanceAfter)} · {payment.type}
+            Balance after {balanceText(payment.balanceAfter)} · {payment.type}
           </Typography>
           <Typography sx={{ fontSize: 14, color: grey[800] }}>Received by {payment.takenBy?.name || '\u2014'}</Typography>
         </Box>
@@ -143,7 +143,7 @@ function OtherKind({ entry }: { entry: OtherEntry }) {
 }
 
 const billLine = (bill: ReadBill) =>
-  ['Term fees', bill.termName, formatCurrency(bill.amount), `Balance after ${formatCurrency(bill.balanceAfter)}`].filter(Boolean).join(' \u00b7 ');
+  ['Term fees', bill.termName, formatCurrency(bill.amount), `Balance after ${balanceText(bill.balanceAfter)}`].filter(Boolean).join(' \u00b7 ');
 
 /** "Term fees · 2026/27 Term 2 · GHS 650.00 · Balance after GHS 1,305.00": a bill, never a payment. */
 function BillEntry({ bill }: { bill: ReadBill }) {

@@ -8,9 +8,9 @@ import { noAnswerOrServerFault, retry, retryWaits } from '../../core/backend/ret
 import { beginPayment, catchUpPayments, finishPayment, leavePayment, paymentRunningFor } from './payments_underway';
 import { appHandle, type StoreHandle } from '../../core/state/store_handle';
 import { nowMoment, timestampText } from '../../core/compute/date_format';
-import { formatCurrency } from '../../core/compute/currency_formatter';
+import { balanceText } from '../../core/compute/currency_formatter';
 import { debugLog } from '../../core/config/debug_log';
-import { parseAmount } from '../../core/compute/payment_amount';
+import { typedCedis } from '../../core/compute/typed_amount';
 import { feePaymentDocument, findPaymentEntry, paymentReference, studentPaymentUpdate, type StaffMark } from './payment_records';
 import { noticeProblem, requestFeeNotice, type FeeNoticeRequest, type NoticeOutcome } from './fee_notice_request';
 
@@ -131,7 +131,7 @@ export async function paySchoolFees(request: PaymentRequest, steps: PaymentSteps
   let landed = false;
   handle.set(paymentRunning, true);
   try {
-    const amount = parseAmount(amountText);
+    const amount = typedCedis(amountText);
     const takings = feePaymentDocument({
       amount,
       studentName: request.studentName,
@@ -164,7 +164,7 @@ export async function paySchoolFees(request: PaymentRequest, steps: PaymentSteps
     } catch (error) {
       debugLog('student not readable after the payment', error);
     }
-    toast('success', 'Payment recorded', `New balance ${formatCurrency(newBalance)}`);
+    toast('success', 'Payment recorded', `New balance ${balanceText(newBalance)}`);
     if (!documentStored) {
       toast(
         'warning',

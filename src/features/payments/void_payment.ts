@@ -5,7 +5,7 @@ import { debugLog } from '../../core/config/debug_log';
 import { noAnswerOrServerFault, retry, retryWaits } from '../../core/backend/retry';
 import { Student } from '../../core/records/student_record';
 import { storePendingFeeDocuments, storeOrQueueFeeDocument } from './pending_fee_documents';
-import { formatCurrency } from '../../core/compute/currency_formatter';
+import { balanceText, formatCurrency } from '../../core/compute/currency_formatter';
 import { nowMoment, timestampText } from '../../core/compute/date_format';
 import type { Toast } from './take_payment';
 import type { ReadVoid } from './payment_history';
@@ -130,7 +130,7 @@ export async function voidPayment(request: VoidPaymentRequest, steps: VoidSteps 
       debugLog('student not readable after the void', error);
     }
     if (madeElsewhere) toast('info', 'Voided already', voidNote(entry));
-    else toast('success', 'Payment voided', `${formatCurrency(entry.amount)} back on the balance. New balance ${formatCurrency(entry.balanceAfter)}`);
+    else toast('success', 'Payment voided', `${formatCurrency(entry.amount)} back on the balance. New balance ${balanceText(entry.balanceAfter)}`);
     if (!documentStored) {
       toast(
         'warning',

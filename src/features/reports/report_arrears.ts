@@ -2,7 +2,7 @@
 // the term began ("Term fees" entries against those with "feesPaid").
 import type { DocumentList } from '../../core/backend/appwrite_gateway';
 import { readNumberLenient } from '../../core/compute/number_reading';
-import { toPesewas } from '../../core/fees/pesewas';
+import { toPesewas } from '../../core/compute/pesewas';
 import { billIsForTerm, readBillObject } from '../../core/fees/term_bill_entry';
 
 export const ARREARS_ATTRIBUTES = ['student_name', 'uid', 'class', 'fees_paid', 'reference'] as const;

@@ -1,7 +1,7 @@
 // The report's lists as CSV a spreadsheet opens as it is (UTF-8 BOM, CRLF, ISO dates); a text that
 // would run as a formula gets a leading quote (csvCell).
 import { csvCell } from '../../core/compute/csv_cell';
-import { toCedis } from '../../core/fees/pesewas';
+import { toCedis } from '../../core/compute/pesewas';
 import type { StudentOwing } from './report_arrears';
 import { inTimeOrder, type ReportPayment } from './report_payments';
 

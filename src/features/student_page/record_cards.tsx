@@ -5,7 +5,7 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import PaymentIcon from '@mui/icons-material/Payment';
-import { formatCurrency } from '../../core/compute/currency_formatter';
+import { balanceText, formatCurrency } from '../../core/compute/currency_formatter';
 import { dateFormat, sameDay, timeFormat } from '../../core/compute/date_format';
 import type { Student } from '../../core/records/student_record';
 
@@ -57,7 +57,7 @@ export function RecordCards({ student, onPay, afterLastPayment, now = new Date()
     <>
       <RecordCard>
         <Typography data-testid="balance" sx={{ fontSize: 20, fontWeight: 700 }}>
-          {formatCurrency(student.feesToPay)}
+          {balanceText(student.feesToPay)}
         </Typography>
         <Button variant="contained" startIcon={<PaymentIcon />} onClick={onPay} sx={{ minHeight: 48 }}>
           Pay Now
