@@ -1,6 +1,6 @@
 // The class register and the feeding fees in the browser: a register saved once and then only its
 // difference, an absent mark that asks before it takes an arrival back, and a feeding-fee payment
-// and a day from the advance in exact cedis.
+// and a day from the advance in exact cedis, and a payment finished once after a lost answer.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { collections, createDocument, readCollection, readDocument } from '../test_support/backend_documents';
