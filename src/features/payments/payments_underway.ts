@@ -48,17 +48,17 @@ function forget(reference: string): void {
 
 /** The payments this page is writing now, reference to student; settling leaves those alone. */
 const running = new Map<string, string>();
-/** The payments whose SMS this page is asking for now. */
-const asking = new Set<string>();
+/** The landed payments this page is finishing now (takings document, SMS). */
+const finishing = new Set<string>();
 
 /** True while this page writes a payment for the student. */
 export function paymentRunningFor(studentId: string): boolean {
   return [...running.values()].includes(studentId);
 }
 
-/** True while this phone still owes the SMS of the payment (asking, or kept to ask later). */
+/** True while this phone still owes the SMS of the payment (finishing it now, or kept to ask later). */
 export function noticeOwed(reference: string): boolean {
-  return asking.has(reference) || paymentsUnderway().some((payment) => payment.notice.reference === reference);
+  return finishing.has(reference) || paymentsUnderway().some((payment) => payment.notice.reference === reference);
 }
 
 /** Keeps the payment on the device, before its first write. */
@@ -69,6 +69,7 @@ export function beginPayment(payment: PaymentUnderway): void {
 
 /** The payment is on the record and its takings document stored or queued: only the SMS is left. */
 export function paymentLanded(payment: PaymentUnderway): void {
+  finishing.add(payment.notice.reference);
   running.delete(payment.notice.reference);
   keep({ ...payment, landed: true });
 }
@@ -96,10 +97,10 @@ export function noticeAnswered(outcome: NoticeOutcome): boolean {
   return outcome.status >= 400 && outcome.status < 500 && ![401, 403, 408, 429].includes(outcome.status);
 }
 
-/** Asks for the payment's SMS; once the server has answered, the payment is forgotten. Gives the answer. */
+/** Asks for the payment's SMS; once the server has answered, the payment is forgotten. Gives the answer. Ends the page's finishing of it. */
 export async function askForNotice(payment: PaymentUnderway, sendNotice: SendNotice): Promise<NoticeOutcome> {
   const { reference } = payment.notice;
-  asking.add(reference);
+  finishing.add(reference);
   try {
     const outcome = await sendNotice(payment.notice);
     if (noticeAnswered(outcome)) forget(reference);
@@ -109,7 +110,7 @@ export async function askForNotice(payment: PaymentUnderway, sendNotice: SendNot
     debugLog('payment SMS kept to ask again', reference, error);
     return { ok: false, status: 0, type: '', message: error instanceof Error ? error.message : String(error) };
   } finally {
-    asking.delete(reference);
+    finishing.delete(reference);
   }
 }
 
@@ -144,7 +145,7 @@ export function catchUpPayments(gateway: UnderwayGateway = new AppwriteGateway()
   const pass = (async () => {
     for (const payment of paymentsUnderway()) {
       const { reference } = payment.notice;
-      if (!running.has(reference) && !asking.has(reference)) await settle(payment, gateway, sendNotice);
+      if (!running.has(reference) && !finishing.has(reference)) await settle(payment, gateway, sendNotice);
     }
     await storePendingFeeDocuments(gateway);
   })();

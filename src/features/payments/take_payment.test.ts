@@ -24,8 +24,8 @@ const STUDENT = 'LW0123456789abcdef0123';
  */
 type Take = 'ok' | 'lost' | 'down' | '5xx' | 'refused' | 'hang' | 'other phone';
 
-/** How our server takes one SMS request: answered ("ok", "refused": 409 already sent), or not ("down", "5xx", "signed out": 401). */
-type NoticeTake = 'ok' | 'refused' | 'down' | '5xx' | 'signed out';
+/** How our server takes one SMS request: answered ("ok", "refused": 409 already sent), or not ("down", "5xx", "signed out": 401, "hang": never). */
+type NoticeTake = 'ok' | 'refused' | 'down' | '5xx' | 'signed out' | 'hang';
 
 interface Script {
   readonly update?: Take[];
@@ -49,6 +49,7 @@ function backend(script: Script = {}) {
     reference: [],
   };
   const fees = new Map<string, AttributeMap>();
+  let createRequests = 0;
   const queues = { update: [...(script.update ?? [])], create: [...(script.create ?? [])], read: [...(script.read ?? [])] };
   let offline = false;
   const take = (kind: keyof typeof queues): Take => (offline ? 'down' : (queues[kind].shift() ?? 'ok'));
@@ -88,6 +89,7 @@ function backend(script: Script = {}) {
     },
     createDocumentOutcome(collection, data, id): Promise<WriteOutcome> {
       expect(collection).toBe(schoolFeesCollection);
+      createRequests += 1;
       const how = take('create');
       if (how === 'down') return Promise.resolve(noAnswer);
       if (how === '5xx') return Promise.resolve({ ok: false, status: 503, type: '', message: 'Server error' });
@@ -106,8 +108,11 @@ function backend(script: Script = {}) {
     'signed out': { status: 401, type: 'user_unauthorized', message: 'Sign in first.' },
     refused: { status: 409, type: 'notice_already_sent', message: 'Sent already.' },
   } as const;
+  let noticeRequests = 0;
   const sendNotice = (request: FeeNoticeRequest): Promise<NoticeOutcome> => {
+    noticeRequests += 1;
     const how = offline ? 'down' : (noticeQueue.shift() ?? 'ok');
+    if (how === 'hang') return never;
     if (how !== 'ok') return Promise.resolve({ ok: false, ...refusals[how] });
     if (!notices.some((sent) => sent.reference === request.reference)) notices.push(request);
     return Promise.resolve({ ok: true, notices: [] });
@@ -119,6 +124,8 @@ function backend(script: Script = {}) {
     fees,
     student: () => student,
     otherPhoneWrites: () => phoneWrites,
+    noticeRequests: () => noticeRequests,
+    createRequests: () => createRequests,
     goOffline: (value: boolean) => void (offline = value),
   };
 }
@@ -290,6 +297,20 @@ describe("the parents' SMS of a payment that landed", () => {
     await reloaded.catchUpPayments(school.gateway, school.sendNotice);
     expect(recorded(school)).toEqual(once());
     expect(reloaded.paymentsUnderway()).toEqual([]);
+  });
+
+  it.each<[string, Script, [number, number]]>([
+    // The pending document is tried once more by the pass (it is stored once, under its ID); the SMS is not asked.
+    ['its takings document', { create: ['hang'] }, [0, 2]],
+    ['its SMS', { notice: ['hang'] }, [1, 1]],
+  ])('is left to this page while it waits for the answer about %s, whatever catches up meanwhile', async (_case, script, requests) => {
+    const school = backend(script);
+    const page = await freshPage();
+    void pay(page, school);
+    await settle();
+    await page.catchUpPayments(school.gateway, school.sendNotice);
+    await settle();
+    expect([school.noticeRequests(), school.createRequests()]).toEqual(requests);
   });
 
   it('is forgotten once our server has answered, also with a refusal', async () => {

@@ -141,6 +141,7 @@ async function afterLanding(payment: PaymentUnderway, newBalance: number, reques
     const fresh = await steps.gateway.getDocument(studentsCollection, uid);
     student = fresh ? Student.fromMap(fresh.data) : null;
   } catch (error) {
+    // The record read again may be malformed: the payment is on it all the same.
     debugLog('after the payment', reference, error);
   }
   toast('success', 'Payment recorded', `New balance ${formatCurrency(newBalance)}`);
