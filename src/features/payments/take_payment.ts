@@ -166,36 +166,35 @@ export async function paySchoolFees(request: PaymentRequest, steps: PaymentSteps
   const reference = paymentReference();
   // Drawn once, so a retried create can only ever store this payment's document once.
   const documentId = uniqueId();
-  let payment: PaymentUnderway | null = null;
-  let newBalance: number;
+  let begun = false;
   handle.set(paymentRunning, true);
   try {
-    try {
-      const amount = parseAmount(amountText);
-      const takings = feePaymentDocument({
-        amount,
-        studentName: request.studentName,
-        studentClass: request.studentClass,
-        date: nowText(),
-        reference,
-        takenBy: request.takenBy ?? null,
-      });
-      payment = { notice: { studentId: uid, reference, amountText }, document: { id: documentId, data: { ...takings } } };
-      beginPayment(payment);
-      newBalance = await applyToStudent(uid, amount, reference, request.takenBy ?? null, steps);
-    } catch (error) {
-      // Perhaps on the record (a lost answer): the catch-up finds out and finishes it. Refused: done.
-      if (payment) {
-        if (error instanceof PaymentError && error.mayHaveLanded) leavePayment(reference);
-        else dropPayment(reference);
-      }
-      const message = error instanceof Error ? error.message : String(error);
-      toast('error', 'Payment error', message);
-      debugLog('payment failed', error);
-      return { paid: false, message };
-    }
+    const amount = parseAmount(amountText);
+    const takings = feePaymentDocument({
+      amount,
+      studentName: request.studentName,
+      studentClass: request.studentClass,
+      date: nowText(),
+      reference,
+      takenBy: request.takenBy ?? null,
+    });
+    const document = { id: documentId, data: { ...takings } };
+    const notice = { studentId: uid, reference, amountText };
+    beginPayment({ notice, document });
+    begun = true;
+    const newBalance = await applyToStudent(uid, amount, reference, request.takenBy ?? null, steps);
     // On the record from here: whatever follows fails, the payment says it was recorded.
-    return await afterLanding(payment, newBalance, request, steps);
+    return await afterLanding({ notice, document }, newBalance, request, steps);
+  } catch (error) {
+    if (begun) {
+      // Perhaps on the record (a lost answer): the catch-up finds out and finishes it. Refused: done.
+      if (error instanceof PaymentError && error.mayHaveLanded) leavePayment(reference);
+      else dropPayment(reference);
+    }
+    const message = error instanceof Error ? error.message : String(error);
+    toast('error', 'Payment error', message);
+    debugLog('payment failed', error);
+    return { paid: false, message };
   } finally {
     handle.set(paymentRunning, false);
   }
