@@ -193,6 +193,56 @@ describe('a payment on the student page', () => {
     }
   });
 
+  it("the SMS request gets no answer once the payment landed: asked again after a reload, and sent once", async () => {
+    const phone = await openPhone(app.url);
+    try {
+      const { page } = phone;
+      const notices = '**/notices/school-fees';
+      await page.route(notices, (route) => (route.request().method() === 'POST' ? route.abort('connectionrefused') : route.continue()));
+      await openStudent(page, school.smsLater);
+      await typeAmountAndPay(page, '100');
+      await paid(page, 'GHS 600.00');
+      await page.getByText('SMS not sent yet').waitFor();
+      expect(await outboxTo(app.url, school.smsLater.father)).toEqual([]);
+
+      await page.unroute(notices);
+      await page.reload();
+      const sms = expectedSms('100', school.smsLater.name, '600.0');
+      await expect.poll(() => outboxTo(app.url, school.smsLater.father)).toMatchObject([{ text: sms }]);
+      await expect.poll(() => outboxTo(app.url, school.smsLater.mother)).toMatchObject([{ text: sms }]);
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('kestrel.paymentsUnderway'))).toBeNull();
+      onlyFailedRequests(phone);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it('a payment of which no SMS was ever recorded offers "Send" on the student page', async () => {
+    const phone = await openPhone(app.url);
+    try {
+      const { page } = phone;
+      const notices = '**/notices/school-fees';
+      await page.route(notices, (route) => (route.request().method() === 'POST' ? route.abort('connectionrefused') : route.continue()));
+      await openStudent(page, school.smsByHand);
+      await typeAmountAndPay(page, '250.50');
+      await paid(page, 'GHS 549.50');
+      // The phone that took it is gone with what it kept: this one never asked.
+      await page.evaluate(() => localStorage.removeItem('kestrel.paymentsUnderway'));
+      await page.unroute(notices);
+      await page.reload();
+      await openStudent(page, school.smsByHand);
+      const entry = page.getByTestId('payment-entry').first();
+      await entry.getByText('none recorded for this payment').waitFor();
+      await entry.getByRole('button', { name: 'Send the SMS to the parents' }).click();
+      await entry.getByTestId('sms-father').getByText(`Sent to ${school.smsByHand.father}`).waitFor();
+      await expect.poll(() => outboxTo(app.url, school.smsByHand.mother)).toMatchObject([{ text: expectedSms('250.50', school.smsByHand.name, '549.5') }]);
+      expect(await entry.getByRole('button', { name: 'Send the SMS to the parents' }).count()).toBe(0);
+      onlyFailedRequests(phone);
+    } finally {
+      await phone.close();
+    }
+  });
+
   it('refuses an amount that is not a payment and keeps the dialog open', async () => {
     const phone = await openPhone(app.url);
     try {

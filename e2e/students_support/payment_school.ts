@@ -35,6 +35,8 @@ export const school = {
   lowerCase: student('LW0000000000000000007', 'Abena Lower', 100, 'basic_4'),
   otherClass: student('LW0000000000000000008', 'Nana Other', 100, 'KG_1'),
   signsOut: student('LW0000000000000000009', 'Efua Badu', 600),
+  smsLater: student('LW0000000000000000010', 'Adwoa Sarpong', 700),
+  smsByHand: student('LW0000000000000000011', 'Kojo Amoah', 800),
 } as const;
 
 export function writePaymentSchool(dataDir: string): void {

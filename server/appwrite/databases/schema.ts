@@ -109,6 +109,8 @@ const students: CollectionSchema = {
     string('feeding_fee_date', TIMESTAMP),
     // The feeding-fee payment (its takings document's ID) or "advance:<day>" that last set feeding_fee_date.
     string('feeding_fee_reference', SHORT),
+    // The IDs of the latest cash feeding-fee payments credited, oldest first: what tells a retried payment it landed.
+    string('feeding_fee_payments', SHORT, list),
     string('time_in', TIMESTAMP),
     string('time_out', TIMESTAMP),
     string('birthday', TIMESTAMP),

@@ -6,14 +6,15 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { enqueueSnackbar } from 'notistack';
 import { useCallback, useState } from 'react';
-import { AppwriteGateway, Query, studentsCollection, uniqueId, type DocumentList } from '../../core/backend/appwrite_gateway';
+import { AppwriteGateway, Query, studentsCollection, type DocumentList } from '../../core/backend/appwrite_gateway';
 import { formatCurrency } from '../../core/compute/currency_formatter';
 import { nowMoment } from '../../core/compute/date_format';
 import { pickedClass } from '../../core/state/picked_class';
 import { RetryAlert } from '../../core/controls/retry_alert';
 import { advanceAfterToday } from './feeding_arithmetic';
 import { FeedingPayDialog } from './feeding_pay_dialog';
-import { advanceOf, feedingStatus, payFeedingFee, payTodayFromAdvance, type FeedingStatus } from './feeding_writes';
+import { advanceOf, feedingStatus, payTodayFromAdvance, type FeedingPaymentRequest, type FeedingStatus } from './feeding_writes';
+import { finishFeedingPayment, takeFeedingPayment, unsettledFeedingPayment } from './feeding_underway';
 import { GateAndFeedingSettings } from './gate_and_feeding_settings';
 import type { GateAndFeedingSettings as Settings } from './school_settings_docs';
 import { resultOf } from '../../core/cache/query';
@@ -31,7 +32,8 @@ interface Paying {
   readonly studentId: string;
   readonly studentName: string;
   readonly paidToday: boolean;
-  readonly paymentId: string;
+  /** A payment of the student's taken on this phone whose outcome is unknown: "Pay" finishes it. */
+  readonly unsettled: FeedingPaymentRequest | null;
 }
 
 const nameOf = (data: Record<string, unknown>) => (typeof data.student_name === 'string' ? data.student_name : 'no name');
@@ -59,21 +61,25 @@ export function FeedingFeesPage() {
   const pay = async (days: number) => {
     if (!paying) return;
     setBusy(paying.studentId);
-    const result = await payFeedingFee(gateway, {
-      studentId: paying.studentId,
-      studentName: paying.studentName,
-      className,
-      days,
-      rate,
-      paymentId: paying.paymentId,
-      at: nowMoment(),
-    });
+    const result = paying.unsettled
+      ? await finishFeedingPayment(gateway, paying.unsettled, nowMoment())
+      : await takeFeedingPayment(gateway, { studentId: paying.studentId, studentName: paying.studentName, className, days, rate, at: nowMoment() });
     setBusy(null);
     if (result.done) {
       setPaying(null);
       enqueueSnackbar(`${formatCurrency(result.amount)} recorded for ${paying.studentName}. Advance ${formatCurrency(result.advance)}`, { variant: 'success' });
+      if (!result.takingsStored) {
+        enqueueSnackbar('Not yet in the day\u2019s takings: this phone keeps the entry and saves it when the backend can be reached.', {
+          variant: 'warning',
+          autoHideDuration: 8000,
+        });
+      }
       reload();
-    } else enqueueSnackbar(result.message, { variant: 'error', autoHideDuration: 8000 });
+    } else {
+      enqueueSnackbar(result.message, { variant: 'error', autoHideDuration: 8000 });
+      // A lost answer leaves the payment to finish; one found never recorded leaves nothing.
+      setPaying({ ...paying, unsettled: unsettledFeedingPayment(paying.studentId) });
+    }
   };
 
   const fromAdvance = async (studentId: string, studentName: string) => {
@@ -116,7 +122,7 @@ export function FeedingFeesPage() {
                     {STATUS_TEXT[status]} · advance {formatCurrency(advance)}
                   </Typography>
                 </Box>
-                <Button variant="contained" disabled={rate <= 0 || busy !== null} onClick={() => setPaying({ studentId: document.id, studentName: name, paidToday: status !== 'not-paid', paymentId: uniqueId() })} sx={{ minHeight: 48 }}>
+                <Button variant="contained" disabled={rate <= 0 || busy !== null} onClick={() => setPaying({ studentId: document.id, studentName: name, paidToday: status !== 'not-paid', unsettled: unsettledFeedingPayment(document.id) })} sx={{ minHeight: 48 }}>
                   Pay
                 </Button>
                 <Button variant="outlined" disabled={!canUseAdvance || busy !== null} onClick={() => void fromAdvance(document.id, name)} sx={{ minHeight: 48 }}>
@@ -127,7 +133,17 @@ export function FeedingFeesPage() {
           })}
         </Box>
       )}
-      {paying && <FeedingPayDialog studentName={paying.studentName} rate={rate} paidToday={paying.paidToday} busy={busy !== null} onPay={(days) => void pay(days)} onClose={() => setPaying(null)} />}
+      {paying && (
+        <FeedingPayDialog
+          studentName={paying.studentName}
+          rate={rate}
+          paidToday={paying.paidToday}
+          unsettled={paying.unsettled}
+          busy={busy !== null}
+          onPay={(days) => void pay(days)}
+          onClose={() => setPaying(null)}
+        />
+      )}
     </Box>
   );
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { noticeProblem, requestFeeNotice, type Notice, type NoticeOutcome } from './fee_notice_request';
+import { amountTextOf, noticeProblem, requestFeeNotice, type Notice, type NoticeOutcome } from './fee_notice_request';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -48,5 +48,18 @@ describe('noticeProblem', () => {
     ['the service failing', { ok: false, status: 0, type: '', message: 'Failed to fetch' }, "The parents' SMS was not sent: Failed to fetch"],
   ])('%s', (_case, outcome, problem) => {
     expect(noticeProblem(outcome)).toBe(problem);
+  });
+});
+
+describe('amountTextOf', () => {
+  it.each<[number, string]>([
+    [200, '200'],
+    [200.5, '200.50'],
+    [0.1, '0.10'],
+    [1234.56, '1234.56'],
+    [0.125, '0.125'],
+  ])('%s reads "%s", which gives the same amount back', (amount, text) => {
+    expect(amountTextOf(amount)).toBe(text);
+    expect(Number(amountTextOf(amount))).toBe(amount);
   });
 });

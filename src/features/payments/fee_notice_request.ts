@@ -16,6 +16,16 @@ export interface FeeNoticeRequest {
   readonly amountText: string;
 }
 
+/**
+ * The amount of a payment as the SMS names it when the text typed for it is not on this phone
+ * (asked from the student page): the stored amount in plain digits, two decimals when not whole.
+ */
+export function amountTextOf(amount: number): string {
+  if (Number.isInteger(amount)) return String(amount);
+  const twoDecimals = amount.toFixed(2);
+  return Number(twoDecimals) === amount ? twoDecimals : String(amount);
+}
+
 export type NoticeState = 'sent' | 'refused' | 'failed' | 'not-sent';
 
 export interface Notice {

@@ -64,6 +64,7 @@ function PaymentEntry({
   log,
   onReceipt,
   onResend,
+  onSend,
   onVoid,
 }: {
   payment: ReadPayment;
@@ -72,6 +73,7 @@ function PaymentEntry({
   log: SmsLog;
   onReceipt: (payment: ReadPayment) => void;
   onResend: Resend;
+  onSend: (() => Promise<string | null>) | undefined;
   onVoid: (payment: ReadPayment) => void;
 }) {
   const struck = voided ? { textDecoration: 'line-through' } : {};
@@ -103,7 +105,7 @@ function PaymentEntry({
         </Box>
       </ButtonBase>
       <CopyReference reference={payment.reference} />
-      <PaymentSmsLines reference={payment.reference} log={log} onResend={onResend} />
+      <PaymentSmsLines reference={payment.reference} log={log} onResend={onResend} onSend={onSend} />
       {voided && <VoidMark voided={voided} log={log} onResend={onResend} />}
       {canVoid && (
         <Button color="error" variant="outlined" startIcon={<BlockIcon />} onClick={() => onVoid(payment)} sx={{ minHeight: 48, mt: 0.5 }}>
@@ -176,9 +178,11 @@ export function HistoryEntryRow(props: {
   log: SmsLog;
   onReceipt: (payment: ReadPayment) => void;
   onResend: Resend;
+  /** "Send" for a payment of which no SMS was ever recorded; undefined where it is not offered. */
+  onSend: ((payment: ReadPayment) => Promise<string | null>) | undefined;
   onVoid: (payment: ReadPayment) => void;
 }) {
-  const { entry } = props;
+  const { entry, onSend } = props;
   switch (entry.kind) {
     case 'unreadable':
       return <UnreadableEntry raw={entry.raw} reason={entry.reason} />;
@@ -197,6 +201,7 @@ export function HistoryEntryRow(props: {
           log={props.log}
           onReceipt={props.onReceipt}
           onResend={props.onResend}
+          onSend={onSend && (() => onSend(entry))}
           onVoid={props.onVoid}
         />
       );

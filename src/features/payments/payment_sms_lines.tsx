@@ -1,4 +1,5 @@
-// What each parent was sent about one payment, with "Send again" for a refused or failed message.
+// What each parent was sent about one payment, with "Send again" for a refused or failed message
+// and "Send" where none was ever recorded.
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -56,20 +57,59 @@ function ParentLine({
   );
 }
 
+/** A payment of which no SMS was ever recorded: "Send" asks our server to send it to both parents. */
+function NoSmsYet({ onSend }: { onSend: () => Promise<string | null> }) {
+  const [busy, setBusy] = useState(false);
+  const [problem, setProblem] = useState<string | null>(null);
+  const send = async () => {
+    setBusy(true);
+    setProblem(null);
+    setProblem(await onSend());
+    setBusy(false);
+  };
+  return (
+    <Box data-testid="sms-none" sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 32 }}>
+      <Typography sx={{ flex: 1, minWidth: 0, fontSize: 14, color: TONE_COLOURS.quiet, textAlign: 'left' }}>
+        <b>SMS:</b> none recorded for this payment
+        {problem && (
+          <Box component="span" role="alert" sx={{ display: 'block', color: red[900] }}>
+            Not sent: {problem}
+          </Box>
+        )}
+      </Typography>
+      <Button
+        variant="outlined"
+        size="small"
+        disabled={busy}
+        onClick={() => void send()}
+        startIcon={busy ? <CircularProgress size={16} aria-hidden /> : undefined}
+        aria-label="Send the SMS to the parents"
+        sx={{ minHeight: 48, flexShrink: 0 }}
+      >
+        Send
+      </Button>
+    </Box>
+  );
+}
+
 export function PaymentSmsLines({
   reference,
   log,
   onResend,
+  onSend,
 }: {
   reference: string;
   log: SmsLog;
   onResend: (reference: string, parent: 'father' | 'mother') => Promise<string | null>;
+  /** Given where the office may ask for a payment's SMS that was never recorded. */
+  onSend?: () => Promise<string | null>;
 }) {
   if (log.state === 'loading') return <Typography sx={{ fontSize: 14, color: grey[800], textAlign: 'left' }}>SMS: loading…</Typography>;
   if (log.state === 'failed') {
     return <Typography sx={{ fontSize: 14, color: red[900], textAlign: 'left' }}>SMS log not available: {log.message}</Typography>;
   }
   const mine = log.notices.filter((notice) => notice.reference === reference);
+  if (mine.length === 0 && onSend) return <NoSmsYet onSend={onSend} />;
   return (
     <Box>
       {(['father', 'mother'] as const).map((parent) => (

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { smsLine, type NoticeFacts } from './sms_state';
+import { noticeOfferedFor, smsLine, type NoticeFacts } from './sms_state';
 
 const notice = (facts: Partial<NoticeFacts>): NoticeFacts => ({
   parent: 'mother',
@@ -34,5 +34,17 @@ describe('smsLine', () => {
 
   it('says so when the log holds nothing for that parent', () => {
     expect(smsLine(undefined, 'father')).toEqual({ who: 'Father', tone: 'quiet', text: 'No SMS recorded', canResend: false });
+  });
+});
+
+describe('noticeOfferedFor', () => {
+  const now = new Date(2027, 1, 28, 12, 0);
+  const daysBefore = (days: number) => now.getTime() - days * 86_400_000;
+  it.each<[string, number, boolean]>([
+    ['taken a minute ago', now.getTime() - 60_000, true],
+    ['taken 30 days ago to the minute', daysBefore(30), true],
+    ['taken 31 days ago', daysBefore(31), false],
+  ])('a payment %s: %s', (_case, takenAt, offered) => {
+    expect(noticeOfferedFor(takenAt, now)).toBe(offered);
   });
 });

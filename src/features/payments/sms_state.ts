@@ -2,6 +2,14 @@
 /** How many attempts our notice service makes at one parent's notice of one payment, in all. */
 export const MAX_SEND_ATTEMPTS = 3;
 
+/** A payment's SMS never recorded may be asked for from the student page in the days after it. */
+export const SEND_OFFER_DAYS = 30;
+
+/** Whether a payment taken at `takenAtMs` is recent enough at `now` for its SMS to be asked for. */
+export function noticeOfferedFor(takenAtMs: number, now: Date): boolean {
+  return now.getTime() - takenAtMs <= SEND_OFFER_DAYS * 86_400_000;
+}
+
 export interface NoticeFacts {
   readonly parent: 'father' | 'mother';
   readonly to: string;

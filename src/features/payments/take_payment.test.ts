@@ -24,10 +24,14 @@ const STUDENT = 'LW0123456789abcdef0123';
  */
 type Take = 'ok' | 'lost' | 'down' | '5xx' | 'refused' | 'hang' | 'other phone';
 
+/** How our server takes one SMS request: answered ("ok", "refused": 409 already sent), or not ("down", "5xx", "signed out": 401, "hang": never). */
+type NoticeTake = 'ok' | 'refused' | 'down' | '5xx' | 'signed out' | 'hang';
+
 interface Script {
   readonly update?: Take[];
   readonly create?: Take[];
   readonly read?: Take[];
+  readonly notice?: NoticeTake[];
 }
 
 /** The backend in memory: one student owing 500, the school-fee documents, and scripted failures. */
@@ -45,6 +49,7 @@ function backend(script: Script = {}) {
     reference: [],
   };
   const fees = new Map<string, AttributeMap>();
+  let createRequests = 0;
   const queues = { update: [...(script.update ?? [])], create: [...(script.create ?? [])], read: [...(script.read ?? [])] };
   let offline = false;
   const take = (kind: keyof typeof queues): Take => (offline ? 'down' : (queues[kind].shift() ?? 'ok'));
@@ -84,6 +89,7 @@ function backend(script: Script = {}) {
     },
     createDocumentOutcome(collection, data, id): Promise<WriteOutcome> {
       expect(collection).toBe(schoolFeesCollection);
+      createRequests += 1;
       const how = take('create');
       if (how === 'down') return Promise.resolve(noAnswer);
       if (how === '5xx') return Promise.resolve({ ok: false, status: 503, type: '', message: 'Server error' });
@@ -93,9 +99,22 @@ function backend(script: Script = {}) {
     },
   };
   let phoneWrites = 0;
+  /** The SMS our server sent: once per reference, as it does. */
   const notices: FeeNoticeRequest[] = [];
+  const noticeQueue = [...(script.notice ?? [])];
+  const refusals = {
+    down: { status: 0, type: '', message: 'Failed to fetch' },
+    '5xx': { status: 502, type: 'notice_backend_failed', message: 'The student could not be read' },
+    'signed out': { status: 401, type: 'user_unauthorized', message: 'Sign in first.' },
+    refused: { status: 409, type: 'notice_already_sent', message: 'Sent already.' },
+  } as const;
+  let noticeRequests = 0;
   const sendNotice = (request: FeeNoticeRequest): Promise<NoticeOutcome> => {
-    notices.push(request);
+    noticeRequests += 1;
+    const how = offline ? 'down' : (noticeQueue.shift() ?? 'ok');
+    if (how === 'hang') return never;
+    if (how !== 'ok') return Promise.resolve({ ok: false, ...refusals[how] });
+    if (!notices.some((sent) => sent.reference === request.reference)) notices.push(request);
     return Promise.resolve({ ok: true, notices: [] });
   };
   return {
@@ -105,6 +124,8 @@ function backend(script: Script = {}) {
     fees,
     student: () => student,
     otherPhoneWrites: () => phoneWrites,
+    noticeRequests: () => noticeRequests,
+    createRequests: () => createRequests,
     goOffline: (value: boolean) => void (offline = value),
   };
 }
@@ -114,8 +135,8 @@ type Backend = ReturnType<typeof backend>;
 /** A fresh page: the modules' own state (what this page is running) starts empty, the device storage stays. */
 async function freshPage() {
   vi.resetModules();
-  const [payment, underway] = await Promise.all([import('./take_payment'), import('./payments_underway')]);
-  return { ...payment, ...underway };
+  const [payment, underway, documents] = await Promise.all([import('./take_payment'), import('./payments_underway'), import('./pending_fee_documents')]);
+  return { ...payment, ...underway, ...documents };
 }
 
 function storeHandle(): StoreHandle {
@@ -123,9 +144,10 @@ function storeHandle(): StoreHandle {
   return { get: store.get, set: store.set };
 }
 
-async function pay(page: Awaited<ReturnType<typeof freshPage>>, school: Backend, amountText = '200'): Promise<PaymentResult> {
+async function pay(page: Awaited<ReturnType<typeof freshPage>>, school: Backend, amountText = '200', toasts: string[] = []): Promise<PaymentResult> {
   const steps: PaymentSteps = { gateway: school.gateway, sendNotice: school.sendNotice, retryWaits: [0, 0, 0, 0], storeWaits: [0, 0] };
-  return page.paySchoolFees({ amountText, studentClass: 'Basic_4', studentName: 'Ama Mensah', uid: STUDENT, toast: () => {}, handle: storeHandle() }, steps);
+  const toast = (kind: string, title: string) => void toasts.push(`${kind}: ${title}`);
+  return page.paySchoolFees({ amountText, studentClass: 'Basic_4', studentName: 'Ama Mensah', uid: STUDENT, toast, handle: storeHandle() }, steps);
 }
 
 /** Lets every started promise run its course. */
@@ -146,8 +168,12 @@ function recorded(school: Backend) {
 const once = (balance = 300) => ({ entries: 1, balance, takings: [200], sms: ['200'], sameReference: true });
 const none = { entries: 0, balance: 500, takings: [], sms: [], sameReference: true };
 
+/** While true, the phone's storage refuses every write. */
+let storageFull = false;
+
 beforeEach(() => {
-  vi.stubGlobal('localStorage', memoryStorage());
+  storageFull = false;
+  vi.stubGlobal('localStorage', memoryStorage(() => storageFull));
 });
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -247,6 +273,86 @@ describe('one payment, whatever fails', () => {
     await page.catchUpPayments(school.gateway, school.sendNotice);
     expect((await running).paid).toBe(true);
     await settle();
+    expect(recorded(school)).toEqual(once());
+  });
+});
+
+describe("the parents' SMS of a payment that landed", () => {
+  it.each<[string, NoticeTake[]]>([
+    ['no answer', ['down']],
+    ['a fault of our server', ['5xx']],
+    ['no signed-in member of staff', ['signed out']],
+  ])('is kept on the phone after %s, and asked again at the next start until our server answers', async (_case, notice) => {
+    const school = backend({ notice: [...notice, ...notice] });
+    const page = await freshPage();
+    expect((await pay(page, school)).paid).toBe(true);
+    await settle();
+    expect(recorded(school)).toMatchObject({ entries: 1, takings: [200], sms: [] });
+    const reference = referenceOfEntry((school.student().reference as string[])[0]!);
+    expect(page.paymentsUnderway()).toMatchObject([{ notice: { reference }, landed: true, documentStored: true }]);
+    // Still no answer on the same page's next catch-up: kept.
+    await page.catchUpPayments(school.gateway, school.sendNotice);
+    expect(page.noticeOwed(reference!)).toBe(true);
+    const reloaded = await freshPage();
+    await reloaded.catchUpPayments(school.gateway, school.sendNotice);
+    expect(recorded(school)).toEqual(once());
+    expect(reloaded.paymentsUnderway()).toEqual([]);
+  });
+
+  it.each<[string, Script, [number, number]]>([
+    // The pending document is tried once more by the pass (it is stored once, under its ID); the SMS is not asked.
+    ['its takings document', { create: ['hang'] }, [0, 2]],
+    ['its SMS', { notice: ['hang'] }, [1, 1]],
+  ])('is left to this page while it waits for the answer about %s, whatever catches up meanwhile', async (_case, script, requests) => {
+    const school = backend(script);
+    const page = await freshPage();
+    void pay(page, school);
+    await settle();
+    await page.catchUpPayments(school.gateway, school.sendNotice);
+    await settle();
+    expect([school.noticeRequests(), school.createRequests()]).toEqual(requests);
+  });
+
+  it('is forgotten once our server has answered, also with a refusal', async () => {
+    const school = backend({ notice: ['refused'] });
+    const page = await freshPage();
+    expect((await pay(page, school)).paid).toBe(true);
+    await settle();
+    expect(page.paymentsUnderway()).toEqual([]);
+    await page.catchUpPayments(school.gateway, school.sendNotice);
+    expect(recorded(school)).toMatchObject({ entries: 1, takings: [200], sms: [] });
+  });
+});
+
+describe('a phone whose storage is full', () => {
+  it('says the payment was recorded, and stores its takings document and asks its SMS from memory', async () => {
+    storageFull = true;
+    const school = backend({ create: ['down', 'down', 'down'], notice: ['down'] });
+    const page = await freshPage();
+    const toasts: string[] = [];
+    const result = await pay(page, school, '200', toasts);
+    await settle();
+    expect(result).toMatchObject({ paid: true, newBalance: 300, documentStored: false });
+    expect(toasts.sort()).toEqual(['success: Payment recorded', 'warning: Not yet in the day\u2019s takings', 'warning: SMS not sent yet']);
+    expect(page.pendingFeeDocuments()).toHaveLength(1);
+    await page.catchUpPayments(school.gateway, school.sendNotice);
+    expect(recorded(school)).toEqual(once());
+    expect([page.paymentsUnderway(), page.pendingFeeDocuments(), localStorage.length]).toEqual([[], [], 0]);
+  });
+
+  it('keeps what waits on the phone again as soon as there is room', async () => {
+    storageFull = true;
+    const school = backend({ create: ['down', 'down', 'down'], notice: ['down'] });
+    const page = await freshPage();
+    expect((await pay(page, school)).paid).toBe(true);
+    await settle();
+    storageFull = false;
+    school.goOffline(true);
+    await pay(page, school, '50');
+    school.goOffline(false);
+    // A reload: only what the phone's storage holds is left.
+    const reloaded = await freshPage();
+    await reloaded.catchUpPayments(school.gateway, school.sendNotice);
     expect(recorded(school)).toEqual(once());
   });
 });

@@ -5,7 +5,7 @@ import { AppwriteGateway, studentsCollection, uniqueId } from '../../core/backen
 import { Student } from '../../core/records/student_record';
 import { storeOrQueueFeeDocument } from './pending_fee_documents';
 import { noAnswerOrServerFault, retry, retryWaits } from '../../core/backend/retry';
-import { beginPayment, catchUpPayments, finishPayment, leavePayment, paymentRunningFor } from './payments_underway';
+import { askForNotice, beginPayment, catchUpPayments, dropPayment, leavePayment, noticeAnswered, paymentDocumentStored, paymentLanded, paymentRunningFor, type PaymentUnderway } from './payments_underway';
 import { appHandle, type StoreHandle } from '../../core/state/store_handle';
 import { nowMoment, timestampText } from '../../core/compute/date_format';
 import { balanceText } from '../../core/compute/currency_formatter';
@@ -115,7 +115,46 @@ export const defaultPaymentSteps = (): PaymentSteps => ({
   storeWaits: retryWaits.takingsDocument,
 });
 
+const NOTICE_KEPT = 'The SMS service could not be reached. This phone keeps the request and asks again when it can.';
+
 export const PAYMENT_ALREADY_RUNNING = 'A payment for this student is still being recorded on this phone. Wait for it to finish.';
+
+/** What follows a payment on the record: its takings document, its SMS, the student read again, and the toasts. Never fails. */
+async function afterLanding(payment: PaymentUnderway, newBalance: number, request: PaymentRequest, steps: PaymentSteps): Promise<PaymentResult> {
+  const { toast, uid } = request;
+  const { reference } = payment.notice;
+  // The SMS is what the phone still owes from here, until our server answers it; the takings
+  // document is queued in the same step, before anything is awaited.
+  paymentLanded(payment);
+  let documentStored = false;
+  let student: Student | null = null;
+  try {
+    documentStored = await storeOrQueueFeeDocument(steps.gateway, payment.document, steps.storeWaits);
+    if (documentStored) paymentDocumentStored(reference);
+    void askForNotice(payment, steps.sendNotice).then((outcome) => {
+      if (!noticeAnswered(outcome)) toast('warning', 'SMS not sent yet', NOTICE_KEPT);
+      const problem = noticeAnswered(outcome) && noticeProblem(outcome);
+      if (problem) toast('warning', 'SMS not sent', problem);
+    });
+    // The backend is reachable again: what earlier payments left can go too.
+    if (documentStored) void catchUpPayments(steps.gateway, steps.sendNotice);
+    const fresh = await steps.gateway.getDocument(studentsCollection, uid);
+    student = fresh ? Student.fromMap(fresh.data) : null;
+  } catch (error) {
+    // The record read again may be malformed: the payment is on it all the same.
+    debugLog('after the payment', reference, error);
+  }
+  toast('success', 'Payment recorded', `New balance ${balanceText(newBalance)}`);
+  if (!documentStored) {
+    toast(
+      'warning',
+      'Not yet in the day\u2019s takings',
+      'The payment is on the student\u2019s record, but its takings entry could not be saved. ' +
+        'This phone keeps it and saves it when the backend can be reached.',
+    );
+  }
+  return { paid: true, reference, newBalance, student, documentStored };
+}
 
 export async function paySchoolFees(request: PaymentRequest, steps: PaymentSteps = defaultPaymentSteps()): Promise<PaymentResult> {
   const { amountText, uid, toast } = request;
@@ -128,7 +167,6 @@ export async function paySchoolFees(request: PaymentRequest, steps: PaymentSteps
   // Drawn once, so a retried create can only ever store this payment's document once.
   const documentId = uniqueId();
   let begun = false;
-  let landed = false;
   handle.set(paymentRunning, true);
   try {
     const amount = typedCedis(amountText);
@@ -145,40 +183,13 @@ export async function paySchoolFees(request: PaymentRequest, steps: PaymentSteps
     beginPayment({ notice, document });
     begun = true;
     const newBalance = await applyToStudent(uid, amount, reference, request.takenBy ?? null, steps);
-    landed = true;
-
-    const documentStored = await storeOrQueueFeeDocument(steps.gateway, document, steps.storeWaits);
-    void steps.sendNotice(notice).then((outcome) => {
-      const problem = noticeProblem(outcome);
-      if (problem) toast('warning', 'SMS not sent', problem);
-    });
-    // Asked for, and the document stored or queued: nothing more is owed.
-    finishPayment(reference);
-    // The backend is reachable again: what earlier payments left can go too.
-    if (documentStored) void catchUpPayments(steps.gateway, steps.sendNotice);
-
-    const fresh = await steps.gateway.getDocument(studentsCollection, uid);
-    let student: Student | null = null;
-    try {
-      student = fresh ? Student.fromMap(fresh.data) : null;
-    } catch (error) {
-      debugLog('student not readable after the payment', error);
-    }
-    toast('success', 'Payment recorded', `New balance ${balanceText(newBalance)}`);
-    if (!documentStored) {
-      toast(
-        'warning',
-        'Not yet in the day\u2019s takings',
-        'The payment is on the student\u2019s record, but its takings entry could not be saved. ' +
-          'This phone keeps it and saves it when the backend can be reached.',
-      );
-    }
-    return { paid: true, reference, newBalance, student, documentStored };
+    // On the record from here: whatever follows fails, the payment says it was recorded.
+    return await afterLanding({ notice, document }, newBalance, request, steps);
   } catch (error) {
     if (begun) {
       // Perhaps on the record (a lost answer): the catch-up finds out and finishes it. Refused: done.
-      if (landed || (error instanceof PaymentError && error.mayHaveLanded)) leavePayment(reference);
-      else finishPayment(reference);
+      if (error instanceof PaymentError && error.mayHaveLanded) leavePayment(reference);
+      else dropPayment(reference);
     }
     const message = error instanceof Error ? error.message : String(error);
     toast('error', 'Payment error', message);

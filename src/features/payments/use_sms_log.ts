@@ -3,6 +3,8 @@
 // notice yet the log is asked again a few times.
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { readSmsLog, resendNotice, type LoggedNotice } from './sms_log';
+import { requestFeeNotice } from './fee_notice_request';
+import { noticeAnswered } from './payments_underway';
 import { deviceOffline } from '../../core/browser/network';
 import { offlineWriteMessage } from '../../core/controls/offline_write_notice';
 import type { LoadResult } from '../../core/cache/query';
@@ -22,6 +24,8 @@ export interface SmsLogControl {
   readonly log: SmsLog;
   /** "Send again" for one parent's notice of one payment; null when it went, else the message why not. */
   resend(reference: string, parent: 'father' | 'mother'): Promise<string | null>;
+  /** "Send" for a payment of which no SMS was ever recorded; null when our server answered, else the message why not. */
+  send(reference: string, amountText: string): Promise<string | null>;
   reload(): void;
 }
 
@@ -62,6 +66,17 @@ export function useSmsLog(studentId: string, newestReference: string | null): Sm
     [studentId, update],
   );
 
+  const send = useCallback(
+    async (reference: string, amountText: string) => {
+      if (deviceOffline()) return offlineWriteMessage('Sending the SMS', false);
+      const outcome = await requestFeeNotice({ studentId, reference, amountText });
+      // Answered, the log holds what was sent, refused or had no number.
+      if (noticeAnswered(outcome)) reloadQuery({ quiet: true });
+      return outcome.ok || outcome.type === 'notice_already_sent' ? null : outcome.message;
+    },
+    [studentId, reloadQuery],
+  );
+
   const reload = useCallback(() => {
     setPoll({ newest: newestReference, round: 0 });
     reloadQuery({ quiet: true });
@@ -72,5 +87,5 @@ export function useSmsLog(studentId: string, newestReference: string | null): Sm
     if (shown) return { state: 'ready', notices: shown.data };
     return state.status === 'failed' ? { state: 'failed', message: state.message } : { state: 'loading' };
   }, [state]);
-  return { log, resend, reload };
+  return { log, resend, send, reload };
 }
