@@ -100,7 +100,7 @@ async function walkTheApp(phone: Phone, found: Record<string, string[]>): Promis
   found.receipt = await violations(page);
   await receipt.getByRole('button', { name: 'Close' }).click();
   await receipt.waitFor({ state: 'hidden' });
-  await page.getByRole('button', { name: 'Edit' }).click();
+  await page.getByRole('button', { name: 'Edit', exact: true }).click();
   await page.getByRole('form', { name: 'Edit student' }).getByRole('button', { name: 'Save' }).waitFor();
   found['edit student'] = await violations(page);
   // The Edit page's own back arrow, over the student page's.

@@ -207,7 +207,7 @@ describe('a payment on the student page', () => {
 
       await page.unroute(notices);
       await page.reload();
-      const sms = expectedSms('100', school.smsLater.name, '600.0');
+      const sms = expectedSms('100.0', school.smsLater.name, '600.0');
       await expect.poll(() => outboxTo(app.url, school.smsLater.father)).toMatchObject([{ text: sms }]);
       await expect.poll(() => outboxTo(app.url, school.smsLater.mother)).toMatchObject([{ text: sms }]);
       await expect.poll(() => page.evaluate(() => localStorage.getItem('kestrel.paymentsUnderway'))).toBeNull();
@@ -235,7 +235,7 @@ describe('a payment on the student page', () => {
       await entry.getByText('none recorded for this payment').waitFor();
       await entry.getByRole('button', { name: 'Send the SMS to the parents' }).click();
       await entry.getByTestId('sms-father').getByText(`Sent to ${school.smsByHand.father}`).waitFor();
-      await expect.poll(() => outboxTo(app.url, school.smsByHand.mother)).toMatchObject([{ text: expectedSms('250.50', school.smsByHand.name, '549.5') }]);
+      await expect.poll(() => outboxTo(app.url, school.smsByHand.mother)).toMatchObject([{ text: expectedSms('250.5', school.smsByHand.name, '549.5') }]);
       expect(await entry.getByRole('button', { name: 'Send the SMS to the parents' }).count()).toBe(0);
       onlyFailedRequests(phone);
     } finally {
