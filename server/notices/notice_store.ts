@@ -148,20 +148,20 @@ export function openNoticeStore(file: string): NoticeStore {
       if (state === 'sending') toSend.push(notice);
     }
     return { notices, toSend, existing };
-  });
+  }).immediate;
 
   const claimResend = db.transaction((studentId: string, reference: string, parent: Parent, maxAttempts: number) => {
     const row = selectOne.get(studentId, reference, parent);
     if (!row) return undefined;
     return gateway.reclaim(row, maxAttempts) ? byId(row.id) : null;
-  });
+  }).immediate;
 
-  const startAttempt = db.transaction((noticeId: number, requestedBy: string) => gateway.start(noticeId, requestedBy));
+  const startAttempt = db.transaction((noticeId: number, requestedBy: string) => gateway.start(noticeId, requestedBy)).immediate;
 
   const finishAttempt = db.transaction((noticeId: number, attemptId: number, result: AttemptResult) => {
     gateway.finish(noticeId, attemptId, result);
     return byId(noticeId);
-  });
+  }).immediate;
 
   return {
     claim,

@@ -253,7 +253,7 @@ export function openReminderStore(file: string): ReminderStore {
       updateCampaign.run('running', null, at, campaign.id);
       return toCampaign(selectCampaign.get(campaign.id)!);
     },
-  );
+  ).immediate;
 
   const claim = db.transaction((id: string, studentId: string, name: string, text: string, wanted: readonly WantedNotice[]) => {
     const at = now();
@@ -274,20 +274,20 @@ export function openReminderStore(file: string): ReminderStore {
     }
     setStudent.run('done', name, null, id, studentId);
     return { reminders, toSend };
-  });
+  }).immediate;
 
   const claimResend = db.transaction((id: string, studentId: string, parent: Parent, maxAttempts: number) => {
     const row = selectReminder.get(id, studentId, parent);
     if (!row) return undefined;
     return gateway.reclaim(row, maxAttempts) ? toReminder(selectReminderById.get(row.id)!) : null;
-  });
+  }).immediate;
 
-  const startAttempt = db.transaction((reminderId: number, requestedBy: string) => gateway.start(reminderId, requestedBy));
+  const startAttempt = db.transaction((reminderId: number, requestedBy: string) => gateway.start(reminderId, requestedBy)).immediate;
 
   const finishAttempt = db.transaction((reminderId: number, attemptId: number, result: AttemptResult) => {
     gateway.finish(reminderId, attemptId, result);
     return toReminder(selectReminderById.get(reminderId)!);
-  });
+  }).immediate;
 
   return {
     openCampaign,
