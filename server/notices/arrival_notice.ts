@@ -5,8 +5,7 @@
 import { arrivalSmsText, arrivalTime } from './arrival_sms_text';
 import { noticeErrors, AppwriteError } from './notice_errors';
 import type { Notice } from './notice_store';
-import type { Asker, NoticeService } from './school_fee_notice';
-import { sendSms } from './sms_gateway';
+import { sendQueued, type Asker, type NoticeService } from './school_fee_notice';
 import { readDocument, readStudent } from './student_reader';
 
 export interface ArrivalNoticeRequest {
@@ -55,8 +54,7 @@ export async function sendArrivalNotice(service: NoticeService, request: Arrival
   ]);
   const notices = [...claim.notices];
   for (const claimed of claim.toSend) {
-    const attemptId = service.store.startAttempt(claimed.id, asker.email);
-    const done = service.store.finishAttempt(claimed.id, attemptId, await sendSms(service.gateway(), claimed.to, claimed.text));
+    const done = await sendQueued(service, claimed, asker);
     notices[notices.findIndex((notice) => notice.id === done.id)] = done;
   }
   return { switchedOn: true, notices };

@@ -15,6 +15,8 @@ const SETTINGS = `${DATABASE}/school_settings/documents`;
 const PROJECT = '66e08bce0030f2834b20';
 const KEY = 'school-secret-key';
 const DAY = '2026-12-21';
+/** The servers' clock: mid-morning of DAY at the school (Accra, UTC+0). */
+const NOW = new Date('2026-12-21T10:00:00Z');
 
 const roots: string[] = [];
 const servers: RunningServer[] = [];
@@ -39,7 +41,7 @@ async function start(dir: string, env: Record<string, string> = {}): Promise<Run
   const accounts = openAccountStore(dataFiles(dir).accounts);
   addTestStaff(accounts);
   accounts.close();
-  const server = await createServer(settings);
+  const server = await createServer(settings, { now: () => NOW });
   servers.push(server);
   const url = server.url.replace(/\/$/, '');
   return { url, session: await signIn(`${url}/v1`, PROJECT) };

@@ -37,6 +37,13 @@ export function parentField(body: unknown): Parent {
   return value;
 }
 
+/** `confirmed: true`: the office answered "yes" to the question the refusal before asked. */
+export function confirmedField(body: unknown): boolean {
+  const value = (body as Record<string, unknown> | null)?.confirmed;
+  if (value !== undefined && typeof value !== 'boolean') throw noticeErrors.badBody('"confirmed" must be true or false.');
+  return value === true;
+}
+
 export function sendJson(reply: FastifyReply, status: number, body: unknown): FastifyReply {
   return reply.code(status).header('cache-control', 'no-store').type(JSON_TYPE).send(JSON.stringify(body));
 }
