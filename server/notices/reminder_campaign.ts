@@ -65,6 +65,8 @@ interface Running {
 export interface CampaignRunner {
   /** `day`, when given, must be the school's today: any other is refused. */
   start(request: { day?: string; studentIds: readonly string[] }, asker: Asker): Promise<Campaign>;
+  /** Goes on with a campaign of any day, as the member of staff asking: only its students still waiting. */
+  resume(id: string, asker: Asker): Promise<Campaign>;
   /** `confirmed`: the office was told that a not-known reminder may have arrived, and asks again. */
   resend(id: string, studentId: string, parent: Parent, asker: Asker, confirmed?: boolean): Promise<Reminder>;
   /** Resolves when the campaign's run under way (if any) has ended; for tests and the bench. */
@@ -180,6 +182,26 @@ export function createCampaignRunner(service: ReminderService): CampaignRunner {
     service.store.setCampaignState(id, 'done', null);
   }
 
+  /** Runs the campaign, or hands the run under way the newer sign-in. */
+  function launch(id: string, template: Template, asker: Asker): void {
+    const current = running.get(id);
+    if (current) {
+      current.asker = asker;
+      return;
+    }
+    templates.set(id, template);
+    const entry: Running = { asker, done: Promise.resolve() };
+    running.set(id, entry);
+    entry.done = run(id)
+      .catch((error: unknown) => {
+        service.store.setCampaignState(id, 'paused', `Stopped by a fault: ${error instanceof Error ? error.message : String(error)}`);
+      })
+      .finally(() => {
+        running.delete(id);
+        templates.delete(id);
+      });
+  }
+
   return {
     async start(request, asker) {
       if (stopping) throw new AppwriteError(503, 'general_server_error', 'The server is stopping.');
@@ -194,23 +216,19 @@ export function createCampaignRunner(service: ReminderService): CampaignRunner {
         { id, name: `${template.termName} \u00b7 ${dueDateText(day)}`, termName: template.termName, day, createdBy: asker.email },
         request.studentIds,
       );
-      const current = running.get(id);
-      if (current) {
-        current.asker = asker;
-        return campaign;
-      }
-      templates.set(id, template);
-      const entry: Running = { asker, done: Promise.resolve() };
-      running.set(id, entry);
-      entry.done = run(id)
-        .catch((error: unknown) => {
-          service.store.setCampaignState(id, 'paused', `Stopped by a fault: ${error instanceof Error ? error.message : String(error)}`);
-        })
-        .finally(() => {
-          running.delete(id);
-          templates.delete(id);
-        });
+      launch(id, template, asker);
       return campaign;
+    },
+
+    async resume(id, asker) {
+      if (stopping) throw new AppwriteError(503, 'general_server_error', 'The server is stopping.');
+      const campaign = service.store.campaign(id);
+      if (!campaign) throw new AppwriteError(404, 'reminder_campaign_not_found', 'No reminder campaign with this ID was found.');
+      // The campaign's own term, even if the settings have been renamed since.
+      const template = { ...(await readTemplate(service, asker)), termName: campaign.termName };
+      service.store.setCampaignState(id, 'running', null);
+      launch(id, template, asker);
+      return service.store.campaign(id)!;
     },
 
     async resend(id, studentId, parent, asker, confirmed = false) {

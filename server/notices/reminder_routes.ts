@@ -4,6 +4,7 @@
 //   GET  /notices/reminders/latest                                     -> {latest} (each student's last campaign)
 //   GET  /notices/reminders/student?studentId                          -> {reminders} (the student's SMS log)
 //   GET  /notices/reminders/:campaignId                                -> {campaign, students}
+//   POST /notices/reminders/continue {campaignId}                      -> 202 {campaign} (a paused one goes on, any day)
 //   POST /notices/reminders/resend   {campaignId, studentId, parent, confirmed?} -> {reminder}
 import type { FastifyInstance } from 'fastify';
 import type { Log } from '../http/logger';
@@ -82,6 +83,11 @@ export async function registerReminders(app: FastifyInstance, service: ReminderS
           campaignName: reminder.campaignName,
         }));
         return sendJson(reply, 200, { reminders });
+      });
+
+      scope.post('/continue', async (request, reply) => {
+        const campaign = await runner.resume(field(request.body, 'campaignId', CAMPAIGN), askerOf(request));
+        return sendJson(reply, 202, { campaign: campaignView(service, campaign) });
       });
 
       scope.post('/resend', async (request, reply) => {

@@ -212,7 +212,8 @@ describe('reminder campaigns', () => {
     await new Promise((resolve) => setTimeout(resolve, 600));
     await stopAll();
 
-    at = await start(dir);
+    // Back the next morning: "Continue" goes on with yesterday's campaign; a new one for yesterday is refused.
+    at = await start(dir, {}, new Date('2026-12-22T08:00:00Z'));
     const paused = await call(at, 'GET', `/${id}`);
     expect(paused.body.campaign.state).toBe('paused');
     const before = (await outbox(at)).length;
@@ -220,7 +221,8 @@ describe('reminder campaigns', () => {
     expect(before).toBeLessThan(40);
     expect(paused.body.campaign.counts.pending).toBeGreaterThan(0);
 
-    await call(at, 'POST', '', { day: DAY, studentIds: ids });
+    expect((await call(at, 'POST', '', { day: DAY, studentIds: ids })).status).toBe(400);
+    expect((await call(at, 'POST', '/continue', { campaignId: id })).status).toBe(202);
     const done = await settled(at, id);
     expect(done.campaign).toMatchObject({ state: 'done', counts: { students: 20, pending: 0 } });
     // A send cut off by the stop (the stopping server's own gateway refuses it) is recorded as
@@ -243,6 +245,9 @@ describe('reminder campaigns', () => {
     expect((await call(at, 'POST', '', { day: DAY, studentIds: ['LW1'] })).body.type).toBe('reminder_no_term');
     for (const body of [{ day: '21/12/2026', studentIds: ['LW1'] }, { day: DAY, studentIds: [] }, { day: DAY, studentIds: ['../x'] }]) {
       expect((await call(at, 'POST', '', body)).status).toBe(400);
+    }
+    for (const body of [{ campaignId: 'no-such-campaign' }, { campaignId: '../x' }]) {
+      expect((await call(at, 'POST', '/continue', body)).status).toBe(body.campaignId === '../x' ? 400 : 404);
     }
     const guest = await fetch(`${at.url}/notices/reminders`, { method: 'GET' });
     expect(guest.status).toBe(401);
@@ -291,7 +296,7 @@ describe('reminder campaigns', () => {
     accounts.setStatus(TEST_STAFF.email, true);
     accounts.close();
     const again = { url: at.url, session: await signIn(`${at.url}/v1`, PROJECT) };
-    expect((await call(again, 'POST', '', { day: DAY, studentIds: ids })).status).toBe(202);
+    expect((await call(again, 'POST', '/continue', { campaignId: id })).status).toBe(202);
     const done = await settled(again, id);
     expect(done.campaign).toMatchObject({ state: 'done', counts: { students: 30, pending: 0, sent: 60 } });
     const counts = perNumber(await outbox(again));

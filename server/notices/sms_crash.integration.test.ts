@@ -131,7 +131,7 @@ describe('a server killed while the gateway holds the first parent\'s SMS', () =
       { parent: 'mother', state: 'queued', reason: null, attempts: 0 },
     ]);
 
-    expect((await call(at, 'POST', '/notices/reminders', { studentIds: ['LW1', 'LW2'] })).status).toBe(202);
+    expect((await call(at, 'POST', '/notices/reminders/continue', { campaignId: id })).status).toBe(202);
     let done = paused;
     while (done.body.campaign.state === 'running' || done === paused) {
       await new Promise((wait) => setTimeout(wait, 50));
@@ -150,10 +150,11 @@ describe('a server killed while the gateway holds the first parent\'s SMS', () =
       uid: 'LW1', class: 'Basic_4', student_name: 'Kojo', fees_paid: 100, father_number: FATHER, mother_number: MOTHER, reference: [entry],
     });
     gateway.answer('never');
-    const asked = call(at, 'POST', '/notices/school-fees', { studentId: 'LW1', reference: 'R1', amountText: '50' });
+    // Its answer never comes: the server dies first.
+    const asked = call(at, 'POST', '/notices/school-fees', { studentId: 'LW1', reference: 'R1', amountText: '50' }).catch(() => null);
     await gateway.handedCount(1);
     await at.kill();
-    await asked.catch(() => undefined);
+    expect(await asked).toBeNull();
 
     gateway.answer({ afterMs: 0 });
     at = await startServer(dir, gateway);

@@ -7,6 +7,7 @@ import { staffHeaders } from '../../core/backend/staff_account';
 import { isRecord } from '../../core/backend/json_request';
 import { noticeRequest } from '../../core/backend/notice_service';
 import { noAnswerOrServerFault, retry, retryWaits } from '../../core/backend/retry';
+import type { SmsMessageState } from '../../core/fees/sms_message_state';
 
 export interface FeeNoticeRequest {
   readonly studentId: string;
@@ -16,12 +17,10 @@ export interface FeeNoticeRequest {
   readonly amountText: string;
 }
 
-export type NoticeState = 'sent' | 'refused' | 'failed' | 'not-sent';
-
 export interface Notice {
   readonly parent: 'father' | 'mother';
   readonly to: string;
-  readonly state: NoticeState;
+  readonly state: SmsMessageState;
   readonly reason: string | null;
   readonly attempts: number;
 }
@@ -93,6 +92,10 @@ export function noticeProblem(outcome: NoticeOutcome): string | null {
     return `The parents' SMS was not sent: ${outcome.message}`;
   }
   const missed = outcome.notices.filter((notice) => notice.state === 'refused' || notice.state === 'failed');
-  if (missed.length === 0) return null;
-  return `The SMS did not reach the ${missed.map((notice) => notice.parent).join(' and the ')}${missed[0]?.reason ? `: ${missed[0].reason}` : '.'}`;
+  if (missed.length > 0) {
+    return `The SMS did not reach the ${missed.map((notice) => notice.parent).join(' and the ')}${missed[0]?.reason ? `: ${missed[0].reason}` : '.'}`;
+  }
+  const doubtful = outcome.notices.filter((notice) => notice.state === 'unknown');
+  if (doubtful.length === 0) return null;
+  return `It is not known whether the SMS reached the ${doubtful.map((notice) => notice.parent).join(' and the ')}: the gateway did not answer in time. The SMS log shows it once the gateway does.`;
 }

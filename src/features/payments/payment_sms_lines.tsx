@@ -1,10 +1,12 @@
-// What each parent was sent about one payment, with "Send again" for a refused or failed message.
+// What each parent was sent about one payment, with "Send again" for a refused or failed message,
+// and for a not-known one after asking (it may have arrived).
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { green, grey, red } from '@mui/material/colors';
+import { useSendAgainQuestion } from '../../core/controls/send_again_question';
 import { smsLine } from './sms_state';
 import type { LoggedNotice } from './sms_log';
 import type { SmsLog } from './use_sms_log';
@@ -18,15 +20,17 @@ function ParentLine({
 }: {
   notice: LoggedNotice | undefined;
   parent: 'father' | 'mother';
-  onResend: () => Promise<string | null>;
+  onResend: (confirmed: boolean) => Promise<string | null>;
 }) {
   const [busy, setBusy] = useState(false);
   const [problem, setProblem] = useState<string | null>(null);
+  const question = useSendAgainQuestion();
   const line = smsLine(notice, parent);
   const again = async () => {
+    if (line.askFirst && !(await question.ask(parent))) return;
     setBusy(true);
     setProblem(null);
-    setProblem(await onResend());
+    setProblem(await onResend(line.askFirst));
     setBusy(false);
   };
   return (
@@ -52,6 +56,7 @@ function ParentLine({
           Send again
         </Button>
       )}
+      {question.dialog}
     </Box>
   );
 }
@@ -63,7 +68,7 @@ export function PaymentSmsLines({
 }: {
   reference: string;
   log: SmsLog;
-  onResend: (reference: string, parent: 'father' | 'mother') => Promise<string | null>;
+  onResend: (reference: string, parent: 'father' | 'mother', confirmed: boolean) => Promise<string | null>;
 }) {
   if (log.state === 'loading') return <Typography sx={{ fontSize: 14, color: grey[800], textAlign: 'left' }}>SMS: loading…</Typography>;
   if (log.state === 'failed') {
@@ -77,7 +82,7 @@ export function PaymentSmsLines({
           key={parent}
           parent={parent}
           notice={mine.find((notice) => notice.parent === parent)}
-          onResend={() => onResend(reference, parent)}
+          onResend={(confirmed) => onResend(reference, parent, confirmed)}
         />
       ))}
     </Box>
