@@ -85,17 +85,26 @@ async function askForNotice(
   );
 }
 
-/** A line for the office when some parent was not reached; null when every number on file was. */
-export function noticeProblem(outcome: NoticeOutcome): string | null {
+export interface NoticeProblem {
+  /** The toast's title: "not sent", or "not known" when the gateway may still have taken it. */
+  readonly unsure: boolean;
+  readonly text: string;
+}
+
+/** What to tell the office when some parent was not reached, or may not have been; null when every number on file was. */
+export function noticeProblem(outcome: NoticeOutcome): NoticeProblem | null {
   if (!outcome.ok) {
     if (outcome.type === 'notice_already_sent') return null;
-    return `The parents' SMS was not sent: ${outcome.message}`;
+    return { unsure: false, text: `The parents' SMS was not sent: ${outcome.message}` };
   }
   const missed = outcome.notices.filter((notice) => notice.state === 'refused' || notice.state === 'failed');
   if (missed.length > 0) {
-    return `The SMS did not reach the ${missed.map((notice) => notice.parent).join(' and the ')}${missed[0]?.reason ? `: ${missed[0].reason}` : '.'}`;
+    return { unsure: false, text: `The SMS did not reach the ${missed.map((notice) => notice.parent).join(' and the ')}${missed[0]?.reason ? `: ${missed[0].reason}` : '.'}` };
   }
   const doubtful = outcome.notices.filter((notice) => notice.state === 'unknown');
   if (doubtful.length === 0) return null;
-  return `It is not known whether the SMS reached the ${doubtful.map((notice) => notice.parent).join(' and the ')}: the gateway did not answer in time. The SMS log shows it once the gateway does.`;
+  return {
+    unsure: true,
+    text: `It is not known whether the SMS reached the ${doubtful.map((notice) => notice.parent).join(' and the ')}: the gateway did not answer in time. The SMS log shows it once the gateway does.`,
+  };
 }

@@ -150,7 +150,7 @@ export async function paySchoolFees(request: PaymentRequest, steps: PaymentSteps
     const documentStored = await storeOrQueueFeeDocument(steps.gateway, document, steps.storeWaits);
     void steps.sendNotice(notice).then((outcome) => {
       const problem = noticeProblem(outcome);
-      if (problem) toast('warning', 'SMS not sent', problem);
+      if (problem) toast('warning', problem.unsure ? 'SMS not known' : 'SMS not sent', problem.text);
     });
     // Asked for, and the document stored or queued: nothing more is owed.
     finishPayment(reference);
