@@ -225,14 +225,16 @@ describe('reminder campaigns', () => {
     expect((await call(at, 'POST', '/continue', { campaignId: id })).status).toBe(202);
     const done = await settled(at, id);
     expect(done.campaign).toMatchObject({ state: 'done', counts: { students: 20, pending: 0 } });
-    // A send cut off by the stop (the stopping server's own gateway refuses it) is recorded as
-    // failed with its reason, never sent again by itself; "Send again" sends it.
+    // A send cut off by the stop (the stopping server's own gateway refuses it, or the stop ends
+    // the wait) is recorded with its reason and never sent again by itself; "Send again" sends it,
+    // asked knowingly when it may have gone out.
     const cutOff = done.students.flatMap((student) =>
       student.reminders.filter((reminder) => reminder.state !== 'sent').map((reminder) => ({ studentId: student.studentId, ...reminder })),
     );
     for (const reminder of cutOff) {
-      expect(reminder).toMatchObject({ state: 'failed', reason: expect.any(String) });
-      const resent = await call(at, 'POST', '/resend', { campaignId: id, studentId: reminder.studentId, parent: reminder.parent });
+      expect(reminder).toMatchObject({ state: expect.stringMatching(/^(failed|unknown)$/), reason: expect.any(String) });
+      const confirmed = reminder.state === 'unknown';
+      const resent = await call(at, 'POST', '/resend', { campaignId: id, studentId: reminder.studentId, parent: reminder.parent, confirmed });
       expect(resent.body.reminder.state).toBe('sent');
     }
     const counts = perNumber(await outbox(at));

@@ -25,6 +25,7 @@ export interface AttemptResult {
 
 const ANSWER_WITHIN_MS = 20_000;
 export const NO_ANSWER_IN_TIME = 'The SMS gateway did not answer in time; the message may have arrived.';
+const BROKEN_OFF = 'The SMS gateway did not answer (the connection broke off); the message may have arrived.';
 /** How long a late answer is still listened for, after the message was recorded as not known. */
 const LISTEN_LATE_MS = 10 * 60_000;
 
@@ -63,6 +64,18 @@ function withoutKey(text: string, apiKey: string): string {
   return apiKey.length >= 4 ? text.split(apiKey).join('[key]') : text;
 }
 
+// A connection that broke off once made, or a request cut at the server's stop: the gateway may have the message.
+const BROKEN_OFF_CODES = new Set(['ECONNRESET', 'EPIPE', 'UND_ERR_SOCKET', 'UND_ERR_CLOSED']);
+
+/** A request with no answer: not known when it may have reached the gateway, else "failed" (it could not be reached). */
+function requestFailure(error: unknown): AttemptResult {
+  const cause = (error as { cause?: { code?: unknown } } | null)?.cause;
+  const name = (error as { name?: unknown } | null)?.name;
+  const brokenOff = name === 'AbortError' || name === 'TimeoutError' || (typeof cause?.code === 'string' && BROKEN_OFF_CODES.has(cause.code));
+  if (brokenOff) return { state: 'unknown', answer: null, reason: BROKEN_OFF };
+  return { state: 'failed', answer: null, reason: 'The SMS gateway could not be reached.' };
+}
+
 /**
  * Sends one message. When no answer comes within `answerWithinMs` the attempt is "unknown" (the
  * gateway may have taken it), and the request goes on: a late answer is handed to `onLate`.
@@ -79,8 +92,8 @@ export async function sendSms(
       const response = await fetch(sendSmsUrl(gateway, to, text), { signal: AbortSignal.any(signals) });
       const body = await response.text();
       return readGatewayAnswer(response.status, withoutKey(body, gateway.apiKey));
-    } catch {
-      return { state: 'failed', answer: null, reason: 'The SMS gateway could not be reached.' };
+    } catch (error) {
+      return requestFailure(error);
     }
   })();
   let timer: NodeJS.Timeout | undefined;
@@ -91,8 +104,8 @@ export async function sendSms(
   clearTimeout(timer);
   if (first !== null) return first;
   void request.then((result) => {
-    // Aborted at the stop or past the listening time: still not known.
-    if (result.answer === null && result.state === 'failed') return;
+    // Aborted at the stop, past the listening time or broken off: still not known.
+    if (result.state === 'unknown') return;
     try {
       onLate?.(result);
     } catch {
