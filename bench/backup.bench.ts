@@ -10,7 +10,7 @@ import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { openDocumentStore } from '../server/appwrite/databases/store';
 import { createServer } from '../server/server';
 import { readSettings } from '../server/config/settings';
-import { formatBytes } from '../server/backup/nightly_backups';
+import { formatBytes } from '../server/backup/format_bytes';
 import { buildLargeSchool, collectionIds } from './large_school';
 
 const ADDED_STALL_TARGET_MS = 5;
@@ -19,7 +19,7 @@ async function main(): Promise<void> {
   const root = await mkdtemp(join(tmpdir(), 'kestrel-backup-bench-'));
   const dataDir = join(root, 'data');
   const school = buildLargeSchool();
-  mkdirSync(dataDir, { recursive: true });
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const store = openDocumentStore(join(dataDir, 'databases.sqlite'));
   for (const [name, documents] of Object.entries(school)) store.insertMany(collectionIds[name as keyof typeof collectionIds], documents);
   store.close();

@@ -46,6 +46,7 @@ describe('the fees of a term', () => {
     const { page } = phone;
     await open(page, 'Settings');
     await page.getByLabel('Term name').fill('2026/27 Term 2');
+    await page.getByLabel('Term starts').fill('2026-09-07');
     await page.getByLabel('KG_1 term fee in GHS').fill('650.10');
     await page.getByLabel('Basic_3 term fee in GHS').fill('0.2');
     await page.getByLabel('Reminder text').fill('{student} owes {balance} for {term}. THANK YOU!');
@@ -61,6 +62,8 @@ describe('the fees of a term', () => {
       await route.continue();
     });
     await page.getByRole('button', { name: 'Bill the term' }).click();
+    // The term is its name and its start: next year's "Term 2" is another term.
+    await page.getByRole('heading', { name: 'Bill 2026/27 Term 2 (starting 07 September 2026)?' }).waitFor();
     await page.getByRole('dialog').getByRole('button', { name: 'Bill the term' }).click();
     await expect.poll(() => page.getByTestId('billing-progress').textContent()).toMatch(/^Billing \d+ of 24$/);
     await shot(page, 'billing');

@@ -63,7 +63,7 @@ describe('the sign-in page', () => {
 
   it.each([
     ['a locked account', 'locked', 'This account is locked. Ask the school office manager to unlock it.'],
-    ['too many attempts', 'many', 'Too many sign-in attempts for this e-mail. Wait up to an hour, then try again.'],
+    ['too many attempts', 'many', 'Too many sign-in attempts for this e-mail or from this network. Wait up to an hour, then try again.'],
   ])('says so for %s', async (_case, kind, message) => {
     phone = await openPhone(app.url, { signedIn: false });
     const { page } = phone;

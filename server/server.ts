@@ -6,6 +6,7 @@ import { dataFiles, type ServerSettings } from './config/settings';
 import { openAccountStore, type DemoAccount } from './appwrite/account/account_store';
 import { registerDemoAccount, startDemoAccount } from './appwrite/account/demo_account';
 import { preparePrivateDirectory } from './config/data_dir';
+import { holdForServer } from './config/data_dir_lock';
 import { OTHER_BODY_LIMIT, registerJsonBodies } from './http/json_bodies';
 import { standInSmsKey } from './sms/stand_in_key';
 import { openDocumentStore } from './appwrite/databases/store';
@@ -154,6 +155,8 @@ export async function createServer(settings: ServerSettings, options: ServerOpti
   let demoAccount: DemoAccount | null = null;
   // Before anything opens a file in it: refuses a DATA_DIR that other users may read.
   preparePrivateDirectory(settings.dataDir);
+  // Held until the server has closed: `npm run restore` refuses to replace the data meanwhile.
+  const releaseDataDir = holdForServer(settings.dataDir);
   try {
     const outside = new Set([...readAppOrigins(settings.appDir), ...settings.extraOrigins]);
     await registerSecurityHeaders(app, [...outside]);
@@ -168,6 +171,7 @@ export async function createServer(settings: ServerSettings, options: ServerOpti
   } catch (error) {
     // Closing runs the onClose hooks, so stores opened before the failure are closed too.
     await app.close().catch(() => undefined);
+    releaseDataDir();
     throw error;
   }
   const address = app.server.address();
@@ -187,6 +191,7 @@ export async function createServer(settings: ServerSettings, options: ServerOpti
         await app.close();
       } finally {
         clearTimeout(deadline);
+        releaseDataDir();
       }
     },
   };

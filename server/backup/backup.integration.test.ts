@@ -1,7 +1,7 @@
 // Backups of a running server under a burst of payments, restored into a fresh DATA_DIR and
 // served again; damaged backups refused without a change.
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -9,6 +9,7 @@ import Database from 'better-sqlite3';
 import type { TestSession } from '../appwrite/account/test_session';
 import { collectionIds, schoolDatabase } from '../appwrite/databases/schema';
 import { startTestServer, type TestServer } from '../full_test_server';
+import { snapshot } from './backup_commands';
 import { backupDataDir } from './backup_data_dir';
 import { BackupRefused, restoreBackup } from './restore_backup';
 import { MANIFEST, sha256Of, writeBackup, type Manifest } from './write_backup';
@@ -113,18 +114,6 @@ describe('a backup taken during a burst of writes', () => {
     expect(server.log.some((line) => /info backup written: .*backup-\d{8}T\d{6}Z.* \(\d+\.\d (KiB|MiB), \d+ files\)$/.test(line))).toBe(true);
   });
 });
-
-/** Every file under the folder with its SHA-256, to see that nothing changed. */
-function snapshot(folder: string): Record<string, string> {
-  if (!existsSync(folder)) return {};
-  const entries = readdirSync(folder, { recursive: true, withFileTypes: true }).filter((entry) => entry.isFile());
-  return Object.fromEntries(
-    entries.map((entry) => {
-      const file = join(entry.parentPath, entry.name);
-      return [file.slice(folder.length), createHash('sha256').update(readFileSync(file)).digest('hex')];
-    }),
-  );
-}
 
 describe('restoring', () => {
   let backup: string;

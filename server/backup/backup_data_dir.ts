@@ -3,7 +3,7 @@
 // (SQLite's write-ahead log) never wait for.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { DATA_ENTRIES } from './restore_backup';
+import { DATABASE_FILES } from './backup_contents';
 import { writeBackup, type WrittenBackup } from './write_backup';
 
 export interface BackupSettings {
@@ -13,7 +13,7 @@ export interface BackupSettings {
 }
 
 export function backupDataDir(settings: BackupSettings, now?: Date): Promise<WrittenBackup> {
-  const databases = DATA_ENTRIES.filter((name) => name !== 'uploads' && existsSync(join(settings.dataDir, name)));
+  const databases = DATABASE_FILES.filter((name) => existsSync(join(settings.dataDir, name)));
   if (databases.length === 0) return Promise.reject(new Error(`${settings.dataDir} holds no data to back up`));
   return writeBackup({ dataDir: settings.dataDir, databases, uploadsDir: join(settings.dataDir, 'uploads'), backupDir: settings.backupDir, keep: settings.backupKeep, now });
 }

@@ -1,6 +1,8 @@
 // The server's own backups: one every night at BACKUP_HOUR (local time), and one whenever asked,
 // never two at once. Each is logged with its size.
 import type { Log } from '../http/logger';
+import { reasonOf } from './failure_reason';
+import { formatBytes } from './format_bytes';
 import type { WrittenBackup } from './write_backup';
 
 /** Milliseconds from `now` to the next time the local clock shows `hour`:00, always ahead. */
@@ -22,11 +24,6 @@ export interface BackupRunner {
   stop(): Promise<void>;
 }
 
-export function formatBytes(bytes: number): string {
-  if (bytes < 1024 * 1024) return `${(bytes / 1024).toFixed(1)} KiB`;
-  return `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
-}
-
 /** `hour` null: only on demand. */
 export function startBackups(write: () => Promise<WrittenBackup>, hour: number | null, log: Log): BackupRunner {
   let running: Promise<unknown> = Promise.resolve();
@@ -35,7 +32,7 @@ export function startBackups(write: () => Promise<WrittenBackup>, hour: number |
     const next = running.then(write, write);
     running = next.then(
       (written) => log.info(`backup written: ${written.path} (${formatBytes(written.bytes)}, ${written.files} files)`),
-      (error: unknown) => log.error(`backup failed: ${error instanceof Error ? error.message : String(error)}`),
+      (error: unknown) => log.error(`backup failed: ${reasonOf(error)}`),
     );
     return next;
   };

@@ -1,15 +1,16 @@
-// Checking a backup (its manifest, every file present with its size and SHA-256, and SQLite's
-// integrity check of each database) and restoring it into a DATA_DIR whose server is stopped.
-// Nothing in DATA_DIR is touched until the whole backup has passed; the data it replaces is moved
-// into DATA_DIR/set-aside-<time>/, not deleted.
+// Restoring a checked backup into a DATA_DIR that no server is using: whole, or not at all. The
+// files are first copied into DATA_DIR/.restoring/ (on the same disk), where a full disk stops the
+// restore before DATA_DIR was touched; only then is the data in place moved into
+// DATA_DIR/set-aside-<time>/ and the copy moved in, by renames, which need no room and are undone
+// in reverse order if one fails.
 import { existsSync } from 'node:fs';
-import { chmod, copyFile, mkdir, readFile, rename, stat } from 'node:fs/promises';
+import { chmod, copyFile, mkdir, rename, rm, rmdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import Database from 'better-sqlite3';
-import { MANIFEST, sha256Of, type Manifest } from './write_backup';
-
-/** What a server's DATA_DIR holds that a backup replaces (the databases with their logs, and the uploads). */
-export const DATA_ENTRIES = ['databases.sqlite', 'accounts.sqlite', 'sms.sqlite', 'notices.sqlite', 'reminders.sqlite', 'uploads'] as const;
+import { holdForRestore } from '../config/data_dir_lock';
+import { DATA_ENTRIES } from './backup_contents';
+import { checkBackup, readManifest } from './check_backup';
+import { diskFullReason, freeBytesAt, isDiskFull, reasonOf } from './failure_reason';
+import { sha256Of, type Manifest } from './write_backup';
 
 export class BackupRefused extends Error {
   constructor(readonly problems: readonly string[]) {
@@ -18,58 +19,12 @@ export class BackupRefused extends Error {
   }
 }
 
-async function readManifest(backup: string): Promise<Manifest | string> {
-  const file = join(backup, MANIFEST);
-  if (!existsSync(file)) return `${MANIFEST} is missing: not a complete backup`;
-  try {
-    const manifest = JSON.parse(await readFile(file, 'utf8')) as Manifest;
-    if (manifest.format !== 1 || !Array.isArray(manifest.files)) return `${MANIFEST} is not one this server writes`;
-    return manifest;
-  } catch {
-    return `${MANIFEST} cannot be read`;
+/** The restore stopped; the message says what became of DATA_DIR. */
+export class RestoreFailed extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RestoreFailed';
   }
-}
-
-function integrityProblem(file: string): string | null {
-  let db: Database.Database | null = null;
-  try {
-    db = new Database(file, { readonly: true, fileMustExist: true });
-    const rows = db.pragma('integrity_check') as { integrity_check: string }[];
-    const result = rows.map((row) => row.integrity_check);
-    return result.length === 1 && result[0] === 'ok' ? null : result.slice(0, 3).join('; ');
-  } catch (error) {
-    return (error as Error).message;
-  } finally {
-    db?.close();
-  }
-}
-
-/** Every problem found; none means the backup can be restored. */
-export async function checkBackup(backup: string): Promise<string[]> {
-  if (!existsSync(backup)) return [`${backup} does not exist`];
-  const manifest = await readManifest(backup);
-  if (typeof manifest === 'string') return [manifest];
-  const problems: string[] = [];
-  for (const entry of manifest.files) {
-    if (entry.path.split('/').some((part) => part === '..' || part === '') || entry.path.startsWith('/')) {
-      problems.push(`${entry.path}: not a path inside the backup`);
-      continue;
-    }
-    const file = join(backup, entry.path);
-    if (!existsSync(file)) {
-      problems.push(`${entry.path} is missing`);
-      continue;
-    }
-    const bytes = (await stat(file)).size;
-    if (bytes !== entry.bytes) problems.push(`${entry.path}: ${bytes} bytes, the manifest says ${entry.bytes}`);
-    else if ((await sha256Of(file)) !== entry.sha256) problems.push(`${entry.path}: its content differs from when it was written`);
-    else if (entry.path.endsWith('.sqlite')) {
-      const problem = integrityProblem(file);
-      if (problem) problems.push(`${entry.path}: integrity check failed (${problem})`);
-    }
-  }
-  if (!manifest.files.some((entry) => entry.path === 'databases.sqlite')) problems.push('databases.sqlite is not in the backup');
-  return problems;
 }
 
 export interface Restored {
@@ -78,29 +33,108 @@ export interface Restored {
   readonly files: number;
 }
 
-/** Throws BackupRefused, changing nothing, when the check finds a problem. */
-export async function restoreBackup(backup: string, dataDir: string, now: Date = new Date()): Promise<Restored> {
+export interface RestoreOptions {
+  readonly now?: Date;
+  /** The disk's free bytes under a folder (tests stand in for a full disk). */
+  readonly freeBytes?: (folder: string) => Promise<number>;
+  /** Node's copyFile and rename (tests stand in for a disk that fills or a rename that fails). */
+  readonly copyFile?: (from: string, to: string) => Promise<void>;
+  readonly rename?: (from: string, to: string) => Promise<void>;
+}
+
+const STAGING = '.restoring';
+const DERIVED_UPLOADS = 'uploads-derived';
+
+/** The DATA_DIR entries (with each database's journals) found in `folder`. */
+function entriesIn(folder: string): string[] {
+  const entries = DATA_ENTRIES.flatMap((name) => (name === 'uploads' ? [name] : [name, `${name}-wal`, `${name}-shm`, `${name}-journal`]));
+  // The photos' resized copies are made again from the restored photos.
+  return [...entries, DERIVED_UPLOADS].filter((name) => existsSync(join(folder, name)));
+}
+
+async function newSetAsideFolder(dataDir: string, now: Date): Promise<string> {
+  const base = join(dataDir, `set-aside-${now.toISOString().replace(/\.\d{3}Z$/, 'Z').replace(/[-:]/g, '')}`);
+  for (let n = 1; ; n += 1) {
+    const folder = n === 1 ? base : `${base}-${n}`;
+    try {
+      await mkdir(folder, { mode: 0o700 });
+      return folder;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
+  }
+}
+
+/** Copies every file of the backup into `staging`, each checked again once copied. */
+async function copyIn(backup: string, manifest: Manifest, staging: string, copy: NonNullable<RestoreOptions['copyFile']>): Promise<void> {
+  for (const entry of manifest.files) {
+    const target = join(staging, ...entry.path.split('/'));
+    await mkdir(dirname(target), { recursive: true, mode: 0o700 });
+    await copy(join(backup, entry.path), target);
+    await chmod(target, 0o600);
+    // The backup could change between the check and the copy.
+    if ((await sha256Of(target)) !== entry.sha256) throw new Error(`${entry.path} changed while it was being restored`);
+  }
+}
+
+/** Moves the data in place aside and the staged copy in; on a failure, moves everything back. */
+async function swapIn(dataDir: string, staging: string, now: Date, move: NonNullable<RestoreOptions['rename']>): Promise<string | null> {
+  const present = entriesIn(dataDir);
+  const setAside = present.length > 0 ? await newSetAsideFolder(dataDir, now) : null;
+  const moves = [
+    ...present.map((name) => [join(dataDir, name), join(setAside!, name)] as const),
+    ...entriesIn(staging).map((name) => [join(staging, name), join(dataDir, name)] as const),
+  ];
+  const done: (readonly [string, string])[] = [];
+  try {
+    for (const [from, to] of moves) {
+      await move(from, to);
+      done.push([from, to]);
+    }
+    return setAside;
+  } catch (error) {
+    const reason = reasonOf(error);
+    try {
+      for (const [from, to] of done.reverse()) await move(to, from);
+    } catch {
+      const oldData = setAside ? `The data that was in ${dataDir} is in ${setAside}; ` : '';
+      throw new RestoreFailed(`The restore stopped halfway (${reason}) and could not put the data back. ${oldData}the backup's copy is in ${staging}.`);
+    }
+    if (setAside) await rmdir(setAside);
+    await rm(staging, { recursive: true, force: true });
+    throw new RestoreFailed(`The restore stopped (${reason}); ${dataDir} is as it was.`);
+  }
+}
+
+/**
+ * Throws BackupRefused, changing nothing, when the check finds a problem; DataDirInUse while a
+ * server runs on DATA_DIR; RestoreFailed when it could not finish (DATA_DIR as it was).
+ */
+export async function restoreBackup(backup: string, dataDir: string, options: RestoreOptions = {}): Promise<Restored> {
   const problems = await checkBackup(backup);
   if (problems.length > 0) throw new BackupRefused(problems);
   const manifest = (await readManifest(backup)) as Manifest;
   await mkdir(dataDir, { recursive: true, mode: 0o700 });
-
-  const present = DATA_ENTRIES.flatMap((name) =>
-    name === 'uploads' ? [name] : [name, `${name}-wal`, `${name}-shm`, `${name}-journal`],
-  ).filter((name) => existsSync(join(dataDir, name)));
-  let setAside: string | null = null;
-  if (present.length > 0) {
-    setAside = join(dataDir, `set-aside-${now.toISOString().replace(/\.\d{3}Z$/, 'Z').replace(/[-:]/g, '')}`);
-    await mkdir(setAside, { mode: 0o700 });
-    for (const name of present) await rename(join(dataDir, name), join(setAside, name));
+  const release = holdForRestore(dataDir);
+  const staging = join(dataDir, STAGING);
+  const freeBytes = options.freeBytes ?? freeBytesAt;
+  try {
+    // Left by a restore that was cut off (the machine stopped): never in use.
+    await rm(staging, { recursive: true, force: true });
+    const needed = manifest.files.reduce((sum, file) => sum + file.bytes, 0);
+    const free = await freeBytes(dataDir);
+    if (free < needed) throw new RestoreFailed(`${diskFullReason(free, needed, 'restore')}; ${dataDir} was not changed.`);
+    try {
+      await copyIn(backup, manifest, staging, options.copyFile ?? copyFile);
+    } catch (error) {
+      await rm(staging, { recursive: true, force: true });
+      const reason = isDiskFull(error) ? diskFullReason(await freeBytes(dataDir), needed, 'restore') : reasonOf(error);
+      throw new RestoreFailed(`The restore stopped (${reason}); ${dataDir} was not changed.`);
+    }
+    const setAside = await swapIn(dataDir, staging, options.now ?? new Date(), options.rename ?? rename);
+    await rm(staging, { recursive: true, force: true });
+    return { setAside, files: manifest.files.length };
+  } finally {
+    release();
   }
-  for (const entry of manifest.files) {
-    const target = join(dataDir, ...entry.path.split('/'));
-    await mkdir(dirname(target), { recursive: true, mode: 0o700 });
-    const temporary = `${target}.restoring.tmp`;
-    await copyFile(join(backup, entry.path), temporary);
-    await chmod(temporary, 0o600);
-    await rename(temporary, target);
-  }
-  return { setAside, files: manifest.files.length };
 }

@@ -1,8 +1,11 @@
-// `npm run restore -- <backup>`: checks the backup and restores it into DATA_DIR (server stopped;
-// an empty or new folder is fine); the data it replaces is kept in DATA_DIR/set-aside-<time>/.
+// `npm run restore -- <backup>`: checks the backup and restores it into DATA_DIR (refused while a
+// server runs on it; an empty or new folder is fine); the data it replaces is kept in
+// DATA_DIR/set-aside-<time>/. `--check` only checks.
 import { resolve } from 'node:path';
 import { readSettings } from '../config/settings';
-import { checkBackup, restoreBackup } from './restore_backup';
+import { checkBackup } from './check_backup';
+import { reasonOf } from './failure_reason';
+import { restoreBackup } from './restore_backup';
 
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
@@ -13,7 +16,7 @@ async function main(): Promise<void> {
   if (checkOnly) {
     const problems = await checkBackup(path);
     if (problems.length > 0) throw new Error(`The backup has problems:\n  ${problems.join('\n  ')}`);
-    process.stdout.write(`${path} is complete and every database passes its integrity check.\n`);
+    process.stdout.write(`${path} is complete, undamaged and holds only what this server writes.\n`);
     return;
   }
   const { dataDir } = readSettings(process.env);
@@ -23,6 +26,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+  process.stderr.write(`${reasonOf(error)}\n`);
   process.exit(1);
 });

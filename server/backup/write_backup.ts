@@ -8,6 +8,7 @@ import { createReadStream, existsSync } from 'node:fs';
 import { chmod, copyFile, mkdir, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, join, relative, sep } from 'node:path';
 import { backupFile } from './backup_file';
+import { diskFullReason, freeBytesAt, isDiskFull } from './failure_reason';
 
 export interface ManifestFile {
   /** Relative to the backup folder, with "/" between folders. */
@@ -39,6 +40,18 @@ export interface BackupRequest {
   /** How many backups to keep, the newest. */
   readonly keep: number;
   readonly now?: Date;
+  /** The disk's free bytes under a folder (tests stand in for a full disk). */
+  readonly freeBytes?: (folder: string) => Promise<number>;
+  /** SQLite's online backup of one database file (tests stand in for one that fails). */
+  readonly copyDatabase?: (source: string, destination: string) => Promise<void>;
+}
+
+/** Refused before anything was written, with the reason in words. */
+export class BackupFailed extends Error {
+  constructor(reason: string) {
+    super(reason);
+    this.name = 'BackupFailed';
+  }
 }
 
 export const MANIFEST = 'manifest.json';
@@ -70,17 +83,31 @@ export async function filesUnder(folder: string): Promise<string[]> {
     .sort();
 }
 
+const sizeOf = async (file: string) => (existsSync(file) ? (await stat(file)).size : 0);
+
+/** At most what the backup writes: each database with its write-ahead log, and the uploads. */
+async function bytesToWrite(request: BackupRequest): Promise<number> {
+  let total = 0;
+  for (const name of request.databases) total += (await sizeOf(join(request.dataDir, name))) + (await sizeOf(join(request.dataDir, `${name}-wal`)));
+  for (const path of await filesUnder(request.uploadsDir)) total += await sizeOf(join(request.uploadsDir, path));
+  return total;
+}
+
 export async function writeBackup(request: BackupRequest): Promise<WrittenBackup> {
   const { backupDir } = request;
   await mkdir(backupDir, { recursive: true, mode: FOLDER_MODE });
   await removePartials(backupDir);
+  const needed = await bytesToWrite(request);
+  const free = await (request.freeBytes ?? freeBytesAt)(backupDir);
+  if (free < needed) throw new BackupFailed(diskFullReason(free, needed, 'backup'));
+  const copyDatabase = request.copyDatabase ?? backupFile;
   const now = request.now ?? new Date();
   let name = backupName(now);
   for (let n = 2; existsSync(join(backupDir, name)); n += 1) name = `${backupName(now)}-${n}`;
   const partial = join(backupDir, `.${name}.partial`);
   await mkdir(partial, { mode: FOLDER_MODE });
   try {
-    for (const name of request.databases) await backupFile(join(request.dataDir, name), join(partial, name));
+    for (const name of request.databases) await copyDatabase(join(request.dataDir, name), join(partial, name));
     for (const path of await filesUnder(request.uploadsDir)) {
       const target = join(partial, 'uploads', path);
       await mkdir(dirname(target), { recursive: true, mode: FOLDER_MODE });
@@ -100,6 +127,8 @@ export async function writeBackup(request: BackupRequest): Promise<WrittenBackup
     return { path, bytes: files.reduce((sum, file) => sum + file.bytes, 0), files: files.length };
   } catch (error) {
     await rm(partial, { recursive: true, force: true });
+    // Another writer took the room meanwhile, or the estimate fell short.
+    if (isDiskFull(error)) throw new BackupFailed(diskFullReason(await (request.freeBytes ?? freeBytesAt)(backupDir), needed, 'backup'));
     throw error;
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dayMonthYear, feesSmsText, longDate, messagePart, realNumberText, voidSmsText } from './fees_sms_text';
+import { dayMonthYear, feesSmsText, longDate, realNumberText, voidSmsText } from './fees_sms_text';
 import { amountMatches, findPaymentEntry } from './payment_entry';
 
 describe('feesSmsText', () => {
@@ -17,19 +17,7 @@ describe('feesSmsText', () => {
   });
 });
 
-describe('messagePart', () => {
-  it.each([
-    ['a line break in a name', 'Ama\nMensah', 'Ama Mensah'],
-    ['a forged second line', 'Ama\r\nYour balance is GHS 0.0', 'Ama Your balance is GHS 0.0'],
-    ['a right-to-left override', 'Ama \u202eMensah\u202c', 'Ama Mensah'],
-    ['isolates and marks', '\u2067Ama\u2069\u200f Mensah', 'Ama Mensah'],
-    ['escapes and NUL', '\u001b[31mAma\u0000 Mensah', '[31mAma Mensah'],
-    ['a tab and spaces around', '\t Ama  Mensah ', 'Ama Mensah'],
-    ['letters of other scripts', 'Ɔkyeame Adwoa Nyamekye', 'Ɔkyeame Adwoa Nyamekye'],
-  ])('%s', (_case, text, expected) => {
-    expect(messagePart(text)).toBe(expected);
-  });
-
+describe('the cleaned parts', () => {
   it('keeps the message its own two lines whatever the name holds', () => {
     const text = feesSmsText({ amountText: '200\n', studentName: 'Ama\nTHANK YOU!\u202e', date: 'March 5, 2024', balance: 300 });
     expect(text.split('\n')).toEqual(['Payment of GHS 200 has been credited to Ama THANK YOU! on March 5, 2024. You have an arrears of GHS 300.0 to pay.', 'THANK YOU!']);

@@ -1,6 +1,7 @@
 // The parents' SMS of one school-fee payment, formed from the payment's entry in the student's
 // history: the amount as typed, the student's name, the entry's day and the balance left (or the
 // credit an overpayment leaves).
+import { messagePart } from './message_part';
 
 const MONTHS = [
   'January', 'February', 'March', 'April', 'May', 'June',
@@ -28,19 +29,6 @@ export function longDate(timestampText: string): string | null {
   const check = new Date(Date.UTC(year, month - 1, day));
   if (check.getUTCMonth() !== month - 1 || check.getUTCDate() !== day) return null;
   return `${MONTHS[month - 1]} ${day}, ${year}`;
-}
-
-/**
- * A value put into a message: line breaks and tabs become spaces, other control characters and the
- * marks that reorder text (bidi embeddings, overrides and isolates) go, and runs of spaces are one.
- */
-export function messagePart(text: string): string {
-  return text
-    .replace(/[\t\n\v\f\r\u0085\u2028\u2029]/g, ' ')
-    // eslint-disable-next-line no-control-regex -- removing control characters is the point
-    .replace(/[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '')
-    .replace(/ {2,}/g, ' ')
-    .trim();
 }
 
 export interface FeesSmsParts {
@@ -93,7 +81,7 @@ export interface VoidSmsParts {
 /** The parents' correction after a void. */
 export function voidSmsText(parts: VoidSmsParts): string {
   return (
-    `The payment of ${moneyText(parts.amount)} on ${parts.paymentDay} for ${parts.studentName} was cancelled. ` +
+    `The payment of ${moneyText(parts.amount)} on ${parts.paymentDay} for ${messagePart(parts.studentName)} was cancelled. ` +
     `Balance: ${moneyText(parts.balance)}. THANK YOU!`
   );
 }

@@ -1,8 +1,9 @@
 // Reminder campaigns: the parents of each chosen student told what is still owed, by the school's
-// template, once per campaign, student and number. A campaign is the term and the school's today
-// (by the server's clock), so pressing again, a second phone or a retried request joins the same
-// campaign and sends nothing twice. It runs on the server at a steady rate, whether or not the
-// phone stays, for as long as the member of staff who started or last resumed it is signed in.
+// template, once per campaign, student and number. A campaign is the term (its name and start day)
+// and the school's today (by the server's clock), so pressing again, a second phone or a retried
+// request joins the same campaign and sends nothing twice. It runs on the server at a steady rate,
+// whether or not the phone stays, for as long as the member of staff who started or last resumed
+// it is signed in.
 import { verifyStaff } from '../appwrite/account/verify_staff';
 import { noticeErrors, AppwriteError } from './notice_errors';
 import type { Parent, WantedNotice } from './sms_store';
@@ -12,6 +13,7 @@ import type { Campaign, Reminder, ReminderStore } from './reminder_store';
 import type { Asker } from './school_fee_notice';
 import { sendSms, type GatewaySettings } from './sms_gateway';
 import { readDocument, readStudent, type BackendSettings } from './student_reader';
+import { campaignIdFor, termStartDay } from './campaign_term';
 
 export const MAX_REMINDER_ATTEMPTS = 3;
 
@@ -23,17 +25,6 @@ export interface ReminderService {
   readonly perMinute: number;
   /** The school's today ("2026-12-21"), by the server's clock in the school's time zone. */
   readonly today: () => string;
-}
-
-/** The campaign's ID: the day and the term's name folded ("2026-12-21_2026-27-term-2"). */
-export function campaignId(day: string, termName: string): string {
-  const folded = termName
-    .normalize('NFKD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase()
-    .replace(/[^a-z0-9]+/g, '-')
-    .replace(/^-+|-+$/g, '');
-  return `${day}_${folded}`.slice(0, 120);
 }
 
 /** The one number a reminder goes to (0 and nine digits), or what is on file, marked invalid. */
@@ -79,6 +70,8 @@ export interface CampaignRunner {
 
 interface Template {
   readonly termName: string;
+  /** "YYYY-MM-DD", or "" when not set. */
+  readonly termStart: string;
   readonly due: string;
   readonly text: string;
 }
@@ -96,7 +89,8 @@ async function readTemplate(service: ReminderService, asker: Asker): Promise<Tem
   const termName = term.found ? textOf(term.document.term_name).trim() : '';
   if (termName === '') throw new AppwriteError(409, 'reminder_no_term', 'Set the term on the settings page before sending reminders.');
   const text = reminder.found ? textOf(reminder.document.reminder_text).trim() : '';
-  return { termName, due: term.found ? textOf(term.document.term_due) : '', text: text === '' ? DEFAULT_REMINDER_TEXT : text };
+  const termStart = term.found ? termStartDay(textOf(term.document.term_start)) : '';
+  return { termName, termStart, due: term.found ? textOf(term.document.term_due) : '', text: text === '' ? DEFAULT_REMINDER_TEXT : text };
 }
 
 export function createCampaignRunner(service: ReminderService): CampaignRunner {
@@ -211,7 +205,8 @@ export function createCampaignRunner(service: ReminderService): CampaignRunner {
         throw noticeErrors.badBody(`"day" must be the school's today, ${day}; a campaign cannot be sent for another day.`);
       }
       const template = await readTemplate(service, asker);
-      const id = campaignId(day, template.termName);
+      const openIds = service.store.campaigns().map((campaign) => campaign.id);
+      const id = campaignIdFor(day, { name: template.termName, startDay: template.termStart }, openIds);
       const campaign = service.store.openCampaign(
         { id, name: `${template.termName} \u00b7 ${dueDateText(day)}`, termName: template.termName, day, createdBy: asker.email },
         request.studentIds,

@@ -2,6 +2,7 @@
 // {balance}, {term} and {due} stand for the student's name, the balance owed ("GHS 1,305.00"),
 // the term's name and its due day ("January 30, 2027"). The app shows a preview with its own copy
 // of this rule (src/core/fees/reminder_text.ts); a test holds the two together.
+import { messagePart } from './message_part';
 
 export const DEFAULT_REMINDER_TEXT =
   'Dear parent, {student} owes {balance} in school fees for {term}, due {due}. Please pay at the school office. THANK YOU!';
@@ -33,13 +34,13 @@ export function reminderMoney(cedis: number): string {
   return `${cedis < 0 && pesewas > 0 ? '-' : ''}GHS ${whole}.${cents}`;
 }
 
-/** Each placeholder filled in, in one pass: a name holding "{balance}" stays as it is. */
+/** Each placeholder filled in, in one pass: a name holding "{balance}" stays as it is. The template and each value are cleaned. */
 export function reminderText(template: string, facts: ReminderFacts): string {
   const values: Record<string, string> = {
-    '{student}': facts.student,
+    '{student}': messagePart(facts.student),
     '{balance}': reminderMoney(facts.balance),
-    '{term}': facts.term,
+    '{term}': messagePart(facts.term),
     '{due}': dueDateText(facts.due),
   };
-  return template.replace(/\{(?:student|balance|term|due)\}/g, (placeholder) => values[placeholder] ?? placeholder);
+  return messagePart(template).replace(/\{(?:student|balance|term|due)\}/g, (placeholder) => values[placeholder] ?? placeholder);
 }

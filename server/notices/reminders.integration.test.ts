@@ -155,7 +155,7 @@ describe('reminder campaigns', () => {
 
     const started = await call(at, 'POST', '', { day: DAY, studentIds: [...ids, 'LW-paid', 'LW-same', 'LW-gone'] });
     expect(started.status).toBe(202);
-    expect(started.body.campaign).toMatchObject({ id: '2026-12-21_2026-27-term-2', name: '2026/27 Term 2 \u00b7 December 21, 2026' });
+    expect(started.body.campaign).toMatchObject({ id: '2026-12-21_2027-01-06_2026-27-term-2', name: '2026/27 Term 2 \u00b7 December 21, 2026' });
     const done = await settled(at, started.body.campaign.id);
     expect(done.campaign).toMatchObject({ state: 'done', counts: { students: 7, pending: 0, skipped: 2, sent: 8, refused: 1, notSent: 1 } });
     const byId = new Map(done.students.map((student) => [student.studentId, student]));

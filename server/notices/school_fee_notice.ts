@@ -4,9 +4,9 @@
 import { dayMonthYear, feesSmsText, longDate, voidSmsText } from './fees_sms_text';
 import { noticeErrors } from './notice_errors';
 import type { Notice, NoticeStore } from './notice_store';
-import type { Parent, WantedNotice } from './sms_store';
+import type { Parent } from './sms_store';
 import type { Log } from '../http/logger';
-import { readParentNumber } from './parent_number';
+import { wantedNotice } from './parent_number';
 import { amountMatches, findPaymentEntry, findVoidEntry } from './payment_entry';
 import { sendSms, type GatewaySettings } from './sms_gateway';
 import { readStudent, type BackendSettings } from './student_reader';
@@ -25,14 +25,6 @@ export interface PaymentNoticeRequest {
   readonly studentId: string;
   readonly reference: string;
   readonly amountText: string;
-}
-
-/** The one number a notice goes to, or what is on file, marked invalid, when that is no phone number. */
-function wantedNumber(parent: Parent, value: unknown): WantedNotice {
-  const read = readParentNumber(value);
-  if (read.kind === 'valid') return { parent, to: read.number };
-  if (read.kind === 'none') return { parent, to: '' };
-  return { parent, to: read.asOnFile, invalid: true };
 }
 
 /** The member of staff a request comes from, as the backend confirmed it. */
@@ -97,8 +89,8 @@ async function sendToParents(
   asker: Asker,
 ): Promise<Notice[]> {
   const claim = service.store.claim(studentId, reference, text, [
-    wantedNumber('father', document.father_number),
-    wantedNumber('mother', document.mother_number),
+    wantedNotice('father', document.father_number),
+    wantedNotice('mother', document.mother_number),
   ]);
   if (claim.existing === claim.notices.length && claim.toSend.length === 0) throw noticeErrors.alreadySent();
   const notices = [...claim.notices];

@@ -117,7 +117,10 @@ describe('unsigned upload', () => {
     const everyFile = readdirSync(dirname(server.dataDir), { recursive: true, withFileTypes: true })
       .filter((entry) => entry.isFile())
       .map((entry) => join(entry.parentPath, entry.name));
-    const outside = everyFile.filter((file) => !file.startsWith(join(server.dataDir, 'uploads')) && !file.endsWith('.sqlite') && !/\.sqlite-(wal|shm)$/.test(file) && !file.endsWith('sms-gateway-key'));
+    const keptFiles = ['sms-gateway-key', 'jwt-signing-key', 'in-use.lock'].map((name) => join(server.dataDir, name));
+    const outside = everyFile.filter(
+      (file) => !file.startsWith(join(server.dataDir, 'uploads')) && !file.endsWith('.sqlite') && !/\.sqlite-(wal|shm)$/.test(file) && !keptFiles.includes(file),
+    );
     expect(outside).toEqual([]);
   });
 

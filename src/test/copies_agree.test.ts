@@ -119,6 +119,7 @@ describe('the app and the notice service', () => {
     ['the default text', undefined, { student: 'Kojo Lartey', balance: 1305, term: '2026/27 Term 2', due: '2027-01-30 00:00:00.000' }],
     ['every placeholder twice', '{student}{balance}{term}{due} {student}{balance}{term}{due} {owed}', { student: 'Ama {due}', balance: 0.1 + 0.2, term: 'T', due: '' }],
     ['a credit and a large sum', '{balance} / {balance}', { student: '', balance: -1234567.891, term: '', due: '2026-02-29' }],
+    ['line breaks and bidi marks', 'Dear parent,\n{student}\u202e owes\t{balance} ({term})', { student: 'Kojo\u202eevil\u202c\nCALL 0200000000 NOW', balance: 5, term: 'T2\u2066\r\n', due: '' }],
   ])('form the same reminder from %s', async (_name, template, facts) => {
     const app = await import('../core/fees/reminder_text');
     const server = await import('../../server/notices/reminder_text');
@@ -138,4 +139,13 @@ describe('the arrears list and the notice service', () => {
       expect(app.phoneNumberOf(onFile)).toBe(read.kind === 'valid' ? read.number : null);
     },
   );
+});
+
+describe('the bills and the reminder campaigns', () => {
+  it.each(['2026/27 Term 2', '  2026/27   TERM 2 ', 'Trimestre Été', 'Term 1 (edited)', '---'])('fold the term name %j alike, and tell terms apart by the same days', async (name) => {
+    const app = await import('../core/fees/term_bill_entry');
+    const server = await import('../../server/notices/campaign_term');
+    expect(app.foldTermName(name)).toBe(server.foldTermName(name));
+    expect(app.SAME_TERM_DAYS).toBe(server.SAME_TERM_DAYS);
+  });
 });

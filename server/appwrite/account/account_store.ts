@@ -1,9 +1,10 @@
 // Staff accounts and their sessions in one SQLite file of DATA_DIR. Passwords and session secrets
 // are kept only as hashes.
-import { randomBytes } from 'node:crypto';
+import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { privateDatabaseFile } from '../../config/data_dir';
 import { newDocumentId } from '../protocol/unique_id';
+import { jwtKeyIn } from './jwt_key';
 import { hashSecret, newSecret, type SessionToken } from './session_token';
 
 export interface StaffAccount {
@@ -66,7 +67,7 @@ export interface AccountStore {
    */
   demoEmail(): string | null;
   setDemoEmail(email: string | null): void;
-  /** The key that signs this server's JWTs, made once. */
+  /** The key that signs this server's JWTs, made once, kept beside the database file (jwt_key.ts). */
   jwtKey(): string;
   close(): void;
 }
@@ -154,6 +155,9 @@ export function openAccountStore(file: string): AccountStore {
     const { email } = JSON.parse(demo.value) as { email: string };
     db.prepare("UPDATE settings SET value = ? WHERE name = 'demo_account'").run(JSON.stringify({ email }));
   }
+  // Earlier versions kept the JWT key here, and so in every backup: it is dropped, never reused.
+  db.prepare("DELETE FROM settings WHERE name = 'jwt_key'").run();
+  let jwtKey: string | null = null;
 
   const byEmail = db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE email = ?');
   const byId = db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE id = ?');
@@ -247,13 +251,7 @@ export function openAccountStore(file: string): AccountStore {
       if (email) putSetting.run('demo_account', JSON.stringify({ email: normalEmail(email) }));
       else db.prepare("DELETE FROM settings WHERE name = 'demo_account'").run();
     },
-    jwtKey() {
-      const stored = setting.get('jwt_key')?.value;
-      if (stored) return stored;
-      const key = randomBytes(32).toString('hex');
-      putSetting.run('jwt_key', key);
-      return key;
-    },
+    jwtKey: () => (jwtKey ??= jwtKeyIn(dirname(file))),
     close: () => db.close(),
   };
   return store;

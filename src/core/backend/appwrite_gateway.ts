@@ -62,7 +62,7 @@ const RESPONSE_FORMAT = '1.6.0';
 
 /** What one request came to: the JSON body of a 2xx answer, or a message saying why not. */
 export type Outcome =
-  | { readonly ok: true; readonly body: unknown }
+  | { readonly ok: true; readonly body: unknown; readonly headers?: Headers }
   | {
       readonly ok: false;
       readonly message: string;
@@ -145,9 +145,9 @@ async function send(
   const handedOver = answer.headers.get('X-Fallback-Cookies');
   if (handedOver) keepFallbackCookies(handedOver);
   // A 204 (signing out) has no body to read.
-  if (answer.status === 204) return { ok: true, body: null };
+  if (answer.status === 204) return { ok: true, body: null, headers: answer.headers };
   if (answer.body === undefined) return failure(`The backend answered ${answer.status} without a JSON body.`, answer.status);
-  return { ok: true, body: answer.body };
+  return { ok: true, body: answer.body, headers: answer.headers };
 }
 
 function toDocument(value: unknown): BackendDocument | null {
@@ -197,8 +197,13 @@ function defaultConfig(): GatewayConfig {
 }
 
 /** One call to the backend outside the databases API (the Account API), with the app's settings. */
-export function accountCall(method: 'GET' | 'POST' | 'PATCH' | 'DELETE', path: string, body?: unknown): Promise<Outcome> {
-  return send(defaultConfig(), method, path, body);
+export function accountCall(
+  method: 'GET' | 'POST' | 'PATCH' | 'DELETE',
+  path: string,
+  body?: unknown,
+  headers: Readonly<Record<string, string>> = {},
+): Promise<Outcome> {
+  return send(defaultConfig(), method, path, body, [], headers);
 }
 
 /** The four database calls of the app, against one project's database. */

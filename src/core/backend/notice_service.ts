@@ -3,7 +3,7 @@
 // the staff JWT.
 import { deviceOffline } from '../browser/network';
 import { isRecord, requestJson, type JsonAnswer } from './json_request';
-import { staffHeaders } from './staff_account';
+import { forgetJwt, staffHeaders } from './staff_account';
 
 export type ServiceOutcome<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly message: string };
 
@@ -13,7 +13,9 @@ export const NOTICE_SERVICE = { answerer: 'The SMS service' } as const;
 export async function noticeRequest(url: string, init: RequestInit = {}, staff?: Readonly<Record<string, string>>): Promise<JsonAnswer> {
   const signedIn = staff ?? (await staffHeaders());
   const headers: Record<string, string> = init.body === undefined ? {} : { 'content-type': 'application/json' };
-  return requestJson(url, { ...init, headers: { ...headers, ...(init.headers as Record<string, string> | undefined), ...signedIn } }, NOTICE_SERVICE);
+  const answer = await requestJson(url, { ...init, headers: { ...headers, ...(init.headers as Record<string, string> | undefined), ...signedIn } }, NOTICE_SERVICE);
+  if (!answer.ok && answer.type === 'user_jwt_invalid') forgetJwt();
+  return answer;
 }
 
 /**

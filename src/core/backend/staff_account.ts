@@ -1,8 +1,9 @@
 // Appwrite's Account API for the member of staff using the app: sign in with e-mail and password,
 // read the current account, sign out (here or on every device), change the password, and make a
 // short-lived JWT for our own server's endpoints. Failures come back as values.
-import { accountCall, type Outcome } from './appwrite_gateway';
+import { accountCall, backendEndpoint, type Outcome } from './appwrite_gateway';
 import { forgetFallbackCookies } from './backend_session';
+import { DEVICE_HEADER, deviceTokenFor, keepDeviceToken } from './device_tokens';
 
 export interface StaffMember {
   readonly id: string;
@@ -54,7 +55,10 @@ export class StaffAccountApi {
 
   async signIn(email: string, password: string): Promise<SignInResult> {
     forgetJwt();
-    const created = await accountCall('POST', '/account/sessions/email', { email: email.trim(), password });
+    const device = deviceTokenFor(backendEndpoint, email);
+    const created = await accountCall('POST', '/account/sessions/email', { email: email.trim(), password }, device ? { [DEVICE_HEADER]: device } : {});
+    const given = created.ok ? created.headers?.get(DEVICE_HEADER) : null;
+    if (given) keepDeviceToken(backendEndpoint, email, given);
     // A session left over (e.g. from another tab) is still a session: use it.
     if (!created.ok && created.type !== 'user_session_already_exists') {
       return { ok: false, failure: signInFailureOf(created), message: created.message };
@@ -119,6 +123,7 @@ async function recentJwt(api: StaffAccountApi): Promise<string | null> {
   return jwt;
 }
 
-function forgetJwt(): void {
+/** The next request gets a new JWT: after a sign-in or out, or when the server refused the one kept (a restored server signs with a new key). */
+export function forgetJwt(): void {
   kept = null;
 }

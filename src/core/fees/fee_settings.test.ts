@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_REMINDER_TEXT } from './reminder_text';
-import { classFee, formOf, readFeeSettings, settingsWrites, type SettingsForm } from './fee_settings';
+import { billableTerm, classFee, formOf, readFeeSettings, settingsWrites, type SettingsForm } from './fee_settings';
 
 const classes = ['KG_1', 'Basic_3'];
 
@@ -52,5 +52,17 @@ describe('the fee settings', () => {
     const result = settingsWrites(form(change as Partial<SettingsForm>));
     expect(result.ok).toBe(false);
     expect(!result.ok && Object.keys(result.problems)).toEqual([field]);
+  });
+});
+
+describe('the term billing goes by', () => {
+  it.each<[string, Record<string, unknown> | null, { name: string; startDay: string } | null]>([
+    ['a name and a start day', { term_name: 'Term 1', term_start: '2027-09-06 00:00:00.000' }, { name: 'Term 1', startDay: '2027-09-06' }],
+    ['a name without a start day', { term_name: 'Term 1', term_start: '' }, null],
+    ['a start day without a name', { term_name: '', term_start: '2027-09-06 00:00:00.000' }, null],
+    ['a start that is not a day', { term_name: 'Term 1', term_start: 'soon' }, null],
+    ['no term document', null, null],
+  ])('%s', (_case, term, expected) => {
+    expect(billableTerm(readFeeSettings(['KG_1'], term, null, null))).toEqual(expected);
   });
 });

@@ -3,6 +3,7 @@
 // school-settings collection ("term", "term_fees", "reminder"); a document never written reads as
 // empty settings.
 import { feeText, readFeeText } from './pesewas';
+import type { BillTerm } from './term_bill_entry';
 import { DEFAULT_REMINDER_TEXT } from './reminder_text';
 
 export const SETTINGS_DOCUMENTS = { term: 'term', termFees: 'term_fees', reminder: 'reminder' } as const;
@@ -115,4 +116,10 @@ export function settingsWrites(form: SettingsForm): { ok: true; writes: Settings
 export function classFee(settings: FeeSettings, className: string): number | null {
   const fee = settings.fees[className] ?? null;
   return fee !== null && fee > 0 ? fee : null;
+}
+
+/** The term as bills tell it apart, or null until it has a name and a start day to bill by. */
+export function billableTerm(settings: FeeSettings): BillTerm | null {
+  const startDay = settings.term.start.slice(0, 10);
+  return settings.term.name === '' || !DAY.test(startDay) ? null : { name: settings.term.name, startDay };
 }

@@ -38,13 +38,23 @@ export function reminderMoney(cedis: number): string {
   return `${cedis < 0 && pesewas > 0 ? '-' : ''}GHS ${whole}.${cents}`;
 }
 
+/** As the server cleans what it puts in an SMS: line breaks become spaces, control and bidi marks go. */
+function messagePart(text: string): string {
+  return text
+    .replace(/[\t\n\v\f\r\u0085\u2028\u2029]/g, ' ')
+    // eslint-disable-next-line no-control-regex -- removing control characters is the point
+    .replace(/[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '')
+    .replace(/ {2,}/g, ' ')
+    .trim();
+}
+
 /** The template with each placeholder filled in once, in one pass: a filled-in value is never read again. */
 export function reminderText(template: string, facts: ReminderFacts): string {
   const values: Record<string, string> = {
-    '{student}': facts.student,
+    '{student}': messagePart(facts.student),
     '{balance}': reminderMoney(facts.balance),
-    '{term}': facts.term,
+    '{term}': messagePart(facts.term),
     '{due}': dueDateText(facts.due),
   };
-  return template.replace(/\{(?:student|balance|term|due)\}/g, (placeholder) => values[placeholder] ?? placeholder);
+  return messagePart(template).replace(/\{(?:student|balance|term|due)\}/g, (placeholder) => values[placeholder] ?? placeholder);
 }

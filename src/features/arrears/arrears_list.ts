@@ -1,5 +1,6 @@
 // The arrears list: students who owe, highest first, with the count and total, beside the dashboard's
 // "Arrears" figure (which nets credits) and what makes the two differ. Sums in pesewas.
+import { csvCell } from '../../core/compute/csv_cell';
 import { toCedis, toPesewas } from '../../core/fees/pesewas';
 import { reminderText } from '../../core/fees/reminder_text';
 import { smsCost } from '../../core/fees/sms_parts';
@@ -111,12 +112,6 @@ export function arrearsTotals(students: readonly ArrearsStudent[], className: st
   return { count, owed: toCedis(owed), creditCount, credit: toCedis(credit), dashboard: toCedis(owed - credit) };
 }
 
-/** One cell of a CSV row: quoted when needed, and a leading = + - @ made harmless for spreadsheets. */
-export function csvCell(value: string): string {
-  const safe = /^[=+\-@\t\r]/.test(value) ? `'${value}` : value;
-  return /[",\r\n]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
-}
-
 export interface ShareRow extends ArrearsStudent {
   /** The last reminder's state as shown ("Sent 12 Jan"), or "". */
   readonly reminder: string;
@@ -126,11 +121,12 @@ export interface ShareRow extends ArrearsStudent {
 
 /** The list as CSV, with a header line; balances with two decimals and no grouping. */
 export function arrearsCsv(rows: readonly ShareRow[]): string {
-  const lines = [['Name', 'Class', 'Balance (GHS)', 'Last payment', 'Last reminder', 'Student ID']];
+  const lines = [['Name', 'Class', 'Balance (GHS)', 'Last payment', 'Last reminder', 'Student ID'].map(csvCell)];
   for (const row of rows) {
-    lines.push([row.name, row.className, (toPesewas(row.balance) / 100).toFixed(2), row.lastPaidText, row.reminder, row.id]);
+    const balance = (toPesewas(row.balance) / 100).toFixed(2);
+    lines.push([csvCell(row.name), csvCell(row.className), balance, csvCell(row.lastPaidText), csvCell(row.reminder), csvCell(row.id)]);
   }
-  return lines.map((cells) => cells.map(csvCell).join(',')).join('\r\n') + '\r\n';
+  return lines.map((cells) => cells.join(',')).join('\r\n') + '\r\n';
 }
 
 /** The list as a plain text message: a heading, one line per student, the total. */

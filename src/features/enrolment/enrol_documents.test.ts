@@ -151,10 +151,10 @@ describe('the "Added" notification body', () => {
 
 describe('a new student with this term\'s fee added', () => {
   it('starts with the arrears plus the fee, in pesewas, and the bill as the first history entry', () => {
-    const document = studentDocument({ ...student, arrears: '0.1' }, facts, { termName: '2026/27 Term 2', fee: 0.2, date: '2026-09-08 08:00:00.000' });
+    const document = studentDocument({ ...student, arrears: '0.1' }, facts, { term: { name: '2026/27 Term 2', startDay: '2026-09-07' }, fee: 0.2, date: '2026-09-08 08:00:00.000' });
     expect(document.fees_paid).toBe(0.3);
     expect(document.reference).toEqual([
-      '{"feeToPay":0.3,"termFee":0.2,"date":"2026-09-08 08:00:00.000","reference":"term:2026-27-term-2","type":"Term fees","term":"2026/27 Term 2"}',
+      '{"feeToPay":0.3,"termFee":0.2,"date":"2026-09-08 08:00:00.000","reference":"term:2026-27-term-2","type":"Term fees","term":"2026/27 Term 2","termStart":"2026-09-07"}',
     ]);
     expect(document.last_fees_paid).toBe(0);
   });

@@ -2,7 +2,7 @@
 import type { AttributeMap } from '../../core/backend/appwrite_gateway';
 import { shiftMoment, timestampText, type MomentLike } from '../../core/compute/date_format';
 import { decimalAmount } from '../../core/compute/validators';
-import { studentBillUpdate } from '../../core/fees/term_bill_entry';
+import { studentBillUpdate, type BillTerm } from '../../core/fees/term_bill_entry';
 
 /** The texts of the add-student form, by field name. */
 export interface StudentEntries {
@@ -22,7 +22,7 @@ export interface StudentEntries {
 
 /** The term's bill a new student starts with, when the form adds it. */
 export interface EnrolTermBill {
-  readonly termName: string;
+  readonly term: BillTerm;
   readonly fee: number;
   /** Timestamp text of the moment of the bill. */
   readonly date: string;
@@ -77,7 +77,7 @@ function amountOf(field: string, text: string): number {
 /** The new student's document; with a term bill, the balance adds the term's fee and the history starts with the bill. */
 export function studentDocument(entries: StudentEntries, facts: EnrolFacts, termBill: EnrolTermBill | null = null): AttributeMap {
   const arrears = amountOf('Arrears', entries.arrears);
-  const bill = termBill ? studentBillUpdate({ feesToPay: arrears, reference: [] }, termBill.fee, termBill.termName, termBill.date).data : null;
+  const bill = termBill ? studentBillUpdate({ feesToPay: arrears, reference: [] }, termBill.fee, termBill.term, termBill.date).data : null;
   return {
     student_name: entries.student_name,
     uid: facts.recordId,

@@ -1,19 +1,11 @@
 // The report's lists as CSV a spreadsheet opens as it is (UTF-8 BOM, CRLF, ISO dates); a text that
-// would run as a formula gets a leading quote.
+// would run as a formula gets a leading quote (csvCell).
+import { csvCell } from '../../core/compute/csv_cell';
 import { toCedis } from '../../core/fees/pesewas';
 import type { StudentOwing } from './report_arrears';
 import { inTimeOrder, type ReportPayment } from './report_payments';
 
 const BOM = '\uFEFF';
-
-function field(value: string): string {
-  return /[",\r\n]|^\s|\s$/.test(value) ? `"${value.replaceAll('"', '""')}"` : value;
-}
-
-/** A text cell: never read as a formula. */
-function textCell(value: string): string {
-  return field(/^[=+\-@\t\r]/.test(value) ? `'${value}` : value);
-}
 
 const amountCell = (pesewas: number) => toCedis(pesewas).toFixed(2);
 
@@ -38,17 +30,17 @@ export const PAYMENTS_HEADER = ['date', 'time', 'student', 'class', 'fee', 'amou
 /** The period's payments in time order; a void's row names the payment it cancels. */
 export function paymentsCsv(payments: readonly ReportPayment[]): string {
   return csvText(
-    PAYMENTS_HEADER.map(field),
+    PAYMENTS_HEADER.map(csvCell),
     inTimeOrder(payments).map((payment) => [
       payment.day,
       clockText(payment),
-      textCell(payment.studentName),
-      textCell(payment.className),
+      csvCell(payment.studentName),
+      csvCell(payment.className),
       FEE_NAMES[payment.kind],
       amountCell(payment.pesewas),
-      textCell(payment.reference),
-      textCell(payment.receivedBy),
-      textCell(payment.voids ?? ''),
+      csvCell(payment.reference),
+      csvCell(payment.receivedBy),
+      csvCell(payment.voids ?? ''),
     ]),
   );
 }
@@ -57,7 +49,7 @@ export const ARREARS_HEADER = ['class', 'student', 'student id', 'owed'] as cons
 
 export function arrearsCsv(students: readonly StudentOwing[]): string {
   return csvText(
-    ARREARS_HEADER.map(field),
-    students.map((student) => [textCell(student.className), textCell(student.studentName), textCell(student.uid), amountCell(student.owedPesewas)]),
+    ARREARS_HEADER.map(csvCell),
+    students.map((student) => [csvCell(student.className), csvCell(student.studentName), csvCell(student.uid), amountCell(student.owedPesewas)]),
   );
 }

@@ -14,7 +14,8 @@ import type { LoadResult } from '../../core/cache/query';
 import { useQuery } from '../../core/cache/use_query';
 import { GateAndFeedingSettings } from '../feeding_fees/gate_and_feeding_settings';
 import { BillTheTerm } from './bill_the_term';
-import { billingView } from './billing_store';
+import { billingView, sameBillTerm } from './billing_store';
+import { billableTerm } from '../../core/fees/fee_settings';
 import { FeeSettingsForm } from './fee_settings_form';
 
 type Load = { readonly state: 'loading' } | { readonly state: 'failed'; readonly message: string } | { readonly state: 'ready'; readonly loaded: LoadedSettings };
@@ -28,7 +29,8 @@ export function SchoolSettings() {
   const load: Load = query.status === 'loaded' ? { state: 'ready', loaded: query.data } : query.status === 'failed' ? { state: 'failed', message: query.message } : { state: 'loading' };
   const onSaved = useCallback((loaded: LoadedSettings) => update(() => loaded), [update]);
   const billing = useAtomValue(billingView);
-  const leftHalfWay = billing && !billing.running && billing.left > 0 && load.state === 'ready' && billing.termName === load.loaded.settings.term.name;
+  const term = load.state === 'ready' ? billableTerm(load.loaded.settings) : null;
+  const leftHalfWay = billing && !billing.running && billing.left > 0 && term !== null && sameBillTerm(billing.term, term);
 
   return (
     <Box sx={{ p: 2, maxWidth: 720, mx: 'auto', textAlign: 'left' }}>
@@ -55,7 +57,7 @@ export function SchoolSettings() {
             </Button>
           }
         >
-          Billing {billing.termName} was left half-way: {billing.left.toLocaleString('en-US')} students are still to do.
+          Billing {billing.term.name} was left half-way: {billing.left.toLocaleString('en-US')} students are still to do.
         </Alert>
       )}
       {load.state === 'ready' && (
