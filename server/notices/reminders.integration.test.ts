@@ -272,7 +272,7 @@ describe('reminder campaigns', () => {
     const given = await call(at, 'POST', '', { day: today, studentIds: ids });
     const unsaid = await call(at, 'POST', '', { studentIds: ids });
     expect([given.status, unsaid.status]).toEqual([202, 202]);
-    expect([given.body.campaign.id, unsaid.body.campaign.id]).toEqual([`${today}_2026-27-term-2`, `${today}_2026-27-term-2`]);
+    expect([given.body.campaign.id, unsaid.body.campaign.id]).toEqual([`${today}_2027-01-06_2026-27-term-2`, `${today}_2027-01-06_2026-27-term-2`]);
     await settled(at, given.body.campaign.id);
     expect([...perNumber(await outbox(at)).values()]).toEqual([1, 1, 1, 1]);
   });
