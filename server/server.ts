@@ -21,6 +21,7 @@ import { registerNotices } from './notices/routes';
 import { createCampaignRunner } from './notices/reminder_campaign';
 import { registerReminders } from './notices/reminder_routes';
 import { openReminderStore } from './notices/reminder_store';
+import { schoolDay } from './config/school_day';
 import { readAppOrigins } from './http/app_origins';
 import { openOutbox } from './sms/outbox_store';
 import { registerSms } from './sms/routes';
@@ -84,12 +85,21 @@ function ownOrigin(host: string, port: number): string {
   return `http://${reachable.includes(':') && !reachable.startsWith('[') ? `[${reachable}]` : reachable}:${port}`;
 }
 
+/** What a test may set in place of the real thing. */
+export interface ServerOptions {
+  /** Takes each log line instead of stderr. */
+  readonly writeLog?: (line: string) => void;
+  /** The server's clock (the school's today is read from it). */
+  readonly now?: () => Date;
+}
+
 async function registerNoticeService(
   app: FastifyInstance,
   settings: ServerSettings,
   smsKey: string,
   log: Log,
   origin: () => string,
+  now: () => Date,
 ): Promise<void> {
   const store = openNoticeStore(dataFiles(settings.dataDir).notices);
   app.addHook('onClose', async () => store.close());
@@ -102,14 +112,26 @@ async function registerNoticeService(
     schoolSettingsCollectionId: settings.appwriteSchoolSettingsCollectionId,
     apiKey: settings.appwriteApiKey,
   });
+  // Late answers are listened for until the server stops, so that none lands in a closed store.
+  const stopListening = new AbortController();
+  app.addHook('preClose', async () => stopListening.abort());
   const gateway = () => ({
     url: settings.smsGatewayUrl ?? `${origin()}/sms/api`,
     apiKey: smsKey,
     senderId: settings.smsSenderId,
+    answerWithinMs: settings.smsGatewayTimeoutMs,
+    stopListening: stopListening.signal,
   });
-  await registerNotices(app, { store, log, backend, gateway }, log);
+  const today = () => schoolDay(now(), settings.schoolTimeZone);
+  await registerNotices(app, { store, log, backend, gateway, today }, log);
   const reminders = openReminderStore(dataFiles(settings.dataDir).reminders);
-  const reminderService = { store: reminders, backend, gateway, perMinute: settings.reminderSmsPerMinute };
+  const reminderService = {
+    store: reminders,
+    backend,
+    gateway,
+    perMinute: settings.reminderSmsPerMinute,
+    today,
+  };
   const runner = createCampaignRunner(reminderService);
   // Before the server stops taking requests, so that a send under way (to the embedded gateway too) ends.
   app.addHook('preClose', async () => runner.stop());
@@ -120,9 +142,8 @@ async function registerNoticeService(
   await registerReminders(app, reminderService, runner, log);
 }
 
-/** `writeLog` takes each log line instead of stderr (for tests). */
-export async function createServer(settings: ServerSettings, writeLog?: (line: string) => void): Promise<RunningServer> {
-  const log = createLog(settings.logLevel, writeLog);
+export async function createServer(settings: ServerSettings, options: ServerOptions = {}): Promise<RunningServer> {
+  const log = createLog(settings.logLevel, options.writeLog);
   const app = Fastify({
     logger: false,
     // X-Forwarded-* is believed only from a proxy on this machine.
@@ -145,7 +166,7 @@ export async function createServer(settings: ServerSettings, writeLog?: (line: s
     registerJsonBodies(app);
     const smsKey = smsKeyOf(settings);
     if (settings.embedded) demoAccount = await registerStandIns(app, settings, smsKey, log);
-    await registerNoticeService(app, settings, smsKey, log, () => ownOrigin(settings.host, listeningPort));
+    await registerNoticeService(app, settings, smsKey, log, () => ownOrigin(settings.host, listeningPort), options.now ?? (() => new Date()));
     await registerAppFiles(app, settings.appDir);
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {

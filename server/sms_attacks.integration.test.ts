@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signIn, type TestSession } from './appwrite/account/test_session';
 import { collectionIds, schoolDatabase } from './appwrite/databases/schema';
 import { startTestServer, type TestServer } from './full_test_server';
-import { schoolDay } from './notices/school_day';
+import { schoolDay } from './config/school_day';
 
 const PROJECT = '66e08bce0030f2834b20';
 // eslint-disable-next-line no-control-regex -- finding control characters is the point
@@ -61,7 +61,7 @@ beforeAll(async () => {
   if (toMidnight < 60_000) await new Promise((resolve) => setTimeout(resolve, toMidnight + 1_000));
   server = await startTestServer({ SMS_API_KEY: 'school-secret-key', REMINDER_SMS_PER_MINUTE: '60000' });
   staff = await signIn(`${server.url}/v1`, PROJECT);
-  today = schoolDay(new Date());
+  today = schoolDay(new Date(), 'Africa/Accra').replaceAll('-', '');
   todayDashed = `${today.slice(0, 4)}-${today.slice(4, 6)}-${today.slice(6)}`;
   await create(collectionIds.schoolSettings, 'gate', { arrival_sms: true });
 }, 90_000);

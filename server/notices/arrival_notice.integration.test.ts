@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signIn, type TestSession } from '../appwrite/account/test_session';
 import { startTestServer, type TestServer } from '../full_test_server';
 import { collectionIds, schoolDatabase } from '../appwrite/databases/schema';
-import { schoolDay } from './school_day';
+import { schoolDay } from '../config/school_day';
 
 const PROJECT = '66e08bce0030f2834b20';
 const KEY = 'school-secret-key';
@@ -13,9 +13,9 @@ const STUDENT = 'LW0123456789abcdef0123';
 // starts a minute clear of midnight.
 const toMidnight = new Date().setHours(24, 0, 0, 0) - Date.now();
 if (toMidnight < 60_000) await new Promise((resolve) => setTimeout(resolve, toMidnight + 1_000));
-const TODAY = schoolDay(new Date());
+const TODAY = schoolDay(new Date(), 'Africa/Accra').replaceAll('-', '');
 const TODAY_DASHED = `${TODAY.slice(0, 4)}-${TODAY.slice(4, 6)}-${TODAY.slice(6)}`;
-const TOMORROW = schoolDay(new Date(Date.now() + 86_400_000));
+const TOMORROW = schoolDay(new Date(Date.now() + 86_400_000), 'Africa/Accra').replaceAll('-', '');
 
 let server: TestServer;
 let staff: TestSession;

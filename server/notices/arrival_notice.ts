@@ -6,9 +6,8 @@ import { arrivalSmsText, arrivalTime } from './arrival_sms_text';
 import { noticeErrors, AppwriteError } from './notice_errors';
 import type { Notice } from './notice_store';
 import { wantedNotice } from './parent_number';
-import type { Asker, NoticeService } from './school_fee_notice';
-import { schoolDay, timestampDay } from './school_day';
-import { sendSms } from './sms_gateway';
+import { sendQueued, type Asker, type NoticeService } from './school_fee_notice';
+import { timestampDay } from './timestamp_day';
 import { readDocument, readStudent } from './student_reader';
 
 export interface ArrivalNoticeRequest {
@@ -24,15 +23,9 @@ export const arrivalReference = (day: string) => `arrival-${day}`;
 
 export const isArrivalReference = (reference: string) => reference.startsWith('arrival-');
 
-/** `now`: the server's clock, which names the school's today. */
-export async function sendArrivalNotice(
-  service: NoticeService,
-  request: ArrivalNoticeRequest,
-  asker: Asker,
-  now = new Date(),
-): Promise<ArrivalNoticeAnswer> {
+export async function sendArrivalNotice(service: NoticeService, request: ArrivalNoticeRequest, asker: Asker): Promise<ArrivalNoticeAnswer> {
   // A late or replayed request would tell parents of a morning long past.
-  if (request.day !== schoolDay(now)) throw new AppwriteError(400, 'notice_arrival_not_today', "Only today's arrivals are told to the parents.");
+  if (request.day !== service.today().replaceAll('-', '')) throw new AppwriteError(400, 'notice_arrival_not_today', "Only today's arrivals are told to the parents.");
   const backend = service.backend();
   const settingsCollection = backend.schoolSettingsCollectionId;
   const attendanceCollection = backend.studentAttendanceCollectionId;
@@ -66,8 +59,7 @@ export async function sendArrivalNotice(
   ]);
   const notices = [...claim.notices];
   for (const claimed of claim.toSend) {
-    const attemptId = service.store.startAttempt(claimed.id, asker.email);
-    const done = service.store.finishAttempt(claimed.id, attemptId, await sendSms(service.gateway(), claimed.to, claimed.text));
+    const done = await sendQueued(service, claimed, asker);
     notices[notices.findIndex((notice) => notice.id === done.id)] = done;
   }
   return { switchedOn: true, notices };

@@ -18,6 +18,12 @@ export const noticeErrors = {
   alreadySent: () =>
     new AppwriteError(409, 'notice_already_sent', "This payment's notice has already been sent to every number on file."),
   resendRefused: (detail: string) => new AppwriteError(409, 'notice_resend_refused', detail),
+  resendUnconfirmed: () =>
+    new AppwriteError(
+      409,
+      'notice_resend_unconfirmed',
+      'The gateway did not answer in time, so the first message may have arrived. Send again only if the parent did not get it.',
+    ),
   backendFailed: (detail: string) => new AppwriteError(502, 'notice_backend_failed', `The student could not be read: ${detail}`),
   routeNotFound: () =>
     new AppwriteError(404, 'general_route_not_found', 'The requested route was not found. Please refer to the API docs and try again.'),

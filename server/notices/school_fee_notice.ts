@@ -20,6 +20,8 @@ export interface NoticeService {
   readonly log?: Pick<Log, 'info'>;
   readonly backend: () => BackendSettings;
   readonly gateway: () => GatewaySettings;
+  /** The school's today ("2026-12-21"), in its own time zone. */
+  readonly today: () => string;
 }
 
 export interface PaymentNoticeRequest {
@@ -35,9 +37,17 @@ export interface Asker {
   readonly jwt: string;
 }
 
-async function attempt(service: NoticeService, notice: Notice, asker: Asker): Promise<Notice> {
+/**
+ * Hands a queued notice to the gateway, unless another request took it first (then answers it as
+ * it stands); a late answer is recorded when it comes.
+ */
+export async function sendQueued(service: NoticeService, notice: Notice, asker: Asker): Promise<Notice> {
   const attemptId = service.store.startAttempt(notice.id, asker.email);
-  const result = await sendSms(service.gateway(), notice.to, notice.text);
+  if (attemptId === null) return service.store.find(notice.studentId, notice.reference, notice.parent)!;
+  const result = await sendSms(service.gateway(), notice.to, notice.text, (late) => {
+    service.store.finishLate(notice.id, attemptId, late);
+    service.log?.info(`notice ${notice.id} (${notice.parent}) late answer: ${late.state}`);
+  });
   const done = service.store.finishAttempt(notice.id, attemptId, result);
   service.log?.info(`notice ${done.id} (${done.parent}) attempt ${done.attempts}: ${done.state}`);
   return done;
@@ -104,11 +114,11 @@ async function sendToParents(
   const wanted = (parent: Parent, value: unknown): WantedNotice =>
     toTell(parent) ? wantedNotice(parent, value) : { parent, to: wantedNotice(parent, value).to, skipped: NEVER_ANNOUNCED };
   const claim = service.store.claim(studentId, reference, text, [wanted('father', document.father_number), wanted('mother', document.mother_number)]);
-  if (claim.existing === claim.notices.length) throw noticeErrors.alreadySent();
+  if (claim.existing === claim.notices.length && claim.toSend.length === 0) throw noticeErrors.alreadySent();
   const notices = [...claim.notices];
   // One after the other, father first, as the parents expect to be told in that order.
   for (const claimed of claim.toSend) {
-    const done = await attempt(service, claimed, asker);
+    const done = await sendQueued(service, claimed, asker);
     notices[notices.findIndex((notice) => notice.id === done.id)] = done;
   }
   return notices;
@@ -120,16 +130,20 @@ export async function resendPaymentNotice(
   reference: string,
   parent: Parent,
   asker: Asker,
+  /** The office was told that the first may have arrived and asked for it again all the same. */
+  confirmed = false,
 ): Promise<Notice> {
-  const claimed = service.store.claimResend(studentId, reference, parent, MAX_ATTEMPTS);
-  if (claimed === undefined) throw noticeErrors.resendRefused('No notice of this payment was recorded for this parent.');
-  if (claimed === null) {
+  const found = service.store.find(studentId, reference, parent);
+  if (found === undefined) throw noticeErrors.resendRefused('No notice of this payment was recorded for this parent.');
+  if (found.state === 'unknown' && found.attempts < MAX_ATTEMPTS && !confirmed) throw noticeErrors.resendUnconfirmed();
+  const claimed = service.store.claimResend(studentId, reference, parent, MAX_ATTEMPTS, confirmed);
+  if (!claimed) {
     const notice = service.store.find(studentId, reference, parent)!;
     throw noticeErrors.resendRefused(
-      notice.attempts >= MAX_ATTEMPTS && (notice.state === 'refused' || notice.state === 'failed')
+      notice.attempts >= MAX_ATTEMPTS && (notice.state === 'refused' || notice.state === 'failed' || notice.state === 'unknown')
         ? `This notice has been tried ${MAX_ATTEMPTS} times already.`
-        : `Only a refused or failed notice may be sent again; this one is ${notice.state}.`,
+        : `Only a refused, failed or not known notice may be sent again; this one is ${notice.state}.`,
     );
   }
-  return attempt(service, claimed, asker);
+  return sendQueued(service, claimed, asker);
 }

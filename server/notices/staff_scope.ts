@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { verifyStaff } from '../appwrite/account/verify_staff';
 import { nestsWithin } from '../http/json_depth';
 import { failureLine, type Log } from '../http/logger';
+import { appwriteErrors, isDatabaseBusy } from '../appwrite/protocol/appwrite_error';
 import { AppwriteError, noticeErrors } from './notice_errors';
 import type { Asker } from './school_fee_notice';
 import type { Parent } from './sms_store';
@@ -34,6 +35,13 @@ export function parentField(body: unknown): Parent {
   const value = (body as Record<string, unknown> | null)?.parent;
   if (value !== 'father' && value !== 'mother') throw noticeErrors.badBody('"parent" must be "father" or "mother".');
   return value;
+}
+
+/** `confirmed: true`: the office answered "yes" to the question the refusal before asked. */
+export function confirmedField(body: unknown): boolean {
+  const value = (body as Record<string, unknown> | null)?.confirmed;
+  if (value !== undefined && typeof value !== 'boolean') throw noticeErrors.badBody('"confirmed" must be true or false.');
+  return value === true;
 }
 
 export function sendJson(reply: FastifyReply, status: number, body: unknown): FastifyReply {
@@ -67,6 +75,7 @@ export function guardStaffScope(scope: FastifyInstance, options: StaffScopeOptio
   scope.setErrorHandler((error, request, reply) => {
     let refusal: AppwriteError;
     if (error instanceof AppwriteError) refusal = error;
+    else if (isDatabaseBusy(error)) refusal = appwriteErrors.databaseBusy();
     else if (((error as { statusCode?: number }).statusCode ?? 500) < 500) refusal = noticeErrors.badBody(error instanceof Error ? error.message : 'unreadable.');
     else refusal = new AppwriteError(500, 'general_unknown', 'Server Error');
     if (refusal.status >= 500) options.log?.error(failureLine(request, error));

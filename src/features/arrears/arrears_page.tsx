@@ -57,6 +57,8 @@ export function lastPaidText(student: ArrearsStudent): string {
 const REMINDER_TEXT: Record<LatestReminder['state'], string> = {
   sent: 'Reminder sent',
   sending: 'Reminder sending',
+  queued: 'Reminder waiting',
+  unknown: 'Reminder not known',
   refused: 'Reminder refused',
   failed: 'Reminder failed',
   'not-sent': 'No number for a reminder',
@@ -140,8 +142,7 @@ export function ArrearsPage() {
   const send = async () => {
     setSending(true);
     setSendProblem(null);
-    const day = timestampText(nowMoment()).slice(0, 10);
-    const started = await startCampaign(day, chosen.map((student) => student.id));
+    const started = await startCampaign(chosen.map((student) => student.id));
     setSending(false);
     if (!started.ok) {
       setSendProblem(`The reminders were not sent: ${started.message}`);

@@ -40,14 +40,20 @@ describe('requestFeeNotice', () => {
 });
 
 describe('noticeProblem', () => {
-  it.each<[string, NoticeOutcome, string | null]>([
+  const notSent = (text: string) => ({ unsure: false, text });
+  it.each<[string, NoticeOutcome, ReturnType<typeof noticeProblem>]>([
     ['both parents reached', { ok: true, notices: [notice('father', 'sent'), notice('mother', 'sent')] }, null],
-    ['a number the gateway refused', { ok: true, notices: [notice('father', 'sent'), notice('mother', 'refused', 'Invalid number')] }, 'The SMS did not reach the mother: Invalid number'],
-    ['both missed', { ok: true, notices: [notice('father', 'failed'), notice('mother', 'failed')] }, 'The SMS did not reach the father and the mother.'],
+    ['a number the gateway refused', { ok: true, notices: [notice('father', 'sent'), notice('mother', 'refused', 'Invalid number')] }, notSent('The SMS did not reach the mother: Invalid number')],
+    ['both missed', { ok: true, notices: [notice('father', 'failed'), notice('mother', 'failed')] }, notSent('The SMS did not reach the father and the mother.')],
+    [
+      'no answer in time for the mother',
+      { ok: true, notices: [notice('father', 'sent'), notice('mother', 'unknown')] },
+      { unsure: true, text: 'It is not known whether the SMS reached the mother: the gateway did not answer in time. The SMS log shows it once the gateway does.' },
+    ],
     ['already sent from another phone', { ok: false, status: 409, type: 'notice_already_sent', message: 'Already sent.' }, null],
-    ['the service failing', { ok: false, status: 0, type: '', message: 'Failed to fetch' }, "The parents' SMS was not sent: Failed to fetch"],
+    ['the service failing', { ok: false, status: 0, type: '', message: 'Failed to fetch' }, notSent("The parents' SMS was not sent: Failed to fetch")],
   ])('%s', (_case, outcome, problem) => {
-    expect(noticeProblem(outcome)).toBe(problem);
+    expect(noticeProblem(outcome)).toEqual(problem);
   });
 });
 

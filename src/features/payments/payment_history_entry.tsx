@@ -45,7 +45,7 @@ function CopyReference({ reference }: { reference: string }) {
   );
 }
 
-type Resend = (reference: string, parent: 'father' | 'mother') => Promise<string | null>;
+type Resend = (reference: string, parent: 'father' | 'mother', confirmed: boolean) => Promise<string | null>;
 
 function VoidMark({ voided, log, onResend }: { voided: ReadVoid; log: SmsLog; onResend: Resend }) {
   return (

@@ -1,11 +1,12 @@
-// What each parent was sent about one payment, with "Send again" for a refused or failed message
-// and "Send" where none was ever recorded.
+// What each parent was sent about one payment, with "Send again" for a refused or failed message,
+// and for a not-known one after asking (it may have arrived), and "Send" where none was ever recorded.
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { green, grey, red } from '@mui/material/colors';
+import { useSendAgainQuestion } from '../../core/controls/send_again_question';
 import { smsLine } from './sms_state';
 import type { LoggedNotice } from './sms_log';
 import type { SmsLog } from './use_sms_log';
@@ -19,15 +20,17 @@ function ParentLine({
 }: {
   notice: LoggedNotice | undefined;
   parent: 'father' | 'mother';
-  onResend: () => Promise<string | null>;
+  onResend: (confirmed: boolean) => Promise<string | null>;
 }) {
   const [busy, setBusy] = useState(false);
   const [problem, setProblem] = useState<string | null>(null);
+  const question = useSendAgainQuestion();
   const line = smsLine(notice, parent);
   const again = async () => {
+    if (line.askFirst && !(await question.ask(parent))) return;
     setBusy(true);
     setProblem(null);
-    setProblem(await onResend());
+    setProblem(await onResend(line.askFirst));
     setBusy(false);
   };
   return (
@@ -53,6 +56,7 @@ function ParentLine({
           Send again
         </Button>
       )}
+      {question.dialog}
     </Box>
   );
 }
@@ -100,7 +104,7 @@ export function PaymentSmsLines({
 }: {
   reference: string;
   log: SmsLog;
-  onResend: (reference: string, parent: 'father' | 'mother') => Promise<string | null>;
+  onResend: (reference: string, parent: 'father' | 'mother', confirmed: boolean) => Promise<string | null>;
   /** Given where the office may ask for a payment's SMS that was never recorded. */
   onSend?: () => Promise<string | null>;
 }) {
@@ -117,7 +121,7 @@ export function PaymentSmsLines({
           key={parent}
           parent={parent}
           notice={mine.find((notice) => notice.parent === parent)}
-          onResend={() => onResend(reference, parent)}
+          onResend={(confirmed) => onResend(reference, parent, confirmed)}
         />
       ))}
     </Box>

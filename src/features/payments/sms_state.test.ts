@@ -28,12 +28,21 @@ describe('smsLine', () => {
     ['not sent, no number', notice({ state: 'not-sent', to: '', attempts: 0, reason: 'No number on file.' }), 'quiet', 'Not sent (no number)', false],
     ['not sent, same number as the father', notice({ state: 'not-sent', attempts: 0, reason: "Same number as the father's." }), 'quiet', "Not sent: Same number as the father's.", false],
     ['sending', notice({ state: 'sending' }), 'quiet', 'Sending to 0551234567\u2026', false],
+    ['queued, left so by a stop: may be sent', notice({ state: 'queued', attempts: 0 }), 'quiet', 'Waiting to be sent to 0551234567', true],
+    [
+      'not known: no answer in time',
+      notice({ state: 'unknown', reason: 'The SMS gateway did not answer in time; the message may have arrived.' }),
+      'bad',
+      'Not known for 0551234567: The SMS gateway did not answer in time; the message may have arrived.',
+      true,
+    ],
+    ['not known after three tries', notice({ state: 'unknown', attempts: 3, reason: 'x' }), 'bad', 'Not known for 0551234567 after 3 tries: x', false],
   ])('%s', (_name, facts, tone, text, canResend) => {
-    expect(smsLine(facts, 'mother')).toEqual({ who: 'Mother', tone, text, canResend });
+    expect(smsLine(facts, 'mother')).toEqual({ who: 'Mother', tone, text, canResend, askFirst: facts.state === 'unknown' });
   });
 
   it('says so when the log holds nothing for that parent', () => {
-    expect(smsLine(undefined, 'father')).toEqual({ who: 'Father', tone: 'quiet', text: 'No SMS recorded', canResend: false });
+    expect(smsLine(undefined, 'father')).toEqual({ who: 'Father', tone: 'quiet', text: 'No SMS recorded', canResend: false, askFirst: false });
   });
 });
 

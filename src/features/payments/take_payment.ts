@@ -134,7 +134,7 @@ async function afterLanding(payment: PaymentUnderway, newBalance: number, reques
     void askForNotice(payment, steps.sendNotice).then((outcome) => {
       if (!noticeAnswered(outcome)) toast('warning', 'SMS not sent yet', NOTICE_KEPT);
       const problem = noticeAnswered(outcome) && noticeProblem(outcome);
-      if (problem) toast('warning', 'SMS not sent', problem);
+      if (problem) toast('warning', problem.unsure ? 'SMS not known' : 'SMS not sent', problem.text);
     });
     // The backend is reachable again: what earlier payments left can go too.
     if (documentStored) void catchUpPayments(steps.gateway, steps.sendNotice);

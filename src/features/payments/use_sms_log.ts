@@ -18,12 +18,12 @@ export type SmsLog =
 const POLL_WAITS = [700, 1500, 3000, 5000];
 
 const unsettled = (notices: readonly LoggedNotice[], newest: string | null) =>
-  (newest !== null && !notices.some((notice) => notice.reference === newest)) || notices.some((notice) => notice.state === 'sending');
+  (newest !== null && !notices.some((notice) => notice.reference === newest)) || notices.some((notice) => notice.state === 'sending' || notice.state === 'queued');
 
 export interface SmsLogControl {
   readonly log: SmsLog;
-  /** "Send again" for one parent's notice of one payment; null when it went, else the message why not. */
-  resend(reference: string, parent: 'father' | 'mother'): Promise<string | null>;
+  /** "Send again" for one parent's notice of one payment (`confirmed`: the office was asked first); null when it went, else the message why not. */
+  resend(reference: string, parent: 'father' | 'mother', confirmed?: boolean): Promise<string | null>;
   /** "Send" for a payment of which no SMS was ever recorded; null when our server answered, else the message why not. */
   send(reference: string, amountText: string): Promise<string | null>;
   reload(): void;
@@ -55,9 +55,9 @@ export function useSmsLog(studentId: string, newestReference: string | null): Sm
   }, [notices, newestReference, round, reloadQuery]);
 
   const resend = useCallback(
-    async (reference: string, parent: 'father' | 'mother') => {
+    async (reference: string, parent: 'father' | 'mother', confirmed = false) => {
       if (deviceOffline()) return offlineWriteMessage('Sending the SMS again', false);
-      const outcome = await resendNotice({ studentId, reference, parent });
+      const outcome = await resendNotice({ studentId, reference, parent, confirmed });
       if (!outcome.ok) return outcome.message;
       const fresh = outcome.value;
       update((shown) => shown.map((notice) => (notice.reference === fresh.reference && notice.parent === fresh.parent ? fresh : notice)));

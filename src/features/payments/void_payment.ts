@@ -108,7 +108,7 @@ export async function finishVoid(
   if (documentStored) void storePendingFeeDocuments(steps.gateway);
   void steps.sendNotice({ studentId, reference: entry.reference }).then((outcome) => {
     const problem = noticeProblem(outcome);
-    if (problem) toast('warning', 'Correction SMS not sent', problem);
+    if (problem) toast('warning', problem.unsure ? 'Correction SMS not known' : 'Correction SMS not sent', problem.text);
   });
   return documentStored;
 }
