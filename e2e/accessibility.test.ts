@@ -148,7 +148,7 @@ async function walkTheApp(phone: Phone, found: Record<string, string[]>): Promis
   await choose(page, 'Add student');
   await page.getByRole('heading', { name: 'Add Student' }).waitFor();
   found['Add student'] = await violations(page);
-  await page.getByRole('button', { name: 'S U B M I T' }).click();
+  await page.getByRole('button', { name: 'Submit', exact: true }).click();
   await page.getByText('Pick birth date', { exact: true }).waitFor();
   found['Add student, every message'] = await violations(page);
   await page.getByRole('button', { name: 'Select birthday' }).click();

@@ -6,7 +6,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { serverForTests } from './support/server_for_tests';
 import { goTo } from './support/navigation';
 import { openPhone, type Phone } from './support/phone';
-import { choose, drawJpeg, fill, openForm, photoSize, pickDay, pickFromGallery, shownNotifications, submit, textOf } from './enrol_support/enrol_form';
+import { choose, drawJpeg, fill, openForm, photoSize, pickDay, pickFromGallery, shownNotifications, submit, textOf, today } from './enrol_support/enrol_form';
 import { collections, documentsWhere } from '../test_support/backend_documents';
 
 const app = serverForTests({ seed: 'none' });
@@ -44,7 +44,7 @@ async function fillStudent(page: Page, name: string): Promise<void> {
   await choose(page, 'Transport type', 'Within Velmora');
   await choose(page, 'Pick Class', 'Basic_4');
   await pickDay(page, 'Select birthday', 9);
-  await pickDay(page, 'Select Admission Date', 2);
+  await pickDay(page, 'Select Admission Date', today());
 }
 
 async function expectEmptyForm(page: Page): Promise<void> {
@@ -61,7 +61,7 @@ async function expectEntriesKept(page: Page, name: string): Promise<void> {
   expect(await textOf(page, "Mother's Number")).toBe('0241234567');
   await page.getByRole('img', { name: PREVIEW }).waitFor();
   await page.getByRole('button', { name: /^Birth date is: 09 / }).waitFor();
-  await page.getByRole('button', { name: /^Admission date is: 02 / }).waitFor();
+  await page.getByRole('button', { name: new RegExp(`^Admission date is: ${String(today()).padStart(2, '0')} `) }).waitFor();
 }
 
 describe('enrolling a student', () => {
@@ -91,7 +91,7 @@ describe('enrolling a student', () => {
       role: 'student',
       rating: 0,
       score: [],
-      admissionDate: dayOfThisMonth(2),
+      admissionDate: dayOfThisMonth(today()),
       // The birth-date calendar opens on this month of a Basic_4 child's usual birth year, 9 years back.
       birthday: dayOfThisMonth(9, 9),
       location: 'Velmora',
@@ -144,7 +144,7 @@ describe('enrolling a student', () => {
     // The calendar opens near a Nursery_1 child's birth year, so a day of it is plausible.
     await pickDay(page, 'Select birthday', 9);
     expect(await page.getByText('Pick birth date', { exact: true }).count()).toBe(0);
-    await pickDay(page, 'Select Admission Date', 2);
+    await pickDay(page, 'Select Admission Date', today());
     expect(await page.getByText('Pick admission date', { exact: true }).count()).toBe(0);
     // The same birth date does not fit a JHS_2 student.
     await choose(page, 'Pick Class', 'JHS_2');

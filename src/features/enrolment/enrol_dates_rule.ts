@@ -1,5 +1,5 @@
 // Whether an enrolment form's dates can be right: an age the class can have (a working age for a
-// teacher), and no admission before the birth.
+// teacher), and no admission before the birth or after today.
 import { calculateAge } from '../../core/compute/get_age';
 
 /** The usual age, in whole years, of a child in each class as the school year starts. */
@@ -95,6 +95,7 @@ export function enrolDateProblems(
 ): DateProblems {
   const birthProblem = birthday ? birthDateRule(birthday, className, today) : missingBirthDate;
   let admittedProblem: string | null = admitted ? null : missingAdmissionDate;
+  if (admitted && isAfterToday(admitted, today)) admittedProblem = 'The admission date is after today. Check it.';
   if (admitted && birthday && admitted.getTime() < birthday.getTime()) admittedProblem = 'The admission date is before the birth date. Check both.';
   return { birthday: birthProblem, admitted: admittedProblem };
 }
