@@ -36,7 +36,7 @@ describe('the class register', () => {
     const { page } = await openPhone(app.url);
     await pickClass(page, CLASS);
     await choose(page, 'Students');
-    await page.getByRole('button', { name: 'Register' }).click();
+    await page.getByRole('button', { name: 'Register', exact: true }).click();
     await page.getByRole('heading', { name: `Register ${CLASS}` }).waitFor();
     const switchOf = (name: string) => page.getByRole('switch', { name: new RegExp(`^${name}`) });
 

@@ -5,7 +5,7 @@
 import { noticeErrors, AppwriteError } from './notice_errors';
 import type { Parent, WantedNotice } from './sms_store';
 import { readParentNumber } from './parent_number';
-import { DEFAULT_REMINDER_TEXT, dueDateText, reminderText } from './reminder_text';
+import { DEFAULT_REMINDER_TEXT, dueDateText, reminderText, unknownPlaceholders } from './reminder_text';
 import type { Campaign, Reminder, ReminderStore } from './reminder_store';
 import type { Asker } from './school_fee_notice';
 import { sendSms, type GatewaySettings } from './sms_gateway';
@@ -88,6 +88,11 @@ async function readTemplate(service: ReminderService, asker: Asker): Promise<Tem
   const termName = term.found ? textOf(term.document.term_name).trim() : '';
   if (termName === '') throw new AppwriteError(409, 'reminder_no_term', 'Set the term on the settings page before sending reminders.');
   const text = reminder.found ? textOf(reminder.document.reminder_text).trim() : '';
+  // A template saved past the settings page's check would go out with its braces as they stand.
+  const unknown = unknownPlaceholders(text);
+  if (unknown.length > 0) {
+    throw new AppwriteError(409, 'reminder_unknown_placeholder', `No student fills ${unknown.join(' ')}: mend the reminder text on the settings page.`);
+  }
   return { termName, due: term.found ? textOf(term.document.term_due) : '', text: text === '' ? DEFAULT_REMINDER_TEXT : text };
 }
 

@@ -236,4 +236,13 @@ describe('reminder campaigns', () => {
     const guest = await fetch(`${at.url}/notices/reminders`, { method: 'GET' });
     expect(guest.status).toBe(401);
   });
+
+  it('sends nothing of a reminder text with a placeholder no student fills', async () => {
+    const at = await start(dataDir());
+    await create(at, SETTINGS, 'term', { term_name: '2026/27 Term 2', term_start: '2027-01-06 00:00:00.000', term_due: '' });
+    await create(at, SETTINGS, 'reminder', { reminder_text: '{student} owes {balance}. {unknown}' });
+    const refused = await call(at, 'POST', '', { day: DAY, studentIds: ['LW1'] });
+    expect([refused.status, refused.body.type]).toEqual([409, 'reminder_unknown_placeholder']);
+    expect(await outbox(at)).toEqual([]);
+  });
 });
