@@ -119,7 +119,7 @@ describe('taking and voiding a payment', () => {
       const correction = `The payment of GHS 1,000.00 on ${today()} for Kojo Lartey was cancelled. Balance: GHS 655.00. THANK YOU!`;
       await expect.poll(() => outboxTo(app.url, kojo.father)).toContainEqual(expect.objectContaining({ text: correction }));
       await expect.poll(() => outboxTo(app.url, kojo.mother)).toContainEqual(expect.objectContaining({ text: correction }));
-      await voided.getByTestId('void-mark').getByText(`Sent to ${kojo.father}`, { exact: false }).waitFor();
+      await voided.getByTestId('void-mark').getByText(`Sent successfully to ${kojo.father}`, { exact: false }).waitFor();
       await picture(page, '/tmp/corrections-voided.png', true);
 
       await voided.getByRole('button', { name: /Receipt/ }).click();
@@ -168,7 +168,7 @@ it('finishes a void that a phone made and went off before its takings line and S
     await expect.poll(() => outboxTo(app.url, yaw.mother)).toEqual([expect.objectContaining({ text: expect.stringContaining('The payment of GHS 100.00 on') })]);
     const lines = (await readCollection(app.url, collections.schoolFees)).filter((document) => document.voids === 'CUTCUTCUTCUTCUTCUTCUT');
     expect(lines).toMatchObject([{ $id: 'void-CUTCUTCUTCUTCUTCUTCUT', fees: -100, reason: 'wrong child', staff_name: 'Kofi Owusu' }]);
-    await phone.page.getByTestId('void-mark').getByText(`Sent to ${yaw.father}`, { exact: false }).waitFor();
+    await phone.page.getByTestId('void-mark').getByText(`Sent successfully to ${yaw.father}`, { exact: false }).waitFor();
   } finally {
     await phone.close();
   }
@@ -176,7 +176,7 @@ it('finishes a void that a phone made and went off before its takings line and S
   const again = await openPhone(app.url);
   try {
     await openStudent(again.page, yaw);
-    await again.page.getByTestId('void-mark').getByText(`Sent to ${yaw.father}`, { exact: false }).waitFor();
+    await again.page.getByTestId('void-mark').getByText(`Sent successfully to ${yaw.father}`, { exact: false }).waitFor();
     expect(await outboxTo(app.url, yaw.father)).toHaveLength(1);
   } finally {
     await again.close();

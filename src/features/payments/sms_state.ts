@@ -47,7 +47,8 @@ export function smsLine(notice: NoticeFacts | undefined, parent: 'father' | 'mot
   const canResend = (notice.state === 'refused' || notice.state === 'failed') && notice.attempts < MAX_SEND_ATTEMPTS;
   switch (notice.state) {
     case 'sent':
-      return { who, tone: 'good', text: `Sent to ${notice.to}${words ? `: ${words}` : ''}`, canResend };
+      // The gateway's own words for a success ("Successfully Send") say nothing more, and badly.
+      return { who, tone: 'good', text: `Sent successfully to ${notice.to}`, canResend };
     case 'refused':
       return { who, tone: 'bad', text: `Refused for ${notice.to}${triesText(notice.attempts)}: ${notice.reason ?? words ?? 'no reason given'}`, canResend };
     case 'failed':
