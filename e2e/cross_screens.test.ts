@@ -78,8 +78,8 @@ describe('an enrolment seen on the other screens', () => {
     const [stored] = await documentsWhere(app.url, collections.students, 'student_name', name);
     expect(stored?.image).toMatch(new RegExp(`^${app.url}/media/.+/students/${stored!.$id}\\.jpg$`));
 
-    await pickBarClass(page, 'Basic_6');
     await goTo(page, 'Students');
+    await pickBarClass(page, 'Basic_6');
     const list = page.getByRole('list', { name: 'Students of Basic_6' });
     await scrollToAndTap(page, list, list.getByRole('button', { name: new RegExp(`^${name} `) }));
     await page.getByRole('heading', { level: 1, name }).waitFor();

@@ -68,9 +68,9 @@ describe('enrolling a student', () => {
   it('uploads the gallery photo, stores every attribute, notifies and empties the form', async () => {
     const page = await openStudentForm();
     await fillStudent(page, 'Ama Owusu');
-    // The app bar's class picker changed after the form's own pick does not change the saved class.
-    await page.getByRole('banner').getByRole('combobox', { name: 'Pick Class' }).click();
-    await page.getByRole('listbox').getByRole('option', { name: 'JHS_3', exact: true }).click();
+    // The form picks the class: the app bar shows no second "Pick Class".
+    expect(await page.getByRole('combobox', { name: 'Pick Class' }).count()).toBe(1);
+    expect(await page.getByRole('banner').getByRole('combobox').count()).toBe(0);
     await submit(page);
     await expectEmptyForm(page);
 
