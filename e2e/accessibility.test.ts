@@ -67,6 +67,14 @@ async function walkTheApp(phone: Phone, found: Record<string, string[]>): Promis
   await promote.getByRole('button', { name: 'Cancel' }).click();
   await promote.waitFor({ state: 'hidden' });
 
+  // The register's switches, each a 48 px target.
+  await page.getByRole('button', { name: 'Register', exact: true }).click();
+  await page.getByRole('heading', { name: 'Register Basic_4' }).waitFor();
+  await page.getByRole('switch').first().waitFor();
+  found.register = await violations(page);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await list.waitFor();
+
   await page.getByRole('button', { name: 'Print ID cards' }).click();
   await page.getByRole('heading', { name: 'Print ID cards · Basic_4' }).waitFor();
   await page.getByRole('progressbar', { name: 'Loading the photos' }).waitFor({ state: 'detached' });

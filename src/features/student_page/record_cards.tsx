@@ -33,7 +33,7 @@ function Figure({ title, value }: { title: string; value: string }) {
   return (
     <Box sx={{ minWidth: 0 }}>
       <Typography sx={{ fontSize: 20, fontWeight: 700 }}>{title}</Typography>
-      <Typography sx={{ fontSize: 20, overflowWrap: 'anywhere' }}>{value}</Typography>
+      <Typography sx={{ fontSize: 20, overflowWrap: 'break-word' }}>{value}</Typography>
     </Box>
   );
 }

@@ -143,7 +143,7 @@ export function TodaysPayments({ kind }: { kind: PaymentKind }) {
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}>
       <AppBar position="sticky" elevation={1}>
         <Toolbar disableGutters sx={{ px: 1, gap: 1 }}>
-          <IconButton color="inherit" aria-label="Back" onClick={() => closeTopPage()}>
+          <IconButton color="inherit" aria-label="Back" onClick={() => closeTopPage()} sx={{ width: 48, height: 48 }}>
             <ArrowBackIcon />
           </IconButton>
           <Box sx={{ minWidth: 0 }}>
