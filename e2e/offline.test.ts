@@ -9,7 +9,7 @@ import { serverForTests } from './support/server_for_tests';
 import { openPhone, type Phone } from './support/phone';
 import { expectedTiles } from './dashboard_support/expected_tiles';
 import { collections, documentsWhere, readCollection, updateDocument } from '../test_support/backend_documents';
-import { choose, drawJpeg, fill, pickDay, pickFromGallery, submit, textOf, today } from './enrol_support/enrol_form';
+import { choose, drawJpeg, fill, pickDay, pickFromGallery, submit, textOf, today as dayOfMonth } from './enrol_support/enrol_form';
 import { clockText } from './support/local_time';
 import { firstOf, offlineMark, rowTexts, shownTiles } from './offline_support/offline_school';
 import { goTo, pickClass } from './support/navigation';
@@ -245,7 +245,7 @@ describe('writing offline', () => {
     await choose(page, 'Transport type', 'Within Velmora');
     await choose(page, 'Pick Class', 'Basic_4');
     await pickDay(page, 'Select birthday', 9);
-    await pickDay(page, 'Select Admission Date', today());
+    await pickDay(page, 'Select Admission Date', dayOfMonth());
 
     await phone!.context.setOffline(true);
     await submit(page);
