@@ -21,6 +21,7 @@ import { startCampaign, type LatestReminder } from '../../core/backend/reminder_
 import { pushPage } from '../../core/navigation/page_stack';
 import { useScreenHandle } from '../../core/state/store_handle';
 import { RetryAlert } from '../../core/controls/retry_alert';
+import { OfflineMark } from '../../core/controls/offline_mark';
 import { DialogForm } from '../../core/controls/dialog_form';
 import { useAnswerGuard } from '../../core/controls/tap_guard';
 import { ArrearsRow } from './arrears_row';
@@ -170,9 +171,10 @@ export function ArrearsPage() {
       )}
       {load.state === 'failed' && (
         <RetryAlert onRetry={reload} sx={{ borderRadius: 0 }}>
-          Could not load the students: {load.message}
+          {load.offline ? 'No network: the students could not be loaded.' : `Could not load the students: ${load.message}`}
         </RetryAlert>
       )}
+      {load.state === 'ready' && load.fromDevice && <OfflineMark loadedAt={load.loadedAt} />}
       {load.state === 'ready' && (
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} data-testid="arrears-scroller">
           <Box sx={{ px: 2, pt: 1, display: 'flex', flexDirection: 'column', gap: 1.5, pb: 1.5 }}>

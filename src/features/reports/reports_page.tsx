@@ -12,6 +12,7 @@ import { ALL_CLASSES, AttendanceFiguresView } from './attendance_section';
 import { PartState } from './part_state';
 import { PeriodPicker, type PickedPeriod } from './period_picker';
 import { asOfFileName, csvFileName, shareCsv } from './report_export';
+import { OfflineMark } from '../../core/controls/offline_mark';
 import { useReportFigures } from './report_figures';
 import { ReportPrint } from './report_print';
 import { printArea, usePrinting } from '../../core/controls/print_area';
@@ -89,6 +90,7 @@ export function ReportsPage() {
       {picked.choice === 'term' && report.term.state !== 'loading' && period === null && (
         <Alert severity="info">No term has begun: set the term&apos;s first day in the school settings.</Alert>
       )}
+      {report.keptSince !== null && <OfflineMark loadedAt={report.keptSince} sx={{ borderRadius: 1 }} />}
       {period && (
         <Typography aria-live="polite" sx={{ fontWeight: 600 }}>
           {periodLine}
