@@ -88,7 +88,8 @@ function PaymentRows({ list }: { list: DayList }) {
               {row.studentName}
               {row.voids && <Box sx={{ fontSize: 13, fontWeight: 700 }}>VOID: {row.voids.reason || 'no reason given'}</Box>}
             </Box>
-            <Box component="td" sx={{ p: 1, overflowWrap: 'anywhere', verticalAlign: 'top' }}>
+            {/* A class code is one word ("Nursery_1"): the name beside it wraps instead. */}
+            <Box component="td" sx={{ p: 1, whiteSpace: 'nowrap', verticalAlign: 'top' }}>
               {row.className}
             </Box>
             {list.kind === 'schoolFees' && (
