@@ -12,7 +12,13 @@ let phone: Phone | undefined;
 
 const PREVIEW = 'Photo of the new teacher';
 const TIMESTAMP = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?$/;
-const MIDNIGHT = /^\d{4}-\d{2}-(09|02) 00:00:00\.000$/;
+const MIDNIGHT = /^\d{4}-\d{2}-09 00:00:00\.000$/;
+
+/** The admission date picked: today, at local midnight, as stored. */
+function todayAtMidnight(): string {
+  const now = new Date();
+  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(today()).padStart(2, '0')} 00:00:00.000`;
+}
 
 async function openTeacherForm(): Promise<Page> {
   phone = await openPhone(app.url, { permissions: ['notifications'] });
@@ -54,7 +60,7 @@ describe('enrolling a teacher', () => {
       classs: 'JHS_2',
       notification: [],
       fcm: '',
-      admissionDate: expect.stringMatching(MIDNIGHT),
+      admissionDate: todayAtMidnight(),
       dob: expect.stringMatching(MIDNIGHT),
       teacher_w_or_h_number: '0273334444',
       teacher_number: '0551112222',
