@@ -67,6 +67,14 @@ async function walkTheApp(phone: Phone, found: Record<string, string[]>): Promis
   await promote.getByRole('button', { name: 'Cancel' }).click();
   await promote.waitFor({ state: 'hidden' });
 
+  // The register's switches, each a 48 px target.
+  await page.getByRole('button', { name: 'Register', exact: true }).click();
+  await page.getByRole('heading', { name: 'Register Basic_4' }).waitFor();
+  await page.getByRole('switch').first().waitFor();
+  found.register = await violations(page);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await list.waitFor();
+
   await page.getByRole('button', { name: 'Print ID cards' }).click();
   await page.getByRole('heading', { name: 'Print ID cards · Basic_4' }).waitFor();
   await page.getByRole('progressbar', { name: 'Loading the photos' }).waitFor({ state: 'detached' });
@@ -148,7 +156,7 @@ async function walkTheApp(phone: Phone, found: Record<string, string[]>): Promis
   await choose(page, 'Add student');
   await page.getByRole('heading', { name: 'Add Student' }).waitFor();
   found['Add student'] = await violations(page);
-  await page.getByRole('button', { name: 'S U B M I T' }).click();
+  await page.getByRole('button', { name: 'Submit', exact: true }).click();
   await page.getByText('Pick birth date', { exact: true }).waitFor();
   found['Add student, every message'] = await violations(page);
   await page.getByRole('button', { name: 'Select birthday' }).click();

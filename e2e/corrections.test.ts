@@ -126,7 +126,7 @@ describe('taking and voiding a payment', () => {
       const correction = `The payment of GHS 1000.0 credited to Kojo Lartey on ${longToday()} has been cancelled. You have an arrears of GHS 655.0 to pay.\nTHANK YOU!`;
       await expect.poll(() => outboxTo(app.url, kojo.father)).toContainEqual(expect.objectContaining({ text: correction }));
       await expect.poll(() => outboxTo(app.url, kojo.mother)).toContainEqual(expect.objectContaining({ text: correction }));
-      await voided.getByTestId('void-mark').getByText(`Sent to ${kojo.father}`, { exact: false }).waitFor();
+      await voided.getByTestId('void-mark').getByText(`Sent successfully to ${kojo.father}`, { exact: false }).waitFor();
       await picture(page, '/tmp/corrections-voided.png', true);
 
       await voided.getByRole('button', { name: /Receipt/ }).click();
@@ -260,17 +260,25 @@ describe('promoting a class', () => {
       const { page } = phone;
       await openClass(page, 'KG_2');
       await page.getByRole('list', { name: 'Students of KG_2' }).getByRole('listitem').first().waitFor();
+      const kg2 = (await readCollection(app.url, collections.students)).filter((document) => document.class === 'KG_2').map((document) => document.$id);
       await page.getByRole('button', { name: 'Promote the class' }).click();
       const dialog = page.getByRole('dialog', { name: 'Promote KG_2' });
       await dialog.getByText('40 of 40 ticked').waitFor();
-      expect(await dialog.getByRole('combobox', { name: 'Move to class' }).innerText()).toBe('Nursery_1');
+      // KG_2 children move up to Basic_1, by age, whatever order the pickers list the classes in.
+      expect(await dialog.getByRole('combobox', { name: 'Move to class' }).innerText()).toBe('Basic_1');
       await picture(page, '/tmp/corrections-promote.png');
-      await dialog.getByRole('button', { name: 'Promote 40' }).click();
-      await dialog.getByTestId('promotion-summary').getByText('40 students moved to Nursery_1.').waitFor();
+      // A double tap starts one run, and its second tap does not close the summary.
+      await page.waitForTimeout(600);
+      await dialog.getByRole('button', { name: 'Promote 40' }).dblclick();
+      const summary = dialog.getByTestId('promotion-summary').getByText('40 students moved to Basic_1.');
+      await summary.waitFor();
+      await dialog.getByRole('button', { name: 'Done' }).dblclick();
+      await page.waitForTimeout(600);
+      expect(await summary.isVisible()).toBe(true);
       await dialog.getByRole('button', { name: 'Done' }).click();
       await page.getByText('No students in KG_2.').waitFor();
-      const moved = (await readCollection(app.url, collections.students)).filter((document) => document.class === 'Nursery_1');
-      expect(moved).toHaveLength(40);
+      const moved = (await readCollection(app.url, collections.students)).filter((document) => kg2.includes(document.$id as string));
+      expect(moved.map((document) => document.class)).toEqual(kg2.map(() => 'Basic_1'));
     } finally {
       await phone.close();
     }

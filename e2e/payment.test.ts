@@ -234,7 +234,7 @@ describe('a payment on the student page', () => {
       const entry = page.getByTestId('payment-entry').first();
       await entry.getByText('none recorded for this payment').waitFor();
       await entry.getByRole('button', { name: 'Send the SMS to the parents' }).click();
-      await entry.getByTestId('sms-father').getByText(`Sent to ${school.smsByHand.father}`).waitFor();
+      await entry.getByTestId('sms-father').getByText(`Sent successfully to ${school.smsByHand.father}`).waitFor();
       await expect.poll(() => outboxTo(app.url, school.smsByHand.mother)).toMatchObject([{ text: expectedSms('250.5', school.smsByHand.name, '549.5') }]);
       expect(await entry.getByRole('button', { name: 'Send the SMS to the parents' }).count()).toBe(0);
       onlyFailedRequests(phone);

@@ -180,7 +180,7 @@ describe('the payments card', () => {
       expect(await outboxTo(app.url, told.mother)).toHaveLength(1);
       await phone.context.setOffline(false);
       await entry.getByRole('button', { name: 'Send again to the mother' }).click();
-      await expect.poll(() => entry.getByTestId('sms-mother').innerText()).toBe(`Mother: Sent to ${told.mother}: Successfully Send`);
+      await expect.poll(() => entry.getByTestId('sms-mother').innerText()).toBe(`Mother: Sent successfully to ${told.mother}`);
       expect(await entry.getByRole('button', { name: /^Send again/ }).count()).toBe(0);
       await expect.poll(() => outboxTo(app.url, told.mother)).toHaveLength(2);
       expect(await outboxTo(app.url, told.mother)).toMatchObject([{ text: expect.stringContaining('GHS 100') }, { text: expect.stringContaining('GHS 100') }]);

@@ -52,11 +52,14 @@ describe('the class register', () => {
     for (const student of NEW) expect(await attendanceOf(student.id)).toHaveLength(1);
 
     await switchOf(NEW[1]!.name).uncheck();
-    await page.getByRole('button', { name: 'Save register' }).click();
+    // A double tap: the second tap lands on the question the first one raised, and answers nothing.
+    await page.getByRole('button', { name: 'Save register' }).dblclick();
     const dialog = page.getByRole('dialog', { name: 'Remove today\u2019s arrival?' }).or(page.getByRole('dialog', { name: "Remove today's arrival?" }));
     await dialog.getByText(NEW[1]!.name).waitFor();
+    await page.waitForTimeout(600);
+    expect(await dialog.isVisible()).toBe(true);
     await dialog.getByRole('button', { name: 'Remove' }).click();
-    await toast(page, '0 arrivals saved, 1 removed.').waitFor();
+    await toast(page, /^1 arrival removed\.$/).waitFor();
     expect(await attendanceOf(NEW[1]!.id)).toEqual([]);
     expect(await attendanceOf(NEW[0]!.id)).toHaveLength(1);
   });

@@ -58,7 +58,7 @@ describe('an SMS the gateway did not answer in time', () => {
       gateway.answer({ afterMs: 0 }, twice.mother);
       await again.click();
       await question.getByRole('button', { name: 'Send again' }).click();
-      await expect.poll(() => entry.getByTestId('sms-mother').innerText()).toMatch(new RegExp(`^Mother: Sent to ${twice.mother}`));
+      await expect.poll(() => entry.getByTestId('sms-mother').innerText()).toMatch(new RegExp(`^Mother: Sent successfully to ${twice.mother}`));
       expect(gateway.handed.filter((message) => message.to === twice.mother)).toHaveLength(2);
       expect(phone.takeErrors()).toEqual([]);
     } finally {

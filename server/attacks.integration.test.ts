@@ -223,14 +223,16 @@ describe('3. a deeply nested body', () => {
 });
 
 describe('4. the SMS outbox', () => {
-  it('is refused to a guest with Appwrite\'s body and nothing of a parent in it, and shown to staff and the server key', async () => {
+  it('is refused to a guest, in Appwrite\'s body or in words, with nothing of a parent in it, and shown to staff and the server key', async () => {
     await send('GET', '/sms/api?action=send-sms&api_key=x&to=0244777777&from=Linwood&sms=hi');
     for (const path of ['/sms/outbox.json', '/sms/outbox']) {
       const guest = await send('GET', path);
-      expect([guest.status, guest.json()]).toEqual([
-        401,
-        { message: 'The current user is not authorized to perform the requested action.', code: 401, type: 'user_unauthorized', version: '1.6.2' },
-      ]);
+      expect(guest.status).toBe(401);
+      expect(guest.text).not.toContain('0244777777');
+      // The data answers as Appwrite does; the page for people says it in words.
+      if (path.endsWith('.json')) {
+        expect(guest.json()).toEqual({ message: 'The current user is not authorized to perform the requested action.', code: 401, type: 'user_unauthorized', version: '1.6.2' });
+      } else expect(guest.text).toContain('Sign in to Kestrel Desk in this browser');
       expect((await send('GET', path, { 'x-appwrite-key': 'guessed-key-that-is-long-enough-000' })).status).toBe(401);
       expect((await send('GET', path, await staffCookie())).status).toBe(200);
       expect((await send('GET', path, { 'x-appwrite-key': API_KEY })).status).toBe(200);

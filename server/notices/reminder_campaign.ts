@@ -8,7 +8,7 @@ import { verifyStaff } from '../appwrite/account/verify_staff';
 import { noticeErrors, AppwriteError } from './notice_errors';
 import type { Parent } from './sms_store';
 import { wantedNotice } from './parent_number';
-import { DEFAULT_REMINDER_TEXT, dueDateText, reminderText } from './reminder_text';
+import { DEFAULT_REMINDER_TEXT, dueDateText, reminderText, unknownPlaceholders } from './reminder_text';
 import type { Campaign, Reminder, ReminderStore } from './reminder_store';
 import type { Asker } from './school_fee_notice';
 import { sendSms, type GatewaySettings } from './sms_gateway';
@@ -84,6 +84,11 @@ async function readTemplate(service: ReminderService, asker: Asker): Promise<Tem
   if (termName === '') throw new AppwriteError(409, 'reminder_no_term', 'Set the term on the settings page before sending reminders.');
   const text = reminder.found ? textOf(reminder.document.reminder_text).trim() : '';
   const termStart = term.found ? termStartDay(textOf(term.document.term_start)) : '';
+  // A template saved past the settings page's check would go out with its braces as they stand.
+  const unknown = unknownPlaceholders(text);
+  if (unknown.length > 0) {
+    throw new AppwriteError(409, 'reminder_unknown_placeholder', `No student fills ${unknown.join(' ')}: mend the reminder text on the settings page.`);
+  }
   return { termName, termStart, due: term.found ? textOf(term.document.term_due) : '', text: text === '' ? DEFAULT_REMINDER_TEXT : text };
 }
 

@@ -304,6 +304,15 @@ describe('reminder campaigns', () => {
     const counts = perNumber(await outbox(again));
     expect([counts.size, Math.max(...counts.values())]).toEqual([60, 1]);
   });
+
+  it('sends nothing of a reminder text with a placeholder no student fills', async () => {
+    const at = await start(dataDir());
+    await create(at, SETTINGS, 'term', { term_name: '2026/27 Term 2', term_start: '2027-01-06 00:00:00.000', term_due: '' });
+    await create(at, SETTINGS, 'reminder', { reminder_text: '{student} owes {balance}. {unknown}' });
+    const refused = await call(at, 'POST', '', { studentIds: ['LW1'] });
+    expect([refused.status, refused.body.type]).toEqual([409, 'reminder_unknown_placeholder']);
+    expect(await outbox(at)).toEqual([]);
+  });
 });
 
 /** The campaign once it stops running, read from its store (the blocked member of staff can no longer ask). */

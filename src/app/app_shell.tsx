@@ -224,6 +224,8 @@ function ShellAccountDialogs() {
   );
 }
 
+const formPages: ReadonlySet<PageNumber> = new Set([PAGE.addStudent, PAGE.addTeacher]);
+
 const signOut = () => void import('../features/sign_in/sign_out').then((module) => module.signOutStaff());
 
 // Drawn again when another page is chosen, not when the drawer opens or a page is pushed.
@@ -237,7 +239,8 @@ const Shell = memo(function Shell({ current }: { current: PageNumber }) {
             <MenuIcon />
           </BarIconButton>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <AppBarClassPicker label="Pick Class" fill="white" width={750} icon={classPickerIcon} items={classlist} />
+            {/* The enrolment forms pick the new record's class themselves: one "Pick Class" on screen. */}
+            {!formPages.has(current) && <AppBarClassPicker label="Pick Class" fill="white" width={750} icon={classPickerIcon} items={classlist} />}
           </Box>
           <BarIconButton aria-label="Scan ID" onClick={() => showShellPage(PAGE.scanner)}>
             <QrCodeScannerIcon />

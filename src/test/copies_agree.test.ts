@@ -133,6 +133,7 @@ describe('the app and the notice service', () => {
   it.each([
     ['the default text', undefined, { student: 'Kojo Lartey', balance: 1305, term: '2026/27 Term 2', due: '2027-01-30 00:00:00.000' }],
     ['every placeholder twice', '{student}{balance}{term}{due} {student}{balance}{term}{due} {owed}', { student: 'Ama {due}', balance: 0.1 + 0.2, term: 'T', due: '' }],
+    ['placeholders no student fills', '{student} {Student} {amount} { due } {}', { student: 'Ama', balance: 1, term: 'T', due: '' }],
     ['a credit and a large sum', '{balance} / {balance}', { student: '', balance: -1234567.891, term: '', due: '2026-02-29' }],
     ['line breaks and bidi marks', 'Dear parent,\n{student}\u202e owes\t{balance} ({term})', { student: 'Kojo\u202eevil\u202c\nCALL 0200000000 NOW', balance: 5, term: 'T2\u2066\r\n', due: '' }],
   ])('form the same reminder from %s', async (_name, template, facts) => {
@@ -141,6 +142,7 @@ describe('the app and the notice service', () => {
     expect(app.DEFAULT_REMINDER_TEXT).toBe(server.DEFAULT_REMINDER_TEXT);
     const text = template ?? app.DEFAULT_REMINDER_TEXT;
     expect(app.reminderText(text, facts)).toBe(server.reminderText(text, facts));
+    expect(app.unknownPlaceholders(text)).toEqual(server.unknownPlaceholders(text));
   });
 });
 

@@ -10,6 +10,12 @@ export const cacheKey = {
   dashboard: (loader: string) => `dashboard:${loader}`,
   students: (className: string) => `students:${className}`,
   teachers: () => 'teachers',
+  feeSettings: () => 'fee-settings',
+  arrears: () => 'arrears',
+  feeding: (className: string) => `feeding:${className}`,
+  gateAndFeedingSettings: () => 'gate-and-feeding-settings',
+  /** One part of the report ("payments", "students"…), for the days it covers when it has any. */
+  report: (part: string, days: string) => `report:${part}:${days}`,
 } as const;
 
 export interface CachedAnswer<Value> {

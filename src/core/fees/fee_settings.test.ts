@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_REMINDER_TEXT } from './reminder_text';
 import { billableTerm, classFee, formOf, readFeeSettings, settingsWrites, type SettingsForm } from './fee_settings';
+import { unknownPlaceholders } from './reminder_text';
 
 const classes = ['KG_1', 'Basic_3'];
 
@@ -61,6 +62,8 @@ describe('the fee settings', () => {
     [{ fees: { KG_1: '65,0', Basic_3: '' } }, 'fee:KG_1'],
     [{ fees: { KG_1: '1000000.01', Basic_3: '' } }, 'fee:KG_1'],
     [{ reminderText: '  ' }, 'reminderText'],
+    [{ reminderText: '{student} owes {balance}. {unknown}' }, 'reminderText'],
+    [{ reminderText: 'Dear {Student}, pay by {due}.' }, 'reminderText'],
   ])('refuses %j, naming the field', (change, field) => {
     const result = settingsWrites(form(change as Partial<SettingsForm>));
     expect(result.ok).toBe(false);
@@ -77,5 +80,20 @@ describe('the term billing goes by', () => {
     ['no term document', null, null],
   ])('%s', (_case, term, expected) => {
     expect(billableTerm(readFeeSettings(['KG_1'], term, null, null))).toEqual(expected);
+  });
+});
+
+describe('a reminder text', () => {
+  it.each([
+    ['{student} owes {balance} for {term}, due {due}.', []],
+    ['{student} {unknown} {unknown} { due } {}', ['{unknown}', '{ due }', '{}']],
+    ['A lone brace { is text.', []],
+  ])('%j has the unknown placeholders %j', (template, unknown) => {
+    expect(unknownPlaceholders(template)).toEqual(unknown);
+  });
+
+  it('is refused naming the placeholder no student fills', () => {
+    const result = settingsWrites(form({ reminderText: 'Pay {amount} now' }));
+    expect(!result.ok && result.problems.reminderText).toBe('No student fills {amount}: use only {student} {balance} {term} {due}.');
   });
 });

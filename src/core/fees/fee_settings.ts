@@ -5,7 +5,7 @@
 import { feeText } from '../compute/pesewas';
 import { readTypedAmount } from '../compute/typed_amount';
 import type { BillTerm } from './term_bill_entry';
-import { DEFAULT_REMINDER_TEXT } from './reminder_text';
+import { DEFAULT_REMINDER_TEXT, REMINDER_PLACEHOLDERS, unknownPlaceholders } from './reminder_text';
 
 export const SETTINGS_DOCUMENTS = { term: 'term', termFees: 'term_fees', reminder: 'reminder' } as const;
 export type SettingsDocument = (typeof SETTINGS_DOCUMENTS)[keyof typeof SETTINGS_DOCUMENTS];
@@ -77,6 +77,12 @@ export interface SettingsWrites {
   readonly reminder: { readonly reminder_text: string };
 }
 
+/** Why a template with placeholders no student fills is refused. */
+export function unknownPlaceholderProblem(unknown: readonly string[]): string {
+  const named = unknown.join(' ');
+  return `No student fills ${named}: use only ${REMINDER_PLACEHOLDERS.join(' ')}.`;
+}
+
 /** The three documents' data from the form, or the problem of each field that cannot be stored. */
 export function settingsWrites(form: SettingsForm): { ok: true; writes: SettingsWrites } | { ok: false; problems: FormProblems } {
   const problems: FormProblems = {};
@@ -102,6 +108,8 @@ export function settingsWrites(form: SettingsForm): { ok: true; writes: Settings
   const reminderText = form.reminderText.trim();
   if (reminderText === '') problems.reminderText = 'The reminder needs a text.';
   if (reminderText.length > 2000) problems.reminderText = 'At most 2,000 characters.';
+  const unknown = unknownPlaceholders(reminderText);
+  if (unknown.length > 0) problems.reminderText = unknownPlaceholderProblem(unknown);
   if (Object.keys(problems).length > 0) return { ok: false, problems };
   return {
     ok: true,

@@ -59,3 +59,9 @@ export function reminderText(template: string, facts: ReminderFacts): string {
   };
   return messagePart(template).replace(/\{(?:student|balance|term|due)\}/g, (placeholder) => values[placeholder] ?? placeholder);
 }
+
+/** The placeholders of the template that no student fills ("{unknown}", "{Student}"), each once, in order. */
+export function unknownPlaceholders(template: string): string[] {
+  const known = new Set(['{student}', '{balance}', '{term}', '{due}']);
+  return [...new Set(template.match(/\{[^{}]*\}/g) ?? [])].filter((placeholder) => !known.has(placeholder));
+}

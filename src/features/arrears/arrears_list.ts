@@ -54,6 +54,13 @@ export function reminderCost(students: readonly ArrearsStudent[], template: Remi
   return { numbers, sms };
 }
 
+/** "Remind the parents of 3 students? 5 parents' numbers, 5 SMS, each paid for." */
+export function reminderQuestion(students: number, cost: { numbers: number; sms: number }): string {
+  const whom = students === 1 ? '1 student' : `${students} students`;
+  const numbers = cost.numbers === 1 ? "1 parent's number" : `${cost.numbers} parents' numbers`;
+  return `Remind the parents of ${whom}? ${numbers} get the reminder: ${cost.sms} SMS, each paid for.`;
+}
+
 export interface ArrearsTotals {
   /** Students who owe more than zero. */
   readonly count: number;

@@ -20,7 +20,7 @@ export function StudentFields({ transportType }: { transportType: PrimitiveAtom<
   const setTransport = useSetAtom(transportType);
   return (
     <>
-      <PhotoPicker name="image" validators={[required()]} previewLabel="Photo of the new student" />
+      <PhotoPicker name="image" validators={[]} previewLabel="Photo of the new student" />
       <TextInputField {...fieldProps} name="student_name" label="Student's Name" validators={[required()]} icon={<PersonIcon />} />
       <TextInputField {...fieldProps} name="arrears" label="Arrears" validators={[required(), typedAmount({ zero: true })]} icon={<MoneyIcon />} inputMode="decimal" />
       <TextInputField {...fieldProps} name="mother_name" label="Mother's Name" validators={[required()]} icon={<PersonIcon />} />

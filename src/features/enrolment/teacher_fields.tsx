@@ -18,7 +18,7 @@ const numbersOnly = 'Must be Numbers only!';
 export function TeacherFields() {
   return (
     <>
-      <PhotoPicker name="image" validators={[required()]} previewLabel="Photo of the new teacher" />
+      <PhotoPicker name="image" validators={[]} previewLabel="Photo of the new teacher" />
       <TextInputField {...fieldProps} name="teacher_name" label="Teacher's Name" validators={[required()]} icon={<PersonIcon />} />
       <TextInputField
         {...fieldProps}

@@ -19,8 +19,13 @@ import { GateAndFeedingSettings } from './gate_and_feeding_settings';
 import type { GateAndFeedingSettings as Settings } from './school_settings_docs';
 import { resultOf } from '../../core/cache/query';
 import { shownAnswer, useQuery } from '../../core/cache/use_query';
+import { cacheKey, isDocumentList } from '../../core/cache/device_cache';
+import { OfflineMark } from '../../core/controls/offline_mark';
 
-type Load = { readonly state: 'loading' } | { readonly state: 'loaded'; readonly documents: DocumentList } | { readonly state: 'failed'; readonly offline: boolean };
+type Load =
+  | { readonly state: 'loading' }
+  | { readonly state: 'loaded'; readonly documents: DocumentList; readonly keptSince: number | null }
+  | { readonly state: 'failed'; readonly offline: boolean };
 
 const STATUS_TEXT: Readonly<Record<FeedingStatus, string>> = {
   'paid-today': 'paid today',
@@ -49,12 +54,17 @@ export function FeedingFeesPage() {
   const onSettings = useCallback((settings: Settings) => setRate(settings.feedingDailyRate), []);
 
   const fields = ['$id', 'student_name', 'class', 'advance_feeding_fee', 'feeding_fee_date', 'feeding_fee_reference'];
-  const { state: query, reload: reloadQuery } = useQuery(className ? `feeding:${className}` : null, async () => {
-    const listed = resultOf(await gateway.listDocumentsOutcome(studentsCollection, [Query.equal('class', className), Query.select(fields)]));
-    return listed.ok ? { ok: true, data: [...listed.data].sort((a, b) => nameOf(a.data).localeCompare(nameOf(b.data))) } : listed;
-  });
+  const { state: query, reload: reloadQuery } = useQuery(
+    className ? `feeding:${className}` : null,
+    async () => {
+      const listed = resultOf(await gateway.listDocumentsOutcome(studentsCollection, [Query.equal('class', className), Query.select(fields)]));
+      return listed.ok ? { ok: true, data: [...listed.data].sort((a, b) => nameOf(a.data).localeCompare(nameOf(b.data))) } : listed;
+    },
+    // Offline, the class as last read on this phone, marked; back online it is read again.
+    { cache: { key: cacheKey.feeding(className), isCached: isDocumentList }, reloadOnline: 'always' },
+  );
   const shown = shownAnswer(query);
-  const load: Load = shown ? { state: 'loaded', documents: shown.data } : query.status === 'failed' ? { state: 'failed', offline: query.offline } : { state: 'loading' };
+  const load: Load = shown ? { state: 'loaded', documents: shown.data, keptSince: shown.fromDevice ? shown.loadedAt : null } : query.status === 'failed' ? { state: 'failed', offline: query.offline } : { state: 'loading' };
   // The list stays on screen while it is read again (after a payment, or Retry).
   const reload = () => reloadQuery({ quiet: true });
 
@@ -107,6 +117,7 @@ export function FeedingFeesPage() {
       {className && load.state === 'failed' && (
         <RetryAlert onRetry={reload}>{load.offline ? 'No network: the class could not be loaded.' : 'The class could not be loaded.'}</RetryAlert>
       )}
+      {className && load.state === 'loaded' && load.keptSince !== null && <OfflineMark loadedAt={load.keptSince} sx={{ borderRadius: 1 }} />}
       {className && load.state === 'loaded' && (
         <Box component="ul" aria-label={`Feeding fees of ${className}`} sx={{ listStyle: 'none', m: 0, p: 0 }}>
           {load.documents.map((document) => {

@@ -13,7 +13,8 @@ import { readTypedAmount, typedAmountProblem } from '../../core/compute/typed_am
 import { feeText } from '../../core/compute/pesewas';
 import type { LoadResult } from '../../core/cache/query';
 import { useQuery } from '../../core/cache/use_query';
-import { loadGateAndFeedingSettings, saveSetting, type GateAndFeedingSettings as Settings } from './school_settings_docs';
+import { isGateAndFeedingSettings, loadGateAndFeedingSettings, saveSetting, type GateAndFeedingSettings as Settings } from './school_settings_docs';
+import { cacheKey } from '../../core/cache/device_cache';
 
 export interface GateAndFeedingSettingsProps {
   /** Hears the settings whenever they are loaded or saved. */
@@ -32,7 +33,11 @@ export function GateAndFeedingSettings({ onSettings }: GateAndFeedingSettingsPro
       if (load.ok) return { ok: true, data: load.settings };
       return { ok: false, offline: load.offline, message: load.offline ? 'No network: the school settings could not be loaded.' : 'The school settings could not be loaded.' };
     },
-    { onLoaded: (loaded) => onSettings?.(loaded.data) },
+    {
+      onLoaded: (loaded) => onSettings?.(loaded.data),
+      cache: { key: cacheKey.gateAndFeedingSettings(), isCached: isGateAndFeedingSettings },
+      reloadOnline: 'always',
+    },
   );
   const settings = query.status === 'loaded' ? query.data : query.status === 'loading' ? (query.last?.data ?? null) : null;
   const failed = query.status === 'failed' ? query.message : null;

@@ -25,6 +25,6 @@ describe('a payment of which no SMS was recorded', () => {
   ])('shows the parents\' lines, with no "Send", when there is %s', (_case, notices, offered) => {
     render(<PaymentSmsLines reference="R2" log={ready(notices)} onResend={() => Promise.resolve(null)} onSend={offered ? () => Promise.resolve(null) : undefined} />);
     expect(sendButton()).toBeNull();
-    expect(screen.getByTestId('sms-father').textContent).toMatch(offered ? /Sent to 0241234567/ : /No SMS recorded/);
+    expect(screen.getByTestId('sms-father').textContent).toMatch(offered ? /Sent successfully to 0241234567/ : /No SMS recorded/);
   });
 });

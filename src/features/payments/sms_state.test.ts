@@ -13,8 +13,8 @@ const notice = (facts: Partial<NoticeFacts>): NoticeFacts => ({
 
 describe('smsLine', () => {
   it.each([
-    ['sent, with the gateway\'s answer', notice({ answer: { code: 'ok', message: 'Successfully Send' } }), 'good', 'Sent to 0551234567: Successfully Send', false],
-    ['sent, the answer without a message shown as JSON', notice({ answer: { code: 'ok', balance: 3 } }), 'good', 'Sent to 0551234567: {"code":"ok","balance":3}', false],
+    ['sent, with the gateway\'s answer', notice({ answer: { code: 'ok', message: 'Successfully Send' } }), 'good', 'Sent successfully to 0551234567', false],
+    ['sent, whatever words the gateway answered with', notice({ answer: { code: 'ok', balance: 3 } }), 'good', 'Sent successfully to 0551234567', false],
     [
       'refused, with its reason',
       notice({ state: 'refused', answer: { code: '104', message: 'Phone coverage not active' }, reason: 'Phone coverage not active' }),

@@ -58,7 +58,8 @@ export function smsLine(notice: NoticeFacts | undefined, parent: 'father' | 'mot
   const line = (tone: SmsLine['tone'], text: string): SmsLine => ({ who, tone, text, canResend, askFirst });
   switch (notice.state) {
     case 'sent':
-      return line('good', `Sent to ${notice.to}${words ? `: ${words}` : ''}`);
+      // The gateway's own words for a success ("Successfully Send") say nothing more, and badly.
+      return line('good', `Sent successfully to ${notice.to}`);
     case 'refused':
       return line('bad', `Refused for ${notice.to}${triesText(notice.attempts)}: ${notice.reason ?? words ?? 'no reason given'}`);
     case 'failed':

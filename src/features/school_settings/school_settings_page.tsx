@@ -8,25 +8,40 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { AppwriteGateway } from '../../core/backend/appwrite_gateway';
-import { loadFeeSettings, type LoadedSettings } from '../../core/backend/school_settings_store';
+import { isLoadedSettings, loadFeeSettings, type LoadedSettings } from '../../core/backend/school_settings_store';
+import { OfflineMark } from '../../core/controls/offline_mark';
 import { RetryAlert } from '../../core/controls/retry_alert';
 import type { LoadResult } from '../../core/cache/query';
-import { useQuery } from '../../core/cache/use_query';
+import { shownAnswer, useQuery } from '../../core/cache/use_query';
+import { cacheKey } from '../../core/cache/device_cache';
 import { GateAndFeedingSettings } from '../feeding_fees/gate_and_feeding_settings';
 import { BillTheTerm } from './bill_the_term';
 import { billingView, sameBillTerm } from './billing_store';
 import { billableTerm } from '../../core/fees/fee_settings';
 import { FeeSettingsForm } from './fee_settings_form';
 
-type Load = { readonly state: 'loading' } | { readonly state: 'failed'; readonly message: string } | { readonly state: 'ready'; readonly loaded: LoadedSettings };
+type Load =
+  | { readonly state: 'loading' }
+  | { readonly state: 'failed'; readonly message: string; readonly offline: boolean }
+  | { readonly state: 'ready'; readonly loaded: LoadedSettings; readonly keptSince: number | null };
 
 export function SchoolSettings() {
   const [gateway] = useState(() => new AppwriteGateway());
-  const { state: query, reload, update } = useQuery('fee-settings', async (): Promise<LoadResult<LoadedSettings>> => {
-    const outcome = await loadFeeSettings(gateway);
-    return outcome.ok ? { ok: true, data: outcome.loaded } : { ok: false, message: outcome.message, offline: false };
-  });
-  const load: Load = query.status === 'loaded' ? { state: 'ready', loaded: query.data } : query.status === 'failed' ? { state: 'failed', message: query.message } : { state: 'loading' };
+  const { state: query, reload, update } = useQuery(
+    'fee-settings',
+    async (): Promise<LoadResult<LoadedSettings>> => {
+      const outcome = await loadFeeSettings(gateway);
+      return outcome.ok ? { ok: true, data: outcome.loaded } : { ok: false, message: outcome.message, offline: outcome.offline };
+    },
+    // Offline, the settings last read on this phone are shown, marked; back online they are read again.
+    { cache: { key: cacheKey.feeSettings(), isCached: isLoadedSettings }, reloadOnline: 'always' },
+  );
+  const shown = shownAnswer(query);
+  const load: Load = shown
+    ? { state: 'ready', loaded: shown.data, keptSince: shown.fromDevice ? shown.loadedAt : null }
+    : query.status === 'failed'
+      ? { state: 'failed', message: query.message, offline: query.offline }
+      : { state: 'loading' };
   const onSaved = useCallback((loaded: LoadedSettings) => update(() => loaded), [update]);
   const billing = useAtomValue(billingView);
   const term = load.state === 'ready' ? billableTerm(load.loaded.settings) : null;
@@ -44,9 +59,10 @@ export function SchoolSettings() {
       )}
       {load.state === 'failed' && (
         <RetryAlert onRetry={() => reload()}>
-          Could not load the settings: {load.message}
+          {load.offline ? 'No network: the settings could not be loaded.' : `Could not load the settings: ${load.message}`}
         </RetryAlert>
       )}
+      {load.state === 'ready' && load.keptSince !== null && <OfflineMark loadedAt={load.keptSince} sx={{ mb: 2, borderRadius: 1 }} />}
       {leftHalfWay && (
         <Alert
           severity="warning"

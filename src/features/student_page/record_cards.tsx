@@ -6,7 +6,7 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import PaymentIcon from '@mui/icons-material/Payment';
 import { balanceText, formatCurrency } from '../../core/compute/currency_formatter';
-import { dateFormat, sameDay, timeFormat } from '../../core/compute/date_format';
+import { dateFormat, sameDay, timeFormatSmall } from '../../core/compute/date_format';
 import type { Student } from '../../core/records/student_record';
 
 function RecordCard({ children, column }: { children: ReactNode; column?: boolean }) {
@@ -33,7 +33,7 @@ function Figure({ title, value }: { title: string; value: string }) {
   return (
     <Box sx={{ minWidth: 0 }}>
       <Typography sx={{ fontSize: 20, fontWeight: 700 }}>{title}</Typography>
-      <Typography sx={{ fontSize: 20, overflowWrap: 'anywhere' }}>{value}</Typography>
+      <Typography sx={{ fontSize: 20, overflowWrap: 'break-word' }}>{value}</Typography>
     </Box>
   );
 }
@@ -83,8 +83,9 @@ export function RecordCards({ student, onPay, afterLastPayment, now = new Date()
         <Figure title="FF. Today" value={today(student.feedingFeeDate) ? 'paid' : 'not paid'} />
       </RecordCard>
       <RecordCard>
-        <Figure title="Time In" value={today(student.timeIn) ? timeFormat(student.timeIn) : 'absent'} />
-        <Figure title="Time Out" value={today(student.timeOut) ? timeFormat(student.timeOut) : 'absent'} />
+        {/* The words of the teachers list and the class list: "Absent" before arriving, "Not out" before leaving. */}
+        <Figure title="Time In" value={today(student.timeIn) ? timeFormatSmall(student.timeIn) : 'Absent'} />
+        <Figure title="Time Out" value={today(student.timeOut) ? timeFormatSmall(student.timeOut) : 'Not out'} />
       </RecordCard>
     </>
   );
