@@ -1,0 +1,35 @@
+// The "results" document of the school-settings collection: read with its version, and written
+// only if nobody changed it since (a document never written is created under its fixed ID).
+import { schoolSettingsCollection, type AppwriteGateway, type AttributeMap } from '../../core/backend/appwrite_gateway';
+import { classlist } from '../../core/config/picker_lists';
+import { readResultsSettings, RESULTS_DOCUMENT, type ResultsSettings } from './results_settings';
+
+export interface LoadedResultsSettings {
+  readonly settings: ResultsSettings;
+  /** "$updatedAt" as read; null when the document was never written. */
+  readonly version: string | null;
+}
+
+export type ResultsSettingsLoad = { readonly ok: true; readonly loaded: LoadedResultsSettings } | { readonly ok: false; readonly message: string; readonly offline: boolean };
+
+export async function loadResultsSettings(gateway: AppwriteGateway): Promise<ResultsSettingsLoad> {
+  const read = await gateway.readDocument(schoolSettingsCollection, RESULTS_DOCUMENT);
+  if (read.ok) {
+    const data = read.document.data;
+    return { ok: true, loaded: { settings: readResultsSettings(classlist, data), version: typeof data.$updatedAt === 'string' ? data.$updatedAt : null } };
+  }
+  if (read.status === 404) return { ok: true, loaded: { settings: readResultsSettings(classlist, null), version: null } };
+  return { ok: false, message: read.status === 0 ? 'The backend could not be reached.' : read.message, offline: read.status === 0 };
+}
+
+export type ResultsSettingsSave = { readonly kind: 'saved' } | { readonly kind: 'conflict' } | { readonly kind: 'failed'; readonly message: string };
+
+export async function saveResultsSettings(gateway: AppwriteGateway, data: AttributeMap, version: string | null): Promise<ResultsSettingsSave> {
+  const outcome =
+    version === null
+      ? await gateway.createDocumentOutcome(schoolSettingsCollection, data, RESULTS_DOCUMENT)
+      : await gateway.updateDocumentInIfUnchanged(schoolSettingsCollection, data, RESULTS_DOCUMENT, version);
+  if (outcome.ok) return { kind: 'saved' };
+  if (outcome.type === 'document_update_conflict' || outcome.type === 'document_already_exists') return { kind: 'conflict' };
+  return { kind: 'failed', message: outcome.status === 0 ? 'The backend could not be reached; nothing was saved.' : outcome.message };
+}
