@@ -41,6 +41,7 @@ const RegisterPage = lazy(() => import('../features/class_register/register_page
 const SchoolSettings = lazy(() => import('../features/school_settings/school_settings_page').then((module) => ({ default: module.SchoolSettings })));
 const ArrearsPage = lazy(() => import('../features/arrears/arrears_page').then((module) => ({ default: module.ArrearsPage })));
 const ReportsPage = lazy(() => import('../features/reports/reports_page').then((module) => ({ default: module.ReportsPage })));
+const ResultsPage = lazy(() => import('../features/results/results_page').then((module) => ({ default: module.ResultsPage })));
 const NavigationDrawer = lazy(() =>
   import('./navigation_drawer').then((module) => ({ default: module.NavigationDrawer })),
 );
@@ -68,6 +69,7 @@ const pageTable: Readonly<Record<PageNumber, ComponentType>> = {
   [PAGE.settings]: SchoolSettings,
   [PAGE.arrears]: ArrearsPage,
   [PAGE.reports]: ReportsPage,
+  [PAGE.results]: ResultsPage,
 };
 
 const pushedPageTable: Readonly<Record<PushedPage, ComponentType>> = {

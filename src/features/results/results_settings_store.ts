@@ -1,6 +1,6 @@
 // The "results" document of the school-settings collection: read with its version, and written
 // only if nobody changed it since (a document never written is created under its fixed ID).
-import { schoolSettingsCollection, type AppwriteGateway, type AttributeMap } from '../../core/backend/appwrite_gateway';
+import { Query, schoolSettingsCollection, type AppwriteGateway, type AttributeMap } from '../../core/backend/appwrite_gateway';
 import { classlist } from '../../core/config/picker_lists';
 import { readResultsSettings, RESULTS_DOCUMENT, type ResultsSettings } from './results_settings';
 
@@ -13,13 +13,12 @@ export interface LoadedResultsSettings {
 export type ResultsSettingsLoad = { readonly ok: true; readonly loaded: LoadedResultsSettings } | { readonly ok: false; readonly message: string; readonly offline: boolean };
 
 export async function loadResultsSettings(gateway: AppwriteGateway): Promise<ResultsSettingsLoad> {
-  const read = await gateway.readDocument(schoolSettingsCollection, RESULTS_DOCUMENT);
-  if (read.ok) {
-    const data = read.document.data;
-    return { ok: true, loaded: { settings: readResultsSettings(classlist, data), version: typeof data.$updatedAt === 'string' ? data.$updatedAt : null } };
-  }
-  if (read.status === 404) return { ok: true, loaded: { settings: readResultsSettings(classlist, null), version: null } };
-  return { ok: false, message: read.status === 0 ? 'The backend could not be reached.' : read.message, offline: read.status === 0 };
+  // Listed rather than read: a document never written is then simply not in the answer.
+  const listed = await gateway.listDocumentsOutcome(schoolSettingsCollection, [Query.equal('$id', [RESULTS_DOCUMENT])]);
+  if (!listed.ok) return { ok: false, message: listed.status === 0 ? 'The backend could not be reached.' : listed.message, offline: listed.status === 0 };
+  const data = listed.documents.find((document) => document.id === RESULTS_DOCUMENT)?.data ?? null;
+  const version = typeof data?.$updatedAt === 'string' ? data.$updatedAt : null;
+  return { ok: true, loaded: { settings: readResultsSettings(classlist, data), version } };
 }
 
 export type ResultsSettingsSave = { readonly kind: 'saved' } | { readonly kind: 'conflict' } | { readonly kind: 'failed'; readonly message: string };
