@@ -3,11 +3,13 @@
 // report cards printed as a PDF of one A4 page per student.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { collections, createDocument, readDocument } from '../test_support/backend_documents';
+import { collections, createDocument, readCollection, readDocument } from '../test_support/backend_documents';
+import { pdfPages } from './id_cards_support/read_qr';
 import { openPhone } from './support/phone';
 import { serverForTests } from './support/server_for_tests';
 
 const app = serverForTests({ seed: 'none' });
+const PT_PER_MM = 72 / 25.4;
 const CLASS = 'JHS_2';
 const lists = { score: [], notification: [], time_in_list: [], time_out_list: [], ottherPayments: [] };
 const PUPILS = [
@@ -75,5 +77,57 @@ describe('entering a subject', () => {
     await openResults(page);
     expect(await field(page, 'Exam', PUPILS[0]!.name).inputValue()).toBe('70');
     expect(await page.getByText('Not saved yet').count()).toBe(0);
+  });
+});
+
+describe('the report cards', () => {
+  it('prints the class as one A4 page per student, with the figures of the documents, and keeps them once at the close', async () => {
+    // Scores as the first test stored them; the term named and started, one arrival each.
+    await createDocument(app.url, collections.schoolSettings, 'term', { term_name: '2026/27 Term 1', term_start: '2026-09-08 00:00:00.000', term_due: '' });
+    await createDocument(app.url, collections.studentAttendance, `20260909-${PUPILS[0]!.id}`, { uid: PUPILS[0]!.id, datetime: '2026-09-09 07:30:00.000', class: CLASS, student_name: PUPILS[0]!.name });
+    await createDocument(app.url, collections.studentAttendance, `20260910-${PUPILS[1]!.id}`, { uid: PUPILS[1]!.id, datetime: '2026-09-10 07:30:00.000', class: CLASS, student_name: PUPILS[1]!.name });
+    const { page } = await openPhone(app.url);
+    await openResults(page);
+    await page.getByRole('button', { name: 'Report cards' }).click();
+    await page.getByRole('heading', { name: `Report cards · ${CLASS}` }).waitFor();
+    await page.getByRole('button', { name: 'Print all' }).and(page.locator(':enabled')).waitFor();
+    await shot(page, 'report-cards');
+
+    const sheets = page.locator('.kestrel-print-area [data-report-page]');
+    expect(await sheets.count()).toBe(3);
+    const rows = await sheets.nth(0).locator('tr').evaluateAll((lines) => lines.map((line) => [...line.children].map((cell) => cell.textContent)));
+    // Abena: English 24.0 + 49.0 = 73.0, third of three, grade B; present one day of the two the school opened.
+    expect(rows).toEqual(expect.arrayContaining([
+      ['Name', 'Abena Mensah'],
+      ['English Language', '24.0', '49.0', '73.0', '3rd of 3', 'B', 'Very good'],
+      ['Mathematics', '', '', '', 'no score', '', ''],
+      ['Position in class', '3rd of 3'],
+      ['Attendance', '1 out of 2 days'],
+      ['Fees owing', 'GHS 20.00'],
+    ]));
+    const pages = pdfPages(await page.pdf({ preferCSSPageSize: true }));
+    expect(pages).toHaveLength(3);
+    for (const size of pages) {
+      expect(size.width).toBeCloseTo(210 * PT_PER_MM, 0);
+      expect(size.height).toBeCloseTo(297 * PT_PER_MM, 0);
+    }
+
+    await page.getByRole('button', { name: "Close the term's results" }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Close the results' }).click();
+    await toast(page, `3 reports of ${CLASS} kept for 2026/27 Term 1.`).waitFor();
+    // Closing again keeps what was kept.
+    await page.getByRole('button', { name: "Close the term's results" }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Close the results' }).click();
+    await toast(page, `0 reports of ${CLASS} kept for 2026/27 Term 1. 3 kept before stay as they were.`).waitFor();
+    const kept = await readCollection(app.url, collections.termReports);
+    expect(kept.map((document) => document.uid).sort()).toEqual(PUPILS.map((pupil) => pupil.id));
+
+    await page.getByRole('list', { name: `Reports of ${CLASS}` }).getByRole('button', { name: /Bright Owusu/ }).click();
+    await page.getByRole('heading', { name: 'Report · Bright Owusu' }).waitFor();
+    await page.getByRole('button', { name: 'Hardworking and attentive in class.' }).first().click();
+    await page.getByRole('button', { name: 'Save remarks' }).click();
+    await page.getByText('Remarks saved.').waitFor();
+    await expect.poll(async () => (await readDocument(app.url, collections.students, PUPILS[1]!.id))!.teacher_remark).toBe('Hardworking and attentive in class.');
+    await shot(page, 'term-report');
   });
 });

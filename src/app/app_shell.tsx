@@ -42,6 +42,8 @@ const SchoolSettings = lazy(() => import('../features/school_settings/school_set
 const ArrearsPage = lazy(() => import('../features/arrears/arrears_page').then((module) => ({ default: module.ArrearsPage })));
 const ReportsPage = lazy(() => import('../features/reports/reports_page').then((module) => ({ default: module.ReportsPage })));
 const ResultsPage = lazy(() => import('../features/results/results_page').then((module) => ({ default: module.ResultsPage })));
+const ReportCardsPage = lazy(() => import('../features/results/report_cards_page').then((module) => ({ default: module.ReportCardsPage })));
+const TermReportPage = lazy(() => import('../features/results/term_report_page').then((module) => ({ default: module.TermReportPage })));
 const NavigationDrawer = lazy(() =>
   import('./navigation_drawer').then((module) => ({ default: module.NavigationDrawer })),
 );
@@ -81,6 +83,8 @@ const pushedPageTable: Readonly<Record<PushedPage, ComponentType>> = {
   schoolFeesToday: TodaysSchoolFees,
   feedingFeesToday: TodaysFeedingFees,
   editRecord: EditRecordPage,
+  reportCards: ReportCardsPage,
+  termReport: TermReportPage,
 };
 
 // What MUI's ThemeProvider hands on, without the CSS-variables provider it would add to the first script.

@@ -20,6 +20,7 @@ import type { SubjectMarks } from './marks';
 import { savePositions } from './position_saves';
 import { classSubjects } from './results_settings';
 import { RESULTS_SETTINGS_QUERY } from './results_settings_section';
+import { ReportCardsButton } from './report_cards_button';
 import { loadResultsSettings } from './results_settings_store';
 import { keepDraft, readDraft, type ScoreDraft, type TypedScores } from './score_drafts';
 import { ScoreRow, type ScoreColumn } from './score_row';
@@ -139,6 +140,7 @@ export function ResultsPage() {
       )}
       {shown && subject && (
         <>
+          <ReportCardsButton disabled={students.length === 0} />
           <Box aria-hidden sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, pr: 0, mt: 1, color: 'text.secondary', fontSize: 14, fontWeight: 700 }}>
             <Box sx={{ width: 76, textAlign: 'center' }}>Class score</Box>
             <Box sx={{ width: 76, textAlign: 'center' }}>Exam</Box>
