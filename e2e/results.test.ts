@@ -19,8 +19,15 @@ const PUPILS = [
 ];
 
 const SHOTS = process.env.KESTREL_SHOTS_DIR;
+/** A screenshot at each of the two phone sizes, when a folder for them is given. */
 const shot = async (page: Page, name: string) => {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: false });
+  if (!SHOTS) return;
+  for (const size of [{ width: 412, height: 915 }, { width: 360, height: 640 }]) {
+    await page.setViewportSize(size);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/${name}-${size.width}.png`, fullPage: false });
+  }
+  await page.setViewportSize({ width: 412, height: 915 });
 };
 
 const toast = (page: Page, text: string | RegExp) => page.locator('#notistack-snackbar').filter({ hasText: text }).first();
@@ -128,6 +135,33 @@ describe('the report cards', () => {
     await page.getByRole('button', { name: 'Save remarks' }).click();
     await page.getByText('Remarks saved.').waitFor();
     await expect.poll(async () => (await readDocument(app.url, collections.students, PUPILS[1]!.id))!.teacher_remark).toBe('Hardworking and attentive in class.');
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await page.locator('main').last().evaluate((layer) => layer.scrollTo(0, 0));
     await shot(page, 'term-report');
+
+    // The student page lists the kept report, which opens again as it was kept.
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: 'Students', exact: true }).click();
+    await page.getByRole('list', { name: `Students of ${CLASS}` }).getByRole('listitem').filter({ hasText: PUPILS[0]!.name }).click();
+    const past = page.getByRole('region', { name: 'Past reports' });
+    await past.getByRole('button', { name: new RegExp(`2026/27 Term 1 · ${CLASS}`) }).click();
+    await page.getByRole('heading', { name: `Report · ${PUPILS[0]!.name}` }).waitFor();
+    await page.getByText("Kept when 2026/27 Term 1's results were closed.").waitFor();
+    expect(await page.locator('.kestrel-print-area [data-report-page]').count()).toBe(1);
+    if (SHOTS) {
+      await page.getByRole('button', { name: 'Back' }).last().click();
+      await past.scrollIntoViewIfNeeded();
+      await shot(page, 'student-past-reports');
+      await page.getByRole('button', { name: 'Back' }).last().click();
+      await page.getByRole('button', { name: 'Open navigation menu' }).click();
+      await page.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: 'Settings', exact: true }).click();
+      const section = page.getByRole('form', { name: 'Results settings' });
+      await section.scrollIntoViewIfNeeded();
+      await shot(page, 'settings-results');
+      await section.getByRole('button', { name: 'Save results settings' }).scrollIntoViewIfNeeded();
+      await shot(page, 'settings-results-subjects');
+    }
   });
 });

@@ -40,10 +40,10 @@ export const subjects: readonly Subject[] = [
   graded('CAREER_TECT', 'Career Technology'),
   graded('literacy', 'Literacy', 'literacy_pro'),
   graded('numeracy', 'Numeracy'),
-  earlyYears('language_literacy', 'Language and Literacy'),
-  earlyYears('numarcy', 'Numeracy'),
-  earlyYears('Writing', 'Writing'),
-  earlyYears('creativity', 'Creativity'),
+  earlyYears('language_literacy', 'Language and Literacy (early years)'),
+  earlyYears('numarcy', 'Numeracy (early years)'),
+  earlyYears('Writing', 'Writing (early years)'),
+  earlyYears('creativity', 'Creativity (early years)'),
 ];
 
 const byId = new Map(subjects.map((subject) => [subject.id, subject]));
