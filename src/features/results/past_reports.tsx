@@ -12,7 +12,7 @@ import { shownReport } from './shown_report';
 
 export function PastReports({ studentId }: { studentId: string }) {
   const [gateway] = useState(() => new AppwriteGateway());
-  const { state, reload } = useQuery(`kept-reports:${studentId}`, () => loadKeptReports(gateway, studentId));
+  const { state, reload } = useQuery(`kept-reports:${studentId}`, () => loadKeptReports(gateway, studentId), { reloadOnline: 'whenFailed' });
   return (
     <Box component="section" aria-labelledby="past-reports-heading" sx={{ mt: 2, px: 2, textAlign: 'left' }}>
       <Typography id="past-reports-heading" component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
