@@ -28,3 +28,11 @@ export async function loadClassStudents(gateway: Pick<AppwriteGateway, 'listDocu
   if (!listed.ok) return listed;
   return { ok: true, data: listed.data.map((document) => classStudentOf(document.id, document.data)).sort((a, b) => a.name.localeCompare(b.name)) };
 }
+
+/** Tells a class list kept on the device from anything else found there. */
+export function isClassStudentList(value: unknown): value is ClassStudent[] {
+  return (
+    Array.isArray(value) &&
+    value.every((item: Partial<ClassStudent> | null) => typeof item === 'object' && item !== null && typeof item.id === 'string' && typeof item.name === 'string' && typeof item.version === 'string' && typeof item.data === 'object' && item.data !== null)
+  );
+}

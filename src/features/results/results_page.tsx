@@ -11,10 +11,12 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { AppwriteGateway } from '../../core/backend/appwrite_gateway';
+import { deviceOffline } from '../../core/browser/network';
 import { shownAnswer, useQuery } from '../../core/cache/use_query';
+import { OfflineMark } from '../../core/controls/offline_mark';
 import { RetryAlert } from '../../core/controls/retry_alert';
 import { pickedClass } from '../../core/state/picked_class';
-import { loadClassStudents, type ClassStudent } from './class_results_load';
+import { isClassStudentList, loadClassStudents, type ClassStudent } from './class_results_load';
 import { columnChanges, typedOf } from './column_changes';
 import type { SubjectMarks } from './marks';
 import { savePositions } from './position_saves';
@@ -41,7 +43,11 @@ export function ResultsPage() {
   const [chosenSubject, setSubject] = useState('');
   const subject = list.find((one) => one.id === chosenSubject) ?? list[0];
 
-  const studentsQuery = useQuery(className ? `results:${className}` : null, () => loadClassStudents(gateway, className), { reloadOnline: 'whenFailed' });
+  // Kept on the device too, so that a column can be typed after a reload without network.
+  const studentsQuery = useQuery(className ? `results:${className}` : null, () => loadClassStudents(gateway, className), {
+    reloadOnline: 'whenFailed',
+    cache: { key: `results:${className}`, isCached: isClassStudentList },
+  });
   const shown = shownAnswer(studentsQuery.state);
   const students = shown?.data ?? noStudents;
 
@@ -74,6 +80,10 @@ export function ResultsPage() {
     if (!subject || !settings) return;
     if (pending.refused.length > 0) {
       enqueueSnackbar(`Whole marks from 0 to 100 only: see ${pending.refused.join(', ')}.`, { variant: 'error' });
+      return;
+    }
+    if (deviceOffline()) {
+      enqueueSnackbar('You are offline: nothing was sent. What you typed is kept on this phone.', { variant: 'info' });
       return;
     }
     const changes = pending.changes;
@@ -140,6 +150,7 @@ export function ResultsPage() {
       )}
       {shown && subject && (
         <>
+          {shown.fromDevice && <OfflineMark loadedAt={shown.loadedAt} sx={{ mb: 1 }} />}
           <ReportCardsButton disabled={students.length === 0} />
           <Box aria-hidden sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, pr: 0, mt: 1, color: 'text.secondary', fontSize: 14, fontWeight: 700 }}>
             <Box sx={{ width: 76, textAlign: 'center' }}>Class score</Box>
