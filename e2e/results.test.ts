@@ -47,7 +47,7 @@ const field = (page: Page, column: 'Class score' | 'Exam', name: string) => page
 describe('entering a subject', () => {
   it('moves down the column, refuses a decimal, keeps the typing over a reload and saves it with the positions', async () => {
     for (const pupil of PUPILS) await createDocument(app.url, collections.students, pupil.id, { uid: pupil.id, student_name: pupil.name, class: CLASS, fees_paid: 20, ...lists });
-    const { page } = await openPhone(app.url);
+    const { page, context } = await openPhone(app.url);
     await openResults(page);
 
     await field(page, 'Class score', PUPILS[0]!.name).fill('80');
@@ -68,6 +68,13 @@ describe('entering a subject', () => {
     expect(await field(page, 'Class score', PUPILS[2]!.name).inputValue()).toBe('60');
     await field(page, 'Exam', PUPILS[1]!.name).fill('90');
     await field(page, 'Exam', PUPILS[2]!.name).fill('90');
+
+    // The network gone: nothing is sent, nothing typed is lost.
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Save results (3)' }).click();
+    await page.getByText('You are offline: nothing was sent. What you typed is kept on this phone.').waitFor();
+    expect((await readDocument(app.url, collections.students, PUPILS[0]!.id))!.ENGLISH_score ?? null).toBeNull();
+    await context.setOffline(false);
 
     await page.getByRole('button', { name: 'Save results (3)' }).click();
     await toast(page, '3 students saved.').waitFor();

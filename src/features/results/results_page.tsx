@@ -3,6 +3,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { useAtomValue } from 'jotai';
 import { enqueueSnackbar } from 'notistack';
+import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -57,6 +58,7 @@ export function ResultsPage() {
   if (subject && draft.name !== draftName) setDraft({ name: draftName, entries: readDraft(className, subject.id), theirs: new Map() });
   const entries = draft.name === draftName ? draft.entries : noDraft.entries;
   const theirs = draft.name === draftName ? draft.theirs : noDraft.theirs;
+  const [offlineNotice, setOfflineNotice] = useState(false);
   const [saving, setSaving] = useState<{ done: number; of: number; stage: 'scores' | 'positions' } | null>(null);
 
   const onType = useCallback(
@@ -83,9 +85,10 @@ export function ResultsPage() {
       return;
     }
     if (deviceOffline()) {
-      enqueueSnackbar('You are offline: nothing was sent. What you typed is kept on this phone.', { variant: 'info' });
+      setOfflineNotice(true);
       return;
     }
+    setOfflineNotice(false);
     const changes = pending.changes;
     setSaving({ done: 0, of: changes.length, stage: 'scores' });
     const started = entries;
@@ -176,6 +179,11 @@ export function ResultsPage() {
             ))}
           </Box>
           <Box sx={{ position: 'sticky', bottom: 0, py: 2, bgcolor: 'background.default', borderTop: 1, borderColor: 'divider' }}>
+            {offlineNotice && (
+              <Alert severity="info" onClose={() => setOfflineNotice(false)} sx={{ mb: 1 }}>
+                You are offline: nothing was sent. What you typed is kept on this phone.
+              </Alert>
+            )}
             {saving && (
               <Box role="status" sx={{ mb: 1 }}>
                 <Typography variant="body2">{saving.stage === 'scores' ? `Saving ${saving.done} of ${saving.of}\u2026` : 'Writing the class positions\u2026'}</Typography>
