@@ -4,7 +4,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { collections, createDocument, readCollection, readDocument } from '../test_support/backend_documents';
-import { pdfPages } from './id_cards_support/read_qr';
+import { readFile } from 'node:fs/promises';
+import { pdfPages, pngSize } from './id_cards_support/read_qr';
 import { openPhone } from './support/phone';
 import { serverForTests } from './support/server_for_tests';
 
@@ -138,6 +139,14 @@ describe('the report cards', () => {
 
     await page.getByRole('list', { name: `Reports of ${CLASS}` }).getByRole('button', { name: /Bright Owusu/ }).click();
     await page.getByRole('heading', { name: 'Report · Bright Owusu' }).waitFor();
+    // Headless Chromium has no share sheet, so Share downloads the picture.
+    const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Share' }).click()]);
+    expect(download.suggestedFilename()).toBe(`report-${PUPILS[1]!.id}-2026-27-Term-1.png`);
+    if (SHOTS) await download.saveAs(`${SHOTS}/shared-report.png`);
+    const picture = pngSize(await readFile((await download.path())!));
+    // A4's proportions at 1.5 device pixels per CSS pixel of the 186 mm wide page.
+    expect(picture.width).toBeCloseTo(186 * (96 / 25.4) * 1.5, -1);
+    expect(picture.height / picture.width).toBeGreaterThan(1.3);
     await page.getByRole('button', { name: 'Hardworking and attentive in class.' }).first().click();
     await page.getByRole('button', { name: 'Save remarks' }).click();
     await page.getByText('Remarks saved.').waitFor();

@@ -21,6 +21,7 @@ import type { Weights } from './marks';
 import { RemarksEditor } from './remarks_editor';
 import { remarksOf } from './remark_saves';
 import { loadClassReports } from './report_data_load';
+import { reportPicture } from './report_picture';
 import { shownReport } from './shown_report';
 import type { TermReport } from './term_report';
 import { TermReportSheet } from './term_report_sheet';
@@ -28,9 +29,7 @@ import { TermReportSheet } from './term_report_sheet';
 const A4_CSS_WIDTH = 794;
 
 async function sharePicture(sheet: HTMLElement, report: TermReport): Promise<void> {
-  const { toBlob } = await import('html-to-image');
-  const blob = await toBlob(sheet, { backgroundColor: '#ffffff', pixelRatio: 1.5, skipFonts: true });
-  if (!blob) throw new Error('The picture could not be made.');
+  const blob = await reportPicture(sheet);
   const name = `report-${report.studentId}${report.termName ? `-${report.termName.replace(/[^A-Za-z0-9]+/g, '-')}` : ''}.png`;
   const outcome = await shareOrDownload(new File([blob], name, { type: 'image/png' }), `Terminal report of ${report.studentName}`);
   if (outcome === 'downloaded') enqueueSnackbar(`Report saved as ${name}`, { variant: 'success' });
@@ -57,7 +56,7 @@ export function TermReportPage() {
     try {
       await sharePicture(sheet, report);
     } catch (error) {
-      enqueueSnackbar(`Could not share the report: ${error instanceof Error ? error.message : String(error)}`, { variant: 'error' });
+      enqueueSnackbar(`Could not share the report: ${error instanceof Error ? error.message : 'the picture could not be made.'}`, { variant: 'error' });
     } finally {
       setSharing(false);
     }
