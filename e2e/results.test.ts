@@ -144,8 +144,8 @@ describe('the report cards', () => {
     expect(download.suggestedFilename()).toBe(`report-${PUPILS[1]!.id}-2026-27-Term-1.png`);
     if (SHOTS) await download.saveAs(`${SHOTS}/shared-report.png`);
     const picture = pngSize(await readFile((await download.path())!));
-    // A4's proportions at 1.5 device pixels per CSS pixel of the 186 mm wide page.
-    expect(picture.width).toBeCloseTo(186 * (96 / 25.4) * 1.5, -1);
+    // The 186 mm wide page with 24 px of white each side, at 1.5 device pixels per CSS pixel.
+    expect(picture.width).toBeCloseTo((186 * (96 / 25.4) + 48) * 1.5, -1);
     expect(picture.height / picture.width).toBeGreaterThan(1.3);
     await page.getByRole('button', { name: 'Hardworking and attentive in class.' }).first().click();
     await page.getByRole('button', { name: 'Save remarks' }).click();

@@ -2,6 +2,8 @@
 // PNG data: the library reads a picture's type from its address, which a photo server need not
 // give, and a picture it cannot read would fail the whole image.
 const LARGEST_SIDE = 600;
+/** White round the page, in CSS pixels. */
+export const PICTURE_MARGIN = 24;
 
 function asPng(picture: HTMLImageElement): string | null {
   const scale = Math.min(1, LARGEST_SIDE / Math.max(picture.naturalWidth, picture.naturalHeight, 1));
@@ -34,7 +36,15 @@ export async function reportPicture(sheet: HTMLElement): Promise<Blob> {
   }
   try {
     await Promise.all(swapped.map(([picture]) => picture.decode().catch(() => undefined)));
-    const blob = await toBlob(sheet, { backgroundColor: '#ffffff', pixelRatio: 1.5, skipFonts: true, filter: (node) => !unreadable.has(node as HTMLImageElement) });
+    const blob = await toBlob(sheet, {
+      backgroundColor: '#ffffff',
+      pixelRatio: 1.5,
+      skipFonts: true,
+      width: sheet.offsetWidth + 2 * PICTURE_MARGIN,
+      height: sheet.offsetHeight + 2 * PICTURE_MARGIN,
+      style: { margin: `${PICTURE_MARGIN}px` },
+      filter: (node) => !unreadable.has(node as HTMLImageElement),
+    });
     if (!blob) throw new Error('The picture could not be made.');
     return blob;
   } finally {
