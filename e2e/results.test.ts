@@ -136,6 +136,8 @@ describe('the report cards', () => {
     await toast(page, `0 reports of ${CLASS} kept for 2026/27 Term 1. 3 kept before stay as they were.`).waitFor();
     const kept = await readCollection(app.url, collections.termReports);
     expect(kept.map((document) => document.uid).sort()).toEqual(PUPILS.map((pupil) => pupil.id));
+    const attendance = await Promise.all(PUPILS.map(async (pupil) => (await readDocument(app.url, collections.students, pupil.id))!.attendance));
+    expect(attendance).toEqual([1, 1, 0]);
 
     await page.getByRole('list', { name: `Reports of ${CLASS}` }).getByRole('button', { name: /Bright Owusu/ }).click();
     await page.getByRole('heading', { name: 'Report · Bright Owusu' }).waitFor();

@@ -6,6 +6,7 @@ import { collectionIds, schoolDatabase } from '../../../server/appwrite/database
 import { AppwriteGateway } from '../../core/backend/appwrite_gateway';
 import { keepFallbackCookies } from '../../core/backend/backend_session';
 import { localMoment } from '../../core/compute/date_format';
+import { saveAttendance } from './attendance_saves';
 import { keepReports, keptReportId, loadKeptReports } from './kept_reports';
 import { loadClassReports } from './report_data_load';
 
@@ -52,6 +53,10 @@ describe('closing the term', () => {
     expect([ama.attendance, ama.feesOwing, ama.headRemark, ama.nextTerm, ama.termName]).toEqual(['1 out of 60 days', 'GHS 50.00', 'Well done.', '12 January 2027', 'Term 1']);
 
     expect(await keepReports(gateway, first.reports, first.settings.weights, closedAt)).toEqual({ kept: 2, before: 0, failed: [] });
+    // The days present go into "attendance"; a second pass finds nothing to write.
+    expect(await saveAttendance(gateway, first.students, first.present!)).toEqual({ written: 2, failed: [] });
+    expect((await reportsNow()).students.map((student) => [student.name, student.data.attendance])).toEqual([['Ama', 1], ['Kofi', 0]]);
+    expect(await saveAttendance(gateway, (await reportsNow()).students, first.present!)).toEqual({ written: 0, failed: [] });
     // Scores overwritten, then closed again: the kept report stays as it was printed.
     expect(await gateway.updateDocument({ ENGLISH_score: 10 }, 'LW01')).toBe('good');
     const second = await reportsNow();

@@ -24,6 +24,7 @@ import { RetryAlert } from '../../core/controls/retry_alert';
 import { pushPage } from '../../core/navigation/page_stack';
 import { pickedClass } from '../../core/state/picked_class';
 import { appHandle } from '../../core/state/store_handle';
+import { saveAttendance } from './attendance_saves';
 import { keepReports } from './kept_reports';
 import { loadClassReports } from './report_data_load';
 import { shownReport } from './shown_report';
@@ -48,7 +49,9 @@ export function ReportCardsPage() {
   const closeTerm = async () => {
     if (!loaded) return;
     setClosing({ asking: false, done: 0 });
-    const result = await keepReports(gateway, loaded.reports, loaded.settings.weights, nowMoment(), () => setClosing((now) => now && { ...now, done: now.done + 1 }));
+    const kept = await keepReports(gateway, loaded.reports, loaded.settings.weights, nowMoment(), () => setClosing((now) => now && { ...now, done: now.done + 1 }));
+    const attendance = loaded.present ? await saveAttendance(gateway, loaded.students, loaded.present) : { failed: [] };
+    const result = { ...kept, failed: [...kept.failed, ...attendance.failed] };
     setClosing(null);
     const before = result.before > 0 ? ` ${result.before} kept before stay as they were.` : '';
     if (result.failed.length === 0) enqueueSnackbar(`${result.kept} reports of ${className} kept for ${loaded.termName}.${before}`, { variant: 'success' });
@@ -129,7 +132,7 @@ export function ReportCardsPage() {
         <DialogTitle id="close-term-title">Close the term&apos;s results?</DialogTitle>
         <DialogContent>
           <Typography>
-            Each report of {className} is kept as it is now for {loaded?.termName}, to print again later. A report already kept for this term stays as it was.
+            Each report of {className} is kept as it is now for {loaded?.termName}, to print again later, and each student&apos;s days present are recorded. A report already kept for this term stays as it was.
           </Typography>
         </DialogContent>
         <DialogActions>

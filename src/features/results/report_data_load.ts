@@ -17,6 +17,8 @@ export interface ClassReports {
   readonly settings: ResultsSettings;
   /** "" when the term has no name in Settings. */
   readonly termName: string;
+  /** Days each student was present this term; null when the term's start is not set. */
+  readonly present: ReadonlyMap<string, number> | null;
 }
 
 export async function loadClassReports(gateway: AppwriteGateway, className: string): Promise<LoadResult<ClassReports>> {
@@ -45,5 +47,5 @@ export async function loadClassReports(gateway: AppwriteGateway, className: stri
     settings,
     { termName: term.name, daysPresent: present, daysOpened: opened, nextTerm: next ? dateFormat(next) : '' },
   );
-  return { ok: true, data: { students: students.data, reports, settings, termName: term.name } };
+  return { ok: true, data: { students: students.data, reports, settings, termName: term.name, present } };
 }
