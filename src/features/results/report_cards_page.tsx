@@ -16,7 +16,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import PrintIcon from '@mui/icons-material/Print';
 import { AppwriteGateway } from '../../core/backend/appwrite_gateway';
-import { useQuery } from '../../core/cache/use_query';
+import { shownAnswer, useQuery } from '../../core/cache/use_query';
 import { nowMoment } from '../../core/compute/date_format';
 import { PageBar } from '../../core/controls/page_bar';
 import { PrintArea, printArea } from '../../core/controls/print_area';
@@ -37,7 +37,7 @@ export function ReportCardsPage() {
   const className = useAtomValue(pickedClass);
   const [gateway] = useState(() => new AppwriteGateway());
   const { state, reload } = useQuery(`report-cards:${className}`, () => loadClassReports(gateway, className));
-  const loaded = state.status === 'loaded' ? state.data : null;
+  const loaded = shownAnswer(state)?.data ?? null;
   const total = loaded?.reports.length ?? 0;
   const drawn = useDrawnCount(total);
   const [closing, setClosing] = useState<{ asking: boolean; done: number } | null>(null);
@@ -53,6 +53,7 @@ export function ReportCardsPage() {
     const attendance = loaded.present ? await saveAttendance(gateway, loaded.students, loaded.present) : { failed: [] };
     const result = { ...kept, failed: [...kept.failed, ...attendance.failed] };
     setClosing(null);
+    reload({ quiet: true });
     const before = result.before > 0 ? ` ${result.before} kept before stay as they were.` : '';
     if (result.failed.length === 0) enqueueSnackbar(`${result.kept} reports of ${className} kept for ${loaded.termName}.${before}`, { variant: 'success' });
     else enqueueSnackbar(`Not kept: ${result.failed.join('; ')}. Close again to keep the rest.`, { variant: 'error', autoHideDuration: 10000 });
