@@ -49,6 +49,12 @@ describe('entering a subject', () => {
   it('moves down the column, refuses a decimal, keeps the typing over a reload and saves it with the positions', async () => {
     for (const pupil of PUPILS) await createDocument(app.url, collections.students, pupil.id, { uid: pupil.id, student_name: pupil.name, class: CLASS, fees_paid: 20, ...lists });
     const { page, context } = await openPhone(app.url);
+    if (SHOTS) {
+      await page.getByRole('button', { name: 'Open navigation menu' }).click();
+      await page.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: 'Results', exact: true }).scrollIntoViewIfNeeded();
+      await shot(page, 'drawer');
+      await page.keyboard.press('Escape');
+    }
     await openResults(page);
 
     await field(page, 'Class score', PUPILS[0]!.name).fill('80');
