@@ -1,7 +1,7 @@
 // One student's terminal report: this term's, worked out from the class now (with its remarks to
 // type), or one kept when a term was closed. "Print" prints its A4 page; "Share" hands a picture
 // of it to the share sheet (or downloads it).
-import { useRef, useState } from 'react';
+import { useRef, useState, useSyncExternalStore } from 'react';
 import { useAtomValue } from 'jotai';
 import { enqueueSnackbar } from 'notistack';
 import Box from '@mui/material/Box';
@@ -28,6 +28,12 @@ import { TermReportSheet } from './term_report_sheet';
 
 const A4_CSS_WIDTH = 794;
 
+const onResize = (listener: () => void) => {
+  window.addEventListener('resize', listener);
+  return () => window.removeEventListener('resize', listener);
+};
+const useWindowWidth = () => useSyncExternalStore(onResize, () => window.innerWidth);
+
 async function sharePicture(sheet: HTMLElement, report: TermReport): Promise<void> {
   const blob = await reportPicture(sheet);
   const name = `report-${report.studentId}${report.termName ? `-${report.termName.replace(/[^A-Za-z0-9]+/g, '-')}` : ''}.png`;
@@ -47,7 +53,7 @@ export function TermReportPage() {
   const student = loadedClass?.students.find((one) => one.id === live?.studentId);
   const preview = useRef<HTMLDivElement>(null);
   const [sharing, setSharing] = useState(false);
-  const zoom = Math.min(1, (Math.min(window.innerWidth, 720) - 32) / A4_CSS_WIDTH);
+  const zoom = Math.min(1, (Math.min(useWindowWidth(), 720) - 32) / A4_CSS_WIDTH);
 
   const share = async () => {
     const sheet = preview.current?.querySelector<HTMLElement>('[data-report-page]');
