@@ -77,6 +77,7 @@ export function ResultsPage() {
   );
 
   const pending = useMemo(() => (subject ? columnChanges(students, subject, entries) : { changes: [], refused: [] }), [students, subject, entries]);
+  const unsaved = useMemo(() => new Set(pending.changes.map((change) => change.student.id)), [pending]);
 
   const save = async () => {
     if (!subject || !settings) return;
@@ -164,19 +165,23 @@ export function ResultsPage() {
           </Typography>
           {students.length === 0 && <Typography sx={{ py: 2 }}>No students in {className}.</Typography>}
           <Box component="ul" aria-label={`${subject.name} scores of ${className}`} sx={{ listStyle: 'none', m: 0, p: 0, flex: 1 }}>
-            {students.map((student, row) => (
-              <ScoreRow
-                key={student.id}
-                row={row}
-                id={student.id}
-                name={student.name}
-                image={student.image}
-                typed={typedOf(student, subject, entries)}
-                theirs={theirs.get(student.id)}
-                unsaved={pending.changes.some((change) => change.student.id === student.id)}
-                onType={onType}
-              />
-            ))}
+            {students.map((student, row) => {
+              const typed = typedOf(student, subject, entries);
+              return (
+                <ScoreRow
+                  key={student.id}
+                  row={row}
+                  id={student.id}
+                  name={student.name}
+                  image={student.image}
+                  classScore={typed.classScore}
+                  exam={typed.exam}
+                  theirs={theirs.get(student.id)}
+                  unsaved={unsaved.has(student.id)}
+                  onType={onType}
+                />
+              );
+            })}
           </Box>
           <Box sx={{ position: 'sticky', bottom: 0, py: 2, bgcolor: 'background.default', borderTop: 1, borderColor: 'divider' }}>
             {offlineNotice && (

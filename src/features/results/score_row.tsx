@@ -29,7 +29,9 @@ export interface ScoreRowProps {
   readonly id: string;
   readonly name: string;
   readonly image: string;
-  readonly typed: TypedScores;
+  /** The two fields' texts. */
+  readonly classScore: string;
+  readonly exam: string;
   /** Scores of another phone that met this phone's at the last save. */
   readonly theirs: SubjectMarks | undefined;
   /** Typed and not yet stored. */
@@ -37,7 +39,8 @@ export interface ScoreRowProps {
   readonly onType: (id: string, column: ScoreColumn, text: string) => void;
 }
 
-export const ScoreRow = memo(function ScoreRow({ row, id, name, image, typed, theirs, unsaved, onType }: ScoreRowProps) {
+export const ScoreRow = memo(function ScoreRow({ row, id, name, image, classScore, exam, theirs, unsaved, onType }: ScoreRowProps) {
+  const typed: TypedScores = { classScore, exam };
   const field = (column: ScoreColumn, label: string) => {
     const reading = readScore(typed[column]);
     return (
