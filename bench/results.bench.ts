@@ -64,7 +64,7 @@ async function measureSave(browser: Browser, url: string, run: number): Promise<
     await save.click();
     await page.getByText('Writing the class positions').waitFor({ timeout: 60_000 });
     const scores = Date.now();
-    await page.locator('#notistack-snackbar').filter({ hasText: `${CLASS_SIZE} students saved` }).waitFor({ timeout: 60_000 });
+    await page.getByText(`${CLASS_SIZE} students saved.`).waitFor({ timeout: 60_000 });
     const done = Date.now();
     return { scoresMs: scores - tapped, positionsMs: done - scores };
   } finally {

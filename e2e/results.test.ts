@@ -3,7 +3,7 @@
 // report cards printed as a PDF of one A4 page per student.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { collections, createDocument, readCollection, readDocument } from '../test_support/backend_documents';
+import { collections, createDocument, readCollection, readDocument, updateDocument } from '../test_support/backend_documents';
 import { readFile } from 'node:fs/promises';
 import { pdfPages, pngSize } from './id_cards_support/read_qr';
 import { openPhone } from './support/phone';
@@ -84,7 +84,7 @@ describe('entering a subject', () => {
     await context.setOffline(false);
 
     await page.getByRole('button', { name: 'Save results (3)' }).click();
-    await toast(page, '3 students saved.').waitFor();
+    await page.getByText('3 students saved.').waitFor();
     // 30/70: Abena 24 + 49 = 73.0, Bright 18 + 63 = 81.0, Comfort 18 + 63 = 81.0.
     await expect
       .poll(async () => Promise.all(PUPILS.map(async (pupil) => {
@@ -187,5 +187,36 @@ describe('the report cards', () => {
       await section.getByRole('button', { name: 'Save results settings' }).scrollIntoViewIfNeeded();
       await shot(page, 'settings-results-subjects');
     }
+  });
+});
+
+describe('two teachers on one class', () => {
+  it('tells the later one of the scores the other saved, shows them and overwrites nothing', async () => {
+    const phone = await openPhone(app.url);
+    const { page } = phone;
+    await openResults(page);
+    await page.getByRole('combobox', { name: 'Subject' }).click();
+    await page.getByRole('option', { name: 'French', exact: true }).click();
+    await page.getByRole('list', { name: `French scores of ${CLASS}` }).waitFor();
+    // Another teacher saves Abena's French while this phone has the class open.
+    await updateDocument(app.url, collections.students, PUPILS[0]!.id, { FRENCH_score: 55, FRENCH_exams: 65 });
+    await field(page, 'Class score', PUPILS[0]!.name).fill('90');
+    await field(page, 'Exam', PUPILS[0]!.name).fill('90');
+    await field(page, 'Class score', PUPILS[1]!.name).fill('40');
+    await field(page, 'Exam', PUPILS[1]!.name).fill('40');
+    await page.getByRole('button', { name: 'Save results (2)' }).click();
+    await page.getByText(/^1 student saved; 1 changed on another phone/).waitFor();
+    await page.getByText('Another phone saved 55 and 65').waitFor();
+    expect(await field(page, 'Class score', PUPILS[0]!.name).inputValue()).toBe('90');
+    const abena = (await readDocument(app.url, collections.students, PUPILS[0]!.id))!;
+    expect([abena.FRENCH_score, abena.FRENCH_exams]).toEqual([55, 65]);
+    expect((await readDocument(app.url, collections.students, PUPILS[1]!.id))!.FRENCH_score).toBe(40);
+    await shot(page, 'results-conflict');
+    // Saving again, knowingly, keeps this phone's.
+    await page.getByRole('button', { name: 'Save results (1)' }).click();
+    await page.getByText('1 student saved.').waitFor();
+    await expect.poll(async () => (await readDocument(app.url, collections.students, PUPILS[0]!.id))!.FRENCH_score).toBe(90);
+    // The browser logs the refused conditional write; nothing else may go wrong.
+    expect(phone.takeErrors().filter((line) => !/status of 409/.test(line))).toEqual([]);
   });
 });

@@ -58,12 +58,14 @@ export function ResultsPage() {
   if (subject && draft.name !== draftName) setDraft({ name: draftName, entries: readDraft(className, subject.id), theirs: new Map() });
   const entries = draft.name === draftName ? draft.entries : noDraft.entries;
   const theirs = draft.name === draftName ? draft.theirs : noDraft.theirs;
-  const [offlineNotice, setOfflineNotice] = useState(false);
+  // What the last save came to, beside the button: a toast there would cover it.
+  const [notice, setNotice] = useState<{ readonly severity: 'success' | 'info' | 'warning' | 'error'; readonly text: string } | null>(null);
   const [saving, setSaving] = useState<{ done: number; of: number; stage: 'scores' | 'positions' } | null>(null);
 
   const onType = useCallback(
     (id: string, column: ScoreColumn, text: string) => {
       if (!subject) return;
+      setNotice((now) => (now?.severity === 'success' ? null : now));
       setDraft((now) => {
         const student = students.find((one) => one.id === id);
         if (!student) return now;
@@ -82,14 +84,14 @@ export function ResultsPage() {
   const save = async () => {
     if (!subject || !settings) return;
     if (pending.refused.length > 0) {
-      enqueueSnackbar(`Whole marks from 0 to 100 only: see ${pending.refused.join(', ')}.`, { variant: 'error' });
+      setNotice({ severity: 'error', text: `Whole marks from 0 to 100 only: see ${pending.refused.join(', ')}.` });
       return;
     }
     if (deviceOffline()) {
-      setOfflineNotice(true);
+      setNotice({ severity: 'info', text: 'You are offline: nothing was sent. What you typed is kept on this phone.' });
       return;
     }
-    setOfflineNotice(false);
+    setNotice(null);
     const changes = pending.changes;
     setSaving({ done: 0, of: changes.length, stage: 'scores' });
     const started = entries;
@@ -125,8 +127,9 @@ export function ResultsPage() {
     const parts = [`${saved} student${saved === 1 ? '' : 's'} saved`];
     if (conflicts.size > 0) parts.push(`${conflicts.size} changed on another phone: their scores are shown, yours kept; save again to keep yours`);
     if (offline > 0) parts.push(`${offline} kept on this phone: no network`);
-    enqueueSnackbar(parts.join('; ') + '.', { variant: conflicts.size + offline + failures.length > 0 ? 'warning' : 'success', autoHideDuration: 8000 });
-    if (failures.length > 0) enqueueSnackbar(`Not saved: ${failures.join('; ')}`, { variant: 'error', autoHideDuration: 10000 });
+    if (failures.length > 0) parts.push(`not saved: ${failures.join('; ')}`);
+    const severity = failures.length > 0 ? 'error' : conflicts.size + offline > 0 ? 'warning' : 'success';
+    setNotice({ severity, text: parts.join('; ') + '.' });
   };
 
   const failed = studentsQuery.state.status === 'failed' && !shown ? studentsQuery.state : null;
@@ -184,9 +187,9 @@ export function ResultsPage() {
             })}
           </Box>
           <Box sx={{ position: 'sticky', bottom: 0, py: 2, bgcolor: 'background.default', borderTop: 1, borderColor: 'divider' }}>
-            {offlineNotice && (
-              <Alert severity="info" onClose={() => setOfflineNotice(false)} sx={{ mb: 1 }}>
-                You are offline: nothing was sent. What you typed is kept on this phone.
+            {notice && (
+              <Alert severity={notice.severity} role={notice.severity === 'error' ? 'alert' : 'status'} onClose={() => setNotice(null)} sx={{ mb: 1 }}>
+                {notice.text}
               </Alert>
             )}
             {saving && (

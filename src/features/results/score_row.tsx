@@ -75,7 +75,7 @@ export const ScoreRow = memo(function ScoreRow({ row, id, name, image, classScor
           </Typography>
         )}
         {theirs && (
-          <Typography variant="body2" role="status" sx={{ color: 'warning.dark', fontWeight: 700 }}>
+          <Typography variant="body2" role="status" sx={{ color: '#663c00', fontWeight: 700 }}>
             Another phone saved {markText(theirs.classScore)} and {markText(theirs.exam)}
           </Typography>
         )}
