@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { collections, createDocument, readCollection, readDocument, updateDocument } from '../test_support/backend_documents';
 import { readFile } from 'node:fs/promises';
 import { pdfPages, pngSize } from './id_cards_support/read_qr';
+import { axeViolations, phoneAxe } from './support/axe';
 import { openPhone } from './support/phone';
 import { serverForTests } from './support/server_for_tests';
 
@@ -67,6 +68,7 @@ describe('entering a subject', () => {
     await page.keyboard.type('60');
     await field(page, 'Exam', PUPILS[0]!.name).fill('70');
     await shot(page, 'results-column');
+    expect(await axeViolations(phoneAxe(page))).toEqual([]);
 
     // Midway: the page goes, the typing stays on the phone.
     await page.reload();
@@ -113,6 +115,7 @@ describe('the report cards', () => {
     await page.getByRole('heading', { name: `Report cards · ${CLASS}` }).waitFor();
     await page.getByRole('button', { name: 'Print all' }).and(page.locator(':enabled')).waitFor();
     await shot(page, 'report-cards');
+    expect(await axeViolations(phoneAxe(page))).toEqual([]);
 
     const sheets = page.locator('.kestrel-print-area [data-report-page]');
     expect(await sheets.count()).toBe(3);
@@ -158,6 +161,7 @@ describe('the report cards', () => {
     await page.getByRole('button', { name: 'Hardworking and attentive in class.' }).first().click();
     await page.getByRole('button', { name: 'Save remarks' }).click();
     await page.getByText('Remarks saved.').waitFor();
+    expect(await axeViolations(phoneAxe(page))).toEqual([]);
     await expect.poll(async () => (await readDocument(app.url, collections.students, PUPILS[1]!.id))!.teacher_remark).toBe('Hardworking and attentive in class.');
     await page.evaluate(() => window.scrollTo(0, 0));
     await page.locator('main').last().evaluate((layer) => layer.scrollTo(0, 0));

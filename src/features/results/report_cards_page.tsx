@@ -123,7 +123,7 @@ export function ReportCardsPage() {
                 </Typography>
               </Box>
             )}
-            <Button variant="outlined" color="warning" disabled={!loaded.termName || closing !== null} onClick={() => setClosing({ asking: true, done: 0 })} sx={{ minHeight: 48, alignSelf: 'flex-start' }}>
+            <Button variant="outlined" disabled={!loaded.termName || closing !== null} onClick={() => setClosing({ asking: true, done: 0 })} sx={{ minHeight: 48, alignSelf: 'flex-start' }}>
               Close the term&apos;s results
             </Button>
           </>
