@@ -155,6 +155,7 @@ export function ResultsPage() {
           <CircularProgress aria-label="Loading the class" />
         </Box>
       )}
+      {shown && settings && !subject && <Typography>No subjects are set for {className}: choose them in Settings, under Results.</Typography>}
       {shown && subject && (
         <>
           {shown.fromDevice && <OfflineMark loadedAt={shown.loadedAt} sx={{ mb: 1 }} />}

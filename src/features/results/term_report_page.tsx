@@ -73,7 +73,8 @@ export function TermReportPage() {
       <PageBar title={report ? `Report · ${report.studentName}` : 'Report'} />
       <Stack spacing={2} sx={{ p: 2, maxWidth: 720, mx: 'auto' }}>
         {state.status === 'failed' && !loadedClass && <RetryAlert onRetry={() => reload()}>The report could not be made: {state.message}</RetryAlert>}
-        {!report && state.status !== 'failed' && <LinearProgress aria-label="Loading the report" />}
+        {!report && !loadedClass && state.status !== 'failed' && shown?.kind !== 'kept' && <LinearProgress aria-label="Loading the report" />}
+        {!report && (loadedClass || !shown) && <Typography>This student is not in {live?.className ?? 'the class'} any more.</Typography>}
         {report && weights && (
           <>
             {shown?.kind === 'kept' && <Typography>Kept when {report.termName}&apos;s results were closed.</Typography>}
