@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { memoryStorage } from '../../test/memory_storage';
 import { classStudentOf } from './class_results_load';
-import { columnChanges, typedOf } from './column_changes';
+import { columnChanges, standingTexts, typedOf } from './column_changes';
 import { keepDraft, readDraft } from './score_drafts';
 import { subjectOf } from './subjects';
 
@@ -26,6 +26,14 @@ describe("a column's changes", () => {
     expect(typedOf(ama, maths, {})).toEqual({ classScore: '40', exam: '50' });
     expect(typedOf(esi, maths, {})).toEqual({ classScore: '0', exam: '' });
     expect(typedOf(ama, maths, { ama: { classScore: '41', exam: '50' } })).toEqual({ classScore: '41', exam: '50' });
+  });
+});
+
+describe("a column's standing", () => {
+  it('gives each student the stored total and position, or no score', () => {
+    const kwame = classStudentOf('kwame', { student_name: 'Kwame', MATHEMATICS_score: 40, MATHEMATICS_exams: 50 });
+    const texts = standingTexts([ama, kofi, esi, kwame], maths, { classScore: 30, exam: 70 });
+    expect(Object.fromEntries(texts)).toEqual({ ama: '47.0 · 1st of 2', kofi: 'no score', esi: 'no score', kwame: '47.0 · 1st of 2' });
   });
 });
 

@@ -1,7 +1,9 @@
 // What a subject's column holds on screen and what of it must be saved: a student's typed scores
 // where the draft has them, the stored ones otherwise.
+import { subjectTotal } from './class_positions';
 import type { ClassStudent } from './class_results_load';
-import { readScore } from './marks';
+import { readScore, tenthsText, type Weights } from './marks';
+import { positionsOf, positionText } from './positions';
 import { marksOf, type ScoreChange } from './score_saves';
 import type { ScoreDraft, TypedScores } from './score_drafts';
 import type { Subject } from './subjects';
@@ -35,4 +37,14 @@ export function columnChanges(students: readonly ClassStudent[], subject: Subjec
     if (stored.classScore !== classScore.score || stored.exam !== exam.score) changes.push({ student, marks: { classScore: classScore.score, exam: exam.score } });
   }
   return { changes, refused };
+}
+
+/** Each student's stored total and position in the subject, as "73.0 · 3rd of 28" or "no score". */
+export function standingTexts(students: readonly ClassStudent[], subject: Subject, weights: Weights): Map<string, string> {
+  const totals = new Map(students.map((student) => [student.id, subjectTotal(student.data, subject, weights)]));
+  const ranked = [...totals.values()].filter((total) => total !== null).length;
+  const positions = positionsOf(totals);
+  const texts = new Map<string, string>();
+  for (const [id, total] of totals) texts.set(id, total === null ? 'no score' : `${tenthsText(total)} · ${positionText(positions.get(id) ?? null, ranked)}`);
+  return texts;
 }

@@ -18,7 +18,7 @@ import { OfflineMark } from '../../core/controls/offline_mark';
 import { RetryAlert } from '../../core/controls/retry_alert';
 import { pickedClass } from '../../core/state/picked_class';
 import { isClassStudentList, loadClassStudents, type ClassStudent } from './class_results_load';
-import { columnChanges, typedOf } from './column_changes';
+import { columnChanges, standingTexts, typedOf } from './column_changes';
 import type { SubjectMarks } from './marks';
 import { savePositions } from './position_saves';
 import { classSubjects } from './results_settings';
@@ -80,6 +80,7 @@ export function ResultsPage() {
 
   const pending = useMemo(() => (subject ? columnChanges(students, subject, entries) : { changes: [], refused: [] }), [students, subject, entries]);
   const unsaved = useMemo(() => new Set(pending.changes.map((change) => change.student.id)), [pending]);
+  const standing = useMemo(() => (subject && settings ? standingTexts(students, subject, settings.weights) : new Map<string, string>()), [students, subject, settings]);
 
   const save = async () => {
     if (!subject || !settings) return;
@@ -182,6 +183,7 @@ export function ResultsPage() {
                   exam={typed.exam}
                   theirs={theirs.get(student.id)}
                   unsaved={unsaved.has(student.id)}
+                  standing={standing.get(student.id) ?? ''}
                   onType={onType}
                 />
               );

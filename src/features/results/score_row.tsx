@@ -36,10 +36,12 @@ export interface ScoreRowProps {
   readonly theirs: SubjectMarks | undefined;
   /** Typed and not yet stored. */
   readonly unsaved: boolean;
+  /** The stored total and position ("73.0 · 3rd of 28", "no score"). */
+  readonly standing: string;
   readonly onType: (id: string, column: ScoreColumn, text: string) => void;
 }
 
-export const ScoreRow = memo(function ScoreRow({ row, id, name, image, classScore, exam, theirs, unsaved, onType }: ScoreRowProps) {
+export const ScoreRow = memo(function ScoreRow({ row, id, name, image, classScore, exam, theirs, unsaved, standing, onType }: ScoreRowProps) {
   const typed: TypedScores = { classScore, exam };
   const field = (column: ScoreColumn, label: string) => {
     const reading = readScore(typed[column]);
@@ -69,9 +71,9 @@ export const ScoreRow = memo(function ScoreRow({ row, id, name, image, classScor
       <Avatar src={image} alt="" slotProps={{ img: { loading: 'lazy' } }} sx={{ width: 40, height: 40 }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{name}</Typography>
-        {unsaved && !theirs && (
+        {!theirs && (
           <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-            Not saved yet
+            {unsaved ? 'Not saved yet' : standing}
           </Typography>
         )}
         {theirs && (
