@@ -153,6 +153,11 @@ async function walkTheApp(phone: Phone, found: Record<string, string[]>): Promis
     found[entry] = await violations(page);
   }
 
+  await choose(page, 'Results');
+  await page.getByRole('heading', { level: 1, name: /^Results/ }).waitFor();
+  await page.getByRole('button', { name: /^Save results/ }).or(page.getByText('Pick a class in the bar above.')).first().waitFor();
+  found.Results = await violations(page);
+
   await choose(page, 'Add student');
   await page.getByRole('heading', { name: 'Add Student' }).waitFor();
   found['Add student'] = await violations(page);

@@ -54,12 +54,12 @@ describe('the navigation drawer', () => {
     expect(await drawerNav().locator('[aria-current]').count()).toBe(1);
 
     const names: string[] = [];
-    for (let press = 0; press < 15; press += 1) {
+    for (let press = 0; press < 16; press += 1) {
       await page.keyboard.press('Tab');
       names.push(await focused());
     }
     expect(names).toEqual([
-      'Home', 'Students', 'Teachers', 'Add student', 'Add Teacher', 'Scan ID', 'Check-in', 'Feeding fees', 'Arrears', 'Reports', 'Settings', expect.stringMatching(/^Sign out/), 'Change password', 'Sign out on every device', 'Home',
+      'Home', 'Students', 'Teachers', 'Add student', 'Add Teacher', 'Scan ID', 'Check-in', 'Feeding fees', 'Arrears', 'Reports', 'Results', 'Settings', expect.stringMatching(/^Sign out/), 'Change password', 'Sign out on every device', 'Home',
     ]);
     await page.keyboard.press('Shift+Tab');
     expect(await focused()).toBe('Sign out on every device');

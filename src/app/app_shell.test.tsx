@@ -24,6 +24,7 @@ vi.mock('../features/reports/reports_page', () => ({ ReportsPage: counterPage('r
 vi.mock('../features/teacher_page/teacher_page', () => ({ TeacherPage: counterPage('teacher'), teacherID: {} }));
 vi.mock('../features/student_page/student_page', () => ({ StudentPage: counterPage('student'), shownStudent: {} }));
 vi.mock('../features/check_in/check_in_page', () => ({ CheckInPage: counterPage('check-in') }));
+vi.mock('../features/results/results_page', () => ({ ResultsPage: counterPage('results') }));
 vi.mock('../features/feeding_fees/feeding_fees_page', () => ({ FeedingFeesPage: counterPage('feeding-fees') }));
 
 // Signed in: the gate's own behaviour is the browser tests' (e2e/sign_in.test.ts).
@@ -72,7 +73,7 @@ describe('the app shell', () => {
     // The first test to open the drawer waits for its code, which takes longer on a busy machine.
     const nav = await screen.findByRole('navigation', { name: 'Pages' }, { timeout: 5000 });
     expect(within(nav).getAllByRole('button').map((entry) => entry.textContent)).toEqual([
-      'Home', 'Students', 'Teachers', 'Add student', 'Add Teacher', 'Scan ID', 'Check-in', 'Feeding fees', 'Arrears', 'Reports', 'Settings',
+      'Home', 'Students', 'Teachers', 'Add student', 'Add Teacher', 'Scan ID', 'Check-in', 'Feeding fees', 'Arrears', 'Reports', 'Results', 'Settings',
     ]);
     expect(screen.getByRole('img', { name: 'Linwood school' })).toBeTruthy();
     await user.keyboard('{Escape}');
@@ -89,6 +90,7 @@ describe('the app shell', () => {
     ['Reports', 9, 'reports'],
     ['Check-in', 10, 'check-in'],
     ['Feeding fees', 11, 'feeding-fees'],
+    ['Results', 12, 'results'],
   ])('drawer entry %s selects page %i', async (entry, index, title) => {
     const { user } = setup();
     if (index === 0) await openEntry(user, 'Students');

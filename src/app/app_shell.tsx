@@ -41,6 +41,9 @@ const RegisterPage = lazy(() => import('../features/class_register/register_page
 const SchoolSettings = lazy(() => import('../features/school_settings/school_settings_page').then((module) => ({ default: module.SchoolSettings })));
 const ArrearsPage = lazy(() => import('../features/arrears/arrears_page').then((module) => ({ default: module.ArrearsPage })));
 const ReportsPage = lazy(() => import('../features/reports/reports_page').then((module) => ({ default: module.ReportsPage })));
+const ResultsPage = lazy(() => import('../features/results/results_page').then((module) => ({ default: module.ResultsPage })));
+const ReportCardsPage = lazy(() => import('../features/results/report_cards_page').then((module) => ({ default: module.ReportCardsPage })));
+const TermReportPage = lazy(() => import('../features/results/term_report_page').then((module) => ({ default: module.TermReportPage })));
 const NavigationDrawer = lazy(() =>
   import('./navigation_drawer').then((module) => ({ default: module.NavigationDrawer })),
 );
@@ -68,6 +71,7 @@ const pageTable: Readonly<Record<PageNumber, ComponentType>> = {
   [PAGE.settings]: SchoolSettings,
   [PAGE.arrears]: ArrearsPage,
   [PAGE.reports]: ReportsPage,
+  [PAGE.results]: ResultsPage,
 };
 
 const pushedPageTable: Readonly<Record<PushedPage, ComponentType>> = {
@@ -79,6 +83,8 @@ const pushedPageTable: Readonly<Record<PushedPage, ComponentType>> = {
   schoolFeesToday: TodaysSchoolFees,
   feedingFeesToday: TodaysFeedingFees,
   editRecord: EditRecordPage,
+  reportCards: ReportCardsPage,
+  termReport: TermReportPage,
 };
 
 // What MUI's ThemeProvider hands on, without the CSS-variables provider it would add to the first script.

@@ -25,6 +25,7 @@ export const drawerEntries: readonly (readonly [label: string, page: PageNumber]
   ['Feeding fees', PAGE.feedingFees],
   ['Arrears', PAGE.arrears],
   ['Reports', PAGE.reports],
+  ['Results', PAGE.results],
   ['Settings', PAGE.settings],
 ];
 

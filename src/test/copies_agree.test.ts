@@ -34,7 +34,7 @@ describe('the app and the databases stand-in', () => {
     vi.resetModules();
   });
 
-  it('name the same project, database and seven collections, as .env.example documents them', async () => {
+  it('name the same project, database and collections, as .env.example documents them', async () => {
     const documented = documentedAppDefaults();
     for (const name of Object.keys(documented)) vi.stubEnv(name, '');
     vi.resetModules();
@@ -52,6 +52,7 @@ describe('the app and the databases stand-in', () => {
       schoolFees: documented.VITE_COLLECTION_SCHOOL_FEES,
       studentAttendance: documented.VITE_COLLECTION_STUDENT_ATTENDANCE,
       schoolSettings: documented.VITE_COLLECTION_SCHOOL_SETTINGS,
+      termReports: documented.VITE_COLLECTION_TERM_REPORTS,
     }).toEqual(server);
   });
 

@@ -132,6 +132,9 @@ const students: CollectionSchema = {
     boolean('isChecked'),
     ...studentScoreKeys.map((key) => integer(key)),
     string('transport_type', SHORT),
+    // The term report's remarks, typed per student.
+    string('teacher_remark', LONG),
+    string('head_remark', LONG),
   ],
 };
 
@@ -235,7 +238,9 @@ export const feeClasses = [
 
 // One document per concern, each with its fixed ID: "term" (term_name, term_start, term_due),
 // "term_fees" (fee_<class>), "reminder" (reminder_text), "feeding" (feeding_daily_rate) and
-// "gate" (arrival_sms). Every attribute is optional, since each document holds only its own.
+// "gate" (arrival_sms) and "results" (the subjects of each class, the weights of class score and
+// exam, the grade bands, days opened, next term's start). Every attribute is optional, since each
+// document holds only its own.
 const schoolSettings: CollectionSchema = {
   id: 'school_settings',
   name: 'school settings',
@@ -248,16 +253,41 @@ const schoolSettings: CollectionSchema = {
     string('reminder_text', LONG),
     float('feeding_daily_rate'),
     boolean('arrival_sms'),
+    ...feeClasses.map((name) => string(`subjects_${name}`, SHORT, list)),
+    integer('class_score_weight'),
+    integer('exam_weight'),
+    // One JSON text per band: {"from":80,"grade":"A","remark":"Excellent"}.
+    string('grade_bands', SHORT, list),
+    integer('days_opened'),
+    string('next_term_start', TIMESTAMP),
+  ],
+};
+
+// Each student's terminal report as it was printed when the term's results were closed, one
+// document per student and term under an ID made of both, so that closing again writes nothing twice.
+const termReports: CollectionSchema = {
+  id: 'term_reports',
+  name: 'term reports',
+  permissions: staffOnly,
+  indexes: [index('uid')],
+  attributes: [
+    string('uid', SHORT, required),
+    string('term_name', SHORT, required),
+    string('student_name', SHORT),
+    string('class', SHORT),
+    string('closed_at', TIMESTAMP),
+    // The report's figures and texts as JSON, read back to print it again.
+    string('report', 16384, required),
   ],
 };
 
 export const schoolDatabase: DatabaseSchema = {
   id: '66e72a6800252eab610d',
   name: 'school',
-  collections: [students, teachers, teacherAttendance, feedingFees, schoolFees, studentAttendance, schoolSettings],
+  collections: [students, teachers, teacherAttendance, feedingFees, schoolFees, studentAttendance, schoolSettings, termReports],
 };
 
-/** The ids of the seven collections, by the names the code gives them. */
+/** The ids of the collections, by the names the code gives them. */
 export const collectionIds = {
   students: students.id,
   teachers: teachers.id,
@@ -266,6 +296,7 @@ export const collectionIds = {
   schoolFees: schoolFees.id,
   studentAttendance: studentAttendance.id,
   schoolSettings: schoolSettings.id,
+  termReports: termReports.id,
 } as const;
 
 export function findCollection(collectionId: string): CollectionSchema | undefined {

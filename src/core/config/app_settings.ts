@@ -26,6 +26,7 @@ export const appSettings = {
     schoolFees: setting(env.VITE_COLLECTION_SCHOOL_FEES, '655953321bd871688c6c'),
     studentAttendance: setting(env.VITE_COLLECTION_STUDENT_ATTENDANCE, '655fd14359d887929c6f'),
     schoolSettings: setting(env.VITE_COLLECTION_SCHOOL_SETTINGS, 'school_settings'),
+    termReports: setting(env.VITE_COLLECTION_TERM_REPORTS, 'term_reports'),
   },
   /** The school's name as its ID cards show it; the emblem is the shipped images/linwood.png. */
   schoolName: setting(env.VITE_SCHOOL_NAME, 'Linwood School'),

@@ -1,4 +1,5 @@
-// "Settings": the term, the class fees, the reminder text and billing; the gate and feeding part last.
+// "Settings": the term, the class fees, the reminder text and billing; then the gate and feeding part
+// and the results settings.
 import { useCallback, useState } from 'react';
 import { useAtomValue } from 'jotai';
 import Alert from '@mui/material/Alert';
@@ -15,6 +16,7 @@ import type { LoadResult } from '../../core/cache/query';
 import { shownAnswer, useQuery } from '../../core/cache/use_query';
 import { cacheKey } from '../../core/cache/device_cache';
 import { GateAndFeedingSettings } from '../feeding_fees/gate_and_feeding_settings';
+import { ResultsSettingsSection } from '../results/results_settings_section';
 import { BillTheTerm } from './bill_the_term';
 import { billingView, sameBillTerm } from './billing_store';
 import { billableTerm } from '../../core/fees/fee_settings';
@@ -94,6 +96,13 @@ export function SchoolSettings() {
           Feeding fee and arrival SMS
         </Typography>
         <GateAndFeedingSettings />
+      </Box>
+      <Divider sx={{ my: 3 }} />
+      <Box component="section" aria-labelledby="results-settings-heading">
+        <Typography id="results-settings-heading" component="h2" sx={{ fontSize: 18, fontWeight: 700, mb: 1 }}>
+          Results
+        </Typography>
+        <ResultsSettingsSection />
       </Box>
     </Box>
   );

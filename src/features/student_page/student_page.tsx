@@ -20,6 +20,7 @@ import { PageBar } from '../../core/controls/page_bar';
 import { useAppForm } from '../../core/controls/use_app_form';
 import { amountField, PaymentDialog, type PaymentForm } from '../payments/payment_dialog';
 import { IdCardButton } from '../id_cards/id_card_page';
+import { PastReports } from '../results/past_reports';
 import { PaymentHistory } from '../payments/payment_history_list';
 import { PhotoRing } from './student_photo_ring';
 import { RecordCards } from './record_cards';
@@ -108,6 +109,7 @@ export function StudentPage() {
                 </Button>
                 <IdCardButton student={student} />
               </Box>
+              <PastReports key={student.uid} studentId={student.uid} />
               <PaymentDialog
                 open={dialogOpen}
                 form={form}
