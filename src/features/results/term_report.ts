@@ -1,8 +1,7 @@
 // A student's terminal report as plain figures and texts: what the report sheet prints, and what
 // closing the term keeps. Worked out from the class's stored marks, the results settings, the
 // term's attendance and the student's balance.
-import { formatCurrency } from '../../core/compute/currency_formatter';
-import { toPesewas } from '../../core/fees/pesewas';
+import { balanceText } from '../../core/compute/currency_formatter';
 import { overallTotal, subjectTotal, type StoredMarks } from './class_positions';
 import { bandOf } from './grade_bands';
 import { averageTenths, tenthsText, weighted } from './marks';
@@ -61,9 +60,7 @@ const text = (data: Readonly<Record<string, unknown>>, key: string) => (typeof d
 
 /** The balance as the report prints it: owing, nothing, or in credit. */
 export function feesOwingText(balance: unknown): string {
-  const pesewas = typeof balance === 'number' && Number.isFinite(balance) ? toPesewas(balance) : 0;
-  if (pesewas === 0) return formatCurrency(0);
-  return pesewas > 0 ? formatCurrency(pesewas / 100) : `${formatCurrency(-pesewas / 100)} in credit`;
+  return balanceText(typeof balance === 'number' && Number.isFinite(balance) ? balance : 0);
 }
 
 /** Every student's report of a class, in one pass over the class. */
