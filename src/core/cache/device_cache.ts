@@ -11,6 +11,7 @@ export const cacheKey = {
   students: (className: string) => `students:${className}`,
   teachers: () => 'teachers',
   feeSettings: () => 'fee-settings',
+  resultsSettings: () => 'results-settings',
   arrears: () => 'arrears',
   feeding: (className: string) => `feeding:${className}`,
   gateAndFeedingSettings: () => 'gate-and-feeding-settings',

@@ -8,6 +8,24 @@ export interface LoadedResultsSettings {
   readonly settings: ResultsSettings;
   /** "$updatedAt" as read; null when the document was never written. */
   readonly version: string | null;
+  /** The document's attributes as read (null when never written): what this phone keeps for offline reading. */
+  readonly stored: Readonly<Record<string, unknown>> | null;
+}
+
+/** What the device cache keeps of the results settings: the document as read, read again when shown. */
+export interface KeptResultsSettings {
+  readonly stored: Readonly<Record<string, unknown>> | null;
+  readonly version: string | null;
+}
+
+export function isKeptResultsSettings(value: unknown): value is KeptResultsSettings {
+  if (typeof value !== 'object' || value === null) return false;
+  const { stored, version } = value as { stored?: unknown; version?: unknown };
+  return (stored === null || (typeof stored === 'object' && !Array.isArray(stored))) && (version === null || typeof version === 'string');
+}
+
+export function resultsSettingsFrom(kept: KeptResultsSettings): LoadedResultsSettings {
+  return { settings: readResultsSettings(classlist, kept.stored), version: kept.version, stored: kept.stored };
 }
 
 export type ResultsSettingsLoad = { readonly ok: true; readonly loaded: LoadedResultsSettings } | { readonly ok: false; readonly message: string; readonly offline: boolean };
@@ -15,10 +33,10 @@ export type ResultsSettingsLoad = { readonly ok: true; readonly loaded: LoadedRe
 export async function loadResultsSettings(gateway: AppwriteGateway): Promise<ResultsSettingsLoad> {
   // Listed rather than read: a document never written is then simply not in the answer.
   const listed = await gateway.listDocumentsOutcome(schoolSettingsCollection, [Query.equal('$id', [RESULTS_DOCUMENT])]);
-  if (!listed.ok) return { ok: false, message: listed.status === 0 ? 'The backend could not be reached.' : listed.message, offline: listed.status === 0 };
+  if (!listed.ok) return { ok: false, message: listed.status === 0 ? 'No network: the results settings could not be loaded.' : listed.message, offline: listed.status === 0 };
   const data = listed.documents.find((document) => document.id === RESULTS_DOCUMENT)?.data ?? null;
   const version = typeof data?.$updatedAt === 'string' ? data.$updatedAt : null;
-  return { ok: true, loaded: { settings: readResultsSettings(classlist, data), version } };
+  return { ok: true, loaded: resultsSettingsFrom({ stored: data, version }) };
 }
 
 export type ResultsSettingsSave = { readonly kind: 'saved' } | { readonly kind: 'conflict' } | { readonly kind: 'failed'; readonly message: string };
@@ -30,5 +48,5 @@ export async function saveResultsSettings(gateway: AppwriteGateway, data: Attrib
       : await gateway.updateDocumentInIfUnchanged(schoolSettingsCollection, data, RESULTS_DOCUMENT, version);
   if (outcome.ok) return { kind: 'saved' };
   if (outcome.type === 'document_update_conflict' || outcome.type === 'document_already_exists') return { kind: 'conflict' };
-  return { kind: 'failed', message: outcome.status === 0 ? 'The backend could not be reached; nothing was saved.' : outcome.message };
+  return { kind: 'failed', message: outcome.status === 0 ? 'No network: nothing was saved. What you chose is kept on this screen.' : outcome.message };
 }
