@@ -61,6 +61,7 @@ export function buildLargeSchool(size: SchoolSize = largeSchool, now: Date = new
     schoolFees: [],
     studentAttendance: [],
     schoolSettings: [],
+    activity: [],
   };
 
   const students = Array.from({ length: size.students }, (_, index) => {

@@ -51,6 +51,10 @@ export interface ServerSettings {
   readonly appwriteStudentAttendanceCollectionId: string;
   /** The school-settings collection the reminder campaigns read the term and the reminder text from. */
   readonly appwriteSchoolSettingsCollectionId: string;
+  /** The takings of school fees, written by the payment route. */
+  readonly appwriteSchoolFeesCollectionId: string;
+  /** Who did what: one document per write the write routes make. */
+  readonly appwriteActivityCollectionId: string;
   /** Reminder SMS sent per minute at most, spread evenly (the gateway is slow and limits senders). */
   readonly reminderSmsPerMinute: number;
   readonly seed: 'demo' | 'none';
@@ -211,6 +215,8 @@ export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
     appwriteStudentsCollectionId: read('APPWRITE_STUDENTS_COLLECTION_ID', identifier, '6556050c0d14cc83717d'),
     appwriteStudentAttendanceCollectionId: read('APPWRITE_STUDENT_ATTENDANCE_COLLECTION_ID', identifier, '655fd14359d887929c6f'),
     appwriteSchoolSettingsCollectionId: read('APPWRITE_SCHOOL_SETTINGS_COLLECTION_ID', identifier, 'school_settings'),
+    appwriteSchoolFeesCollectionId: read('APPWRITE_SCHOOL_FEES_COLLECTION_ID', identifier, '655953321bd871688c6c'),
+    appwriteActivityCollectionId: read('APPWRITE_ACTIVITY_COLLECTION_ID', identifier, 'activity'),
     reminderSmsPerMinute: read('REMINDER_SMS_PER_MINUTE', perMinute, 60),
     seed: read('SEED', oneOf(['demo', 'none'] as const), 'demo'),
     standInSchema: read('STAND_IN_SCHEMA', oneOf(['definition', 'empty'] as const), 'definition'),

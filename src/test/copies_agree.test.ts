@@ -21,6 +21,8 @@ import { findPaymentEntry, findVoidEntry } from '../../server/notices/payment_en
 import { readTypedAmount } from '../core/compute/typed_amount';
 import { toPesewas } from '../core/compute/pesewas';
 import { voidEntryText } from '../features/payments/payment_voids';
+import { referenceEntryText } from '../features/payments/payment_records';
+import { paymentEntryText as serverPaymentEntry } from '../../server/writes/history_entry';
 
 /** The VITE_* lines of .env.example: the documented defaults of the app's settings. */
 function documentedAppDefaults(): Record<string, string> {
@@ -34,7 +36,7 @@ describe('the app and the databases stand-in', () => {
     vi.resetModules();
   });
 
-  it('name the same project, database and seven collections, as .env.example documents them', async () => {
+  it('name the same project, database and collections, as .env.example documents them', async () => {
     const documented = documentedAppDefaults();
     for (const name of Object.keys(documented)) vi.stubEnv(name, '');
     vi.resetModules();
@@ -52,6 +54,7 @@ describe('the app and the databases stand-in', () => {
       schoolFees: documented.VITE_COLLECTION_SCHOOL_FEES,
       studentAttendance: documented.VITE_COLLECTION_STUDENT_ATTENDANCE,
       schoolSettings: documented.VITE_COLLECTION_SCHOOL_SETTINGS,
+      activity: documented.VITE_COLLECTION_ACTIVITY,
     }).toEqual(server);
   });
 
@@ -112,6 +115,14 @@ describe('the app and the notice service', () => {
     const text = voidEntryText({ voids: 'R1', amount: 1000, newBalance: 655, reason: 'r', date: '2026-12-22 08:00:00.000', reference: 'void-R1', voidedBy: { id: 'u', name: 'n' } });
     expect(findVoidEntry([text], 'void-R1')).toEqual({ voids: 'R1', amount: 1000, feeToPay: 655, date: '2026-12-22 08:00:00.000', reference: 'void-R1' });
     expect(findPaymentEntry([text], 'void-R1')).toBeNull();
+  });
+
+  it.each([
+    ['a whole amount, with who took it', { newBalance: 300, amount: 200, takenBy: { id: 'u1', name: 'Abena "Bursar"' } }],
+    ['pesewas and a credit', { newBalance: -0.3, amount: 449.9, takenBy: null }],
+  ])('write the payment entry of %s alike', (_, facts) => {
+    const entry = { ...facts, date: '2026-12-22 08:00:00.000', reference: 'R_1-x' };
+    expect(serverPaymentEntry(entry)).toBe(referenceEntryText(entry));
   });
 
   it.each([
