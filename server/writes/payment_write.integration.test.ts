@@ -2,7 +2,7 @@
 // under the phone's ID, the activity recorded once, the SMS in the same request; a repeat, two
 // phones and a restart answer the first result; bad input is refused with nothing written.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestSchool, type TestSchool } from './write_test_school';
+import { startTestSchool, type TestSchool } from '../write_test_school';
 
 const FATHER = '0244000001';
 let school: TestSchool;

@@ -106,3 +106,9 @@ export function noticeProblem(outcome: NoticeOutcome): string | null {
   if (missed.length === 0) return null;
   return `The SMS did not reach the ${missed.map((notice) => notice.parent).join(' and the ')}${missed[0]?.reason ? `: ${missed[0].reason}` : '.'}`;
 }
+
+/** Our server has answered: sent, refused, or nobody to send to. No answer, a fault or no signed-in staff: ask again later. */
+export function noticeAnswered(outcome: NoticeOutcome): boolean {
+  if (outcome.ok) return true;
+  return outcome.status >= 400 && outcome.status < 500 && ![401, 403, 408, 429].includes(outcome.status);
+}

@@ -7,7 +7,7 @@ import { collectionIds, schoolDatabase } from '../../../server/appwrite/database
 import { AppwriteGateway, type AttributeMap, type WriteOutcome } from '../../core/backend/appwrite_gateway';
 import { keepFallbackCookies } from '../../core/backend/backend_session';
 import { schoolFeePaymentsToday } from '../dashboard/dashboard_figures';
-import { paySchoolFees, type PaymentSteps } from './take_payment';
+import { recordPayment } from '../../test/recorded_payment';
 import { readPaymentHistory } from './payment_history';
 import { referenceEntryText } from './payment_records';
 import { voidReferenceOf } from './payment_voids';
@@ -57,10 +57,6 @@ function voidSteps(gateway: AppwriteGateway = new Phone()): VoidSteps {
   };
 }
 
-function paySteps(gateway: AppwriteGateway = new Phone()): PaymentSteps {
-  return { gateway, sendNotice: async () => ({ ok: true, notices: [] }), retryWaits: [0, 0, 0], storeWaits: [0, 0] };
-}
-
 function addStudent(id: string, balance: number, reference: string[] = []): void {
   server.store.insertMany(STUDENTS, [
     { id, data: { student_name: `Student ${id}`, uid: id, class: 'Basic_3', fees_paid: balance, reference, father_number: '0240000001', mother_number: '0550000002' } },
@@ -76,10 +72,8 @@ async function takings() {
   return (await new Phone().listDocuments(SCHOOL_FEES)) ?? [];
 }
 
-async function pay(id: string, amount: string, takenBy = ama): Promise<string> {
-  const result = await paySchoolFees({ amountText: amount, studentClass: 'Basic_3', studentName: `Student ${id}`, uid: id, toast, takenBy }, paySteps());
-  if (!result.paid) throw new Error(result.message);
-  return result.reference;
+function pay(id: string, amount: string, takenBy = ama): Promise<string> {
+  return recordPayment(new Phone(), id, amount, takenBy);
 }
 
 beforeAll(async () => {

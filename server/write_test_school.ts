@@ -3,11 +3,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openAccountStore } from '../appwrite/account/account_store';
-import { addTestStaff, signIn, type TestSession } from '../appwrite/account/test_session';
-import { collectionIds, schoolDatabase } from '../appwrite/databases/schema';
-import { dataFiles, readSettings } from '../config/settings';
-import { createServer, type RunningServer } from '../server';
+import { openAccountStore } from './appwrite/account/account_store';
+import { addTestStaff, signIn, type TestSession } from './appwrite/account/test_session';
+import { collectionIds, schoolDatabase } from './appwrite/databases/schema';
+import { dataFiles, readSettings } from './config/settings';
+import { createServer, type RunningServer } from './server';
 
 export const PROJECT = '66e08bce0030f2834b20';
 export const SMS_KEY = 'school-secret-key';
