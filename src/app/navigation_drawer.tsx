@@ -25,6 +25,7 @@ export const drawerEntries: readonly (readonly [label: string, page: PageNumber]
   ['Feeding fees', PAGE.feedingFees],
   ['Arrears', PAGE.arrears],
   ['Reports', PAGE.reports],
+  ['Activity', PAGE.activity],
   ['Settings', PAGE.settings],
 ];
 
