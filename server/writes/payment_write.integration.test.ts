@@ -58,6 +58,7 @@ describe('a payment through the server', () => {
     expect((await school.read('students', id))!.reference).toHaveLength(1);
     expect((await school.read('students', id))!.fees_paid).toBe(380);
     expect(await school.outbox()).toEqual(sent);
+    expect((await school.list('activity')).filter((record) => record.reference === request.reference)).toHaveLength(1);
   });
 
   it('takes two phones paying one student at once, each payment once', async () => {
@@ -70,6 +71,8 @@ describe('a payment through the server', () => {
     expect(student!.reference).toHaveLength(2);
     const takings = (await school.list('schoolFees')).filter((document) => document.name === `Esi ${id}`);
     expect(takings.map((document) => document.fees).sort()).toEqual([100, 250.5]);
+    const activity = (await school.list('activity')).filter((record) => record.student_id === id);
+    expect(activity.map((record) => record.$id).sort()).toEqual([a.paymentId, b.paymentId].sort());
   });
 
   it('finishes a payment that a restart cut short after the balance was written, without taking it twice', async () => {
