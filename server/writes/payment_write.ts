@@ -47,7 +47,7 @@ export const writeErrors = {
     new AppwriteError(409, 'write_conflict', "The student's record kept changing on other phones; the payment was not recorded. Try again."),
 };
 
-async function readStudentDoc(target: WriteTarget, backend: WriteBackend, studentId: string): Promise<Doc> {
+export async function readStudentDoc(target: WriteTarget, backend: WriteBackend, studentId: string): Promise<Doc> {
   const read = await getDocument(target, backend.studentsCollectionId, studentId);
   if (read.ok) return read.document;
   if (isMissing(read)) throw noticeErrors.studentNotFound();

@@ -23,6 +23,7 @@ import { toPesewas } from '../core/compute/pesewas';
 import { voidEntryText } from '../features/payments/payment_voids';
 import { referenceEntryText } from '../features/payments/payment_records';
 import { paymentEntryText as serverPaymentEntry } from '../../server/writes/history_entry';
+import { voidEntryText as serverVoidEntry } from '../../server/writes/history_voids';
 
 /** The VITE_* lines of .env.example: the documented defaults of the app's settings. */
 function documentedAppDefaults(): Record<string, string> {
@@ -115,6 +116,14 @@ describe('the app and the notice service', () => {
     const text = voidEntryText({ voids: 'R1', amount: 1000, newBalance: 655, reason: 'r', date: '2026-12-22 08:00:00.000', reference: 'void-R1', voidedBy: { id: 'u', name: 'n' } });
     expect(findVoidEntry([text], 'void-R1')).toEqual({ voids: 'R1', amount: 1000, feeToPay: 655, date: '2026-12-22 08:00:00.000', reference: 'void-R1' });
     expect(findPaymentEntry([text], 'void-R1')).toBeNull();
+  });
+
+  it.each([
+    ['with who voided it', { voidedBy: { id: 'u2', name: 'Kofi "K" Owusu' }, amount: 1000, newBalance: 655 }],
+    ['in pesewas, by nobody named', { voidedBy: null, amount: 0.2, newBalance: -0.1 }],
+  ])('write the void entry %s alike', (_, facts) => {
+    const entry = { ...facts, voids: 'R1', reason: 'paid \u201ctwice\u201d', date: '2026-12-22 08:00:00.000', reference: 'void-R1' };
+    expect(serverVoidEntry(entry)).toBe(voidEntryText(entry));
   });
 
   it.each([
