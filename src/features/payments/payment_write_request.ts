@@ -3,11 +3,9 @@
 // payment's ID and reference once, so a request sent again is answered with the first result.
 import { appSettings } from '../../core/config/app_settings';
 import { isRecord } from '../../core/backend/json_request';
-import { noticeRequest, WRITE_SERVICE } from '../../core/backend/notice_service';
-import { noAnswerOrServerFault, retry, retryWaits } from '../../core/backend/retry';
-import { staffHeaders } from '../../core/backend/staff_account';
+import { retryWaits } from '../../core/backend/retry';
+import { postServerWrite, type ServerWriteOutcome } from '../../core/backend/server_write';
 import type { AttributeMap } from '../../core/backend/appwrite_gateway';
-import { debugLog } from '../../core/config/debug_log';
 import type { Notice } from './fee_notice_request';
 
 export interface PaymentWrite {
@@ -31,14 +29,11 @@ export interface PaymentWritten {
   readonly noticeRefusal: { readonly type: string; readonly message: string } | null;
 }
 
-export type PaymentWriteOutcome =
-  | { readonly ok: true; readonly written: PaymentWritten }
-  | { readonly ok: false; readonly status: number; readonly type: string; readonly message: string };
+export type PaymentWriteOutcome = ServerWriteOutcome<PaymentWritten>;
 
 export type SendPayment = (request: PaymentWrite) => Promise<PaymentWriteOutcome>;
 
-function readWritten(body: unknown): PaymentWritten | null {
-  if (!isRecord(body)) return null;
+function readWritten(body: Record<string, unknown>): PaymentWritten | null {
   const { reference, amount, newBalance, student, notices, noticeRefusal } = body;
   if (typeof reference !== 'string' || typeof amount !== 'number' || typeof newBalance !== 'number' || !isRecord(student)) return null;
   return {
@@ -56,25 +51,7 @@ export function sendPaymentWrite(
   request: PaymentWrite,
   endpoint: string = appSettings.writeEndpoint,
   waits: readonly number[] = retryWaits.balanceWrite,
-  signedIn: () => Promise<Record<string, string>> = staffHeaders,
+  signedIn?: () => Promise<Record<string, string>>,
 ): Promise<PaymentWriteOutcome> {
-  return retry(
-    waits,
-    async (): Promise<PaymentWriteOutcome> => {
-      const answer = await noticeRequest(`${endpoint}/payment`, { method: 'POST', body: JSON.stringify(request) }, await signedIn(), WRITE_SERVICE);
-      if (!answer.ok) {
-        debugLog('payment not written', answer.status, answer.message);
-        return answer;
-      }
-      const written = readWritten(answer.body);
-      return written ? { ok: true, written } : { ok: false, status: 0, type: '', message: `${WRITE_SERVICE.answerer} answered ${answer.status}.` };
-    },
-    (outcome) => !outcome.ok && noAnswerOrServerFault(outcome),
-  );
-}
-
-/** The server has settled the payment: recorded, or refused for good. No answer, a fault or no signed-in staff: send again later. */
-export function paymentSettled(outcome: PaymentWriteOutcome): boolean {
-  if (outcome.ok) return true;
-  return outcome.status >= 400 && outcome.status < 500 && ![401, 403, 408, 429].includes(outcome.status);
+  return postServerWrite(`${endpoint}/payment`, request, readWritten, waits, signedIn);
 }

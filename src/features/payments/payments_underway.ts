@@ -5,11 +5,12 @@
 // refused it.
 import { AppwriteGateway, studentsCollection } from '../../core/backend/appwrite_gateway';
 import { debugLog } from '../../core/config/debug_log';
+import { serverWriteSettled } from '../../core/backend/server_write';
 import { deviceList } from '../../core/browser/device_list';
 import { deviceOffline, onBackOnline } from '../../core/browser/network';
 import { findPaymentEntry } from './payment_records';
 import { storePendingFeeDocuments, type FeeDocumentGateway } from './pending_fee_documents';
-import { paymentSettled, sendPaymentWrite, type PaymentWrite, type PaymentWriteOutcome, type SendPayment } from './payment_write_request';
+import { sendPaymentWrite, type PaymentWrite, type PaymentWriteOutcome, type SendPayment } from './payment_write_request';
 
 const STORAGE_KEY = 'kestrel.paymentWrites';
 /** Where an earlier version of the app kept the payments it wrote itself. */
@@ -63,7 +64,7 @@ export async function sendKeptPayment(write: PaymentWrite, send: SendPayment): P
   running.set(write.reference, write.studentId);
   try {
     const outcome = await send(write);
-    if (paymentSettled(outcome)) kept.remove(write.reference);
+    if (serverWriteSettled(outcome)) kept.remove(write.reference);
     else debugLog('payment kept to send again', write.reference, outcome.ok ? '' : outcome.status);
     return outcome;
   } catch (error) {

@@ -2,6 +2,7 @@
 // takings document and the parents' SMS. The payment is kept on the phone before it is sent
 // (payments_underway.ts), so offline or after a lost answer it is sent again when it can be.
 import { atom } from 'jotai';
+import { serverWriteSettled } from '../../core/backend/server_write';
 import { uniqueId } from '../../core/backend/appwrite_gateway';
 import { Student } from '../../core/records/student_record';
 import { appHandle, type StoreHandle } from '../../core/state/store_handle';
@@ -12,7 +13,7 @@ import { readTypedAmount, typedAmountProblem } from '../../core/compute/typed_am
 import { paymentReference, type StaffMark } from './payment_records';
 import { noticeProblem } from './fee_notice_request';
 import { beginPayment, catchUpPayments, paymentRunningFor, sendKeptPayment, type UnderwayGateway } from './payments_underway';
-import { paymentSettled, sendPaymentWrite, type PaymentWritten, type SendPayment } from './payment_write_request';
+import { sendPaymentWrite, type PaymentWritten, type SendPayment } from './payment_write_request';
 
 /** True while a payment runs; the student page's overlay follows it. */
 export const paymentRunning = atom(false);
@@ -101,7 +102,7 @@ export async function paySchoolFees(request: PaymentRequest, steps: PaymentSteps
   try {
     if (deviceOffline()) return kept();
     const outcome = await sendKeptPayment(write, steps.send);
-    if (!outcome.ok) return paymentSettled(outcome) ? refuse(outcome.message) : kept();
+    if (!outcome.ok) return serverWriteSettled(outcome) ? refuse(outcome.message) : kept();
     const { written } = outcome;
     toast('success', 'Payment recorded', `New balance ${balanceText(written.newBalance)}`);
     toastNotices(written, toast);
