@@ -139,6 +139,7 @@ export async function writePayment(service: WriteService, request: PaymentWrite,
     };
   } else {
     const landed = await applyToStudent(service, target, backend, request, typed.pesewas, caller);
+    // The activity record last: found, it says everything before it is stored.
     await storeTakings(target, backend, request, landed, caller);
     await recordActivity(target, backend.activityCollectionId, request.paymentId, {
       action: 'payment',
