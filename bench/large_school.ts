@@ -62,6 +62,7 @@ export function buildLargeSchool(size: SchoolSize = largeSchool, now: Date = new
     studentAttendance: [],
     schoolSettings: [],
     termReports: [],
+    activity: [],
   };
 
   const students = Array.from({ length: size.students }, (_, index) => {

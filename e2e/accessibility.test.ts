@@ -92,8 +92,13 @@ async function walkTheApp(phone: Phone, found: Record<string, string[]>): Promis
   found['payment dialog, empty'] = await violations(page);
   await payment.getByRole('textbox', { name: 'pay fees' }).fill('1');
   found['payment dialog, amount typed'] = await violations(page);
-  // The notice service is down: the payment is recorded (a success toast) and the SMS is not (a warning).
-  await page.route('**/notices/school-fees', (route) => route.fulfill({ status: 503, body: '' }));
+  // The SMS gateway fails: the server records the payment (a success toast) and not the SMS (a warning).
+  await page.route('**/writes/payment', async (route) => {
+    const response = await route.fetch();
+    const answer = (await response.json()) as { notices: Array<Record<string, unknown>> };
+    const notices = answer.notices.map((notice) => ({ ...notice, state: 'failed', reason: 'The gateway did not answer.' }));
+    await route.fulfill({ response, json: { ...answer, notices } });
+  });
   await payment.getByRole('button', { name: 'Pay School fees' }).click();
   await payment.getByRole('button', { name: 'Take payment' }).waitFor();
   found['payment confirmation'] = await violations(page);
@@ -101,7 +106,7 @@ async function walkTheApp(phone: Phone, found: Record<string, string[]>): Promis
   await toast(page, 'Payment recorded').waitFor();
   await toast(page, 'SMS not sent').waitFor();
   found['payment toasts: success and warning'] = await violations(page);
-  await page.unroute('**/notices/school-fees');
+  await page.unroute('**/writes/payment');
   await page.getByRole('button', { name: /Receipt/ }).first().click();
   const receipt = page.getByRole('dialog', { name: 'Receipt' });
   await receipt.getByRole('button', { name: 'Close' }).waitFor();

@@ -172,8 +172,9 @@ it('finishes a void that a phone made and went off before its takings line, and 
   try {
     await openStudent(phone.page, yaw);
     await phone.page.locator('[data-testid="payment-entry"][data-voided="true"]').getByText('Voided by Kofi Owusu', { exact: false }).waitFor();
-    const lines = (await readCollection(app.url, collections.schoolFees)).filter((document) => document.voids === 'CUTCUTCUTCUTCUTCUTCUT');
-    expect(lines).toMatchObject([{ $id: 'void-CUTCUTCUTCUTCUTCUTCUT', fees: -100, reason: 'wrong child', staff_name: 'Kofi Owusu' }]);
+    // Stored once the page has read the SMS log and found the void unfinished.
+    const lines = async () => (await readCollection(app.url, collections.schoolFees)).filter((document) => document.voids === 'CUTCUTCUTCUTCUTCUTCUT');
+    await expect.poll(lines).toMatchObject([{ $id: 'void-CUTCUTCUTCUTCUTCUTCUT', fees: -100, reason: 'wrong child', staff_name: 'Kofi Owusu' }]);
     // The payment went in without its SMS: no parent is told of a cancellation they never heard of.
     await phone.page.getByTestId('void-mark').getByText("Not sent: This parent was never sent the payment's SMS", { exact: false }).first().waitFor();
     expect([...(await outboxTo(app.url, yaw.father)), ...(await outboxTo(app.url, yaw.mother))]).toEqual([]);

@@ -1,6 +1,6 @@
-// A cash payment on the student page, against the real server: the balance, the history, the
-// day's takings and the parents' SMS are right once each, also with two phones at once, a
-// dropped answer, a refused update and a payment document that cannot be stored at first.
+// A cash payment on the student page, recorded by our server: the balance, the history, the day's
+// takings and the parents' SMS are right once each, also with two phones at once, a dropped
+// answer, a refusal, and a server that cannot be reached at first.
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { serverForTests } from './support/server_for_tests';
@@ -21,7 +21,7 @@ import {
 
 const app = serverForTests({ seed: 'none', fill: writePaymentSchool });
 
-const studentPatch = (id: string) => `**/collections/${collections.students}/documents/${id}`;
+const paymentWrite = '**/writes/payment';
 
 async function paid(page: Page, balanceText: string): Promise<void> {
   await page.getByText('Payment recorded').waitFor();
@@ -76,11 +76,11 @@ describe('a payment on the student page', () => {
     try {
       const held: Route[] = [];
       for (const { page } of phones) {
-        await page.route(studentPatch(school.race.id), (route) => (route.request().method() === 'PATCH' && held.length < 2 ? void held.push(route) : route.continue()));
+        await page.route(paymentWrite, (route) => (route.request().method() === 'POST' && held.length < 2 ? void held.push(route) : route.continue()));
         await openStudent(page, school.race);
       }
       await Promise.all(phones.map(({ page }, index) => typeAmountAndPay(page, index === 0 ? '100' : '50')));
-      // Both updates were computed from the same read; let them reach the backend together.
+      // Both requests reach the server together: it reads, computes and writes each once.
       await expect.poll(() => held.length).toBe(2);
       await Promise.all(held.map((route) => route.continue()));
       for (const { page } of phones) await page.getByText('Payment recorded').waitFor();
@@ -94,24 +94,21 @@ describe('a payment on the student page', () => {
       // Each page shows the balance as stored after its own payment; the later one shows 750.
       const shown = await Promise.all(phones.map(({ page }) => page.getByTestId('balance').innerText()));
       expect(shown).toContain('GHS 750.00');
-      // The conflict did happen: one phone's update was refused with 409 and applied again.
-      const lines = phones.flatMap((phone) => phone.takeErrors());
-      expect(lines.filter((line) => line.includes('409'))).toHaveLength(1);
-      expect(lines.filter((line) => !line.includes('409 (Conflict)'))).toEqual([]);
+      expect(phones.flatMap((phone) => phone.takeErrors())).toEqual([]);
     } finally {
       for (const phone of phones) await phone.close();
     }
   });
 
-  it('the answer of the update lost on the way: the payment counts once', async () => {
+  it('the answer of the payment lost on the way: sent again, and the payment counts once', async () => {
     const phone = await openPhone(app.url);
     try {
       const { page } = phone;
       let cut = false;
-      await page.route(studentPatch(school.cut.id), async (route) => {
-        if (route.request().method() !== 'PATCH' || cut) return route.continue();
+      await page.route(paymentWrite, async (route) => {
+        if (route.request().method() !== 'POST' || cut) return route.continue();
         cut = true;
-        await route.fetch(); // the backend takes the update ...
+        await route.fetch(); // the server records the payment ...
         await route.abort('connectionreset'); // ... and its answer never arrives
       });
       await openStudent(page, school.cut);
@@ -121,6 +118,7 @@ describe('a payment on the student page', () => {
       expect(stored.fees_paid).toBe(900);
       expect(referencesOf(stored)).toHaveLength(1);
       expect(await feeDocumentsOf(app.url, school.cut.name)).toHaveLength(1);
+      await expect.poll(() => outboxTo(app.url, school.cut.father)).toHaveLength(1);
       onlyFailedRequests(phone);
     } finally {
       await phone.close();
@@ -142,12 +140,12 @@ describe('a payment on the student page', () => {
     }
   });
 
-  it('a refused balance update is a failed payment: no payment document, no SMS, and the amount stays typed', async () => {
+  it('a payment the server refuses is a failed payment: no payment document, no SMS, and the amount stays typed', async () => {
     const phone = await openPhone(app.url);
     try {
       const { page } = phone;
-      await page.route(studentPatch(school.refused.id), (route) =>
-        route.request().method() === 'PATCH'
+      await page.route(paymentWrite, (route) =>
+        route.request().method() === 'POST'
           ? route.fulfill({
               status: 400,
               contentType: 'application/json',
@@ -171,46 +169,24 @@ describe('a payment on the student page', () => {
     }
   });
 
-  it('a payment document that cannot be stored is said so, kept, and stored after a reload', async () => {
+  it('a server that cannot be reached: the payment is kept on the phone, said so, and recorded and announced once after a reload', async () => {
     const phone = await openPhone(app.url);
     try {
       const { page } = phone;
-      const feeList = `**/collections/${collections.schoolFees}/documents`;
-      await page.route(feeList, (route) => (route.request().method() === 'POST' ? route.abort('connectionrefused') : route.continue()));
+      await page.route(paymentWrite, (route) => (route.request().method() === 'POST' ? route.abort('connectionrefused') : route.continue()));
       await openStudent(page, school.kept);
       await typeAmountAndPay(page, '50');
-      await paid(page, 'GHS 200.00');
-      await page.getByText('Not yet in the day\u2019s takings').waitFor();
+      await page.getByText('Payment kept on this phone').waitFor();
+      expect((await studentDocument(app.url, school.kept.id)).fees_paid).toBe(250);
       expect(await feeDocumentsOf(app.url, school.kept.name)).toEqual([]);
 
-      await page.unroute(feeList);
+      await page.unroute(paymentWrite);
       await page.reload();
       await expect.poll(() => feeDocumentsOf(app.url, school.kept.name)).toMatchObject([{ fees: 50, classs: 'Basic_4' }]);
-      await expect.poll(() => page.evaluate(() => localStorage.getItem('kestrel.keptFeeDocuments'))).toBeNull();
-      onlyFailedRequests(phone);
-    } finally {
-      await phone.close();
-    }
-  });
-
-  it("the SMS request gets no answer once the payment landed: asked again after a reload, and sent once", async () => {
-    const phone = await openPhone(app.url);
-    try {
-      const { page } = phone;
-      const notices = '**/notices/school-fees';
-      await page.route(notices, (route) => (route.request().method() === 'POST' ? route.abort('connectionrefused') : route.continue()));
-      await openStudent(page, school.smsLater);
-      await typeAmountAndPay(page, '100');
-      await paid(page, 'GHS 600.00');
-      await page.getByText('SMS not sent yet').waitFor();
-      expect(await outboxTo(app.url, school.smsLater.father)).toEqual([]);
-
-      await page.unroute(notices);
-      await page.reload();
-      const sms = expectedSms('100.0', school.smsLater.name, '600.0');
-      await expect.poll(() => outboxTo(app.url, school.smsLater.father)).toMatchObject([{ text: sms }]);
-      await expect.poll(() => outboxTo(app.url, school.smsLater.mother)).toMatchObject([{ text: sms }]);
-      await expect.poll(() => page.evaluate(() => localStorage.getItem('kestrel.paymentsUnderway'))).toBeNull();
+      expect((await studentDocument(app.url, school.kept.id)).fees_paid).toBe(200);
+      const sms = expectedSms('50.0', school.kept.name, '200.0');
+      await expect.poll(() => outboxTo(app.url, school.kept.father)).toMatchObject([{ text: sms }]);
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('kestrel.paymentWrites'))).toBeNull();
       onlyFailedRequests(phone);
     } finally {
       await phone.close();
@@ -221,15 +197,7 @@ describe('a payment on the student page', () => {
     const phone = await openPhone(app.url);
     try {
       const { page } = phone;
-      const notices = '**/notices/school-fees';
-      await page.route(notices, (route) => (route.request().method() === 'POST' ? route.abort('connectionrefused') : route.continue()));
-      await openStudent(page, school.smsByHand);
-      await typeAmountAndPay(page, '250.50');
-      await paid(page, 'GHS 549.50');
-      // The phone that took it is gone with what it kept: this one never asked.
-      await page.evaluate(() => localStorage.removeItem('kestrel.paymentsUnderway'));
-      await page.unroute(notices);
-      await page.reload();
+      // Recorded by an older version of the app, which never asked for its SMS.
       await openStudent(page, school.smsByHand);
       const entry = page.getByTestId('payment-entry').first();
       await entry.getByText('none recorded for this payment').waitFor();

@@ -79,11 +79,11 @@ describe('an SMS the gateway did not answer in time', () => {
       await page.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: 'Arrears', exact: true }).click();
       await page.getByRole('button', { name: 'Tick all', exact: true }).click();
       await page.getByRole('button', { name: 'Send reminders' }).click();
-      const question = page.getByRole('dialog', { name: 'Send reminders?' });
-      await question.waitFor();
+      const sendQuestion = page.getByRole('dialog', { name: 'Send reminders?' });
+      await sendQuestion.waitFor();
       // A tap on the question within its first moments is taken for the tap that raised it.
       await page.waitForTimeout(600);
-      await question.getByRole('button', { name: /^Send \d+ SMS$/ }).click();
+      await sendQuestion.getByRole('button', { name: /^Send \d+ SMS$/ }).click();
       await expect.poll(() => page.getByTestId('campaign-progress').textContent(), { timeout: 30_000 }).toMatch(/^Done/);
       expect(await page.getByTestId('campaign-progress').textContent()).toMatch(/1 not known/);
       const needing = page.getByRole('list', { name: 'Reminders that need a look' });

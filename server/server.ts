@@ -18,6 +18,7 @@ import { createLog, registerRequestLog, type Log } from './http/logger';
 import { registerSecurityHeaders } from './http/security_headers';
 import { openNoticeStore } from './notices/notice_store';
 import { registerNotices } from './notices/routes';
+import { registerWrites } from './writes/routes';
 import { createCampaignRunner } from './notices/reminder_campaign';
 import { registerReminders } from './notices/reminder_routes';
 import { openReminderStore } from './notices/reminder_store';
@@ -123,7 +124,14 @@ async function registerNoticeService(
     stopListening: stopListening.signal,
   });
   const today = () => schoolDay(now(), settings.schoolTimeZone);
-  await registerNotices(app, { store, log, backend, gateway, today }, log);
+  const notices = { store, log, backend, gateway, today };
+  await registerNotices(app, notices, log);
+  const writeBackend = () => ({
+    ...backend(),
+    schoolFeesCollectionId: settings.appwriteSchoolFeesCollectionId,
+    activityCollectionId: settings.appwriteActivityCollectionId,
+  });
+  await registerWrites(app, { backend: writeBackend, notices }, log);
   const reminders = openReminderStore(dataFiles(settings.dataDir).reminders);
   const reminderService = {
     store: reminders,

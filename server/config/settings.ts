@@ -52,6 +52,10 @@ export interface ServerSettings {
   readonly appwriteStudentAttendanceCollectionId: string;
   /** The school-settings collection the reminder campaigns read the term and the reminder text from. */
   readonly appwriteSchoolSettingsCollectionId: string;
+  /** The takings of school fees, written by the payment route. */
+  readonly appwriteSchoolFeesCollectionId: string;
+  /** Who did what: one document per write the write routes make. */
+  readonly appwriteActivityCollectionId: string;
   /** Reminder SMS sent per minute at most, spread evenly (the gateway is slow and limits senders). */
   readonly reminderSmsPerMinute: number;
   /** How long the gateway's answer is waited for before a message is recorded as not known (its late answer still counts). */
@@ -221,6 +225,8 @@ export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
     appwriteStudentsCollectionId: read('APPWRITE_STUDENTS_COLLECTION_ID', identifier, '6556050c0d14cc83717d'),
     appwriteStudentAttendanceCollectionId: read('APPWRITE_STUDENT_ATTENDANCE_COLLECTION_ID', identifier, '655fd14359d887929c6f'),
     appwriteSchoolSettingsCollectionId: read('APPWRITE_SCHOOL_SETTINGS_COLLECTION_ID', identifier, 'school_settings'),
+    appwriteSchoolFeesCollectionId: read('APPWRITE_SCHOOL_FEES_COLLECTION_ID', identifier, '655953321bd871688c6c'),
+    appwriteActivityCollectionId: read('APPWRITE_ACTIVITY_COLLECTION_ID', identifier, 'activity'),
     reminderSmsPerMinute: read('REMINDER_SMS_PER_MINUTE', perMinute, 60),
     smsGatewayTimeoutMs: read('SMS_GATEWAY_TIMEOUT_SECONDS', seconds, 20_000),
     schoolTimeZone: read('SCHOOL_TIME_ZONE', timeZone, 'Africa/Accra'),

@@ -32,6 +32,9 @@ export interface PaymentNoticeRequest {
 
 /** The member of staff a request comes from, as the backend confirmed it. */
 export interface Asker {
+  /** Their Appwrite user ID and name, for the record of who did what. */
+  readonly id: string;
+  readonly name: string;
   readonly email: string;
   /** Their short-lived token, to read the backend as them. */
   readonly jwt: string;

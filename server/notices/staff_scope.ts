@@ -63,7 +63,7 @@ export function guardStaffScope(scope: FastifyInstance, options: StaffScopeOptio
     const backend = options.backend();
     const check = await verifyStaff(request, { endpoint: backend.endpoint, projectId: backend.projectId });
     if (!check.ok) throw check.error;
-    askers.set(request, { email: check.staff.email, jwt: check.jwt });
+    askers.set(request, { id: check.staff.id, name: check.staff.name, email: check.staff.email, jwt: check.jwt });
   });
   scope.removeAllContentTypeParsers();
   // JSON only: a cross-site form or text/plain post cannot reach the handlers without a preflight.

@@ -21,6 +21,7 @@ vi.mock('../features/enrolment/add_student_page', () => ({ AddStudent: counterPa
 vi.mock('../features/enrolment/add_teacher_page', () => ({ AddTeacher: counterPage('add-teacher') }));
 vi.mock('../features/teachers/teachers_page', () => ({ TeachersPage: counterPage('teachers') }));
 vi.mock('../features/reports/reports_page', () => ({ ReportsPage: counterPage('reports') }));
+vi.mock('../features/activity/activity_page', () => ({ ActivityPage: counterPage('activity') }));
 vi.mock('../features/teacher_page/teacher_page', () => ({ TeacherPage: counterPage('teacher'), teacherID: {} }));
 vi.mock('../features/student_page/student_page', () => ({ StudentPage: counterPage('student'), shownStudent: {} }));
 vi.mock('../features/check_in/check_in_page', () => ({ CheckInPage: counterPage('check-in') }));
@@ -73,7 +74,7 @@ describe('the app shell', () => {
     // The first test to open the drawer waits for its code, which takes longer on a busy machine.
     const nav = await screen.findByRole('navigation', { name: 'Pages' }, { timeout: 5000 });
     expect(within(nav).getAllByRole('button').map((entry) => entry.textContent)).toEqual([
-      'Home', 'Students', 'Teachers', 'Add student', 'Add Teacher', 'Scan ID', 'Check-in', 'Feeding fees', 'Arrears', 'Reports', 'Results', 'Settings',
+      'Home', 'Students', 'Teachers', 'Add student', 'Add Teacher', 'Scan ID', 'Check-in', 'Feeding fees', 'Arrears', 'Reports', 'Results', 'Activity', 'Settings',
     ]);
     expect(screen.getByRole('img', { name: 'Linwood school' })).toBeTruthy();
     await user.keyboard('{Escape}');
@@ -91,6 +92,7 @@ describe('the app shell', () => {
     ['Check-in', 10, 'check-in'],
     ['Feeding fees', 11, 'feeding-fees'],
     ['Results', 12, 'results'],
+    ['Activity', 13, 'activity'],
   ])('drawer entry %s selects page %i', async (entry, index, title) => {
     const { user } = setup();
     if (index === 0) await openEntry(user, 'Students');

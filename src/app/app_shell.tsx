@@ -40,6 +40,7 @@ const FeedingFeesPage = lazy(() => loadFeedingFees().then((module) => ({ default
 const RegisterPage = lazy(() => import('../features/class_register/register_page').then((module) => ({ default: module.RegisterPage })));
 const SchoolSettings = lazy(() => import('../features/school_settings/school_settings_page').then((module) => ({ default: module.SchoolSettings })));
 const ArrearsPage = lazy(() => import('../features/arrears/arrears_page').then((module) => ({ default: module.ArrearsPage })));
+const ActivityPage = lazy(() => import('../features/activity/activity_page').then((module) => ({ default: module.ActivityPage })));
 const ReportsPage = lazy(() => import('../features/reports/reports_page').then((module) => ({ default: module.ReportsPage })));
 const ResultsPage = lazy(() => import('../features/results/results_page').then((module) => ({ default: module.ResultsPage })));
 const ReportCardsPage = lazy(() => import('../features/results/report_cards_page').then((module) => ({ default: module.ReportCardsPage })));
@@ -72,6 +73,7 @@ const pageTable: Readonly<Record<PageNumber, ComponentType>> = {
   [PAGE.arrears]: ArrearsPage,
   [PAGE.reports]: ReportsPage,
   [PAGE.results]: ResultsPage,
+  [PAGE.activity]: ActivityPage,
 };
 
 const pushedPageTable: Readonly<Record<PushedPage, ComponentType>> = {

@@ -26,6 +26,7 @@ export const drawerEntries: readonly (readonly [label: string, page: PageNumber]
   ['Arrears', PAGE.arrears],
   ['Reports', PAGE.reports],
   ['Results', PAGE.results],
+  ['Activity', PAGE.activity],
   ['Settings', PAGE.settings],
 ];
 

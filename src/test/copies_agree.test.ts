@@ -21,6 +21,9 @@ import { findPaymentEntry, findVoidEntry } from '../../server/notices/payment_en
 import { readTypedAmount } from '../core/compute/typed_amount';
 import { toPesewas } from '../core/compute/pesewas';
 import { voidEntryText } from '../features/payments/payment_voids';
+import { referenceEntryText } from '../features/payments/payment_records';
+import { paymentEntryText as serverPaymentEntry } from '../../server/writes/history_entry';
+import { voidEntryText as serverVoidEntry } from '../../server/writes/history_voids';
 
 /** The VITE_* lines of .env.example: the documented defaults of the app's settings. */
 function documentedAppDefaults(): Record<string, string> {
@@ -53,6 +56,7 @@ describe('the app and the databases stand-in', () => {
       studentAttendance: documented.VITE_COLLECTION_STUDENT_ATTENDANCE,
       schoolSettings: documented.VITE_COLLECTION_SCHOOL_SETTINGS,
       termReports: documented.VITE_COLLECTION_TERM_REPORTS,
+      activity: documented.VITE_COLLECTION_ACTIVITY,
     }).toEqual(server);
   });
 
@@ -113,6 +117,22 @@ describe('the app and the notice service', () => {
     const text = voidEntryText({ voids: 'R1', amount: 1000, newBalance: 655, reason: 'r', date: '2026-12-22 08:00:00.000', reference: 'void-R1', voidedBy: { id: 'u', name: 'n' } });
     expect(findVoidEntry([text], 'void-R1')).toEqual({ voids: 'R1', amount: 1000, feeToPay: 655, date: '2026-12-22 08:00:00.000', reference: 'void-R1' });
     expect(findPaymentEntry([text], 'void-R1')).toBeNull();
+  });
+
+  it.each([
+    ['with who voided it', { voidedBy: { id: 'u2', name: 'Kofi "K" Owusu' }, amount: 1000, newBalance: 655 }],
+    ['in pesewas, by nobody named', { voidedBy: null, amount: 0.2, newBalance: -0.1 }],
+  ])('write the void entry %s alike', (_, facts) => {
+    const entry = { ...facts, voids: 'R1', reason: 'paid \u201ctwice\u201d', date: '2026-12-22 08:00:00.000', reference: 'void-R1' };
+    expect(serverVoidEntry(entry)).toBe(voidEntryText(entry));
+  });
+
+  it.each([
+    ['a whole amount, with who took it', { newBalance: 300, amount: 200, takenBy: { id: 'u1', name: 'Abena "Bursar"' } }],
+    ['pesewas and a credit', { newBalance: -0.3, amount: 449.9, takenBy: null }],
+  ])('write the payment entry of %s alike', (_, facts) => {
+    const entry = { ...facts, date: '2026-12-22 08:00:00.000', reference: 'R_1-x' };
+    expect(serverPaymentEntry(entry)).toBe(referenceEntryText(entry));
   });
 
   it.each([

@@ -281,10 +281,33 @@ const termReports: CollectionSchema = {
   ],
 };
 
+// Who did what: one document per money action or change of a record, written once by our server
+// under the action's own ID and never changed. "before" and "after" are JSON texts of the values changed.
+const activity: CollectionSchema = {
+  id: 'activity',
+  name: 'activity',
+  permissions: staffOnly,
+  indexes: [index('at'), index('staff_id'), index('student_id'), index('reference')],
+  attributes: [
+    string('at', TIMESTAMP, required),
+    string('action', SHORT, required),
+    string('staff_id', SHORT),
+    string('staff_name', SHORT),
+    string('student_id', SHORT),
+    string('student_name', SHORT),
+    // The money the action moved, in cedis (a payment's amount, a void's, a bill's fee); absent for none.
+    float('amount'),
+    string('reference', SHORT),
+    string('reason', SHORT),
+    string('before', LONG),
+    string('after', LONG),
+  ],
+};
+
 export const schoolDatabase: DatabaseSchema = {
   id: '66e72a6800252eab610d',
   name: 'school',
-  collections: [students, teachers, teacherAttendance, feedingFees, schoolFees, studentAttendance, schoolSettings, termReports],
+  collections: [students, teachers, teacherAttendance, feedingFees, schoolFees, studentAttendance, schoolSettings, termReports, activity],
 };
 
 /** The ids of the collections, by the names the code gives them. */
@@ -297,6 +320,7 @@ export const collectionIds = {
   studentAttendance: studentAttendance.id,
   schoolSettings: schoolSettings.id,
   termReports: termReports.id,
+  activity: activity.id,
 } as const;
 
 export function findCollection(collectionId: string): CollectionSchema | undefined {

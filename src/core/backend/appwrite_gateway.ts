@@ -18,6 +18,7 @@ export const schoolFeesCollection = appSettings.collections.schoolFees;
 export const studentAttendanceCollection = appSettings.collections.studentAttendance;
 export const schoolSettingsCollection = appSettings.collections.schoolSettings;
 export const termReportsCollection = appSettings.collections.termReports;
+export const activityCollection = appSettings.collections.activity;
 
 /** A document's attributes as the backend sent them, "$id" and the other metadata included. */
 export type AttributeMap = Readonly<Record<string, unknown>>;

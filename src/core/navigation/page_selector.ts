@@ -17,6 +17,7 @@ export const PAGE = {
   checkIn: 10,
   feedingFees: 11,
   results: 12,
+  activity: 13,
 } as const;
 
 export type PageNumber = (typeof PAGE)[keyof typeof PAGE];

@@ -118,3 +118,9 @@ export function noticeProblem(outcome: NoticeOutcome): NoticeProblem | null {
     text: `It is not known whether the SMS reached the ${doubtful.map((notice) => notice.parent).join(' and the ')}: the gateway did not answer in time. The SMS log shows it once the gateway does.`,
   };
 }
+
+/** Our server has answered: sent, refused, or nobody to send to. No answer, a fault or no signed-in staff: ask again later. */
+export function noticeAnswered(outcome: NoticeOutcome): boolean {
+  if (outcome.ok) return true;
+  return outcome.status >= 400 && outcome.status < 500 && ![401, 403, 408, 429].includes(outcome.status);
+}

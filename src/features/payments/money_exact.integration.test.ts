@@ -8,7 +8,8 @@ import type { TestSession } from '../../../server/appwrite/account/test_session'
 import { AppwriteGateway } from '../../core/backend/appwrite_gateway';
 import { keepFallbackCookies } from '../../core/backend/backend_session';
 import { schoolFeePaymentsToday } from '../dashboard/dashboard_figures';
-import { requestFeeNotice, sendVoidSms } from './fee_notice_request';
+import { sendPaymentWrite } from './payment_write_request';
+import { sendVoidWrite } from './void_write_request';
 import { paySchoolFees, type PaymentSteps } from './take_payment';
 import { voidPayment } from './void_payment';
 
@@ -26,9 +27,7 @@ const signedIn = async () => ({ 'X-Appwrite-JWT': await staff.jwt() });
 
 const paySteps = (): PaymentSteps => ({
   gateway: gateway(),
-  sendNotice: (request) => requestFeeNotice(request, `${server.url}/notices`, [0], signedIn),
-  retryWaits: [0, 0],
-  storeWaits: [0],
+  send: (write) => sendPaymentWrite(write, `${server.url}/writes`, [0], signedIn),
 });
 
 async function addStudent(id: string, balance: number): Promise<void> {
@@ -104,7 +103,7 @@ describe('a payment to the pesewa', () => {
     await newSms(before, 3);
     const voided = await voidPayment(
       { studentId: 'LW4', payment: thirty.reference, reason: 'paid twice', voidedBy: null, toast },
-      { gateway: gateway(), sendNotice: (request) => sendVoidSms(request, `${server.url}/notices`, [0], signedIn), retryWaits: [0, 0], now: () => new Date() },
+      { send: (request) => sendVoidWrite(request, `${server.url}/writes`, [0], signedIn) },
     );
     expect(voided).toMatchObject({ voided: true });
     expect((await stored('LW4')).fees_paid).toBe(0.2);

@@ -1,6 +1,6 @@
-// The parents' SMS of a payment against the real server (databases, notice service, SMS gateway
-// stand-in): asked again after a request that got no answer, at the next start, and sent once;
-// and asked from the student page of another phone when the phone that took it is gone.
+// A payment from the phone against the real server (databases, write route, SMS gateway stand-in):
+// kept while the server cannot be reached and sent at the next start, sent again after a lost
+// answer, and from two phones at once; each recorded and announced once.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/full_test_server';
 import { collectionIds, schoolDatabase } from '../../../server/appwrite/databases/schema';
@@ -8,8 +8,7 @@ import type { TestSession } from '../../../server/appwrite/account/test_session'
 import { AppwriteGateway } from '../../core/backend/appwrite_gateway';
 import { keepFallbackCookies } from '../../core/backend/backend_session';
 import { memoryStorage } from '../../test/memory_storage';
-import { amountTextOf, requestFeeNotice, type FeeNoticeRequest } from './fee_notice_request';
-import type { PaymentSteps } from './take_payment';
+import { sendPaymentWrite, type SendPayment } from './payment_write_request';
 
 let server: TestServer;
 let staff: TestSession;
@@ -33,11 +32,10 @@ afterAll(async () => {
 const gateway = () =>
   new AppwriteGateway({ endpoint: `${server.url}/v1`, project: server.settings.appwriteProjectId, database: schoolDatabase.id, studentsCollection: collectionIds.students });
 
-/** Our server's notice service, asked as the signed-in member of staff. */
-const askServer = (request: FeeNoticeRequest) =>
-  requestFeeNotice(request, `${server.url}/notices`, [], async () => ({ 'X-Appwrite-JWT': await staff.jwt() }));
-/** The same request with the SMS service out of reach. */
-const unreachable = (request: FeeNoticeRequest) => requestFeeNotice(request, 'http://127.0.0.1:9/notices', [], () => Promise.resolve({}));
+/** Our server's payment route, asked as the signed-in member of staff. */
+const askServer: SendPayment = (write) => sendPaymentWrite(write, `${server.url}/writes`, [], async () => ({ 'X-Appwrite-JWT': await staff.jwt() }));
+/** The same request with the server out of reach. */
+const unreachable: SendPayment = (write) => sendPaymentWrite(write, 'http://127.0.0.1:9/writes', [], () => Promise.resolve({}));
 
 /** The SMS the gateway stand-in took for the parents, oldest first. */
 async function outbox(): Promise<Array<Record<string, string>>> {
@@ -62,51 +60,54 @@ beforeEach(async () => {
   expect(created.ok || created.type === 'document_already_exists').toBe(true);
 });
 
-async function pay(page: Awaited<ReturnType<typeof freshPage>>, amountText: string, sendNotice: PaymentSteps['sendNotice']) {
-  const steps: PaymentSteps = { gateway: gateway(), sendNotice, retryWaits: [0, 0], storeWaits: [0] };
+async function pay(page: Awaited<ReturnType<typeof freshPage>>, amountText: string, send: SendPayment) {
   const toasts: string[] = [];
   const result = await page.paySchoolFees(
     { amountText, studentClass: 'Basic_2', studentName: 'Esi Boateng', uid: STUDENT, toast: (kind, title) => void toasts.push(`${kind}: ${title}`) },
-    steps,
+    { send, gateway: gateway() },
   );
   if (!result.paid) throw new Error(result.message);
-  return { reference: result.reference, toasts };
+  return { result, toasts };
 }
 
-/** Lets the request started without waiting come back. */
-const settled = () => new Promise((resolve) => setTimeout(resolve, 50));
+const balance = async () => (await gateway().getDocument(collectionIds.students, STUDENT))!.data.fees_paid;
+const entries = async () => ((await gateway().getDocument(collectionIds.students, STUDENT))!.data.reference as string[]).length;
 
-describe("a payment's SMS", () => {
-  it('goes once, at the next start, after its request got no answer once the payment landed', async () => {
+describe('a payment sent from the phone to our server', () => {
+  it('kept while the server cannot be reached, is recorded and announced once at the next start', async () => {
     const page = await freshPage();
-    const { reference, toasts } = await pay(page, '200', unreachable);
-    await settled();
-    expect(toasts).toContain('warning: SMS not sent yet');
-    expect(page.paymentsUnderway()).toMatchObject([{ notice: { reference, amountText: '200' }, landed: true }]);
-    expect(await outbox()).toEqual([]);
+    const [before, sent, had] = [await balance(), (await outbox()).length, await entries()];
+    const { result, toasts } = await pay(page, '200', unreachable);
+    expect([result.paid && result.kept, toasts]).toEqual([true, ['warning: Payment kept on this phone']]);
+    expect([await balance(), page.paymentsUnderway()]).toMatchObject([before, [{ studentId: STUDENT, amountText: '200' }]]);
 
     const restarted = await freshPage();
     await restarted.catchUpPayments(gateway(), askServer);
     await restarted.catchUpPayments(gateway(), askServer);
-    const messages = await outbox();
+    const messages = (await outbox()).slice(sent);
     expect(messages.map((message) => message.recipient)).toEqual([FATHER, MOTHER]);
     expect(messages[0]!.text).toMatch(/^Payment of GHS 200\.0 has been credited to Esi Boateng on /);
-    expect(restarted.paymentsUnderway()).toEqual([]);
+    expect([await balance(), await entries(), restarted.paymentsUnderway()]).toEqual([(before as number) - 200, had + 1, []]);
   });
 
-  it('is asked from the student page of another phone when the phone that took it never could', async () => {
+  it('whose answer was lost, is sent again under its reference and recorded once', async () => {
     const page = await freshPage();
-    const { reference } = await pay(page, '50.50', unreachable);
-    await settled();
-    const before = (await outbox()).length;
-    // What the student page of another phone asks with: the amount as stored.
-    const outcome = await askServer({ studentId: STUDENT, reference, amountText: amountTextOf(50.5) });
-    expect(outcome.ok && outcome.notices.map((notice) => notice.state)).toEqual(['sent', 'sent']);
-    // The first phone's catch-up then finds it answered ("sent already") and forgets it.
+    const [before, sent, had] = [await balance(), (await outbox()).length, await entries()];
+    const answerLost: SendPayment = async (write) => {
+      await askServer(write);
+      return { ok: false, status: 0, type: '', message: 'Failed to fetch' };
+    };
+    const { result } = await pay(page, '50.50', answerLost);
+    expect(result.paid && result.kept).toBe(true);
     await (await freshPage()).catchUpPayments(gateway(), askServer);
-    const sms = (await outbox()).slice(before);
-    expect(sms).toHaveLength(2);
-    expect(sms[0]!.text).toMatch(/^Payment of GHS 50\.5 has been credited/);
+    expect([await balance(), await entries(), (await outbox()).length - sent]).toEqual([(before as number) - 50.5, had + 1, 2]);
     expect((await freshPage()).paymentsUnderway()).toEqual([]);
+  });
+
+  it('from two phones at once for one student: both recorded, each once', async () => {
+    const [before, had] = [await balance(), await entries()];
+    const [first, second] = await Promise.all([pay(await freshPage(), '10', askServer), pay(await freshPage(), '20', askServer)]);
+    expect([first.result.paid && first.result.newBalance, second.result.paid && second.result.kept]).toEqual([expect.any(Number), false]);
+    expect([await balance(), await entries()]).toEqual([(before as number) - 30, had + 2]);
   });
 });

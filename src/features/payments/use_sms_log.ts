@@ -3,8 +3,7 @@
 // notice yet the log is asked again a few times.
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { readSmsLog, resendNotice, type LoggedNotice } from './sms_log';
-import { requestFeeNotice } from './fee_notice_request';
-import { noticeAnswered } from './payments_underway';
+import { noticeAnswered, requestFeeNotice } from './fee_notice_request';
 import { deviceOffline } from '../../core/browser/network';
 import { offlineWriteMessage } from '../../core/controls/offline_write_notice';
 import type { LoadResult } from '../../core/cache/query';
