@@ -21,6 +21,7 @@ vi.mock('../features/enrolment/add_student_page', () => ({ AddStudent: counterPa
 vi.mock('../features/enrolment/add_teacher_page', () => ({ AddTeacher: counterPage('add-teacher') }));
 vi.mock('../features/teachers/teachers_page', () => ({ TeachersPage: counterPage('teachers') }));
 vi.mock('../features/reports/reports_page', () => ({ ReportsPage: counterPage('reports') }));
+vi.mock('../features/enrolment/roll_import/import_page', () => ({ ImportPage: counterPage('import') }));
 vi.mock('../features/teacher_page/teacher_page', () => ({ TeacherPage: counterPage('teacher'), teacherID: {} }));
 vi.mock('../features/student_page/student_page', () => ({ StudentPage: counterPage('student'), shownStudent: {} }));
 vi.mock('../features/check_in/check_in_page', () => ({ CheckInPage: counterPage('check-in') }));
@@ -72,7 +73,7 @@ describe('the app shell', () => {
     // The first test to open the drawer waits for its code, which takes longer on a busy machine.
     const nav = await screen.findByRole('navigation', { name: 'Pages' }, { timeout: 5000 });
     expect(within(nav).getAllByRole('button').map((entry) => entry.textContent)).toEqual([
-      'Home', 'Students', 'Teachers', 'Add student', 'Add Teacher', 'Scan ID', 'Check-in', 'Feeding fees', 'Arrears', 'Reports', 'Settings',
+      'Home', 'Students', 'Teachers', 'Add student', 'Add Teacher', 'Import', 'Scan ID', 'Check-in', 'Feeding fees', 'Arrears', 'Reports', 'Settings',
     ]);
     expect(screen.getByRole('img', { name: 'Linwood school' })).toBeTruthy();
     await user.keyboard('{Escape}');
@@ -85,6 +86,7 @@ describe('the app shell', () => {
     ['Teachers', 5, 'teachers'],
     ['Add student', 3, 'add-student'],
     ['Add Teacher', 4, 'add-teacher'],
+    ['Import', 13, 'import'],
     ['Scan ID', 2, 'scanner'],
     ['Reports', 9, 'reports'],
     ['Check-in', 10, 'check-in'],

@@ -40,6 +40,7 @@ const FeedingFeesPage = lazy(() => loadFeedingFees().then((module) => ({ default
 const RegisterPage = lazy(() => import('../features/class_register/register_page').then((module) => ({ default: module.RegisterPage })));
 const SchoolSettings = lazy(() => import('../features/school_settings/school_settings_page').then((module) => ({ default: module.SchoolSettings })));
 const ArrearsPage = lazy(() => import('../features/arrears/arrears_page').then((module) => ({ default: module.ArrearsPage })));
+const ImportPage = lazy(() => import('../features/enrolment/roll_import/import_page').then((module) => ({ default: module.ImportPage })));
 const ReportsPage = lazy(() => import('../features/reports/reports_page').then((module) => ({ default: module.ReportsPage })));
 const NavigationDrawer = lazy(() =>
   import('./navigation_drawer').then((module) => ({ default: module.NavigationDrawer })),
@@ -68,6 +69,7 @@ const pageTable: Readonly<Record<PageNumber, ComponentType>> = {
   [PAGE.settings]: SchoolSettings,
   [PAGE.arrears]: ArrearsPage,
   [PAGE.reports]: ReportsPage,
+  [PAGE.importRoll]: ImportPage,
 };
 
 const pushedPageTable: Readonly<Record<PushedPage, ComponentType>> = {

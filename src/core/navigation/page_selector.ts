@@ -16,6 +16,7 @@ export const PAGE = {
   reports: 9,
   checkIn: 10,
   feedingFees: 11,
+  importRoll: 13,
 } as const;
 
 export type PageNumber = (typeof PAGE)[keyof typeof PAGE];
