@@ -29,7 +29,7 @@ export function RunStep({ run, fileName, sheets }: { run: RunState; fileName: st
       <Typography variant="h6" component="h2">
         {finished ? 'Import finished' : run.running ? `Importing ${count(done)} of ${count(total)}` : `Stopped at ${count(done)} of ${count(total)}`}
       </Typography>
-      <LinearProgress variant="determinate" value={total === 0 ? 100 : (done / total) * 100} aria-label={`Importing ${count(done)} of ${count(total)}`} />
+      {!finished && <LinearProgress variant="determinate" value={total === 0 ? 100 : (done / total) * 100} aria-label={`Importing ${count(done)} of ${count(total)}`} />}
       {run.running && (
         <Button variant="outlined" onClick={stopImport} sx={{ minHeight: 48 }}>
           Stop
