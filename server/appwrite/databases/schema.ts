@@ -130,6 +130,9 @@ const students: CollectionSchema = {
     boolean('isChecked'),
     ...studentScoreKeys.map((key) => integer(key)),
     string('transport_type', SHORT),
+    // A student who left: the day (timestamp text of its midnight) and why; both null while on the roll.
+    string('left_on', TIMESTAMP),
+    string('left_reason', SHORT),
   ],
 };
 

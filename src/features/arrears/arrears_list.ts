@@ -14,6 +14,8 @@ export interface ArrearsStudent {
   readonly lastPaid: string | null;
   /** The father's and the mother's numbers on file, trimmed ("" for none). */
   readonly numbers?: readonly [string, string];
+  /** Left the school: still owes, but no reminder goes out. */
+  readonly left?: boolean;
 }
 
 const LOCAL = /^0\d{9}$/;
@@ -29,6 +31,7 @@ export function phoneNumberOf(onFile: string): string | null {
 
 /** The numbers a reminder goes to: each valid number on file once (parents may share one). */
 export function reminderNumbers(student: ArrearsStudent): string[] {
+  if (student.left) return [];
   const numbers = (student.numbers ?? ['', '']).map(phoneNumberOf).filter((number): number is string => number !== null);
   return [...new Set(numbers)];
 }
