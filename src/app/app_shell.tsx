@@ -21,6 +21,7 @@ import { AppBarClassPicker } from './app_bar_class_picker';
 import { ClassIcon, MenuIcon, QrCodeScannerIcon } from './bar_icons';
 import { BarIconButton, ShellBar, ShellBarRow } from './shell_bar';
 import { PageFallback } from './page_fallback';
+import { FindAnyoneBox } from './find_anyone_box';
 import { usePrefetchWhenIdle, useWhenIdle } from './use_when_idle';
 
 export { pageSelector } from '../core/navigation/page_selector';
@@ -245,6 +246,7 @@ const Shell = memo(function Shell({ current }: { current: PageNumber }) {
             <QrCodeScannerIcon />
           </BarIconButton>
         </ShellBarRow>
+        <FindAnyoneBox />
       </ShellBar>
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
         <ShellPage current={current} />

@@ -2,6 +2,7 @@
 // read again and sent again when another phone wrote the student in between.
 import { type AppwriteGateway, studentsCollection } from '../../core/backend/appwrite_gateway';
 import { noAnswerOrServerFault, retry, retryWaits } from '../../core/backend/retry';
+import { markRollChanged } from '../../core/state/roll_changed';
 import { LEFT_ON, LEFT_REASON, leftSchool, type LeftReason, type LeftSchool } from '../../core/records/left_school';
 
 export type LeftWrite = { readonly ok: true; readonly left: LeftSchool | null } | { readonly ok: false; readonly message: string };
@@ -21,6 +22,7 @@ export async function writeLeftSchool(gateway: AppwriteGateway, studentId: strin
     (result) => !result.ok && (result.type === 'document_update_conflict' || noAnswerOrServerFault(result)),
   );
   if (!outcome.ok) return { ok: false, message: outcome.status === 0 ? 'The backend could not be reached. Try again.' : outcome.message };
+  markRollChanged();
   return { ok: true, left: leftSchool(data) };
 }
 

@@ -4,6 +4,7 @@ import { atom } from 'jotai';
 import { AppwriteGateway, studentsCollection, teachersCollection } from '../../../core/backend/appwrite_gateway';
 import { nowMoment } from '../../../core/compute/date_format';
 import { appHandle } from '../../../core/state/store_handle';
+import { markRollChanged } from '../../../core/state/roll_changed';
 import { runImport, type RowOutcome } from './import_run';
 import { loadSchoolPeople } from './roll_school';
 import { importedDocument } from './roll_documents';
@@ -156,6 +157,7 @@ async function write(fileName: string, sheets: readonly RollSheetFound[], run: R
     stopped: () => stopRequested,
   });
   set({ step: 'run', fileName, sheets, run: { ...state, running: false, interrupted: end === 'interrupted' } });
+  markRollChanged();
 }
 
 export function startImport(): Promise<void> {
