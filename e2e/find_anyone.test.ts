@@ -27,7 +27,7 @@ const student = (name: string, className: string, father: string) => ({
 
 beforeAll(async () => {
   await createDocument(app.url, collections.students, 'LW0000000000000000aa01', { ...student('Ama Serwaa Mensah', 'Basic_4', '024 412 3456'), uid: 'LW0000000000000000aa01' });
-  await createDocument(app.url, collections.students, 'LW0000000000000000aa02', { ...student('Adèle Owusu', 'JHS_1', '0273334444'), uid: 'LW0000000000000000aa02' });
+  await createDocument(app.url, collections.students, 'LW0000000000000000aa02', { ...student('Adèle Owusu', 'JHS_1', '0273334444'), uid: 'LW0000000000000000aa02', mother_name: 'Efua Owusu' });
   await createDocument(app.url, collections.teachers, 'LWT0000000000000000bb01', { teacher_name: 'Yaw Mensah', teacher_id: 'LWT0000000000000000bb01', classs: 'JHS_2', teacher_number: '0209998888' });
 });
 
@@ -51,6 +51,17 @@ describe('finding anyone', () => {
     await found(page).first().click();
     await page.getByRole('heading', { name: 'Adèle Owusu' }).waitFor();
     expect(await box.inputValue()).toBe('');
+    const parents = page.getByRole('region', { name: 'Parents' });
+    expect(await parents.getByRole('link', { name: 'Call the father' }).getAttribute('href')).toBe('tel:0273334444');
+    expect(await parents.getByRole('link', { name: 'SMS Efua Owusu (mother)' }).getAttribute('href')).toBe('sms:0551112222');
+    expect(await parents.textContent()).toContain('LW0000000000000000aa02');
+    if (shots) {
+      for (const width of [412, 360]) {
+        await page.setViewportSize({ width, height: width === 412 ? 915 : 640 });
+        await parents.screenshot({ path: `${shots}/parents-card-${width}.png` });
+      }
+      await page.setViewportSize({ width: 412, height: 915 });
+    }
 
     await page.getByRole('button', { name: 'Left', exact: true }).click();
     const dialog = page.getByRole('dialog', { name: 'Adèle Owusu left the school' });

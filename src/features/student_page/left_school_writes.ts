@@ -25,9 +25,3 @@ export async function writeLeftSchool(gateway: AppwriteGateway, studentId: strin
   markRollChanged();
   return { ok: true, left: leftSchool(data) };
 }
-
-/** Where the student stands now, read from the backend. */
-export async function readLeftSchool(gateway: AppwriteGateway, studentId: string): Promise<LeftSchool | null | 'unknown'> {
-  const read = await gateway.readDocument(studentsCollection, studentId);
-  return read.ok ? leftSchool(read.document.data) : 'unknown';
-}

@@ -23,7 +23,7 @@ import { IdCardButton } from '../id_cards/id_card_page';
 import { PaymentHistory } from '../payments/payment_history_list';
 import { PhotoRing } from './student_photo_ring';
 import { RecordCards } from './record_cards';
-import { LeftSchoolPanel } from './left_school_panel';
+import { StudentOnFile } from './student_on_file';
 import { showToast } from '../payments/toast';
 import { shownStudent } from '../../core/state/shown_student';
 
@@ -109,7 +109,7 @@ export function StudentPage() {
                 </Button>
                 <IdCardButton student={student} />
               </Box>
-              <LeftSchoolPanel key={student.uid} studentId={student.uid} name={student.studentName} />
+              <StudentOnFile key={student.uid} studentId={student.uid} name={student.studentName} />
               <PaymentDialog
                 open={dialogOpen}
                 form={form}

@@ -1,4 +1,4 @@
-// "Left" on the student page (with the day and the reason), and "Came back" for a student who left.
+// The student as stored: the parents with "Call" and "SMS", "Left" (with the day and the reason), and "Came back".
 import { useEffect, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
@@ -11,7 +11,10 @@ import { AppwriteGateway } from '../../core/backend/appwrite_gateway';
 import { dateFormat, readDateTime, timestampText } from '../../core/compute/date_format';
 import { DialogForm } from '../../core/controls/dialog_form';
 import { LEFT_REASON_WORDS, LEFT_REASONS, type LeftReason, type LeftSchool } from '../../core/records/left_school';
-import { readLeftSchool, writeLeftSchool } from './left_school_writes';
+import { writeLeftSchool } from './left_school_writes';
+import { ParentsCard } from './parents_card';
+import { leftSchool } from '../../core/records/left_school';
+import { studentsCollection, type AttributeMap } from '../../core/backend/appwrite_gateway';
 
 const isoDay = (day: Date) => `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
 
@@ -21,22 +24,33 @@ function leftText(left: LeftSchool): string {
   return `Left on ${moment ? dateFormat(moment) : left.on}${reason ? ` (${reason})` : ''}.`;
 }
 
-export function LeftSchoolPanel({ studentId, name }: { studentId: string; name: string }) {
+/** The parts of the student page read from the student's document as stored: the parents, and whether the student left. */
+export function StudentOnFile({ studentId, name }: { studentId: string; name: string }) {
   const [gateway] = useState(() => new AppwriteGateway());
-  const [left, setLeft] = useState<LeftSchool | null | 'unknown' | 'reading'>('reading');
+  const [data, setData] = useState<AttributeMap | null>(null);
+  useEffect(() => {
+    let live = true;
+    void gateway.readDocument(studentsCollection, studentId).then((read) => live && read.ok && setData(read.document.data));
+    return () => {
+      live = false;
+    };
+  }, [gateway, studentId]);
+  if (data === null) return null;
+  return (
+    <>
+      <ParentsCard studentId={studentId} data={data} />
+      <LeftSchoolPanel gateway={gateway} studentId={studentId} name={name} stored={leftSchool(data)} />
+    </>
+  );
+}
+
+function LeftSchoolPanel({ gateway, studentId, name, stored }: { gateway: AppwriteGateway; studentId: string; name: string; stored: LeftSchool | null }) {
+  const [left, setLeft] = useState<LeftSchool | null>(stored);
   const [open, setOpen] = useState(false);
   const [day, setDay] = useState(() => isoDay(new Date()));
   const [reason, setReason] = useState<LeftReason | ''>('');
   const [busy, setBusy] = useState(false);
   const [problem, setProblem] = useState<string | null>(null);
-
-  useEffect(() => {
-    let live = true;
-    void readLeftSchool(gateway, studentId).then((read) => live && setLeft(read));
-    return () => {
-      live = false;
-    };
-  }, [gateway, studentId]);
 
   const save = async (value: { on: string; reason: LeftReason } | null) => {
     setBusy(true);
@@ -57,7 +71,6 @@ export function LeftSchoolPanel({ studentId, name }: { studentId: string; name: 
     void save({ on: timestampText(new Date(year, month - 1, date)), reason });
   };
 
-  if (left === 'reading' || left === 'unknown') return null;
   return (
     <Box sx={{ mx: 2, mt: 2 }}>
       {left ? (
