@@ -34,7 +34,7 @@ export function FoundList({ text, listId, onOpened }: { text: string; listId: st
     else onOpened();
   };
   return (
-    <Box id={listId} role="region" aria-label="Found" sx={{ bgcolor: 'background.paper', color: 'text.primary', boxShadow: 4, maxHeight: '70vh', overflowY: 'auto', textAlign: 'left' }}>
+    <Box id={listId} role="region" aria-label="Found" data-found-for={people ? text : undefined} sx={{ bgcolor: 'background.paper', color: 'text.primary', boxShadow: 4, maxHeight: '70vh', overflowY: 'auto', textAlign: 'left' }}>
       {problem && <Alert severity="error">{problem}</Alert>}
       {!people && !problem && (
         <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2 }}>

@@ -10,6 +10,7 @@ import Typography from '@mui/material/Typography';
 import { AppwriteGateway, Query, studentsCollection, teachersCollection } from '../../../core/backend/appwrite_gateway';
 import { downloadBlob } from '../../../core/browser/share_file';
 import { classlist } from '../../../core/config/picker_lists';
+import { LEFT_ON } from '../../../core/records/left_school';
 import { rollCsv, rollSheet, rollWorkbook, type RollSheet } from './roll_export';
 
 const WHOLE_SCHOOL = 'Whole school';
@@ -18,7 +19,8 @@ const TEACHERS = 'Teachers';
 async function loadSheet(choice: string): Promise<RollSheet | string> {
   const gateway = new AppwriteGateway();
   const teachers = choice === TEACHERS;
-  const filters = teachers || choice === WHOLE_SCHOOL ? [] : [Query.equal('class', choice)];
+  // The roll: students who left are not on it (their records stay, and the arrears list them).
+  const filters = teachers ? [] : choice === WHOLE_SCHOOL ? [Query.isNull(LEFT_ON)] : [Query.equal('class', choice), Query.isNull(LEFT_ON)];
   const listed = await gateway.listDocumentsOutcome(teachers ? teachersCollection : studentsCollection, filters);
   if (!listed.ok) return listed.message;
   return rollSheet(teachers ? 'teacher' : 'student', listed.documents);
