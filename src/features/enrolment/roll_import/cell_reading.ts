@@ -5,11 +5,14 @@ import { classlist, gender as genders } from '../../../core/config/picker_lists'
 /** A cell as the sheet reader gives it: text, a number (dates are day serials), a flag, or nothing. */
 export type Cell = string | number | boolean | null | undefined;
 
-/** The cell as text, trimmed, its spaces run together; numbers without exponent or grouping. */
+/**
+ * The cell as text, trimmed, its spaces run together; numbers without exponent or grouping. The
+ * quote our CSV export puts before a text starting = + - @ (so that it is not run) comes off again.
+ */
 export function cellText(cell: Cell): string {
   if (cell === null || cell === undefined) return '';
   if (typeof cell === 'number') return Number.isInteger(cell) ? cell.toFixed(0) : String(cell);
-  return String(cell).normalize('NFC').replace(/\s+/g, ' ').trim();
+  return String(cell).normalize('NFC').replace(/\s+/g, ' ').trim().replace(/^'(?=[=+\-@])/, '');
 }
 
 const MONTHS = ['january', 'february', 'march', 'april', 'may', 'june', 'july', 'august', 'september', 'october', 'november', 'december'];
