@@ -5,6 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { serverForTests } from './support/server_for_tests';
 import { openPhone } from './support/phone';
+import { goTo } from './support/navigation';
 import { collections, createDocument, readDocument } from '../test_support/backend_documents';
 
 const app = serverForTests({ seed: 'none' });
@@ -75,5 +76,12 @@ describe('finding anyone', () => {
     await page.goBack();
     await box.fill('owusu');
     await expect.poll(() => found(page).allInnerTexts()).toEqual([expect.stringContaining('Left')]);
+    await page.getByRole('button', { name: 'Clear the search' }).click();
+
+    // Still owing, in the arrears as a student who left.
+    await goTo(page, 'Arrears');
+    const row = page.locator('[data-testid="arrears-row"][data-student="LW0000000000000000aa02"]');
+    await expect.poll(() => row.textContent()).toContain('Left, owes GHS 250.00');
+    await shoot(page, 'arrears-left');
   });
 });
