@@ -1,4 +1,4 @@
-// The student as stored: the parents with "Call" and "SMS", "Left" (with the day and the reason), and "Came back".
+// The student as stored, for what the record leaves out; "Left" (with the day and the reason), and "Came back".
 import { useEffect, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
@@ -12,8 +12,6 @@ import { dateFormat, readDateTime, timestampText } from '../../core/compute/date
 import { DialogForm } from '../../core/controls/dialog_form';
 import { LEFT_REASON_WORDS, LEFT_REASONS, type LeftReason, type LeftSchool } from '../../core/records/left_school';
 import { writeLeftSchool } from './left_school_writes';
-import { ParentsCard } from './parents_card';
-import { leftSchool } from '../../core/records/left_school';
 import { studentsCollection, type AttributeMap } from '../../core/backend/appwrite_gateway';
 
 const isoDay = (day: Date) => `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
@@ -24,27 +22,22 @@ function leftText(left: LeftSchool): string {
   return `Left on ${moment ? dateFormat(moment) : left.on}${reason ? ` (${reason})` : ''}.`;
 }
 
-/** The parts of the student page read from the student's document as stored: the parents, and whether the student left. */
-export function StudentOnFile({ studentId, name }: { studentId: string; name: string }) {
-  const [gateway] = useState(() => new AppwriteGateway());
-  const [data, setData] = useState<AttributeMap | null>(null);
+/** The student's document as stored, for what the record leaves out (the parents' names, leaving); null until read. */
+export function useStoredStudent(studentId: string | null): AttributeMap | null {
+  const [read, setRead] = useState<{ readonly id: string; readonly data: AttributeMap } | null>(null);
   useEffect(() => {
+    if (studentId === null) return;
     let live = true;
-    void gateway.readDocument(studentsCollection, studentId).then((read) => live && read.ok && setData(read.document.data));
+    void new AppwriteGateway().readDocument(studentsCollection, studentId).then((outcome) => live && outcome.ok && setRead({ id: studentId, data: outcome.document.data }));
     return () => {
       live = false;
     };
-  }, [gateway, studentId]);
-  if (data === null) return null;
-  return (
-    <>
-      <ParentsCard studentId={studentId} data={data} />
-      <LeftSchoolPanel gateway={gateway} studentId={studentId} name={name} stored={leftSchool(data)} />
-    </>
-  );
+  }, [studentId]);
+  return read !== null && read.id === studentId ? read.data : null;
 }
 
-function LeftSchoolPanel({ gateway, studentId, name, stored }: { gateway: AppwriteGateway; studentId: string; name: string; stored: LeftSchool | null }) {
+export function LeftSchoolPanel({ studentId, name, stored }: { studentId: string; name: string; stored: LeftSchool | null }) {
+  const [gateway] = useState(() => new AppwriteGateway());
   const [left, setLeft] = useState<LeftSchool | null>(stored);
   const [open, setOpen] = useState(false);
   const [day, setDay] = useState(() => isoDay(new Date()));

@@ -23,7 +23,9 @@ import { IdCardButton } from '../id_cards/id_card_page';
 import { PaymentHistory } from '../payments/payment_history_list';
 import { PhotoRing } from './student_photo_ring';
 import { RecordCards } from './record_cards';
-import { StudentOnFile } from './student_on_file';
+import { LeftSchoolPanel, useStoredStudent } from './student_on_file';
+import { ParentsCard } from './parents_card';
+import { leftSchool } from '../../core/records/left_school';
 import { showToast } from '../payments/toast';
 import { shownStudent } from '../../core/state/shown_student';
 
@@ -72,6 +74,7 @@ export function StudentPage() {
   const loading = useAtomValue(paymentRunning);
   const form = useAppForm<PaymentForm>({ [amountField]: '' });
   const [dialogOpen, setDialogOpen] = useState(false);
+  const stored = useStoredStudent(student?.uid ?? null);
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: grey[200], display: 'flex', flexDirection: 'column' }}>
@@ -90,6 +93,7 @@ export function StudentPage() {
                 {`Class: ${student.studentClass} -||-  Age: ${calculateAge(student.birthday)}`}
               </Typography>
               <StarRow key={student.uid} rating={student.rating} />
+              {stored && <ParentsCard studentId={student.uid} data={stored} />}
               <RecordCards
                 student={student}
                 onPay={() => setDialogOpen(true)}
@@ -109,7 +113,7 @@ export function StudentPage() {
                 </Button>
                 <IdCardButton student={student} />
               </Box>
-              <StudentOnFile key={student.uid} studentId={student.uid} name={student.studentName} />
+              {stored && <LeftSchoolPanel key={student.uid} studentId={student.uid} name={student.studentName} stored={leftSchool(stored)} />}
               <PaymentDialog
                 open={dialogOpen}
                 form={form}
