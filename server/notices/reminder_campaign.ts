@@ -126,6 +126,10 @@ export function createCampaignRunner(service: ReminderService): CampaignRunner {
     }
     const { document } = read;
     const name = textOf(document.student_name) || 'no name';
+    if (typeof document.left_on === 'string' && document.left_on !== '') {
+      service.store.skipStudent(id, studentId, name, 'Has left the school.');
+      return 'next';
+    }
     const balance = typeof document.fees_paid === 'number' && Number.isFinite(document.fees_paid) ? document.fees_paid : 0;
     if (toPesewas(balance) <= 0) {
       service.store.skipStudent(id, studentId, name, 'No longer owes anything.');

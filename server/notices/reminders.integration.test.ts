@@ -147,19 +147,21 @@ function perNumber(messages: Array<Record<string, string>>): Map<string, number>
 }
 
 describe('reminder campaigns', () => {
-  it('tell each parent once, from the template, skipping those who no longer owe, with each result', async () => {
+  it('tell each parent once, from the template, skipping those who no longer owe or left, with each result', async () => {
     const at = await start(dataDir(), { SMS_STAND_IN_REFUSED_NUMBERS: number(3, 1) });
     const ids = await school(at, 4);
     await create(at, STUDENTS, 'LW-paid', { uid: 'LW-paid', class: 'Basic_4', student_name: 'Paid Up', fees_paid: 0, father_number: '0200000001' });
+    await create(at, STUDENTS, 'LW-left', { uid: 'LW-left', class: 'Basic_4', student_name: 'Gone Away', fees_paid: 250, father_number: '0200000003', left_on: '2026-12-01 00:00:00.000', left_reason: 'transferred' });
     await create(at, STUDENTS, 'LW-same', { uid: 'LW-same', class: 'Basic_4', student_name: 'Same Number', fees_paid: 0.1 + 0.2, father_number: '0200000002', mother_number: '0200000002' });
 
-    const started = await call(at, 'POST', '', { day: DAY, studentIds: [...ids, 'LW-paid', 'LW-same', 'LW-gone'] });
+    const started = await call(at, 'POST', '', { day: DAY, studentIds: [...ids, 'LW-paid', 'LW-left', 'LW-same', 'LW-gone'] });
     expect(started.status).toBe(202);
     expect(started.body.campaign).toMatchObject({ id: '2026-12-21_2027-01-06_2026-27-term-2', name: '2026/27 Term 2 \u00b7 December 21, 2026' });
     const done = await settled(at, started.body.campaign.id);
-    expect(done.campaign).toMatchObject({ state: 'done', counts: { students: 7, pending: 0, skipped: 2, sent: 8, refused: 1, notSent: 1 } });
+    expect(done.campaign).toMatchObject({ state: 'done', counts: { students: 8, pending: 0, skipped: 3, sent: 8, refused: 1, notSent: 1 } });
     const byId = new Map(done.students.map((student) => [student.studentId, student]));
     expect(byId.get('LW-paid')).toMatchObject({ state: 'skipped', reason: 'No longer owes anything.' });
+    expect(byId.get('LW-left')).toMatchObject({ state: 'skipped', reason: 'Has left the school.' });
     expect(byId.get('LW-gone')).toMatchObject({ state: 'skipped', reason: 'The student is no longer in the backend.' });
     expect(byId.get('LW-same')).toMatchObject({ reminders: [{ parent: 'father', state: 'sent' }, { parent: 'mother', state: 'not-sent', reason: "Same number as the father's." }] });
     expect(byId.get('LW0003')).toMatchObject({ reminders: [{ state: 'sent' }, { state: 'refused', reason: 'Phone coverage not active' }] });

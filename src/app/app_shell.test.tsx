@@ -22,6 +22,7 @@ vi.mock('../features/enrolment/add_teacher_page', () => ({ AddTeacher: counterPa
 vi.mock('../features/teachers/teachers_page', () => ({ TeachersPage: counterPage('teachers') }));
 vi.mock('../features/reports/reports_page', () => ({ ReportsPage: counterPage('reports') }));
 vi.mock('../features/activity/activity_page', () => ({ ActivityPage: counterPage('activity') }));
+vi.mock('../features/enrolment/roll_import/import_page', () => ({ ImportPage: counterPage('import') }));
 vi.mock('../features/teacher_page/teacher_page', () => ({ TeacherPage: counterPage('teacher'), teacherID: {} }));
 vi.mock('../features/student_page/student_page', () => ({ StudentPage: counterPage('student'), shownStudent: {} }));
 vi.mock('../features/check_in/check_in_page', () => ({ CheckInPage: counterPage('check-in') }));
@@ -74,7 +75,7 @@ describe('the app shell', () => {
     // The first test to open the drawer waits for its code, which takes longer on a busy machine.
     const nav = await screen.findByRole('navigation', { name: 'Pages' }, { timeout: 5000 });
     expect(within(nav).getAllByRole('button').map((entry) => entry.textContent)).toEqual([
-      'Home', 'Students', 'Teachers', 'Add student', 'Add Teacher', 'Scan ID', 'Check-in', 'Feeding fees', 'Arrears', 'Reports', 'Results', 'Activity', 'Settings',
+      'Home', 'Students', 'Teachers', 'Add student', 'Add Teacher', 'Import', 'Scan ID', 'Check-in', 'Feeding fees', 'Arrears', 'Reports', 'Results', 'Activity', 'Settings',
     ]);
     expect(screen.getByRole('img', { name: 'Linwood school' })).toBeTruthy();
     await user.keyboard('{Escape}');
@@ -87,6 +88,7 @@ describe('the app shell', () => {
     ['Teachers', 5, 'teachers'],
     ['Add student', 3, 'add-student'],
     ['Add Teacher', 4, 'add-teacher'],
+    ['Import', 14, 'import'],
     ['Scan ID', 2, 'scanner'],
     ['Reports', 9, 'reports'],
     ['Check-in', 10, 'check-in'],

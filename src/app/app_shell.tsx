@@ -21,6 +21,7 @@ import { AppBarClassPicker } from './app_bar_class_picker';
 import { ClassIcon, MenuIcon, QrCodeScannerIcon } from './bar_icons';
 import { BarIconButton, ShellBar, ShellBarRow } from './shell_bar';
 import { PageFallback } from './page_fallback';
+import { FindAnyoneBox } from './find_anyone_box';
 import { usePrefetchWhenIdle, useWhenIdle } from './use_when_idle';
 
 export { pageSelector } from '../core/navigation/page_selector';
@@ -41,6 +42,7 @@ const RegisterPage = lazy(() => import('../features/class_register/register_page
 const SchoolSettings = lazy(() => import('../features/school_settings/school_settings_page').then((module) => ({ default: module.SchoolSettings })));
 const ArrearsPage = lazy(() => import('../features/arrears/arrears_page').then((module) => ({ default: module.ArrearsPage })));
 const ActivityPage = lazy(() => import('../features/activity/activity_page').then((module) => ({ default: module.ActivityPage })));
+const ImportPage = lazy(() => import('../features/enrolment/roll_import/import_page').then((module) => ({ default: module.ImportPage })));
 const ReportsPage = lazy(() => import('../features/reports/reports_page').then((module) => ({ default: module.ReportsPage })));
 const ResultsPage = lazy(() => import('../features/results/results_page').then((module) => ({ default: module.ResultsPage })));
 const ReportCardsPage = lazy(() => import('../features/results/report_cards_page').then((module) => ({ default: module.ReportCardsPage })));
@@ -74,6 +76,7 @@ const pageTable: Readonly<Record<PageNumber, ComponentType>> = {
   [PAGE.reports]: ReportsPage,
   [PAGE.results]: ResultsPage,
   [PAGE.activity]: ActivityPage,
+  [PAGE.importRoll]: ImportPage,
 };
 
 const pushedPageTable: Readonly<Record<PushedPage, ComponentType>> = {
@@ -254,6 +257,7 @@ const Shell = memo(function Shell({ current }: { current: PageNumber }) {
             <QrCodeScannerIcon />
           </BarIconButton>
         </ShellBarRow>
+        <FindAnyoneBox />
       </ShellBar>
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
         <ShellPage current={current} />

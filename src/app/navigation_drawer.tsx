@@ -20,6 +20,7 @@ export const drawerEntries: readonly (readonly [label: string, page: PageNumber]
   ['Teachers', PAGE.teachers],
   ['Add student', PAGE.addStudent],
   ['Add Teacher', PAGE.addTeacher],
+  ['Import', PAGE.importRoll],
   ['Scan ID', PAGE.scanner],
   ['Check-in', PAGE.checkIn],
   ['Feeding fees', PAGE.feedingFees],

@@ -135,6 +135,9 @@ const students: CollectionSchema = {
     // The term report's remarks, typed per student.
     string('teacher_remark', LONG),
     string('head_remark', LONG),
+    // A student who left: the day (timestamp text of its midnight) and why; both null while on the roll.
+    string('left_on', TIMESTAMP),
+    string('left_reason', SHORT),
   ],
 };
 

@@ -45,6 +45,7 @@ export const Query = {
     JSON.stringify({ method: 'greaterThanEqual', attribute, values: [value] }),
   lessThan: (attribute: string, value: string | number) =>
     JSON.stringify({ method: 'lessThan', attribute, values: [value] }),
+  isNull: (attribute: string) => JSON.stringify({ method: 'isNull', attribute }),
   select: (attributes: readonly string[]) => JSON.stringify({ method: 'select', values: attributes }),
   orderAsc: (attribute: string) => JSON.stringify({ method: 'orderAsc', attribute }),
   orderDesc: (attribute: string) => JSON.stringify({ method: 'orderDesc', attribute }),

@@ -69,6 +69,16 @@ describe('a typed amount', () => {
     expect(readTypedAmount('-5', { zero: true })).toEqual({ ok: false, problem: notAnAmountMessage });
   });
 
+  it.each<[string, ReturnType<typeof readTypedAmount>]>([
+    ['-20.00', { ok: true, pesewas: -2000 }],
+    [' -1,000.50 ', { ok: true, pesewas: -100050 }],
+    ['-0', { ok: false, problem: notPositiveMessage }],
+    ['--5', { ok: false, problem: notAnAmountMessage }],
+    ['-1,000,001', { ok: false, problem: tooLargeMessage }],
+  ])('reads an opening balance %j in credit where the form allows it', (text, reading) => {
+    expect(readTypedAmount(text, { zero: true, credit: true })).toEqual(reading);
+  });
+
   it("is the dialog's one check after the field is filled, and says what to type", () => {
     const validators = [required(), typedAmount()];
     expect(firstFailure(validators, '')).toBe('This field cannot be empty.');

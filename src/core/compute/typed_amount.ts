@@ -16,8 +16,19 @@ const SHAPE = /^(\d{1,3}(?:,\d{3})+|\d*)(?:\.(\d*))?$/;
 
 export type TypedAmount = { readonly ok: true; readonly pesewas: number } | { readonly ok: false; readonly problem: string };
 
+export interface AmountOptions {
+  /** Zero is an amount (a fee not set, nothing owed). */
+  readonly zero?: boolean;
+  /** A leading minus is a credit (an opening balance paid ahead), within the same bound. */
+  readonly credit?: boolean;
+}
+
 /** The pesewas a typed amount stands for, or why it is none. Zero is refused unless `zero` allows it. */
-export function readTypedAmount(text: string, { zero = false }: { readonly zero?: boolean } = {}): TypedAmount {
+export function readTypedAmount(text: string, { zero = false, credit = false }: AmountOptions = {}): TypedAmount {
+  if (credit && text.trim().startsWith('-')) {
+    const paidAhead = readTypedAmount(text.trim().slice(1));
+    return paidAhead.ok ? { ok: true, pesewas: -paidAhead.pesewas } : paidAhead;
+  }
   const match = SHAPE.exec(text.trim());
   const whole = (match?.[1] ?? '').replace(/,/g, '');
   const fraction = match?.[2] ?? '';
@@ -33,18 +44,18 @@ export function readTypedAmount(text: string, { zero = false }: { readonly zero?
 }
 
 /** Why the text is not an amount to take, or undefined. */
-export function typedAmountProblem(text: string, options?: { readonly zero?: boolean }): string | undefined {
+export function typedAmountProblem(text: string, options?: AmountOptions): string | undefined {
   const reading = readTypedAmount(text, options);
   return reading.ok ? undefined : reading.problem;
 }
 
 /** The field's check: a typed amount, zero allowed only where `zero` says. */
-export function typedAmount(options?: { readonly zero?: boolean }): Validator {
+export function typedAmount(options?: AmountOptions): Validator {
   return (value) => typedAmountProblem(value ?? '', options);
 }
 
 /** The amount in cedis of a text `readTypedAmount` takes; throws for one it refuses. */
-export function typedCedis(text: string, options?: { readonly zero?: boolean }): number {
+export function typedCedis(text: string, options?: AmountOptions): number {
   const reading = readTypedAmount(text, options);
   if (!reading.ok) throw new Error(`"${text}" is not an amount of money: ${reading.problem}`);
   return reading.pesewas / 100;

@@ -18,6 +18,7 @@ export const PAGE = {
   feedingFees: 11,
   results: 12,
   activity: 13,
+  importRoll: 14,
 } as const;
 
 export type PageNumber = (typeof PAGE)[keyof typeof PAGE];

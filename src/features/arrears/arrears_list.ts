@@ -1,6 +1,6 @@
 // The arrears list: students who owe, highest first, with the count and total, beside the dashboard's
 // "Arrears" figure (which nets credits) and what makes the two differ. Sums in pesewas.
-import { csvCell } from '../../core/compute/csv_cell';
+import { csvTextCell } from '../../core/compute/csv_text';
 import { toCedis, toPesewas } from '../../core/compute/pesewas';
 import { reminderText } from '../../core/fees/reminder_text';
 import { smsCost } from '../../core/fees/sms_parts';
@@ -15,6 +15,8 @@ export interface ArrearsStudent {
   readonly lastPaid: string | null;
   /** The father's and the mother's numbers on file, trimmed ("" for none). */
   readonly numbers?: readonly [string, string];
+  /** Left the school: still owes, but no reminder goes out. */
+  readonly left?: boolean;
 }
 
 const LOCAL = /^0\d{9}$/;
@@ -30,6 +32,7 @@ export function phoneNumberOf(onFile: string): string | null {
 
 /** The numbers a reminder goes to: each valid number on file once (parents may share one). */
 export function reminderNumbers(student: ArrearsStudent): string[] {
+  if (student.left) return [];
   const numbers = (student.numbers ?? ['', '']).map(phoneNumberOf).filter((number): number is string => number !== null);
   return [...new Set(numbers)];
 }
@@ -128,10 +131,10 @@ export interface ShareRow extends ArrearsStudent {
 
 /** The list as CSV, with a header line; balances with two decimals and no grouping. */
 export function arrearsCsv(rows: readonly ShareRow[]): string {
-  const lines = [['Name', 'Class', 'Balance (GHS)', 'Last payment', 'Last reminder', 'Student ID'].map(csvCell)];
+  const lines = [['Name', 'Class', 'Balance (GHS)', 'Last payment', 'Last reminder', 'Student ID'].map(csvTextCell)];
   for (const row of rows) {
     const balance = (toPesewas(row.balance) / 100).toFixed(2);
-    lines.push([csvCell(row.name), csvCell(row.className), balance, csvCell(row.lastPaidText), csvCell(row.reminder), csvCell(row.id)]);
+    lines.push([csvTextCell(row.name), csvTextCell(row.className), balance, csvTextCell(row.lastPaidText), csvTextCell(row.reminder), csvTextCell(row.id)]);
   }
   return lines.map((cells) => cells.join(',')).join('\r\n') + '\r\n';
 }

@@ -2,6 +2,7 @@
 // history or the marks), the fee settings for the reminder's text, and the last reminder of each
 // student (the list shows without them when the SMS service cannot be reached).
 import { useCallback, useMemo, useState } from 'react';
+import { hasLeft, LEFT_ON } from '../../core/records/left_school';
 import { AppwriteGateway, Query, studentsCollection } from '../../core/backend/appwrite_gateway';
 import type { ArrearsStudent } from './arrears_list';
 import type { FeeSettings } from '../../core/fees/fee_settings';
@@ -12,7 +13,7 @@ import type { LoadResult } from '../../core/cache/query';
 import { shownAnswer, useQuery } from '../../core/cache/use_query';
 
 /** The attributes the arrears list asks for. */
-export const ARREARS_ATTRIBUTES = ['$id', 'student_name', 'class', 'fees_paid', 'last_fees_paid', 'last_fees_paid_date', 'father_number', 'mother_number'];
+export const ARREARS_ATTRIBUTES = ['$id', 'student_name', 'class', 'fees_paid', 'last_fees_paid', 'last_fees_paid_date', 'father_number', 'mother_number', LEFT_ON];
 
 export type ArrearsLoad =
   | { readonly state: 'loading' }
@@ -39,6 +40,7 @@ export function arrearsStudent(id: string, data: Readonly<Record<string, unknown
     balance,
     lastPaid: paid && text(data.last_fees_paid_date) !== '' ? text(data.last_fees_paid_date) : null,
     numbers: [text(data.father_number).trim(), text(data.mother_number).trim()],
+    left: hasLeft(data),
   };
 }
 

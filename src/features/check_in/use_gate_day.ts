@@ -21,6 +21,7 @@ import { bookOfDay, bookRead, bookStored, emptyBook, type GateBook } from './gat
 import { queuedReads, type QueuedRead } from './gate_queue';
 import { bookFromAttendance, gateRoll, type GateRoll } from './gate_roll';
 import { onQueueChange, onReadSent, startGateSender } from './gate_sender';
+import { LEFT_ON } from '../../core/records/left_school';
 
 export type RollState =
   | { readonly state: 'loading' }
@@ -42,7 +43,7 @@ async function loadGateDay(gateway: AppwriteGateway): Promise<LoadResult<GateDay
   const since = createdSinceFilterStart(new Date());
   const dated = [Query.greaterThanEqual('$createdAt', since)];
   const [students, teachers, studentDays, teacherDays] = await Promise.all([
-    cachedList('gate:students', () => gateway.listDocumentsOutcome(studentsCollection, [Query.select(['$id', 'student_name', 'class', 'image'])])),
+    cachedList('gate:students', () => gateway.listDocumentsOutcome(studentsCollection, [Query.isNull(LEFT_ON), Query.select(['$id', 'student_name', 'class', 'image'])])),
     cachedList('gate:teachers', () => gateway.listDocumentsOutcome(teachersCollection, [Query.select(['$id', 'teacher_name', 'image'])])),
     cachedList('gate:student-days', () => gateway.listDocumentsOutcome(studentAttendanceCollection, dated)),
     cachedList('gate:teacher-days', () => gateway.listDocumentsOutcome(teacherAttendanceCollection, dated)),

@@ -10,6 +10,7 @@ import { realNumberText } from '../../core/compute/number_text';
 import { addCedis, roundedCedis } from '../../core/compute/pesewas';
 import { parseDecimal } from '../../core/compute/number_reading';
 import type { Moment } from '../../core/compute/date_format';
+import { hasLeft } from '../../core/records/left_school';
 
 export type Clock = () => Date;
 
@@ -83,10 +84,12 @@ export function studentFigures(documents: DocumentList): Fold<StudentFigures> {
     } catch (error) {
       return { value: figures, failure: failed(document.id, error) };
     }
+    // A student who left is off the roll, but what they still owe is still owed.
+    const onRoll = hasLeft(document.data) ? 0 : 1;
     figures = {
-      total: figures.total + 1,
-      males: figures.males + (student.male ? 1 : 0),
-      females: figures.females + (student.male ? 0 : 1),
+      total: figures.total + onRoll,
+      males: figures.males + (student.male ? onRoll : 0),
+      females: figures.females + (student.male ? 0 : onRoll),
       arrears: addCedis(figures.arrears, student.feesToPay),
     };
   }

@@ -85,8 +85,12 @@ describe('the new student document', () => {
     expect(studentDocument(student, { ...facts, imageUrl: null }).image).toBeNull();
   });
 
-  it.each(['0x10', 'Infinity', '1e999', '1e3', '-20', '12,00', '1000000.01'])('refuses to turn %j into an amount', (arrears) => {
+  it.each(['0x10', 'Infinity', '1e999', '1e3', '--20', '12,00', '1000000.01'])('refuses to turn %j into an amount', (arrears) => {
     expect(() => studentDocument({ ...student, arrears }, facts)).toThrow(EntryNotANumberError);
+  });
+
+  it('starts a student paid ahead with the balance in credit', () => {
+    expect(studentDocument({ ...student, arrears: '-20.50' }, facts).fees_paid).toBe(-20.5);
   });
 });
 

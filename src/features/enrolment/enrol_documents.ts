@@ -69,7 +69,7 @@ export class EntryNotANumberError extends Error {
 }
 
 function amountOf(field: string, text: string): number {
-  const amount = readTypedAmount(text, { zero: true });
+  const amount = readTypedAmount(text, { zero: true, credit: true });
   if (!amount.ok) throw new EntryNotANumberError(field, text);
   return amount.pesewas / 100;
 }

@@ -1,17 +1,10 @@
-// The report's lists as CSV a spreadsheet opens as it is (UTF-8 BOM, CRLF, ISO dates); a text that
-// would run as a formula gets a leading quote (csvCell).
-import { csvCell } from '../../core/compute/csv_cell';
+// The report's lists as CSV, with ISO dates and amounts in cedis to two decimals.
+import { csvField as field, csvText, csvTextCell as textCell } from '../../core/compute/csv_text';
 import { toCedis } from '../../core/compute/pesewas';
 import type { StudentOwing } from './report_arrears';
 import { inTimeOrder, type ReportPayment } from './report_payments';
 
-const BOM = '\uFEFF';
-
 const amountCell = (pesewas: number) => toCedis(pesewas).toFixed(2);
-
-export function csvText(header: readonly string[], rows: readonly (readonly string[])[]): string {
-  return BOM + [header, ...rows].map((row) => row.join(',')).join('\r\n') + '\r\n';
-}
 
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');
 
@@ -30,17 +23,17 @@ export const PAYMENTS_HEADER = ['date', 'time', 'student', 'class', 'fee', 'amou
 /** The period's payments in time order; a void's row names the payment it cancels. */
 export function paymentsCsv(payments: readonly ReportPayment[]): string {
   return csvText(
-    PAYMENTS_HEADER.map(csvCell),
+    PAYMENTS_HEADER.map(field),
     inTimeOrder(payments).map((payment) => [
       payment.day,
       clockText(payment),
-      csvCell(payment.studentName),
-      csvCell(payment.className),
+      textCell(payment.studentName),
+      textCell(payment.className),
       FEE_NAMES[payment.kind],
       amountCell(payment.pesewas),
-      csvCell(payment.reference),
-      csvCell(payment.receivedBy),
-      csvCell(payment.voids ?? ''),
+      textCell(payment.reference),
+      textCell(payment.receivedBy),
+      textCell(payment.voids ?? ''),
     ]),
   );
 }
@@ -49,7 +42,7 @@ export const ARREARS_HEADER = ['class', 'student', 'student id', 'owed'] as cons
 
 export function arrearsCsv(students: readonly StudentOwing[]): string {
   return csvText(
-    ARREARS_HEADER.map(csvCell),
-    students.map((student) => [csvCell(student.className), csvCell(student.studentName), csvCell(student.uid), amountCell(student.owedPesewas)]),
+    ARREARS_HEADER.map(field),
+    students.map((student) => [textCell(student.className), textCell(student.studentName), textCell(student.uid), amountCell(student.owedPesewas)]),
   );
 }

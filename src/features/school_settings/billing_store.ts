@@ -11,6 +11,7 @@ import { billReference, type BillTerm } from '../../core/fees/term_bill_entry';
 import { storeCached, readCached } from '../../core/cache/device_cache';
 import { deviceOffline, onNetworkChange } from '../../core/browser/network';
 import { appHandle, type StoreHandle } from '../../core/state/store_handle';
+import { LEFT_ON } from '../../core/records/left_school';
 
 export interface BillingRecord {
   readonly term: BillTerm;
@@ -77,7 +78,7 @@ export function showKeptRun(term: BillTerm | null, handle: StoreHandle = appHand
 
 /** Every student of the school, by ID, name and class (the bill reads each afresh). */
 async function listTargets(gateway: AppwriteGateway): Promise<BillingTarget[] | string> {
-  const listed = await gateway.listDocumentsOutcome(studentsCollection, [Query.select(['$id', 'student_name', 'class'])]);
+  const listed = await gateway.listDocumentsOutcome(studentsCollection, [Query.isNull(LEFT_ON), Query.select(['$id', 'student_name', 'class'])]);
   if (!listed.ok) return listed.status === 0 ? 'The backend could not be reached.' : listed.message;
   return listed.documents.map((document) => ({
     id: document.id,

@@ -24,6 +24,9 @@ import { PastReports } from '../results/past_reports';
 import { PaymentHistory } from '../payments/payment_history_list';
 import { PhotoRing } from './student_photo_ring';
 import { RecordCards } from './record_cards';
+import { LeftSchoolPanel, useStoredStudent } from './student_on_file';
+import { ParentsCard } from './parents_card';
+import { leftSchool } from '../../core/records/left_school';
 import { showToast } from '../payments/toast';
 import { shownStudent } from '../../core/state/shown_student';
 
@@ -72,6 +75,7 @@ export function StudentPage() {
   const loading = useAtomValue(paymentRunning);
   const form = useAppForm<PaymentForm>({ [amountField]: '' });
   const [dialogOpen, setDialogOpen] = useState(false);
+  const stored = useStoredStudent(student?.uid ?? null);
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: grey[200], display: 'flex', flexDirection: 'column' }}>
@@ -90,6 +94,7 @@ export function StudentPage() {
                 {`Class: ${student.studentClass} -||-  Age: ${calculateAge(student.birthday)}`}
               </Typography>
               <StarRow key={student.uid} rating={student.rating} />
+              {stored && <ParentsCard studentId={student.uid} data={stored} />}
               <RecordCards
                 student={student}
                 onPay={() => setDialogOpen(true)}
@@ -110,6 +115,7 @@ export function StudentPage() {
                 <IdCardButton student={student} />
               </Box>
               <PastReports key={student.uid} studentId={student.uid} />
+              {stored && <LeftSchoolPanel key={student.uid} studentId={student.uid} name={student.studentName} stored={leftSchool(stored)} />}
               <PaymentDialog
                 open={dialogOpen}
                 form={form}

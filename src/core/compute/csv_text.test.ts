@@ -1,9 +1,9 @@
 // Each cell as a spreadsheet that trims spaces would read it: never a formula, always whole.
 import { parse } from 'csv-parse/sync';
 import { describe, expect, it } from 'vitest';
-import { csvCell } from './csv_cell';
+import { csvTextCell } from './csv_text';
 
-describe('csvCell', () => {
+describe('csvTextCell', () => {
   it.each([
     ['a plain name', 'Ama Mensah', 'Ama Mensah'],
     ['a formula', '=1+1', "'=1+1"],
@@ -18,7 +18,7 @@ describe('csvCell', () => {
     ['a line break', 'Kofi\nOwusu', '"Kofi\nOwusu"'],
     ['an empty cell', '', ''],
   ])('writes %s as a cell that reads back harmless', (_case, value, cell) => {
-    expect(csvCell(value)).toBe(cell);
+    expect(csvTextCell(value)).toBe(cell);
     const [read] = parse(`${cell}\r\n`, { relax_quotes: false }) as string[][];
     const back = read![0] ?? '';
     expect(back.trim()).not.toMatch(/^[=+\-@]/);
