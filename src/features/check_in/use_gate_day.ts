@@ -17,7 +17,7 @@ import { isDocumentList } from '../../core/cache/device_cache';
 import { loadQuery, resultOf, type Loaded, type LoadResult } from '../../core/cache/query';
 import { shownAnswer, useQuery } from '../../core/cache/use_query';
 import { dayKey } from './day_key';
-import { bookOfDay, bookRead, bookStored, emptyBook, type GateBook } from './gate_book';
+import { bookOfDay, bookReadAll, bookStored, emptyBook, type GateBook } from './gate_book';
 import { queuedReads, type QueuedRead } from './gate_queue';
 import { bookFromAttendance, gateRoll, type GateRoll } from './gate_roll';
 import { onQueueChange, onReadSent, startGateSender } from './gate_sender';
@@ -62,12 +62,11 @@ async function loadGateDay(gateway: AppwriteGateway): Promise<LoadResult<GateDay
 
 /** The queued reads, oldest first, replayed over the book. */
 function withQueued(book: GateBook, roll: GateRoll | null, reads: readonly QueuedRead[]): GateBook {
-  let replayed = book;
-  for (const read of [...reads].sort((a, b) => a.epochMs - b.epochMs)) {
-    const person = roll?.people.get(read.person.id) ?? read.person;
-    if (dayKey(new Date(read.epochMs)) === replayed.day) replayed = bookRead(replayed, person, read.epochMs).book;
-  }
-  return replayed;
+  const sameDay = reads.filter((read) => dayKey(new Date(read.epochMs)) === book.day).sort((a, b) => a.epochMs - b.epochMs);
+  return bookReadAll(
+    book,
+    sameDay.map((read) => ({ person: roll?.people.get(read.person.id) ?? read.person, at: read.epochMs })),
+  );
 }
 
 let queueSnapshot: readonly QueuedRead[] = queuedReads();
