@@ -1,5 +1,5 @@
 // `npm run bench` (last part): the app at four sizes of school on a throttled phone, printed as
-// one table. For each roll (BENCH_SIZES, default 250,1000,2000,4000) it writes a realistic school
+// one table. For each roll (BENCH_SIZES, default 250,1000,4000,10000) it writes a realistic school
 // (bench/scale_school.ts), starts the real server, and measures in a 412 x 915 phone with
 // Lighthouse's slow 4G (150 ms, 1.6 Mbps down) and a CPU four times slower, fresh profile, the
 // median of BENCH_RUNS (3): sign-in to final figures, the same reopened signed in, the
@@ -17,7 +17,7 @@ import { E2E_STAFF, staffHeaders } from '../test_support/staff';
 import { collectionIds } from '../server/appwrite/databases/schema';
 import { writeScaleSchool } from './scale_school';
 
-const SIZES = (process.env.BENCH_SIZES ?? '250,1000,2000,4000').split(',').map(Number);
+const SIZES = (process.env.BENCH_SIZES ?? '250,1000,4000,10000').split(',').map(Number);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const BULK_STUDENTS = Number(process.env.BENCH_BULK_STUDENTS ?? 1920);
 const DATABASE = '66e72a6800252eab610d';
