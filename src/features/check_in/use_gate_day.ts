@@ -7,6 +7,7 @@ import {
   type AppwriteGateway,
   type DocumentList,
   type ListOutcome,
+  SELECTED_PAGE_SIZE,
   studentAttendanceCollection,
   studentsCollection,
   teacherAttendanceCollection,
@@ -18,6 +19,7 @@ import { loadQuery, resultOf, type Loaded, type LoadResult } from '../../core/ca
 import { shownAnswer, useQuery } from '../../core/cache/use_query';
 import { dayKey } from './day_key';
 import { bookOfDay, bookReadAll, bookStored, emptyBook, type GateBook } from './gate_book';
+import { gateRecordKeys, type PersonKind } from './gate_people';
 import { queuedReads, type QueuedRead } from './gate_queue';
 import { bookFromAttendance, gateRoll, type GateRoll } from './gate_roll';
 import { onQueueChange, onReadSent, startGateSender } from './gate_sender';
@@ -40,12 +42,17 @@ const cachedList = (key: string, list: () => Promise<ListOutcome>) =>
 
 async function loadGateDay(gateway: AppwriteGateway): Promise<LoadResult<GateDay>> {
   const since = createdSinceFilterStart(new Date());
-  const dated = [Query.greaterThanEqual('$createdAt', since)];
+  // Only what the book is made of, so thousands of arrivals come in a few requests.
+  const daysOf = (kind: PersonKind) => {
+    const keys = gateRecordKeys[kind];
+    return [Query.greaterThanEqual('$createdAt', since), Query.select(['$id', keys.personId, keys.arrival, keys.departure])];
+  };
+  const selected = (collection: string, filters: readonly string[]) => () => gateway.listDocumentsOutcome(collection, filters, SELECTED_PAGE_SIZE);
   const [students, teachers, studentDays, teacherDays] = await Promise.all([
-    cachedList('gate:students', () => gateway.listDocumentsOutcome(studentsCollection, [Query.select(['$id', 'student_name', 'class', 'image'])])),
-    cachedList('gate:teachers', () => gateway.listDocumentsOutcome(teachersCollection, [Query.select(['$id', 'teacher_name', 'image'])])),
-    cachedList('gate:student-days', () => gateway.listDocumentsOutcome(studentAttendanceCollection, dated)),
-    cachedList('gate:teacher-days', () => gateway.listDocumentsOutcome(teacherAttendanceCollection, dated)),
+    cachedList('gate:students', selected(studentsCollection, [Query.select(['$id', 'student_name', 'class', 'image'])])),
+    cachedList('gate:teachers', selected(teachersCollection, [Query.select(['$id', 'teacher_name', 'image'])])),
+    cachedList('gate:student-days', selected(studentAttendanceCollection, daysOf('student'))),
+    cachedList('gate:teacher-days', selected(teacherAttendanceCollection, daysOf('teacher'))),
   ]);
   if (!students.ok) return students;
   if (!teachers.ok) return { ...teachers, offline: false };
