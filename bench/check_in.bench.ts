@@ -26,6 +26,7 @@ const CLASS_SIZE = 60;
 const CLASS_NAME = 'JHS_1';
 const ROLL = Number(process.env.BENCH_ROLL ?? 10_000);
 const ARRIVED_SHARE = 0.92;
+const ROLL_WAIT_MS = 120_000;
 const TARGETS = { confirmMs: 400, throttledConfirmMs: 400, registerMs: 3000, feedingDrawMs: 500, rollShownMs: 2000, longestTaskMs: 200 };
 const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
 
@@ -131,7 +132,11 @@ async function cardTimes(url: string, group: string, throttled: boolean, videos:
       };
       check();
     })`;
-    const rollShownMs = await entry.evaluate(new Function(`return ${rollShown}`)() as (button: Element) => Promise<number>);
+    const rollShownMs = await Promise.race([
+      entry.evaluate(new Function(`return ${rollShown}`)() as (button: Element) => Promise<number>),
+      new Promise<number>((resolve) => setTimeout(() => resolve(Number.POSITIVE_INFINITY), ROLL_WAIT_MS)),
+    ]);
+    if (!Number.isFinite(rollShownMs)) return { times: [], rollShownMs, longTasksMs: [] };
     await page.locator('[data-camera="live"]').waitFor({ timeout: 60_000 });
     await page.evaluate(() => {
       const seen: Seen = { frames: [], shown: [] };
@@ -239,13 +244,13 @@ async function main(): Promise<void> {
         await browser.close();
       }
       const report = (label: string, times: number[]) =>
-        console.log(`${label}: median ${median(times).toFixed(0)} ms, max ${Math.max(...times).toFixed(0)} ms over ${times.length} cards`);
+        console.log(times.length === 0 ? `${label}: not timed, the roll never showed` : `${label}: median ${median(times).toFixed(0)} ms, max ${Math.max(...times).toFixed(0)} ms over ${times.length} cards`);
       report('card to confirmation, local', local.times);
       report('card to confirmation, throttled phone (slow 4G, CPU x4)', throttled.times);
       console.log(`with ${ROLL.toLocaleString('en-US')} more on the roll, ${Math.round(ARRIVED_SHARE * 100)} % of them in already`);
       for (const [label, run] of [['local', local], ['throttled', throttled]] as const) {
         const longest = Math.max(0, ...run.longTasksMs);
-        console.log(`  ${label}: roll shown ${run.rollShownMs.toFixed(0)} ms; ${run.longTasksMs.length} long tasks, ${run.longTasksMs.filter((ms) => ms > TARGETS.longestTaskMs).length} over ${TARGETS.longestTaskMs} ms, longest ${longest.toFixed(0)} ms`);
+        console.log(`  ${label}: roll shown ${Number.isFinite(run.rollShownMs) ? `${run.rollShownMs.toFixed(0)} ms` : `not within ${ROLL_WAIT_MS / 1000} s`}; ${run.longTasksMs.length} long tasks, ${run.longTasksMs.filter((ms) => ms > TARGETS.longestTaskMs).length} over ${TARGETS.longestTaskMs} ms, longest ${longest.toFixed(0)} ms`);
       }
       console.log(`attendance documents: ${exactlyOnce ? `each of the ${CARDS * 2} cards stored exactly once` : 'a card lost or doubled'}`);
       console.log(`save register of ${CLASS_SIZE}: ${registerMs} ms`);

@@ -3,8 +3,8 @@
 // (bench/scale_school.ts), starts the real server, and measures in a 412 x 915 phone with
 // Lighthouse's slow 4G (150 ms, 1.6 Mbps down) and a CPU four times slower, fresh profile, the
 // median of BENCH_RUNS (3): sign-in to final figures, the same reopened signed in, the
-// dashboard's API bytes, a switch to the largest class right after another class, and the same
-// once its photos had loaded. Then the day after a bulk entry (BENCH_BULK_STUDENTS, 1,920
+// dashboard's API bytes, a switch to the largest class right after another class, the same
+// once its photos had loaded, and the frames dropped in a fling through that class (target ≤ 5 %). Then the day after a bulk entry (BENCH_BULK_STUDENTS, 1,920
 // students with 200 days of attendance, every document created today): the dashboard unthrottled,
 // and the server time of each cursor page of the day's attendance beside the first page's.
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -119,7 +119,7 @@ async function switchTo(page: Page, className: string): Promise<number> {
 }
 
 async function classSwitches(browser: Browser, url: string, other: string, largest: string): Promise<{ right: number; loaded: number; scroll: ScrollFrames }> {
-  const { context, page, cdp } = await newPhone(browser, url, true);
+  const { context, page } = await newPhone(browser, url, true);
   try {
     await page.goto(url);
     await page.locator('[data-state="final"]').waitFor({ timeout: 300_000 });
@@ -136,7 +136,7 @@ async function classSwitches(browser: Browser, url: string, other: string, large
     await page.evaluate(() => document.querySelector(`[data-students-class]`)?.scrollTo(0, 0));
     await page.waitForTimeout(300);
     // A fling to the bottom of the largest class, its photos loading as they come.
-    const scroll = await scrollFrames(page, cdp, `[data-students-class="${largest}"][data-load="ready"]`);
+    const scroll = await scrollFrames(page, `[data-students-class="${largest}"][data-load="ready"]`);
     return { right, loaded, scroll };
   } finally {
     await context.close();
@@ -149,12 +149,12 @@ const kib = (bytes: number) => `${Math.round(bytes / 1024).toLocaleString('en-US
 
 const medianDroppedShare = (row: Row) => median(row.scrolls.map((scroll) => scroll.dropped / Math.max(1, scroll.frames)));
 
-/** "12 of 430 (2.8 %), longest gap 90 ms; class of 790": the run of the median share. */
+/** "12 of 430 (2.8 %), longest gap 90 ms; class of 790, 56,800 px": the run of the median share. */
 function droppedText(row: Row): string {
   const share = medianDroppedShare(row);
   const run = row.scrolls.find((scroll) => scroll.dropped / Math.max(1, scroll.frames) === share);
   if (!run) return 'not measured';
-  return `${run.dropped} of ${run.frames} (${(share * 100).toFixed(1)} %), longest gap ${run.longestGapMs.toFixed(0)} ms; class of ${row.largestClass}`;
+  return `${run.dropped} of ${run.frames} (${(share * 100).toFixed(1)} %), longest gap ${run.longestGapMs.toFixed(0)} ms; class of ${row.largestClass}, ${Math.round(run.scrolledPx).toLocaleString('en-US')} px`;
 }
 
 async function measureSize(students: number): Promise<Row> {
