@@ -4,9 +4,11 @@
 // Lighthouse's slow 4G (150 ms, 1.6 Mbps down) and a CPU four times slower, fresh profile, the
 // median of BENCH_RUNS (3): sign-in to final figures, the same reopened signed in, the
 // dashboard's API bytes, a switch to the largest class right after another class, the same
-// once its photos had loaded, and the frames dropped in a fling through that class (target ≤ 5 %). Then the day after a bulk entry (BENCH_BULK_STUDENTS, 1,920
-// students with 200 days of attendance, every document created today): the dashboard unthrottled,
-// and the server time of each cursor page of the day's attendance beside the first page's.
+// once its photos had loaded, and the frames dropped in a fling through that class (target
+// ≤ 5 %). Then the day after a bulk entry (BENCH_BULK_STUDENTS, 1,920 students with 200 days of
+// attendance, every document created today): the dashboard unthrottled, and the server time of
+// each cursor page of the day's attendance beside the first page's. BENCH_SCHOOL_DAYS (200) sets
+// the days of history each school is given.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
