@@ -131,14 +131,12 @@ async function classSwitches(browser: Browser, url: string, other: string, large
     await switchTo(page, other);
     // Right after: the first class's photos are on their way.
     const right = await switchTo(page, largest);
+    // A fling to the bottom of the class just shown, its photos loading as they come.
+    const scroll = await scrollFrames(page, `[data-students-class="${largest}"][data-load="ready"]`);
     await page.waitForLoadState('networkidle');
     await switchTo(page, other);
     await page.waitForLoadState('networkidle');
     const loaded = await switchTo(page, largest);
-    await page.evaluate(() => document.querySelector(`[data-students-class]`)?.scrollTo(0, 0));
-    await page.waitForTimeout(300);
-    // A fling to the bottom of the largest class, its photos loading as they come.
-    const scroll = await scrollFrames(page, `[data-students-class="${largest}"][data-load="ready"]`);
     return { right, loaded, scroll };
   } finally {
     await context.close();
