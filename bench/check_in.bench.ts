@@ -117,6 +117,9 @@ async function cardTimes(url: string, group: string, throttled: boolean, videos:
   const browser = await launchBrowser(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${file}`]);
   try {
     const page = await phone(browser, url, throttled);
+    // The gate is opened once the dashboard's figures are in, so its reads of the whole roll are
+    // not on the line while the gate's are timed.
+    await page.locator('[data-state="final"]').waitFor({ timeout: 300_000 });
     await page.evaluate(`window.benchLongTasks = [];
       new PerformanceObserver((list) => { for (const entry of list.getEntries()) window.benchLongTasks.push(entry.duration); }).observe({ type: 'longtask' });`);
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
