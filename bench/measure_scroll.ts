@@ -1,6 +1,8 @@
 // Frames dropped while a list is scrolled at a steady speed on a throttled phone, as a fling
 // through it: each frame puts the scroller where the speed says it should be by then, so a slow
 // frame shows as a gap. A gap of n frame times between two frames dropped n - 1 of them.
+// (A synthesized touch gesture, CDP's Input.synthesizeScrollGesture, left this list unscrolled in
+// headless Chromium, so the page scrolls itself.)
 import type { Page } from 'playwright-core';
 
 export interface ScrollFrames {
