@@ -85,11 +85,19 @@ export function foldName(name: string): string {
     .trim();
 }
 
+// One collator for every comparison: `localeCompare` sets one up per call, which thousands of
+// rows feel.
+const byText = new Intl.Collator().compare;
+
 /** Owing students of one class (or all, for null), highest balance first, then by name. */
 export function owingStudents(students: readonly ArrearsStudent[], className: string | null): ArrearsStudent[] {
-  return students
-    .filter((student) => toPesewas(student.balance) > 0 && (className === null || student.className === className))
-    .sort((a, b) => toPesewas(b.balance) - toPesewas(a.balance) || a.name.localeCompare(b.name) || a.id.localeCompare(b.id));
+  const owing: { readonly student: ArrearsStudent; readonly pesewas: number }[] = [];
+  for (const student of students) {
+    const pesewas = toPesewas(student.balance);
+    if (pesewas > 0 && (className === null || student.className === className)) owing.push({ student, pesewas });
+  }
+  owing.sort((a, b) => b.pesewas - a.pesewas || byText(a.student.name, b.student.name) || byText(a.student.id, b.student.id));
+  return owing.map(({ student }) => student);
 }
 
 /** The rows whose name holds every word of the search, in their order. */

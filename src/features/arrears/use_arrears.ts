@@ -3,7 +3,7 @@
 // student (the list shows without them when the SMS service cannot be reached).
 import { useCallback, useMemo, useState } from 'react';
 import { hasLeft, LEFT_ON } from '../../core/records/left_school';
-import { AppwriteGateway, Query, studentsCollection } from '../../core/backend/appwrite_gateway';
+import { AppwriteGateway, Query, SELECTED_PAGE_SIZE, studentsCollection } from '../../core/backend/appwrite_gateway';
 import type { ArrearsStudent } from './arrears_list';
 import type { FeeSettings } from '../../core/fees/fee_settings';
 import { readLatestReminders, type LatestReminder } from '../../core/backend/reminder_campaigns';
@@ -98,7 +98,7 @@ export function useArrears(): ArrearsControl {
   const [gateway] = useState(() => new AppwriteGateway());
   const { state, reload: reloadQuery, update: change } = useQuery('arrears', async (): Promise<LoadResult<Arrears>> => {
     const [listed, settings, reminders] = await Promise.all([
-      gateway.listDocumentsOutcome(studentsCollection, [Query.select(ARREARS_ATTRIBUTES)]),
+      gateway.listDocumentsOutcome(studentsCollection, [Query.select(ARREARS_ATTRIBUTES)], SELECTED_PAGE_SIZE),
       loadFeeSettings(gateway),
       readLatestReminders(),
     ]);
