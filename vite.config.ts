@@ -62,7 +62,14 @@ export default defineConfig({
         // The QR reader's WebAssembly (almost a megabyte) is kept when the scanner first loads it,
         // not fetched by every install.
         globPatterns: ['**/*.{js,css,html,svg,png,webp,woff2}'],
+        // The spreadsheet reader (half a megabyte) likewise, when the import or an export first needs it.
+        globIgnores: ['**/assets/xlsx-*.js'],
         runtimeCaching: [
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/assets\/xlsx-[^/]+\.js$/.test(url.pathname),
+            handler: 'CacheFirst',
+            options: { cacheName: 'kestrel-spreadsheets', expiration: { maxEntries: 2 } },
+          },
           {
             urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('.wasm'),
             handler: 'CacheFirst',

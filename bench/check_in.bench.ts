@@ -3,11 +3,15 @@
 //   each; for each, the time from the first frame showing it to its confirmation on screen.
 //   Targets: median <= 400 ms, and <= 1 s on a throttled phone (slow 4G, CPU x4); every one of the
 //   40 cards stored exactly once.
+//   With BENCH_ROLL (10,000) more students on the roll, most of them already in today: the roll
+//   shown (tap on "Check-in" to the day's counts) <= 2 s throttled, a card confirmed <= 400 ms
+//   throttled, and no main-thread task over 200 ms from the tap to the last card.
 // - "Save register" for a class of 60, until its message: <= 3 s.
 // - The feeding-fees page of a class of 60, from the drawer tap to its rows drawn: <= 500 ms.
+import { readdirSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { openDocumentStore } from '../server/appwrite/databases/store';
 import { timestampText } from '../server/seed/timestamp_text';
@@ -21,10 +25,16 @@ const CARDS = Number(process.env.BENCH_CARDS ?? 40);
 const FRAMES_PER_CARD = 5;
 const CLASS_SIZE = 60;
 const CLASS_NAME = 'JHS_1';
-const TARGETS = { confirmMs: 400, throttledConfirmMs: 1000, registerMs: 3000, feedingDrawMs: 500 };
+const ROLL = Number(process.env.BENCH_ROLL ?? 10_000);
+const ARRIVED_SHARE = 0.92;
+const ROLL_WAIT_MS = 120_000;
+const TARGETS = { confirmMs: 400, throttledConfirmMs: 400, registerMs: 3000, feedingDrawMs: 500, rollShownMs: 2000, longestTaskMs: 200 };
 const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
 
 const cardId = (group: string, seat: number) => `LW${group}${String(seat).padStart(18, '0')}`;
+const pad2 = (value: number) => String(value).padStart(2, '0');
+/** The local day as the gate's document IDs start: 20261221. */
+const dayKey = (moment: Date) => `${moment.getFullYear()}${pad2(moment.getMonth() + 1)}${pad2(moment.getDate())}`;
 
 function seed(dataDir: string): void {
   const store = openDocumentStore(join(dataDir, 'databases.sqlite'));
@@ -40,8 +50,29 @@ function seed(dataDir: string): void {
     ...Array.from({ length: CLASS_SIZE }, (_, seat) => student(cardId('c0', seat), `Pupil ${String(seat + 1).padStart(2, '0')} Owusu`, CLASS_NAME)),
   ];
   store.insertMany(collectionIds.students, documents);
+  // The rest of the roll, most of whom came through the gate earlier today.
+  const roll = Array.from({ length: ROLL }, (_, seat) => student(cardId('r0', seat), `Pupil ${seat + 1} Mensah`, `Basic_${(seat % 6) + 1}`));
+  store.insertMany(collectionIds.students, roll);
+  const now = new Date();
+  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  const arrived = roll.filter((_, seat) => (seat * 7919) % 100 < ARRIVED_SHARE * 100);
+  store.insertMany(
+    collectionIds.studentAttendance,
+    arrived.map(({ id, data }, index) => {
+      const at = new Date(Math.max(midnight + 60_000, now.getTime() - 600_000 - ((index * 7331) % 7_200_000)));
+      return { id: `${dayKey(now)}-${id}`, createdAt: at, data: { uid: id, student_name: data.student_name, class: data.class, datetime: timestampText(at) } };
+    }),
+  );
   store.insertMany(collectionIds.schoolSettings, [{ id: 'feeding', data: { feeding_daily_rate: 10 } }]);
   store.close();
+}
+
+/** The file name of the card reader's WebAssembly in the build the server serves. */
+function readerWasm(): string {
+  const assets = join(resolve(process.env.APP_DIR ?? 'dist'), 'assets');
+  const name = readdirSync(assets).find((file) => /^zxing_reader-.*\.wasm$/.test(file));
+  if (!name) throw new Error(`no card reader WebAssembly in ${assets}`);
+  return name;
 }
 
 const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
@@ -75,19 +106,52 @@ interface Seen {
   readonly shown: [string, number][];
 }
 
+interface GateRun {
+  /** Per card, milliseconds from its first frame to its confirmation painted. */
+  readonly times: number[];
+  /** From the tap on "Check-in" to the day's counts of the roll painted. */
+  readonly rollShownMs: number;
+  /** The main thread's long tasks from that tap until every read was sent. */
+  readonly longTasksMs: number[];
+}
+
 /**
  * Per card, milliseconds from the frame in which the reader found it to its confirmation painted.
  * The scan loop reads every frame (a read takes a few ms, a frame lasts 100 ms), so that frame is
  * the first one showing the card.
  */
-async function cardTimes(url: string, group: string, throttled: boolean, videos: string): Promise<number[]> {
+async function cardTimes(url: string, group: string, throttled: boolean, videos: string): Promise<GateRun> {
   const file = join(videos, `${group}.y4m`);
   await writeCardVideo(file, Array.from({ length: CARDS }, (_, seat) => ({ text: cardId(group, seat), frames: FRAMES_PER_CARD })));
   const browser = await launchBrowser(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${file}`]);
   try {
     const page = await phone(browser, url, throttled);
-    await choose(page, 'Check-in');
-    await page.getByTestId('arrival-counts').filter({ hasText: ' of ' }).waitFor({ timeout: 60_000 });
+    // The gate is opened once the dashboard's figures are in, so its reads of the whole roll are
+    // not on the line while the gate's are timed, and with the card reader's WebAssembly kept from
+    // an earlier day, as the phone's service worker keeps it (this profile has none).
+    await page.locator('[data-state="final"]').waitFor({ timeout: 300_000 });
+    await page.evaluate((path) => fetch(path).then((answer) => answer.arrayBuffer()), `/assets/${readerWasm()}`);
+    await page.waitForLoadState('networkidle');
+    await page.evaluate(`window.benchLongTasks = [];
+      new PerformanceObserver((list) => { for (const entry of list.getEntries()) window.benchLongTasks.push(entry.duration); }).observe({ type: 'longtask' });`);
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    const entry = page.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: 'Check-in', exact: true });
+    await entry.waitFor();
+    const rollShown = `(button) => new Promise((resolve) => {
+      const started = performance.now();
+      button.click();
+      const check = () => {
+        const counts = document.querySelector('[data-testid="arrival-counts"]');
+        if (counts && counts.textContent.includes(' of ')) setTimeout(() => resolve(performance.now() - started));
+        else requestAnimationFrame(check);
+      };
+      check();
+    })`;
+    const rollShownMs = await Promise.race([
+      entry.evaluate(new Function(`return ${rollShown}`)() as (button: Element) => Promise<number>),
+      new Promise<number>((resolve) => setTimeout(() => resolve(Number.POSITIVE_INFINITY), ROLL_WAIT_MS)),
+    ]);
+    if (!Number.isFinite(rollShownMs)) return { times: [], rollShownMs, longTasksMs: [] };
     await page.locator('[data-camera="live"]').waitFor({ timeout: 60_000 });
     await page.evaluate(() => {
       const seen: Seen = { frames: [], shown: [] };
@@ -121,7 +185,8 @@ async function cardTimes(url: string, group: string, throttled: boolean, videos:
     // Every read is sent once its Undo window is over.
     await page.waitForTimeout(12_000);
     await page.getByText('waiting to be sent').waitFor({ state: 'detached', timeout: 120_000 });
-    return times;
+    const longTasksMs = await page.evaluate(() => (window as unknown as { benchLongTasks: number[] }).benchLongTasks);
+    return { times, rollShownMs, longTasksMs };
   } finally {
     await browser.close();
   }
@@ -180,7 +245,7 @@ async function main(): Promise<void> {
     try {
       const local = await cardTimes(app.url, 'a0', false, videos);
       const throttled = await cardTimes(app.url, 'b0', true, videos);
-      const stored = await readCollection(app.url, collectionIds.studentAttendance);
+      const stored = (await readCollection(app.url, collectionIds.studentAttendance)).filter((document) => !String(document.uid).startsWith('LWr0'));
       const perCard = (group: string) => Array.from({ length: CARDS }, (_, seat) => stored.filter((document) => document.uid === cardId(group, seat)).length);
       const exactlyOnce = [...perCard('a0'), ...perCard('b0')].every((count) => count === 1);
 
@@ -194,15 +259,22 @@ async function main(): Promise<void> {
         await browser.close();
       }
       const report = (label: string, times: number[]) =>
-        console.log(`${label}: median ${median(times).toFixed(0)} ms, max ${Math.max(...times).toFixed(0)} ms over ${times.length} cards`);
-      report('card to confirmation, local', local);
-      report('card to confirmation, throttled phone (slow 4G, CPU x4)', throttled);
+        console.log(times.length === 0 ? `${label}: not timed, the roll never showed` : `${label}: median ${median(times).toFixed(0)} ms, max ${Math.max(...times).toFixed(0)} ms over ${times.length} cards`);
+      report('card to confirmation, local', local.times);
+      report('card to confirmation, throttled phone (slow 4G, CPU x4)', throttled.times);
+      console.log(`with ${ROLL.toLocaleString('en-US')} more on the roll, ${Math.round(ARRIVED_SHARE * 100)} % of them in already`);
+      for (const [label, run] of [['local', local], ['throttled', throttled]] as const) {
+        const longest = Math.max(0, ...run.longTasksMs);
+        console.log(`  ${label}: roll shown ${Number.isFinite(run.rollShownMs) ? `${run.rollShownMs.toFixed(0)} ms` : `not within ${ROLL_WAIT_MS / 1000} s`}; ${run.longTasksMs.length} long tasks, ${run.longTasksMs.filter((ms) => ms > TARGETS.longestTaskMs).length} over ${TARGETS.longestTaskMs} ms, longest ${longest.toFixed(0)} ms`);
+      }
       console.log(`attendance documents: ${exactlyOnce ? `each of the ${CARDS * 2} cards stored exactly once` : 'a card lost or doubled'}`);
       console.log(`save register of ${CLASS_SIZE}: ${registerMs} ms`);
       console.log(`feeding fees page of ${CLASS_SIZE}, tap to rows drawn: ${draw.first.toFixed(0)} ms the first time, ${draw.again.toFixed(0)} ms again`);
       const checks: [string, boolean][] = [
-        [`median card to confirmation <= ${TARGETS.confirmMs} ms`, median(local) <= TARGETS.confirmMs],
-        [`throttled median card to confirmation <= ${TARGETS.throttledConfirmMs} ms`, median(throttled) <= TARGETS.throttledConfirmMs],
+        [`median card to confirmation <= ${TARGETS.confirmMs} ms`, median(local.times) <= TARGETS.confirmMs],
+        [`throttled median card to confirmation <= ${TARGETS.throttledConfirmMs} ms`, median(throttled.times) <= TARGETS.throttledConfirmMs],
+        [`throttled roll shown <= ${TARGETS.rollShownMs} ms`, throttled.rollShownMs <= TARGETS.rollShownMs],
+        [`no main-thread task over ${TARGETS.longestTaskMs} ms at the gate (unthrottled)`, local.longTasksMs.every((ms) => ms <= TARGETS.longestTaskMs)],
         ['no card lost or doubled', exactlyOnce],
         [`register of ${CLASS_SIZE} saved within ${TARGETS.registerMs} ms`, registerMs <= TARGETS.registerMs],
         [`feeding page of ${CLASS_SIZE} drawn within ${TARGETS.feedingDrawMs} ms`, draw.first <= TARGETS.feedingDrawMs],

@@ -1,6 +1,8 @@
 // `npm run bench` (fees ledger): a school of 2,000 students with a few payments each.
 //  - The arrears list of the whole school: final within 1 s locally and 3 s on a throttled phone,
 //    fetching at most a fifth of the bytes of listing every student document whole.
+//  - The arrears list of a school where BENCH_OWING (9,000) students owe: final within 2 s on a
+//    throttled phone (median of 3).
 //  - Billing the term for all 2,000 on the embedded default: within 60 s, the progress line
 //    moving at least once a second.
 //  - A reminder campaign of 500 students against the embedded gateway: no SMS doubled or lost.
@@ -16,8 +18,9 @@ import { staffHeaders } from '../test_support/staff';
 import { buildLargeSchool, collectionIds } from './large_school';
 
 const STUDENTS = 2000;
+const OWING = Number(process.env.BENCH_OWING ?? 9000);
 const CAMPAIGN = 500;
-const TARGET = { arrearsLocalMs: 1000, arrearsThrottledMs: 3000, bytesShare: 1 / 5, billingMs: 60_000, progressGapMs: 1000 };
+const TARGET = { arrearsLocalMs: 1000, arrearsThrottledMs: 3000, owingThrottledMs: 2000, bytesShare: 1 / 5, billingMs: 60_000, progressGapMs: 1000 };
 const DATABASE = '66e72a6800252eab610d';
 const TERM = '2026/27 Term 2';
 
@@ -26,11 +29,12 @@ function paymentEntry(index: number, day: number): string {
   return `{"feeToPay":${(300 - day * 50).toFixed(1)},"feesPaid":50.0,"date":"2026-0${day}-05 09:15:00.000","reference":"${reference}","type":"In person (cash)","for":"School Fees"}`;
 }
 
-function seed(dataDir: string): void {
-  const students = buildLargeSchool({ students: STUDENTS, teachers: 0, schoolDays: 1, schoolFeesPerDay: 0 }).students;
+function seed(dataDir: string, size = STUDENTS, everyoneOwes = false): void {
+  const students = buildLargeSchool({ students: size, teachers: 0, schoolDays: 1, schoolFeesPerDay: 0 }).students;
   for (const [index, student] of students.entries()) {
     delete student.data.image;
     student.data.reference = [1, 2, 3].map((day) => paymentEntry(index, day));
+    if (everyoneOwes) student.data.fees_paid = 50 + ((index * 7919) % 120_000) / 100;
   }
   const store = openDocumentStore(join(dataDir, 'databases.sqlite'));
   try {
@@ -207,9 +211,34 @@ async function main(): Promise<void> {
   } finally {
     await rm(work, { recursive: true, force: true });
   }
+  for (const text of await arrearsOfMany()) console.log(text);
 }
 
-/** BENCH_ONLY=campaign runs the reminder campaign alone. */
+/** The arrears list of a school where every one of OWING students owes, on a throttled phone. */
+async function arrearsOfMany(): Promise<string[]> {
+  const work = await mkdtemp(join(tmpdir(), 'kestrel-bench-owing-'));
+  try {
+    seed(work, OWING, true);
+    const app = await startApp({ dataDir: work, seed: 'none' });
+    const browser = await launchBrowser();
+    try {
+      const runs: number[] = [];
+      for (let run = 0; run < 3; run += 1) runs.push(await arrearsMs(browser, app.url, true));
+      const median = [...runs].sort((a, b) => a - b)[1]!;
+      return [
+        `arrears list of ${OWING.toLocaleString('en-US')} owing, throttled: runs ${runs.map((ms) => ms.toFixed(0)).join(', ')} ms`,
+        line(`arrears list of ${OWING.toLocaleString('en-US')} owing final, throttled (median of 3)`, median, TARGET.owingThrottledMs, ' ms'),
+      ];
+    } finally {
+      await browser.close();
+      await app.stop();
+    }
+  } finally {
+    await rm(work, { recursive: true, force: true });
+  }
+}
+
+/** BENCH_ONLY=campaign runs the reminder campaign alone; BENCH_ONLY=owing the list of many owing. */
 async function campaignOnly(): Promise<void> {
   const work = await mkdtemp(join(tmpdir(), 'kestrel-bench-fees-'));
   try {
@@ -225,4 +254,5 @@ async function campaignOnly(): Promise<void> {
   }
 }
 
-await (process.env.BENCH_ONLY === 'campaign' ? campaignOnly() : main());
+if (process.env.BENCH_ONLY === 'owing') for (const text of await arrearsOfMany()) console.log(text);
+else await (process.env.BENCH_ONLY === 'campaign' ? campaignOnly() : main());

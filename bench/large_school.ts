@@ -61,6 +61,8 @@ export function buildLargeSchool(size: SchoolSize = largeSchool, now: Date = new
     schoolFees: [],
     studentAttendance: [],
     schoolSettings: [],
+    termReports: [],
+    activity: [],
   };
 
   const students = Array.from({ length: size.students }, (_, index) => {

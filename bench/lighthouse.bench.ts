@@ -68,10 +68,25 @@ const median = (values: readonly number[]) => {
 
 type Lhr = NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr'];
 
+/** Why Lighthouse could not measure a run (its own runtime error, or a category it left unscored), or null. */
+function unmeasured(lhr: Lhr, categories: readonly string[]): string | null {
+  if (lhr.runtimeError) return `${lhr.runtimeError.code}: ${lhr.runtimeError.message}`;
+  const unscored = categories.filter((category) => typeof lhr.categories[category]?.score !== 'number');
+  return unscored.length > 0 ? `no score for ${unscored.join(', ')}` : null;
+}
+
+/** A run Lighthouse could not measure is said, and left out of the medians, rather than printed as NaN. */
+function measured(label: string, lhr: Lhr, categories: readonly string[]): boolean {
+  const why = unmeasured(lhr, categories);
+  if (why) console.warn(`${label}: a run left out: ${why}`);
+  return why === null;
+}
+
 const score = (lhr: Lhr, category: string) => Math.round((lhr.categories[category]?.score ?? Number.NaN) * 100);
 const audit = (lhr: Lhr, id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
 
 function line(name: string, value: number, goal: number, unit: string, atLeast: boolean, digits = 0, was?: number): string {
+  if (!Number.isFinite(value)) return `  ${name.padEnd(30)} ${'no run measured it'.padStart(10)}`;
   const ok = atLeast ? value >= goal : value <= goal;
   const shown = `${value.toFixed(digits)}${unit}`;
   const aim = `target ${atLeast ? '≥' : '≤'} ${goal}${unit}`;
@@ -128,7 +143,7 @@ async function rememberedStaffRecord(url: string): Promise<string> {
 /** Writes the record into the page's storage before the app's scripts run (Lighthouse empties storage first). */
 const rememberOnDevice = (record: string) => localStorage.setItem('kestrelStaff', record);
 
-async function dashboardRun(url: string): Promise<Lhr> {
+async function dashboardRun(url: string): Promise<Lhr | null> {
   const cookie = await sessionCookie(url);
   const record = await rememberedStaffRecord(url);
   return withChrome(async (port) => {
@@ -139,7 +154,7 @@ async function dashboardRun(url: string): Promise<Lhr> {
       const result = await lighthouse(url, { ...lighthouseFlags, port, extraHeaders: { Cookie: `${cookie.name}=${cookie.value}` } }, undefined, page);
       if (!result) throw new Error('Lighthouse gave no result');
       await keep(`dashboard-${Date.now()}`, result.lhr);
-      return result.lhr;
+      return measured('Dashboard', result.lhr, ['performance', 'accessibility', 'best-practices']) ? result.lhr : null;
     } finally {
       await browser.disconnect();
     }
@@ -156,7 +171,7 @@ interface ListRun {
   readonly lighthouseVersion: string;
 }
 
-async function studentsListRun(url: string): Promise<ListRun> {
+async function studentsListRun(url: string): Promise<ListRun | null> {
   return withChrome(async (port) => {
     const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}` });
     try {
@@ -180,6 +195,7 @@ async function studentsListRun(url: string): Promise<ListRun> {
       await keep(`students-${Date.now()}`, flowResult);
       const [, timespan, snapshot] = flowResult.steps.map((step) => step.lhr);
       if (!timespan || !snapshot) throw new Error('the flow lacks a step');
+      if (!measured('Students list (timespan)', timespan, ['performance']) || !measured('Students list (snapshot)', snapshot, ['accessibility', 'best-practices'])) return null;
       return {
         performance: score(timespan, 'performance'),
         accessibility: score(snapshot, 'accessibility'),
@@ -215,8 +231,10 @@ async function throttledDashboardMs(url: string): Promise<number> {
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(url);
-    await page.locator('[data-state="final"]').waitFor({ timeout: 60_000 });
-    return await page.evaluate(() => performance.getEntriesByName('dashboard-final', 'mark')[0]?.startTime ?? Number.NaN);
+    // The mark is set in an effect after the final figures' commit, which a throttled CPU can put
+    // after the attribute is seen: wait for the mark itself.
+    await page.waitForFunction(() => performance.getEntriesByName('dashboard-final', 'mark').length > 0, undefined, { timeout: 60_000, polling: 100 });
+    return await page.evaluate(() => performance.getEntriesByName('dashboard-final', 'mark')[0]!.startTime);
   } finally {
     await browser.close();
   }
@@ -230,10 +248,17 @@ async function main(): Promise<void> {
     const dashboards: Lhr[] = [];
     const lists: ListRun[] = [];
     const throttled: number[] = [];
+    const runs = (part: string) => only === 'all' || only === part;
     for (let run = 0; run < RUNS; run += 1) {
-      if (only === 'all' || only === 'dashboard') dashboards.push(await dashboardRun(url));
-      if (only === 'all' || only === 'students') lists.push(await studentsListRun(url));
-      if (only === 'all' || only === 'throttled') throttled.push(await throttledDashboardMs(url));
+      if (runs('dashboard')) {
+        const lhr = await dashboardRun(url);
+        if (lhr) dashboards.push(lhr);
+      }
+      if (runs('students')) {
+        const list = await studentsListRun(url);
+        if (list) lists.push(list);
+      }
+      if (runs('throttled')) throttled.push(await throttledDashboardMs(url));
     }
     const of = (pick: (lhr: Lhr) => number) => median(dashboards.map(pick));
     console.log(`Lighthouse ${dashboards[0]?.lighthouseVersion ?? lists[0]?.lighthouseVersion ?? ''}, mobile preset, median of ${RUNS}; build ${appDir}`);
@@ -241,25 +266,31 @@ async function main(): Promise<void> {
     // scale with it, and on a shared machine it changes from one hour to the next.
     const speeds = [...dashboards.map((lhr) => lhr.environment.benchmarkIndex), ...lists.map((run) => run.benchmarkIndex)];
     if (speeds.length > 0) console.log(`Machine speed (Lighthouse benchmark index, higher is faster): median ${median(speeds).toFixed(0)}${spread(speeds)}`);
-    console.log('Dashboard (navigation)');
-    console.log(line('Performance', of((lhr) => score(lhr, 'performance')), target.performance, '', true, 0, before.performance));
-    console.log(line('Accessibility', of((lhr) => score(lhr, 'accessibility')), target.accessibility, '', true, 0, before.accessibility));
-    console.log(line('Best practices', of((lhr) => score(lhr, 'best-practices')), target.bestPractices, '', true, 0, before.bestPractices));
-    console.log(line('First contentful paint', of((lhr) => audit(lhr, 'first-contentful-paint')), target.lcpMs, ' ms', false, 0, before.fcpMs));
-    console.log(line('Largest contentful paint', of((lhr) => audit(lhr, 'largest-contentful-paint')), target.lcpMs, ' ms', false, 0, before.lcpMs));
-    console.log(line('Total blocking time', of((lhr) => audit(lhr, 'total-blocking-time')), target.tbtMs, ' ms', false, 0, before.tbtMs) + spread(dashboards.map((lhr) => audit(lhr, 'total-blocking-time'))));
-    console.log(line('Cumulative layout shift', of((lhr) => audit(lhr, 'cumulative-layout-shift')), target.cls, '', false, 3));
-    console.log('Students list (flow: opened from the dashboard)');
-    console.log(line('Performance (timespan)', median(lists.map((run) => run.performance)), target.performance, '', true));
-    console.log(line('Accessibility', median(lists.map((run) => run.accessibility)), target.accessibility, '', true));
-    console.log(line('Best practices', median(lists.map((run) => run.bestPractices)), target.bestPractices, '', true));
-    console.log(line('Total blocking time', median(lists.map((run) => run.tbtMs)), target.tbtMs, ' ms', false) + spread(lists.map((run) => run.tbtMs)));
-    console.log(line('Cumulative layout shift', median(lists.map((run) => run.cls)), target.cls, '', false, 3));
+    if (runs('dashboard')) {
+      console.log(`Dashboard (navigation), ${dashboards.length} of ${RUNS} runs measured`);
+      console.log(line('Performance', of((lhr) => score(lhr, 'performance')), target.performance, '', true, 0, before.performance));
+      console.log(line('Accessibility', of((lhr) => score(lhr, 'accessibility')), target.accessibility, '', true, 0, before.accessibility));
+      console.log(line('Best practices', of((lhr) => score(lhr, 'best-practices')), target.bestPractices, '', true, 0, before.bestPractices));
+      console.log(line('First contentful paint', of((lhr) => audit(lhr, 'first-contentful-paint')), target.lcpMs, ' ms', false, 0, before.fcpMs));
+      console.log(line('Largest contentful paint', of((lhr) => audit(lhr, 'largest-contentful-paint')), target.lcpMs, ' ms', false, 0, before.lcpMs));
+      console.log(line('Total blocking time', of((lhr) => audit(lhr, 'total-blocking-time')), target.tbtMs, ' ms', false, 0, before.tbtMs) + spread(dashboards.map((lhr) => audit(lhr, 'total-blocking-time'))));
+      console.log(line('Cumulative layout shift', of((lhr) => audit(lhr, 'cumulative-layout-shift')), target.cls, '', false, 3));
+    }
+    if (runs('students')) {
+      console.log(`Students list (flow: opened from the dashboard), ${lists.length} of ${RUNS} runs measured`);
+      console.log(line('Performance (timespan)', median(lists.map((run) => run.performance)), target.performance, '', true));
+      console.log(line('Accessibility', median(lists.map((run) => run.accessibility)), target.accessibility, '', true));
+      console.log(line('Best practices', median(lists.map((run) => run.bestPractices)), target.bestPractices, '', true));
+      console.log(line('Total blocking time', median(lists.map((run) => run.tbtMs)), target.tbtMs, ' ms', false) + spread(lists.map((run) => run.tbtMs)));
+      console.log(line('Cumulative layout shift', median(lists.map((run) => run.cls)), target.cls, '', false, 3));
+    }
     console.log('Scripts (gzip -9, KiB = 1024 bytes; Vite prints kB = 1000 bytes at gzip -6)');
     console.log(line('Script before the first tap', bytes.initial / 1024, target.initialJsKb, ' KiB', false, 1, before.initialJsKb));
     console.log(`  ${'All scripts'.padEnd(30)} ${`${(bytes.all / 1024).toFixed(1)} KiB`.padStart(10)}`);
-    console.log('Throttled phone (150 ms, 1.6 Mbps, CPU x4), no cache');
-    console.log(line('Dashboard figures final', median(throttled), target.throttledFinalMs, ' ms', false) + spread(throttled));
+    if (runs('throttled')) {
+      console.log('Throttled phone (150 ms, 1.6 Mbps, CPU x4), no cache');
+      console.log(line('Dashboard figures final', median(throttled), target.throttledFinalMs, ' ms', false) + spread(throttled));
+    }
   } finally {
     await app.stop();
   }

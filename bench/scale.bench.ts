@@ -1,12 +1,14 @@
 // `npm run bench` (last part): the app at four sizes of school on a throttled phone, printed as
-// one table. For each roll (BENCH_SIZES, default 250,1000,2000,4000) it writes a realistic school
+// one table. For each roll (BENCH_SIZES, default 250,1000,4000,10000) it writes a realistic school
 // (bench/scale_school.ts), starts the real server, and measures in a 412 x 915 phone with
 // Lighthouse's slow 4G (150 ms, 1.6 Mbps down) and a CPU four times slower, fresh profile, the
 // median of BENCH_RUNS (3): sign-in to final figures, the same reopened signed in, the
-// dashboard's API bytes, a switch to the largest class right after another class, and the same
-// once its photos had loaded. Then the day after a bulk entry (BENCH_BULK_STUDENTS, 1,920
-// students with 200 days of attendance, every document created today): the dashboard unthrottled,
-// and the server time of each cursor page of the day's attendance beside the first page's.
+// dashboard's API bytes, a switch to the largest class right after another class, the same
+// once its photos had loaded, and the frames dropped in a fling through that class (target
+// ≤ 5 %). Then the day after a bulk entry (BENCH_BULK_STUDENTS, 1,920 students with 200 days of
+// attendance, every document created today): the dashboard unthrottled, and the server time of
+// each cursor page of the day's attendance beside the first page's. BENCH_SCHOOL_DAYS (200) sets
+// the days of history each school is given.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,11 +17,15 @@ import { startApp, type RunningApp } from '../test_support/app_server';
 import { launchBrowser, PHONE_VIEWPORT, signIn } from '../test_support/browser';
 import { E2E_STAFF, staffHeaders } from '../test_support/staff';
 import { collectionIds } from '../server/appwrite/databases/schema';
+import { scrollFrames, type ScrollFrames } from './measure_scroll';
 import { writeScaleSchool } from './scale_school';
 
-const SIZES = (process.env.BENCH_SIZES ?? '250,1000,2000,4000').split(',').map(Number);
+const SIZES = (process.env.BENCH_SIZES ?? '250,1000,4000,10000').split(',').map(Number);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const BULK_STUDENTS = Number(process.env.BENCH_BULK_STUDENTS ?? 1920);
+/** Days of history each school is given (fewer makes a quicker bench of the screens that do not read it). */
+const SCHOOL_DAYS = Number(process.env.BENCH_SCHOOL_DAYS ?? 200);
+const DROPPED_FRAMES_SHARE = 0.05;
 const DATABASE = '66e72a6800252eab610d';
 
 interface Row {
@@ -29,6 +35,8 @@ interface Row {
   apiBytes: number[];
   switchMs: number[];
   switchLoadedMs: number[];
+  largestClass: number;
+  scrolls: ScrollFrames[];
 }
 
 async function throttle(context: BrowserContext, page: Page): Promise<CDPSession> {
@@ -112,7 +120,7 @@ async function switchTo(page: Page, className: string): Promise<number> {
   return option.evaluate(new Function(`return ${script}`)() as (element: Element, name: string) => Promise<number>, className);
 }
 
-async function classSwitches(browser: Browser, url: string, other: string, largest: string): Promise<{ right: number; loaded: number }> {
+async function classSwitches(browser: Browser, url: string, other: string, largest: string): Promise<{ right: number; loaded: number; scroll: ScrollFrames }> {
   const { context, page } = await newPhone(browser, url, true);
   try {
     await page.goto(url);
@@ -123,11 +131,13 @@ async function classSwitches(browser: Browser, url: string, other: string, large
     await switchTo(page, other);
     // Right after: the first class's photos are on their way.
     const right = await switchTo(page, largest);
+    // A fling to the bottom of the class just shown, its photos loading as they come.
+    const scroll = await scrollFrames(page, `[data-students-class="${largest}"][data-load="ready"]`);
     await page.waitForLoadState('networkidle');
     await switchTo(page, other);
     await page.waitForLoadState('networkidle');
     const loaded = await switchTo(page, largest);
-    return { right, loaded };
+    return { right, loaded, scroll };
   } finally {
     await context.close();
   }
@@ -137,15 +147,26 @@ const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 const kib = (bytes: number) => `${Math.round(bytes / 1024).toLocaleString('en-US')} KiB`;
 
+const medianDroppedShare = (row: Row) => median(row.scrolls.map((scroll) => scroll.dropped / Math.max(1, scroll.frames)));
+
+/** "12 of 430 (2.8 %), longest gap 90 ms; class of 790, 56,800 px": the run of the median share. */
+function droppedText(row: Row): string {
+  const share = medianDroppedShare(row);
+  const run = row.scrolls.find((scroll) => scroll.dropped / Math.max(1, scroll.frames) === share);
+  if (!run) return 'not measured';
+  return `${run.dropped} of ${run.frames} (${(share * 100).toFixed(1)} %), longest gap ${run.longestGapMs.toFixed(0)} ms; class of ${row.largestClass}, ${Math.round(run.scrolledPx).toLocaleString('en-US')} px`;
+}
+
 async function measureSize(students: number): Promise<Row> {
   const dataDir = await mkdtemp(join(tmpdir(), 'kestrel-scale-'));
   let app: RunningApp | undefined;
-  const row: Row = { students, signInMs: [], reopenMs: [], apiBytes: [], switchMs: [], switchLoadedMs: [] };
+  const row: Row = { students, signInMs: [], reopenMs: [], apiBytes: [], switchMs: [], switchLoadedMs: [], largestClass: 0, scrolls: [] };
   try {
     const started = performance.now();
-    const school = writeScaleSchool(dataDir, { students, schoolDays: 200 });
+    const school = writeScaleSchool(dataDir, { students, schoolDays: SCHOOL_DAYS });
     const classes = [...school.classSizes].sort((a, b) => b[1] - a[1]);
     const [largest, largestSize] = classes[0]!;
+    row.largestClass = largestSize;
     const [other] = classes[Math.floor(classes.length / 2)]!;
     console.log(`${students} students: ${school.documents.toLocaleString('en-US')} documents, photos of ${kib(school.photoBytes)}, largest class ${largest} (${largestSize}), written in ${seconds(performance.now() - started)}`);
     app = await startApp({ dataDir, seed: 'none' });
@@ -160,6 +181,7 @@ async function measureSize(students: number): Promise<Row> {
         const switches = await classSwitches(browser, app.url, other, largest);
         row.switchMs.push(switches.right);
         row.switchLoadedMs.push(switches.loaded);
+        row.scrolls.push(switches.scroll);
       }
     } finally {
       await browser.close();
@@ -176,7 +198,7 @@ async function bulkEntry(): Promise<void> {
   const dataDir = await mkdtemp(join(tmpdir(), 'kestrel-bulk-'));
   let app: RunningApp | undefined;
   try {
-    const school = writeScaleSchool(dataDir, { students: BULK_STUDENTS, schoolDays: 200, bulkEntry: true });
+    const school = writeScaleSchool(dataDir, { students: BULK_STUDENTS, schoolDays: SCHOOL_DAYS, bulkEntry: true });
     app = await startApp({ dataDir, seed: 'none' });
     const browser = await launchBrowser();
     const finals: number[] = [];
@@ -225,12 +247,14 @@ async function bulkEntry(): Promise<void> {
 async function main(): Promise<void> {
   const rows: Row[] = [];
   for (const size of SIZES) rows.push(await measureSize(size));
-  console.log('\n| students | sign-in → dashboard final | reopen, signed in | dashboard API bytes | class switch (largest class) right after another class | same, once its photos had loaded |');
-  console.log('|---|---|---|---|---|---|');
+  console.log(
+    '\n| students | sign-in → dashboard final | reopen, signed in | dashboard API bytes | class switch (largest class) right after another class | same, once its photos had loaded | fling through the largest class: dropped frames |',
+  );
+  console.log('|---|---|---|---|---|---|---|');
   for (const row of rows) {
     console.log(
       `| ${row.students.toLocaleString('en-US')} | ${seconds(median(row.signInMs))} | ${seconds(median(row.reopenMs))} | ${kib(median(row.apiBytes))} | ` +
-        `${seconds(median(row.switchMs))} | ${seconds(median(row.switchLoadedMs))} |`,
+        `${seconds(median(row.switchMs))} | ${seconds(median(row.switchLoadedMs))} | ${droppedText(row)} |`,
     );
   }
   const smallest = rows[0];
@@ -242,6 +266,7 @@ async function main(): Promise<void> {
     console.log(`target: dashboard final ≤ 2.5 s at every size, reopened (the app's code fetched too): ${within((row) => row.reopenMs)}`);
     console.log(`target: API bytes at ${largest.students} ≤ ${kib(allowed)}: ${median(largest.apiBytes) <= allowed ? 'MET' : 'MISSED'} (${kib(median(largest.apiBytes))})`);
     console.log(`target: class switch right after another ≤ 1 s: ${rows.every((row) => median(row.switchMs) <= 1000) ? 'MET' : 'MISSED'}`);
+    console.log(`target: the largest class flung through with ≤ ${DROPPED_FRAMES_SHARE * 100} % of its frames dropped: ${rows.every((row) => medianDroppedShare(row) <= DROPPED_FRAMES_SHARE) ? 'MET' : 'MISSED'}`);
   }
   if (process.env.BENCH_BULK !== '0') await bulkEntry();
 }

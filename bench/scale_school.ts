@@ -14,6 +14,7 @@ import { mediaPath, openUploadStore } from '../server/uploads/upload_store';
 import { seededRandom } from '../server/seed/random';
 import { timestampText } from '../server/seed/timestamp_text';
 import { schoolDays } from './large_school';
+import { paymentReference, referenceEntryText } from '../src/features/payments/payment_records';
 
 export const CLASSES = ['KG_1', 'KG_2', 'Nursery_1', 'Nursery_2', 'Basic_1', 'Basic_2', 'Basic_3', 'Basic_4', 'Basic_5', 'Basic_6', 'JHS_1', 'JHS_2', 'JHS_3'];
 const CLOUD = 'demo';
@@ -103,8 +104,14 @@ export function writeScaleSchool(dataDir: string, options: ScaleOptions): ScaleS
       const publicId = `students/${uid}`;
       const { asset } = uploads.save(CLOUD, publicId, picture.bytes, readImageInfo(picture.bytes)!, uid, firstDay);
       for (const size of picture.derived) uploads.saveDerived(uploads.derivedPath(CLOUD, publicId, 'jpg', size.key), size.bytes);
+      // Written as a payment at the office writes them, with the app's own entry builder.
       const history = Array.from({ length: PAYMENTS_PER_STUDENT }, (_, entry) =>
-        JSON.stringify({ reference: `LWP${index}-${entry}`, amount: 50 + entry * 10, balance: 1200 - entry * 60, date: timestampText(new Date(firstDay.getTime() + entry * 7 * 86_400_000)) }),
+        referenceEntryText({
+          newBalance: 1200 - entry * 60,
+          amount: 50 + entry * 10,
+          date: timestampText(new Date(firstDay.getTime() + entry * 7 * 86_400_000)),
+          reference: paymentReference((count) => Uint8Array.from({ length: count }, () => Math.floor(random() * 256))),
+        }),
       );
       batch.push({
         id: uid,

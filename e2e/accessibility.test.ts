@@ -67,6 +67,14 @@ async function walkTheApp(phone: Phone, found: Record<string, string[]>): Promis
   await promote.getByRole('button', { name: 'Cancel' }).click();
   await promote.waitFor({ state: 'hidden' });
 
+  // The register's switches, each a 48 px target.
+  await page.getByRole('button', { name: 'Register', exact: true }).click();
+  await page.getByRole('heading', { name: 'Register Basic_4' }).waitFor();
+  await page.getByRole('switch').first().waitFor();
+  found.register = await violations(page);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await list.waitFor();
+
   await page.getByRole('button', { name: 'Print ID cards' }).click();
   await page.getByRole('heading', { name: 'Print ID cards · Basic_4' }).waitFor();
   await page.getByRole('progressbar', { name: 'Loading the photos' }).waitFor({ state: 'detached' });
@@ -84,8 +92,13 @@ async function walkTheApp(phone: Phone, found: Record<string, string[]>): Promis
   found['payment dialog, empty'] = await violations(page);
   await payment.getByRole('textbox', { name: 'pay fees' }).fill('1');
   found['payment dialog, amount typed'] = await violations(page);
-  // The notice service is down: the payment is recorded (a success toast) and the SMS is not (a warning).
-  await page.route('**/notices/school-fees', (route) => route.fulfill({ status: 503, body: '' }));
+  // The SMS gateway fails: the server records the payment (a success toast) and not the SMS (a warning).
+  await page.route('**/writes/payment', async (route) => {
+    const response = await route.fetch();
+    const answer = (await response.json()) as { notices: Array<Record<string, unknown>> };
+    const notices = answer.notices.map((notice) => ({ ...notice, state: 'failed', reason: 'The gateway did not answer.' }));
+    await route.fulfill({ response, json: { ...answer, notices } });
+  });
   await payment.getByRole('button', { name: 'Pay School fees' }).click();
   await payment.getByRole('button', { name: 'Take payment' }).waitFor();
   found['payment confirmation'] = await violations(page);
@@ -93,14 +106,14 @@ async function walkTheApp(phone: Phone, found: Record<string, string[]>): Promis
   await toast(page, 'Payment recorded').waitFor();
   await toast(page, 'SMS not sent').waitFor();
   found['payment toasts: success and warning'] = await violations(page);
-  await page.unroute('**/notices/school-fees');
+  await page.unroute('**/writes/payment');
   await page.getByRole('button', { name: /Receipt/ }).first().click();
   const receipt = page.getByRole('dialog', { name: 'Receipt' });
   await receipt.getByRole('button', { name: 'Close' }).waitFor();
   found.receipt = await violations(page);
   await receipt.getByRole('button', { name: 'Close' }).click();
   await receipt.waitFor({ state: 'hidden' });
-  await page.getByRole('button', { name: 'Edit' }).click();
+  await page.getByRole('button', { name: 'Edit', exact: true }).click();
   await page.getByRole('form', { name: 'Edit student' }).getByRole('button', { name: 'Save' }).waitFor();
   found['edit student'] = await violations(page);
   // The Edit page's own back arrow, over the student page's.
@@ -145,10 +158,15 @@ async function walkTheApp(phone: Phone, found: Record<string, string[]>): Promis
     found[entry] = await violations(page);
   }
 
+  await choose(page, 'Results');
+  await page.getByRole('heading', { level: 1, name: /^Results/ }).waitFor();
+  await page.getByRole('button', { name: /^Save results/ }).or(page.getByText('Pick a class in the bar above.')).first().waitFor();
+  found.Results = await violations(page);
+
   await choose(page, 'Add student');
   await page.getByRole('heading', { name: 'Add Student' }).waitFor();
   found['Add student'] = await violations(page);
-  await page.getByRole('button', { name: 'S U B M I T' }).click();
+  await page.getByRole('button', { name: 'Submit', exact: true }).click();
   await page.getByText('Pick birth date', { exact: true }).waitFor();
   found['Add student, every message'] = await violations(page);
   await page.getByRole('button', { name: 'Select birthday' }).click();

@@ -31,7 +31,8 @@ async function anotherDevice(login: StaffLogin): Promise<string> {
 }
 
 describe('the account menu', () => {
-  it('changes the password only with the current one, keeping what was typed on a refusal', async () => {
+  it('changes the password only with the current one, keeping what was typed on a refusal, and signs the other phones out', async () => {
+    const other = await anotherDevice(MEMBER);
     const phone = await openPhone(app.url, { signedIn: MEMBER });
     try {
       const { page } = phone;
@@ -46,12 +47,27 @@ describe('the account menu', () => {
       await expect.poll(() => dialog.getByText('This is not your current password.').isVisible()).toBe(true);
       expect(await dialog.getByLabel('New password', { exact: true }).inputValue()).toBe('a-new-password-1');
 
+      // The old password again as the new one is refused before anything is sent.
       await dialog.getByLabel('Current password').fill(MEMBER.password);
+      await dialog.getByLabel('New password', { exact: true }).fill(MEMBER.password);
+      await dialog.getByLabel('New password again').fill(MEMBER.password);
       await dialog.getByRole('button', { name: 'Change password' }).click();
-      await dialog.getByText('Your password is changed.').waitFor();
+      await dialog.getByText('The new password is the same as the current one.').waitFor();
+      expect(await signsIn(MEMBER)).toBe(201);
+
+      await dialog.getByLabel('New password', { exact: true }).fill('a-new-password-1');
+      await dialog.getByLabel('New password again').fill('a-new-password-1');
+      await dialog.getByRole('button', { name: 'Change password' }).click();
+      await dialog.getByText('Your password is changed, and every other phone signed in with your account is signed out.', { exact: false }).waitFor();
       await dialog.getByRole('button', { name: 'Done' }).click();
       expect(await signsIn(MEMBER)).toBe(401);
       expect(await signsIn({ ...MEMBER, password: 'a-new-password-1' })).toBe(201);
+      // The other phone's session is ended; this one's is kept.
+      const elsewhere = await fetch(`${app.url}/v1/account`, { headers: { 'X-Appwrite-Project': PROJECT, 'X-Appwrite-Session': other } });
+      expect(elsewhere.status).toBe(401);
+      await page.reload();
+      await page.getByRole('button', { name: 'Open navigation menu' }).waitFor();
+      expect(await page.getByRole('heading', { name: 'Sign in', level: 1 }).count()).toBe(0);
       phone.takeErrors();
     } finally {
       await phone.close();

@@ -98,7 +98,7 @@ describe('check-in by card', () => {
     await page.getByText(STUDENT.name).first().click();
     await page.getByRole('heading', { level: 1, name: STUDENT.name }).waitFor();
     const timeIn = page.getByText('Time In', { exact: true }).locator('..');
-    await expect.poll(() => timeIn.textContent()).toMatch(/Time In\s*\d{1,2}:\d{2}:\d{2}/);
+    await expect.poll(() => timeIn.textContent()).toMatch(/Time In\s*\d{1,2}:\d{2} [AP]M/);
     await phone.close();
   });
 

@@ -38,6 +38,7 @@ const app = serverForTests({ seed: 'none', fill: writeCorrectionsSchool });
 
 const money = (amount: number) => `GHS ${new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(amount)}`;
 const today = () => new Date().toLocaleDateString('en-GB', { day: '2-digit', month: 'long', year: 'numeric' });
+const longToday = () => new Date().toLocaleDateString('en-US', { year: 'numeric', month: 'long', day: 'numeric' });
 
 /** A picture of the screen once its dialogs have finished fading in, to look at. */
 async function picture(page: Page, path: string, fullPage = false): Promise<void> {
@@ -58,7 +59,8 @@ describe('taking and voiding a payment', () => {
       await page.getByRole('button', { name: 'Pay Now' }).click();
       const dialog = page.getByRole('dialog', { name: 'Pay school fees' });
       await dialog.getByText(`Basic_3 · Balance ${money(655)}`).waitFor();
-      await dialog.getByRole('textbox', { name: 'pay fees' }).fill('1000');
+      // Thousands commas are taken, in Pay as in every amount field.
+      await dialog.getByRole('textbox', { name: 'pay fees' }).fill('1,000');
       await dialog.getByText(money(1000), { exact: true }).waitFor();
       // A double tap on "Pay School fees" only asks: its second tap takes nothing.
       await dialog.getByRole('button', { name: 'Pay School fees' }).dblclick();
@@ -73,12 +75,16 @@ describe('taking and voiding a payment', () => {
 
       // Back keeps the amount; nothing was written.
       await confirm.getByRole('button', { name: 'Back' }).click();
-      expect(await dialog.getByRole('textbox', { name: 'pay fees' }).inputValue()).toBe('1000');
+      expect(await dialog.getByRole('textbox', { name: 'pay fees' }).inputValue()).toBe('1,000');
       expect((await studentDocument(app.url, kojo.id)).fees_paid).toBe(655);
       await dialog.getByRole('button', { name: 'Pay School fees' }).click();
       await dialog.getByRole('button', { name: 'Take payment' }).click();
       await page.getByText('Payment recorded').waitFor();
-      await expect.poll(() => page.getByTestId('balance').innerText()).toBe('-GHS 345.00');
+      await expect.poll(() => page.getByTestId('balance').innerText()).toBe('GHS 345.00 in credit');
+      await picture(page, '/tmp/corrections-credit.png');
+      await page.setViewportSize({ width: 360, height: 640 });
+      await picture(page, '/tmp/corrections-credit-360.png');
+      await page.setViewportSize({ width: 412, height: 915 });
 
       const entry = page.getByTestId('payment-entry').first();
       await entry.getByText(`Received by ${E2E_STAFF.name}`).waitFor();
@@ -116,10 +122,11 @@ describe('taking and voiding a payment', () => {
       await voided.getByText(`Voided by ${E2E_STAFF.name} on ${today()}: typed 1000 for 100`).waitFor();
       expect(await voided.getByText(money(1000), { exact: true }).evaluate((element) => getComputedStyle(element).textDecorationLine)).toBe('line-through');
       expect(await voided.getByRole('button', { name: 'Void payment' }).count()).toBe(0);
-      const correction = `The payment of GHS 1,000.00 on ${today()} for Kojo Lartey was cancelled. Balance: GHS 655.00. THANK YOU!`;
+      // In the payment SMS's words and forms, which both parents were sent.
+      const correction = `The payment of GHS 1000.0 credited to Kojo Lartey on ${longToday()} has been cancelled. You have an arrears of GHS 655.0 to pay.\nTHANK YOU!`;
       await expect.poll(() => outboxTo(app.url, kojo.father)).toContainEqual(expect.objectContaining({ text: correction }));
       await expect.poll(() => outboxTo(app.url, kojo.mother)).toContainEqual(expect.objectContaining({ text: correction }));
-      await voided.getByTestId('void-mark').getByText(`Sent to ${kojo.father}`, { exact: false }).waitFor();
+      await voided.getByTestId('void-mark').getByText(`Sent successfully to ${kojo.father}`, { exact: false }).waitFor();
       await picture(page, '/tmp/corrections-voided.png', true);
 
       await voided.getByRole('button', { name: /Receipt/ }).click();
@@ -155,7 +162,7 @@ describe('taking and voiding a payment', () => {
   });
 });
 
-it('finishes a void that a phone made and went off before its takings line and SMS', async () => {
+it('finishes a void that a phone made and went off before its takings line, and tells no parent of a payment never announced', async () => {
   const now = new Date();
   const stamp = localTimestamp(now);
   const payment = '{"feeToPay":300.0,"feesPaid":100.0,"date":"' + stamp + '","reference":"CUTCUTCUTCUTCUTCUTCUT","type":"In person (cash)","for":"School Fees"}';
@@ -165,10 +172,12 @@ it('finishes a void that a phone made and went off before its takings line and S
   try {
     await openStudent(phone.page, yaw);
     await phone.page.locator('[data-testid="payment-entry"][data-voided="true"]').getByText('Voided by Kofi Owusu', { exact: false }).waitFor();
-    await expect.poll(() => outboxTo(app.url, yaw.mother)).toEqual([expect.objectContaining({ text: expect.stringContaining('The payment of GHS 100.00 on') })]);
-    const lines = (await readCollection(app.url, collections.schoolFees)).filter((document) => document.voids === 'CUTCUTCUTCUTCUTCUTCUT');
-    expect(lines).toMatchObject([{ $id: 'void-CUTCUTCUTCUTCUTCUTCUT', fees: -100, reason: 'wrong child', staff_name: 'Kofi Owusu' }]);
-    await phone.page.getByTestId('void-mark').getByText(`Sent to ${yaw.father}`, { exact: false }).waitFor();
+    // Stored once the page has read the SMS log and found the void unfinished.
+    const lines = async () => (await readCollection(app.url, collections.schoolFees)).filter((document) => document.voids === 'CUTCUTCUTCUTCUTCUTCUT');
+    await expect.poll(lines).toMatchObject([{ $id: 'void-CUTCUTCUTCUTCUTCUTCUT', fees: -100, reason: 'wrong child', staff_name: 'Kofi Owusu' }]);
+    // The payment went in without its SMS: no parent is told of a cancellation they never heard of.
+    await phone.page.getByTestId('void-mark').getByText("Not sent: This parent was never sent the payment's SMS", { exact: false }).first().waitFor();
+    expect([...(await outboxTo(app.url, yaw.father)), ...(await outboxTo(app.url, yaw.mother))]).toEqual([]);
   } finally {
     await phone.close();
   }
@@ -176,8 +185,8 @@ it('finishes a void that a phone made and went off before its takings line and S
   const again = await openPhone(app.url);
   try {
     await openStudent(again.page, yaw);
-    await again.page.getByTestId('void-mark').getByText(`Sent to ${yaw.father}`, { exact: false }).waitFor();
-    expect(await outboxTo(app.url, yaw.father)).toHaveLength(1);
+    await again.page.getByTestId('void-mark').getByText("Not sent: This parent was never sent the payment's SMS", { exact: false }).first().waitFor();
+    expect([...(await outboxTo(app.url, yaw.father)), ...(await outboxTo(app.url, yaw.mother))]).toEqual([]);
   } finally {
     await again.close();
   }
@@ -252,17 +261,25 @@ describe('promoting a class', () => {
       const { page } = phone;
       await openClass(page, 'KG_2');
       await page.getByRole('list', { name: 'Students of KG_2' }).getByRole('listitem').first().waitFor();
+      const kg2 = (await readCollection(app.url, collections.students)).filter((document) => document.class === 'KG_2').map((document) => document.$id);
       await page.getByRole('button', { name: 'Promote the class' }).click();
       const dialog = page.getByRole('dialog', { name: 'Promote KG_2' });
       await dialog.getByText('40 of 40 ticked').waitFor();
-      expect(await dialog.getByRole('combobox', { name: 'Move to class' }).innerText()).toBe('Nursery_1');
+      // KG_2 children move up to Basic_1, by age, whatever order the pickers list the classes in.
+      expect(await dialog.getByRole('combobox', { name: 'Move to class' }).innerText()).toBe('Basic_1');
       await picture(page, '/tmp/corrections-promote.png');
-      await dialog.getByRole('button', { name: 'Promote 40' }).click();
-      await dialog.getByTestId('promotion-summary').getByText('40 students moved to Nursery_1.').waitFor();
+      // A double tap starts one run, and its second tap does not close the summary.
+      await page.waitForTimeout(600);
+      await dialog.getByRole('button', { name: 'Promote 40' }).dblclick();
+      const summary = dialog.getByTestId('promotion-summary').getByText('40 students moved to Basic_1.');
+      await summary.waitFor();
+      await dialog.getByRole('button', { name: 'Done' }).dblclick();
+      await page.waitForTimeout(600);
+      expect(await summary.isVisible()).toBe(true);
       await dialog.getByRole('button', { name: 'Done' }).click();
       await page.getByText('No students in KG_2.').waitFor();
-      const moved = (await readCollection(app.url, collections.students)).filter((document) => document.class === 'Nursery_1');
-      expect(moved).toHaveLength(40);
+      const moved = (await readCollection(app.url, collections.students)).filter((document) => kg2.includes(document.$id as string));
+      expect(moved.map((document) => document.class)).toEqual(kg2.map(() => 'Basic_1'));
     } finally {
       await phone.close();
     }

@@ -6,7 +6,7 @@ import { readFile } from 'node:fs/promises';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { collections, type Doc, documentsWhere, readCollection } from '../test_support/backend_documents';
-import { choose, drawJpeg, fill, openForm, pickDay, pickFromGallery, submit } from './enrol_support/enrol_form';
+import { choose, drawJpeg, fill, openForm, pickDay, pickFromGallery, submit, today } from './enrol_support/enrol_form';
 import { goTo } from './support/navigation';
 import { fakeCamera, VIDEO, writePictureVideo } from '../test_support/card_video';
 import { serverForTests } from './support/server_for_tests';
@@ -72,14 +72,14 @@ describe('an enrolment seen on the other screens', () => {
     await choose(page, 'Transport type', 'Within Velmora');
     await choose(page, 'Pick Class', 'Basic_6');
     await pickDay(page, 'Select birthday', 9);
-    await pickDay(page, 'Select Admission Date', 2);
+    await pickDay(page, 'Select Admission Date', today());
     await submit(page);
     await page.getByRole('button', { name: 'Add a photo' }).waitFor();
     const [stored] = await documentsWhere(app.url, collections.students, 'student_name', name);
     expect(stored?.image).toMatch(new RegExp(`^${app.url}/media/.+/students/${stored!.$id}\\.jpg$`));
 
-    await pickBarClass(page, 'Basic_6');
     await goTo(page, 'Students');
+    await pickBarClass(page, 'Basic_6');
     const list = page.getByRole('list', { name: 'Students of Basic_6' });
     await scrollToAndTap(page, list, list.getByRole('button', { name: new RegExp(`^${name} `) }));
     await page.getByRole('heading', { level: 1, name }).waitFor();
@@ -112,7 +112,7 @@ describe('an enrolment seen on the other screens', () => {
     await choose(page, 'Pick Gender', 'Male');
     await choose(page, 'Pick Class', 'JHS_1');
     await pickDay(page, 'Select birthday', 9);
-    await pickDay(page, 'Select Admission Date', 2);
+    await pickDay(page, 'Select Admission Date', today());
     await submit(page);
     await page.getByRole('button', { name: 'Add a photo' }).waitFor();
     expect(await documentsWhere(app.url, collections.teachers, 'teacher_name', name)).toHaveLength(1);

@@ -96,7 +96,7 @@ describe('the dashboard of the demo school', () => {
       );
     expect(await tileStates()).toEqual({
       ...Object.fromEntries(FIGURE_LABELS.slice(0, 6).map((label) => [label, [true, 'Loading', '0']])),
-      ...Object.fromEntries(FIGURE_LABELS.slice(6).map((label) => [label, [true, 'Loading', '0.0']])),
+      ...Object.fromEntries(FIGURE_LABELS.slice(6).map((label) => [label, [true, 'Loading', 'GHS 0.00']])),
       Linwood: [false, 'School', 'School'],
     });
     // Only the first tile's picture is asked for while the figures load: the others wait for the
@@ -220,9 +220,9 @@ describe('the dashboard of a school with a long history', () => {
       'Total Students': String(longHistory.students),
       'Total Present': String(longHistory.presentToday),
       'Teachers Present': '3',
-      'Feeding fee': '16.5',
+      'Feeding fee': 'GHS 16.50',
     });
-    expect(expected['Sch Fees Today']).not.toBe('0.0');
+    expect(expected['Sch Fees Today']).not.toBe('GHS 0.00');
     expect(shown).toEqual(expected);
     await phone.close();
   });
@@ -239,9 +239,9 @@ describe('the dashboard with a record it cannot read', () => {
     // ("last Tuesday") sorts after every date: both payments of today come before it.
     expect(shown).toMatchObject({
       'Total Students': '2',
-      Arrears: '-13.5',
-      'Feeding fee': '11.0',
-      'Sch Fees Today': '0.0',
+      Arrears: '-GHS 13.50',
+      'Feeding fee': 'GHS 11.00',
+      'Sch Fees Today': 'GHS 0.00',
       'Total Teachers': '0',
       'Teachers Present': '0',
     });

@@ -59,7 +59,7 @@ describe('the navigation drawer', () => {
       names.push(await focused());
     }
     expect(names).toEqual([
-      'Home', 'Students', 'Teachers', 'Add student', 'Add Teacher', 'Scan ID', 'Check-in', 'Feeding fees', 'Arrears', 'Reports', 'Settings', 'Staff', expect.stringMatching(/^Sign out/), 'Change password', 'Sign out on every device', 'Home',
+      'Home', 'Students', 'Teachers', 'Add student', 'Add Teacher', 'Import', 'Scan ID', 'Check-in', 'Feeding fees', 'Arrears', 'Reports', 'Results', 'Activity', 'Settings', 'Staff', expect.stringMatching(/^Sign out/), 'Change password', 'Sign out on every device', 'Home',
     ]);
     await page.keyboard.press('Shift+Tab');
     expect(await focused()).toBe('Sign out on every device');

@@ -6,7 +6,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { serverForTests } from './support/server_for_tests';
 import { goTo } from './support/navigation';
 import { openPhone, type Phone } from './support/phone';
-import { choose, drawJpeg, fill, openForm, photoSize, pickDay, pickFromGallery, shownNotifications, submit, textOf } from './enrol_support/enrol_form';
+import { choose, drawJpeg, fill, openForm, photoSize, pickDay, pickFromGallery, shownNotifications, submit, textOf, today } from './enrol_support/enrol_form';
 import { collections, documentsWhere } from '../test_support/backend_documents';
 
 const app = serverForTests({ seed: 'none' });
@@ -44,7 +44,7 @@ async function fillStudent(page: Page, name: string): Promise<void> {
   await choose(page, 'Transport type', 'Within Velmora');
   await choose(page, 'Pick Class', 'Basic_4');
   await pickDay(page, 'Select birthday', 9);
-  await pickDay(page, 'Select Admission Date', 2);
+  await pickDay(page, 'Select Admission Date', today());
 }
 
 async function expectEmptyForm(page: Page): Promise<void> {
@@ -61,16 +61,16 @@ async function expectEntriesKept(page: Page, name: string): Promise<void> {
   expect(await textOf(page, "Mother's Number")).toBe('0241234567');
   await page.getByRole('img', { name: PREVIEW }).waitFor();
   await page.getByRole('button', { name: /^Birth date is: 09 / }).waitFor();
-  await page.getByRole('button', { name: /^Admission date is: 02 / }).waitFor();
+  await page.getByRole('button', { name: new RegExp(`^Admission date is: ${String(today()).padStart(2, '0')} `) }).waitFor();
 }
 
 describe('enrolling a student', () => {
   it('uploads the gallery photo, stores every attribute, notifies and empties the form', async () => {
     const page = await openStudentForm();
     await fillStudent(page, 'Ama Owusu');
-    // The app bar's class picker changed after the form's own pick does not change the saved class.
-    await page.getByRole('banner').getByRole('combobox', { name: 'Pick Class' }).click();
-    await page.getByRole('listbox').getByRole('option', { name: 'JHS_3', exact: true }).click();
+    // The form picks the class: the app bar shows no second "Pick Class".
+    expect(await page.getByRole('combobox', { name: 'Pick Class' }).count()).toBe(1);
+    expect(await page.getByRole('banner').getByRole('combobox').count()).toBe(0);
     await submit(page);
     await expectEmptyForm(page);
 
@@ -91,7 +91,7 @@ describe('enrolling a student', () => {
       role: 'student',
       rating: 0,
       score: [],
-      admissionDate: dayOfThisMonth(2),
+      admissionDate: dayOfThisMonth(today()),
       // The birth-date calendar opens on this month of a Basic_4 child's usual birth year, 9 years back.
       birthday: dayOfThisMonth(9, 9),
       location: 'Velmora',
@@ -124,27 +124,27 @@ describe('enrolling a student', () => {
     const page = await openStudentForm();
     const empty = page.getByText('This field cannot be empty.');
     await submit(page);
-    // Photo, seven text fields and three pickers, and the two dates, all from the one SUBMIT.
-    await expect.poll(() => empty.count()).toBe(11);
+    // Seven text fields and three pickers, and the two dates, all from the one SUBMIT; the photo may come later.
+    await expect.poll(() => empty.count()).toBe(10);
     await page.getByText('Pick birth date', { exact: true }).waitFor();
     await page.getByText('Pick admission date', { exact: true }).waitFor();
     expect(await page.locator('#notistack-snackbar').count()).toBe(0);
     const colourOf = (text: string) => page.getByText(text, { exact: true }).first().evaluate((element) => getComputedStyle(element).color);
     expect(await colourOf('Pick birth date')).toBe(await colourOf('This field cannot be empty.'));
-    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Add a photo');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe('student_name');
     expect(await page.getByRole('button', { name: 'Select birthday' }).getAttribute('aria-describedby')).toBeTruthy();
     const audit = await new AxeBuilder({ page }).include('main').analyze();
     expect(audit.violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
 
     // Each message goes as its control is mended, without another SUBMIT.
     await fill(page, { "Student's Name": 'Kwame' });
-    await expect.poll(() => empty.count()).toBe(10);
-    await choose(page, 'Pick Class', 'Nursery_1');
     await expect.poll(() => empty.count()).toBe(9);
+    await choose(page, 'Pick Class', 'Nursery_1');
+    await expect.poll(() => empty.count()).toBe(8);
     // The calendar opens near a Nursery_1 child's birth year, so a day of it is plausible.
     await pickDay(page, 'Select birthday', 9);
     expect(await page.getByText('Pick birth date', { exact: true }).count()).toBe(0);
-    await pickDay(page, 'Select Admission Date', 2);
+    await pickDay(page, 'Select Admission Date', today());
     expect(await page.getByText('Pick admission date', { exact: true }).count()).toBe(0);
     // The same birth date does not fit a JHS_2 student.
     await choose(page, 'Pick Class', 'JHS_2');
@@ -175,8 +175,8 @@ describe('enrolling a student', () => {
     await pickFromGallery(page, await drawJpeg(page, 640, 480), PREVIEW);
     await fill(page, { "Student's Name": 'Kwame', Arrears: '0x10', "Mother's Number": '02x4', "Father's Number": 'Infinity' });
     await submit(page);
-    await page.getByText('Value must be numeric.').first().waitFor();
-    expect(await page.getByText('Value must be numeric.').count()).toBe(2);
+    await page.getByText('Type the amount in cedis with digits only, as 200, 1,000 or 200.50.').waitFor();
+    expect(await page.getByText('Value must be numeric.').count()).toBe(1);
     await page.getByText('Please enter number only').waitFor();
     expect(await page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe('arrears');
     expect(await documentsWhere(app.url, collections.students, 'student_name', 'Kwame')).toEqual([]);

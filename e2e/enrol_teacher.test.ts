@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { serverForTests } from './support/server_for_tests';
 import { openPhone, type Phone } from './support/phone';
-import { choose, drawJpeg, fill, openForm, photoSize, pickDay, pickFromGallery, shownNotifications, submit, textOf } from './enrol_support/enrol_form';
+import { choose, drawJpeg, fill, openForm, photoSize, pickDay, pickFromGallery, shownNotifications, submit, textOf, today } from './enrol_support/enrol_form';
 import { collections, documentsWhere } from '../test_support/backend_documents';
 
 const app = serverForTests({ seed: 'none' });
@@ -12,7 +12,13 @@ let phone: Phone | undefined;
 
 const PREVIEW = 'Photo of the new teacher';
 const TIMESTAMP = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?$/;
-const MIDNIGHT = /^\d{4}-\d{2}-(09|02) 00:00:00\.000$/;
+const MIDNIGHT = /^\d{4}-\d{2}-09 00:00:00\.000$/;
+
+/** The admission date picked: today, at local midnight, as stored. */
+function todayAtMidnight(): string {
+  const now = new Date();
+  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(today()).padStart(2, '0')} 00:00:00.000`;
+}
 
 async function openTeacherForm(): Promise<Page> {
   phone = await openPhone(app.url, { permissions: ['notifications'] });
@@ -39,7 +45,7 @@ describe('enrolling a teacher', () => {
     await choose(page, 'Pick Gender', 'Male');
     await choose(page, 'Pick Class', 'JHS_2');
     await pickDay(page, 'Select birthday', 9);
-    await pickDay(page, 'Select Admission Date', 2);
+    await pickDay(page, 'Select Admission Date', today());
     await submit(page);
     await page.getByRole('button', { name: 'Add a photo' }).waitFor();
     expect(await textOf(page, "Teacher's Name")).toBe('');
@@ -54,7 +60,7 @@ describe('enrolling a teacher', () => {
       classs: 'JHS_2',
       notification: [],
       fcm: '',
-      admissionDate: expect.stringMatching(MIDNIGHT),
+      admissionDate: todayAtMidnight(),
       dob: expect.stringMatching(MIDNIGHT),
       teacher_w_or_h_number: '0273334444',
       teacher_number: '0551112222',
@@ -79,7 +85,7 @@ describe('enrolling a teacher', () => {
   it('refuses a salary that is not a plain decimal, a number that is not a phone number and an e-mail address without "@"', async () => {
     const page = await openTeacherForm();
     await pickDay(page, 'Select birthday', 9);
-    await pickDay(page, 'Select Admission Date', 2);
+    await pickDay(page, 'Select Admission Date', today());
     await pickFromGallery(page, await drawJpeg(page, 400, 300), PREVIEW);
     await fill(page, { ...teacherEntries, "Teacher's Name": 'Kwesi Checks', "Teacher's Number": '055-111', "Teacher's Email": 'yaw.linwood.edu.gh', "Teacher's salary": '0x10' });
     await choose(page, 'Pick Gender', 'Male');

@@ -46,9 +46,18 @@ describe('the fees of a term', () => {
     const { page } = phone;
     await open(page, 'Settings');
     await page.getByLabel('Term name').fill('2026/27 Term 2');
+    await page.getByLabel('Term starts').fill('2026-09-07');
     await page.getByLabel('KG_1 term fee in GHS').fill('650.10');
     await page.getByLabel('Basic_3 term fee in GHS').fill('0.2');
+    // No due day set: the preview shows what the empty placeholder does; a placeholder no student fills is refused.
+    await page.getByLabel('Reminder text').fill('{student} owes {balance}, due {due}. Please pay. {unknown}');
+    await expect.poll(() => page.getByTestId('reminder-preview').textContent()).toBe('Kojo Lartey owes GHS 1,305.00, due . Please pay. {unknown}');
+    await page.getByTestId('reminder-empty-placeholder').waitFor();
+    await page.getByRole('button', { name: 'Save settings' }).click();
+    await page.getByText('No student fills {unknown}: use only {student} {balance} {term} {due}.').waitFor();
+    await shot(page, 'settings-refused');
     await page.getByLabel('Reminder text').fill('{student} owes {balance} for {term}. THANK YOU!');
+    expect(await page.getByTestId('reminder-empty-placeholder').count()).toBe(0);
     await expect.poll(() => page.getByTestId('reminder-preview').textContent()).toBe('Kojo Lartey owes GHS 1,305.00 for 2026/27 Term 2. THANK YOU!');
     expect(await page.getByTestId('reminder-cost').textContent()).toMatch(/^1 SMS \(GSM-7, 60 characters\) per number/);
     await page.getByRole('button', { name: 'Save settings' }).click();
@@ -61,6 +70,8 @@ describe('the fees of a term', () => {
       await route.continue();
     });
     await page.getByRole('button', { name: 'Bill the term' }).click();
+    // The term is its name and its start: next year's "Term 2" is another term.
+    await page.getByRole('heading', { name: 'Bill 2026/27 Term 2 (starting 07 September 2026)?' }).waitFor();
     await page.getByRole('dialog').getByRole('button', { name: 'Bill the term' }).click();
     await expect.poll(() => page.getByTestId('billing-progress').textContent()).toMatch(/^Billing \d+ of 24$/);
     await shot(page, 'billing');
@@ -118,13 +129,25 @@ describe('the fees of a term', () => {
     const kg = students.filter((student) => student.class === 'KG_1' && pesewas(student.fees_paid as number) > 0);
     await expect.poll(() => totals.textContent()).toContain(`${kg.length} students owe`);
 
-    // Untick one; the others are reminded.
+    // Nobody is ticked until the clerk ticks: nothing to send.
+    await expect.poll(() => page.getByTestId('reminder-cost').textContent()).toBe("0 parents' numbers, 0 SMS");
+    expect(await page.getByRole('button', { name: 'Send reminders' }).isDisabled()).toBe(true);
+    // Tick the class, untick one; the others are reminded, once the question is answered.
+    await page.getByRole('button', { name: 'Tick all', exact: true }).click();
     const skipped = kg[0]!;
     await page.getByLabel(`Remind the parents of ${skipped.student_name as string}`).uncheck();
     const chosen = kg.filter((student) => student !== skipped);
     const numbers = chosen.flatMap((student) => [student.father_number, student.mother_number].filter((number) => number !== ''));
     await expect.poll(() => page.getByTestId('reminder-cost').textContent()).toBe(`${numbers.length} parents' numbers, ${numbers.length} SMS`);
-    await page.getByRole('button', { name: 'Send reminders' }).click();
+    // A double tap raises the question and does not answer it.
+    await page.getByRole('button', { name: 'Send reminders' }).dblclick();
+    const question = page.getByRole('dialog', { name: 'Send reminders?' });
+    await question.getByText(`Remind the parents of ${chosen.length} students? ${numbers.length} parents' numbers get the reminder: ${numbers.length} SMS, each paid for.`).waitFor();
+    await page.waitForTimeout(600);
+    expect(await question.isVisible()).toBe(true);
+    expect((await (await fetch(`${app.url}/sms/outbox.json`, { headers: await staffHeaders(app.url) })).json()) as unknown[]).toEqual([]);
+    await shot(page, 'reminders-question');
+    await question.getByRole('button', { name: `Send ${numbers.length} SMS` }).click();
     await expect.poll(() => page.getByTestId('campaign-progress').textContent(), { timeout: 30_000 }).toMatch(/^Done/);
     await shot(page, 'reminders');
 

@@ -9,7 +9,7 @@ import { serverForTests } from './support/server_for_tests';
 import { openPhone, type Phone } from './support/phone';
 import { expectedTiles } from './dashboard_support/expected_tiles';
 import { collections, documentsWhere, readCollection, updateDocument } from '../test_support/backend_documents';
-import { choose, drawJpeg, fill, pickDay, pickFromGallery, submit, textOf } from './enrol_support/enrol_form';
+import { choose, drawJpeg, fill, pickDay, pickFromGallery, submit, textOf, today as dayOfMonth } from './enrol_support/enrol_form';
 import { clockText } from './support/local_time';
 import { firstOf, offlineMark, rowTexts, shownTiles } from './offline_support/offline_school';
 import { goTo, pickClass } from './support/navigation';
@@ -178,6 +178,41 @@ describe('reading offline', () => {
     await page.getByRole('alert').waitFor({ state: 'detached' });
     onlyOfflineRequests();
   });
+  it('shows the arrears, the report, the settings and the feeding fees as last loaded, marked, and says "No network" of the rest', async () => {
+    const loadedAt = today(11, 5);
+    const page = await openAt(loadedAt);
+    await shownTiles(page);
+    await pickClass(page, CLASS);
+    const visits = [
+      ['Arrears', () => page.getByTestId('arrears-totals')],
+      ['Reports', () => page.getByRole('heading', { name: 'Arrears by class' })],
+      ['Settings', () => page.getByTestId('reminder-preview')],
+      ['Feeding fees', () => page.getByRole('list', { name: `Feeding fees of ${CLASS}` }).getByRole('listitem').first()],
+    ] as const;
+    const online: Record<string, string> = {};
+    for (const [entry, shown] of visits) {
+      await goTo(page, entry);
+      await shown().waitFor();
+      if (entry === 'Reports') await page.getByRole('button', { name: 'Arrears CSV' }).and(page.locator(':enabled')).waitFor();
+      online[entry] = (await shown().textContent()) ?? '';
+      await page.screenshot({ path: `/tmp/clerk_tour/offline-online-${entry.replace(' ', '-')}.png` });
+    }
+
+    await phone!.context.setOffline(true);
+    for (const [entry, shown] of visits) {
+      await goTo(page, entry);
+      await shown().waitFor();
+      await mark(page, offlineMark(loadedAt)).first().waitFor();
+      expect(await shown().textContent()).toBe(online[entry]);
+      expect(await page.getByText(/backend could not be reached/i).count()).toBe(0);
+      await page.screenshot({ path: `/tmp/clerk_tour/offline-${entry.replace(' ', '-')}.png` });
+    }
+    // A class never opened on this phone: nothing to show, and the words say why.
+    await pickClass(page, 'JHS_3');
+    await page.getByText('No network: the class could not be loaded.').waitFor();
+    onlyOfflineRequests();
+  });
+
   it('forgets what it kept when the member of staff signs out', async () => {
     const page = await openAt(new Date());
     await shownTiles(page);
@@ -245,7 +280,7 @@ describe('writing offline', () => {
     await choose(page, 'Transport type', 'Within Velmora');
     await choose(page, 'Pick Class', 'Basic_4');
     await pickDay(page, 'Select birthday', 9);
-    await pickDay(page, 'Select Admission Date', 2);
+    await pickDay(page, 'Select Admission Date', dayOfMonth());
 
     await phone!.context.setOffline(true);
     await submit(page);

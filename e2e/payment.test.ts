@@ -1,6 +1,6 @@
-// A cash payment on the student page, against the real server: the balance, the history, the
-// day's takings and the parents' SMS are right once each, also with two phones at once, a
-// dropped answer, a refused update and a payment document that cannot be stored at first.
+// A cash payment on the student page, recorded by our server: the balance, the history, the day's
+// takings and the parents' SMS are right once each, also with two phones at once, a dropped
+// answer, a refusal, and a server that cannot be reached at first.
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { serverForTests } from './support/server_for_tests';
@@ -21,7 +21,7 @@ import {
 
 const app = serverForTests({ seed: 'none', fill: writePaymentSchool });
 
-const studentPatch = (id: string) => `**/collections/${collections.students}/documents/${id}`;
+const paymentWrite = '**/writes/payment';
 
 async function paid(page: Page, balanceText: string): Promise<void> {
   await page.getByText('Payment recorded').waitFor();
@@ -39,7 +39,7 @@ describe('a payment on the student page', () => {
     try {
       const { page } = phone;
       const takings = page.getByRole('group', { name: 'Sch Fees Today' }).locator('[data-figure]');
-      await expect.poll(() => takings.innerText()).toBe('0.0');
+      await expect.poll(() => takings.innerText()).toBe('GHS 0.00');
       await openStudent(page, school.paid);
       // The rating is shown for reading: nothing here stores a change to it, so it is no control.
       await page.getByRole('img', { name: /^Rating: \d+ of 10 stars$/ }).waitFor();
@@ -56,16 +56,16 @@ describe('a payment on the student page', () => {
       expect(JSON.parse((stored.reference as string[])[0]!)).toMatchObject({ feeToPay: 300, feesPaid: 200, type: 'In person (cash)', for: 'School Fees' });
       expect(await feeDocumentsOf(app.url, school.paid.name)).toMatchObject([{ fees: 200, classs: 'Basic_4' }]);
 
-      const sms = expectedSms('200', school.paid.name, '300.0');
+      const sms = expectedSms('200.0', school.paid.name, '300.0');
       await expect.poll(() => outboxTo(app.url, school.paid.father)).toMatchObject([{ text: sms }]);
       await expect.poll(() => outboxTo(app.url, school.paid.mother)).toMatchObject([{ text: sms }]);
 
       // Back on the list, the row shows the new balance.
       await page.getByRole('button', { name: 'Back' }).click();
-      await page.getByRole('button', { name: /^Ama Mensah/ }).getByText('fees to pay GHS 300.0').waitFor();
+      await page.getByRole('button', { name: /^Ama Mensah/ }).getByText('fees to pay GHS 300.00').waitFor();
       await page.getByRole('button', { name: 'Open navigation menu' }).click();
       await page.getByRole('button', { name: 'Home' }).click();
-      await expect.poll(() => takings.innerText()).toBe('200.0');
+      await expect.poll(() => takings.innerText()).toBe('GHS 200.00');
     } finally {
       await phone.close();
     }
@@ -76,11 +76,11 @@ describe('a payment on the student page', () => {
     try {
       const held: Route[] = [];
       for (const { page } of phones) {
-        await page.route(studentPatch(school.race.id), (route) => (route.request().method() === 'PATCH' && held.length < 2 ? void held.push(route) : route.continue()));
+        await page.route(paymentWrite, (route) => (route.request().method() === 'POST' && held.length < 2 ? void held.push(route) : route.continue()));
         await openStudent(page, school.race);
       }
       await Promise.all(phones.map(({ page }, index) => typeAmountAndPay(page, index === 0 ? '100' : '50')));
-      // Both updates were computed from the same read; let them reach the backend together.
+      // Both requests reach the server together: it reads, computes and writes each once.
       await expect.poll(() => held.length).toBe(2);
       await Promise.all(held.map((route) => route.continue()));
       for (const { page } of phones) await page.getByText('Payment recorded').waitFor();
@@ -94,24 +94,21 @@ describe('a payment on the student page', () => {
       // Each page shows the balance as stored after its own payment; the later one shows 750.
       const shown = await Promise.all(phones.map(({ page }) => page.getByTestId('balance').innerText()));
       expect(shown).toContain('GHS 750.00');
-      // The conflict did happen: one phone's update was refused with 409 and applied again.
-      const lines = phones.flatMap((phone) => phone.takeErrors());
-      expect(lines.filter((line) => line.includes('409'))).toHaveLength(1);
-      expect(lines.filter((line) => !line.includes('409 (Conflict)'))).toEqual([]);
+      expect(phones.flatMap((phone) => phone.takeErrors())).toEqual([]);
     } finally {
       for (const phone of phones) await phone.close();
     }
   });
 
-  it('the answer of the update lost on the way: the payment counts once', async () => {
+  it('the answer of the payment lost on the way: sent again, and the payment counts once', async () => {
     const phone = await openPhone(app.url);
     try {
       const { page } = phone;
       let cut = false;
-      await page.route(studentPatch(school.cut.id), async (route) => {
-        if (route.request().method() !== 'PATCH' || cut) return route.continue();
+      await page.route(paymentWrite, async (route) => {
+        if (route.request().method() !== 'POST' || cut) return route.continue();
         cut = true;
-        await route.fetch(); // the backend takes the update ...
+        await route.fetch(); // the server records the payment ...
         await route.abort('connectionreset'); // ... and its answer never arrives
       });
       await openStudent(page, school.cut);
@@ -121,6 +118,7 @@ describe('a payment on the student page', () => {
       expect(stored.fees_paid).toBe(900);
       expect(referencesOf(stored)).toHaveLength(1);
       expect(await feeDocumentsOf(app.url, school.cut.name)).toHaveLength(1);
+      await expect.poll(() => outboxTo(app.url, school.cut.father)).toHaveLength(1);
       onlyFailedRequests(phone);
     } finally {
       await phone.close();
@@ -133,8 +131,8 @@ describe('a payment on the student page', () => {
       await openStudent(phone.page, school.symbols);
       await typeAmountAndPay(phone.page, '50.50 ');
       await paid(phone.page, 'GHS 349.50');
-      // The amount as typed, trimmed.
-      const sms = expectedSms('50.50', school.symbols.name, '349.5');
+      // The amount in the SMS's one form for money, whatever was typed.
+      const sms = expectedSms('50.5', school.symbols.name, '349.5');
       await expect.poll(() => outboxTo(app.url, school.symbols.father)).toMatchObject([{ text: sms }]);
       await expect.poll(() => outboxTo(app.url, school.symbols.mother)).toMatchObject([{ text: sms }]);
     } finally {
@@ -142,12 +140,12 @@ describe('a payment on the student page', () => {
     }
   });
 
-  it('a refused balance update is a failed payment: no payment document, no SMS, and the amount stays typed', async () => {
+  it('a payment the server refuses is a failed payment: no payment document, no SMS, and the amount stays typed', async () => {
     const phone = await openPhone(app.url);
     try {
       const { page } = phone;
-      await page.route(studentPatch(school.refused.id), (route) =>
-        route.request().method() === 'PATCH'
+      await page.route(paymentWrite, (route) =>
+        route.request().method() === 'POST'
           ? route.fulfill({
               status: 400,
               contentType: 'application/json',
@@ -171,22 +169,42 @@ describe('a payment on the student page', () => {
     }
   });
 
-  it('a payment document that cannot be stored is said so, kept, and stored after a reload', async () => {
+  it('a server that cannot be reached: the payment is kept on the phone, said so, and recorded and announced once after a reload', async () => {
     const phone = await openPhone(app.url);
     try {
       const { page } = phone;
-      const feeList = `**/collections/${collections.schoolFees}/documents`;
-      await page.route(feeList, (route) => (route.request().method() === 'POST' ? route.abort('connectionrefused') : route.continue()));
+      await page.route(paymentWrite, (route) => (route.request().method() === 'POST' ? route.abort('connectionrefused') : route.continue()));
       await openStudent(page, school.kept);
       await typeAmountAndPay(page, '50');
-      await paid(page, 'GHS 200.00');
-      await page.getByText('Not yet in the day\u2019s takings').waitFor();
+      await page.getByText('Payment kept on this phone').waitFor();
+      expect((await studentDocument(app.url, school.kept.id)).fees_paid).toBe(250);
       expect(await feeDocumentsOf(app.url, school.kept.name)).toEqual([]);
 
-      await page.unroute(feeList);
+      await page.unroute(paymentWrite);
       await page.reload();
       await expect.poll(() => feeDocumentsOf(app.url, school.kept.name)).toMatchObject([{ fees: 50, classs: 'Basic_4' }]);
-      await expect.poll(() => page.evaluate(() => localStorage.getItem('kestrel.keptFeeDocuments'))).toBeNull();
+      expect((await studentDocument(app.url, school.kept.id)).fees_paid).toBe(200);
+      const sms = expectedSms('50.0', school.kept.name, '200.0');
+      await expect.poll(() => outboxTo(app.url, school.kept.father)).toMatchObject([{ text: sms }]);
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('kestrel.paymentWrites'))).toBeNull();
+      onlyFailedRequests(phone);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it('a payment of which no SMS was ever recorded offers "Send" on the student page', async () => {
+    const phone = await openPhone(app.url);
+    try {
+      const { page } = phone;
+      // Recorded by an older version of the app, which never asked for its SMS.
+      await openStudent(page, school.smsByHand);
+      const entry = page.getByTestId('payment-entry').first();
+      await entry.getByText('none recorded for this payment').waitFor();
+      await entry.getByRole('button', { name: 'Send the SMS to the parents' }).click();
+      await entry.getByTestId('sms-father').getByText(`Sent successfully to ${school.smsByHand.father}`).waitFor();
+      await expect.poll(() => outboxTo(app.url, school.smsByHand.mother)).toMatchObject([{ text: expectedSms('250.5', school.smsByHand.name, '549.5') }]);
+      expect(await entry.getByRole('button', { name: 'Send the SMS to the parents' }).count()).toBe(0);
       onlyFailedRequests(phone);
     } finally {
       await phone.close();
@@ -200,11 +218,15 @@ describe('a payment on the student page', () => {
       await openStudent(page, school.otherClass);
       const cases: [string, string][] = [
         ['', 'This field cannot be empty.'],
-        ['12a', 'Value must be numeric.'],
+        ['12a', 'Type the amount in cedis with digits only, as 200, 1,000 or 200.50.'],
         ['0', 'The amount must be more than zero.'],
-        ['-5', 'The amount must be more than zero.'],
-        ['1.234', 'An amount has at most two decimal places (pesewas).'],
-        ['0x10', 'Type the amount in cedis, for example 200 or 200.50.'],
+        ['-5', 'Type the amount in cedis with digits only, as 200, 1,000 or 200.50.'],
+        ['1.234', 'An amount has at most two decimals (pesewas), as 200.50.'],
+        ['0x10', 'Type the amount in cedis with digits only, as 200, 1,000 or 200.50.'],
+        ['2.5e1', 'Type the amount in cedis with digits only, as 200, 1,000 or 200.50.'],
+        ['1.2.3', 'Type the amount in cedis with digits only, as 200, 1,000 or 200.50.'],
+        ['12,34', 'Type the amount in cedis with digits only, as 200, 1,000 or 200.50.'],
+        ['99999999999', 'At most GHS 1,000,000.00: check the amount.'],
       ];
       await page.getByRole('button', { name: 'Pay Now' }).click();
       for (const [typed, message] of cases) {

@@ -13,6 +13,8 @@ const money = (amount: number) => {
   const digits = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(Math.abs(amount));
   return `${amount < 0 ? '-' : ''}GHS ${digits}`;
 };
+/** A balance as the screens say it: owed, or "in credit" below zero. */
+const balance = (amount: number) => (amount < 0 ? `${money(-amount)} in credit` : money(amount));
 
 interface StoredEntry {
   feeToPay: number;
@@ -59,7 +61,7 @@ describe('the payments card', () => {
 
       for (const [index, entry] of newestFirst.entries()) {
         const item = entries(page).nth(index);
-        await expect(item.innerText()).resolves.toContain(`Balance after ${money(entry.feeToPay)}`);
+        await expect(item.innerText()).resolves.toContain(`Balance after ${balance(entry.feeToPay)}`);
         await expect(item.innerText()).resolves.toContain('In person (cash)');
         await item.getByRole('button', { name: /Receipt/ }).click();
         const dialog = page.getByRole('dialog', { name: 'Receipt' });
@@ -69,7 +71,7 @@ describe('the payments card', () => {
           Student: historySchool.twice.name,
           Class: historySchool.twice.className,
           'Amount paid': money(entry.feesPaid),
-          'Balance left': money(entry.feeToPay),
+          'Balance left': balance(entry.feeToPay),
           Reference: entry.reference,
           'Payment type': entry.type,
         });
@@ -123,7 +125,7 @@ describe('the payments card', () => {
       expect(texts[2]).toContain('Not JSON.');
       const old = JSON.parse(READABLE_OLD_ENTRY) as StoredEntry;
       await entries(page).nth(1).getByRole('button', { name: /Receipt/ }).click();
-      expect(await receiptLines(page.getByRole('dialog', { name: 'Receipt' }))).toMatchObject({ Reference: old.reference, 'Balance left': money(700) });
+      expect(await receiptLines(page.getByRole('dialog', { name: 'Receipt' }))).toMatchObject({ Reference: old.reference, 'Balance left': balance(700) });
     } finally {
       await phone.close();
     }
@@ -178,7 +180,7 @@ describe('the payments card', () => {
       expect(await outboxTo(app.url, told.mother)).toHaveLength(1);
       await phone.context.setOffline(false);
       await entry.getByRole('button', { name: 'Send again to the mother' }).click();
-      await expect.poll(() => entry.getByTestId('sms-mother').innerText()).toBe(`Mother: Sent to ${told.mother}: Successfully Send`);
+      await expect.poll(() => entry.getByTestId('sms-mother').innerText()).toBe(`Mother: Sent successfully to ${told.mother}`);
       expect(await entry.getByRole('button', { name: /^Send again/ }).count()).toBe(0);
       await expect.poll(() => outboxTo(app.url, told.mother)).toHaveLength(2);
       expect(await outboxTo(app.url, told.mother)).toMatchObject([{ text: expect.stringContaining('GHS 100') }, { text: expect.stringContaining('GHS 100') }]);

@@ -108,6 +108,10 @@ describe('reports', () => {
       [iso(daysAgo(0, 14)), '14:00:00', 'Kofi Adjei', 'Basic_6', 'School fees', '250.50', '', '', ''],
     ]);
     await page.getByText(/is saved in Downloads/).waitFor();
+
+    // The balances owed stand on one day, today, whatever period is picked.
+    const [arrears] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Arrears CSV' }).click()]);
+    expect(arrears.suggestedFilename()).toBe(`arrears-${iso(daysAgo(0, 12))}.csv`);
     expect(unexpectedErrors(phone)).toEqual([]);
   });
 

@@ -114,6 +114,8 @@ describe('the scanner', () => {
     await page.getByRole('heading', { level: 1, name: student.name }).waitFor();
     // The page the next card opens is not covered by the wrong card's message.
     await expect.poll(() => toast(page).count()).toBe(0);
+    // "lw123" is looked up in the stored form, LW123, which the backend answers with a 404.
+    expect(phone!.takeErrors().filter((line) => !/status of 404/.test(line))).toEqual([]);
   });
 
   it("gives the toast for a deleted student's card, and names the fault of an unreadable record", async () => {

@@ -12,6 +12,11 @@ const LAZY_CHUNK_BUDGET = 80 * KIB;
 // only chunk allowed past the general budget. Vite names the chunk after the module imported.
 const REPORT_CHART_CHUNK = /^report_bar_chart-[\w-]+\.js$/;
 const REPORT_CHART_BUDGET = 110 * KIB;
+// The spreadsheet reader and writer (SheetJS: .xlsx, .xls, .ods, CSV) loads only once a roll file
+// is chosen on the Import page or an export is asked for, never with a page's first paint, and is
+// not precached by the service worker.
+const SPREADSHEET_CHUNK = /^xlsx-[\w-]+\.js$/;
+const SPREADSHEET_BUDGET = 160 * KIB;
 
 describe('the build', () => {
   it('keeps the script before the first tap and every lazy chunk within their budgets', async () => {
@@ -20,8 +25,8 @@ describe('the build', () => {
     const chart = [...sizes.lazy].filter(([file]) => REPORT_CHART_CHUNK.test(file));
     expect(chart, 'one chunk of the reports\' chart').toHaveLength(1);
     const oversized = [...sizes.lazy]
-      .filter(([file, size]) => size > (REPORT_CHART_CHUNK.test(file) ? REPORT_CHART_BUDGET : LAZY_CHUNK_BUDGET))
+      .filter(([file, size]) => size > (REPORT_CHART_CHUNK.test(file) ? REPORT_CHART_BUDGET : SPREADSHEET_CHUNK.test(file) ? SPREADSHEET_BUDGET : LAZY_CHUNK_BUDGET))
       .map(([file, size]) => `${file}: ${size}`);
-    expect(oversized, `lazy chunks over ${LAZY_CHUNK_BUDGET} gzip bytes (the reports' chart: ${REPORT_CHART_BUDGET})`).toEqual([]);
+    expect(oversized, `lazy chunks over ${LAZY_CHUNK_BUDGET} gzip bytes (the reports' chart: ${REPORT_CHART_BUDGET}, the spreadsheets': ${SPREADSHEET_BUDGET})`).toEqual([]);
   });
 });

@@ -50,7 +50,7 @@ describe('the home frame', () => {
     // The drawer's code may still be on its way.
     await drawerNav().getByRole('button').first().waitFor();
     const entries = await drawerNav().getByRole('button').allTextContents();
-    expect(entries).toEqual(['Home', 'Students', 'Teachers', 'Add student', 'Add Teacher', 'Scan ID', 'Check-in', 'Feeding fees', 'Arrears', 'Reports', 'Settings', 'Staff']);
+    expect(entries).toEqual(['Home', 'Students', 'Teachers', 'Add student', 'Add Teacher', 'Import', 'Scan ID', 'Check-in', 'Feeding fees', 'Arrears', 'Reports', 'Results', 'Activity', 'Settings', 'Staff']);
     await page.keyboard.press('Escape');
     await expect.poll(() => drawerNav().isVisible()).toBe(false);
 
@@ -62,6 +62,7 @@ describe('the home frame', () => {
       ['Scan ID', 'Scan ID to access user info'],
       ['Check-in', 'Check-in'],
       ['Feeding fees', 'Feeding fees'],
+      ['Results', 'Results'],
       ['Staff', 'Staff'],
       ['Home', 'Total Students'],
     ] as const) {

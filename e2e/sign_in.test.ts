@@ -36,12 +36,10 @@ describe('the sign-in page', () => {
     expect(await page.getByRole('textbox', { name: 'E-mail' }).inputValue()).toBe(demo.email);
     expect(await page.getByLabel('Password').inputValue()).toBe('');
 
-    // The demo account's entries replace the wrong ones, and the message about those goes with them.
+    // The demo account's button signs in with its entries, and the message about the wrong ones goes.
     await page.getByRole('button', { name: 'Use the demo account' }).click();
-    expect(await page.getByRole('alert').count()).toBe(0);
-    expect(await page.getByLabel('Password').inputValue()).toBe(demo.password);
-    await signInButton(page).click();
     await menuButton(page).waitFor();
+    expect(await page.getByRole('alert').count()).toBe(0);
     await menuButton(page).click();
     await page.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: 'Students', exact: true }).click();
     await menuButton(page).click();
@@ -63,7 +61,7 @@ describe('the sign-in page', () => {
 
   it.each([
     ['a locked account', 'locked', 'This account is locked. Ask the school office manager to unlock it.'],
-    ['too many attempts', 'many', 'Too many sign-in attempts for this e-mail. Wait up to an hour, then try again.'],
+    ['too many attempts', 'many', 'Too many sign-in attempts for this e-mail or from this network. Wait up to an hour, then try again.'],
   ])('says so for %s', async (_case, kind, message) => {
     phone = await openPhone(app.url, { signedIn: false });
     const { page } = phone;

@@ -52,7 +52,7 @@ describe("today's payments", () => {
         ['7:30 AM', 'Ama Mensah', 'Basic_4', '\u2014', money(200)],
         ['2:05 PM', 'Kofi Adjei', 'Basic_6', '\u2014', money(250.5)],
       ],
-      '450.6',
+      450.6,
     ],
     [
       'Feeding fee',
@@ -61,17 +61,17 @@ describe("today's payments", () => {
         ['7:00 AM', 'Ama Mensah', 'Basic_4', money(5)],
         ['12:00 PM', 'Abena Owusu', 'Basic_2', money(5.5)],
       ],
-      '10.5',
+      10.5,
     ],
   ])('the "%s" tile opens the day\'s documents in time order with the tile\'s total', async (tile, table, rows, figure) => {
     const phone = await openPhone(app.url);
     try {
       const { page } = phone;
-      expect(await tileFigure(page, tile)).toBe(figure);
+      expect(await tileFigure(page, tile)).toBe(money(figure));
       await page.getByRole('button', { name: tile, exact: true }).click();
       await page.getByRole('heading', { level: 1, name: "Today's payments" }).waitFor();
       expect(await shownRows(page, table)).toEqual(rows);
-      await expect.poll(() => page.getByTestId('day-total').textContent()).toBe(`Total (${rows.length} payments)${money(Number(figure))}`);
+      await expect.poll(() => page.getByTestId('day-total').textContent()).toBe(`Total (${rows.length} payments)${money(figure)}`);
 
       // No share sheet in headless Chromium: the list goes to the clipboard.
       await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.url });
@@ -80,7 +80,7 @@ describe("today's payments", () => {
       const copied = await page.evaluate(() => navigator.clipboard.readText());
       expect(copied.split('\n').slice(1)).toEqual([
         ...rows.map((cells) => `${cells[0]}  ${cells[1]} (${cells[2]})  ${cells.at(-1)}`),
-        `Total: ${money(Number(figure))} (${rows.length} payments)`,
+        `Total: ${money(figure)} (${rows.length} payments)`,
       ]);
 
       // Back returns to the dashboard.

@@ -110,11 +110,22 @@ describe('1. guessing a password', () => {
     expect((await signInAs(TEST_STAFF, { origin: own })).status).toBe(201);
   });
 
-  it('refuses one address its failed sign-ins across many e-mails before hashing, and no other address', { timeout: 120_000 }, async () => {
+  it('refuses one address its failed sign-ins across many e-mails before hashing, except for a phone that signed in before', { timeout: 120_000 }, async () => {
     // The count is Appwrite's, kept for the hour of the clock: the attempts must fall in one hour.
     const toNextHour = 3_600_000 - (Date.now() % 3_600_000);
     if (toNextHour < 60_000) await new Promise((resolve) => setTimeout(resolve, toNextHour + 1_000));
     const address = { 'x-forwarded-for': '198.51.100.7' };
+    const member = { email: 'kwame@linwood.test', name: 'Kwame', password: 'kwame-password-1' };
+    const office = { email: 'efua@linwood.test', name: 'Efua', password: 'efua-password-1' };
+    addStaff(member);
+    addStaff(office);
+    // The office phone signed in yesterday, from this address, and was given its device token.
+    const earlier = await signInAs(office, address);
+    expect(earlier.status).toBe(201);
+    const device = String(earlier.headers['x-kestrel-device']);
+    expect(device).toMatch(/^[\w-]+\.\d+\.[\w-]+\.[\w-]+$/);
+
+    // A student on the same Wi-Fi guesses at random e-mails.
     for (let attempt = 0; attempt < FAILED_SIGN_INS_PER_ADDRESS; attempt += 1) {
       const answer = await send('POST', '/v1/account/sessions/email', json(address), JSON.stringify({ email: `guess${attempt}@linwood.test`, password: 'password-guess' }));
       expect(answer.status).toBe(401);
@@ -122,28 +133,55 @@ describe('1. guessing a password', () => {
     const started = performance.now();
     const refused = await send('POST', '/v1/account/sessions/email', json(address), JSON.stringify({ email: 'guess-last@linwood.test', password: 'password-guess' }));
     expect([refused.status, refused.json().type]).toEqual([429, 'general_rate_limit_exceeded']);
-    const member = { email: 'kwame@linwood.test', name: 'Kwame', password: 'kwame-password-1' };
-    addStaff(member);
     expect((await signInAs(member, address)).status).toBe(429);
     // A real check takes tens of milliseconds of scrypt; a refusal before it takes none of that.
     expect(performance.now() - started).toBeLessThan(5_000);
     expect((await signInAs(member, { 'x-forwarded-for': '198.51.100.8' })).status).toBe(201);
+
+    // The guesser cannot borrow the office's token: not for another account, not forged, not altered.
+    const [account, issued, nonce] = device.split('.');
+    const forged = [
+      ['another account', device, member],
+      ['an unsigned one', `${account}.${issued}.${nonce}.`, office],
+      ['another account named in a signed one', `${Buffer.from('someone').toString('base64url')}.${issued}.${nonce}.${device.split('.')[3]}`, office],
+    ] as const;
+    for (const [, token, login] of forged) {
+      const answer = await signInAs(login, { ...address, 'x-kestrel-device': token });
+      expect([answer.status, answer.headers['set-cookie']]).toEqual([429, undefined]);
+    }
+    // The office phone signs in with the right password through the limit; a wrong one is refused
+    // and counted against the account, whose own limit still holds.
+    const known = { ...address, 'x-kestrel-device': device };
+    const again = await signInAs(office, known);
+    expect(again.status).toBe(201);
+    expect(String(again.headers['x-kestrel-device'])).not.toBe(device);
+    const wrong = await signInAs({ ...office, password: 'not-efua-password' }, known);
+    expect(wrong.status).toBe(401);
+    let lastStatus = 0;
+    for (let attempt = 0; attempt < 10 && lastStatus !== 429; attempt += 1) lastStatus = (await signInAs(office, known)).status;
+    expect(lastStatus).toBe(429);
+    expect((await signInAs(office, known)).status).toBe(429);
   });
 });
 
 describe('2. a flood of guest sign-ins', () => {
-  it('keeps the page and the records answering, refusing what the hashing queue cannot take', async () => {
+  it('keeps the page and the records answering, refusing what the hashing queue cannot take, and lets a known phone sign in', async () => {
     const cookie = await staffCookie();
+    const clerk = { email: 'esi@linwood.test', name: 'Esi', password: 'esi-password-1' };
+    addStaff(clerk);
+    const device = String((await signInAs(clerk)).headers['x-kestrel-device']);
     const flood = Array.from({ length: 64 }, (_, index) =>
       send('POST', '/v1/account/sessions/email', json({ 'x-forwarded-for': `203.0.113.${index}` }), JSON.stringify({ email: `flood${index}@linwood.test`, password: 'flooding-password' })),
     );
     const started = performance.now();
     const page = await send('GET', '/', { accept: 'text/html' });
     const records = await send('GET', FEES, json(cookie));
+    const knownPhone = await signInAs(clerk, { 'x-kestrel-device': device });
     const waited = performance.now() - started;
     const statuses = (await Promise.all(flood)).map((answer) => answer.status);
     expect(page.status).toBe(200);
     expect(records.status).toBe(200);
+    expect(knownPhone.status).toBe(201);
     // Generous for a busy machine; unbounded hashing made this 14 s (the bench measures it).
     expect(waited).toBeLessThan(8_000);
     expect(statuses.filter((status) => status === 429).length).toBeGreaterThan(0);
@@ -185,14 +223,16 @@ describe('3. a deeply nested body', () => {
 });
 
 describe('4. the SMS outbox', () => {
-  it('is refused to a guest with Appwrite\'s body and nothing of a parent in it, and shown to staff and the server key', async () => {
+  it('is refused to a guest, in Appwrite\'s body or in words, with nothing of a parent in it, and shown to staff and the server key', async () => {
     await send('GET', '/sms/api?action=send-sms&api_key=x&to=0244777777&from=Linwood&sms=hi');
     for (const path of ['/sms/outbox.json', '/sms/outbox']) {
       const guest = await send('GET', path);
-      expect([guest.status, guest.json()]).toEqual([
-        401,
-        { message: 'The current user is not authorized to perform the requested action.', code: 401, type: 'user_unauthorized', version: '1.6.2' },
-      ]);
+      expect(guest.status).toBe(401);
+      expect(guest.text).not.toContain('0244777777');
+      // The data answers as Appwrite does; the page for people says it in words.
+      if (path.endsWith('.json')) {
+        expect(guest.json()).toEqual({ message: 'The current user is not authorized to perform the requested action.', code: 401, type: 'user_unauthorized', version: '1.6.2' });
+      } else expect(guest.text).toContain('Sign in to Kestrel Desk in this browser');
       expect((await send('GET', path, { 'x-appwrite-key': 'guessed-key-that-is-long-enough-000' })).status).toBe(401);
       expect((await send('GET', path, await staffCookie())).status).toBe(200);
       expect((await send('GET', path, { 'x-appwrite-key': API_KEY })).status).toBe(200);

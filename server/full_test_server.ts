@@ -39,7 +39,7 @@ export async function startTestServer(env: NodeJS.ProcessEnv = {}, appFiles: Rec
   addTestStaff(accounts);
   accounts.close();
   const log: string[] = [];
-  const server = await createServer(settings, (line) => log.push(line));
+  const server = await createServer(settings, { writeLog: (line) => log.push(line) });
   const url = server.url.replace(/\/$/, '');
   return {
     url,

@@ -143,6 +143,33 @@ describe('npm start', () => {
     await closed;
   });
 
+  it('ends with npm when npm is killed by its process ID', async () => {
+    // In a process group of its own, so that the test can end whatever is left of it.
+    const npm = spawn('npm', ['start', '--silent'], {
+      cwd: projectRoot,
+      env: { ...process.env, HOST: '127.0.0.1', PORT: '0', APP_DIR: appDir, DATA_DIR: join(root, 'under-npm'), SEED: 'none', APPWRITE_API_KEY: API_KEY },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
+    });
+    try {
+      let stdout = '';
+      let stderr = '';
+      npm.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+      npm.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+      await expect.poll(() => /running at (http:\/\/\S+)/.exec(stdout)?.[1], { timeout: START_TIMEOUT_MS }).toBeTruthy();
+      const url = /running at (http:\/\/\S+)/.exec(stdout)![1]!;
+      process.kill(npm.pid!, 'SIGTERM');
+      await expect.poll(() => stderr, { timeout: 10_000 }).toContain('SIGTERM: stopping.');
+      await expect.poll(() => fetch(url).then(() => 'answering', () => 'gone'), { timeout: 10_000 }).toBe('gone');
+    } finally {
+      try {
+        process.kill(-npm.pid!, 'SIGKILL');
+      } catch {
+        // Every process of the group has ended.
+      }
+    }
+  });
+
   it('starts empty with SEED=none', async () => {
     const empty = await start({ DATA_DIR: join(root, 'empty'), SEED: 'none' });
     expect(await studentTotal(empty.url)).toBe(0);

@@ -4,6 +4,7 @@ import { buildApp, isBuilt } from './http/build_app';
 import { seedOnFirstStart } from './seed/first_start';
 import { createServer } from './server';
 import { readSettings } from './config/settings';
+import { stopWhenParentGoes } from './parent_watch';
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env);
@@ -33,6 +34,8 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  // Started by npm: killing npm ends the server too. Run by itself (a service manager), it answers to its signals alone.
+  if (process.env.npm_lifecycle_event !== undefined) stopWhenParentGoes(() => stop('SIGTERM'));
   // Only now: whoever waits for this line may stop the server at once, and a signal that comes
   // before its handler is in place kills the process without closing anything.
   process.stdout.write(`Kestrel Desk is running at ${server.url}\n`);

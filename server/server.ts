@@ -18,11 +18,13 @@ import { createLog, registerRequestLog, type Log } from './http/logger';
 import { registerSecurityHeaders } from './http/security_headers';
 import { openNoticeStore } from './notices/notice_store';
 import { registerNotices } from './notices/routes';
+import { registerWrites } from './writes/routes';
 import { createCampaignRunner } from './notices/reminder_campaign';
 import { registerReminders } from './notices/reminder_routes';
 import { registerStaffRoutes } from './staff/staff_routes';
 import { randomBytes } from 'node:crypto';
 import { openReminderStore } from './notices/reminder_store';
+import { schoolDay } from './config/school_day';
 import { readAppOrigins } from './http/app_origins';
 import { openOutbox } from './sms/outbox_store';
 import { registerSms } from './sms/routes';
@@ -95,6 +97,14 @@ function ownOrigin(host: string, port: number): string {
   return `http://${reachable.includes(':') && !reachable.startsWith('[') ? `[${reachable}]` : reachable}:${port}`;
 }
 
+/** What a test may set in place of the real thing. */
+export interface ServerOptions {
+  /** Takes each log line instead of stderr. */
+  readonly writeLog?: (line: string) => void;
+  /** The server's clock (the school's today is read from it). */
+  readonly now?: () => Date;
+}
+
 async function registerNoticeService(
   app: FastifyInstance,
   settings: ServerSettings,
@@ -102,6 +112,7 @@ async function registerNoticeService(
   usersKey: string,
   log: Log,
   origin: () => string,
+  now: () => Date,
 ): Promise<void> {
   const store = openNoticeStore(dataFiles(settings.dataDir).notices);
   app.addHook('onClose', async () => store.close());
@@ -114,14 +125,33 @@ async function registerNoticeService(
     schoolSettingsCollectionId: settings.appwriteSchoolSettingsCollectionId,
     apiKey: settings.appwriteApiKey,
   });
+  // Late answers are listened for until the server stops, so that none lands in a closed store.
+  const stopListening = new AbortController();
+  app.addHook('preClose', async () => stopListening.abort());
   const gateway = () => ({
     url: settings.smsGatewayUrl ?? `${origin()}/sms/api`,
     apiKey: smsKey,
     senderId: settings.smsSenderId,
+    answerWithinMs: settings.smsGatewayTimeoutMs,
+    stopListening: stopListening.signal,
   });
-  await registerNotices(app, { store, log, backend, gateway }, log);
+  const today = () => schoolDay(now(), settings.schoolTimeZone);
+  const notices = { store, log, backend, gateway, today };
+  await registerNotices(app, notices, log);
+  const writeBackend = () => ({
+    ...backend(),
+    schoolFeesCollectionId: settings.appwriteSchoolFeesCollectionId,
+    activityCollectionId: settings.appwriteActivityCollectionId,
+  });
+  await registerWrites(app, { backend: writeBackend, notices }, log);
   const reminders = openReminderStore(dataFiles(settings.dataDir).reminders);
-  const reminderService = { store: reminders, backend, gateway, perMinute: settings.reminderSmsPerMinute };
+  const reminderService = {
+    store: reminders,
+    backend,
+    gateway,
+    perMinute: settings.reminderSmsPerMinute,
+    today,
+  };
   const runner = createCampaignRunner(reminderService);
   // Before the server stops taking requests, so that a send under way (to the embedded gateway too) ends.
   app.addHook('preClose', async () => runner.stop());
@@ -133,9 +163,8 @@ async function registerNoticeService(
   await registerStaffRoutes(app, () => ({ endpoint: backend().endpoint, projectId: backend().projectId, apiKey: usersKey }), log);
 }
 
-/** `writeLog` takes each log line instead of stderr (for tests). */
-export async function createServer(settings: ServerSettings, writeLog?: (line: string) => void): Promise<RunningServer> {
-  const log = createLog(settings.logLevel, writeLog);
+export async function createServer(settings: ServerSettings, options: ServerOptions = {}): Promise<RunningServer> {
+  const log = createLog(settings.logLevel, options.writeLog);
   const app = Fastify({
     logger: false,
     // X-Forwarded-* is believed only from a proxy on this machine.
@@ -159,7 +188,7 @@ export async function createServer(settings: ServerSettings, writeLog?: (line: s
     const smsKey = smsKeyOf(settings);
     const usersKey = usersKeyOf(settings);
     if (settings.embedded) demoAccount = await registerStandIns(app, settings, smsKey, usersKey, log);
-    await registerNoticeService(app, settings, smsKey, usersKey, log, () => ownOrigin(settings.host, listeningPort));
+    await registerNoticeService(app, settings, smsKey, usersKey, log, () => ownOrigin(settings.host, listeningPort), options.now ?? (() => new Date()));
     await registerAppFiles(app, settings.appDir);
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {

@@ -42,9 +42,10 @@ async function start(root: HTMLElement, firstScreen: Element | null, dashboard: 
   startApp(root, createRoot);
 }
 
-function gateReadsKept(): boolean {
+/** Whether the phone holds something under this key (the gate's reads, feeding payments) to send. */
+function keptOnPhone(key: string): boolean {
   try {
-    return localStorage.getItem('kestrel.gate.queue') !== null;
+    return localStorage.getItem(key) !== null;
   } catch {
     return false;
   }
@@ -57,7 +58,7 @@ const firstScreen = root.querySelector('[data-first-screen]');
 const dashboardFirst = firstScreen !== null && rememberedStaff() !== null;
 void start(root, firstScreen, dashboardFirst);
 
-// Payments cut off by a reload, unstored takings documents and unsent gate reads: finished after
+// Payments cut off by a reload, unstored takings documents, unsent SMS requests and gate reads: finished after
 // the first screen, and after the dashboard's figures when it is the first screen, so that their
 // code does not share a slow network with them.
 window.addEventListener(
@@ -65,7 +66,8 @@ window.addEventListener(
   () => {
     void (dashboardFirst ? whenDashboardSettled() : Promise.resolve()).then(() => {
       void import('./features/payments/payments_underway').then((module) => module.catchUpPaymentsWhenPossible());
-      if (gateReadsKept()) void import('./features/check_in/gate_sender').then((module) => module.startGateSender());
+      if (keptOnPhone('kestrel.gate.queue')) void import('./features/check_in/gate_sender').then((module) => module.startGateSender());
+      if (keptOnPhone('kestrel.feedingUnderway')) void import('./features/feeding_fees/feeding_underway').then((module) => module.catchUpFeedingWhenPossible());
     });
   },
   { once: true },

@@ -1,6 +1,5 @@
 // The dashboard's nine figures worked out in the test, from the backend's own documents read over
 // its REST API, without any of the app's code: what the tiles must show.
-import { realText } from '../../server/seed/timestamp_text';
 import { collections, readCollection } from '../../test_support/backend_documents';
 import { localDay } from '../support/local_time';
 
@@ -22,7 +21,12 @@ function dayOf(text: unknown): string {
   return utc.toISOString().slice(0, 10);
 }
 
-const amount = (value: unknown) => (typeof value === 'number' ? value : Number(String(value).trim()));
+/** Whole pesewas of a stored amount (a number, or a text holding one). */
+const pesewas = (value: unknown) => Math.round((typeof value === 'number' ? value : Number(String(value).trim())) * 100);
+
+/** Money as every screen writes it: "GHS 63,928.00", "-GHS 13.50". */
+const money = (count: number) =>
+  `${count < 0 ? '-' : ''}GHS ${new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(Math.abs(count) / 100)}`;
 
 export type TileTexts = Record<string, string>;
 
@@ -41,11 +45,11 @@ export async function expectedTiles(baseUrl: string, now: Date): Promise<TileTex
   const isToday = (value: unknown) => dayOf(value) === today;
   const males = students.filter((student) => student.gender === 'Male').length;
   let arrears = 0;
-  for (const student of students) arrears += typeof student.fees_paid === 'number' ? student.fees_paid : 0;
+  for (const student of students) arrears += typeof student.fees_paid === 'number' ? pesewas(student.fees_paid) : 0;
   let feeding = 0;
-  for (const payment of feedingFees) if (isToday(payment.date)) feeding += amount(payment.amount);
+  for (const payment of feedingFees) if (isToday(payment.date)) feeding += pesewas(payment.amount);
   let fees = 0;
-  for (const payment of schoolFees) if (isToday(payment.date)) fees += amount(payment.fees);
+  for (const payment of schoolFees) if (isToday(payment.date)) fees += pesewas(payment.fees);
   return {
     'Total Students': String(students.length),
     'Male Students': String(males),
@@ -53,9 +57,9 @@ export async function expectedTiles(baseUrl: string, now: Date): Promise<TileTex
     'Total Present': String(studentAttendance.filter((record) => isToday(record.datetime)).length),
     'Total Teachers': String(teachers.length),
     'Teachers Present': String(teacherAttendance.filter((record) => isToday(record.datetime_in)).length),
-    'Feeding fee': realText(feeding),
-    Arrears: realText(arrears),
-    'Sch Fees Today': realText(fees),
+    'Feeding fee': money(feeding),
+    Arrears: money(arrears),
+    'Sch Fees Today': money(fees),
     Linwood: 'School',
   };
 }

@@ -55,6 +55,11 @@ export async function choose(page: Page, picker: string, item: string): Promise<
   await page.getByRole('listbox').waitFor({ state: 'detached' });
 }
 
+/** Today's day of the month: the admission date a clerk enrolling on the day picks. */
+export function today(): number {
+  return new Date().getDate();
+}
+
 /** Opens a date bar's calendar, taps `day` of the month shown and confirms. */
 export async function pickDay(page: Page, bar: string, day: number): Promise<void> {
   await page.getByRole('button', { name: bar }).click();
@@ -65,7 +70,7 @@ export async function pickDay(page: Page, bar: string, day: number): Promise<voi
 }
 
 export async function submit(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'S U B M I T' }).click();
+  await page.getByRole('button', { name: 'Submit', exact: true }).click();
 }
 
 export function textOf(page: Page, label: string): Promise<string> {

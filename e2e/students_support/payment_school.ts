@@ -6,6 +6,8 @@ import type { NewDocument } from '../../server/appwrite/databases/store';
 import { collections, readCollection } from '../../test_support/backend_documents';
 import { staffHeaders } from '../../test_support/staff';
 import { writeDocuments } from '../../test_support/write_documents';
+import { paymentEntryText } from '../../server/writes/history_entry';
+import { timestampText } from '../../server/seed/timestamp_text';
 
 export interface FixtureStudent {
   readonly id: string;
@@ -35,7 +37,11 @@ export const school = {
   lowerCase: student('LW0000000000000000007', 'Abena Lower', 100, 'basic_4'),
   otherClass: student('LW0000000000000000008', 'Nana Other', 100, 'KG_1'),
   signsOut: student('LW0000000000000000009', 'Efua Badu', 600),
+  smsByHand: student('LW0000000000000000011', 'Kojo Amoah', 549.5),
 } as const;
+
+/** A payment of 250.50 an older version of the app recorded itself a moment ago, whose SMS it never asked for. */
+const OLDER_PHONE_PAYMENT = paymentEntryText({ newBalance: 549.5, amount: 250.5, date: timestampText(new Date()), reference: 'OlderPhonePayment0001', takenBy: null });
 
 export function writePaymentSchool(dataDir: string): void {
   const documents: NewDocument[] = Object.values(school).map((s) => ({
@@ -53,7 +59,7 @@ export function writePaymentSchool(dataDir: string): void {
       notification: [],
       time_in_list: [],
       time_out_list: [],
-      reference: [],
+      reference: s === school.smsByHand ? [OLDER_PHONE_PAYMENT] : [],
     },
   }));
   writeDocuments(dataDir, { [collections.students]: documents });

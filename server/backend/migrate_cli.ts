@@ -22,6 +22,7 @@ function photoTarget(env: NodeJS.ProcessEnv, backend: BackendAddress): PhotoTarg
 
 async function main(): Promise<void> {
   const env = process.env;
+  const settings = readSettings(env);
   const source = appwriteAdmin(readBackendAddress(env, 'APPWRITE'));
   const targetAddress = readBackendAddress(env, 'TARGET_APPWRITE');
   const target = appwriteAdmin(targetAddress);
@@ -33,7 +34,8 @@ async function main(): Promise<void> {
     target,
     definition: schoolDatabase,
     photos,
-    accountsFile: join(readSettings(env).dataDir, 'accounts.sqlite'),
+    sourceCloudName: settings.cloudinaryCloudName,
+    accountsFile: join(settings.dataDir, 'accounts.sqlite'),
     log,
   });
   log(`${report.photosMoved} photos moved. Creation times ${report.creationTimesKept ? 'kept' : 'set by the target'}.`);

@@ -8,7 +8,7 @@ import { openAccountStore } from '../appwrite/account/account_store';
 import { scryptParts } from '../appwrite/account/password_hash';
 import type { CollectionSchema, DatabaseSchema } from '../appwrite/databases/schema';
 import { BackendFailure, type AppwriteAdmin } from './appwrite_admin';
-import { movePhoto, photoAddress, type PhotoTarget } from './photo_move';
+import { movePhoto, photoAddress, sourcePhoto, type PhotoTarget } from './photo_move';
 import { attributesToCopy, differingKeys, unknownKeys, type Attributes } from './same_document';
 
 export interface MigrationOptions {
@@ -17,6 +17,8 @@ export interface MigrationOptions {
   readonly definition: DatabaseSchema;
   /** Where photos go; null leaves image addresses as they are. */
   readonly photos: PhotoTarget | null;
+  /** The cloud the source keeps its photos under (its CLOUDINARY_CLOUD_NAME): only those move. */
+  readonly sourceCloudName: string;
   /** The source's accounts.sqlite (DATA_DIR on the embedded default); null: no accounts move. */
   readonly accountsFile: string | null;
   readonly log?: (line: string) => void;
@@ -74,7 +76,7 @@ export async function migrateSchool(options: MigrationOptions): Promise<Migratio
   const { source, target, definition } = options;
   const log = options.log ?? (() => undefined);
   const differences: string[] = [];
-  const base = new URL(source.address.endpoint).origin;
+  const photoSource = { origin: new URL(source.address.endpoint).origin, cloudName: options.sourceCloudName };
   const timestamps = await takesTimestamps(target);
   let photosMoved = 0;
   let creationTimesLost = 0;
@@ -83,13 +85,20 @@ export async function migrateSchool(options: MigrationOptions): Promise<Migratio
     const id = String(document.$id);
     const data = attributesToCopy(collection, document);
     const found = await target.find(`${path}/${encodeURIComponent(id)}`);
-    if (options.photos && typeof data.image === 'string') {
-      const photo = photoAddress(data.image, base);
+    if (options.photos && typeof data.image === 'string' && data.image !== '') {
+      const own = sourcePhoto(data.image, photoSource);
       const moved = typeof found?.image === 'string' ? photoAddress(found.image, options.photos.apiHost) : null;
-      if (photo && moved && moved.publicId === photo.publicId && moved.cloud === options.photos.cloudName) data.image = found?.image;
-      else if (photo) {
-        data.image = await movePhoto(data.image, base, photo, options.photos);
-        photosMoved += 1;
+      if (own.kind === 'elsewhere') {
+        differences.push(`${collection.name} ${id}: the photo ${JSON.stringify(data.image.slice(0, 200))} is not in the source's image store; its address was copied as it is`);
+      } else if (moved && moved.publicId === own.photo.publicId && moved.cloud === options.photos.cloudName) data.image = found?.image;
+      else {
+        try {
+          data.image = await movePhoto(own.fetchFrom, own.photo, options.photos);
+          photosMoved += 1;
+        } catch (error) {
+          // One photo that cannot be had stops nothing else: the next run tries it again.
+          differences.push(`${collection.name} ${id}: the photo was not moved (${error instanceof Error ? error.message : String(error)}); its address was copied as it is`);
+        }
       }
     }
     if (!found) {
@@ -143,14 +152,32 @@ export async function migrateSchool(options: MigrationOptions): Promise<Migratio
   return { collections, photosMoved, accounts, creationTimesKept: timestamps, differences };
 }
 
+/**
+ * The demo account's password is offered to anyone who opens the sign-in page here, and the target
+ * never offers it: copied, it would sign in there unseen. It stays behind; a copy an earlier run
+ * made is blocked.
+ */
+async function leaveDemoAccount(target: AppwriteAdmin, demo: { readonly id: string; readonly email: string }, log: (line: string) => void): Promise<void> {
+  const path = `/users/${encodeURIComponent(demo.id)}`;
+  const copy = await target.find(path);
+  if (copy?.status === true) {
+    await target.expect('PATCH', `${path}/status`, { status: false });
+    log(`The demo account ${demo.email}, copied by an earlier run, is now blocked on the target.`);
+  }
+  log(`The demo account ${demo.email} is not copied: anyone can read its password on this server's sign-in page.`);
+}
+
 async function moveAccounts(options: MigrationOptions, differences: string[], log: (line: string) => void): Promise<MigrationReport['accounts']> {
   const counts = { created: 0, updated: 0, unchanged: 0 };
   const file = options.accountsFile;
   if (!file || !existsSync(file)) return counts;
   const store = openAccountStore(file);
-  const accounts = store.list();
+  const demoEmail = store.demoEmail();
+  const demo = demoEmail === null ? null : store.byEmail(demoEmail);
+  const accounts = store.list().filter((account) => account.id !== demo?.id);
   store.close();
   const { target } = options;
+  if (demo) await leaveDemoAccount(target, demo, log);
   for (const account of accounts) {
     const parts = scryptParts(account.passwordHash);
     if (!parts) {

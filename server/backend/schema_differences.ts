@@ -4,11 +4,19 @@ import type { AttributeSchema, CollectionSchema, IndexSchema } from '../appwrite
 
 export type Remote = Readonly<Record<string, unknown>>;
 
+/**
+ * The kind of value an attribute holds, from the type a backend reports or the definition names:
+ * Appwrite reports a float attribute (made at `/attributes/float`) as "double".
+ */
+export function attributeKind(type: unknown): string {
+  return type === 'float' || type === 'double' ? 'decimal' : String(type);
+}
+
 export function attributeDifferences(where: string, wanted: AttributeSchema, found: Remote): string[] {
   const differences: string[] = [];
   const say = (what: string, expected: unknown, actual: unknown) =>
     differences.push(`${where} attribute "${wanted.key}": ${what} is ${JSON.stringify(actual)}, the definition has ${JSON.stringify(expected)}`);
-  if (found.type !== wanted.type) {
+  if (attributeKind(found.type) !== attributeKind(wanted.type)) {
     say('type', wanted.type, found.type);
     return differences;
   }

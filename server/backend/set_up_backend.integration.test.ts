@@ -77,6 +77,25 @@ describe('backend set-up', () => {
 });
 
 describe('management routes of the stand-in', () => {
+  it('report attributes as Appwrite\u2019s attribute model does: a float as "double", an unbounded integer with the 64-bit range', async () => {
+    const admin = await emptyStandIn();
+    await admin.expect('POST', '/databases', { databaseId: schoolDatabase.id, name: 'school' });
+    await admin.expect('POST', `${DATABASE}/collections`, { collectionId: collectionIds.students, name: 'students' });
+    await admin.expect('POST', `${STUDENTS}/attributes/float`, { key: 'fees_paid', required: false });
+    await admin.expect('POST', `${STUDENTS}/attributes/integer`, { key: 'score', required: false });
+    await admin.expect('POST', `${STUDENTS}/attributes/integer`, { key: 'age', required: false, min: 3, max: 20 });
+    const text = async (key: string) =>
+      (await fetch(`${server!.url}/v1${STUDENTS}/attributes/${key}`, { headers: { 'X-Appwrite-Project': server!.settings.appwriteProjectId, 'X-Appwrite-Key': API_KEY } })).text();
+
+    expect(JSON.parse(await text('fees_paid'))).toMatchObject({ key: 'fees_paid', type: 'double', min: -Number.MAX_VALUE, max: Number.MAX_VALUE, default: null });
+    const score = await text('score');
+    expect(score).toContain('"type":"integer"');
+    expect(score).toContain('"min":-9223372036854775808,"max":9223372036854775807');
+    expect(JSON.parse(await text('age'))).toMatchObject({ min: 3, max: 20 });
+    const listed = await admin.expect('GET', `${STUDENTS}/attributes`);
+    expect((listed.attributes as { type: string }[]).map((attribute) => attribute.type)).toEqual(['double', 'integer', 'integer']);
+  });
+
   it('answer with Appwrite 1.6 errors, and only to the server key', async () => {
     const admin = await emptyStandIn();
     const staff = await server!.signIn();

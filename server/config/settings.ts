@@ -1,6 +1,7 @@
 // The server's settings, read once from the process environment and checked at start-up.
 // `.env.example` lists every one with its default.
 import { join, resolve } from 'node:path';
+import { isTimeZone } from './school_day';
 import { originOf } from './url_origin';
 
 export const LOG_LEVELS = ['silent', 'error', 'warn', 'info', 'debug'] as const;
@@ -51,8 +52,16 @@ export interface ServerSettings {
   readonly appwriteStudentAttendanceCollectionId: string;
   /** The school-settings collection the reminder campaigns read the term and the reminder text from. */
   readonly appwriteSchoolSettingsCollectionId: string;
+  /** The takings of school fees, written by the payment route. */
+  readonly appwriteSchoolFeesCollectionId: string;
+  /** Who did what: one document per write the write routes make. */
+  readonly appwriteActivityCollectionId: string;
   /** Reminder SMS sent per minute at most, spread evenly (the gateway is slow and limits senders). */
   readonly reminderSmsPerMinute: number;
+  /** How long the gateway's answer is waited for before a message is recorded as not known (its late answer still counts). */
+  readonly smsGatewayTimeoutMs: number;
+  /** The school's IANA time zone: its "today" for the reminder campaigns. */
+  readonly schoolTimeZone: string;
   readonly seed: 'demo' | 'none';
   /**
    * definition: the databases stand-in holds the school's collections from server/appwrite/databases/schema.ts;
@@ -145,6 +154,11 @@ const httpUrl: Reader<string> = (raw) => (originOf(raw) === null ? problem('an h
 const perMinute: Reader<number> = (raw) =>
   /^\d{1,6}$/.test(raw) && Number(raw) >= 1 ? Number(raw) : problem('a whole number of messages per minute, 1 or more');
 
+const seconds: Reader<number> = (raw) =>
+  /^\d{1,4}$/.test(raw) && Number(raw) >= 1 ? Number(raw) * 1000 : problem('a whole number of seconds, 1 or more');
+
+const timeZone: Reader<string> = (raw) => (isTimeZone(raw) ? raw : problem('an IANA time zone such as Africa/Accra'));
+
 const count: Reader<number> = (raw) => {
   const value = Number(raw);
   return /^\d+$/.test(raw) && value >= 1 && value <= 10_000 ? value : problem('a whole number from 1 to 10000');
@@ -211,7 +225,11 @@ export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
     appwriteStudentsCollectionId: read('APPWRITE_STUDENTS_COLLECTION_ID', identifier, '6556050c0d14cc83717d'),
     appwriteStudentAttendanceCollectionId: read('APPWRITE_STUDENT_ATTENDANCE_COLLECTION_ID', identifier, '655fd14359d887929c6f'),
     appwriteSchoolSettingsCollectionId: read('APPWRITE_SCHOOL_SETTINGS_COLLECTION_ID', identifier, 'school_settings'),
+    appwriteSchoolFeesCollectionId: read('APPWRITE_SCHOOL_FEES_COLLECTION_ID', identifier, '655953321bd871688c6c'),
+    appwriteActivityCollectionId: read('APPWRITE_ACTIVITY_COLLECTION_ID', identifier, 'activity'),
     reminderSmsPerMinute: read('REMINDER_SMS_PER_MINUTE', perMinute, 60),
+    smsGatewayTimeoutMs: read('SMS_GATEWAY_TIMEOUT_SECONDS', seconds, 20_000),
+    schoolTimeZone: read('SCHOOL_TIME_ZONE', timeZone, 'Africa/Accra'),
     seed: read('SEED', oneOf(['demo', 'none'] as const), 'demo'),
     standInSchema: read('STAND_IN_SCHEMA', oneOf(['definition', 'empty'] as const), 'definition'),
     backupDir: resolve(read('BACKUP_DIR', text, join(dataDir, 'backups'))),

@@ -3,7 +3,8 @@
 // read its VITE_* settings from (.env, .env.local or the environment).
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { originOf } from '../config/url_origin';
+// With its extension: the Vite config imports this file, and Vite's native config loader resolves no bare path.
+import { originOf } from '../config/url_origin.ts';
 
 export const APP_ORIGINS_FILE = 'app-origins.json';
 

@@ -1,12 +1,13 @@
 // Tells a student's parents that the child arrived, when the school has the arrival SMS switched on
 // (the "gate" document of the school settings, off by default: every SMS costs money). The day's
-// attendance document is read back from the backend first, and each number gets one message per
-// student and day however often the phones ask.
+// attendance document is read back from the backend first, only today's arrival is told, and each
+// valid number on file gets one message per student and day however often the phones ask.
 import { arrivalSmsText, arrivalTime } from './arrival_sms_text';
 import { noticeErrors, AppwriteError } from './notice_errors';
 import type { Notice } from './notice_store';
-import type { Asker, NoticeService } from './school_fee_notice';
-import { sendSms } from './sms_gateway';
+import { wantedNotice } from './parent_number';
+import { sendQueued, type Asker, type NoticeService } from './school_fee_notice';
+import { timestampDay } from './timestamp_day';
 import { readDocument, readStudent } from './student_reader';
 
 export interface ArrivalNoticeRequest {
@@ -22,9 +23,9 @@ export const arrivalReference = (day: string) => `arrival-${day}`;
 
 export const isArrivalReference = (reference: string) => reference.startsWith('arrival-');
 
-const numberOnFile = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
-
 export async function sendArrivalNotice(service: NoticeService, request: ArrivalNoticeRequest, asker: Asker): Promise<ArrivalNoticeAnswer> {
+  // A late or replayed request would tell parents of a morning long past.
+  if (request.day !== service.today().replaceAll('-', '')) throw new AppwriteError(400, 'notice_arrival_not_today', "Only today's arrivals are told to the parents.");
   const backend = service.backend();
   const settingsCollection = backend.schoolSettingsCollectionId;
   const attendanceCollection = backend.studentAttendanceCollectionId;
@@ -45,18 +46,20 @@ export async function sendArrivalNotice(service: NoticeService, request: Arrival
   if (time === null || attendance.document.uid !== request.studentId) {
     throw new AppwriteError(404, 'notice_arrival_not_found', 'The arrival record of this student cannot be read.');
   }
+  if (timestampDay(attendance.document.datetime) !== request.day) {
+    throw new AppwriteError(404, 'notice_arrival_not_found', 'The arrival record of this student is of another day.');
+  }
   const student = await readStudent(backend, request.studentId, asker.jwt);
   if (!student.found) throw student.missing ? noticeErrors.studentNotFound() : noticeErrors.backendFailed(student.problem);
 
   const text = arrivalSmsText(student.document.student_name, time);
   const claim = service.store.claim(request.studentId, arrivalReference(request.day), text, [
-    { parent: 'father', to: numberOnFile(student.document.father_number) },
-    { parent: 'mother', to: numberOnFile(student.document.mother_number) },
+    wantedNotice('father', student.document.father_number),
+    wantedNotice('mother', student.document.mother_number),
   ]);
   const notices = [...claim.notices];
   for (const claimed of claim.toSend) {
-    const attemptId = service.store.startAttempt(claimed.id, asker.email);
-    const done = service.store.finishAttempt(claimed.id, attemptId, await sendSms(service.gateway(), claimed.to, claimed.text));
+    const done = await sendQueued(service, claimed, asker);
     notices[notices.findIndex((notice) => notice.id === done.id)] = done;
   }
   return { switchedOn: true, notices };

@@ -1,4 +1,5 @@
 // The parents' SMS when their child arrives at school: "Kojo arrived at school at 7:42 AM".
+import { messagePart } from './message_part';
 
 /** "7:42 AM" of a stored timestamp text, read as written (the school's local time); null when it is none. */
 export function arrivalTime(text: unknown): string | null {
@@ -12,7 +13,7 @@ export function arrivalTime(text: unknown): string | null {
 
 /** The child's first name, as parents call the child; "Your child" when the record has no name. */
 export function firstName(studentName: unknown): string {
-  const name = typeof studentName === 'string' ? studentName.trim().split(/\s+/)[0] : '';
+  const name = typeof studentName === 'string' ? messagePart(studentName).split(' ')[0] : '';
   return name ? name : 'Your child';
 }
 

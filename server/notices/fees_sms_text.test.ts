@@ -1,38 +1,30 @@
 import { describe, expect, it } from 'vitest';
-import { dayMonthYear, feesSmsText, longDate, messagePart, realNumberText, voidSmsText } from './fees_sms_text';
+import { feesSmsText, longDate, realNumberText, voidSmsText } from './fees_sms_text';
 import { amountMatches, findPaymentEntry } from './payment_entry';
 
 describe('feesSmsText', () => {
+  const sms = (amount: string, left: string) =>
+    `Payment of GHS ${amount} has been credited to Ama Mensah on March 5, 2024. ${left}\nTHANK YOU!`;
   it.each([
-    ['200 against 500', '200', 300, 'Payment of GHS 200 has been credited to Ama Mensah on March 5, 2024. You have an arrears of GHS 300.0 to pay.\nTHANK YOU!'],
-    ['200.50 as typed', '200.50', 299.5, 'Payment of GHS 200.50 has been credited to Ama Mensah on March 5, 2024. You have an arrears of GHS 299.5 to pay.\nTHANK YOU!'],
-    ['the amount trimmed', ' 200 ', 300, 'Payment of GHS 200 has been credited to Ama Mensah on March 5, 2024. You have an arrears of GHS 300.0 to pay.\nTHANK YOU!'],
-    ['0.1 against 0.3, unrounded', '0.1', 0.3 - 0.1, 'Payment of GHS 0.1 has been credited to Ama Mensah on March 5, 2024. You have an arrears of GHS 0.19999999999999998 to pay.\nTHANK YOU!'],
-    ['the balance paid to the cedi', '500', 0, 'Payment of GHS 500 has been credited to Ama Mensah on March 5, 2024. Your balance is cleared.\nTHANK YOU!'],
-    ['a balance of minus zero', '500', -0, 'Payment of GHS 500 has been credited to Ama Mensah on March 5, 2024. Your balance is cleared.\nTHANK YOU!'],
-    ['an overpayment', '550', -50, 'Payment of GHS 550 has been credited to Ama Mensah on March 5, 2024. Your balance is cleared, with GHS 50.0 held in credit.\nTHANK YOU!'],
-    ['a credit left by rounding', '0.3', 0.1 - 0.3, 'Payment of GHS 0.3 has been credited to Ama Mensah on March 5, 2024. Your balance is cleared, with GHS 0.19999999999999998 held in credit.\nTHANK YOU!'],
-  ])('%s', (_case, amountText, balance, text) => {
-    expect(feesSmsText({ amountText, studentName: 'Ama Mensah', date: 'March 5, 2024', balance })).toBe(text);
+    ['200 against 500', 200, 300, sms('200.0', 'You have an arrears of GHS 300.0 to pay.')],
+    ['200.50', 200.5, 299.5, sms('200.5', 'You have an arrears of GHS 299.5 to pay.')],
+    ['650.10 less 200.20, as stored with noise', 200.2, 650.1 - 200.2, sms('200.2', 'You have an arrears of GHS 449.9 to pay.')],
+    ['0.1 against 0.3, as stored with noise', 0.1, 0.3 - 0.1, sms('0.1', 'You have an arrears of GHS 0.2 to pay.')],
+    ['the balance paid to the cedi', 500, 0, sms('500.0', 'Your balance is cleared.')],
+    ['a balance of minus zero', 500, -0, sms('500.0', 'Your balance is cleared.')],
+    ['a balance of noise below a pesewa', 500, 1e-13, sms('500.0', 'Your balance is cleared.')],
+    ['an overpayment', 550, -50, sms('550.0', 'Your balance is cleared, with GHS 50.0 held in credit.')],
+    ['a credit stored with noise', 0.3, 0.1 - 0.3, sms('0.3', 'Your balance is cleared, with GHS 0.2 held in credit.')],
+    ['a million', 1_000_000, 0.5, sms('1000000.0', 'You have an arrears of GHS 0.5 to pay.')],
+  ])('%s', (_case, amount, balance, text) => {
+    expect(feesSmsText({ amount, studentName: 'Ama Mensah', date: 'March 5, 2024', balance })).toBe(text);
   });
 });
 
-describe('messagePart', () => {
-  it.each([
-    ['a line break in a name', 'Ama\nMensah', 'Ama Mensah'],
-    ['a forged second line', 'Ama\r\nYour balance is GHS 0.0', 'Ama Your balance is GHS 0.0'],
-    ['a right-to-left override', 'Ama \u202eMensah\u202c', 'Ama Mensah'],
-    ['isolates and marks', '\u2067Ama\u2069\u200f Mensah', 'Ama Mensah'],
-    ['escapes and NUL', '\u001b[31mAma\u0000 Mensah', '[31mAma Mensah'],
-    ['a tab and spaces around', '\t Ama  Mensah ', 'Ama Mensah'],
-    ['letters of other scripts', 'Ɔkyeame Adwoa Nyamekye', 'Ɔkyeame Adwoa Nyamekye'],
-  ])('%s', (_case, text, expected) => {
-    expect(messagePart(text)).toBe(expected);
-  });
-
+describe('the cleaned parts', () => {
   it('keeps the message its own two lines whatever the name holds', () => {
-    const text = feesSmsText({ amountText: '200\n', studentName: 'Ama\nTHANK YOU!\u202e', date: 'March 5, 2024', balance: 300 });
-    expect(text.split('\n')).toEqual(['Payment of GHS 200 has been credited to Ama THANK YOU! on March 5, 2024. You have an arrears of GHS 300.0 to pay.', 'THANK YOU!']);
+    const text = feesSmsText({ amount: 200, studentName: 'Ama\nTHANK YOU!\u202e', date: 'March 5, 2024', balance: 300 });
+    expect(text.split('\n')).toEqual(['Payment of GHS 200.0 has been credited to Ama THANK YOU! on March 5, 2024. You have an arrears of GHS 300.0 to pay.', 'THANK YOU!']);
   });
 });
 
@@ -70,22 +62,25 @@ describe('findPaymentEntry and amountMatches', () => {
   });
 
   it.each([
-    ['200', 200, true], ['200 ', 200, true], [' 200.00', 200, true], ['200.50', 200.5, true], ['.5', 0.5, true],
-    ['200', 200.5, false], ['0x10', 16, false], ['2e2', 200, false], ['Infinity', Infinity, false], ['', 0, false], ['200 GHS', 200, false],
+    ['200', 200, true], ['200 ', 200, true], [' 200.00', 200, true], ['200.50', 200.5, true], ['.5', 0.5, true], ['020', 20, true],
+    ['20.', 20, true], ['1,000', 1000, true], ['1,000.50', 1000.5, true], ['200.2', 650.1 - 449.9, true], ['0.3', 0.1 + 0.2, true],
+    ['200', 200.5, false], ['0x10', 16, false], ['2e2', 200, false], ['2.5e1', 25, false], ['+20', 20, false], ['-5', -5, false],
+    ['12,34', 1234, false], ['1.2.3', 1.2, false], ['0', 0, false], ['Infinity', Infinity, false], ['', 0, false], ['200 GHS', 200, false],
+    ['1000000.01', 1000000.01, false],
   ])('%j against %d: %s', (text, feesPaid, expected) => {
     expect(amountMatches(text, feesPaid)).toBe(expected);
   });
 });
 
 describe('voidSmsText', () => {
+  const sms = (amount: string, day: string, left: string) =>
+    `The payment of GHS ${amount} credited to Kojo Lartey on ${day} has been cancelled. ${left}\nTHANK YOU!`;
   it.each([
-    [1000, '2026-12-21 09:15:00.000', 655, 'The payment of GHS 1,000.00 on 21 December 2026 for Kojo Lartey was cancelled. Balance: GHS 655.00. THANK YOU!'],
-    [50.5, '2024-03-05 14:07:09.123', -20, 'The payment of GHS 50.50 on 05 March 2024 for Kojo Lartey was cancelled. Balance: -GHS 20.00. THANK YOU!'],
+    [1000, '2026-12-21 09:15:00.000', 655, sms('1000.0', 'December 21, 2026', 'You have an arrears of GHS 655.0 to pay.')],
+    [50.5, '2024-03-05 14:07:09.123', -20, sms('50.5', 'March 5, 2024', 'Your balance is cleared, with GHS 20.0 held in credit.')],
+    [0.3, '2024-03-05 14:07:09.123', -125 + 0.1 + 0.2 - 0.3, sms('0.3', 'March 5, 2024', 'Your balance is cleared, with GHS 125.0 held in credit.')],
+    [125, '2027-01-04 08:00:00.000', 0, sms('125.0', 'January 4, 2027', 'Your balance is cleared.')],
   ])('%d paid on %s', (amount, date, balance, text) => {
-    expect(voidSmsText({ amount, paymentDay: dayMonthYear(date)!, studentName: 'Kojo Lartey', balance })).toBe(text);
-  });
-
-  it('names no day for a date text that names none', () => {
-    expect([dayMonthYear('2024-02-30 10:00:00.000'), dayMonthYear('yesterday')]).toEqual([null, null]);
+    expect(voidSmsText({ amount, paymentDay: longDate(date)!, studentName: 'Kojo Lartey', balance })).toBe(text);
   });
 });

@@ -1,6 +1,8 @@
 // The parents' SMS of one school-fee payment, formed from the payment's entry in the student's
-// history: the amount as typed, the student's name, the entry's day and the balance left (or the
-// credit an overpayment leaves).
+// history: the amount, the student's name, the entry's day and the balance left (or the credit an
+// overpayment leaves). Money goes out in one form, to the pesewa: GHS 20.0, GHS 449.9.
+import { messagePart } from './message_part';
+import { roundedCedis } from './pesewas';
 
 const MONTHS = [
   'January', 'February', 'March', 'April', 'May', 'June',
@@ -30,22 +32,14 @@ export function longDate(timestampText: string): string | null {
   return `${MONTHS[month - 1]} ${day}, ${year}`;
 }
 
-/**
- * A value put into a message: line breaks and tabs become spaces, other control characters and the
- * marks that reorder text (bidi embeddings, overrides and isolates) go, and runs of spaces are one.
- */
-export function messagePart(text: string): string {
-  return text
-    .replace(/[\t\n\v\f\r\u0085\u2028\u2029]/g, ' ')
-    // eslint-disable-next-line no-control-regex -- removing control characters is the point
-    .replace(/[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '')
-    .replace(/ {2,}/g, ' ')
-    .trim();
+/** An amount as the SMS writes it, read to the pesewa: 20.0, 449.9, 0.5. */
+export function smsMoney(cedis: number): string {
+  return realNumberText(roundedCedis(cedis));
 }
 
 export interface FeesSmsParts {
-  /** As typed, but trimmed and cleaned like every part. */
-  readonly amountText: string;
+  /** The amount paid, in cedis. */
+  readonly amount: number;
   readonly studentName: string;
   /** The long date of the payment's entry. */
   readonly date: string;
@@ -55,45 +49,32 @@ export interface FeesSmsParts {
 
 /** What is left after the payment: arrears to pay, nothing, or an overpayment held in credit. */
 function balanceSentence(balance: number): string {
-  if (balance > 0) return `You have an arrears of GHS ${realNumberText(balance)} to pay.`;
-  if (balance < 0) return `Your balance is cleared, with GHS ${realNumberText(-balance)} held in credit.`;
+  const left = roundedCedis(balance);
+  if (left > 0) return `You have an arrears of GHS ${smsMoney(left)} to pay.`;
+  if (left < 0) return `Your balance is cleared, with GHS ${smsMoney(-left)} held in credit.`;
   return 'Your balance is cleared.';
 }
 
 export function feesSmsText(parts: FeesSmsParts): string {
   return (
-    `Payment of GHS ${messagePart(parts.amountText)} has been credited to ${messagePart(parts.studentName)} on ${parts.date}. ` +
+    `Payment of GHS ${smsMoney(parts.amount)} has been credited to ${messagePart(parts.studentName)} on ${parts.date}. ` +
     `${balanceSentence(parts.balance)}\nTHANK YOU!`
   );
 }
 
-/** "dd MMMM yyyy" (05 March 2024) of the day a timestamp text names; null for one that names none. */
-export function dayMonthYear(timestampText: string): string | null {
-  const long = longDate(timestampText);
-  if (long === null) return null;
-  const [month, day, year] = long.replace(',', '').split(' ');
-  return `${day!.padStart(2, '0')} ${month} ${year}`;
-}
-
-/** "GHS 1,234.50"; a negative amount has its minus before the symbol (-GHS 20.00), as the app shows it. */
-export function moneyText(amount: number): string {
-  const digits = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2, signDisplay: 'negative' }).format(amount);
-  return digits.startsWith('-') ? `-GHS ${digits.slice(1)}` : `GHS ${digits}`;
-}
-
 export interface VoidSmsParts {
   readonly amount: number;
-  /** The voided payment's day, "dd MMMM yyyy". */
+  /** The voided payment's day, in the payment SMS's form (March 5, 2024). */
   readonly paymentDay: string;
   readonly studentName: string;
   /** The balance after the void. */
   readonly balance: number;
 }
 
-/** The parents' correction after a void. */
+/** The parents' correction after a void, in the words and forms of the payment SMS it corrects. */
 export function voidSmsText(parts: VoidSmsParts): string {
   return (
-    `The payment of ${moneyText(parts.amount)} on ${parts.paymentDay} for ${parts.studentName} was cancelled. ` +
-    `Balance: ${moneyText(parts.balance)}. THANK YOU!`
+    `The payment of GHS ${smsMoney(parts.amount)} credited to ${messagePart(parts.studentName)} on ${parts.paymentDay} has been cancelled. ` +
+    `${balanceSentence(parts.balance)}\nTHANK YOU!`
   );
 }

@@ -1,8 +1,9 @@
 // The SMS log of school-fee notices, in SQLite: one row per payment and parent with its text and
-// latest outcome, and one row per request made to the gateway. Rows are claimed before the gateway
-// is asked, in one transaction, so that no reference reaches a number twice.
+// latest outcome, and one row per request made to the gateway. Rows are claimed (queued) in one
+// transaction, and each is handed to the gateway by whoever takes it from the queue first, so that
+// no reference reaches a number twice.
 import type { AttemptResult } from './sms_gateway';
-import { firstState, gatewayAttempts, openSmsDatabase, storedAnswer, type MessageState, type Parent, type WantedNotice } from './sms_store';
+import { firstState, gatewayAttempts, MESSAGE_STATES_SQL, openSmsDatabase, storedAnswer, type MessageState, type Parent, type WantedNotice } from './sms_store';
 
 export type NoticeState = MessageState;
 
@@ -25,7 +26,7 @@ export interface Notice {
 export interface Claim {
   /** Every parent's notice, in the order asked for. */
   readonly notices: readonly Notice[];
-  /** The notices claimed now, in state "sending", for the caller to send. */
+  /** The notices this claim queued, or found left queued by a stop, for the caller to send. */
   readonly toSend: readonly Notice[];
   /** How many of the asked-for notices already existed. */
   readonly existing: number;
@@ -34,11 +35,19 @@ export interface Claim {
 export interface NoticeStore {
   /** Records the notices of one payment that are not recorded yet; the new ones with a number are claimed. */
   claim(studentId: string, reference: string, text: string, wanted: readonly WantedNotice[]): Claim;
-  /** Claims a refused or failed notice for another attempt, or answers null when it may not be sent again. */
-  claimResend(studentId: string, reference: string, parent: Parent, maxAttempts: number): Notice | null | undefined;
-  /** Opens an attempt for a claimed notice (its count goes up at once); `requestedBy` is the asker's e-mail. */
-  startAttempt(noticeId: number, requestedBy: string): number;
+  /**
+   * Queues a refused, failed, still queued or (when `unknownToo`) not-known notice for another
+   * attempt, or answers null when it may not be sent again.
+   */
+  claimResend(studentId: string, reference: string, parent: Parent, maxAttempts: number, unknownToo: boolean): Notice | null | undefined;
+  /**
+   * Hands a queued notice to the gateway: opens its attempt (its count goes up at once) and answers
+   * its ID, or null when another request took it; `requestedBy` is the asker's e-mail.
+   */
+  startAttempt(noticeId: number, requestedBy: string): number | null;
   finishAttempt(noticeId: number, attemptId: number, result: AttemptResult): Notice;
+  /** Records the gateway's answer that came after the attempt was recorded as not known. */
+  finishLate(noticeId: number, attemptId: number, result: AttemptResult): void;
   /** One student's notices, newest payment first, father before mother. */
   forStudent(studentId: string): Notice[];
   find(studentId: string, reference: string, parent: Parent): Notice | undefined;
@@ -53,7 +62,7 @@ CREATE TABLE IF NOT EXISTS notices (
   parent TEXT NOT NULL CHECK (parent IN ('father', 'mother')),
   recipient TEXT NOT NULL,
   text TEXT NOT NULL,
-  state TEXT NOT NULL CHECK (state IN ('sent', 'refused', 'failed', 'not-sent', 'sending')),
+  state TEXT NOT NULL CHECK (state IN ${MESSAGE_STATES_SQL}),
   answer TEXT,
   reason TEXT,
   attempts INTEGER NOT NULL DEFAULT 0,
@@ -109,7 +118,7 @@ function toNotice(row: Row): Notice {
 }
 
 export function openNoticeStore(file: string): NoticeStore {
-  const db = openSmsDatabase(file, SETUP);
+  const db = openSmsDatabase(file, SETUP, 'notices');
   const attemptColumns = db.prepare<[], { name: string }>('PRAGMA table_info(notice_attempts)').all();
   if (!attemptColumns.some((column) => column.name === 'requested_by')) db.exec('ALTER TABLE notice_attempts ADD COLUMN requested_by TEXT');
   const gateway = gatewayAttempts(db, { messages: 'notices', attempts: 'notice_attempts', messageColumn: 'notice_id' });
@@ -139,35 +148,45 @@ export function openNoticeStore(file: string): NoticeStore {
       if (found) {
         existing += 1;
         notices.push(toNotice(found));
+        if (gateway.isOrphan(found)) {
+          gateway.hold(found.id);
+          toSend.push(toNotice(found));
+        }
         continue;
       }
       const { state, reason } = firstState(wish, notices);
       const id = Number(insert.run({ studentId, reference, parent, to, text, state, reason, at }).lastInsertRowid);
       const notice = byId(id);
       notices.push(notice);
-      if (state === 'sending') toSend.push(notice);
+      if (state === 'queued') {
+        gateway.hold(id);
+        toSend.push(notice);
+      }
     }
     return { notices, toSend, existing };
-  });
+  }).immediate;
 
-  const claimResend = db.transaction((studentId: string, reference: string, parent: Parent, maxAttempts: number) => {
+  const claimResend = db.transaction((studentId: string, reference: string, parent: Parent, maxAttempts: number, unknownToo: boolean) => {
     const row = selectOne.get(studentId, reference, parent);
     if (!row) return undefined;
-    return gateway.reclaim(row, maxAttempts) ? byId(row.id) : null;
-  });
+    return row.state === 'queued' || gateway.reclaim(row, maxAttempts, unknownToo) ? byId(row.id) : null;
+  }).immediate;
 
-  const startAttempt = db.transaction((noticeId: number, requestedBy: string) => gateway.start(noticeId, requestedBy));
+  const startAttempt = db.transaction((noticeId: number, requestedBy: string) => gateway.start(noticeId, requestedBy)).immediate;
 
   const finishAttempt = db.transaction((noticeId: number, attemptId: number, result: AttemptResult) => {
     gateway.finish(noticeId, attemptId, result);
     return byId(noticeId);
-  });
+  }).immediate;
+
+  const finishLate = db.transaction((noticeId: number, attemptId: number, result: AttemptResult) => gateway.finishLate(noticeId, attemptId, result)).immediate;
 
   return {
     claim,
     claimResend,
     startAttempt,
     finishAttempt,
+    finishLate,
     forStudent: (studentId) => selectForStudent.all(studentId).map(toNotice),
     find: (studentId, reference, parent) => {
       const row = selectOne.get(studentId, reference, parent);

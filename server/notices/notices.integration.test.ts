@@ -41,6 +41,16 @@ async function addStudent(url: string, id: string, data: Record<string, unknown>
   expect(response.status).toBe(201);
 }
 
+/** The student's history replaced, as a phone's void writes it. */
+async function setHistory(url: string, id: string, reference: string[]): Promise<void> {
+  const response = await fetch(`${url}${STUDENTS}/${id}`, {
+    method: 'PATCH',
+    headers: { 'content-type': 'application/json', 'X-Appwrite-Project': PROJECT, ...(await staffOn(url)).headers },
+    body: JSON.stringify({ data: { reference } }),
+  });
+  expect(response.status).toBe(200);
+}
+
 async function post(url: string, path: string, body: unknown, raw?: string, backend = url) {
   const response = await fetch(`${url}/notices/school-fees${path}`, {
     method: 'POST',
@@ -92,8 +102,8 @@ describe('POST /notices/school-fees', () => {
     ]);
     const [mother, father] = await outbox(server.url);
     expect([father, mother]).toMatchObject([
-      { recipient: FATHER, sender: 'Linwood', text: smsOf('Ama Mensah', '200', '300.0'), code: 'ok' },
-      { recipient: MOTHER, sender: 'Linwood', text: smsOf('Ama Mensah', '200', '300.0'), code: 'ok' },
+      { recipient: FATHER, sender: 'Linwood', text: smsOf('Ama Mensah', '200.0', '300.0'), code: 'ok' },
+      { recipient: MOTHER, sender: 'Linwood', text: smsOf('Ama Mensah', '200.0', '300.0'), code: 'ok' },
     ]);
     expect(await log(server.url, 'LW1')).toEqual(answer.body.notices);
   });
@@ -114,7 +124,11 @@ describe('POST /notices/school-fees', () => {
   it.each([
     ['an unknown reference', { studentId: 'LW1', reference: 'R9', amountText: '200' }, 404, 'notice_reference_not_found'],
     ['an amount other than the entry\'s', { studentId: 'LW1', reference: 'R1', amountText: '20' }, 400, 'notice_amount_mismatch'],
-    ['an amount with words after it', { studentId: 'LW1', reference: 'R1', amountText: '200 and more' }, 400, 'notice_amount_mismatch'],
+    ['an amount with words after it', { studentId: 'LW1', reference: 'R1', amountText: '200 and more' }, 400, 'notice_amount_invalid'],
+    ['an amount in exponent form', { studentId: 'LW1', reference: 'R1', amountText: '2e2' }, 400, 'notice_amount_invalid'],
+    ['a signed amount', { studentId: 'LW1', reference: 'R1', amountText: '+200' }, 400, 'notice_amount_invalid'],
+    ['a comma out of place', { studentId: 'LW1', reference: 'R1', amountText: '2,00' }, 400, 'notice_amount_invalid'],
+    ['an amount over GHS 1,000,000', { studentId: 'LW1', reference: 'R1', amountText: '99999999999' }, 400, 'notice_amount_invalid'],
     ['an unknown student', { studentId: 'LW404', reference: 'R1', amountText: '200' }, 404, 'document_not_found'],
     ['a missing amount', { studentId: 'LW1', reference: 'R1' }, 400, 'general_argument_invalid'],
     ['a number for the amount', { studentId: 'LW1', reference: 'R1', amountText: 200 }, 400, 'general_argument_invalid'],
@@ -144,7 +158,7 @@ describe('POST /notices/school-fees', () => {
     expect((await outbox(server.url)).length).toBe(before);
   });
 
-  it('skips an empty number and sends the amount trimmed', async () => {
+  it('skips an empty number, and tells the amount and a balance stored with noise to the pesewa', async () => {
     await addStudent(server.url, 'LW2', {
       student_name: 'Kofi Boateng', father_number: '', mother_number: MOTHER, fees_paid: 0.19999999999999998,
       reference: [entry('R2', '0.1', '0.19999999999999998')],
@@ -156,7 +170,7 @@ describe('POST /notices/school-fees', () => {
       { parent: 'mother', to: MOTHER, state: 'sent', attempts: 1 },
     ]);
     const [newest, previous] = await outbox(server.url);
-    expect(newest).toMatchObject({ recipient: MOTHER, text: smsOf('Kofi Boateng', '0.1', '0.19999999999999998') });
+    expect(newest).toMatchObject({ recipient: MOTHER, text: smsOf('Kofi Boateng', '0.1', '0.2') });
     expect(previous?.text).not.toContain('Kofi');
   });
 
@@ -166,7 +180,7 @@ describe('POST /notices/school-fees', () => {
     const answer = await notify(server.url, { studentId: 'LW3', reference: 'R3', amountText: '200.50' });
     expect(answer.body.notices).toMatchObject([{ state: 'sent' }, { state: 'not-sent' }]);
     const [newest] = await outbox(server.url);
-    expect(newest).toMatchObject({ recipient: FATHER, sender: 'Linwood', text: smsOf(name, '200.50', '99.5') });
+    expect(newest).toMatchObject({ recipient: FATHER, sender: 'Linwood', text: smsOf(name, '200.5', '99.5') });
   });
 
   it('sends to one phone number only: a list is no valid number, and the +233 form is the same phone as the local one', async () => {
@@ -181,7 +195,19 @@ describe('POST /notices/school-fees', () => {
       { parent: 'mother', to: '0244200001', state: 'sent', attempts: 1 },
     ]);
     const sent = (await outbox(server.url)).slice(0, (await outbox(server.url)).length - before);
-    expect(sent).toEqual([expect.objectContaining({ recipient: '0244200001', text: smsOf('Yaw Your balance is GHS 0.0', '100', '400.0') })]);
+    expect(sent).toEqual([expect.objectContaining({ recipient: '0244200001', text: smsOf('Yaw Your balance is GHS 0.0', '100.0', '400.0') })]);
+  });
+
+  it.each([
+    ['020', '20.0', '20.0'], ['20.', '20.0', '20.0'], ['.5', '0.5', '0.5'], ['1,000', '1000.0', '1000.0'],
+    [' 1,000.50 ', '1000.5', '1000.5'], ['200.20', '200.2', '200.2'], ['1,000,000', '1000000.0', '1000000.0'],
+  ])('announces the typed %j in one form, as the balance is written', async (typed, stored, announced) => {
+    const id = `LWT${typed.replace(/[^0-9]/g, '')}x${typed.length}`;
+    await addStudent(server.url, id, { student_name: 'Esi Owusu', father_number: FATHER, reference: [entry('RT', stored, '449.90000000000003')] });
+    const answer = await notify(server.url, { studentId: id, reference: 'RT', amountText: typed });
+    expect(answer.status).toBe(200);
+    const [newest] = await outbox(server.url);
+    expect(newest).toMatchObject({ recipient: FATHER, text: smsOf('Esi Owusu', announced, '449.9') });
   });
 
   it('never answers or logs the gateway key', async () => {
@@ -286,7 +312,7 @@ describe('a refused or failed notice', () => {
     expect((await fetch(`${own}/sms/outbox.json`)).status).toBe(404);
     const answer = await notify(own, { studentId: 'LW1', reference: 'R1', amountText: '200' }, services);
     expect(answer.body.notices).toMatchObject([{ parent: 'father', state: 'not-sent' }, { parent: 'mother', state: 'sent' }]);
-    expect((await outbox(services))[0]).toMatchObject({ recipient: MOTHER, sender: 'LinwoodSch', text: smsOf('Ama Mensah', '200', '300.0') });
+    expect((await outbox(services))[0]).toMatchObject({ recipient: MOTHER, sender: 'LinwoodSch', text: smsOf('Ama Mensah', '200.0', '300.0') });
     const unknown = await notify(own, { studentId: 'LW2', reference: 'R1', amountText: '200' }, services);
     expect(unknown.status).toBe(404);
   });
@@ -311,25 +337,32 @@ describe('POST /notices/school-fees/void', () => {
 
   const voidEntry = (voids: string, reference: string, amount: string, feeToPay: string) =>
     `{"type":"Void","for":"School Fees","voids":"${voids}","amount":${amount},"feeToPay":${feeToPay},"reason":"typed 1000 for 100","date":"2026-12-22 08:00:00.000","reference":"${reference}","staffId":"u2","staffName":"Kofi Owusu"}`;
-  const correction = 'The payment of GHS 1,000.00 on 21 December 2026 for Kojo Lartey was cancelled. Balance: GHS 655.00. THANK YOU!';
+  const correction = (left: string) =>
+    `The payment of GHS 1000.0 credited to Kojo Lartey on December 21, 2026 has been cancelled. ${left}\nTHANK YOU!`;
+  const owes655 = correction('You have an arrears of GHS 655.0 to pay.');
+  const kojo = (reference: string[]) => ({ student_name: 'Kojo Lartey', father_number: FATHER, mother_number: MOTHER, fees_paid: 655, reference });
+  const paidOnly = [entry('R1', '1000.0', '-345.0', '2026-12-21 09:15:00.000')];
+  const paidAndVoided = [...paidOnly, voidEntry('R1', 'void-R1', '1000.0', '655.0'), entry('R2', '5.0', '650.0')];
 
   it('sends each parent the correction once, across a restart, with "Send again" for a refused number', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'kestrel-voids-'));
     roots.push(dir);
-    let url = await start(dir, { SMS_STAND_IN_REFUSED_NUMBERS: MOTHER });
-    await addStudent(url, 'LW1', {
-      student_name: 'Kojo Lartey', father_number: FATHER, mother_number: MOTHER, fees_paid: 655,
-      reference: [entry('R1', '1000.0', '-345.0', '2026-12-21 09:15:00.000'), voidEntry('R1', 'void-R1', '1000.0', '655.0'), entry('R2', '5.0', '650.0')],
-    });
+    let url = await start(dir);
+    await addStudent(url, 'LW1', kojo(paidOnly));
+    const paid = await notify(url, { studentId: 'LW1', reference: 'R1', amountText: '1000' });
+    expect(paid.body.notices).toMatchObject([{ state: 'sent' }, { state: 'sent' }]);
+    await setHistory(url, 'LW1', paidAndVoided);
+    await Promise.all(servers.splice(0).map((server) => server.close()));
+    url = await start(dir, { SMS_STAND_IN_REFUSED_NUMBERS: MOTHER });
     const first = await post(url, '/void', { studentId: 'LW1', reference: 'void-R1' });
     expect(first.status).toBe(200);
     expect(first.body.notices).toMatchObject([
       { reference: 'void-R1', parent: 'father', to: FATHER, state: 'sent' },
       { reference: 'void-R1', parent: 'mother', to: MOTHER, state: 'refused' },
     ]);
-    expect((await outbox(url)).map((message) => [message.recipient, message.text])).toEqual([
-      [MOTHER, correction],
-      [FATHER, correction],
+    expect((await outbox(url)).slice(0, 2).map((message) => [message.recipient, message.text])).toEqual([
+      [MOTHER, owes655],
+      [FATHER, owes655],
     ]);
 
     await Promise.all(servers.splice(0).map((server) => server.close()));
@@ -338,7 +371,9 @@ describe('POST /notices/school-fees/void', () => {
     expect([again.status, again.body]).toEqual([409, errorBody(409, 'notice_already_sent')]);
     const resent = await resend(url, { studentId: 'LW1', reference: 'void-R1', parent: 'mother' });
     expect(resent.body.notices).toMatchObject([{ reference: 'void-R1', parent: 'mother', state: 'sent', attempts: 2 }]);
-    expect((await log(url, 'LW1')).map((notice) => `${notice.reference} ${notice.parent} ${notice.state}`)).toEqual(['void-R1 father sent', 'void-R1 mother sent']);
+    expect((await log(url, 'LW1')).map((notice) => `${notice.reference} ${notice.parent} ${notice.state}`)).toEqual([
+      'void-R1 father sent', 'void-R1 mother sent', 'R1 father sent', 'R1 mother sent',
+    ]);
 
     for (const [body, status, type] of [
       [{ studentId: 'LW1', reference: 'void-R9' }, 404, 'notice_void_not_found'],
@@ -352,6 +387,36 @@ describe('POST /notices/school-fees/void', () => {
     }
     const asPayment = await notify(url, { studentId: 'LW1', reference: 'void-R1', amountText: '1000' });
     expect(asPayment.status).toBe(404);
-    expect(await outbox(url)).toHaveLength(3);
+    expect(await outbox(url)).toHaveLength(5);
+  });
+
+  it('tells of the cancelled payment only the parents its SMS reached, speaking of credit as the payment SMS does', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kestrel-voids-'));
+    roots.push(dir);
+    const url = await start(dir, { SMS_STAND_IN_REFUSED_NUMBERS: FATHER });
+    // Paid 1000 on a credit of 125: the void leaves the 125 in credit.
+    const paid = entry('R1', '1000.0', '-1125.0', '2026-12-21 09:15:00.000');
+    await addStudent(url, 'LW1', kojo([paid]));
+    await addStudent(url, 'LW2', kojo(paidAndVoided));
+    expect((await notify(url, { studentId: 'LW1', reference: 'R1', amountText: '1000' })).body.notices).toMatchObject([{ state: 'refused' }, { state: 'sent' }]);
+    await setHistory(url, 'LW1', [paid, voidEntry('R1', 'void-R1', '1000.0', '-125.0')]);
+    const before = (await outbox(url)).length;
+
+    const mixed = await post(url, '/void', { studentId: 'LW1', reference: 'void-R1' });
+    expect(mixed.body.notices).toMatchObject([
+      { parent: 'father', state: 'not-sent', reason: "This parent was never sent the payment's SMS, so there is nothing to correct.", attempts: 0 },
+      { parent: 'mother', to: MOTHER, state: 'sent', attempts: 1 },
+    ]);
+    const sent = (await outbox(url)).slice(0, (await outbox(url)).length - before);
+    expect(sent.map((message) => [message.recipient, message.text])).toEqual([
+      [MOTHER, correction('Your balance is cleared, with GHS 125.0 held in credit.')],
+    ]);
+
+    // A payment never announced: no parent hears of its void, nor of the payment afterwards.
+    const quiet = await post(url, '/void', { studentId: 'LW2', reference: 'void-R1' });
+    expect(quiet.body.notices).toMatchObject([{ state: 'not-sent' }, { state: 'not-sent' }]);
+    const late = await notify(url, { studentId: 'LW2', reference: 'R1', amountText: '1000' });
+    expect([late.status, late.body]).toEqual([409, errorBody(409, 'notice_payment_voided')]);
+    expect(await outbox(url)).toHaveLength(before + 1);
   });
 });

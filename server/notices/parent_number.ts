@@ -1,6 +1,7 @@
 // A parent's number as the notice service reads it: one Ghanaian phone number, typed in the local
 // form (0 and nine digits) or the international one (+233 or 233 and nine digits, the first not 0),
 // with any spaces and dashes. Both forms name the same phone, so both read as the local form.
+import type { Parent, WantedNotice } from './sms_store';
 
 export type ParentNumber =
   | { readonly kind: 'none' }
@@ -18,4 +19,12 @@ export function readParentNumber(value: unknown): ParentNumber {
   const international = INTERNATIONAL.exec(digits);
   if (international) return { kind: 'valid', number: `0${international[1]}` };
   return { kind: 'invalid', asOnFile };
+}
+
+/** The one number a parent's message goes to, or what is on file, marked invalid, when that is no phone number. */
+export function wantedNotice(parent: Parent, value: unknown): WantedNotice {
+  const read = readParentNumber(value);
+  if (read.kind === 'valid') return { parent, to: read.number };
+  if (read.kind === 'none') return { parent, to: '' };
+  return { parent, to: read.asOnFile, invalid: true };
 }

@@ -1,6 +1,8 @@
 // The entries of a student's payment history ("reference"): one JSON text per payment, written by
 // the app as {"feeToPay","feesPaid","date","reference","type","for"}. The history also holds the
 // term's bills (type "Term fees", the amount under "termFee"), which are never payments.
+import { toPesewas } from './pesewas';
+import { readTypedAmount } from './typed_amount';
 
 export interface PaymentEntry {
   /** The balance left after the payment. */
@@ -39,12 +41,10 @@ export function findPaymentEntry(history: unknown, reference: string): PaymentEn
   return null;
 }
 
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
-
-/** True when the trimmed amount text is a plain decimal whose value is the entry's amount. */
+/** True when the amount text is one the payment dialog takes and its pesewas are the entry's amount (read to the pesewa). */
 export function amountMatches(amountText: string, feesPaid: number): boolean {
-  const trimmed = amountText.trim();
-  return DECIMAL.test(trimmed) && Number(trimmed) === feesPaid;
+  const typed = readTypedAmount(amountText);
+  return typed.ok && typed.pesewas === toPesewas(feesPaid);
 }
 
 /** A void in the history: {"type":"Void","voids","amount","feeToPay","reason","date","reference",…}. */
@@ -57,6 +57,20 @@ export interface VoidEntry {
   readonly date: string;
   /** The void's own reference. */
   readonly reference: string;
+}
+
+/** Whether the history holds a void of the payment with this reference. */
+export function isVoided(history: unknown, paymentReference: string): boolean {
+  if (!Array.isArray(history)) return false;
+  return history.some((text) => {
+    if (typeof text !== 'string') return false;
+    try {
+      const value = JSON.parse(text) as unknown;
+      return typeof value === 'object' && value !== null && (value as Record<string, unknown>).type === 'Void' && (value as Record<string, unknown>).voids === paymentReference;
+    } catch {
+      return false;
+    }
+  });
 }
 
 /** The readable void with this (its own) reference, or null. */

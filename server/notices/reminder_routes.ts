@@ -1,16 +1,17 @@
 // The reminder SMS campaigns under /notices/reminders (staff only, as the payment notices):
-//   POST /notices/reminders          {day, studentIds}                 -> 202 {campaign} (runs on here)
+//   POST /notices/reminders          {day?, studentIds}                -> 202 {campaign} (runs on here; day: the school's today)
 //   GET  /notices/reminders                                            -> {campaigns}
 //   GET  /notices/reminders/latest                                     -> {latest} (each student's last campaign)
 //   GET  /notices/reminders/student?studentId                          -> {reminders} (the student's SMS log)
 //   GET  /notices/reminders/:campaignId                                -> {campaign, students}
-//   POST /notices/reminders/resend   {campaignId, studentId, parent}   -> {reminder}
+//   POST /notices/reminders/continue {campaignId}                      -> 202 {campaign} (a paused one goes on, any day)
+//   POST /notices/reminders/resend   {campaignId, studentId, parent, confirmed?} -> {reminder}
 import type { FastifyInstance } from 'fastify';
 import type { Log } from '../http/logger';
 import { AppwriteError, noticeErrors } from './notice_errors';
 import type { CampaignRunner, ReminderService } from './reminder_campaign';
 import type { Campaign, Reminder } from './reminder_store';
-import { field, guardStaffScope, parentField, sendJson, STUDENT_ID } from './staff_scope';
+import { confirmedField, field, guardStaffScope, parentField, sendJson, STUDENT_ID } from './staff_scope';
 
 export const REMINDERS_PREFIX = '/notices/reminders';
 
@@ -62,7 +63,8 @@ export async function registerReminders(app: FastifyInstance, service: ReminderS
       const askerOf = guardStaffScope(scope, { backend: service.backend, bodyLimit: BODY_LIMIT, log });
 
       scope.post('/', async (request, reply) => {
-        const day = field(request.body, 'day', DAY);
+        const given = (request.body as Record<string, unknown> | null)?.day;
+        const day = given === undefined ? undefined : field(request.body, 'day', DAY);
         const campaign = await runner.start({ day, studentIds: studentIds(request.body) }, askerOf(request));
         return sendJson(reply, 202, { campaign: campaignView(service, campaign) });
       });
@@ -83,10 +85,15 @@ export async function registerReminders(app: FastifyInstance, service: ReminderS
         return sendJson(reply, 200, { reminders });
       });
 
+      scope.post('/continue', async (request, reply) => {
+        const campaign = await runner.resume(field(request.body, 'campaignId', CAMPAIGN), askerOf(request));
+        return sendJson(reply, 202, { campaign: campaignView(service, campaign) });
+      });
+
       scope.post('/resend', async (request, reply) => {
         const campaignId = field(request.body, 'campaignId', CAMPAIGN);
         const studentId = field(request.body, 'studentId', STUDENT_ID);
-        const reminder = await runner.resend(campaignId, studentId, parentField(request.body), askerOf(request));
+        const reminder = await runner.resend(campaignId, studentId, parentField(request.body), askerOf(request), confirmedField(request.body));
         return sendJson(reply, 200, { reminder: reminderView(reminder) });
       });
 

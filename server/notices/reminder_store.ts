@@ -1,10 +1,11 @@
 // The reminder campaigns in SQLite: each campaign (named by the term and the day the clerk sent it),
 // its students in the order asked, and one row per student and parent with its text and latest
-// outcome, plus one row per request made to the gateway. A row is claimed before the gateway is
-// asked, in one transaction, so no campaign reaches a student's number twice, whatever the
-// requests, phones and restarts.
+// outcome, plus one row per request made to the gateway. A student's rows are claimed (queued) in
+// one transaction, and each is handed to the gateway only by taking it from the queue, so no
+// campaign reaches a student's number twice, whatever the requests, phones and restarts, and a
+// row a stop left queued is sent when the campaign goes on.
 import type { AttemptResult } from './sms_gateway';
-import { firstState, gatewayAttempts, openSmsDatabase, storedAnswer, type MessageState, type Parent, type WantedNotice } from './sms_store';
+import { firstState, gatewayAttempts, MESSAGE_STATES_SQL, openSmsDatabase, storedAnswer, type MessageState, type Parent, type WantedNotice } from './sms_store';
 
 export type ReminderState = MessageState;
 /** pending: not read yet; done: its reminders are claimed; skipped: nothing to send. */
@@ -55,7 +56,9 @@ export interface CampaignCounts {
   readonly refused: number;
   readonly failed: number;
   readonly notSent: number;
+  readonly queued: number;
   readonly sending: number;
+  readonly unknown: number;
 }
 
 export interface ReminderStore {
@@ -65,14 +68,21 @@ export interface ReminderStore {
   campaign(id: string): Campaign | undefined;
   campaigns(): Campaign[];
   counts(id: string): CampaignCounts;
-  /** The next pending student of the campaign, in the order asked. */
+  /** The next student of the campaign, in the order asked, who is pending or has reminders still queued. */
   nextPending(id: string): string | undefined;
   skipStudent(id: string, studentId: string, name: string, reason: string): void;
-  /** Records the student's reminders (those not recorded yet); the new ones with a number are claimed. */
+  /**
+   * Records the student's reminders (those not recorded yet); the new ones with a number are
+   * queued, and those still queued take today's text. `toSend`: the queued ones.
+   */
   claim(id: string, studentId: string, name: string, text: string, wanted: readonly WantedNotice[]): { reminders: Reminder[]; toSend: Reminder[] };
-  claimResend(id: string, studentId: string, parent: Parent, maxAttempts: number): Reminder | null | undefined;
-  startAttempt(reminderId: number, requestedBy: string): number;
+  /** As the payment notices' claimResend. */
+  claimResend(id: string, studentId: string, parent: Parent, maxAttempts: number, unknownToo: boolean): Reminder | null | undefined;
+  reminder(id: string, studentId: string, parent: Parent): Reminder | undefined;
+  /** Hands a queued reminder to the gateway: its attempt's ID, or null when another request took it. */
+  startAttempt(reminderId: number, requestedBy: string): number | null;
   finishAttempt(reminderId: number, attemptId: number, result: AttemptResult): Reminder;
+  finishLate(reminderId: number, attemptId: number, result: AttemptResult): void;
   students(id: string): CampaignStudent[];
   /** A student's reminders in every campaign, newest campaign first. */
   forStudent(studentId: string): (Reminder & { readonly campaignName: string })[];
@@ -110,7 +120,7 @@ CREATE TABLE IF NOT EXISTS reminders (
   parent TEXT NOT NULL CHECK (parent IN ('father', 'mother')),
   recipient TEXT NOT NULL,
   text TEXT NOT NULL,
-  state TEXT NOT NULL CHECK (state IN ('sent', 'refused', 'failed', 'not-sent', 'sending')),
+  state TEXT NOT NULL CHECK (state IN ${MESSAGE_STATES_SQL}),
   answer TEXT,
   reason TEXT,
   attempts INTEGER NOT NULL DEFAULT 0,
@@ -187,11 +197,12 @@ const toCampaign = (row: CampaignRow): Campaign => ({
 });
 
 export function openReminderStore(file: string): ReminderStore {
-  const db = openSmsDatabase(file, SETUP);
+  const db = openSmsDatabase(file, SETUP, 'reminders');
   const now = () => new Date().toISOString();
   const gateway = gatewayAttempts(db, { messages: 'reminders', attempts: 'reminder_attempts', messageColumn: 'reminder_id' });
   // Cut off by a stop: a reminder still "sending" may have gone out, so it is not sent again by
-  // itself; a campaign that was running waits for staff to continue it (the server holds no sign-in).
+  // itself, while a queued one never went and is sent on "Continue"; a campaign that was running
+  // waits for staff to continue it (the server holds no sign-in of its own).
   gateway.markInterrupted();
   db.prepare("UPDATE campaigns SET state = 'paused', reason = ? WHERE state = 'running'").run(RESTARTED);
 
@@ -206,8 +217,12 @@ export function openReminderStore(file: string): ReminderStore {
     "INSERT OR IGNORE INTO campaign_students (campaign_id, student_id, position, state) VALUES (?, ?, ?, 'pending')",
   );
   const nextPending = db.prepare<[string], { student_id: string }>(
-    "SELECT student_id FROM campaign_students WHERE campaign_id = ? AND state = 'pending' ORDER BY position LIMIT 1",
+    `SELECT student_id FROM campaign_students cs WHERE campaign_id = ? AND (state = 'pending' OR EXISTS (
+       SELECT 1 FROM reminders r WHERE r.campaign_id = cs.campaign_id AND r.student_id = cs.student_id AND r.state = 'queued'))
+     ORDER BY position LIMIT 1`,
   );
+  const unqueue = db.prepare("UPDATE reminders SET state = 'not-sent', reason = ?, updated_at = ? WHERE campaign_id = ? AND student_id = ? AND state = 'queued'");
+  const requeueText = db.prepare("UPDATE reminders SET text = ?, updated_at = ? WHERE id = ? AND state = 'queued'");
   const setStudent = db.prepare('UPDATE campaign_students SET state = ?, name = ?, reason = ? WHERE campaign_id = ? AND student_id = ?');
   const selectReminder = db.prepare<[string, string, string], ReminderRow>(
     'SELECT * FROM reminders WHERE campaign_id = ? AND student_id = ? AND parent = ?',
@@ -253,7 +268,7 @@ export function openReminderStore(file: string): ReminderStore {
       updateCampaign.run('running', null, at, campaign.id);
       return toCampaign(selectCampaign.get(campaign.id)!);
     },
-  );
+  ).immediate;
 
   const claim = db.transaction((id: string, studentId: string, name: string, text: string, wanted: readonly WantedNotice[]) => {
     const at = now();
@@ -262,32 +277,41 @@ export function openReminderStore(file: string): ReminderStore {
     for (const wish of wanted) {
       const { parent, to } = wish;
       const found = selectReminder.get(id, studentId, parent);
-      if (found) {
-        reminders.push(toReminder(found));
-        continue;
-      }
-      const { state, reason } = firstState(wish, reminders);
-      const rowId = Number(insertReminder.run({ campaignId: id, studentId, parent, to, text, state, reason, at }).lastInsertRowid);
+      const orphan = found !== undefined && gateway.isOrphan(found);
+      if (orphan) requeueText.run(text, at, found.id);
+      const rowId = found
+        ? found.id
+        : Number(insertReminder.run({ campaignId: id, studentId, parent, to, text, ...firstState(wish, reminders), at }).lastInsertRowid);
       const reminder = toReminder(selectReminderById.get(rowId)!);
       reminders.push(reminder);
-      if (state === 'sending') toSend.push(reminder);
+      if (orphan || (!found && reminder.state === 'queued')) {
+        gateway.hold(rowId);
+        toSend.push(reminder);
+      }
     }
     setStudent.run('done', name, null, id, studentId);
     return { reminders, toSend };
-  });
+  }).immediate;
 
-  const claimResend = db.transaction((id: string, studentId: string, parent: Parent, maxAttempts: number) => {
+  const claimResend = db.transaction((id: string, studentId: string, parent: Parent, maxAttempts: number, unknownToo: boolean) => {
     const row = selectReminder.get(id, studentId, parent);
     if (!row) return undefined;
-    return gateway.reclaim(row, maxAttempts) ? toReminder(selectReminderById.get(row.id)!) : null;
-  });
+    return row.state === 'queued' || gateway.reclaim(row, maxAttempts, unknownToo) ? toReminder(selectReminderById.get(row.id)!) : null;
+  }).immediate;
 
-  const startAttempt = db.transaction((reminderId: number, requestedBy: string) => gateway.start(reminderId, requestedBy));
+  const startAttempt = db.transaction((reminderId: number, requestedBy: string) => gateway.start(reminderId, requestedBy)).immediate;
 
   const finishAttempt = db.transaction((reminderId: number, attemptId: number, result: AttemptResult) => {
     gateway.finish(reminderId, attemptId, result);
     return toReminder(selectReminderById.get(reminderId)!);
-  });
+  }).immediate;
+
+  const finishLate = db.transaction((reminderId: number, attemptId: number, result: AttemptResult) => gateway.finishLate(reminderId, attemptId, result)).immediate;
+
+  const skipStudent = db.transaction((id: string, studentId: string, name: string, reason: string) => {
+    setStudent.run('skipped', name, reason, id, studentId);
+    unqueue.run(reason, now(), id, studentId);
+  }).immediate;
 
   return {
     openCampaign,
@@ -308,15 +332,22 @@ export function openReminderStore(file: string): ReminderStore {
         refused: reminders.refused ?? 0,
         failed: reminders.failed ?? 0,
         notSent: reminders['not-sent'] ?? 0,
+        queued: reminders.queued ?? 0,
         sending: reminders.sending ?? 0,
+        unknown: reminders.unknown ?? 0,
       };
     },
     nextPending: (id) => nextPending.get(id)?.student_id,
-    skipStudent: (id, studentId, name, reason) => void setStudent.run('skipped', name, reason, id, studentId),
+    skipStudent,
     claim,
     claimResend,
+    reminder: (id, studentId, parent) => {
+      const row = selectReminder.get(id, studentId, parent);
+      return row ? toReminder(row) : undefined;
+    },
     startAttempt,
     finishAttempt,
+    finishLate,
     students: (id) => {
       const byStudent = new Map<string, Reminder[]>();
       for (const row of remindersOf.all(id)) {
@@ -337,7 +368,7 @@ export function openReminderStore(file: string): ReminderStore {
     latest: () =>
       latest.all().map((row) => {
         const states = (row.states ?? '').split(',').filter(Boolean) as ReminderState[];
-        const order: ReminderState[] = ['sending', 'sent', 'refused', 'failed', 'not-sent'];
+        const order: ReminderState[] = ['sending', 'queued', 'sent', 'unknown', 'refused', 'failed', 'not-sent'];
         const state = row.student_state === 'done' ? (order.find((candidate) => states.includes(candidate)) ?? 'not-sent') : row.student_state;
         return { studentId: row.student_id, campaignId: row.campaign_id, campaignName: row.name, day: row.day, state, updatedAt: row.updated_at };
       }),

@@ -2,7 +2,7 @@
 //   POST /notices/school-fees          {studentId, reference, amountText} -> {notices: [father, mother]}
 //   GET  /notices/school-fees?studentId -> {notices} (the student's SMS log, newest payment first)
 //   POST /notices/school-fees/void     {studentId, reference}             -> {notices: [father, mother]}
-//   POST /notices/school-fees/resend   {studentId, reference, parent}     -> {notices: [that one]}
+//   POST /notices/school-fees/resend   {studentId, reference, parent, confirmed?} -> {notices: [that one]}
 //   POST /notices/arrival              {studentId, day}                   -> {switchedOn, notices}
 // Answers are JSON; refusals use Appwrite's error body.
 import type { FastifyInstance, FastifyReply } from 'fastify';
@@ -10,7 +10,7 @@ import { noticeErrors } from './notice_errors';
 import type { Notice } from './notice_store';
 import { isArrivalReference, sendArrivalNotice } from './arrival_notice';
 import { resendPaymentNotice, sendPaymentNotice, sendVoidNotice, type NoticeService } from './school_fee_notice';
-import { field, guardStaffScope, parentField, sendJson, STUDENT_ID } from './staff_scope';
+import { confirmedField, field, guardStaffScope, parentField, sendJson, STUDENT_ID } from './staff_scope';
 import type { Log } from '../http/logger';
 
 export const NOTICES_PREFIX = '/notices';
@@ -74,7 +74,7 @@ export async function registerNotices(app: FastifyInstance, service: NoticeServi
       scope.post('/school-fees/resend', async (request, reply) => {
         const studentId = field(request.body, 'studentId', STUDENT_ID);
         const reference = field(request.body, 'reference', REFERENCE);
-        const notice = await resendPaymentNotice(service, studentId, reference, parentField(request.body), askerOf(request));
+        const notice = await resendPaymentNotice(service, studentId, reference, parentField(request.body), askerOf(request), confirmedField(request.body));
         return send(reply, [notice]);
       });
 

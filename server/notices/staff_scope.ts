@@ -5,6 +5,7 @@ import { verifyStaff } from '../appwrite/account/verify_staff';
 import { checkRouteRight } from '../roles/route_rights';
 import { nestsWithin } from '../http/json_depth';
 import { failureLine, type Log } from '../http/logger';
+import { appwriteErrors, isDatabaseBusy } from '../appwrite/protocol/appwrite_error';
 import { AppwriteError, noticeErrors } from './notice_errors';
 import type { Asker } from './school_fee_notice';
 import type { Parent } from './sms_store';
@@ -37,6 +38,13 @@ export function parentField(body: unknown): Parent {
   return value;
 }
 
+/** `confirmed: true`: the office answered "yes" to the question the refusal before asked. */
+export function confirmedField(body: unknown): boolean {
+  const value = (body as Record<string, unknown> | null)?.confirmed;
+  if (value !== undefined && typeof value !== 'boolean') throw noticeErrors.badBody('"confirmed" must be true or false.');
+  return value === true;
+}
+
 export function sendJson(reply: FastifyReply, status: number, body: unknown): FastifyReply {
   return reply.code(status).header('cache-control', 'no-store').type(JSON_TYPE).send(JSON.stringify(body));
 }
@@ -57,7 +65,7 @@ export function guardStaffScope(scope: FastifyInstance, options: StaffScopeOptio
     const check = await verifyStaff(request, { endpoint: backend.endpoint, projectId: backend.projectId });
     if (!check.ok) throw check.error;
     checkRouteRight(request.method, request.routeOptions.url, check.staff.labels);
-    askers.set(request, { email: check.staff.email, jwt: check.jwt });
+    askers.set(request, { id: check.staff.id, name: check.staff.name, email: check.staff.email, jwt: check.jwt, labels: check.staff.labels });
   });
   scope.removeAllContentTypeParsers();
   // JSON only: a cross-site form or text/plain post cannot reach the handlers without a preflight.
@@ -69,6 +77,7 @@ export function guardStaffScope(scope: FastifyInstance, options: StaffScopeOptio
   scope.setErrorHandler((error, request, reply) => {
     let refusal: AppwriteError;
     if (error instanceof AppwriteError) refusal = error;
+    else if (isDatabaseBusy(error)) refusal = appwriteErrors.databaseBusy();
     else if (((error as { statusCode?: number }).statusCode ?? 500) < 500) refusal = noticeErrors.badBody(error instanceof Error ? error.message : 'unreadable.');
     else refusal = new AppwriteError(500, 'general_unknown', 'Server Error');
     if (refusal.status >= 500) options.log?.error(failureLine(request, error));

@@ -22,10 +22,19 @@ export const ROUTE_RIGHTS: Readonly<Record<string, Right>> = {
   'POST /staff/members': 'manageStaff',
   'PUT /staff/members/:userId/role': 'manageStaff',
   'PATCH /staff/members/:userId/status': 'manageStaff',
+  'POST /writes/payment': 'takePayment',
+  'POST /writes/void': 'voidPayment',
 };
 
 export function roleRefusal(right: Right): AppwriteError {
   return new AppwriteError(401, 'user_unauthorized', refusalText(right));
+}
+
+/** The labels' role, or the refusal when it lacks the right: the one check of every staff route and write. */
+export function checkRight(labels: readonly string[], right: Right): Role {
+  const role = roleOf(labels);
+  if (!may(role, right)) throw roleRefusal(right);
+  return role;
 }
 
 /**
@@ -33,10 +42,8 @@ export function roleRefusal(right: Right): AppwriteError {
  * table asks nothing but a member of staff (the not-found answers).
  */
 export function checkRouteRight(method: string, url: string | undefined, labels: readonly string[]): Role {
-  const role = roleOf(labels);
   // HEAD answers a GET route's headers: it asks what the GET asks.
   // A scope's root route is named with and without its trailing slash.
   const right = ROUTE_RIGHTS[`${method === 'HEAD' ? 'GET' : method} ${(url ?? '').replace(/(.)\/$/, '$1')}`];
-  if (right && !may(role, right)) throw roleRefusal(right);
-  return role;
+  return right ? checkRight(labels, right) : roleOf(labels);
 }

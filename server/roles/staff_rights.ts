@@ -27,6 +27,9 @@ export const RIGHTS = {
   checkIn: 'check students in',
   takeRegister: 'take the register',
   manageStaff: 'manage the staff',
+  seeActivity: 'see the activity',
+  importRoll: 'import the roll',
+  enterScores: 'enter scores',
 } as const;
 export type Right = keyof typeof RIGHTS;
 
@@ -54,6 +57,9 @@ export const RIGHT_HOLDERS: Readonly<Record<Right, readonly Role[]>> = {
   checkIn: EVERYONE,
   takeRegister: EVERYONE,
   manageStaff: ['head'],
+  seeActivity: MONEY_KEEPER,
+  importRoll: MONEY_KEEPER,
+  enterScores: EVERYONE,
 };
 
 export function isRole(value: unknown): value is Role {

@@ -53,3 +53,22 @@ ${rows}
 </html>
 `;
 }
+
+/** What a browser that is not signed in is shown instead of the outbox. */
+export function signedOutPage(): string {
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>SMS outbox</title>
+<style>body { font: 16px/1.5 system-ui, sans-serif; margin: 16px; }</style>
+</head>
+<body>
+<h1>SMS outbox</h1>
+<p>The outbox holds parents' numbers, so it is shown only to school staff. Sign in to Kestrel Desk in this browser, then open this page again.</p>
+<p><a href="/">Open Kestrel Desk</a></p>
+</body>
+</html>
+`;
+}

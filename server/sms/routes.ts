@@ -6,7 +6,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { callerOf, type CallerOptions } from '../appwrite/account/caller';
 import { AppwriteError } from '../appwrite/protocol/appwrite_error';
-import { outboxPage } from './outbox_page';
+import { outboxPage, signedOutPage } from './outbox_page';
 import { STARTING_BALANCE, type Outbox } from './outbox_store';
 import { ANSWERS, decideSend, type SendRequest } from './send_request';
 
@@ -38,11 +38,12 @@ export async function registerSms(app: FastifyInstance, options: SmsOptions): Pr
       const answer = error instanceof AppwriteError ? error : refused(500, 'general_unknown', 'Server Error');
       return reply.code(answer.status).header('cache-control', 'no-store').type('application/json; charset=utf-8').send(answer.toBody());
     });
-    const staffOnly = async (request: FastifyRequest) => {
+    const isStaff = (request: FastifyRequest) => {
       const who = callerOf(request, options.staff);
-      if (who.kind === 'key') return;
-      if (who.kind === 'user' && who.account.status) return;
-      throw refused(401, 'user_unauthorized', 'The current user is not authorized to perform the requested action.');
+      return who.kind === 'key' || (who.kind === 'user' && who.account.status);
+    };
+    const staffOnly = async (request: FastifyRequest) => {
+      if (!isStaff(request)) throw refused(401, 'user_unauthorized', 'The current user is not authorized to perform the requested action.');
     };
 
     // Sending is not safe to repeat, so a HEAD request must not reach it.
@@ -69,12 +70,14 @@ export async function registerSms(app: FastifyInstance, options: SmsOptions): Pr
       return { ...decision.answer, balance: STARTING_BALANCE - outbox.sentCount(), user: accountName };
     });
 
-    scope.get('/sms/outbox', { onRequest: staffOnly }, async (_request, reply) =>
+    // A page for people: one who is not signed in is told so in words.
+    scope.get('/sms/outbox', async (request, reply) =>
       reply
+        .code(isStaff(request) ? 200 : 401)
         .header('cache-control', 'no-store')
         .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
         .type('text/html; charset=utf-8')
-        .send(outboxPage(outbox.list())),
+        .send(isStaff(request) ? outboxPage(outbox.list()) : signedOutPage()),
     );
 
     scope.get('/sms/outbox.json', { onRequest: staffOnly }, async (_request, reply) => reply.header('cache-control', 'no-store').send(outbox.list()));

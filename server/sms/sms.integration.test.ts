@@ -90,4 +90,13 @@ describe('the outbox page', () => {
     expect(page).toContain('&#60;script&#62;alert(&#34;x&#34;)&#60;/script&#62; &#38; more');
     expect(page.indexOf('0244222222')).toBeLessThan(page.indexOf('0244111111'));
   });
+
+  it('tells a browser that is not signed in, in words, and shows it no number', async () => {
+    const response = await fetch(`${server.url}/sms/outbox`);
+    expect(response.status).toBe(401);
+    expect(response.headers.get('content-type')).toMatch(/^text\/html/);
+    const page = await response.text();
+    expect(page).toContain('Sign in to Kestrel Desk in this browser');
+    expect(page).not.toMatch(/024\d{7}|"code"/);
+  });
 });

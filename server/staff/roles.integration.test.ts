@@ -79,6 +79,8 @@ const ROUTES: [string, string, unknown, Right][] = [
   ['POST', '/staff/members', {}, 'manageStaff'],
   ['PUT', '/staff/members/nobody/role', {}, 'manageStaff'],
   ['PATCH', '/staff/members/nobody/status', {}, 'manageStaff'],
+  ['POST', '/writes/payment', {}, 'takePayment'],
+  ['POST', '/writes/void', {}, 'voidPayment'],
 ];
 const ALLOWED: Readonly<Record<Role, readonly Right[]>> = {
   head: ['takePayment', 'voidPayment', 'seeParentNumbers', 'checkIn', 'sendReminders', 'manageStaff'],
@@ -115,14 +117,43 @@ describe("our server's routes", () => {
     expect(members.map((member) => member.email)).not.toContain('new@linwood.test');
   });
 
+  it('write a payment for the roles that take money, a void for those that keep it, and nothing for the others', async () => {
+    await call('POST', DOCUMENTS(collectionIds.students), withKey(), {
+      documentId: 'LW0002', data: { uid: 'LW0002', student_name: 'Kojo Asante', class: 'Basic_4', father_number: '0244000002', fees_paid: 900, reference: [] },
+    });
+    const student = async () => (await call('GET', `${DOCUMENTS(collectionIds.students)}/LW0002`, withKey())).body;
+    const stored = async (collection: string, id: string) => (await call('GET', `${DOCUMENTS(collection)}/${id}`, withKey())).status;
+    const payment = (n: number) => ({ studentId: 'LW0002', paymentId: `66f0000000000000000${n}`, reference: `roles_pay_${n}`.padEnd(21, 'x'), amountText: '100' });
+
+    const refused = await call('POST', '/writes/payment', await asRole('teacher'), payment(1));
+    expect([refused.status, refused.body.message]).toEqual([401, 'Only a clerk, a bursar or the head can take a payment.']);
+    expect((await student()).fees_paid).toBe(900);
+    expect([await stored(collectionIds.schoolFees, payment(1).paymentId), await stored(collectionIds.activity, payment(1).paymentId)]).toEqual([404, 404]);
+
+    const taken = await call('POST', '/writes/payment', await asRole('clerk'), payment(2));
+    expect([taken.status, taken.body.newBalance]).toEqual([200, 800]);
+
+    const voiding = { studentId: 'LW0002', payment: payment(2).reference, reason: 'wrong child' };
+    const clerkVoid = await call('POST', '/writes/void', await asRole('clerk'), voiding);
+    expect([clerkVoid.status, clerkVoid.body.type, clerkVoid.body.message]).toEqual([401, 'user_unauthorized', 'Only a bursar or the head can void a payment.']);
+    expect([(await student()).fees_paid, ((await student()).reference as string[]).length]).toEqual([800, 1]);
+    expect(await stored(collectionIds.schoolFees, `void-${payment(2).reference}`)).toBe(404);
+    expect(await stored(collectionIds.activity, `void-${payment(2).reference}`)).toBe(404);
+
+    const bursarVoid = await call('POST', '/writes/void', await asRole('bursar'), voiding);
+    expect([bursarVoid.status, bursarVoid.body.newBalance]).toEqual([200, 900]);
+  });
+
   it('read a change of role at the next request, with the same JWT', async () => {
     const jwt = { 'X-Appwrite-JWT': await sessions.get('clerk')!.jwt() };
     expect((await call('POST', '/notices/school-fees/void', jwt, {})).status).toBe(401);
     const changed = await call('PUT', `/staff/members/${ids.get('clerk')}/role`, await asRole('head'), { role: 'bursar' });
     expect(changed.body.member).toMatchObject({ role: 'bursar', roleSet: true, blocked: false });
     expect((await call('POST', '/notices/school-fees/void', jwt, {})).status).toBe(400);
+    expect((await call('POST', '/writes/void', jwt, {})).status).toBe(400);
     await call('PUT', `/staff/members/${ids.get('clerk')}/role`, await asRole('head'), { role: 'clerk' });
     expect((await call('POST', '/notices/school-fees/void', jwt, {})).status).toBe(401);
+    expect((await call('POST', '/writes/void', jwt, {})).status).toBe(401);
   });
 });
 

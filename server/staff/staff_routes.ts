@@ -9,13 +9,13 @@ import type { Log } from '../http/logger';
 import { AppwriteError, noticeErrors } from '../notices/notice_errors';
 import { field, guardStaffScope, sendJson } from '../notices/staff_scope';
 import { isRole, type Role } from '../roles/staff_rights';
+import { staffEmailProblem } from '../appwrite/account/staff_email';
 import { newPassword, type Member, type StaffBackend, staffDirectory } from './staff_directory';
 
 export const STAFF_PREFIX = '/staff/members';
 
 const BODY_LIMIT = 4 * 1024;
 const USER_ID = /^[A-Za-z0-9][A-Za-z0-9._-]{0,35}$/;
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 // eslint-disable-next-line no-control-regex -- finding control characters is the point
 const UNSAFE = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
 
@@ -45,7 +45,8 @@ export async function registerStaffRoutes(app: FastifyInstance, backend: () => S
 
       scope.post('/', async (request, reply) => {
         const email = field(request.body, 'email', { maxLength: 254 }).trim().toLowerCase();
-        if (!EMAIL.test(email) || UNSAFE.test(email)) throw noticeErrors.badBody('"email" is not an e-mail address.');
+        const problem = staffEmailProblem(email);
+        if (problem) throw noticeErrors.badBody(`"email" ${problem}.`);
         const name = field(request.body, 'name', { maxLength: 128 }).trim();
         if (!name || UNSAFE.test(name)) throw noticeErrors.badBody('"name" must be a name of 1 to 128 characters on one line.');
         const role = roleField(request.body);

@@ -22,9 +22,13 @@ vi.mock('../features/enrolment/add_student_page', () => ({ AddStudent: counterPa
 vi.mock('../features/enrolment/add_teacher_page', () => ({ AddTeacher: counterPage('add-teacher') }));
 vi.mock('../features/teachers/teachers_page', () => ({ TeachersPage: counterPage('teachers') }));
 vi.mock('../features/reports/reports_page', () => ({ ReportsPage: counterPage('reports') }));
+vi.mock('../features/activity/activity_page', () => ({ ActivityPage: counterPage('activity') }));
+vi.mock('../features/enrolment/roll_import/import_page', () => ({ ImportPage: counterPage('import') }));
 vi.mock('../features/teacher_page/teacher_page', () => ({ TeacherPage: counterPage('teacher'), teacherID: {} }));
 vi.mock('../features/student_page/student_page', () => ({ StudentPage: counterPage('student'), shownStudent: {} }));
 vi.mock('../features/check_in/check_in_page', () => ({ CheckInPage: counterPage('check-in') }));
+vi.mock('../features/results/results_page', () => ({ ResultsPage: counterPage('results') }));
+vi.mock('../features/staff/staff_page', () => ({ StaffPage: counterPage('staff') }));
 vi.mock('../features/feeding_fees/feeding_fees_page', () => ({ FeedingFeesPage: counterPage('feeding-fees') }));
 
 // Signed in: the gate's own behaviour is the browser tests' (e2e/sign_in.test.ts).
@@ -69,10 +73,10 @@ describe('the app shell', () => {
   });
 
   it.each([
-    ['head', ['Home', 'Students', 'Teachers', 'Add student', 'Add Teacher', 'Scan ID', 'Check-in', 'Feeding fees', 'Arrears', 'Reports', 'Settings', 'Staff']],
-    ['bursar', ['Home', 'Students', 'Teachers', 'Add student', 'Add Teacher', 'Scan ID', 'Check-in', 'Feeding fees', 'Arrears', 'Reports', 'Settings']],
-    ['clerk', ['Home', 'Students', 'Teachers', 'Add student', 'Add Teacher', 'Scan ID', 'Check-in', 'Feeding fees', 'Arrears']],
-    ['teacher', ['Home', 'Students', 'Teachers', 'Scan ID', 'Check-in']],
+    ['head', ['Home', 'Students', 'Teachers', 'Add student', 'Add Teacher', 'Import', 'Scan ID', 'Check-in', 'Feeding fees', 'Arrears', 'Reports', 'Results', 'Activity', 'Settings', 'Staff']],
+    ['bursar', ['Home', 'Students', 'Teachers', 'Add student', 'Add Teacher', 'Import', 'Scan ID', 'Check-in', 'Feeding fees', 'Arrears', 'Reports', 'Results', 'Activity', 'Settings']],
+    ['clerk', ['Home', 'Students', 'Teachers', 'Add student', 'Add Teacher', 'Scan ID', 'Check-in', 'Feeding fees', 'Arrears', 'Results']],
+    ['teacher', ['Home', 'Students', 'Teachers', 'Scan ID', 'Check-in', 'Results']],
   ] as const)('lists the drawer entries a %s may use under the logo, in their order', async (role, entries) => {
     appStore.set(staffSession, { state: 'signed-in', staff: { id: 'u1', name: 'Ama', email: 'ama@linwood.test', role } });
     const { user } = setup();
@@ -91,10 +95,14 @@ describe('the app shell', () => {
     ['Teachers', 5, 'teachers'],
     ['Add student', 3, 'add-student'],
     ['Add Teacher', 4, 'add-teacher'],
+    ['Import', 14, 'import'],
     ['Scan ID', 2, 'scanner'],
     ['Reports', 9, 'reports'],
     ['Check-in', 10, 'check-in'],
     ['Feeding fees', 11, 'feeding-fees'],
+    ['Results', 12, 'results'],
+    ['Activity', 13, 'activity'],
+    ['Staff', 15, 'staff'],
   ])('drawer entry %s selects page %i', async (entry, index, title) => {
     const { user } = setup();
     if (index === 0) await openEntry(user, 'Students');

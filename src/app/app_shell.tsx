@@ -21,6 +21,7 @@ import { AppBarClassPicker } from './app_bar_class_picker';
 import { ClassIcon, MenuIcon, QrCodeScannerIcon } from './bar_icons';
 import { BarIconButton, ShellBar, ShellBarRow } from './shell_bar';
 import { PageFallback } from './page_fallback';
+import { FindAnyoneBox } from './find_anyone_box';
 import { usePrefetchWhenIdle, useWhenIdle } from './use_when_idle';
 
 export { pageSelector } from '../core/navigation/page_selector';
@@ -40,8 +41,13 @@ const FeedingFeesPage = lazy(() => loadFeedingFees().then((module) => ({ default
 const RegisterPage = lazy(() => import('../features/class_register/register_page').then((module) => ({ default: module.RegisterPage })));
 const SchoolSettings = lazy(() => import('../features/school_settings/school_settings_page').then((module) => ({ default: module.SchoolSettings })));
 const ArrearsPage = lazy(() => import('../features/arrears/arrears_page').then((module) => ({ default: module.ArrearsPage })));
+const ActivityPage = lazy(() => import('../features/activity/activity_page').then((module) => ({ default: module.ActivityPage })));
+const ImportPage = lazy(() => import('../features/enrolment/roll_import/import_page').then((module) => ({ default: module.ImportPage })));
 const ReportsPage = lazy(() => import('../features/reports/reports_page').then((module) => ({ default: module.ReportsPage })));
 const StaffPage = lazy(() => import('../features/staff/staff_page').then((module) => ({ default: module.StaffPage })));
+const ResultsPage = lazy(() => import('../features/results/results_page').then((module) => ({ default: module.ResultsPage })));
+const ReportCardsPage = lazy(() => import('../features/results/report_cards_page').then((module) => ({ default: module.ReportCardsPage })));
+const TermReportPage = lazy(() => import('../features/results/term_report_page').then((module) => ({ default: module.TermReportPage })));
 const NavigationDrawer = lazy(() =>
   import('./navigation_drawer').then((module) => ({ default: module.NavigationDrawer })),
 );
@@ -69,6 +75,9 @@ const pageTable: Readonly<Record<PageNumber, ComponentType>> = {
   [PAGE.settings]: SchoolSettings,
   [PAGE.arrears]: ArrearsPage,
   [PAGE.reports]: ReportsPage,
+  [PAGE.results]: ResultsPage,
+  [PAGE.activity]: ActivityPage,
+  [PAGE.importRoll]: ImportPage,
   [PAGE.staff]: StaffPage,
 };
 
@@ -81,6 +90,8 @@ const pushedPageTable: Readonly<Record<PushedPage, ComponentType>> = {
   schoolFeesToday: TodaysSchoolFees,
   feedingFeesToday: TodaysFeedingFees,
   editRecord: EditRecordPage,
+  reportCards: ReportCardsPage,
+  termReport: TermReportPage,
 };
 
 // What MUI's ThemeProvider hands on, without the CSS-variables provider it would add to the first script.
@@ -226,6 +237,8 @@ function ShellAccountDialogs() {
   );
 }
 
+const formPages: ReadonlySet<PageNumber> = new Set([PAGE.addStudent, PAGE.addTeacher]);
+
 const signOut = () => void import('../features/sign_in/sign_out').then((module) => module.signOutStaff());
 
 // Drawn again when another page is chosen, not when the drawer opens or a page is pushed.
@@ -239,12 +252,14 @@ const Shell = memo(function Shell({ current }: { current: PageNumber }) {
             <MenuIcon />
           </BarIconButton>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <AppBarClassPicker label="Pick Class" fill="white" width={750} icon={classPickerIcon} items={classlist} />
+            {/* The enrolment forms pick the new record's class themselves: one "Pick Class" on screen. */}
+            {!formPages.has(current) && <AppBarClassPicker label="Pick Class" fill="white" width={750} icon={classPickerIcon} items={classlist} />}
           </Box>
           <BarIconButton aria-label="Scan ID" onClick={() => showShellPage(PAGE.scanner)}>
             <QrCodeScannerIcon />
           </BarIconButton>
         </ShellBarRow>
+        <FindAnyoneBox />
       </ShellBar>
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
         <ShellPage current={current} />

@@ -15,12 +15,17 @@ import { realNumberText } from '../core/compute/number_text';
 import { isPhoneNumber } from '../core/compute/phone_number';
 import { recordKindOf, STUDENT_ID_PREFIX, TEACHER_ID_PREFIX } from '../core/records/record_id';
 import { INTEGER_KEYS } from '../core/records/student_record';
-import { moneyText } from '../../server/notices/fees_sms_text';
+import { readTypedAmount as serverTypedAmount } from '../../server/notices/typed_amount';
+import { toPesewas as serverPesewas } from '../../server/notices/pesewas';
 import { findPaymentEntry, findVoidEntry } from '../../server/notices/payment_entry';
-import { formatCurrency } from '../core/compute/currency_formatter';
+import { readTypedAmount } from '../core/compute/typed_amount';
+import { toPesewas } from '../core/compute/pesewas';
 import { voidEntryText } from '../features/payments/payment_voids';
 import * as appRoles from '../core/staff/staff_roles';
 import * as serverRoles from '../../server/roles/staff_rights';
+import { referenceEntryText } from '../features/payments/payment_records';
+import { paymentEntryText as serverPaymentEntry } from '../../server/writes/history_entry';
+import { voidEntryText as serverVoidEntry } from '../../server/writes/history_voids';
 
 /** The VITE_* lines of .env.example: the documented defaults of the app's settings. */
 function documentedAppDefaults(): Record<string, string> {
@@ -34,7 +39,7 @@ describe('the app and the databases stand-in', () => {
     vi.resetModules();
   });
 
-  it('name the same project, database and seven collections, as .env.example documents them', async () => {
+  it('name the same project, database and collections, as .env.example documents them', async () => {
     const documented = documentedAppDefaults();
     for (const name of Object.keys(documented)) vi.stubEnv(name, '');
     vi.resetModules();
@@ -52,6 +57,8 @@ describe('the app and the databases stand-in', () => {
       schoolFees: documented.VITE_COLLECTION_SCHOOL_FEES,
       studentAttendance: documented.VITE_COLLECTION_STUDENT_ATTENDANCE,
       schoolSettings: documented.VITE_COLLECTION_SCHOOL_SETTINGS,
+      termReports: documented.VITE_COLLECTION_TERM_REPORTS,
+      activity: documented.VITE_COLLECTION_ACTIVITY,
     }).toEqual(server);
   });
 
@@ -114,19 +121,51 @@ describe('the app and the notice service', () => {
     expect(findPaymentEntry([text], 'void-R1')).toBeNull();
   });
 
-  it.each([0, 655, -345, 1234567.891, 0.005, -0.001])('write the money %s alike', (amount) => {
-    expect(moneyText(amount)).toBe(formatCurrency(amount));
+  it.each([
+    ['with who voided it', { voidedBy: { id: 'u2', name: 'Kofi "K" Owusu' }, amount: 1000, newBalance: 655 }],
+    ['in pesewas, by nobody named', { voidedBy: null, amount: 0.2, newBalance: -0.1 }],
+  ])('write the void entry %s alike', (_, facts) => {
+    const entry = { ...facts, voids: 'R1', reason: 'paid \u201ctwice\u201d', date: '2026-12-22 08:00:00.000', reference: 'void-R1' };
+    expect(serverVoidEntry(entry)).toBe(voidEntryText(entry));
   });
+
+  it.each([
+    ['a whole amount, with who took it', { newBalance: 300, amount: 200, takenBy: { id: 'u1', name: 'Abena "Bursar"' } }],
+    ['pesewas and a credit', { newBalance: -0.3, amount: 449.9, takenBy: null }],
+  ])('write the payment entry of %s alike', (_, facts) => {
+    const entry = { ...facts, date: '2026-12-22 08:00:00.000', reference: 'R_1-x' };
+    expect(serverPaymentEntry(entry)).toBe(referenceEntryText(entry));
+  });
+
+  it.each([
+    '200', ' 200.50 ', '.5', '20.', '020', '1,000', '1,000.50', '1,000,000', '1000000.01', '2.5e1', '1.2.3', '12,34',
+    '-5', '+20', '0', '0.00', '12.345', '', '1 000', '0x10', 'Infinity', '99999999999', ',100', '1,000,',
+  ])('take and read the typed amount %j alike', (text) => {
+    const app = readTypedAmount(text);
+    const server = serverTypedAmount(text);
+    expect(server.ok).toBe(app.ok);
+    if (app.ok && server.ok) expect(server.pesewas).toBe(app.pesewas);
+  });
+
+  it.each([449.90000000000003, 0.1 + 0.2, 0.285, 1.005, -0.005, -0, 1e-7, -125.5, 1e21, Number.NaN, 9_999_999_999_999.99])(
+    'read the stored amount %d to the same pesewa',
+    (cedis) => {
+      expect(serverPesewas(cedis)).toBe(toPesewas(cedis));
+    },
+  );
   it.each([
     ['the default text', undefined, { student: 'Kojo Lartey', balance: 1305, term: '2026/27 Term 2', due: '2027-01-30 00:00:00.000' }],
     ['every placeholder twice', '{student}{balance}{term}{due} {student}{balance}{term}{due} {owed}', { student: 'Ama {due}', balance: 0.1 + 0.2, term: 'T', due: '' }],
+    ['placeholders no student fills', '{student} {Student} {amount} { due } {}', { student: 'Ama', balance: 1, term: 'T', due: '' }],
     ['a credit and a large sum', '{balance} / {balance}', { student: '', balance: -1234567.891, term: '', due: '2026-02-29' }],
+    ['line breaks and bidi marks', 'Dear parent,\n{student}\u202e owes\t{balance} ({term})', { student: 'Kojo\u202eevil\u202c\nCALL 0200000000 NOW', balance: 5, term: 'T2\u2066\r\n', due: '' }],
   ])('form the same reminder from %s', async (_name, template, facts) => {
     const app = await import('../core/fees/reminder_text');
     const server = await import('../../server/notices/reminder_text');
     expect(app.DEFAULT_REMINDER_TEXT).toBe(server.DEFAULT_REMINDER_TEXT);
     const text = template ?? app.DEFAULT_REMINDER_TEXT;
     expect(app.reminderText(text, facts)).toBe(server.reminderText(text, facts));
+    expect(app.unknownPlaceholders(text)).toEqual(server.unknownPlaceholders(text));
   });
 });
 
@@ -149,5 +188,14 @@ describe("the app's and the server's role tables", () => {
     expect(appRoles.RIGHT_HOLDERS).toEqual(serverRoles.RIGHT_HOLDERS);
     for (const labels of [[], ['clerk'], ['vip', 'teacher'], ['bursar', 'head'], ['Head']]) expect(appRoles.roleOf(labels)).toBe(serverRoles.roleOf(labels));
     for (const right of Object.keys(appRoles.RIGHTS) as appRoles.Right[]) expect(appRoles.refusalText(right)).toBe(serverRoles.refusalText(right));
+  });
+});
+
+describe('the bills and the reminder campaigns', () => {
+  it.each(['2026/27 Term 2', '  2026/27   TERM 2 ', 'Trimestre Été', 'Term 1 (edited)', '---'])('fold the term name %j alike, and tell terms apart by the same days', async (name) => {
+    const app = await import('../core/fees/term_bill_entry');
+    const server = await import('../../server/notices/campaign_term');
+    expect(app.foldTermName(name)).toBe(server.foldTermName(name));
+    expect(app.SAME_TERM_DAYS).toBe(server.SAME_TERM_DAYS);
   });
 });

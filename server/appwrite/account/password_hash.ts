@@ -7,17 +7,22 @@ import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } 
 
 export const SCRYPT_COST = { N: 2 ** 15, r: 8, p: 1 } as const;
 export const SCRYPT_KEY_LENGTH = 32;
-// scrypt needs 128 * N * r bytes; Node's default ceiling (32 MiB) is exactly that, so leave room.
-const MAX_MEMORY = 64 * 1024 * 1024;
+// Our own cost needs 32 MiB, Node's default ceiling exactly: leave room.
+export const MAX_SCRYPT_MEMORY = 64 * 1024 * 1024;
 const SCHEME = 'scrypt2';
 
 type Cost = { N: number; r: number; p: number };
 
 function derive(password: string, salt: Buffer, cost: Cost, length = SCRYPT_KEY_LENGTH): Promise<Buffer> {
-  const options: ScryptOptions = { ...cost, maxmem: MAX_MEMORY };
+  const options: ScryptOptions = { ...cost, maxmem: MAX_SCRYPT_MEMORY };
   return new Promise((resolve, reject) => {
     scrypt(password.normalize('NFC'), salt, length, options, (error, key) => (error ? reject(error) : resolve(key)));
   });
+}
+
+/** The bytes scrypt works in (OpenSSL's count, which Node holds to the ceiling): 128 * r * (N + 2 + p). */
+export function scryptMemory(cost: Cost): number {
+  return 128 * cost.r * (cost.N + 2 + cost.p);
 }
 
 /** 22 characters of base64url: 132 random bits. */
@@ -59,7 +64,7 @@ export async function hashPassword(password: string): Promise<string> {
 /** For scripts that run before the server (the demo seed). */
 export function hashPasswordSync(password: string): string {
   const salt = newSalt();
-  return written(salt, scryptSync(password.normalize('NFC'), Buffer.from(salt, 'utf8'), SCRYPT_KEY_LENGTH, { ...SCRYPT_COST, maxmem: MAX_MEMORY }));
+  return written(salt, scryptSync(password.normalize('NFC'), Buffer.from(salt, 'utf8'), SCRYPT_KEY_LENGTH, { ...SCRYPT_COST, maxmem: MAX_SCRYPT_MEMORY }));
 }
 
 /** False for a wrong password and for a hash this code did not write. */

@@ -7,6 +7,7 @@ import { accountErrors } from './account_errors';
 import { accountModel, sessionModel } from './account_models';
 import { normalEmail, type AccountStore, type StoredSession } from './account_store';
 import { callerOf, sentSessionString, type Caller, type CallerOptions } from './caller';
+import { DEVICE_HEADER, deviceTokenAccount, issueDeviceToken } from './device_token';
 import { signJwt } from './jwt';
 import { HashGateFull, createHashGate, type HashGate } from './hash_gate';
 import { hashPassword, needsRehash, verifyAgainstNobody, verifyPassword } from './password_hash';
@@ -22,6 +23,8 @@ export interface AccountRouteOptions extends CallerOptions {
   readonly sessionSeconds?: number;
   /** Bounds the password hashing of every route here; shared with nothing else. */
   readonly hashGate?: HashGate;
+  /** Bounds the hashing of sign-ins from phones with a device token, apart from everyone else's. */
+  readonly knownDeviceGate?: HashGate;
 }
 
 const YEAR_SECONDS = 31_536_000;
@@ -89,6 +92,8 @@ export function registerAccountRoutes(scope: FastifyInstance, options: AccountRo
   const { accounts, projectId, checkProject } = options;
   const sessionSeconds = options.sessionSeconds ?? YEAR_SECONDS;
   const hashGate = options.hashGate ?? createHashGate();
+  // A flood of guests' sign-ins fills the shared gate; a known phone waits in its own.
+  const knownDeviceGate = options.knownDeviceGate ?? createHashGate(1, 4);
   // Counted per account and per member of staff, whatever host name, port or route alias was used.
   const sessionLimiter = createRateLimiter(10, 3600);
   const failedByAddress = createRateLimiter(FAILED_SIGN_INS_PER_ADDRESS, 3600);
@@ -118,12 +123,16 @@ export function registerAccountRoutes(scope: FastifyInstance, options: AccountRo
     const limited = who.kind !== 'key';
     if (limited) setRateHeaders(reply, sessionLimiter, `email:${normalEmail(email)}`);
     if (who.kind === 'user') throw accountErrors.sessionExists();
-    // Refused before any hashing, so that guessing across many e-mails costs the server nothing.
-    if (limited && failedByAddress.peek(request.ip).remaining === 0) throw accountErrors.rateLimited();
     const account = accounts.byEmail(email);
-    const good = await gated(hashGate, () => (account ? verifyPassword(password, account.passwordHash) : verifyAgainstNobody(password)));
+    const knownDevice = account !== null && deviceTokenAccount(accounts.jwtKey(), request.headers[DEVICE_HEADER.toLowerCase()]) === account.id;
+    const addressLimited = limited && !knownDevice;
+    // Refused before any hashing, so that guessing across many e-mails costs the server nothing.
+    if (addressLimited && failedByAddress.peek(request.ip).remaining === 0) throw accountErrors.rateLimited();
+    const good = await gated(knownDevice ? knownDeviceGate : hashGate, () =>
+      account ? verifyPassword(password, account.passwordHash) : verifyAgainstNobody(password),
+    );
     if (!account || !good) {
-      if (limited) failedByAddress.hit(request.ip);
+      if (addressLimited) failedByAddress.hit(request.ip);
       throw accountErrors.invalidCredentials();
     }
     if (!account.status) throw accountErrors.blocked();
@@ -133,6 +142,7 @@ export function registerAccountRoutes(scope: FastifyInstance, options: AccountRo
     const sessionString = encodeSession(token);
     reply.header('set-cookie', sessionCookies(projectId, sessionString, session.expire, cookieTarget(request)));
     if (fallbackWanted(request)) reply.header('X-Fallback-Cookies', fallbackCookieValue(projectId, sessionString));
+    if (limited) reply.header(DEVICE_HEADER, issueDeviceToken(accounts.jwtKey(), account.id));
     // Only a server key is shown the session, encoded as the cookie holds it (what setSession takes).
     return sendJson(reply, 201, sessionModel(session, account.email, who.kind === 'key' ? sessionString : ''));
   }

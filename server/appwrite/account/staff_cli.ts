@@ -7,6 +7,7 @@ import { dataFiles, readSettings } from '../../config/settings';
 import { normalEmail, openAccountStore } from './account_store';
 import { hashPassword } from './password_hash';
 import { isRole, labelsWithRole, roleOf, ROLES, type Role } from '../../roles/staff_rights';
+import { escapedEmail, staffEmailProblem, unescapedEmail } from './staff_email';
 
 const USAGE = `Usage:
   npm run staff -- add EMAIL "NAME" --role ROLE
@@ -16,9 +17,9 @@ const USAGE = `Usage:
   npm run staff -- list                 list the accounts with their roles
   npm run staff -- remove EMAIL         remove an account and end its sessions
   npm run staff -- block EMAIL          stop an account from signing in, and end its sessions
-  npm run staff -- unblock EMAIL        let it sign in again (its old sessions stay ended)`;
+  npm run staff -- unblock EMAIL        let it sign in again (its old sessions stay ended)
+An e-mail \`list\` shows with \\u escapes may be given as shown.`;
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 /** Appwrite's limit for a user's name. */
 export const NAME_MAX = 128;
 // Control characters (line breaks, tabs, terminal escapes) and the marks that reorder text.
@@ -95,7 +96,8 @@ function checkedRole(role: string): Role {
 
 export async function runStaff(args: readonly string[], env: NodeJS.ProcessEnv = process.env): Promise<string> {
   const { words, role: roleOption } = splitRole(args);
-  const [command, email, name] = words;
+  const [command, typedEmail, name] = words;
+  const email = typedEmail === undefined ? undefined : unescapedEmail(typedEmail);
   const settings = readSettings(env);
   preparePrivateDirectory(settings.dataDir);
   const file = dataFiles(settings.dataDir).accounts;
@@ -104,7 +106,7 @@ export async function runStaff(args: readonly string[], env: NodeJS.ProcessEnv =
     try {
       const rows = accounts
         .list()
-        .map((account) => `${printable(account.email)}\t${printable(account.name)}\t${roleOf(account.labels)}${account.status ? '' : '\t(blocked)'}`);
+        .map((account) => `${escapedEmail(account.email)}\t${printable(account.name)}\t${roleOf(account.labels)}${account.status ? '' : '\t(blocked)'}`);
       return rows.length ? rows.join('\n') : `No staff accounts in ${settings.dataDir}.`;
     } finally {
       accounts.close();
@@ -128,7 +130,8 @@ export async function runStaff(args: readonly string[], env: NodeJS.ProcessEnv =
     }
   }
   if (command === 'add') {
-    if (!EMAIL.test(email) || UNSAFE.test(email) || email.length > 254) throw new Error(`"${printable(email)}" is not an e-mail address.`);
+    const problem = staffEmailProblem(email);
+    if (problem) throw new Error(`"${escapedEmail(email)}" ${problem}; nobody was added.`);
     if (!name?.trim()) throw new Error(`Give the member of staff's name: npm run staff -- add ${email} "NAME"`);
     if (UNSAFE.test(name)) throw new Error('The name may not hold line breaks, tabs, terminal escapes or other control characters.');
     if (name.trim().length > NAME_MAX) throw new Error(`The name may be at most ${NAME_MAX} characters long.`);
@@ -154,11 +157,11 @@ export async function runStaff(args: readonly string[], env: NodeJS.ProcessEnv =
   const accounts = openAccountStore(file);
   try {
     if (command === 'remove') {
-      if (!accounts.remove(email)) throw new Error(`No account for ${normalEmail(email)}.`);
-      return `Removed ${normalEmail(email)}.`;
+      if (!accounts.remove(email)) throw new Error(`No account for ${escapedEmail(normalEmail(email))}.`);
+      return `Removed ${escapedEmail(normalEmail(email))}.`;
     }
-    if (!accounts.setStatus(email, command === 'unblock')) throw new Error(`No account for ${normalEmail(email)}.`);
-    return `${command === 'block' ? 'Blocked' : 'Unblocked'} ${normalEmail(email)}.`;
+    if (!accounts.setStatus(email, command === 'unblock')) throw new Error(`No account for ${escapedEmail(normalEmail(email))}.`);
+    return `${command === 'block' ? 'Blocked' : 'Unblocked'} ${escapedEmail(normalEmail(email))}.`;
   } finally {
     accounts.close();
   }

@@ -9,7 +9,7 @@ import { accountErrors } from './account_errors';
 import { accountModel } from './account_models';
 import type { AccountStore, StaffAccount } from './account_store';
 import type { Caller } from './caller';
-import { hashPassword, scryptHashText, scryptParts } from './password_hash';
+import { hashPassword, MAX_SCRYPT_MEMORY, scryptHashText, scryptMemory, scryptParts } from './password_hash';
 
 export interface UserRouteOptions {
   readonly accounts: AccountStore;
@@ -21,8 +21,6 @@ const userExists = () => new AppwriteError(409, 'user_already_exists', 'A user w
 const userNotFound = () => new AppwriteError(404, 'user_not_found', 'User with the requested ID could not be found.');
 const invalid = (name: string, why: string) => new AppwriteError(400, 'general_argument_invalid', `Invalid \`${name}\` param: ${why}`);
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-// What this server's scrypt can work with (memory 128 * N * r within 64 MiB).
-const MAX_MEMORY = 64 * 1024 * 1024;
 
 /** The Users API's model: the account's, with the password hash and its parameters, and no targets. */
 export function userModel(account: StaffAccount): Record<string, unknown> {
@@ -132,7 +130,10 @@ export function registerUserRoutes(scope: FastifyInstance, options: UserRouteOpt
     if (salt.length < 1 || salt.length > 128 || salt.includes('$')) throw invalid('passwordSalt', 'Value must be a valid string and at least 1 chars and no longer than 128 chars');
     const cost = { N: whole(body, 'passwordCpu', 2, 2 ** 20), r: whole(body, 'passwordMemory', 1, 64), p: whole(body, 'passwordParallel', 1, 16) };
     const length = whole(body, 'passwordLength', 16, 128);
-    if ((cost.N & (cost.N - 1)) !== 0 || 128 * cost.N * cost.r > MAX_MEMORY) throw invalid('passwordCpu', 'Value must be a power of two this server can compute');
+    // A hash this server cannot compute would make every sign-in of the account fail.
+    const mostMemory = Math.floor(MAX_SCRYPT_MEMORY / scryptMemory({ ...cost, r: 1 }));
+    if ((cost.N & (cost.N - 1)) !== 0 || mostMemory < 1) throw invalid('passwordCpu', 'Value must be a power of two this server can compute');
+    if (cost.r > mostMemory) throw invalid('passwordMemory', `Value must be a valid range between 1 and ${mostMemory}`);
     const key = Buffer.from(password, 'hex');
     if (key.length !== length) throw invalid('passwordLength', 'Value must be the length of the hash');
     const name = typeof body.name === 'string' ? body.name.slice(0, 128) : '';

@@ -271,7 +271,7 @@ export function openCatalogue(db: Database.Database, now: () => number = Date.no
           }
           for (const index of collection.indexes ?? []) catalogue.addIndex(definition.id, collection.id, index, 'available');
         }
-      })();
+      }).immediate();
       cache.clear();
     },
   };

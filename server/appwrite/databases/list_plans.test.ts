@@ -12,10 +12,14 @@ import { openDocumentStore } from './store';
 
 const q = (query: object) => JSON.stringify(query);
 const limit = (count: number) => q({ method: 'limit', values: [count] });
-const createdSince = q({ method: 'greaterThanEqual', attribute: '$createdAt', values: ['2024-03-04T00:00:00.000+00:00'] });
 const datedSince = (attribute: string) => [
-  createdSince,
   q({ method: 'greaterThanEqual', attribute, values: ['2024-03-04'] }),
+  q({ method: 'orderAsc', attribute }),
+];
+// A week of a report's window, by the documents' own dates.
+const datedWeek = (attribute: string) => [
+  q({ method: 'greaterThanEqual', attribute, values: ['2024-02-01'] }),
+  q({ method: 'lessThan', attribute, values: ['2024-02-08'] }),
   q({ method: 'orderAsc', attribute }),
 ];
 const select = (...attributes: string[]) => q({ method: 'select', values: attributes });
@@ -30,13 +34,17 @@ const lists: readonly [string, string, readonly string[], string][] = [
   ["the day's teacher attendance", collectionIds.teacherAttendance, [...datedSince('datetime_in'), select('datetime_in')], 'documents_by_datetime_in'],
   ["the day's feeding fees", collectionIds.feedingFees, [...datedSince('date'), select('date', 'amount')], 'documents_by_date'],
   ["today's school-fee payments", collectionIds.schoolFees, datedSince('date'), 'documents_by_date'],
+  ["a report's week of school fees", collectionIds.schoolFees, [...datedWeek('date'), select('date', 'fees', 'classs')], 'documents_by_date'],
+  ["a report's week of feeding fees", collectionIds.feedingFees, [...datedWeek('date'), select('date', 'amount')], 'documents_by_date'],
+  ["a report's week of student attendance", collectionIds.studentAttendance, [...datedWeek('datetime'), select('datetime', 'uid', 'class')], 'documents_by_datetime'],
+  ["a report's week of teacher attendance", collectionIds.teacherAttendance, [...datedWeek('datetime_in'), select('datetime_in', 'teacher_id')], 'documents_by_datetime_in'],
 ];
 
 let folder: string;
 let reader: Database.Database;
 
-// A school whose history is mostly older than the window and which had a bulk entry: every
-// document was created within the window, so only the date texts keep it small.
+// A school whose history is mostly older than the window and which had a bulk entry (or a move to
+// this backend): every document was created within the window, so only the date texts keep it small.
 beforeAll(() => {
   folder = mkdtempSync(join(tmpdir(), 'kestrel-plans-'));
   const file = join(folder, 'documents.sqlite');

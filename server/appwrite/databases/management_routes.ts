@@ -7,7 +7,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AppwriteError, appwriteErrors, isValidKey } from '../protocol/appwrite_error';
 import type { AttributeEntry, Catalogue, CollectionEntry, DatabaseEntry, IndexEntry, NewAttribute } from './catalogue';
 import type { AttributeType, AttributeValue, IndexType } from './schema';
+import { isPlainKey } from './sql_queries';
 import { JSON_TYPE } from '../protocol/answer_headers';
+import { jsonText } from '../protocol/json_text';
 import { formatTimestamp } from '../protocol/timestamps';
 import { newDocumentId } from '../protocol/unique_id';
 import type { Caller } from '../account/caller';
@@ -52,25 +54,31 @@ export const managementErrors = {
   invalid: (name: string, why: string) => new AppwriteError(400, 'general_argument_invalid', `Invalid \`${name}\` param: ${why}`),
 } as const;
 
-/** What differs between attribute types: the defaults each takes, its size or range, its format. */
+/**
+ * What differs between attribute types: the type Appwrite's attribute model reports (a float
+ * attribute, made at `/attributes/float`, is a "double"), the defaults each takes, its size or
+ * range, its format.
+ */
 const ATTRIBUTE_KINDS: Readonly<Record<AttributeType, {
+  readonly reported: string;
   readonly takes: (value: unknown) => boolean;
   /** The type as Appwrite names it when a default does not fit. */
   readonly valueName: string;
   readonly sized?: true;
-  /** The min and max shown when none was set. */
-  readonly range?: readonly [number, number];
+  /** The min and max shown when none was set: Appwrite's 64-bit whole numbers, or the largest doubles. */
+  readonly range?: readonly [bigint, bigint] | readonly [number, number];
   readonly format?: string;
 }>> = {
-  string: { takes: (value) => typeof value === 'string', valueName: 'string', sized: true },
+  string: { reported: 'string', takes: (value) => typeof value === 'string', valueName: 'string', sized: true },
   integer: {
+    reported: 'integer',
     takes: (value) => typeof value === 'number' && Number.isInteger(value),
     valueName: 'integer',
-    range: [Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
+    range: [-(2n ** 63n), 2n ** 63n - 1n],
   },
-  float: { takes: (value) => typeof value === 'number', valueName: 'float', range: [-Number.MAX_VALUE, Number.MAX_VALUE] },
-  boolean: { takes: (value) => typeof value === 'boolean', valueName: 'boolean' },
-  datetime: { takes: (value) => typeof value === 'string', valueName: 'date', format: 'datetime' },
+  float: { reported: 'double', takes: (value) => typeof value === 'number', valueName: 'float', range: [-Number.MAX_VALUE, Number.MAX_VALUE] },
+  boolean: { reported: 'boolean', takes: (value) => typeof value === 'boolean', valueName: 'boolean' },
+  datetime: { reported: 'datetime', takes: (value) => typeof value === 'string', valueName: 'date', format: 'datetime' },
 };
 const ATTRIBUTE_TYPES = Object.keys(ATTRIBUTE_KINDS) as AttributeType[];
 const INDEX_TYPES: readonly IndexType[] = ['key', 'unique', 'fulltext'];
@@ -81,9 +89,10 @@ function databaseView(entry: DatabaseEntry) {
 }
 
 export function attributeView(entry: AttributeEntry): Record<string, unknown> {
+  const kind = ATTRIBUTE_KINDS[entry.type];
   const view: Record<string, unknown> = {
     key: entry.key,
-    type: entry.type,
+    type: kind.reported,
     status: entry.status,
     error: '',
     required: entry.required,
@@ -91,7 +100,6 @@ export function attributeView(entry: AttributeEntry): Record<string, unknown> {
     $createdAt: formatTimestamp(entry.createdAt),
     $updatedAt: formatTimestamp(entry.updatedAt),
   };
-  const kind = ATTRIBUTE_KINDS[entry.type];
   if (kind.sized) view.size = entry.size;
   if (kind.range) {
     view.min = entry.min ?? kind.range[0];
@@ -170,7 +178,10 @@ function number(body: Body, name: string): number | null {
 
 function readAttribute(type: AttributeType, body: Body): NewAttribute {
   const key = text(body, 'key', 36);
-  if (!isValidKey(key)) throw managementErrors.invalid('key', 'Key must contain at most 36 chars. Valid chars are a-z, A-Z, 0-9, period, hyphen, and underscore. Can\'t start with a special char');
+  // Appwrite's Key rule allows "." and "-", which no query here could name: its UID rule is kept instead.
+  if (!isValidKey(key) || !isPlainKey(key)) {
+    throw managementErrors.invalid('key', 'UID must contain at most 36 chars. Valid chars are a-z, A-Z, 0-9, and underscore. Can\'t start with a leading underscore');
+  }
   const isRequired = flag(body, 'required', null);
   const kind = ATTRIBUTE_KINDS[type];
   let size = 0;
@@ -196,7 +207,7 @@ function readAttribute(type: AttributeType, body: Body): NewAttribute {
 }
 
 function sendJson(reply: FastifyReply, status: number, body: unknown): FastifyReply {
-  return reply.code(status).type(JSON_TYPE).send(JSON.stringify(body));
+  return reply.code(status).type(JSON_TYPE).send(jsonText(body));
 }
 
 export function registerManagementRoutes(scope: FastifyInstance, options: ManagementOptions): void {

@@ -80,7 +80,7 @@ describe('CORS', () => {
     for (const response of [await call('GET', documentsPath()), await call('GET', '/nowhere')]) {
       expect(response.headers.get('access-control-allow-origin')).toBe(ORIGIN);
       expect(response.headers.get('access-control-allow-credentials')).toBe('true');
-      expect(response.headers.get('access-control-expose-headers')).toBe('X-Appwrite-Session, X-Fallback-Cookies');
+      expect(response.headers.get('access-control-expose-headers')).toBe('X-Appwrite-Session, X-Fallback-Cookies, X-Kestrel-Device');
     }
   });
 });

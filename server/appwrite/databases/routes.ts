@@ -1,7 +1,7 @@
 // The Appwrite databases REST API (list, get, create, update, delete documents) under /v1, with
 // conditional update and delete (X-Appwrite-Timestamp), answered from the document store with Appwrite 1.6.2's statuses, bodies and headers.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { APPWRITE_VERSION, AppwriteError, appwriteErrors, isValidKey } from '../protocol/appwrite_error';
+import { APPWRITE_VERSION, AppwriteError, appwriteErrors, isDatabaseBusy, isValidKey } from '../protocol/appwrite_error';
 import { corsHeaders, ERROR_HEADERS, JSON_TYPE, responseFormatWarning } from '../protocol/answer_headers';
 import { documentView } from './document_view';
 import { readGetQueries, readListQueries } from './parse_queries';
@@ -108,6 +108,7 @@ function sendJson(reply: FastifyReply, status: number, body: unknown): FastifyRe
 
 function toAppwriteError(error: unknown): AppwriteError {
   if (error instanceof AppwriteError) return error;
+  if (isDatabaseBusy(error)) return appwriteErrors.databaseBusy();
   const status = (error as { statusCode?: number }).statusCode;
   if (status === 413) return appwriteErrors.payloadTooLarge(BODY_LIMIT);
   if (status === 400) return new AppwriteError(400, 'general_argument_invalid', (error as Error).message);

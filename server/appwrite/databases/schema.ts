@@ -90,6 +90,10 @@ const moneyPermissions = granted({ read: EVERYONE, create: MONEY_TAKERS, update:
 const everyonesPermissions = granted({ read: EVERYONE, create: EVERYONE, update: EVERYONE, delete: EVERYONE });
 const teacherPermissions = granted({ read: EVERYONE, create: MONEY_TAKERS, update: EVERYONE, delete: ['head'] });
 const settingsPermissions = granted({ read: EVERYONE, create: ['head', 'bursar'], update: ['head', 'bursar'], delete: ['head'] });
+// Every role enters results, so any may close a term and write its printed reports.
+const reportPermissions = granted({ read: EVERYONE, create: EVERYONE, update: EVERYONE, delete: ['head'] });
+// Written by our server as the member who took the money (it reads a retry's record back), never changed.
+const activityPermissions = granted({ read: MONEY_TAKERS, create: MONEY_TAKERS, update: [], delete: ['head'] });
 
 /** The 52 whole-number score attributes of a student document. */
 export const studentScoreKeys = [
@@ -125,6 +129,8 @@ const students: CollectionSchema = {
     string('feeding_fee_date', TIMESTAMP),
     // The feeding-fee payment (its takings document's ID) or "advance:<day>" that last set feeding_fee_date.
     string('feeding_fee_reference', SHORT),
+    // The IDs of the latest cash feeding-fee payments credited, oldest first: what tells a retried payment it landed.
+    string('feeding_fee_payments', SHORT, list),
     string('time_in', TIMESTAMP),
     string('time_out', TIMESTAMP),
     string('birthday', TIMESTAMP),
@@ -146,6 +152,12 @@ const students: CollectionSchema = {
     boolean('isChecked'),
     ...studentScoreKeys.map((key) => integer(key)),
     string('transport_type', SHORT),
+    // The term report's remarks, typed per student.
+    string('teacher_remark', LONG),
+    string('head_remark', LONG),
+    // A student who left: the day (timestamp text of its midnight) and why; both null while on the roll.
+    string('left_on', TIMESTAMP),
+    string('left_reason', SHORT),
   ],
 };
 
@@ -249,7 +261,9 @@ export const feeClasses = [
 
 // One document per concern, each with its fixed ID: "term" (term_name, term_start, term_due),
 // "term_fees" (fee_<class>), "reminder" (reminder_text), "feeding" (feeding_daily_rate) and
-// "gate" (arrival_sms). Every attribute is optional, since each document holds only its own.
+// "gate" (arrival_sms) and "results" (the subjects of each class, the weights of class score and
+// exam, the grade bands, days opened, next term's start). Every attribute is optional, since each
+// document holds only its own.
 const schoolSettings: CollectionSchema = {
   id: 'school_settings',
   name: 'school settings',
@@ -262,16 +276,64 @@ const schoolSettings: CollectionSchema = {
     string('reminder_text', LONG),
     float('feeding_daily_rate'),
     boolean('arrival_sms'),
+    ...feeClasses.map((name) => string(`subjects_${name}`, SHORT, list)),
+    integer('class_score_weight'),
+    integer('exam_weight'),
+    // One JSON text per band: {"from":80,"grade":"A","remark":"Excellent"}.
+    string('grade_bands', SHORT, list),
+    integer('days_opened'),
+    string('next_term_start', TIMESTAMP),
+  ],
+};
+
+// Each student's terminal report as it was printed when the term's results were closed, one
+// document per student and term under an ID made of both, so that closing again writes nothing twice.
+const termReports: CollectionSchema = {
+  id: 'term_reports',
+  name: 'term reports',
+  permissions: reportPermissions,
+  indexes: [index('uid')],
+  attributes: [
+    string('uid', SHORT, required),
+    string('term_name', SHORT, required),
+    string('student_name', SHORT),
+    string('class', SHORT),
+    string('closed_at', TIMESTAMP),
+    // The report's figures and texts as JSON, read back to print it again.
+    string('report', 16384, required),
+  ],
+};
+
+// Who did what: one document per money action or change of a record, written once by our server
+// under the action's own ID and never changed. "before" and "after" are JSON texts of the values changed.
+const activity: CollectionSchema = {
+  id: 'activity',
+  name: 'activity',
+  permissions: activityPermissions,
+  indexes: [index('at'), index('staff_id'), index('student_id'), index('reference')],
+  attributes: [
+    string('at', TIMESTAMP, required),
+    string('action', SHORT, required),
+    string('staff_id', SHORT),
+    string('staff_name', SHORT),
+    string('student_id', SHORT),
+    string('student_name', SHORT),
+    // The money the action moved, in cedis (a payment's amount, a void's, a bill's fee); absent for none.
+    float('amount'),
+    string('reference', SHORT),
+    string('reason', SHORT),
+    string('before', LONG),
+    string('after', LONG),
   ],
 };
 
 export const schoolDatabase: DatabaseSchema = {
   id: '66e72a6800252eab610d',
   name: 'school',
-  collections: [students, teachers, teacherAttendance, feedingFees, schoolFees, studentAttendance, schoolSettings],
+  collections: [students, teachers, teacherAttendance, feedingFees, schoolFees, studentAttendance, schoolSettings, termReports, activity],
 };
 
-/** The ids of the seven collections, by the names the code gives them. */
+/** The ids of the collections, by the names the code gives them. */
 export const collectionIds = {
   students: students.id,
   teachers: teachers.id,
@@ -280,6 +342,8 @@ export const collectionIds = {
   schoolFees: schoolFees.id,
   studentAttendance: studentAttendance.id,
   schoolSettings: schoolSettings.id,
+  termReports: termReports.id,
+  activity: activity.id,
 } as const;
 
 export function findCollection(collectionId: string): CollectionSchema | undefined {

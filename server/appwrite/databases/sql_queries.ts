@@ -31,9 +31,14 @@ export function jsonPath(key: string): string {
   return `$."${key}"`;
 }
 
+/** Letters, digits and underscores only: the keys an attribute may be created with. */
+export function isPlainKey(key: string): boolean {
+  return /^[A-Za-z0-9_]+$/.test(key);
+}
+
 /** The SQL expression of an attribute's value, as the list indexes hold it. */
 export function attributeSql(key: string): string {
-  if (!/^[A-Za-z0-9_]+$/.test(key)) throw new Error(`Not an attribute key: ${key}`);
+  if (!isPlainKey(key)) throw new Error(`Not an attribute key: ${key}`);
   return `json_extract(data, '${jsonPath(key)}')`;
 }
 

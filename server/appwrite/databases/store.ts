@@ -179,11 +179,14 @@ export function openDocumentStore(file: string, options: DocumentStoreOptions = 
     return { id, collectionId: collection.id, createdAt, updatedAt: createdAt, permissions, data };
   }
 
+  // Writes start immediate: a transaction that reads first and then asks for the write lock is
+  // refused at once when another connection holds it, whatever busy_timeout says; asked for at
+  // the start, the lock is waited for.
   const insertMany = db.transaction((collection: CollectionSchema, documents: readonly NewDocument[]) => {
     for (const document of documents) {
       insertChecked(collection, document.id, { data: document.data }, (document.createdAt ?? new Date()).getTime());
     }
-  });
+  }).immediate;
 
   function checkUnchangedSince(row: Row, unchangedSince: number | undefined): void {
     if (unchangedSince !== undefined && row.updated_at > unchangedSince) throw appwriteErrors.updateConflict();
@@ -205,14 +208,14 @@ export function openDocumentStore(file: string, options: DocumentStoreOptions = 
     const updatedAt = changed ? Math.max(Date.now(), stored.updatedAt + 1) : stored.updatedAt;
     if (changed) updateOne.run(updatedAt, JSON.stringify(permissions), JSON.stringify(data), row.internal_id);
     return { ...stored, updatedAt, permissions, data };
-  });
+  }).immediate;
 
   const remove = db.transaction((collection: CollectionSchema, id: string, unchangedSince: number | undefined): boolean => {
     const row = selectOne.get(collection.id, id);
     if (!row) return false;
     checkUnchangedSince(row, unchangedSince);
     return deleteOne.run(collection.id, id).changes > 0;
-  });
+  }).immediate;
 
   // List requests repeat the same few shapes (the dashboard's pages), so their statements are kept.
   const statements = new Map<string, Database.Statement<unknown[], unknown>>();

@@ -10,7 +10,8 @@ const ALLOW_HEADERS = [
   'X-SDK-Name', 'X-SDK-Language', 'X-SDK-Platform', 'X-SDK-GraphQL', 'X-Appwrite-ID', 'X-Appwrite-Timestamp',
   'Content-Range', 'Range', 'Cache-Control', 'Expires', 'Pragma',
 ];
-const PREFLIGHT_ONLY_HEADERS = ['X-Appwrite-Session', 'X-Fallback-Cookies'];
+// X-Kestrel-Device: this server's device token for sign-in (account/device_token.ts); Appwrite never asks for it.
+const PREFLIGHT_ONLY_HEADERS = ['X-Appwrite-Session', 'X-Fallback-Cookies', 'X-Kestrel-Device'];
 const AFTER_PREFLIGHT_ONLY = ['X-Forwarded-For', 'X-Forwarded-User-Agent'];
 
 export function corsHeaders(origin: string | undefined, preflight: boolean): Record<string, string> {
@@ -20,7 +21,7 @@ export function corsHeaders(origin: string | undefined, preflight: boolean): Rec
   const headers: Record<string, string> = {
     'Access-Control-Allow-Methods': ALLOW_METHODS,
     'Access-Control-Allow-Headers': allowHeaders.join(', '),
-    'Access-Control-Expose-Headers': 'X-Appwrite-Session, X-Fallback-Cookies',
+    'Access-Control-Expose-Headers': 'X-Appwrite-Session, X-Fallback-Cookies, X-Kestrel-Device',
     'Access-Control-Allow-Credentials': 'true',
   };
   if (origin) headers['Access-Control-Allow-Origin'] = origin;

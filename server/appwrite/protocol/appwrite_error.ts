@@ -102,7 +102,15 @@ export const appwriteErrors = {
   nestedTooDeep: (depth: number) =>
     new AppwriteError(400, 'general_argument_invalid', `Invalid request body: arrays and objects may nest at most ${depth} levels deep.`),
   serverError: () => new AppwriteError(500, 'general_unknown', 'Server Error'),
+  // 503, which Appwrite passes on as it is, so that callers try again rather than give up.
+  databaseBusy: () => new AppwriteError(503, 'general_server_error', 'The database is busy; try again in a moment.'),
 } as const;
+
+/** SQLite's answer when another connection held the write lock past busy_timeout. */
+export function isDatabaseBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && (code === 'SQLITE_BUSY' || code.startsWith('SQLITE_BUSY_'));
+}
 
 /** Key validator: at most 36 of [A-Za-z0-9._-], not starting with one of "._-". */
 export function isValidKey(id: string): boolean {

@@ -55,7 +55,8 @@ export const panelStyles: SxProps<Theme> = {
   '&[data-open]': { ...shut['&[data-open]'], transform: 'none' },
   '@starting-style': { '&[data-open]': { transform: 'translateX(-100%)' } },
 
-  '& .drawer-logo': { display: 'block', width: '100%', height: 'auto' },
+  // The crest a quarter of the screen's height at most, so a small phone still shows most entries.
+  '& .drawer-logo': { display: 'block', width: '100%', height: 'min(280px, 24vh)', objectFit: 'contain', py: 1, boxSizing: 'border-box' },
   '& hr': { m: 0, border: 0, borderBottom: 1, borderColor: 'divider' },
   '& ul, & .drawer-account': { listStyle: 'none', m: 0, py: 1, px: 0 },
   '& button': {

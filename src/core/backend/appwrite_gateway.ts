@@ -17,6 +17,8 @@ export const feedingFeesCollection = appSettings.collections.feedingFees;
 export const schoolFeesCollection = appSettings.collections.schoolFees;
 export const studentAttendanceCollection = appSettings.collections.studentAttendance;
 export const schoolSettingsCollection = appSettings.collections.schoolSettings;
+export const termReportsCollection = appSettings.collections.termReports;
+export const activityCollection = appSettings.collections.activity;
 
 /** A document's attributes as the backend sent them, "$id" and the other metadata included. */
 export type AttributeMap = Readonly<Record<string, unknown>>;
@@ -43,6 +45,7 @@ export const Query = {
     JSON.stringify({ method: 'greaterThanEqual', attribute, values: [value] }),
   lessThan: (attribute: string, value: string | number) =>
     JSON.stringify({ method: 'lessThan', attribute, values: [value] }),
+  isNull: (attribute: string) => JSON.stringify({ method: 'isNull', attribute }),
   select: (attributes: readonly string[]) => JSON.stringify({ method: 'select', values: attributes }),
   orderAsc: (attribute: string) => JSON.stringify({ method: 'orderAsc', attribute }),
   orderDesc: (attribute: string) => JSON.stringify({ method: 'orderDesc', attribute }),
@@ -62,7 +65,7 @@ const RESPONSE_FORMAT = '1.6.0';
 
 /** What one request came to: the JSON body of a 2xx answer, or a message saying why not. */
 export type Outcome =
-  | { readonly ok: true; readonly body: unknown }
+  | { readonly ok: true; readonly body: unknown; readonly headers?: Headers }
   | {
       readonly ok: false;
       readonly message: string;
@@ -145,9 +148,9 @@ async function send(
   const handedOver = answer.headers.get('X-Fallback-Cookies');
   if (handedOver) keepFallbackCookies(handedOver);
   // A 204 (signing out) has no body to read.
-  if (answer.status === 204) return { ok: true, body: null };
+  if (answer.status === 204) return { ok: true, body: null, headers: answer.headers };
   if (answer.body === undefined) return failure(`The backend answered ${answer.status} without a JSON body.`, answer.status);
-  return { ok: true, body: answer.body };
+  return { ok: true, body: answer.body, headers: answer.headers };
 }
 
 function toDocument(value: unknown): BackendDocument | null {
@@ -197,8 +200,13 @@ function defaultConfig(): GatewayConfig {
 }
 
 /** One call to the backend outside the databases API (the Account API), with the app's settings. */
-export function accountCall(method: 'GET' | 'POST' | 'PATCH' | 'DELETE', path: string, body?: unknown): Promise<Outcome> {
-  return send(defaultConfig(), method, path, body);
+export function accountCall(
+  method: 'GET' | 'POST' | 'PATCH' | 'DELETE',
+  path: string,
+  body?: unknown,
+  headers: Readonly<Record<string, string>> = {},
+): Promise<Outcome> {
+  return send(defaultConfig(), method, path, body, [], headers);
 }
 
 /** The four database calls of the app, against one project's database. */

@@ -1,9 +1,10 @@
 // The reminder SMS campaigns of our notice service: start (or continue) one, follow it, send a
-// refused or failed reminder again, and the reminder state of each student. Failures are values.
+// refused, failed or not-known reminder again, and the reminder state of each student. Failures are values.
 import { appSettings } from '../config/app_settings';
+import type { SmsMessageState } from '../fees/sms_message_state';
 import { askNoticeService, type ServiceOutcome } from './notice_service';
 
-export type ReminderState = 'sent' | 'refused' | 'failed' | 'not-sent' | 'sending';
+export type ReminderState = SmsMessageState;
 
 export interface CampaignCounts {
   readonly students: number;
@@ -13,7 +14,9 @@ export interface CampaignCounts {
   readonly refused: number;
   readonly failed: number;
   readonly notSent: number;
+  readonly queued: number;
   readonly sending: number;
+  readonly unknown: number;
 }
 
 export interface CampaignView {
@@ -63,9 +66,14 @@ function call<T>(path: string, pick: (body: Record<string, unknown>) => T | unde
 const listOf = <T>(value: unknown) => (Array.isArray(value) ? (value as T[]) : undefined);
 const objectOf = <T>(value: unknown) => (typeof value === 'object' && value !== null ? (value as T) : undefined);
 
-/** Starts the day's campaign of the term, or adds these students to it (none is sent twice). */
-export function startCampaign(day: string, studentIds: readonly string[]): Promise<ServiceOutcome<CampaignView>> {
-  return call('', (body) => objectOf<CampaignView>(body.campaign), { method: 'POST', body: JSON.stringify({ day, studentIds }) });
+/** Starts today's campaign of the term (the server's today), or adds these students to it (none is sent twice). */
+export function startCampaign(studentIds: readonly string[]): Promise<ServiceOutcome<CampaignView>> {
+  return call('', (body) => objectOf<CampaignView>(body.campaign), { method: 'POST', body: JSON.stringify({ studentIds }) });
+}
+
+/** Goes on with a paused campaign, on whatever day it was started: its students still waiting, nobody twice. */
+export function resumeCampaign(campaignId: string): Promise<ServiceOutcome<CampaignView>> {
+  return call('/continue', (body) => objectOf<CampaignView>(body.campaign), { method: 'POST', body: JSON.stringify({ campaignId }) });
 }
 
 export function readCampaigns(): Promise<ServiceOutcome<CampaignView[]>> {
@@ -88,6 +96,10 @@ export function readStudentReminders(studentId: string): Promise<ServiceOutcome<
   return call(`/student?studentId=${encodeURIComponent(studentId)}`, (body) => listOf<StudentReminder>(body.reminders));
 }
 
-export function resendReminder(campaignId: string, studentId: string, parent: 'father' | 'mother'): Promise<ServiceOutcome<ReminderView>> {
-  return call('/resend', (body) => objectOf<ReminderView>(body.reminder), { method: 'POST', body: JSON.stringify({ campaignId, studentId, parent }) });
+/** `confirmed`: the office was asked first, as a not-known reminder may have arrived. */
+export function resendReminder(campaignId: string, studentId: string, parent: 'father' | 'mother', confirmed = false): Promise<ServiceOutcome<ReminderView>> {
+  return call('/resend', (body) => objectOf<ReminderView>(body.reminder), {
+    method: 'POST',
+    body: JSON.stringify({ campaignId, studentId, parent, confirmed }),
+  });
 }

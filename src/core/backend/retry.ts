@@ -22,6 +22,8 @@ export const retryWaits = {
   cardPhoto: [1000, 3000],
   /** A gate read's write after another phone wrote the same document in between: at once. */
   gateConflict: [0, 0, 0, 0],
+  /** One record of a roll import. */
+  rollImport: [500, 1500, 4000],
   /** The gate's queue, after a pass the backend could not take: the next pass. */
   gateQueue: [5000],
 } as const satisfies Readonly<Record<string, readonly number[]>>;

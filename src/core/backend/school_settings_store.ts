@@ -16,14 +16,15 @@ export interface LoadedSettings {
   readonly documents: Readonly<Record<SettingsDocument, AttributeMap | null>>;
 }
 
-export type SettingsLoad = { readonly ok: true; readonly loaded: LoadedSettings } | { readonly ok: false; readonly message: string };
+/** `offline`: no answer came. */
+export type SettingsLoad = { readonly ok: true; readonly loaded: LoadedSettings } | { readonly ok: false; readonly message: string; readonly offline: boolean };
 
 const documentIds = Object.values(SETTINGS_DOCUMENTS);
 
 export async function loadFeeSettings(gateway: AppwriteGateway): Promise<SettingsLoad> {
   // Listed rather than read one by one: a document never written is then simply not in the answer.
   const listed = await gateway.listDocumentsOutcome(schoolSettingsCollection, [Query.equal('$id', [...documentIds])]);
-  if (!listed.ok) return { ok: false, message: listed.status === 0 ? 'The backend could not be reached.' : listed.message };
+  if (!listed.ok) return { ok: false, message: listed.status === 0 ? 'No network.' : listed.message, offline: listed.status === 0 };
   const documents: Record<SettingsDocument, AttributeMap | null> = { term: null, term_fees: null, reminder: null };
   const versions: Record<SettingsDocument, string | null> = { term: null, term_fees: null, reminder: null };
   for (const document of listed.documents) {
@@ -36,6 +37,25 @@ export async function loadFeeSettings(gateway: AppwriteGateway): Promise<Setting
     ok: true,
     loaded: { settings: readFeeSettings(classlist, documents.term, documents.term_fees, documents.reminder), versions, documents },
   };
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Whether a value kept on the device has the shape of fee settings. */
+export function isFeeSettings(value: unknown): value is FeeSettings {
+  if (!isRecord(value) || !isRecord(value.term) || !isRecord(value.fees) || typeof value.reminderText !== 'string') return false;
+  const { name, start, due } = value.term;
+  return [name, start, due].every((part) => typeof part === 'string') && Object.values(value.fees).every((fee) => fee === null || typeof fee === 'number');
+}
+
+/** Whether a value kept on the device has the shape of the settings as loaded. */
+export function isLoadedSettings(value: unknown): value is LoadedSettings {
+  if (!isRecord(value) || !isFeeSettings(value.settings) || !isRecord(value.versions) || !isRecord(value.documents)) return false;
+  return documentIds.every((id) => {
+    const version = (value.versions as Record<string, unknown>)[id];
+    const document = (value.documents as Record<string, unknown>)[id];
+    return (version === null || typeof version === 'string') && (document === null || isRecord(document));
+  });
 }
 
 export type SettingsSave =
@@ -56,5 +76,5 @@ export async function saveSettingsDocument(
       : await gateway.updateDocumentInIfUnchanged(schoolSettingsCollection, data, id, version);
   if (outcome.ok) return { kind: 'saved' };
   if (outcome.type === 'document_update_conflict' || outcome.type === 'document_already_exists') return { kind: 'conflict' };
-  return { kind: 'failed', message: outcome.status === 0 ? 'The backend could not be reached; nothing was saved.' : outcome.message };
+  return { kind: 'failed', message: outcome.status === 0 ? 'No network: nothing was saved.' : outcome.message };
 }

@@ -1,9 +1,10 @@
 // Appwrite's Account API for the member of staff using the app: sign in with e-mail and password,
 // read the current account, sign out (here or on every device), change the password, and make a
 // short-lived JWT for our own server's endpoints. Failures come back as values.
-import { accountCall, type Outcome } from './appwrite_gateway';
+import { accountCall, backendEndpoint, type Outcome } from './appwrite_gateway';
 import { forgetFallbackCookies } from './backend_session';
 import { roleOf, type Role } from '../staff/staff_roles';
+import { DEVICE_HEADER, deviceTokenFor, keepDeviceToken } from './device_tokens';
 
 export interface StaffMember {
   readonly id: string;
@@ -19,7 +20,8 @@ export type SignInResult =
   | { readonly ok: false; readonly failure: SignInFailure; readonly message: string };
 
 export type PasswordChange =
-  | { readonly ok: true }
+  /** `othersSignedOut`: every other phone's session was ended too. */
+  | { readonly ok: true; readonly othersSignedOut: boolean }
   | { readonly ok: false; readonly field: 'oldPassword' | 'password' | null; readonly message: string };
 
 /** signed-out: the backend says there is no session; unknown: it could not be asked. */
@@ -57,7 +59,10 @@ export class StaffAccountApi {
 
   async signIn(email: string, password: string): Promise<SignInResult> {
     forgetJwt();
-    const created = await accountCall('POST', '/account/sessions/email', { email: email.trim(), password });
+    const device = deviceTokenFor(backendEndpoint, email);
+    const created = await accountCall('POST', '/account/sessions/email', { email: email.trim(), password }, device ? { [DEVICE_HEADER]: device } : {});
+    const given = created.ok ? created.headers?.get(DEVICE_HEADER) : null;
+    if (given) keepDeviceToken(backendEndpoint, email, given);
     // A session left over (e.g. from another tab) is still a session: use it.
     if (!created.ok && created.type !== 'user_session_already_exists') {
       return { ok: false, failure: signInFailureOf(created), message: created.message };
@@ -86,14 +91,31 @@ export class StaffAccountApi {
     return { ok: true };
   }
 
+  /** Changes the password, then ends every other session of this member of staff: a phone that knew the old one is signed out. */
   async changePassword(oldPassword: string, password: string): Promise<PasswordChange> {
+    if (password === oldPassword) return { ok: false, field: 'password', message: 'The new password is the same as the current one.' };
     const outcome = await accountCall('PATCH', '/account/password', { password, oldPassword });
-    if (outcome.ok) return { ok: true };
+    if (outcome.ok) return { ok: true, othersSignedOut: await this.endOtherSessions() };
     if (outcome.status === 0) return { ok: false, field: null, message: 'No network: the password was not changed. Try again when online.' };
     if (outcome.type === 'user_invalid_credentials') return { ok: false, field: 'oldPassword', message: 'This is not your current password.' };
     if (outcome.type === 'general_argument_invalid') return { ok: false, field: 'password', message: 'The new password must be 8 to 256 characters long.' };
     if (outcome.status === 429) return { ok: false, field: null, message: 'Too many tries: wait an hour, then try again.' };
     return { ok: false, field: null, message: outcome.message };
+  }
+
+  /** Ends every session but this phone's; false when some could not be ended (no network, a refusal). */
+  private async endOtherSessions(): Promise<boolean> {
+    const listed = await accountCall('GET', '/account/sessions');
+    const sessions = listed.ok ? (listed.body as { sessions?: unknown } | null)?.sessions : null;
+    if (!Array.isArray(sessions)) return false;
+    let all = true;
+    for (const session of sessions as Array<{ $id?: unknown; current?: unknown }>) {
+      if (session.current === true || typeof session.$id !== 'string') continue;
+      const ended = await accountCall('DELETE', `/account/sessions/${encodeURIComponent(session.$id)}`, {});
+      // One ended meanwhile (404) is as good as ended.
+      if (!ended.ok && ended.status !== 404) all = false;
+    }
+    return all;
   }
 
   /** A 15-minute token that our own server checks against the backend; null when none could be made. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { forgetCache, isDocumentList, storeCached, readCached, cacheKey, withinAWeek } from './device_cache';
+import { forgetCache, isDocumentList, storeAnswer, storeCached, readCached, cacheKey, withinAWeek } from './device_cache';
 
 /** A device storage in memory, with an optional quota in characters. */
 function memoryStorage(quota = Infinity) {
@@ -40,6 +40,22 @@ describe('the kept answers', () => {
     storeCached(cacheKey.dashboard('getSchoolfee'), 10, loadedAt, place);
     storeCached(cacheKey.dashboard('getSchoolfee'), 25.5, loadedAt + HOUR, place);
     expect(readCached(cacheKey.dashboard('getSchoolfee'), isNumber, withinAWeek, loadedAt + HOUR, place)).toEqual({ value: 25.5, loadedAt: loadedAt + HOUR });
+  });
+
+  // Two answers of one key: when the kept one was asked for and came, when the next one was, and which is kept.
+  it.each<[string, { askedAt: number; loadedAt: number } | string, { askedAt: number; loadedAt: number }, 'kept' | 'next']>([
+    ['a later ask replaces an earlier one', { askedAt: loadedAt, loadedAt: loadedAt + 5 }, { askedAt: loadedAt + 1, loadedAt: loadedAt + 9 }, 'next'],
+    ['an earlier ask that answers last is dropped', { askedAt: loadedAt + 1, loadedAt: loadedAt + 5 }, { askedAt: loadedAt, loadedAt: loadedAt + 9 }, 'kept'],
+    ['an answer kept before asks were noted counts as asked when it came', JSON.stringify({ loadedAt: loadedAt + 5, value: 'kept' }), { askedAt: loadedAt, loadedAt: loadedAt + 9 }, 'kept'],
+    ['one asked for after the next one came (the clock was put back) is replaced', { askedAt: loadedAt + HOUR, loadedAt: loadedAt + HOUR }, { askedAt: loadedAt, loadedAt: loadedAt + 9 }, 'next'],
+  ])('%s', (_case, kept, next, expected) => {
+    const place = memoryStorage();
+    const key = cacheKey.teachers();
+    if (typeof kept === 'string') place.setItem(`kestrel.kept.${key}`, kept);
+    else storeAnswer(key, 'kept', kept, place);
+    storeAnswer(key, 'next', next, place);
+    const isText = (value: unknown): value is string => typeof value === 'string';
+    expect(readCached(key, isText, () => true, next.loadedAt, place)?.value).toBe(expected);
   });
 
   it.each<[string, number, boolean]>([

@@ -10,6 +10,13 @@ export const cacheKey = {
   dashboard: (loader: string) => `dashboard:${loader}`,
   students: (className: string) => `students:${className}`,
   teachers: () => 'teachers',
+  feeSettings: () => 'fee-settings',
+  resultsSettings: () => 'results-settings',
+  arrears: () => 'arrears',
+  feeding: (className: string) => `feeding:${className}`,
+  gateAndFeedingSettings: () => 'gate-and-feeding-settings',
+  /** One part of the report ("payments", "students"…), for the days it covers when it has any. */
+  report: (part: string, days: string) => `report:${part}:${days}`,
 } as const;
 
 export interface CachedAnswer<Value> {
@@ -39,11 +46,38 @@ type Place = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'key' | 'lengt
 
 /** Keeps `value` under `key`; a full or refused storage keeps nothing (the screen works on). */
 export function storeCached(key: string, value: unknown, loadedAt: number, place: Place | null = deviceStorage()): void {
+  storeAnswer(key, value, { askedAt: loadedAt, loadedAt }, place);
+}
+
+/** When an answer was asked for and when it came, in milliseconds since 1970. */
+export interface AnswerTimes {
+  readonly askedAt: number;
+  readonly loadedAt: number;
+}
+
+/**
+ * Keeps a query's answer under `key`, unless the answer kept there was asked for later: of two
+ * answers on their way at once, the one asked for last says what the backend holds now, whichever
+ * comes last. A kept answer asked for after `loadedAt` (the clock was put back) is replaced.
+ */
+export function storeAnswer(key: string, value: unknown, times: AnswerTimes, place: Place | null = deviceStorage()): void {
   try {
-    place?.setItem(PREFIX + key, JSON.stringify({ loadedAt, value }));
+    const keptAskedAt = askedAtOf(place?.getItem(PREFIX + key));
+    if (keptAskedAt !== null && keptAskedAt > times.askedAt && keptAskedAt <= times.loadedAt) return;
+    place?.setItem(PREFIX + key, JSON.stringify({ loadedAt: times.loadedAt, askedAt: times.askedAt, value }));
   } catch {
     // Quota reached or storage refused: the next read simply finds nothing cached.
   }
+}
+
+/** The times a stored answer begins with, as `storeAnswer` writes them (older ones have no `askedAt`). */
+const STORED_TIMES = /^\{"loadedAt":(-?\d+(?:\.\d+)?),(?:"askedAt":(-?\d+(?:\.\d+)?),)?"value":/;
+
+/** When the answer stored as `text` was asked for; answers kept before that was stored, when they came. */
+function askedAtOf(text: string | null | undefined): number | null {
+  // Read from the text's start only: a class list is long, and this runs at every store.
+  const times = text ? STORED_TIMES.exec(text.slice(0, 80)) : null;
+  return times ? Number(times[2] ?? times[1]) : null;
 }
 
 /** The answer cached under `key`, when there is one of the right shape that is still good at `now`. */

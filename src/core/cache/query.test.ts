@@ -22,7 +22,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-const load = (outcome: ListOutcome) => loadQuery(async () => resultOf(outcome), cache, () => now);
+const load = (outcome: ListOutcome) => loadQuery(async () => resultOf(outcome), cache, { now: () => now });
 
 describe('loadQuery with a cache', () => {
   const cachedEarlier: QueryResult<DocumentList> = { ok: true, loaded: { data: earlier, loadedAt: now - HOUR, fromDevice: true } };
@@ -49,10 +49,10 @@ describe('loadQuery with a cache', () => {
     vi.stubGlobal('navigator', { onLine: false });
     storeCached(KEY, earlier, now - HOUR);
     const send = vi.fn(async () => resultOf<DocumentList>({ ok: true, documents: fresh }));
-    expect(await loadQuery(send, cache, () => now)).toEqual({ ok: true, loaded: { data: earlier, loadedAt: now - HOUR, fromDevice: true } });
+    expect(await loadQuery(send, cache, { now: () => now })).toEqual({ ok: true, loaded: { data: earlier, loadedAt: now - HOUR, fromDevice: true } });
     expect(send).not.toHaveBeenCalled();
     localStorage.clear();
-    expect(await loadQuery(send, cache, () => now)).toEqual({ ok: false, message: OFFLINE_MESSAGE, offline: true });
+    expect(await loadQuery(send, cache, { now: () => now })).toEqual({ ok: false, message: OFFLINE_MESSAGE, offline: true });
   });
 
   it('does not show a cached answer past its time', async () => {
@@ -68,8 +68,8 @@ describe('loadQuery with a cache', () => {
       toCached: (walk) => (walk.failure ? null : walk.value),
       fromCached: (value) => ({ value, failure: null }),
     };
-    const walked = (walk: Walk) => loadQuery(async () => ({ ok: true, data: walk }), figures, () => now);
-    const lost = () => loadQuery<Walk, number>(async () => ({ ok: false, message: 'lost', offline: true }), figures, () => now + HOUR);
+    const walked = (walk: Walk) => loadQuery(async () => ({ ok: true, data: walk }), figures, { now: () => now });
+    const lost = () => loadQuery<Walk, number>(async () => ({ ok: false, message: 'lost', offline: true }), figures, { now: () => now + HOUR });
     await walked({ value: 40, failure: null });
     await walked({ value: 12, failure: 'document x1 has no date' });
     expect(await lost()).toEqual({ ok: true, loaded: { data: { value: 40, failure: null }, loadedAt: now, fromDevice: true } });

@@ -3,7 +3,7 @@
 // with its time, when no answer can come; while the device says it is offline it sends nothing.
 import { noAnswer, type ReadOutcome } from '../backend/appwrite_gateway';
 import { deviceOffline } from '../browser/network';
-import { storeCached, readCached, withinAWeek, type StillGood } from './device_cache';
+import { storeAnswer, readCached, withinAWeek, type StillGood } from './device_cache';
 
 /** An answer as a screen shows it. `fromDevice`: the cached copy, as no answer could come. */
 export interface Loaded<Data> {
@@ -51,22 +51,32 @@ export function whenOnline<Read>(load: () => Promise<ReadOutcome<Read>>): Promis
   return deviceOffline() ? Promise.resolve({ ok: false, message: OFFLINE_MESSAGE, status: 0, type: '' }) : load();
 }
 
+export interface LoadOptions {
+  readonly now?: () => number;
+  /**
+   * Whether the answer still counts when it comes: an answer overtaken by a later run, or by a
+   * change made to what is shown, is not cached.
+   */
+  readonly current?: () => boolean;
+}
+
 /**
- * Runs `load` once. With a `cache`: nothing is sent while the device is offline, a good answer is
- * stored, and when no answer comes the cached one is given back with the time it was loaded. A
- * refusal by the backend stays a failure even with an answer cached.
+ * Runs `load` once. With a `cache`: nothing is sent while the device is offline, a good answer that
+ * is still current is stored, and when no answer comes the cached one is given back with the time
+ * it was loaded. A refusal by the backend stays a failure even with an answer cached.
  */
 export async function loadQuery<Data, Cached = Data>(
   load: () => Promise<LoadResult<Data>>,
   cache?: QueryCache<Data, Cached>,
-  now: () => number = () => Date.now(),
+  { now = () => Date.now(), current = () => true }: LoadOptions = {},
 ): Promise<QueryResult<Data>> {
+  const askedAt = now();
   const result = cache && deviceOffline() ? ({ ok: false, message: OFFLINE_MESSAGE, offline: true } as const) : await load();
   if (result.ok) {
     const loadedAt = now();
-    if (cache) {
+    if (cache && current()) {
       const cached = cache.toCached ? cache.toCached(result.data) : (result.data as unknown as Cached);
-      if (cached !== null) storeCached(cache.key, cached, loadedAt);
+      if (cached !== null) storeAnswer(cache.key, cached, { askedAt, loadedAt });
     }
     return { ok: true, loaded: { data: result.data, loadedAt, fromDevice: false } };
   }

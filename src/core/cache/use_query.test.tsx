@@ -112,15 +112,97 @@ describe('useQuery', () => {
     await query.answer(0, good('Ama'));
     act(() => query.view.result.current.update((shown) => `${shown} (paid)`));
     expect(seen(query.state())).toBe('loaded Ama (paid)');
+    expect(query.pending).toHaveLength(1);
     act(() => query.view.result.current.reload());
     await query.answer(1, good('Ama, Kofi'));
     expect(seen(query.state())).toBe('loaded Ama, Kofi');
+  });
+
+  // How the late answer of a reload asked before the update comes: later, or in the same moment.
+  it.each<[string, boolean]>([
+    ['after the update', false],
+    ['in the same moment as the update', true],
+  ])('makes an update again on the answer of a reload asked before it, coming %s', async (_case, together) => {
+    const query = render('sms-log');
+    await query.answer(0, good('father refused'));
+    act(() => query.view.result.current.reload({ quiet: true }));
+    const resent = () => query.view.result.current.update((shown) => shown.replace('father refused', 'father sent'));
+    if (together) {
+      await act(async () => {
+        resent();
+        query.pending[1]!.answer(good('father refused, mother sent'));
+      });
+    } else {
+      act(resent);
+      expect(seen(query.state())).toBe('loading quietly, showing father sent');
+      await query.answer(1, good('father refused, mother sent'));
+    }
+    expect(seen(query.state())).toBe('loaded father sent, mother sent');
+    expect(query.pending).toHaveLength(2);
+    // A run asked after the write shows what the backend holds.
+    act(() => query.view.result.current.reload({ quiet: true }));
+    await query.answer(2, good('father delivered, mother sent'));
+    expect(seen(query.state())).toBe('loaded father delivered, mother sent');
   });
 
   it('loads nothing without a key', () => {
     const query = render(null);
     expect(seen(query.state())).toBe('idle');
     expect(query.pending).toHaveLength(0);
+  });
+});
+
+describe('useQuery and the device cache', () => {
+  const MINUTE = 60_000;
+  const start = Date.UTC(2027, 0, 4, 9, 0);
+  const cache = { key: 'students:Basic_4', isCached: (value: unknown): value is string => typeof value === 'string' };
+  const at = (minutes: number) => vi.setSystemTime(start + minutes * MINUTE);
+
+  it('keeps the answer shown, with its time, when the run it overtook answers last', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: start });
+    const query = render('Basic_4', { cache });
+    await query.answer(0, good('Ama'));
+    at(1);
+    act(() => query.view.result.current.reload({ quiet: true }));
+    at(2);
+    act(() => query.view.result.current.reload({ quiet: true }));
+    at(3);
+    await query.answer(2, good('Ama (paid)'));
+    at(4);
+    await query.answer(1, good('Ama'));
+    expect(query.state()).toEqual({ status: 'loaded', data: 'Ama (paid)', loadedAt: start + 3 * MINUTE, fromDevice: false });
+    query.view.unmount();
+
+    at(60);
+    const offline = render('Basic_4', { cache });
+    await offline.answer(0, lost);
+    expect(offline.state()).toEqual({ status: 'loaded', data: 'Ama (paid)', loadedAt: start + 3 * MINUTE, fromDevice: true });
+  });
+
+  it('keeps no answer asked for before an update as it came, though it shows it with the update', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: start });
+    const query = render('Basic_4', { cache });
+    await query.answer(0, good('Ama'));
+    at(1);
+    act(() => query.view.result.current.reload({ quiet: true }));
+    at(2);
+    act(() => query.view.result.current.update(() => 'Ama (paid)'));
+    at(4);
+    await query.answer(1, good('Ama'));
+    expect(query.state()).toEqual({ status: 'loaded', data: 'Ama (paid)', loadedAt: start + 4 * MINUTE, fromDevice: false });
+    query.view.unmount();
+
+    const offline = render('Basic_4', { cache });
+    await offline.answer(0, lost);
+    expect(offline.state()).toEqual({ status: 'loaded', data: 'Ama', loadedAt: start, fromDevice: true });
+  });
+
+  it('keeps nothing of an answer that comes after its screen is gone', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: start });
+    const query = render('Basic_4', { cache });
+    query.view.unmount();
+    await query.answer(0, good('Ama'));
+    expect(localStorage.length).toBe(0);
   });
 });
 

@@ -1,8 +1,9 @@
 // The screens' one way to load server data: a keyed query with its state, loaded again on demand
 // and (when asked) when the device comes back online. Only the latest run of the current key
 // counts: an answer that comes after its screen was left, its key changed or a reload started
-// changes nothing.
-import { startTransition, useCallback, useEffect, useEffectEvent, useMemo, useState } from 'react';
+// changes nothing, and is not cached. A change `update` made while a run was on its way is made
+// again on that run's answer, which was asked before the write.
+import { startTransition, useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { onBackOnline } from '../browser/network';
 import { loadQuery, type LoadFailure, type Loaded, type LoadResult, type Progress, type QueryCache, type QueryResult } from './query';
 
@@ -31,11 +32,16 @@ export interface Query<Data> {
   readonly state: QueryState<Data>;
   /** Loads again; a quiet reload lets the screen keep what it shows until the answer is in. */
   reload(options?: { readonly quiet?: boolean }): void;
-  /** Changes the answer shown (after a write this screen made), until the next answer. */
+  /**
+   * Changes the answer shown (after a write this screen made), until the next answer. A run on its
+   * way was asked before the write, so `change` is made on its answer too: it sets what the write
+   * made, giving the same on data that already holds the write (it never adds to what it finds).
+   */
   update(change: (data: Data) => Data): void;
 }
 
 type Load<Data> = (progress: Progress) => Promise<LoadResult<Data>>;
+type Change<Data> = (data: Data) => Data;
 
 interface Run {
   readonly count: number;
@@ -67,19 +73,27 @@ export function useQuery<Data, Cached = Data>(key: string | null, load: Load<Dat
     setRefreshedFor(refreshOn);
     setRun((previous) => ({ count: previous.count + 1, quiet: true }));
   }
+  // The changes `update` made since the current run was asked for; null while none is on its way.
+  const changesMeanwhile = useRef<Change<Data>[] | null>(null);
   // The functions of the draw that started the run; the key says what they load.
-  const startLoad = useEffectEvent((progress: Progress) => loadQuery(() => load(progress), cache));
+  const startLoad = useEffectEvent((progress: Progress, current: () => boolean) => loadQuery(() => load(progress), cache, { current }));
   const loadedEvent = useEffectEvent((loaded: Loaded<Data>) => onLoaded?.(loaded));
 
   useEffect(() => {
     if (key === null) return;
-    let current = true;
+    let live = true;
+    const changes: Change<Data>[] = [];
+    changesMeanwhile.current = changes;
+    // An answer changed since it was asked for is shown with the changes, but not cached as it came.
+    const current = () => live && changes.length === 0;
     const count = run.count;
     const progress: Progress = (read) => {
-      if (current) setHeld({ key, run: count, read, settled: null });
+      if (live) setHeld({ key, run: count, read, settled: null });
     };
-    const settle = (settled: QueryResult<Data>) => {
-      if (!current) return;
+    const settle = (answer: QueryResult<Data>) => {
+      if (!live) return;
+      if (changesMeanwhile.current === changes) changesMeanwhile.current = null;
+      const settled = answer.ok ? { ...answer, loaded: withChanges(answer.loaded, changes) } : answer;
       if (settled.ok) loadedEvent(settled.loaded);
       // Drawn in a transition, in short slices, so that a tap meanwhile is answered.
       startTransition(() => {
@@ -87,13 +101,14 @@ export function useQuery<Data, Cached = Data>(key: string | null, load: Load<Dat
         if (settled.ok) setLatest({ key, loaded: settled.loaded });
       });
     };
-    startLoad(progress).then(settle, (error: unknown) => {
+    startLoad(progress, current).then(settle, (error: unknown) => {
       settle({ ok: false, message: error instanceof Error ? error.message : String(error), offline: false });
       // A fault of our own: the screen says the load failed, and the error goes on to the log.
       throw error;
     });
     return () => {
-      current = false;
+      live = false;
+      if (changesMeanwhile.current === changes) changesMeanwhile.current = null;
     };
   }, [key, run]);
 
@@ -102,7 +117,8 @@ export function useQuery<Data, Cached = Data>(key: string | null, load: Load<Dat
   }, []);
 
   const update = useCallback(
-    (change: (data: Data) => Data) => {
+    (change: Change<Data>) => {
+      changesMeanwhile.current?.push(change);
       setLatest((shown) => {
         if (!shown || shown.key !== key) return shown;
         const data = change(shown.loaded.data);
@@ -123,6 +139,11 @@ export function useQuery<Data, Cached = Data>(key: string | null, load: Load<Dat
   }, [reloadOnline, failed, reload]);
 
   return { state, reload, update };
+}
+
+/** The answer with the changes made since it was asked for. */
+function withChanges<Data>(loaded: Loaded<Data>, changes: readonly Change<Data>[]): Loaded<Data> {
+  return changes.length === 0 ? loaded : { ...loaded, data: changes.reduce((data, change) => change(data), loaded.data) };
 }
 
 function queryState<Data>(key: string | null, run: Run, held: Held<Data> | null, latest: Latest<Data> | null): QueryState<Data> {

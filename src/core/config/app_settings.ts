@@ -26,6 +26,8 @@ export const appSettings = {
     schoolFees: setting(env.VITE_COLLECTION_SCHOOL_FEES, '655953321bd871688c6c'),
     studentAttendance: setting(env.VITE_COLLECTION_STUDENT_ATTENDANCE, '655fd14359d887929c6f'),
     schoolSettings: setting(env.VITE_COLLECTION_SCHOOL_SETTINGS, 'school_settings'),
+    termReports: setting(env.VITE_COLLECTION_TERM_REPORTS, 'term_reports'),
+    activity: setting(env.VITE_COLLECTION_ACTIVITY, 'activity'),
   },
   /** The school's name as its ID cards show it; the emblem is the shipped images/linwood.png. */
   schoolName: setting(env.VITE_SCHOOL_NAME, 'Linwood School'),
@@ -45,6 +47,8 @@ export const appSettings = {
   },
   /** Our server's SMS notice endpoint; it holds the gateway key, the app never does. */
   noticeEndpoint: withoutTrailingSlash(setting(env.VITE_NOTICE_ENDPOINT, `${origin}/notices`)),
+  /** Our server's write routes: money and records are written by the server, never by the phone. */
+  writeEndpoint: withoutTrailingSlash(setting(env.VITE_WRITE_ENDPOINT, `${origin}/writes`)),
   /** Lists whole collections on the dashboard instead of the last two days; for benchmarks only. */
   dashboardWholeHistory: env.VITE_DASHBOARD_WHOLE_HISTORY === '1',
 } as const;

@@ -77,6 +77,19 @@ describe('date pickers', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it.each([
+    ['tapping today, already chosen, then OK', true],
+    ['OK on the day the calendar opened with', false],
+  ])('confirm today: %s', async (_case, tapToday) => {
+    const { store, user } = setup();
+    await user.click(screen.getByRole('button', { name: 'Admission date' }));
+    const dialog = await screen.findByRole('dialog');
+    if (tapToday) await user.click(within(dialog).getByRole('gridcell', { name: '5' }));
+    await user.click(within(dialog).getByRole('button', { name: 'OK' }));
+    expect(store.get(pickedAdmitted)).toEqual(new Date(2024, 2, 5));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
   it('writes the admission date into its own atom', async () => {
     const { store, user } = setup();
     await pickDay(user, 'Admission date', '11', 'OK');

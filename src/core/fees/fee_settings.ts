@@ -2,8 +2,10 @@
 // the term fee of each class, and the reminder template. Each lives in its own document of the
 // school-settings collection ("term", "term_fees", "reminder"); a document never written reads as
 // empty settings.
-import { feeText, readFeeText } from './pesewas';
-import { DEFAULT_REMINDER_TEXT } from './reminder_text';
+import { feeText } from '../compute/pesewas';
+import { readTypedAmount } from '../compute/typed_amount';
+import type { BillTerm } from './term_bill_entry';
+import { DEFAULT_REMINDER_TEXT, REMINDER_PLACEHOLDERS, unknownPlaceholders } from './reminder_text';
 
 export const SETTINGS_DOCUMENTS = { term: 'term', termFees: 'term_fees', reminder: 'reminder' } as const;
 export type SettingsDocument = (typeof SETTINGS_DOCUMENTS)[keyof typeof SETTINGS_DOCUMENTS];
@@ -75,6 +77,12 @@ export interface SettingsWrites {
   readonly reminder: { readonly reminder_text: string };
 }
 
+/** Why a template with placeholders no student fills is refused. */
+export function unknownPlaceholderProblem(unknown: readonly string[]): string {
+  const named = unknown.join(' ');
+  return `No student fills ${named}: use only ${REMINDER_PLACEHOLDERS.join(' ')}.`;
+}
+
 /** The three documents' data from the form, or the problem of each field that cannot be stored. */
 export function settingsWrites(form: SettingsForm): { ok: true; writes: SettingsWrites } | { ok: false; problems: FormProblems } {
   const problems: FormProblems = {};
@@ -93,13 +101,15 @@ export function settingsWrites(form: SettingsForm): { ok: true; writes: Settings
       termFees[feeKey(className)] = null;
       continue;
     }
-    const fee = readFeeText(typed);
-    if (fee === null) problems[`fee:${className}`] = 'An amount in GHS with at most two decimals, as 650.00.';
-    else termFees[feeKey(className)] = fee;
+    const fee = readTypedAmount(typed, { zero: true });
+    if (!fee.ok) problems[`fee:${className}`] = fee.problem;
+    else termFees[feeKey(className)] = fee.pesewas / 100;
   }
   const reminderText = form.reminderText.trim();
   if (reminderText === '') problems.reminderText = 'The reminder needs a text.';
   if (reminderText.length > 2000) problems.reminderText = 'At most 2,000 characters.';
+  const unknown = unknownPlaceholders(reminderText);
+  if (unknown.length > 0) problems.reminderText = unknownPlaceholderProblem(unknown);
   if (Object.keys(problems).length > 0) return { ok: false, problems };
   return {
     ok: true,
@@ -115,4 +125,10 @@ export function settingsWrites(form: SettingsForm): { ok: true; writes: Settings
 export function classFee(settings: FeeSettings, className: string): number | null {
   const fee = settings.fees[className] ?? null;
   return fee !== null && fee > 0 ? fee : null;
+}
+
+/** The term as bills tell it apart, or null until it has a name and a start day to bill by. */
+export function billableTerm(settings: FeeSettings): BillTerm | null {
+  const startDay = settings.term.start.slice(0, 10);
+  return settings.term.name === '' || !DAY.test(startDay) ? null : { name: settings.term.name, startDay };
 }

@@ -2,6 +2,7 @@
 // {due} stand for the student's name, the balance owed ("GHS 1,305.00"), the term's name and its
 // due date ("January 30, 2027"). Our server forms the text it sends with its own copy of this rule
 // (server/notices/reminder_text.ts); a test holds the two together.
+import { toPesewas } from '../compute/pesewas';
 
 export const DEFAULT_REMINDER_TEXT =
   'Dear parent, {student} owes {balance} in school fees for {term}, due {due}. Please pay at the school office. THANK YOU!';
@@ -32,19 +33,35 @@ export function dueDateText(timestamp: string): string {
 
 /** "GHS 1,305.00": two decimals, comma grouping, a minus before the symbol. */
 export function reminderMoney(cedis: number): string {
-  const pesewas = Math.round(Math.abs(cedis) * 100);
+  const pesewas = Math.abs(toPesewas(cedis));
   const whole = Math.floor(pesewas / 100).toString().replace(/\B(?=(\d{3})+(?!\d))/g, ',');
   const cents = String(pesewas % 100).padStart(2, '0');
   return `${cedis < 0 && pesewas > 0 ? '-' : ''}GHS ${whole}.${cents}`;
 }
 
+/** As the server cleans what it puts in an SMS: line breaks become spaces, control and bidi marks go. */
+function messagePart(text: string): string {
+  return text
+    .replace(/[\t\n\v\f\r\u0085\u2028\u2029]/g, ' ')
+    // eslint-disable-next-line no-control-regex -- removing control characters is the point
+    .replace(/[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '')
+    .replace(/ {2,}/g, ' ')
+    .trim();
+}
+
 /** The template with each placeholder filled in once, in one pass: a filled-in value is never read again. */
 export function reminderText(template: string, facts: ReminderFacts): string {
   const values: Record<string, string> = {
-    '{student}': facts.student,
+    '{student}': messagePart(facts.student),
     '{balance}': reminderMoney(facts.balance),
-    '{term}': facts.term,
+    '{term}': messagePart(facts.term),
     '{due}': dueDateText(facts.due),
   };
-  return template.replace(/\{(?:student|balance|term|due)\}/g, (placeholder) => values[placeholder] ?? placeholder);
+  return messagePart(template).replace(/\{(?:student|balance|term|due)\}/g, (placeholder) => values[placeholder] ?? placeholder);
+}
+
+/** The placeholders of the template that no student fills ("{unknown}", "{Student}"), each once, in order. */
+export function unknownPlaceholders(template: string): string[] {
+  const known = new Set(['{student}', '{balance}', '{term}', '{due}']);
+  return [...new Set(template.match(/\{[^{}]*\}/g) ?? [])].filter((placeholder) => !known.has(placeholder));
 }

@@ -16,7 +16,10 @@ export const PAGE = {
   reports: 9,
   checkIn: 10,
   feedingFees: 11,
-  staff: 12,
+  results: 12,
+  activity: 13,
+  importRoll: 14,
+  staff: 15,
 } as const;
 
 export type PageNumber = (typeof PAGE)[keyof typeof PAGE];

@@ -6,7 +6,7 @@ import { atom } from 'jotai';
 import { PAGE, pageSelector, type PageNumber } from './page_selector';
 import { appHandle, type StoreHandle } from '../state/store_handle';
 
-export type PushedPage = 'student' | 'teacher' | 'idCard' | 'classCards' | 'schoolFeesToday' | 'feedingFeesToday' | 'editRecord' | 'register';
+export type PushedPage = 'student' | 'teacher' | 'idCard' | 'classCards' | 'schoolFeesToday' | 'feedingFeesToday' | 'editRecord' | 'register' | 'reportCards' | 'termReport';
 
 /** The pages over the shell, bottom first; empty when the shell itself is shown. */
 export const pushedPages = atom<readonly PushedPage[]>([]);

@@ -23,3 +23,13 @@ export function recordKindOf(text: string): RecordKind | null {
   if (text.startsWith(STUDENT_ID_PREFIX)) return text.length > STUDENT_ID_PREFIX.length ? 'student' : null;
   return null;
 }
+
+/**
+ * A typed or read ID in the form the app stores its records under: the prefix in capitals, the
+ * drawn part in small hex digits ("lw0123ABCD" is LW0123abcd). Text of any other shape is kept as
+ * it came, as an older record's ID may hold capitals of its own.
+ */
+export function storedIdForm(text: string): string {
+  const match = /^(lwt|lw)([0-9a-f]+)$/i.exec(text);
+  return match ? match[1]!.toUpperCase() + match[2]!.toLowerCase() : text;
+}

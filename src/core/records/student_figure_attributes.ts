@@ -9,7 +9,7 @@
 export const STRICT_DATE_TIMES = ['last_fees_paid_date', 'feeding_fee_date', 'time_in', 'time_out'] as const;
 
 /**
- * The attributes `studentFigureFields` (student_record.ts) reads: a list of students can select
- * these instead of whole documents.
+ * The attributes `studentFigureFields` (student_record.ts) reads, and "left_on" (off the roll): a
+ * list of students can select these instead of whole documents.
  */
-export const studentFigureAttributes: readonly string[] = ['gender', 'fees_paid', ...STRICT_DATE_TIMES];
+export const studentFigureAttributes: readonly string[] = ['gender', 'fees_paid', 'left_on', ...STRICT_DATE_TIMES];

@@ -3,6 +3,7 @@ import { appSettings } from '../config/app_settings';
 import type { AttributeMap } from '../backend/appwrite_gateway';
 import { nowMoment, shiftMoment, toMoment, type Moment, type MomentLike } from '../compute/date_format';
 import { readNumberLenient } from '../compute/number_reading';
+import { roundedCedis } from '../compute/pesewas';
 import {
   attribute,
   checkOptionalFlag,
@@ -49,7 +50,7 @@ export interface StudentFigureFields {
  * these texts can be refused.
  */
 export function studentFigureFields(map: AttributeMap): StudentFigureFields {
-  const feesToPay = readNumberLenient(attribute(map, 'fees_paid'));
+  const feesToPay = roundedCedis(readNumberLenient(attribute(map, 'fees_paid')));
   for (const key of STRICT_DATE_TIMES) checkStrictDateTime(map, key);
   return { male: textOr(map, 'gender', 'unknown') === 'Male', feesToPay };
 }
@@ -135,9 +136,10 @@ export class Student implements StudentFields {
       fatherNumber: textOr(map, 'father_number', 'no number'),
       studentClass: textOr(map, 'class', 'no class'),
       rating: readNumberLenient(attribute(map, 'rating')),
-      lastFeesPaid: readNumberLenient(attribute(map, 'last_fees_paid')),
-      feesToPay: readNumberLenient(attribute(map, 'fees_paid')),
-      advanceFeedingFee: readNumberLenient(attribute(map, 'advance_feeding_fee')),
+      // Money to the pesewa: older documents may carry binary noise (449.90000000000003).
+      lastFeesPaid: roundedCedis(readNumberLenient(attribute(map, 'last_fees_paid'))),
+      feesToPay: roundedCedis(readNumberLenient(attribute(map, 'fees_paid'))),
+      advanceFeedingFee: roundedCedis(readNumberLenient(attribute(map, 'advance_feeding_fee'))),
       lastFeesPaidDate: strictDateTime(map, 'last_fees_paid_date', current),
       feedingFeeDate: strictDateTime(map, 'feeding_fee_date', dayBack),
       timeIn: strictDateTime(map, 'time_in', dayBack),

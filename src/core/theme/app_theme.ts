@@ -61,6 +61,13 @@ export function createAppTheme(scheme: SeedScheme = appScheme): Theme {
       },
       MuiDivider: { styleOverrides: { root: { borderColor: scheme.outlineVariant } } },
       MuiOutlinedInput: { styleOverrides: { notchedOutline: { borderColor: scheme.outline } } },
+      // A switch's touch target (its thumb's round base, which holds the input) 48 px, as every control's.
+      MuiSwitch: {
+        styleOverrides: {
+          root: { width: 68, height: 48, padding: 17 },
+          switchBase: { padding: 14 },
+        },
+      },
     },
   });
 }

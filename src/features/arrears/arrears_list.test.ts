@@ -39,14 +39,16 @@ describe('the arrears list', () => {
     const rows = [
       { ...student('LW9', 'Mensah, "Ama"', 'Basic_3', 0.30000000000000004), reminder: 'Sent', lastPaidText: 'No payment yet' },
       { ...student('LW8', '=HYPERLINK("x")', 'KG_1', 1305), reminder: '', lastPaidText: '5 March 2024' },
+      { ...student('LW7', ' =1+1', 'KG_1', 5), reminder: '', lastPaidText: '' },
     ];
     expect(arrearsCsv(rows)).toBe(
       'Name,Class,Balance (GHS),Last payment,Last reminder,Student ID\r\n' +
         '"Mensah, ""Ama""",Basic_3,0.30,No payment yet,Sent,LW9\r\n' +
-        `"'=HYPERLINK(""x"")",KG_1,1305.00,5 March 2024,,LW8\r\n`,
+        `"'=HYPERLINK(""x"")",KG_1,1305.00,5 March 2024,,LW8\r\n` +
+        `"' =1+1",KG_1,5.00,,,LW7\r\n`,
     );
     expect(arrearsText(rows, 'Arrears, Basic_3', formatCurrency)).toBe(
-      'Arrears, Basic_3\n1. Mensah, "Ama" (Basic_3): GHS 0.30\n2. =HYPERLINK("x") (KG_1): GHS 1,305.00\n2 students, GHS 1,305.30 owed',
+      'Arrears, Basic_3\n1. Mensah, "Ama" (Basic_3): GHS 0.30\n2. =HYPERLINK("x") (KG_1): GHS 1,305.00\n3.  =1+1 (KG_1): GHS 5.00\n3 students, GHS 1,310.30 owed',
     );
   });
 });

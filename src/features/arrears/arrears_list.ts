@@ -1,6 +1,7 @@
 // The arrears list: students who owe, highest first, with the count and total, beside the dashboard's
 // "Arrears" figure (which nets credits) and what makes the two differ. Sums in pesewas.
-import { toCedis, toPesewas } from '../../core/fees/pesewas';
+import { csvTextCell } from '../../core/compute/csv_text';
+import { toCedis, toPesewas } from '../../core/compute/pesewas';
 import { reminderText } from '../../core/fees/reminder_text';
 import { smsCost } from '../../core/fees/sms_parts';
 
@@ -14,6 +15,8 @@ export interface ArrearsStudent {
   readonly lastPaid: string | null;
   /** The father's and the mother's numbers on file, trimmed ("" for none). */
   readonly numbers?: readonly [string, string];
+  /** Left the school: still owes, but no reminder goes out. */
+  readonly left?: boolean;
 }
 
 const LOCAL = /^0\d{9}$/;
@@ -29,6 +32,7 @@ export function phoneNumberOf(onFile: string): string | null {
 
 /** The numbers a reminder goes to: each valid number on file once (parents may share one). */
 export function reminderNumbers(student: ArrearsStudent): string[] {
+  if (student.left) return [];
   const numbers = (student.numbers ?? ['', '']).map(phoneNumberOf).filter((number): number is string => number !== null);
   return [...new Set(numbers)];
 }
@@ -53,6 +57,13 @@ export function reminderCost(students: readonly ArrearsStudent[], template: Remi
   return { numbers, sms };
 }
 
+/** "Remind the parents of 3 students? 5 parents' numbers, 5 SMS, each paid for." */
+export function reminderQuestion(students: number, cost: { numbers: number; sms: number }): string {
+  const whom = students === 1 ? '1 student' : `${students} students`;
+  const numbers = cost.numbers === 1 ? "1 parent's number" : `${cost.numbers} parents' numbers`;
+  return `Remind the parents of ${whom}? ${numbers} get the reminder: ${cost.sms} SMS, each paid for.`;
+}
+
 export interface ArrearsTotals {
   /** Students who owe more than zero. */
   readonly count: number;
@@ -74,11 +85,19 @@ export function foldName(name: string): string {
     .trim();
 }
 
+// One collator for every comparison: `localeCompare` sets one up per call, which thousands of
+// rows feel.
+const byText = new Intl.Collator().compare;
+
 /** Owing students of one class (or all, for null), highest balance first, then by name. */
 export function owingStudents(students: readonly ArrearsStudent[], className: string | null): ArrearsStudent[] {
-  return students
-    .filter((student) => toPesewas(student.balance) > 0 && (className === null || student.className === className))
-    .sort((a, b) => toPesewas(b.balance) - toPesewas(a.balance) || a.name.localeCompare(b.name) || a.id.localeCompare(b.id));
+  const owing: { readonly student: ArrearsStudent; readonly pesewas: number }[] = [];
+  for (const student of students) {
+    const pesewas = toPesewas(student.balance);
+    if (pesewas > 0 && (className === null || student.className === className)) owing.push({ student, pesewas });
+  }
+  owing.sort((a, b) => b.pesewas - a.pesewas || byText(a.student.name, b.student.name) || byText(a.student.id, b.student.id));
+  return owing.map(({ student }) => student);
 }
 
 /** The rows whose name holds every word of the search, in their order. */
@@ -111,12 +130,6 @@ export function arrearsTotals(students: readonly ArrearsStudent[], className: st
   return { count, owed: toCedis(owed), creditCount, credit: toCedis(credit), dashboard: toCedis(owed - credit) };
 }
 
-/** One cell of a CSV row: quoted when needed, and a leading = + - @ made harmless for spreadsheets. */
-export function csvCell(value: string): string {
-  const safe = /^[=+\-@\t\r]/.test(value) ? `'${value}` : value;
-  return /[",\r\n]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
-}
-
 export interface ShareRow extends ArrearsStudent {
   /** The last reminder's state as shown ("Sent 12 Jan"), or "". */
   readonly reminder: string;
@@ -126,11 +139,12 @@ export interface ShareRow extends ArrearsStudent {
 
 /** The list as CSV, with a header line; balances with two decimals and no grouping. */
 export function arrearsCsv(rows: readonly ShareRow[]): string {
-  const lines = [['Name', 'Class', 'Balance (GHS)', 'Last payment', 'Last reminder', 'Student ID']];
+  const lines = [['Name', 'Class', 'Balance (GHS)', 'Last payment', 'Last reminder', 'Student ID'].map(csvTextCell)];
   for (const row of rows) {
-    lines.push([row.name, row.className, (toPesewas(row.balance) / 100).toFixed(2), row.lastPaidText, row.reminder, row.id]);
+    const balance = (toPesewas(row.balance) / 100).toFixed(2);
+    lines.push([csvTextCell(row.name), csvTextCell(row.className), balance, csvTextCell(row.lastPaidText), csvTextCell(row.reminder), csvTextCell(row.id)]);
   }
-  return lines.map((cells) => cells.map(csvCell).join(',')).join('\r\n') + '\r\n';
+  return lines.map((cells) => cells.join(',')).join('\r\n') + '\r\n';
 }
 
 /** The list as a plain text message: a heading, one line per student, the total. */

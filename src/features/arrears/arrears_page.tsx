@@ -15,12 +15,15 @@ import { AppwriteGateway, studentsCollection } from '../../core/backend/appwrite
 import { classlist } from '../../core/config/picker_lists';
 import { formatCurrency } from '../../core/compute/currency_formatter';
 import { dateFormat, nowMoment, readDateTime, timestampText } from '../../core/compute/date_format';
-import { arrearsTotals, owingStudents, reminderCost, searchByName, type ArrearsStudent, type ShareRow } from './arrears_list';
+import { arrearsTotals, owingStudents, reminderCost, reminderQuestion, searchByName, type ArrearsStudent, type ShareRow } from './arrears_list';
 import { Student } from '../../core/records/student_record';
 import { startCampaign, type LatestReminder } from '../../core/backend/reminder_campaigns';
 import { pushPage } from '../../core/navigation/page_stack';
 import { useScreenHandle } from '../../core/state/store_handle';
 import { RetryAlert } from '../../core/controls/retry_alert';
+import { OfflineMark } from '../../core/controls/offline_mark';
+import { DialogForm } from '../../core/controls/dialog_form';
+import { useAnswerGuard } from '../../core/controls/tap_guard';
 import { ArrearsRow } from './arrears_row';
 import { CampaignPanel } from './campaign_panel';
 import { ShareArrears } from './share_arrears';
@@ -58,6 +61,8 @@ export function lastPaidText(student: ArrearsStudent): string {
 const REMINDER_TEXT: Record<LatestReminder['state'], string> = {
   sent: 'Reminder sent',
   sending: 'Reminder sending',
+  queued: 'Reminder waiting',
+  unknown: 'Reminder not known',
   refused: 'Reminder refused',
   failed: 'Reminder failed',
   'not-sent': 'No number for a reminder',
@@ -84,7 +89,10 @@ export function ArrearsPage() {
   }, [opened, update]);
   const [className, setClassName] = useState(WHOLE_SCHOOL);
   const [search, setSearch] = useState('');
-  const [unticked, setUnticked] = useState<ReadonlySet<string>>(new Set());
+  // Nobody is ticked until the clerk ticks: every reminder is a paid SMS.
+  const [ticked, setTicked] = useState<ReadonlySet<string>>(new Set());
+  const [confirming, setConfirming] = useState(false);
+  const answering = useAnswerGuard(confirming);
   const [campaignId, setCampaignId] = useState<string | null>(null);
   // A clerk sees who owes; reminders are the bursar's and the head's.
   const sendsReminders = useMay('sendReminders');
@@ -97,7 +105,7 @@ export function ArrearsPage() {
   const owing = useMemo(() => owingStudents(students, picked), [students, picked]);
   const shown = useMemo(() => searchByName(owing, search), [owing, search]);
   const totals = useMemo(() => arrearsTotals(students, picked), [students, picked]);
-  const chosen = useMemo(() => shown.filter((student) => !unticked.has(student.id)), [shown, unticked]);
+  const chosen = useMemo(() => shown.filter((student) => ticked.has(student.id)), [shown, ticked]);
   const settings = load.state === 'ready' ? load.settings : null;
   const cost = useMemo(
     () => (settings ? reminderCost(chosen, { text: settings.reminderText, term: settings.term.name, due: settings.term.due }) : null),
@@ -116,7 +124,7 @@ export function ArrearsPage() {
   }, [ready]);
 
   const toggle = useCallback((id: string) => {
-    setUnticked((now) => {
+    setTicked((now) => {
       const next = new Set(now);
       if (next.has(id)) next.delete(id);
       else next.add(id);
@@ -141,10 +149,10 @@ export function ArrearsPage() {
   );
 
   const send = async () => {
+    setConfirming(false);
     setSending(true);
     setSendProblem(null);
-    const day = timestampText(nowMoment()).slice(0, 10);
-    const started = await startCampaign(day, chosen.map((student) => student.id));
+    const started = await startCampaign(chosen.map((student) => student.id));
     setSending(false);
     if (!started.ok) {
       setSendProblem(`The reminders were not sent: ${started.message}`);
@@ -167,9 +175,10 @@ export function ArrearsPage() {
       )}
       {load.state === 'failed' && (
         <RetryAlert onRetry={reload} sx={{ borderRadius: 0 }}>
-          Could not load the students: {load.message}
+          {load.offline ? 'No network: the students could not be loaded.' : `Could not load the students: ${load.message}`}
         </RetryAlert>
       )}
+      {load.state === 'ready' && load.fromDevice && <OfflineMark loadedAt={load.loadedAt} />}
       {load.state === 'ready' && (
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} data-testid="arrears-scroller">
           <Box sx={{ px: 2, pt: 1, display: 'flex', flexDirection: 'column', gap: 1.5, pb: 1.5 }}>
@@ -199,29 +208,40 @@ export function ArrearsPage() {
                   {cost ? `${cost.numbers} parents' numbers, ${cost.sms} SMS` : 'The reminder text could not be read.'}
                 </Typography>
                 <Box sx={{ display: 'flex', gap: 1 }}>
-                  <Button variant="outlined" onClick={() => setUnticked(new Set())} sx={{ minHeight: 48, flex: 1 }}>
+                  <Button variant="outlined" onClick={() => setTicked((now) => new Set([...now, ...shown.map((student) => student.id)]))} sx={{ minHeight: 48, flex: 1 }}>
                     Tick all
                   </Button>
-                  <Button variant="outlined" onClick={() => setUnticked(new Set(shown.map((student) => student.id)))} sx={{ minHeight: 48, flex: 1 }}>
+                  <Button variant="outlined" onClick={() => setTicked(new Set())} sx={{ minHeight: 48, flex: 1 }}>
                     Untick all
                   </Button>
                 </Box>
-                <Button variant="contained" disabled={sending || chosen.length === 0 || !cost || cost.numbers === 0} onClick={() => void send()} sx={{ minHeight: 48 }}>
+                <Button variant="contained" disabled={sending || chosen.length === 0 || !cost || cost.numbers === 0} onClick={() => setConfirming(true)} sx={{ minHeight: 48 }}>
                   {sending ? <CircularProgress size={24} color="inherit" aria-label="Starting the reminders" /> : 'Send reminders'}
                 </Button>
                 {sendProblem && <Alert severity="error">{sendProblem}</Alert>}
+                {cost && (
+                  <DialogForm
+                    open={confirming}
+                    onClose={() => answering() && setConfirming(false)}
+                    id="send-reminders"
+                    title="Send reminders?"
+                    description={reminderQuestion(chosen.length, cost)}
+                    action={{ label: `Send ${cost.sms} SMS` }}
+                    onAction={() => answering() && void send()}
+                  />
+                )}
               </>
             )}
           </Box>
           {sendsReminders && <CampaignPanel shownId={campaignId} onProgress={refreshReminders} />}
-          <ArrearsList rows={shareRows} unticked={unticked} opening={opening} onToggle={toggle} onOpen={(id) => void open(id)} />
+          <ArrearsList rows={shareRows} ticked={ticked} opening={opening} onToggle={toggle} onOpen={(id) => void open(id)} />
         </Box>
       )}
     </Box>
   );
 }
 
-function ArrearsList({ rows, unticked, opening, onToggle, onOpen }: { rows: readonly ShareRow[]; unticked: ReadonlySet<string>; opening: string | null; onToggle: (id: string) => void; onOpen: (id: string) => void }) {
+function ArrearsList({ rows, ticked, opening, onToggle, onOpen }: { rows: readonly ShareRow[]; ticked: ReadonlySet<string>; opening: string | null; onToggle: (id: string) => void; onOpen: (id: string) => void }) {
   const list = useRef<HTMLDivElement>(null);
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -246,7 +266,7 @@ function ArrearsList({ rows, unticked, opening, onToggle, onOpen }: { rows: read
             role="listitem"
             sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)` }}
           >
-            <ArrearsRow row={row} ticked={!unticked.has(row.id)} opening={opening === row.id} onToggle={onToggle} onOpen={onOpen} />
+            <ArrearsRow row={row} ticked={ticked.has(row.id)} opening={opening === row.id} onToggle={onToggle} onOpen={onOpen} />
           </Box>
         );
       })}

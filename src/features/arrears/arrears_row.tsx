@@ -31,6 +31,7 @@ export const ArrearsRow = memo(function ArrearsRow({
           <Typography sx={{ fontSize: 13, color: grey[800] }}>
             {row.className} · Last paid: {row.lastPaidText}
           </Typography>
+          {row.left && <Typography sx={{ fontSize: 13, fontWeight: 700, color: grey[800] }}>Left, owes {formatCurrency(row.balance)}</Typography>}
           {row.reminder && <Typography sx={{ fontSize: 13, color: grey[800] }}>{row.reminder}</Typography>}
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexShrink: 0 }}>

@@ -10,26 +10,26 @@ import {
   readCampaign,
   readCampaigns,
   resendReminder,
-  startCampaign,
+  resumeCampaign,
   type CampaignStudentView,
   type CampaignView,
   type ReminderView,
 } from '../../core/backend/reminder_campaigns';
 
-const STATE_TEXT: Record<ReminderView['state'], string> = {
-  sent: 'sent',
-  refused: 'refused',
-  failed: 'failed',
-  'not-sent': 'not sent',
-  sending: 'sending',
-};
+import { useSendAgainQuestion } from '../../core/controls/send_again_question';
+import { maySendAgain, needsAsking, SMS_STATE_WORDS } from '../../core/fees/sms_message_state';
+
+const needsALook = (reminder: ReminderView) => reminder.state === 'refused' || reminder.state === 'failed' || reminder.state === 'unknown';
 
 function ReminderLine({ campaignId, student, reminder, onDone }: { campaignId: string; student: CampaignStudentView; reminder: ReminderView; onDone: () => void }) {
   const [busy, setBusy] = useState(false);
   const [problem, setProblem] = useState<string | null>(null);
+  const question = useSendAgainQuestion();
+  const askFirst = needsAsking(reminder);
   const again = async () => {
+    if (askFirst && !(await question.ask(reminder.parent))) return;
     setBusy(true);
-    const outcome = await resendReminder(campaignId, student.studentId, reminder.parent);
+    const outcome = await resendReminder(campaignId, student.studentId, reminder.parent, askFirst);
     setBusy(false);
     setProblem(outcome.ok ? null : outcome.message);
     onDone();
@@ -38,21 +38,22 @@ function ReminderLine({ campaignId, student, reminder, onDone }: { campaignId: s
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap', fontSize: 14 }}>
       <span>
         {reminder.parent === 'father' ? 'Father' : 'Mother'}
-        {reminder.to ? ` ${reminder.to}` : ''}: <strong>{STATE_TEXT[reminder.state]}</strong>
+        {reminder.to ? ` ${reminder.to}` : ''}: <strong>{SMS_STATE_WORDS[reminder.state]}</strong>
         {reminder.reason ? ` (${reminder.reason})` : ''}
       </span>
-      {(reminder.state === 'refused' || reminder.state === 'failed') && reminder.attempts < 3 && (
+      {maySendAgain(reminder) && (
         <Button size="small" variant="outlined" disabled={busy} onClick={() => void again()} sx={{ minHeight: 48 }}>
           Send again
         </Button>
       )}
       {problem && <Typography sx={{ fontSize: 13, color: 'error.main' }}>{problem}</Typography>}
+      {question.dialog}
     </Box>
   );
 }
 
 function StudentResults({ campaignId, students, onChange }: { campaignId: string; students: readonly CampaignStudentView[]; onChange: () => void }) {
-  const needing = students.filter((student) => student.state === 'skipped' || student.reminders.some((reminder) => reminder.state === 'refused' || reminder.state === 'failed'));
+  const needing = students.filter((student) => student.state === 'skipped' || student.reminders.some(needsALook));
   const rest = students.filter((student) => !needing.includes(student));
   const row = (student: CampaignStudentView) => (
     <Box component="li" key={student.studentId} data-testid="campaign-student" sx={{ py: 1, borderTop: 1, borderColor: 'divider' }}>
@@ -123,9 +124,7 @@ export function CampaignPanel({ shownId, onProgress }: { shownId: string | null;
 
   const continueCampaign = async () => {
     if (!detail) return;
-    const pending = detail.students.filter((student) => student.state === 'pending').map((student) => student.studentId);
-    const ids = pending.length > 0 ? pending : detail.students.map((student) => student.studentId);
-    const started = await startCampaign(detail.campaign.day, ids);
+    const started = await resumeCampaign(detail.campaign.id);
     setProblem(started.ok ? null : started.message);
     refresh();
   };
@@ -145,7 +144,7 @@ export function CampaignPanel({ shownId, onProgress }: { shownId: string | null;
           <Box role="status" aria-live="polite">
             <Typography data-testid="campaign-progress" sx={{ fontSize: 15 }}>
               {campaign.state === 'running' ? 'Sending' : campaign.state === 'paused' ? 'Paused' : 'Done'}: {done} of {counts.students} students · {counts.sent} sent,{' '}
-              {counts.refused} refused, {counts.failed} failed, {counts.skipped} skipped
+              {counts.refused} refused, {counts.failed} failed, {counts.unknown ? `${counts.unknown} not known, ` : ''}{counts.skipped} skipped
             </Typography>
           </Box>
           <LinearProgress

@@ -24,11 +24,10 @@ export function CardIdField({ onSubmit }: { onSubmit(text: string): void }) {
         value={text}
         onChange={(event) => setText(event.target.value)}
         autoComplete="off"
-        size="small"
         slotProps={{ htmlInput: { autoCapitalize: 'characters', spellCheck: false } }}
-        sx={{ flex: 1, '& .MuiInputBase-root': { minHeight: 48 } }}
+        sx={{ flex: 1 }}
       />
-      <Button type="submit" variant="outlined" disabled={text.trim() === ''} sx={{ minHeight: 48 }}>
+      <Button type="submit" variant="outlined" disabled={text.trim() === ''} sx={{ minHeight: 56 }}>
         Check in
       </Button>
     </Box>

@@ -17,6 +17,7 @@ import { useScanLoop } from '../scanner/use_scan_loop';
 import { OfflineMark } from '../../core/controls/offline_mark';
 import { RetryAlert } from '../../core/controls/retry_alert';
 import { CardIdField } from './card_id_field';
+import { storedIdForm } from '../../core/records/record_id';
 import { bookRead, bookRestored } from './gate_book';
 import type { GateDay } from './gate_rules';
 import { queueRead, unqueueRead } from './gate_queue';
@@ -60,7 +61,7 @@ export function CheckInPage() {
         setConfirmation({ kind: 'no-roll', cardId });
         return;
       }
-      const person = current.roll.people.get(cardId);
+      const person = current.roll.people.get(cardId) ?? current.roll.people.get(storedIdForm(cardId));
       if (!person) {
         setConfirmation({ kind: 'not-on-roll', cardId });
         return;

@@ -38,6 +38,28 @@ export function bookRead(book: GateBook, person: GatePerson, at: number): Booked
   return { book: withEntry(today, { person, day: dayAfterRead(known, at) }), meaning };
 }
 
+export interface GateRead {
+  readonly person: GatePerson;
+  readonly at: number;
+}
+
+/** Reads replayed in their order, as `bookRead` one after another would, with the entries copied once. */
+export function bookReadAll(book: GateBook, reads: Iterable<GateRead>): GateBook {
+  let day = book.day;
+  let entries: Record<string, BookEntry> | null = null;
+  for (const { person, at } of reads) {
+    const readDay = dayKey(new Date(at));
+    if (readDay !== day) {
+      day = readDay;
+      entries = {};
+    }
+    entries ??= { ...book.entries };
+    const known = entries[person.id]?.day ?? null;
+    if (readMeaning(known, at).kind !== 'already-in') entries[person.id] = { person, day: dayAfterRead(known, at) };
+  }
+  return entries ? { day, entries } : book;
+}
+
 function withEntry(book: GateBook, entry: BookEntry): GateBook {
   return { ...book, entries: { ...book.entries, [entry.person.id]: entry } };
 }
@@ -49,19 +71,34 @@ export function bookRestored(book: GateBook, person: GatePerson, before: GateDay
   return { ...book, entries: rest };
 }
 
+/** Two records of one person's day joined: the earlier arrival and the later departure count. */
+function joinedDay(known: GateDay | undefined, stored: GateDay): GateDay {
+  if (!known) return stored;
+  const departures = [known.departure, stored.departure].filter((value): value is number => value !== null);
+  return {
+    arrival: Math.min(known.arrival, stored.arrival),
+    departure: departures.length > 0 ? Math.max(...departures) : null,
+  };
+}
+
 /** Joins a stored day of the same date into the book: the earlier arrival and the later departure count. */
 export function bookStored(book: GateBook, person: GatePerson, stored: GateDay): GateBook {
-  if (dayKey(new Date(stored.arrival)) !== book.day) return book;
-  const known = book.entries[person.id]?.day;
-  if (!known) return withEntry(book, { person, day: stored });
-  const departures = [known.departure, stored.departure].filter((value): value is number => value !== null);
-  return withEntry(book, {
-    person,
-    day: {
-      arrival: Math.min(known.arrival, stored.arrival),
-      departure: departures.length > 0 ? Math.max(...departures) : null,
-    },
-  });
+  return bookStoredAll(book, [{ person, day: stored }]);
+}
+
+/**
+ * Joins many stored days into the book at once, as `bookStored` one after another would, with the
+ * entries copied once: a day of thousands of arrivals is built in one pass.
+ */
+export function bookStoredAll(book: GateBook, stored: Iterable<BookEntry>): GateBook {
+  const entries: Record<string, BookEntry> = { ...book.entries };
+  let changed = false;
+  for (const { person, day } of stored) {
+    if (dayKey(new Date(day.arrival)) !== book.day) continue;
+    entries[person.id] = { person, day: joinedDay(entries[person.id]?.day, day) };
+    changed = true;
+  }
+  return changed ? { ...book, entries } : book;
 }
 
 /** Who came today, the latest arrival first. */

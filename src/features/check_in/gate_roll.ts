@@ -1,8 +1,7 @@
 // Who is on roll, by card ID, and who came today, from the backend's lists. Pure.
 import { appSettings } from '../../core/config/app_settings';
 import type { DocumentList } from '../../core/backend/appwrite_gateway';
-import { dayKey } from './day_key';
-import { bookStored, emptyBook, type GateBook } from './gate_book';
+import { bookStoredAll, emptyBook, type BookEntry, type GateBook } from './gate_book';
 import { storedDayOf } from './gate_documents';
 import { gateRecordKeys, type GatePerson, type PersonKind } from './gate_people';
 
@@ -41,18 +40,17 @@ export function gateRoll(students: DocumentList, teachers: DocumentList): GateRo
   return { people, students: students.length, teachers: teachers.length };
 }
 
-/** The book of `day` from the listed attendance documents of people on roll. */
+/** The book of `day` from the listed attendance documents of people on roll, built in one pass. */
 export function bookFromAttendance(day: string, roll: GateRoll, lists: Readonly<Record<PersonKind, DocumentList>>): GateBook {
-  let book = emptyBook(day);
+  const stored: BookEntry[] = [];
   for (const kind of ['student', 'teacher'] as const) {
     const idKey = gateRecordKeys[kind].personId;
     for (const document of lists[kind]) {
       const personId = text(document.data[idKey]) ?? document.id.slice(9);
       const person = roll.people.get(personId);
-      const stored = storedDayOf(document.data, { kind });
-      if (!person || person.kind !== kind || !stored || dayKey(new Date(stored.day.arrival)) !== day) continue;
-      book = bookStored(book, person, stored.day);
+      const read = storedDayOf(document.data, { kind });
+      if (person && person.kind === kind && read) stored.push({ person, day: read.day });
     }
   }
-  return book;
+  return bookStoredAll(emptyBook(day), stored);
 }

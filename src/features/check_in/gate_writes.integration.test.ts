@@ -104,8 +104,20 @@ describe('a student at the gate', () => {
     expect(await removeGateDay(gateway, STUDENT, text(7, 42), '20261221')).toEqual({ removed: true });
     expect(await attendance(collectionIds.studentAttendance)).toEqual([]);
     expect(student()).toMatchObject({ time_in: '2026-12-18 07:20:00.000', time_in_list: ['2026-12-18 07:20:00.000'] });
-    // Taken back twice is still taken back.
+    // Taken back twice: the second time finds nothing to take back, and says so.
+    expect(await removeGateDay(gateway, STUDENT, text(7, 42), '20261221')).toEqual({ removed: false, nothingStored: true });
+  });
+
+  it("is taken back whatever ID the day's document was stored under, and only that day's", async () => {
+    const records = collectionIds.studentAttendance;
+    const day = { uid: STUDENT.id, student_name: STUDENT.name, class: STUDENT.className };
+    server.store.insertMany(records, [
+      { id: 'f3a9c1d27be04e5a8c61', data: { ...day, datetime: text(7, 42) } },
+      { id: 'a1b2c3d4e5f60718293a', data: { ...day, datetime: '2026-12-18 07:20:00.000' } },
+      { id: 'b1b2c3d4e5f60718293a', data: { ...day, uid: 'LW0000000000000000000other', datetime: text(7, 50) } },
+    ]);
     expect(await removeGateDay(gateway, STUDENT, text(7, 42), '20261221')).toEqual({ removed: true });
+    expect((await attendance(records)).map((document) => document.id).sort()).toEqual(['a1b2c3d4e5f60718293a', 'b1b2c3d4e5f60718293a']);
   });
 
   it('keeps the read for later when the backend cannot be reached', async () => {

@@ -135,24 +135,52 @@ export async function sendGateRead(gateway: GateGateway, person: GatePerson, at:
   }
 }
 
-export type RemoveResult = { readonly removed: true } | { readonly removed: false; readonly later: boolean; readonly message: string };
+export type RemoveResult =
+  | { readonly removed: true }
+  /** Nothing of that day was stored: no attendance document, nothing on the record. */
+  | { readonly removed: false; readonly nothingStored: true }
+  | { readonly removed: false; readonly nothingStored?: false; readonly later: boolean; readonly message: string };
+
+/** The local day before the day key's, as "YYYY-MM-DD": every arrival text of that day sorts at or after it. */
+function dayBeforeText(day: string): string {
+  const date = new Date(Number(day.slice(0, 4)), Number(day.slice(4, 6)) - 1, Number(day.slice(6, 8)) - 1);
+  return timestampText(date).slice(0, 10);
+}
+
+/** The IDs of the person's attendance documents of `day`, whatever IDs they were stored under. */
+async function attendanceOfDay(gateway: GateGateway, person: GatePerson, day: string): Promise<string[]> {
+  const keys = gateRecordKeys[person.kind];
+  const listed = await gateway.listDocumentsOutcome(keys.attendance, [
+    Query.equal(keys.personId, person.id),
+    Query.greaterThanEqual(keys.arrival, dayBeforeText(day)),
+  ]);
+  if (!listed.ok) stop(listed);
+  return listed.documents.filter((document) => {
+    const stored = storedDayOf(document.data, person);
+    return stored !== null && dayKey(new Date(stored.day.arrival)) === day;
+  }).map((document) => document.id);
+}
 
 /** Takes back a person's arrival of the day of `arrivalText`: the register marked them absent. */
 export async function removeGateDay(gateway: GateGateway, person: GatePerson, arrivalText: string, day: string): Promise<RemoveResult> {
-  const id = attendanceDocumentId(day, person.id);
-  if (!id) return { removed: false, later: false, message: `"${person.id}" cannot name an attendance record.` };
   const keys = gateRecordKeys[person.kind];
   try {
-    const deleted = await gateway.deleteDocumentOutcome(keys.attendance, id);
-    if (!deleted.ok && deleted.type !== 'document_not_found') stop(deleted);
-    await changeDocument(
+    const ids = await attendanceOfDay(gateway, person, day);
+    for (const id of ids) {
+      const deleted = await gateway.deleteDocumentOutcome(keys.attendance, id);
+      if (!deleted.ok && deleted.type !== 'document_not_found') stop(deleted);
+    }
+    const recordChanged = await changeDocument(
       gateway,
       keys.records,
       person.id,
-      (document) => ({ data: personDayRemoval(document.data, arrivalText), result: null }),
-      () => null,
+      (document) => {
+        const data = personDayRemoval(document.data, arrivalText);
+        return { data, result: data !== null };
+      },
+      () => false,
     );
-    return { removed: true };
+    return ids.length > 0 || recordChanged ? { removed: true } : { removed: false, nothingStored: true };
   } catch (error) {
     const result = failed(error);
     return result.sent ? { removed: true } : { removed: false, later: result.later, message: result.message };

@@ -7,6 +7,7 @@ import {
   type AppwriteGateway,
   type DocumentList,
   type ListOutcome,
+  SELECTED_PAGE_SIZE,
   studentAttendanceCollection,
   studentsCollection,
   teacherAttendanceCollection,
@@ -17,10 +18,12 @@ import { isDocumentList } from '../../core/cache/device_cache';
 import { loadQuery, resultOf, type Loaded, type LoadResult } from '../../core/cache/query';
 import { shownAnswer, useQuery } from '../../core/cache/use_query';
 import { dayKey } from './day_key';
-import { bookOfDay, bookRead, bookStored, emptyBook, type GateBook } from './gate_book';
+import { bookOfDay, bookReadAll, bookStored, emptyBook, type GateBook } from './gate_book';
+import { gateRecordKeys, type PersonKind } from './gate_people';
 import { queuedReads, type QueuedRead } from './gate_queue';
 import { bookFromAttendance, gateRoll, type GateRoll } from './gate_roll';
 import { onQueueChange, onReadSent, startGateSender } from './gate_sender';
+import { LEFT_ON } from '../../core/records/left_school';
 
 export type RollState =
   | { readonly state: 'loading' }
@@ -40,12 +43,17 @@ const cachedList = (key: string, list: () => Promise<ListOutcome>) =>
 
 async function loadGateDay(gateway: AppwriteGateway): Promise<LoadResult<GateDay>> {
   const since = createdSinceFilterStart(new Date());
-  const dated = [Query.greaterThanEqual('$createdAt', since)];
+  // Only what the book is made of, so thousands of arrivals come in a few requests.
+  const daysOf = (kind: PersonKind) => {
+    const keys = gateRecordKeys[kind];
+    return [Query.greaterThanEqual('$createdAt', since), Query.select(['$id', keys.personId, keys.arrival, keys.departure])];
+  };
+  const selected = (collection: string, filters: readonly string[]) => () => gateway.listDocumentsOutcome(collection, filters, SELECTED_PAGE_SIZE);
   const [students, teachers, studentDays, teacherDays] = await Promise.all([
-    cachedList('gate:students', () => gateway.listDocumentsOutcome(studentsCollection, [Query.select(['$id', 'student_name', 'class', 'image'])])),
-    cachedList('gate:teachers', () => gateway.listDocumentsOutcome(teachersCollection, [Query.select(['$id', 'teacher_name', 'image'])])),
-    cachedList('gate:student-days', () => gateway.listDocumentsOutcome(studentAttendanceCollection, dated)),
-    cachedList('gate:teacher-days', () => gateway.listDocumentsOutcome(teacherAttendanceCollection, dated)),
+    cachedList('gate:students', selected(studentsCollection, [Query.isNull(LEFT_ON), Query.select(['$id', 'student_name', 'class', 'image'])])),
+    cachedList('gate:teachers', selected(teachersCollection, [Query.select(['$id', 'teacher_name', 'image'])])),
+    cachedList('gate:student-days', selected(studentAttendanceCollection, daysOf('student'))),
+    cachedList('gate:teacher-days', selected(teacherAttendanceCollection, daysOf('teacher'))),
   ]);
   if (!students.ok) return students;
   if (!teachers.ok) return { ...teachers, offline: false };
@@ -62,12 +70,11 @@ async function loadGateDay(gateway: AppwriteGateway): Promise<LoadResult<GateDay
 
 /** The queued reads, oldest first, replayed over the book. */
 function withQueued(book: GateBook, roll: GateRoll | null, reads: readonly QueuedRead[]): GateBook {
-  let replayed = book;
-  for (const read of [...reads].sort((a, b) => a.epochMs - b.epochMs)) {
-    const person = roll?.people.get(read.person.id) ?? read.person;
-    if (dayKey(new Date(read.epochMs)) === replayed.day) replayed = bookRead(replayed, person, read.epochMs).book;
-  }
-  return replayed;
+  const sameDay = reads.filter((read) => dayKey(new Date(read.epochMs)) === book.day).sort((a, b) => a.epochMs - b.epochMs);
+  return bookReadAll(
+    book,
+    sameDay.map((read) => ({ person: roll?.people.get(read.person.id) ?? read.person, at: read.epochMs })),
+  );
 }
 
 let queueSnapshot: readonly QueuedRead[] = queuedReads();

@@ -14,10 +14,11 @@ import { queuedReads } from '../check_in/gate_queue';
 import { readMoment } from '../check_in/gate_sender';
 import type { RegisterRow } from './register_save';
 import { resultOf, type LoadResult } from '../../core/cache/query';
+import { LEFT_ON } from '../../core/records/left_school';
 
 export async function loadRegister(gateway: AppwriteGateway, className: string, now: Date = new Date()): Promise<LoadResult<readonly RegisterRow[]>> {
   const [students, days] = await Promise.all([
-    gateway.listDocumentsOutcome(studentsCollection, [Query.equal('class', className), Query.select(['$id', 'student_name', 'image'])]),
+    gateway.listDocumentsOutcome(studentsCollection, [Query.equal('class', className), Query.isNull(LEFT_ON), Query.select(['$id', 'student_name', 'image'])]),
     gateway.listDocumentsOutcome(studentAttendanceCollection, [Query.equal('class', className), Query.greaterThanEqual('$createdAt', createdSinceFilterStart(now))]),
   ]);
   if (!students.ok) return resultOf(students);

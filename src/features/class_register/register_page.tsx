@@ -16,6 +16,7 @@ import { useMemo, useState } from 'react';
 import { AppwriteGateway } from '../../core/backend/appwrite_gateway';
 import { nowMoment } from '../../core/compute/date_format';
 import { PageBar } from '../../core/controls/page_bar';
+import { useAnswerGuard } from '../../core/controls/tap_guard';
 import { pickedClass } from '../../core/state/picked_class';
 import { RetryAlert } from '../../core/controls/retry_alert';
 import { sendQueuedReads } from '../check_in/gate_sender';
@@ -31,6 +32,7 @@ export function RegisterPage() {
   const [present, setPresent] = useState<ReadonlySet<string>>(new Set());
   const [saving, setSaving] = useState(false);
   const [asking, setAsking] = useState<RegisterPlan | null>(null);
+  const answering = useAnswerGuard(asking);
 
   const { state: query, reload } = useQuery(`register:${className}`, () => loadRegister(gateway, className), {
     onLoaded: (loaded) => setPresent(new Set(loaded.data.filter((row) => row.arrivalText !== null).map((row) => row.person.id))),
@@ -47,7 +49,8 @@ export function RegisterPage() {
     setSaving(true);
     try {
       const result = await saveRegister(gateway, agreed, nowMoment());
-      enqueueSnackbar(registerSavedText(result), { variant: result.refused.length > 0 ? 'warning' : 'success' });
+      const said = registerSavedText(result);
+      if (said !== '') enqueueSnackbar(said, { variant: result.refused.length > 0 ? 'warning' : 'success' });
       if (result.refused.length > 0) enqueueSnackbar(`Not saved: ${result.refused.join('; ')}`, { variant: 'error', autoHideDuration: 8000 });
       if (result.queued > 0) void sendQueuedReads();
       reload({ quiet: true });
@@ -111,7 +114,7 @@ export function RegisterPage() {
           </Box>
         </>
       )}
-      <Dialog open={asking !== null} onClose={() => setAsking(null)} aria-labelledby="register-remove-title">
+      <Dialog open={asking !== null} onClose={() => answering() && setAsking(null)} aria-labelledby="register-remove-title">
         <DialogTitle id="register-remove-title">Remove today&apos;s arrival?</DialogTitle>
         <DialogContent>
           <Typography>
@@ -120,10 +123,10 @@ export function RegisterPage() {
           </Typography>
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => setAsking(null)} sx={{ minHeight: 48 }}>
+          <Button onClick={() => answering() && setAsking(null)} sx={{ minHeight: 48 }}>
             Keep
           </Button>
-          <Button color="error" variant="contained" onClick={() => asking && void save(asking)} sx={{ minHeight: 48 }}>
+          <Button color="error" variant="contained" onClick={() => asking && answering() && void save(asking)} sx={{ minHeight: 48 }}>
             Remove
           </Button>
         </DialogActions>

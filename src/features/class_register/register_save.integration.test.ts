@@ -8,7 +8,8 @@ import { keepFallbackCookies } from '../../core/backend/backend_session';
 import { localMoment, timestampText } from '../../core/compute/date_format';
 import type { GatePerson } from '../check_in/gate_people';
 import { sendGateRead } from '../check_in/gate_writes';
-import { registerPlan, saveRegister, type RegisterRow } from './register_save';
+import { loadRegister } from './register_load';
+import { registerPlan, registerSavedText, saveRegister, type RegisterRow } from './register_save';
 
 let server: DatabasesServer;
 let gateway: AppwriteGateway;
@@ -41,7 +42,8 @@ describe('saving the register', () => {
     // Kofi came in by card before the register was taken.
     await sendGateRead(gateway, people[1]!, localMoment(new Date(2026, 11, 21, 7, 40)));
     const first = await saveRegister(gateway, registerPlan(await rowsNow(), new Set([people[0]!.id, people[1]!.id])), morning);
-    expect(first).toEqual({ saved: 1, queued: 0, removed: 0, refused: [] });
+    expect(first).toEqual({ saved: 1, queued: 0, removed: 0, nothingToRemove: [], refused: [] });
+    expect(registerSavedText(first)).toBe('1 arrival saved.');
 
     const second = await saveRegister(gateway, registerPlan(await rowsNow(), new Set([people[0]!.id, people[1]!.id, people[2]!.id])), morning);
     expect(second.saved).toBe(1);
@@ -54,9 +56,40 @@ describe('saving the register', () => {
   it('takes the arrival back for a child marked absent, and puts the record a day back', async () => {
     await saveRegister(gateway, registerPlan(await rowsNow(), new Set([people[3]!.id])), morning);
     const result = await saveRegister(gateway, registerPlan(await rowsNow(), new Set()), morning);
-    expect(result).toEqual({ saved: 0, queued: 0, removed: 1, refused: [] });
+    expect(result).toEqual({ saved: 0, queued: 0, removed: 1, nothingToRemove: [], refused: [] });
+    expect(registerSavedText(result)).toBe('1 arrival removed.');
     expect(await attendanceIds()).toEqual([]);
     const yaw = (await gateway.getDocument(collectionIds.students, people[3]!.id))!.data;
     expect(yaw).toMatchObject({ time_in: '2026-12-20 08:00:00.000', time_in_list: [] });
+  });
+
+  it("takes back an arrival stored under an ID of its own, found by the child and the day", async () => {
+    // As the demo school stores them: a drawn ID, not the person and the day.
+    server.store.insertMany(collectionIds.studentAttendance, [
+      { id: '7c0e5b1a9d2f4e6b8a31', data: { uid: people[2]!.id, student_name: 'Esi', class: 'Basic_2', datetime: '2026-12-21 07:35:00.000' } },
+    ]);
+    const rows = await loadRegister(gateway, 'Basic_2', new Date(2026, 11, 21, 9, 0));
+    if (!rows.ok) throw new Error('the register did not load');
+    expect(rows.data.find((row) => row.person.id === people[2]!.id)?.arrivalText).toBe('2026-12-21 07:35:00.000');
+    const result = await saveRegister(gateway, registerPlan(rows.data, new Set()), morning);
+    expect(result).toEqual({ saved: 0, queued: 0, removed: 1, nothingToRemove: [], refused: [] });
+    expect(await attendanceIds()).toEqual([]);
+  });
+
+  it('says what happened, and only that', () => {
+    const none = { saved: 0, queued: 0, removed: 0, nothingToRemove: [], refused: [] };
+    expect([
+      registerSavedText({ ...none, saved: 2, removed: 1 }),
+      registerSavedText({ ...none, queued: 1 }),
+      registerSavedText({ ...none, nothingToRemove: ['Esi', 'Yaw'] }),
+      registerSavedText(none),
+      registerSavedText({ ...none, refused: ['Esi: offline'] }),
+    ]).toEqual([
+      '2 arrivals saved, 1 arrival removed.',
+      '1 arrival kept on this phone until the network is back.',
+      'No arrival of today was stored for Esi, Yaw: nothing to remove.',
+      'Nothing was changed.',
+      '',
+    ]);
   });
 });

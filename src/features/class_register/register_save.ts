@@ -32,6 +32,8 @@ export interface RegisterSaved {
   /** Arrivals kept on the phone for later (no network). */
   readonly queued: number;
   readonly removed: number;
+  /** Names of those marked absent whose arrival of today the backend no longer held. */
+  readonly nothingToRemove: readonly string[];
   /** Names and reasons of the changes the backend refused. */
   readonly refused: readonly string[];
 }
@@ -50,6 +52,7 @@ export async function saveRegister(gateway: GateGateway, plan: RegisterPlan, at:
   let saved = 0;
   let queued = 0;
   let removed = 0;
+  const nothingToRemove: string[] = [];
   const refused: string[] = [];
   await eachInTurn(plan.arrive, async (person) => {
     const result = await sendGateRead(gateway, person, at);
@@ -64,16 +67,24 @@ export async function saveRegister(gateway: GateGateway, plan: RegisterPlan, at:
     }
     const result = await removeGateDay(gateway, row.person, row.arrivalText ?? timestampText(at), dayKey(at));
     if (result.removed) removed += 1;
+    else if (result.nothingStored) nothingToRemove.push(row.person.name);
     else refused.push(`${row.person.name}: ${result.message}`);
   });
-  return { saved, queued, removed, refused };
+  return { saved, queued, removed, nothingToRemove, refused };
 }
 
-/** The message after a save. */
+const arrivals = (count: number) => `${count} arrival${count === 1 ? '' : 's'}`;
+
+/** The message after a save: only what happened ("1 arrival removed."), or that nothing changed. */
 export function registerSavedText(result: RegisterSaved): string {
   const parts: string[] = [];
-  parts.push(`${result.saved} arrival${result.saved === 1 ? '' : 's'} saved`);
-  if (result.queued > 0) parts.push(`${result.queued} kept on this phone until the network is back`);
-  if (result.removed > 0) parts.push(`${result.removed} removed`);
-  return parts.join(', ') + '.';
+  if (result.saved > 0) parts.push(`${arrivals(result.saved)} saved`);
+  if (result.queued > 0) parts.push(`${arrivals(result.queued)} kept on this phone until the network is back`);
+  if (result.removed > 0) parts.push(`${arrivals(result.removed)} removed`);
+  const sentences = parts.length > 0 ? [parts.join(', ') + '.'] : [];
+  if (result.nothingToRemove.length > 0) {
+    sentences.push(`No arrival of today was stored for ${result.nothingToRemove.join(', ')}: nothing to remove.`);
+  }
+  if (sentences.length === 0 && result.refused.length === 0) sentences.push('Nothing was changed.');
+  return sentences.join(' ');
 }

@@ -63,9 +63,13 @@ describe('studentFigures', () => {
     expect(fold).toEqual({ value: { total: 5, males: 1, females: 4, arrears: -49.5 }, failure: null });
   });
 
-  it('sums balances in document order without rounding', () => {
-    const fold = studentFigures(documents(student({ fees_paid: 0.1 }), student({ fees_paid: 0.2 })));
-    expect(fold.value.arrears).toBe(0.30000000000000004);
+  it.each([
+    ['0.1 + 0.2', [0.1, 0.2], 0.3],
+    ['650.10 - 200.20 as stored with noise, and a credit', [650.1 - 200.2, -0.3], 449.6],
+    ['a thousand balances of 0.10', Array.from({ length: 1000 }, () => 0.1), 100],
+  ])('sums balances in pesewas: %s', (_case, balances, arrears) => {
+    const fold = studentFigures(documents(...balances.map((fees_paid) => student({ fees_paid }))));
+    expect(fold.value.arrears).toBe(arrears);
   });
 
   // The figures as they were formed from whole documents: every document read as a student
@@ -156,12 +160,14 @@ describe('countDatedToday', () => {
 });
 
 describe('schoolFeesToday', () => {
-  it('sums today\'s fees in double precision: 0.1 + 0.2', () => {
-    const fold = schoolFeesToday(
-      documents({ date: '2024-03-05 09:00:00.000', fees: 0.1 }, { date: '2024-03-05 11:00:00.000', fees: 0.2 }),
-      fifthMarch,
-    );
-    expect(fold).toEqual({ value: 0.30000000000000004, failure: null });
+  it.each([
+    ['0.1 + 0.2', [0.1, 0.2], 0.3],
+    ['a void of 0.30 after 0.10 + 0.20', [0.1, 0.2, -0.3], 0],
+    ['a thousand payments of 0.10', Array.from({ length: 1000 }, () => 0.1), 100],
+    ['a payment stored with noise', [449.90000000000003, 0.1], 450],
+  ])("sums today's fees in pesewas: %s", (_case, fees, total) => {
+    const fold = schoolFeesToday(documents(...fees.map((amount) => ({ date: '2024-03-05 09:00:00.000', fees: amount }))), fifthMarch);
+    expect(fold).toEqual({ value: total, failure: null });
   });
 
   it('leaves out other days without reading their fees', () => {
@@ -215,7 +221,7 @@ describe("today's payment documents", () => {
     ]);
     expect(fold.value.payments[1]?.moment.epochMs).toBe(new Date(2024, 2, 5, 0, 0).getTime());
     expect(fold.value.total).toBe(tile().value);
-    expect(fold.value.total).toBe(0.30000000000000004);
+    expect(fold.value.total).toBe(0.3);
   });
 
   it('keeps the payments before an unreadable document and names it', () => {
@@ -268,8 +274,8 @@ describe('feedingFeesToday', () => {
       fifthMarch,
       (line) => lines.push(line),
     );
-    expect(fold).toEqual({ value: 0.30000000000000004, failure: { documentId: 'doc3', reason: 'Attribute "amount" is not a number: "GHS 5"' } });
-    expect(lines.at(-1)).toBe(`${rule}amount update 0.30000000000000004`);
+    expect(fold).toEqual({ value: 0.3, failure: { documentId: 'doc3', reason: 'Attribute "amount" is not a number: "GHS 5"' } });
+    expect(lines.at(-1)).toBe(`${rule}amount update 0.3`);
     expect(lines).toHaveLength(4);
   });
 

@@ -7,8 +7,10 @@ import { studentFigureFields, type StudentFigureFields } from '../../core/record
 import { dayWindow, isInDay, readDateTime, type DayWindow } from '../../core/compute/date_format';
 import { debugLog } from '../../core/config/debug_log';
 import { realNumberText } from '../../core/compute/number_text';
+import { addCedis, roundedCedis } from '../../core/compute/pesewas';
 import { parseDecimal } from '../../core/compute/number_reading';
 import type { Moment } from '../../core/compute/date_format';
+import { hasLeft } from '../../core/records/left_school';
 
 export type Clock = () => Date;
 
@@ -64,7 +66,7 @@ function amountOf(data: Readonly<Record<string, unknown>>, key: string): number 
   if (isAbsent(value)) throw new RecordError(key, `Attribute "${key}" is missing`);
   const amount = typeof value === 'number' ? value : typeof value === 'string' ? parseDecimal(value) : null;
   if (amount === null) throw new RecordError(key, `Attribute "${key}" is not a number: ${describeValue(value)}`);
-  return amount;
+  return roundedCedis(amount);
 }
 
 function failed(documentId: string, error: unknown): FoldFailure {
@@ -82,11 +84,13 @@ export function studentFigures(documents: DocumentList): Fold<StudentFigures> {
     } catch (error) {
       return { value: figures, failure: failed(document.id, error) };
     }
+    // A student who left is off the roll, but what they still owe is still owed.
+    const onRoll = hasLeft(document.data) ? 0 : 1;
     figures = {
-      total: figures.total + 1,
-      males: figures.males + (student.male ? 1 : 0),
-      females: figures.females + (student.male ? 0 : 1),
-      arrears: figures.arrears + student.feesToPay,
+      total: figures.total + onRoll,
+      males: figures.males + (student.male ? onRoll : 0),
+      females: figures.females + (student.male ? 0 : onRoll),
+      arrears: addCedis(figures.arrears, student.feesToPay),
     };
   }
   return { value: figures, failure: null };
@@ -128,7 +132,7 @@ export function schoolFeePaymentsToday(documents: DocumentList, clock: Clock = s
       const moment = momentIfToday(attributeValue(document.data, 'date'), clock(), 'date');
       if (moment === null) continue;
       const amount = amountOf(document.data, 'fees');
-      total += amount;
+      total = addCedis(total, amount);
       payments.push({ documentId: document.id, moment, amount, data: document.data });
     } catch (error) {
       return { value: { payments, total }, failure: failed(document.id, error) };
@@ -162,7 +166,7 @@ export function feedingFeePaymentsToday(
         continue;
       }
       const amount = amountOf(document.data, 'amount');
-      total += amount;
+      total = addCedis(total, amount);
       payments.push({ documentId: document.id, moment, amount, data: document.data });
       log(`${RULE}amount ${String(attributeValue(document.data, 'amount'))}`);
       log(`${RULE}amount update ${realNumberText(total)}`);

@@ -12,6 +12,7 @@ import { dashboardListAsk } from './history_scope';
 
 const STUDENTS = 4000;
 const REFUSED_AT = 2500;
+const MOVED = 5;
 
 let server: DatabasesServer;
 let gateway: AppwriteGateway;
@@ -62,6 +63,16 @@ beforeAll(async () => {
     return { id: `A${index}`, data: { datetime: timestampText(day) } };
   });
   server.store.insertMany(collectionIds.studentAttendance, attendance);
+  // Dated today, though the backend holds them as created long before (a move between backends
+  // gives documents creation times of its own): only their date counts.
+  const longAgo = new Date(now.getFullYear(), now.getMonth() - 2, 1);
+  const moved = Array.from({ length: MOVED }, (_, index) => ({
+    id: `M${index}`,
+    createdAt: longAgo,
+    data: { datetime: timestampText(new Date(now.getFullYear(), now.getMonth(), now.getDate(), 8, index)) },
+  }));
+  server.store.insertMany(collectionIds.studentAttendance, moved);
+  presentToday += MOVED;
 });
 
 afterAll(() => server.close());
@@ -118,6 +129,7 @@ describe("the day's attendance the day after a bulk entry", () => {
     const outcome = await gateway.listDocumentsOutcome(ask.collection, ask.filters, ask.pageSize);
     if (!outcome.ok) throw new Error(outcome.message);
     expect(countDatedToday(outcome.documents, 'datetime')).toEqual({ value: presentToday, failure: null });
-    expect(outcome.documents.length).toBe(presentToday * 2);
+    // Today's and yesterday's, as many each from the bulk entry, and the moved ones.
+    expect(outcome.documents.length).toBe((presentToday - MOVED) * 2 + MOVED);
   });
 });

@@ -2,7 +2,7 @@
 import Box from '@mui/material/Box';
 import { atom, useAtomValue, type PrimitiveAtom } from 'jotai';
 import { lazy, memo, Suspense, useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { realNumberText } from '../../core/compute/number_text';
+import { formatCurrency } from '../../core/compute/currency_formatter';
 import cediImage from '../../images/tiles/cedi.webp';
 import arrearsImage from '../../images/tiles/arrears.webp';
 import schoolFeesImage from '../../images/tiles/school_fees.webp';
@@ -91,9 +91,9 @@ const tiles: readonly Tile[] = [
   { image: presentImage, label: 'Total Present', atom: attendance, text: integerText, loader: 'getStudentAttendance' },
   { image: teachersImage, label: 'Total Teachers', atom: teachersTotal, text: integerText, loader: 'getTeacherTotal' },
   { image: presentationImage, label: 'Teachers Present', atom: teachersPresent, text: integerText, loader: 'getTeacherAttendance' },
-  { image: cediImage, label: 'Feeding fee', atom: feespaidToday, text: realNumberText, loader: 'getFeedingFee', opens: 'feedingFeesToday', right: 'seeBalances' },
-  { image: arrearsImage, label: 'Arrears', atom: totalArrears, text: realNumberText, loader: 'getAttendanceAndOther', right: 'seeBalances' },
-  { image: schoolFeesImage, label: 'Sch Fees Today', atom: schoolfeespaidToday, text: realNumberText, loader: 'getSchoolfee', opens: 'schoolFeesToday', right: 'seeBalances' },
+  { image: cediImage, label: 'Feeding fee', atom: feespaidToday, text: formatCurrency, loader: 'getFeedingFee', opens: 'feedingFeesToday', right: 'seeBalances' },
+  { image: arrearsImage, label: 'Arrears', atom: totalArrears, text: formatCurrency, loader: 'getAttendanceAndOther', right: 'seeBalances' },
+  { image: schoolFeesImage, label: 'Sch Fees Today', atom: schoolfeespaidToday, text: formatCurrency, loader: 'getSchoolfee', opens: 'schoolFeesToday', right: 'seeBalances' },
   { image: linwoodImage, label: 'Linwood', atom: null, text: () => 'School', loader: null },
 ];
 

@@ -73,6 +73,7 @@ export const TileGrid = styled('div')({
     justifyContent: 'center',
     overflow: 'hidden',
     position: 'relative',
+    containerType: 'inline-size',
   },
   '& .tile-picture': { width: pictureSize, height: 'auto', flexShrink: 1, minHeight: 0 },
   '& .tile-label': { ...textSlot, fontFamily: "'Anek Tamil', sans-serif", fontSize: 18, fontWeight: 700, lineHeight: 1.3 },
@@ -85,6 +86,8 @@ export const TileGrid = styled('div')({
     // The typeface's old-style digits would make "0.0" read as "o.o".
     fontVariantNumeric: 'lining-nums tabular-nums',
   },
+  // A long sum ("GHS 1,234,567.89") shrinks to stay on one line of the tile.
+  '& .tile-figure-long': { fontSize: 'min(25px, 11.5cqi)' },
   // The figure's place while it loads: a grey bar of the figure's line height, so nothing moves.
   '& .tile-placeholder': {
     display: 'inline-block',
@@ -98,6 +101,9 @@ export const TileGrid = styled('div')({
   '& .tile-placeholder > span': visuallyHidden,
   '& .tile-open': { position: 'absolute', inset: 0 },
 });
+
+/** Longer figures than this ("GHS 163,928.00") are drawn smaller. */
+const LONG_FIGURE = 14;
 
 const placeholder = (
   <span className="tile-placeholder">
@@ -138,7 +144,7 @@ export function DashboardTile({ image, label, value, loading = false, onOpen, pi
           decoding={pictureAfterLayout ? 'async' : 'sync'}
         />
         <div className="tile-label">{label}</div>
-        <div className="tile-figure" data-figure="" data-value={value}>
+        <div className={value.length > LONG_FIGURE ? 'tile-figure tile-figure-long' : 'tile-figure'} data-figure="" data-value={value}>
           {loading ? placeholder : value}
         </div>
         {onOpen && <ButtonBase className="tile-open" aria-label={label} onClick={onOpen} />}

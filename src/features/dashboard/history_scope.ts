@@ -1,7 +1,7 @@
 // Which documents the dashboard asks the backend for. The dated collections grow by hundreds of
-// documents a day, but only the newest can be dated today, so they are listed from the start of
-// the day before, both by "$createdAt" and by their own date text, in the order of that date (an
-// index of the backend's serves each page); and of each only the attributes its fold reads. The
+// documents a day, but only the newest can be dated today, so they are listed from the day before
+// by their own date text (never by "$createdAt", which a move to another backend resets), in the
+// order of that date (an index of the backend's serves each page); and of each only the attributes its fold reads. The
 // students are read only as far as their figures need (studentFigureAttributes); the teachers are
 // counted by the backend (the `total` of a one-document page), not listed. A build with VITE_DASHBOARD_WHOLE_HISTORY=1 lists every collection whole, for
 // comparison in the benchmark.
@@ -20,7 +20,7 @@ import {
   teacherAttendanceCollection,
   teachersCollection,
 } from '../../core/backend/appwrite_gateway';
-import { createdSinceFilterStart, datedSinceText } from '../../core/compute/created_since';
+import { datedSinceText } from '../../core/compute/created_since';
 import { studentFigureAttributes } from '../../core/records/student_figure_attributes';
 import { listAskKey } from '../../core/cache/prefetched_lists';
 import type { LoaderName } from './load_board';
@@ -31,7 +31,6 @@ const wholeHistory = appSettings.dashboardWholeHistory;
 export function datedDocumentFilters(dateAttribute: string, now: Date = new Date()): string[] {
   if (wholeHistory) return [];
   return [
-    Query.greaterThanEqual('$createdAt', createdSinceFilterStart(now)),
     Query.greaterThanEqual(dateAttribute, datedSinceText(now)),
     Query.orderAsc(dateAttribute),
   ];

@@ -49,6 +49,8 @@ describe('the two dates of an enrolment form, checked together', () => {
     ['only the birth date', born, null, { birthday: null, admitted: 'Pick admission date' }],
     ['both, admitted after the birth', born, day(2024, 9, 2), { birthday: null, admitted: null }],
     ['both, admitted on the birthday', born, born, { birthday: null, admitted: null }],
+    ['both, admitted today', born, day(2027, 3, 15), { birthday: null, admitted: null }],
+    ['both, admitted tomorrow', born, day(2027, 3, 16), { birthday: null, admitted: 'The admission date is after today. Check it.' }],
     ['both, admitted before the birth', born, day(2018, 5, 31), { birthday: null, admitted: 'The admission date is before the birth date. Check both.' }],
     ['an implausible birth date and a missing admission date', day(2027, 3, 1), null, {
       birthday: 'Check the birth date: it makes the Basic_3 student 0 years old; a Basic_3 student is 7 to 12.',

@@ -1,23 +1,7 @@
 // Whether an enrolment form's dates can be right: an age the class can have (a working age for a
-// teacher), and no admission before the birth.
+// teacher), and no admission before the birth or after today.
 import { calculateAge } from '../../core/compute/get_age';
-
-/** The usual age, in whole years, of a child in each class as the school year starts. */
-const USUAL_AGE: Readonly<Record<string, number>> = {
-  Nursery_1: 2,
-  Nursery_2: 3,
-  KG_1: 4,
-  KG_2: 5,
-  Basic_1: 6,
-  Basic_2: 7,
-  Basic_3: 8,
-  Basic_4: 9,
-  Basic_5: 10,
-  Basic_6: 11,
-  JHS_1: 12,
-  JHS_2: 13,
-  JHS_3: 14,
-};
+import { USUAL_AGE } from '../../core/config/class_ages';
 
 /** An early starter may be a year younger; a late starter or a child who repeated, four years older. */
 const YOUNGER_BY = 1;
@@ -95,6 +79,7 @@ export function enrolDateProblems(
 ): DateProblems {
   const birthProblem = birthday ? birthDateRule(birthday, className, today) : missingBirthDate;
   let admittedProblem: string | null = admitted ? null : missingAdmissionDate;
+  if (admitted && isAfterToday(admitted, today)) admittedProblem = 'The admission date is after today. Check it.';
   if (admitted && birthday && admitted.getTime() < birthday.getTime()) admittedProblem = 'The admission date is before the birth date. Check both.';
   return { birthday: birthProblem, admitted: admittedProblem };
 }

@@ -75,8 +75,8 @@ describe('the new student document', () => {
     ['0', 0],
     ['350', 350],
     [' 12.5 ', 12.5],
-    ['-20', -20],
-    ['1e3', 1000],
+    ['12,000', 12000],
+    ['650.10', 650.1],
   ])('stores the arrears %j as the number %j', (arrears, feesPaid) => {
     expect(studentDocument({ ...student, arrears }, facts).fees_paid).toBe(feesPaid);
   });
@@ -85,8 +85,12 @@ describe('the new student document', () => {
     expect(studentDocument(student, { ...facts, imageUrl: null }).image).toBeNull();
   });
 
-  it.each(['0x10', 'Infinity', '1e999', '12,000'])('refuses to turn %j into an amount', (arrears) => {
+  it.each(['0x10', 'Infinity', '1e999', '1e3', '--20', '12,00', '1000000.01'])('refuses to turn %j into an amount', (arrears) => {
     expect(() => studentDocument({ ...student, arrears }, facts)).toThrow(EntryNotANumberError);
+  });
+
+  it('starts a student paid ahead with the balance in credit', () => {
+    expect(studentDocument({ ...student, arrears: '-20.50' }, facts).fees_paid).toBe(-20.5);
   });
 });
 
@@ -151,10 +155,10 @@ describe('the "Added" notification body', () => {
 
 describe('a new student with this term\'s fee added', () => {
   it('starts with the arrears plus the fee, in pesewas, and the bill as the first history entry', () => {
-    const document = studentDocument({ ...student, arrears: '0.1' }, facts, { termName: '2026/27 Term 2', fee: 0.2, date: '2026-09-08 08:00:00.000' });
+    const document = studentDocument({ ...student, arrears: '0.1' }, facts, { term: { name: '2026/27 Term 2', startDay: '2026-09-07' }, fee: 0.2, date: '2026-09-08 08:00:00.000' });
     expect(document.fees_paid).toBe(0.3);
     expect(document.reference).toEqual([
-      '{"feeToPay":0.3,"termFee":0.2,"date":"2026-09-08 08:00:00.000","reference":"term:2026-27-term-2","type":"Term fees","term":"2026/27 Term 2"}',
+      '{"feeToPay":0.3,"termFee":0.2,"date":"2026-09-08 08:00:00.000","reference":"term:2026-27-term-2","type":"Term fees","term":"2026/27 Term 2","termStart":"2026-09-07"}',
     ]);
     expect(document.last_fees_paid).toBe(0);
   });

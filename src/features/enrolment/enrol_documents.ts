@@ -1,8 +1,8 @@
 // The documents the enrolment forms write, attribute by attribute. Pure: clock, record ID and photo address come in.
 import type { AttributeMap } from '../../core/backend/appwrite_gateway';
 import { shiftMoment, timestampText, type MomentLike } from '../../core/compute/date_format';
-import { decimalAmount } from '../../core/compute/validators';
-import { studentBillUpdate } from '../../core/fees/term_bill_entry';
+import { readTypedAmount } from '../../core/compute/typed_amount';
+import { studentBillUpdate, type BillTerm } from '../../core/fees/term_bill_entry';
 
 /** The texts of the add-student form, by field name. */
 export interface StudentEntries {
@@ -22,7 +22,7 @@ export interface StudentEntries {
 
 /** The term's bill a new student starts with, when the form adds it. */
 export interface EnrolTermBill {
-  readonly termName: string;
+  readonly term: BillTerm;
   readonly fee: number;
   /** Timestamp text of the moment of the bill. */
   readonly date: string;
@@ -69,15 +69,15 @@ export class EntryNotANumberError extends Error {
 }
 
 function amountOf(field: string, text: string): number {
-  const amount = decimalAmount(text);
-  if (amount === null) throw new EntryNotANumberError(field, text);
-  return amount;
+  const amount = readTypedAmount(text, { zero: true, credit: true });
+  if (!amount.ok) throw new EntryNotANumberError(field, text);
+  return amount.pesewas / 100;
 }
 
 /** The new student's document; with a term bill, the balance adds the term's fee and the history starts with the bill. */
 export function studentDocument(entries: StudentEntries, facts: EnrolFacts, termBill: EnrolTermBill | null = null): AttributeMap {
   const arrears = amountOf('Arrears', entries.arrears);
-  const bill = termBill ? studentBillUpdate({ feesToPay: arrears, reference: [] }, termBill.fee, termBill.termName, termBill.date).data : null;
+  const bill = termBill ? studentBillUpdate({ feesToPay: arrears, reference: [] }, termBill.fee, termBill.term, termBill.date).data : null;
   return {
     student_name: entries.student_name,
     uid: facts.recordId,

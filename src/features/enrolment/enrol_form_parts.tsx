@@ -33,6 +33,8 @@ export function TitleBar({ title }: { title: string }) {
 
 interface BarProps {
   colour: string;
+  /** A name for screen readers where the shown text reads badly aloud. */
+  label?: string;
   onClick(): void;
   children: ReactNode;
   /** A message under the bar, in the fields' error style; the bar is described by it. */
@@ -40,13 +42,14 @@ interface BarProps {
   ref?: Ref<HTMLButtonElement>;
 }
 
-function Bar({ colour, onClick, children, error, ref }: BarProps) {
+function Bar({ colour, label, onClick, children, error, ref }: BarProps) {
   const errorId = useId();
   return (
     <Box sx={{ width: FORM_WIDTH, maxWidth: '100%', px: 1, py: 0.75, boxSizing: 'border-box' }}>
       <ButtonBase
         ref={ref}
         onClick={onClick}
+        aria-label={label}
         aria-describedby={error ? errorId : undefined}
         sx={{
           width: '100%',
@@ -99,7 +102,7 @@ export function AdmissionDateBar({ date, ...bar }: DateBarProps) {
 
 export function SubmitBar({ onClick }: { onClick(): void }) {
   return (
-    <Bar colour={brandColors.twoCss} onClick={onClick}>
+    <Bar colour={brandColors.twoCss} label="Submit" onClick={onClick}>
       S U B M I T
     </Bar>
   );

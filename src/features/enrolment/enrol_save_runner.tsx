@@ -77,7 +77,7 @@ const NEUTRAL_FILL = '#323232';
 // Thumb-sized, as every control.
 const TAP = { minWidth: 48, minHeight: 48 } as const;
 
-// A toast over the app bar can be closed at once, so the menu is never out of reach for long.
+// A toast can be closed at once, so nothing it lies over is out of reach for long.
 function closeAction(key: SnackbarKey) {
   return (
     <IconButton aria-label="Close message" color="inherit" onClick={() => closeSnackbar(key)} sx={TAP}>

@@ -7,7 +7,7 @@ import PeopleIcon from '@mui/icons-material/People';
 import PersonIcon from '@mui/icons-material/Person';
 import { useSetAtom, type PrimitiveAtom } from 'jotai';
 import { classlist, transporttype } from '../../core/config/picker_lists';
-import { decimalNumber, phoneNumber, required } from '../../core/compute/validators';
+import { studentChecks as checks } from './enrol_checks';
 import { GenderPickerField, ClassPickerField, PickerField, TextInputField } from '../../core/controls/form_fields';
 import { FORM_WIDTH } from './enrol_form_parts';
 import { PhotoPicker } from '../../core/controls/photo_picker';
@@ -19,39 +19,39 @@ export function StudentFields({ transportType }: { transportType: PrimitiveAtom<
   const setTransport = useSetAtom(transportType);
   return (
     <>
-      <PhotoPicker name="image" validators={[required()]} previewLabel="Photo of the new student" />
-      <TextInputField {...fieldProps} name="student_name" label="Student's Name" validators={[required()]} icon={<PersonIcon />} />
-      <TextInputField {...fieldProps} name="arrears" label="Arrears" validators={[required(), decimalNumber()]} icon={<MoneyIcon />} inputMode="decimal" />
-      <TextInputField {...fieldProps} name="mother_name" label="Mother's Name" validators={[required()]} icon={<PersonIcon />} />
+      <PhotoPicker name="image" validators={[]} previewLabel="Photo of the new student" />
+      <TextInputField {...fieldProps} name="student_name" label="Student's Name" validators={checks.student_name} icon={<PersonIcon />} />
+      <TextInputField {...fieldProps} name="arrears" label="Arrears" validators={checks.arrears} icon={<MoneyIcon />} inputMode="decimal" />
+      <TextInputField {...fieldProps} name="mother_name" label="Mother's Name" validators={checks.mother_name} icon={<PersonIcon />} />
       <TextInputField
         {...fieldProps}
         name="mother_number"
         label="Mother's Number"
-        validators={[required(), phoneNumber('Please enter number only')]}
+        validators={checks.mother_number}
         icon={<NumbersIcon />}
         inputMode="tel"
       />
-      <TextInputField {...fieldProps} name="father_name" label="Father's Name" validators={[required()]} icon={<PersonIcon />} />
+      <TextInputField {...fieldProps} name="father_name" label="Father's Name" validators={checks.father_name} icon={<PersonIcon />} />
       <TextInputField
         {...fieldProps}
         name="father_number"
         label="Father's Number"
-        validators={[required(), phoneNumber()]}
+        validators={checks.father_number}
         icon={<NumbersIcon />}
         inputMode="tel"
       />
-      <TextInputField {...fieldProps} name="location" label="location" validators={[required()]} icon={<LocationOnIcon />} />
-      <GenderPickerField {...fieldProps} label="Pick Gender" validators={[required()]} icon={<PeopleIcon />} />
+      <TextInputField {...fieldProps} name="location" label="location" validators={checks.location} icon={<LocationOnIcon />} />
+      <GenderPickerField {...fieldProps} label="Pick Gender" validators={checks.gender} icon={<PeopleIcon />} />
       <PickerField
         {...fieldProps}
         name="Transport type"
         label="Transport type"
-        validators={[required()]}
+        validators={checks.transport}
         icon={<ClassIcon />}
         items={transporttype}
         onChoose={setTransport}
       />
-      <ClassPickerField {...fieldProps} label="Pick Class" validators={[required()]} icon={<ClassIcon />} items={classlist} />
+      <ClassPickerField {...fieldProps} label="Pick Class" validators={checks.class} icon={<ClassIcon />} items={classlist} />
       <TermFeeOption />
     </>
   );

@@ -8,7 +8,7 @@ import { AppwriteGateway } from '../../core/backend/appwrite_gateway';
 import { formatCurrency } from '../../core/compute/currency_formatter';
 import { nowMoment, timestampText } from '../../core/compute/date_format';
 import type { EnrolTermBill, StudentEntries } from './enrol_documents';
-import { classFee, type FeeSettings } from '../../core/fees/fee_settings';
+import { billableTerm, classFee, type FeeSettings } from '../../core/fees/fee_settings';
 import { loadFeeSettings } from '../../core/backend/school_settings_store';
 import { appHandle } from '../../core/state/store_handle';
 import { classFieldName } from '../../core/controls/form_fields';
@@ -19,9 +19,10 @@ export const enrolFeeSettings = atom<FeeSettings | null>(null);
 
 /** The bill a save adds, read when the save assembles the document. */
 export function enrolTermBill(entries: StudentEntries, settings: FeeSettings | null = appHandle.get(enrolFeeSettings)): EnrolTermBill | null {
-  if (!entries.add_term_fee || !settings || settings.term.name === '') return null;
+  const term = settings ? billableTerm(settings) : null;
+  if (!entries.add_term_fee || !settings || !term) return null;
   const fee = classFee(settings, entries[classFieldName]);
-  return fee === null ? null : { termName: settings.term.name, fee, date: timestampText(nowMoment()) };
+  return fee === null ? null : { term, fee, date: timestampText(nowMoment()) };
 }
 
 export function TermFeeOption() {
@@ -33,7 +34,7 @@ export function TermFeeOption() {
       if (loaded.ok) appHandle.set(enrolFeeSettings, loaded.loaded.settings);
     });
   }, []);
-  const fee = settings && settings.term.name !== '' ? classFee(settings, className ?? '') : null;
+  const fee = settings && billableTerm(settings) ? classFee(settings, className ?? '') : null;
   if (fee === null) return null;
   return (
     <FormControlLabel

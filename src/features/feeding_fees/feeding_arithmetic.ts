@@ -1,15 +1,7 @@
 // The feeding fee's money in whole pesewas, so sums come out exact, written back as cedis.
+import { toCedis, toPesewas } from '../../core/compute/pesewas';
 
 export const MAX_PAID_DAYS = 20;
-
-/** Whole pesewas of a cedi amount as stored (a float that may carry binary noise). */
-export function toPesewas(cedis: number): number {
-  return Math.round(cedis * 100);
-}
-
-export function toCedis(pesewas: number): number {
-  return pesewas / 100;
-}
 
 export interface FeedingPayment {
   /** The cash taken: one takings document of this amount. */

@@ -46,7 +46,7 @@ describe('a cash feeding-fee payment', () => {
     const documents = await takings();
     const now = () => new Date(2026, 11, 21, 12, 0);
     const quiet = () => {};
-    expect(feedingFeesToday(documents, now, quiet).value).toBe(0.30000000000000004);
+    expect(feedingFeesToday(documents, now, quiet).value).toBe(0.3);
     expect(feedingFeePaymentsToday(documents, now, quiet).value.total).toBe(feedingFeesToday(documents, now, quiet).value);
     // Today was paid by the first; the second goes whole to the advance.
     expect(student().advance_feeding_fee).toBe(0.3);
@@ -66,7 +66,7 @@ describe('today from the advance', () => {
 
   it('refuses a student whose advance is less than the rate, or whose today is paid in cash', async () => {
     await pay(1, 0.1, 'feedpay00000000000004');
-    expect(await payTodayFromAdvance(gateway, STUDENT, 0.1, later)).toEqual({ done: false, message: "Today's feeding fee is paid already." });
+    expect(await payTodayFromAdvance(gateway, STUDENT, 0.1, later)).toEqual({ done: false, message: "Today's feeding fee is paid already.", mayHaveLanded: false });
     server.store.update(collectionIds.students, STUDENT, { data: { advance_feeding_fee: 0.1, feeding_fee_date: null, feeding_fee_reference: null } });
     expect(await payTodayFromAdvance(gateway, STUDENT, 10, at)).toMatchObject({ done: false });
     expect(student().advance_feeding_fee).toBe(0.1);

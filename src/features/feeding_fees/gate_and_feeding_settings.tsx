@@ -9,10 +9,12 @@ import { enqueueSnackbar } from 'notistack';
 import { useState } from 'react';
 import { AppwriteGateway } from '../../core/backend/appwrite_gateway';
 import { formatCurrency } from '../../core/compute/currency_formatter';
-import { paymentAmountProblem } from '../../core/compute/payment_amount';
+import { readTypedAmount, typedAmountProblem } from '../../core/compute/typed_amount';
+import { feeText } from '../../core/compute/pesewas';
 import type { LoadResult } from '../../core/cache/query';
 import { useQuery } from '../../core/cache/use_query';
-import { loadGateAndFeedingSettings, saveSetting, type GateAndFeedingSettings as Settings } from './school_settings_docs';
+import { isGateAndFeedingSettings, loadGateAndFeedingSettings, saveSetting, type GateAndFeedingSettings as Settings } from './school_settings_docs';
+import { cacheKey } from '../../core/cache/device_cache';
 import { useMay } from '../../core/state/use_rights';
 
 export interface GateAndFeedingSettingsProps {
@@ -34,7 +36,11 @@ export function GateAndFeedingSettings({ onSettings }: GateAndFeedingSettingsPro
       if (load.ok) return { ok: true, data: load.settings };
       return { ok: false, offline: load.offline, message: load.offline ? 'No network: the school settings could not be loaded.' : 'The school settings could not be loaded.' };
     },
-    { onLoaded: (loaded) => onSettings?.(loaded.data) },
+    {
+      onLoaded: (loaded) => onSettings?.(loaded.data),
+      cache: { key: cacheKey.gateAndFeedingSettings(), isCached: isGateAndFeedingSettings },
+      reloadOnline: 'always',
+    },
   );
   const settings = query.status === 'loaded' ? query.data : query.status === 'loading' ? (query.last?.data ?? null) : null;
   const failed = query.status === 'failed' ? query.message : null;
@@ -45,9 +51,10 @@ export function GateAndFeedingSettings({ onSettings }: GateAndFeedingSettingsPro
   };
 
   const saveRate = async () => {
-    if (!settings || paymentAmountProblem(rateText)) return;
+    const typed = readTypedAmount(rateText);
+    if (!settings || !typed.ok) return;
     setSaving(true);
-    const rate = Number(rateText.trim());
+    const rate = typed.pesewas / 100;
     const outcome = await saveSetting(gateway, 'feeding', { feeding_daily_rate: rate });
     setSaving(false);
     if (outcome.ok) {
@@ -77,7 +84,7 @@ export function GateAndFeedingSettings({ onSettings }: GateAndFeedingSettingsPro
     );
   }
   if (!settings) return null;
-  const problem = editing && rateText.trim() !== '' ? paymentAmountProblem(rateText) : undefined;
+  const problem = editing && rateText.trim() !== '' ? typedAmountProblem(rateText) : undefined;
   return (
     <Box component="section" aria-label="Gate and feeding settings" sx={{ p: 1.5, border: 1, borderColor: 'divider', borderRadius: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
       {editing ? (
@@ -108,7 +115,7 @@ export function GateAndFeedingSettings({ onSettings }: GateAndFeedingSettingsPro
             <Button
               variant="outlined"
               onClick={() => {
-                setRateText(settings.feedingDailyRate > 0 ? settings.feedingDailyRate.toFixed(2) : '');
+                setRateText(settings.feedingDailyRate > 0 ? feeText(settings.feedingDailyRate) : '');
                 setEditing(true);
               }}
               sx={{ minHeight: 48 }}

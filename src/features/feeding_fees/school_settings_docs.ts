@@ -10,6 +10,12 @@ export interface GateAndFeedingSettings {
   readonly arrivalSms: boolean;
 }
 
+/** Whether a value kept on the device has the shape of these settings. */
+export function isGateAndFeedingSettings(value: unknown): value is GateAndFeedingSettings {
+  const settings = value as Partial<GateAndFeedingSettings> | null;
+  return typeof settings === 'object' && settings !== null && typeof settings.feedingDailyRate === 'number' && typeof settings.arrivalSms === 'boolean';
+}
+
 export type SettingsLoad = { readonly ok: true; readonly settings: GateAndFeedingSettings } | { readonly ok: false; readonly offline: boolean };
 
 type Gateway = Pick<AppwriteGateway, 'listDocumentsOutcome' | 'createDocumentOutcome' | 'updateDocumentInIfUnchanged'>;

@@ -26,6 +26,7 @@ import { useCardsDrawn } from './use_cards_drawn';
 import { openIdCard } from './id_card_page';
 import type { LoadResult } from '../../core/cache/query';
 import { useQuery } from '../../core/cache/use_query';
+import { LEFT_ON } from '../../core/records/left_school';
 
 export const CARDS_READY_MARK = 'class-cards-ready';
 
@@ -41,7 +42,7 @@ export function ClassCardsPage() {
   const className = useAtomValue(pickedClass);
   const [gateway] = useState(() => new AppwriteGateway());
   const { state: query, reload } = useQuery(`class-cards:${className}`, async (): Promise<LoadResult<ClassCards>> => {
-    const documents = await gateway.listDocuments(studentsCollection, [Query.equal('class', className)]);
+    const documents = await gateway.listDocuments(studentsCollection, [Query.equal('class', className), Query.isNull(LEFT_ON)]);
     return documents ? { ok: true, data: classCardholders(documents, className) } : { ok: false, message: 'The students could not be loaded.', offline: false };
   });
   const load: Load = query.status === 'loaded' ? { state: 'loaded', ...query.data } : query.status === 'failed' ? { state: 'failed' } : { state: 'loading' };

@@ -87,6 +87,14 @@ export const IdCard = memo(function IdCard({ holder, onPhoto, photoState }: IdCa
             style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
           />
         )}
+        {!holder.ownPhoto && (
+          // A record enrolled before its photo was taken: the card says so until one is added.
+          <span
+            style={{ position: 'absolute', left: 0, right: 0, bottom: 0, padding: '0.4mm 0', background: colors.band, color: colors.onBand, fontSize: '2mm', lineHeight: 1.2, textAlign: 'center', letterSpacing: '0.02em' }}
+          >
+            NO PHOTO YET
+          </span>
+        )}
       </div>
       <FitLine box={layout.name} text={holder.name} weight={700} />
       <FitLine box={layout.line} text={holder.line} style={{ color: colors.line }} />

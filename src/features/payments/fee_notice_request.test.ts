@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { noticeProblem, requestFeeNotice, type Notice, type NoticeOutcome } from './fee_notice_request';
+import { amountTextOf, noticeProblem, requestFeeNotice, type Notice, type NoticeOutcome } from './fee_notice_request';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -40,13 +40,32 @@ describe('requestFeeNotice', () => {
 });
 
 describe('noticeProblem', () => {
-  it.each<[string, NoticeOutcome, string | null]>([
+  const notSent = (text: string) => ({ unsure: false, text });
+  it.each<[string, NoticeOutcome, ReturnType<typeof noticeProblem>]>([
     ['both parents reached', { ok: true, notices: [notice('father', 'sent'), notice('mother', 'sent')] }, null],
-    ['a number the gateway refused', { ok: true, notices: [notice('father', 'sent'), notice('mother', 'refused', 'Invalid number')] }, 'The SMS did not reach the mother: Invalid number'],
-    ['both missed', { ok: true, notices: [notice('father', 'failed'), notice('mother', 'failed')] }, 'The SMS did not reach the father and the mother.'],
+    ['a number the gateway refused', { ok: true, notices: [notice('father', 'sent'), notice('mother', 'refused', 'Invalid number')] }, notSent('The SMS did not reach the mother: Invalid number')],
+    ['both missed', { ok: true, notices: [notice('father', 'failed'), notice('mother', 'failed')] }, notSent('The SMS did not reach the father and the mother.')],
+    [
+      'no answer in time for the mother',
+      { ok: true, notices: [notice('father', 'sent'), notice('mother', 'unknown')] },
+      { unsure: true, text: 'It is not known whether the SMS reached the mother: the gateway did not answer in time. The SMS log shows it once the gateway does.' },
+    ],
     ['already sent from another phone', { ok: false, status: 409, type: 'notice_already_sent', message: 'Already sent.' }, null],
-    ['the service failing', { ok: false, status: 0, type: '', message: 'Failed to fetch' }, "The parents' SMS was not sent: Failed to fetch"],
+    ['the service failing', { ok: false, status: 0, type: '', message: 'Failed to fetch' }, notSent("The parents' SMS was not sent: Failed to fetch")],
   ])('%s', (_case, outcome, problem) => {
-    expect(noticeProblem(outcome)).toBe(problem);
+    expect(noticeProblem(outcome)).toEqual(problem);
+  });
+});
+
+describe('amountTextOf', () => {
+  it.each<[number, string]>([
+    [200, '200'],
+    [200.5, '200.50'],
+    [0.1, '0.10'],
+    [1234.56, '1234.56'],
+    [0.125, '0.125'],
+  ])('%s reads "%s", which gives the same amount back', (amount, text) => {
+    expect(amountTextOf(amount)).toBe(text);
+    expect(Number(amountTextOf(amount))).toBe(amount);
   });
 });

@@ -7,6 +7,7 @@ import { staffHeaders } from '../../core/backend/staff_account';
 import { isRecord } from '../../core/backend/json_request';
 import { noticeRequest } from '../../core/backend/notice_service';
 import { noAnswerOrServerFault, retry, retryWaits } from '../../core/backend/retry';
+import type { SmsMessageState } from '../../core/fees/sms_message_state';
 
 export interface FeeNoticeRequest {
   readonly studentId: string;
@@ -16,12 +17,20 @@ export interface FeeNoticeRequest {
   readonly amountText: string;
 }
 
-export type NoticeState = 'sent' | 'refused' | 'failed' | 'not-sent';
+/**
+ * The amount of a payment as the SMS names it when the text typed for it is not on this phone
+ * (asked from the student page): the stored amount in plain digits, two decimals when not whole.
+ */
+export function amountTextOf(amount: number): string {
+  if (Number.isInteger(amount)) return String(amount);
+  const twoDecimals = amount.toFixed(2);
+  return Number(twoDecimals) === amount ? twoDecimals : String(amount);
+}
 
 export interface Notice {
   readonly parent: 'father' | 'mother';
   readonly to: string;
-  readonly state: NoticeState;
+  readonly state: SmsMessageState;
   readonly reason: string | null;
   readonly attempts: number;
 }
@@ -86,13 +95,32 @@ async function askForNotice(
   );
 }
 
-/** A line for the office when some parent was not reached; null when every number on file was. */
-export function noticeProblem(outcome: NoticeOutcome): string | null {
+export interface NoticeProblem {
+  /** The toast's title: "not sent", or "not known" when the gateway may still have taken it. */
+  readonly unsure: boolean;
+  readonly text: string;
+}
+
+/** What to tell the office when some parent was not reached, or may not have been; null when every number on file was. */
+export function noticeProblem(outcome: NoticeOutcome): NoticeProblem | null {
   if (!outcome.ok) {
     if (outcome.type === 'notice_already_sent') return null;
-    return `The parents' SMS was not sent: ${outcome.message}`;
+    return { unsure: false, text: `The parents' SMS was not sent: ${outcome.message}` };
   }
   const missed = outcome.notices.filter((notice) => notice.state === 'refused' || notice.state === 'failed');
-  if (missed.length === 0) return null;
-  return `The SMS did not reach the ${missed.map((notice) => notice.parent).join(' and the ')}${missed[0]?.reason ? `: ${missed[0].reason}` : '.'}`;
+  if (missed.length > 0) {
+    return { unsure: false, text: `The SMS did not reach the ${missed.map((notice) => notice.parent).join(' and the ')}${missed[0]?.reason ? `: ${missed[0].reason}` : '.'}` };
+  }
+  const doubtful = outcome.notices.filter((notice) => notice.state === 'unknown');
+  if (doubtful.length === 0) return null;
+  return {
+    unsure: true,
+    text: `It is not known whether the SMS reached the ${doubtful.map((notice) => notice.parent).join(' and the ')}: the gateway did not answer in time. The SMS log shows it once the gateway does.`,
+  };
+}
+
+/** Our server has answered: sent, refused, or nobody to send to. No answer, a fault or no signed-in staff: ask again later. */
+export function noticeAnswered(outcome: NoticeOutcome): boolean {
+  if (outcome.ok) return true;
+  return outcome.status >= 400 && outcome.status < 500 && ![401, 403, 408, 429].includes(outcome.status);
 }

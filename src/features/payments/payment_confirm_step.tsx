@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
-import { parseAmount } from '../../core/compute/payment_amount';
+import { typedCedis } from '../../core/compute/typed_amount';
 import { paymentConfirmation } from './payment_confirmation';
 
 const ARMING_MS = 400;
@@ -20,7 +20,7 @@ export interface Payer {
 }
 
 export function PaymentConfirmStep({ amountText, payer, onTake, onBack }: { amountText: string; payer: Payer; onTake(): void; onBack(): void }) {
-  const confirmation = paymentConfirmation(parseAmount(amountText), payer.name, payer.className, payer.balance);
+  const confirmation = paymentConfirmation(typedCedis(amountText), payer.name, payer.className, payer.balance);
   // A second tap before the dialog has closed takes nothing more.
   const taken = useRef(false);
   // The buttons come alive a moment after the question shows, so a double tap on "Pay School fees" lands on neither.

@@ -1,5 +1,6 @@
 // What the clerk is asked before cash is recorded: the amount, from whom, and the balance it leaves.
-import { formatCurrency } from '../../core/compute/currency_formatter';
+import { balanceText, formatCurrency } from '../../core/compute/currency_formatter';
+import { subtractCedis, toPesewas } from '../../core/compute/pesewas';
 
 export interface PaymentConfirmation {
   /** "Take GHS 1,000.00 from Kojo Lartey (Basic_3)?" */
@@ -10,17 +11,11 @@ export interface PaymentConfirmation {
   readonly inAdvance: boolean;
 }
 
-/** A balance as the office says it: what is owed, or what is held "in credit" when below zero. */
-export function balanceText(balance: number): string {
-  const shown = formatCurrency(balance);
-  return shown.startsWith('-') ? `${formatCurrency(-balance)} in credit` : shown;
-}
-
 export function paymentConfirmation(amount: number, studentName: string, studentClass: string, balance: number): PaymentConfirmation {
-  const after = balance - amount;
+  const after = subtractCedis(balance, amount);
   return {
     question: `Take ${formatCurrency(amount)} from ${studentName} (${studentClass})?`,
     balanceAfter: `Balance after: ${balanceText(after)}`,
-    inAdvance: formatCurrency(after).startsWith('-'),
+    inAdvance: toPesewas(after) < 0,
   };
 }

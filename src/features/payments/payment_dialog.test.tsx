@@ -80,4 +80,25 @@ describe('the payment dialog', () => {
     await user.click(await takeButton());
     await waitFor(() => expect(onPay.mock.calls).toEqual([['50'], ['70']]));
   });
+
+  it.each([
+    ['1,000.50', 'GHS 1,000.50', null],
+    ['2.5e1', '', 'Type the amount in cedis with digits only, as 200, 1,000 or 200.50.'],
+    ['99999999999', '', 'At most GHS 1,000,000.00: check the amount.'],
+  ])('shows %j as %j under the field, and says what to type when it is no amount', async (typed, shown, problem) => {
+    const onPay = vi.fn();
+    const user = userEvent.setup();
+    render(<Page onPay={onPay} />);
+    await openWith(user, typed);
+    if (shown) await screen.findByText(shown, { exact: true });
+    await user.click(payButton());
+    if (problem) {
+      await screen.findByText(problem);
+      expect(screen.queryByRole('button', { name: 'Take payment' })).toBeNull();
+    } else {
+      await screen.findByText('Take GHS 1,000.50 from Kojo Lartey (Basic_3)?');
+      expect(screen.getByText('Balance after: GHS 345.50 in credit')).toBeTruthy();
+    }
+    expect(onPay).not.toHaveBeenCalled();
+  });
 });

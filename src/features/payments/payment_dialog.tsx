@@ -8,10 +8,10 @@ import EditIcon from '@mui/icons-material/Edit';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { FormProvider, useWatch, type UseFormReturn } from 'react-hook-form';
 import { brandColors } from '../../core/theme/brand_colors';
-import { formatCurrency } from '../../core/compute/currency_formatter';
-import { parseAmount, paymentAmount, paymentAmountProblem } from '../../core/compute/payment_amount';
+import { balanceText, formatCurrency } from '../../core/compute/currency_formatter';
+import { readTypedAmount, typedAmount } from '../../core/compute/typed_amount';
 import { PaymentConfirmStep, type Payer } from './payment_confirm_step';
-import { numeric, required } from '../../core/compute/validators';
+import { required } from '../../core/compute/validators';
 import { deviceOffline, useOnline } from '../../core/browser/network';
 import { AmountField } from '../../core/controls/form_fields';
 import { OfflineWriteNotice } from '../../core/controls/offline_write_notice';
@@ -19,7 +19,7 @@ import { OfflineWriteNotice } from '../../core/controls/offline_write_notice';
 export const amountField = 'pay fees';
 export type PaymentForm = { [amountField]: string };
 
-const validators = [required(), numeric(), paymentAmount()];
+const validators = [required(), typedAmount()];
 
 export interface PaymentDialogProps {
   readonly open: boolean;
@@ -32,7 +32,8 @@ export interface PaymentDialogProps {
 /** The typed amount as money under the field, once it is one. */
 function AmountAsMoney({ form }: { form: UseFormReturn<PaymentForm> }) {
   const typed = useWatch({ control: form.control, name: amountField }) ?? '';
-  const money = paymentAmountProblem(typed) === undefined ? formatCurrency(parseAmount(typed)) : '';
+  const reading = readTypedAmount(typed);
+  const money = reading.ok ? formatCurrency(reading.pesewas / 100) : '';
   return (
     <Box aria-live="polite" sx={{ minHeight: 24, fontSize: 16, fontWeight: 700, color: grey[900] }}>
       {money}
@@ -116,7 +117,7 @@ export function PaymentDialog({ open, form, payer, onClose, onPay }: PaymentDial
           <Box sx={{ width: 350, maxWidth: 'calc(100% - 16px)', textAlign: 'left', mb: 1 }}>
             <Box sx={{ fontSize: 18, fontWeight: 700, overflowWrap: 'anywhere' }}>{payer.name}</Box>
             <Box sx={{ fontSize: 15, color: grey[800] }}>
-              {payer.className} · Balance {formatCurrency(payer.balance)}
+              {payer.className} · Balance {balanceText(payer.balance)}
             </Box>
           </Box>
           <AmountField name={amountField} label="pay fees" fill={grey[100]} width={350} icon={<EditIcon />} validators={validators} />

@@ -2,6 +2,7 @@
 // is not JSON is shown as unreadable: never dropped.
 import { readDateTime, type Moment } from '../../core/compute/date_format';
 import { readBillObject } from '../../core/fees/term_bill_entry';
+import { roundedCedis } from '../../core/compute/pesewas';
 import type { StaffMark } from './payment_records';
 
 export interface ReadPayment {
@@ -98,9 +99,10 @@ export function readHistoryEntry(entry: unknown, position: number): HistoryEntry
   const bill = readBillObject(parsed);
   const billMoment = bill ? readDateTime(bill.date) : null;
   if (bill && billMoment) {
-    return { kind: 'bill', position, balanceAfter: bill.balanceAfter, amount: bill.amount, moment: billMoment, reference: bill.reference, termName: bill.termName };
+    return { kind: 'bill', position, balanceAfter: roundedCedis(bill.balanceAfter), amount: roundedCedis(bill.amount), moment: billMoment, reference: bill.reference, termName: bill.termName };
   }
-  const number = (key: string) => (typeof parsed[key] === 'number' && Number.isFinite(parsed[key]) ? parsed[key] : null);
+  // Amounts are read to the pesewa: older entries may carry binary noise (449.90000000000003).
+  const number = (key: string) => (typeof parsed[key] === 'number' && Number.isFinite(parsed[key]) ? roundedCedis(parsed[key]) : null);
   const text = (key: string) => (typeof parsed[key] === 'string' ? parsed[key] : null);
   const balanceAfter = number('feeToPay');
   const amount = number('feesPaid');
@@ -144,8 +146,8 @@ function readVoid(parsed: Record<string, unknown>, position: number, moment: Mom
     kind: 'void',
     position,
     voids,
-    amount,
-    balanceAfter: feeToPay,
+    amount: roundedCedis(amount),
+    balanceAfter: roundedCedis(feeToPay),
     reason: typeof reason === 'string' ? reason : '',
     moment,
     reference: typeof reference === 'string' ? reference : '',

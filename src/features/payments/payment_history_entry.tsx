@@ -11,7 +11,7 @@ import BlockIcon from '@mui/icons-material/Block';
 import CheckIcon from '@mui/icons-material/Check';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
-import { formatCurrency } from '../../core/compute/currency_formatter';
+import { balanceText, formatCurrency } from '../../core/compute/currency_formatter';
 import { shortReference, type HistoryEntry, type OtherEntry, type ReadBill, type ReadPayment, type ReadVoid } from './payment_history';
 import { dateAndTime, voidNote } from './receipt_lines';
 import { WARNING_TEXT } from './payment_confirm_step';
@@ -45,7 +45,7 @@ function CopyReference({ reference }: { reference: string }) {
   );
 }
 
-type Resend = (reference: string, parent: 'father' | 'mother') => Promise<string | null>;
+type Resend = (reference: string, parent: 'father' | 'mother', confirmed: boolean) => Promise<string | null>;
 
 function VoidMark({ voided, log, onResend }: { voided: ReadVoid; log: SmsLog; onResend: Resend }) {
   return (
@@ -64,6 +64,7 @@ function PaymentEntry({
   log,
   onReceipt,
   onResend,
+  onSend,
   onVoid,
 }: {
   payment: ReadPayment;
@@ -72,6 +73,7 @@ function PaymentEntry({
   log: SmsLog;
   onReceipt: (payment: ReadPayment) => void;
   onResend: Resend;
+  onSend: (() => Promise<string | null>) | undefined;
   onVoid: (payment: ReadPayment) => void;
 }) {
   const struck = voided ? { textDecoration: 'line-through' } : {};
@@ -90,7 +92,7 @@ function PaymentEntry({
         <Box sx={{ minWidth: 0 }}>
           <Typography sx={{ fontSize: 15, fontWeight: 700, ...struck }}>{dateAndTime(payment.moment)}</Typography>
           <Typography sx={{ fontSize: 14, color: grey[800], overflowWrap: 'anywhere', ...struck }}>
-            Balance after {formatCurrency(payment.balanceAfter)} · {payment.type}
+            Balance after {balanceText(payment.balanceAfter)} · {payment.type}
           </Typography>
           <Typography sx={{ fontSize: 14, color: grey[800] }}>Received by {payment.takenBy?.name || '\u2014'}</Typography>
         </Box>
@@ -103,7 +105,7 @@ function PaymentEntry({
         </Box>
       </ButtonBase>
       <CopyReference reference={payment.reference} />
-      <PaymentSmsLines reference={payment.reference} log={log} onResend={onResend} />
+      <PaymentSmsLines reference={payment.reference} log={log} onResend={onResend} onSend={onSend} />
       {voided && <VoidMark voided={voided} log={log} onResend={onResend} />}
       {canVoid && (
         <Button color="error" variant="outlined" startIcon={<BlockIcon />} onClick={() => onVoid(payment)} sx={{ minHeight: 48, mt: 0.5 }}>
@@ -143,7 +145,7 @@ function OtherKind({ entry }: { entry: OtherEntry }) {
 }
 
 const billLine = (bill: ReadBill) =>
-  ['Term fees', bill.termName, formatCurrency(bill.amount), `Balance after ${formatCurrency(bill.balanceAfter)}`].filter(Boolean).join(' \u00b7 ');
+  ['Term fees', bill.termName, formatCurrency(bill.amount), `Balance after ${balanceText(bill.balanceAfter)}`].filter(Boolean).join(' \u00b7 ');
 
 /** "Term fees · 2026/27 Term 2 · GHS 650.00 · Balance after GHS 1,305.00": a bill, never a payment. */
 function BillEntry({ bill }: { bill: ReadBill }) {
@@ -176,9 +178,11 @@ export function HistoryEntryRow(props: {
   log: SmsLog;
   onReceipt: (payment: ReadPayment) => void;
   onResend: Resend;
+  /** "Send" for a payment of which no SMS was ever recorded; undefined where it is not offered. */
+  onSend: ((payment: ReadPayment) => Promise<string | null>) | undefined;
   onVoid: (payment: ReadPayment) => void;
 }) {
-  const { entry } = props;
+  const { entry, onSend } = props;
   switch (entry.kind) {
     case 'unreadable':
       return <UnreadableEntry raw={entry.raw} reason={entry.reason} />;
@@ -197,6 +201,7 @@ export function HistoryEntryRow(props: {
           log={props.log}
           onReceipt={props.onReceipt}
           onResend={props.onResend}
+          onSend={onSend && (() => onSend(entry))}
           onVoid={props.onVoid}
         />
       );

@@ -8,6 +8,9 @@ import Typography from '@mui/material/Typography';
 import type { HistoryEntry, ReadPayment, ReadVoid } from './payment_history';
 import { VOID_WINDOW_DAYS, voidRefusal, voidsByPayment } from './payment_voids';
 import { defaultVoidSteps, finishVoid, voidPayment } from './void_payment';
+import { amountTextOf } from './fee_notice_request';
+import { noticeOwed } from './payments_underway';
+import { noticeOfferedFor } from './sms_state';
 import type { Student } from '../../core/records/student_record';
 import { signedInStaffMark } from '../../core/state/staff_session';
 import { appHandle } from '../../core/state/store_handle';
@@ -24,6 +27,10 @@ import { useMay } from '../../core/state/use_rights';
 const noEntries: readonly HistoryEntry[] = [];
 
 const PAGE_SIZE = 10;
+
+/** "Send" for a payment's SMS never recorded: not for a voided one, nor one this phone is still asking about. */
+const sendOffered = (payment: ReadPayment, voids: ReadonlyMap<string, ReadVoid>, now: Date) =>
+  !voids.has(payment.reference) && noticeOfferedFor(payment.moment.epochMs, now) && !noticeOwed(payment.reference);
 
 /** Finishes a void whose correction SMS was never asked for (its phone went off, say); gives the way to mark one finished here. */
 function useFinishedVoids(student: Student, entries: readonly HistoryEntry[], log: SmsLog, reloadLog: () => void): (reference: string) => void {
@@ -60,7 +67,7 @@ export function PaymentHistory({ student, onStudentRead }: { student: Student; o
   );
   // The newest entry whose notices may still be on their way (a bill sends none).
   const newest = entries.find((entry) => entry.kind === 'payment' || entry.kind === 'void')?.reference ?? null;
-  const { log, resend, reload } = useSmsLog(student.uid, newest);
+  const { log, resend, send, reload } = useSmsLog(student.uid, newest);
   const finishedHere = useFinishedVoids(student, entries, log, reload);
   const [shown, setShown] = useState(PAGE_SIZE);
   const [receipt, setReceipt] = useState<ReadPayment | null>(null);
@@ -111,6 +118,7 @@ export function PaymentHistory({ student, onStudentRead }: { student: Student; o
               log={log}
               onReceipt={setReceipt}
               onResend={resend}
+              onSend={entry.kind === 'payment' && sendOffered(entry, voids, now) ? (payment) => send(payment.reference, amountTextOf(payment.amount)) : undefined}
               onVoid={setVoiding}
             />
           ))}

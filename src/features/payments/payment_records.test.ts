@@ -50,14 +50,31 @@ describe('studentPaymentUpdate', () => {
     return () => `2024-03-05 14:07:09.${String(++tick).padStart(3, '0')}`;
   };
 
-  it('lowers the balance unrounded and appends the entry after the history as read', () => {
+  it('lowers the balance in pesewas and appends the entry after the history as read', () => {
     const earlier = ['{"reference":"old"}', 'not json'];
     const update = studentPaymentUpdate({ feesToPay: 0.3, reference: earlier }, 0.1, 'R1', clock());
-    expect(update.newBalance).toBe(0.19999999999999998);
+    expect(update.newBalance).toBe(0.2);
     expect(Object.keys(update.data)).toEqual(['fees_paid', 'last_fees_paid', 'last_fees_paid_date', 'reference']);
-    expect(update.data).toMatchObject({ fees_paid: 0.19999999999999998, last_fees_paid: 0.1, last_fees_paid_date: '2024-03-05 14:07:09.002' });
+    expect(update.data).toMatchObject({ fees_paid: 0.2, last_fees_paid: 0.1, last_fees_paid_date: '2024-03-05 14:07:09.002' });
     expect(update.data.reference.slice(0, 2)).toEqual(earlier);
     expect(JSON.parse(update.data.reference[2] as string)).toMatchObject({ reference: 'R1', date: '2024-03-05 14:07:09.001' });
+  });
+
+  it.each([
+    ['650.10 - 200.20', 650.1, 200.2, 449.9, '"feeToPay":449.9,"feesPaid":200.2,'],
+    ['0.3 - 0.1', 0.3, 0.1, 0.2, '"feeToPay":0.2,"feesPaid":0.1,'],
+    ['a balance stored with noise', 449.90000000000003, 0.1 + 0.2, 449.6, '"feeToPay":449.6,"feesPaid":0.3,'],
+    ['an overpayment into credit', 0.1, 0.3, -0.2, '"feeToPay":-0.2,"feesPaid":0.3,'],
+  ])('stores %s as the decimal its pesewas stand for', (_case, balance, amount, newBalance, entryStart) => {
+    const update = studentPaymentUpdate({ feesToPay: balance, reference: [] }, amount, 'R1', clock());
+    expect([update.newBalance, update.data.fees_paid, update.data.last_fees_paid]).toEqual([newBalance, newBalance, Number(amount.toFixed(2))]);
+    expect(update.data.reference[0]).toContain(`{${entryStart}`);
+  });
+
+  it('reaches zero after a thousand payments of 0.10, each on the balance the last one left', () => {
+    let balance = 100;
+    for (let index = 0; index < 1000; index += 1) balance = studentPaymentUpdate({ feesToPay: balance, reference: [] }, 0.1, 'R', clock()).newBalance;
+    expect(balance).toBe(0);
   });
 
   it('goes below zero for an overpayment and starts a history that was empty', () => {
@@ -73,10 +90,12 @@ describe('findPaymentEntry', () => {
     42,
     '{broken',
     referenceEntryText({ newBalance: 100, amount: 200, date: 'd', reference: 'BBB', takenBy: null }),
+    referenceEntryText({ newBalance: 650.1 - 200.2, amount: 200.2, date: 'd', reference: 'NOISE', takenBy: null }),
   ];
   it.each([
     ['AAA', { feeToPay: 300 }],
     ['BBB', { feeToPay: 100 }],
+    ['NOISE', { feeToPay: 449.9 }],
     ['CCC', null],
   ])('%s', (reference, found) => {
     expect(findPaymentEntry(history, reference)).toEqual(found);

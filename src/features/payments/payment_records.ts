@@ -1,5 +1,6 @@
 // What one cash payment writes: the history entry, the change to the student document, and the takings document.
 import { realNumberText } from '../../core/compute/number_text';
+import { roundedCedis, subtractCedis } from '../../core/compute/pesewas';
 
 export const REFERENCE_SYMBOLS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789_-';
 const REFERENCE_LENGTH = 21;
@@ -59,7 +60,7 @@ export function findPaymentEntry(history: readonly unknown[], reference: string)
   for (const entry of history) {
     if (referenceOfEntry(entry) !== reference) continue;
     const feeToPay = (JSON.parse(entry as string) as { feeToPay?: unknown }).feeToPay;
-    return { feeToPay: typeof feeToPay === 'number' ? feeToPay : Number.NaN };
+    return { feeToPay: typeof feeToPay === 'number' ? roundedCedis(feeToPay) : Number.NaN };
   }
   return null;
 }
@@ -82,7 +83,7 @@ export interface StudentPaymentUpdate {
   };
 }
 
-/** The student document's change for one payment: the balance lowered (no rounding, no bound) and the entry appended. */
+/** The student document's change for one payment: the balance lowered in pesewas (no bound: it may go below zero) and the entry appended. */
 export function studentPaymentUpdate(
   read: BalanceState,
   amount: number,
@@ -90,13 +91,14 @@ export function studentPaymentUpdate(
   now: () => string,
   takenBy: StaffMark | null = null,
 ): StudentPaymentUpdate {
-  const newBalance = read.feesToPay - amount;
-  const entry = referenceEntryText({ newBalance, amount, date: now(), reference, takenBy });
+  const newBalance = subtractCedis(read.feesToPay, amount);
+  const paid = roundedCedis(amount);
+  const entry = referenceEntryText({ newBalance, amount: paid, date: now(), reference, takenBy });
   return {
     newBalance,
     data: {
       fees_paid: newBalance,
-      last_fees_paid: amount,
+      last_fees_paid: paid,
       last_fees_paid_date: now(),
       reference: [...read.reference, entry],
     },
@@ -127,7 +129,7 @@ export interface FeePaymentFacts {
 export function feePaymentDocument(facts: FeePaymentFacts): FeePaymentDocument {
   return {
     date: facts.date,
-    fees: facts.amount,
+    fees: roundedCedis(facts.amount),
     name: facts.studentName,
     classs: facts.studentClass,
     reference: facts.reference,

@@ -66,6 +66,19 @@ describe('planVoid', () => {
     expect(plan.entry).toMatchObject({ kind: 'void', position: 2, voids: 'BIG', amount: 1000, balanceAfter: 1100 });
   });
 
+  it.each([
+    ['a void of 0.30 after 0.10 + 0.20', 1 - 0.1 - 0.2, 0.3, 1],
+    ['a void of 200.20 from 449.90 stored with noise', 650.1 - 200.2, 200.2, 650.1],
+    ['a void that leaves a credit', -125.3, 0.3, -125],
+  ])('puts the amount back in pesewas: %s', (_case, balance, amount, after) => {
+    const history = [paid('P', amount, balance, '2026-12-21 09:00:00.000')];
+    const plan = planVoid({ feesToPay: balance, reference: history }, request('P'), clock, now);
+    if (plan.landed) throw new Error('landed at once');
+    expect(plan.data.fees_paid).toBe(after);
+    expect(plan.entry).toMatchObject({ amount: Number(amount.toFixed(2)), balanceAfter: after });
+    expect(voidTakingsDocument(plan.entry, 'Ama', 'Basic_1').fees).toBe(-Number(amount.toFixed(2)));
+  });
+
   it('leaves "last payment" alone when an older payment is voided, and says no payment when none is left', () => {
     const older = planVoid({ feesToPay: 100, reference: history }, request('FIRST'), clock, now);
     expect(!older.landed && Object.keys(older.data)).toEqual(['fees_paid', 'reference']);

@@ -4,6 +4,7 @@ import { realNumberText } from '../../core/compute/number_text';
 import { readPaymentHistory, VOID_TYPE, type HistoryEntry, type ReadPayment, type ReadVoid } from './payment_history';
 import { staffKeysText, type StaffMark } from './payment_records';
 import { timestampText } from '../../core/compute/date_format';
+import { addCedis } from '../../core/compute/pesewas';
 
 /** Payments older than this are no longer offered for voiding. */
 export const VOID_WINDOW_DAYS = 30;
@@ -113,7 +114,7 @@ export function planVoid(read: VoidState, request: VoidRequest, now: () => strin
   }
   const refusal = voidRefusal(payment, voids, nowDate);
   if (refusal) throw new VoidRefused(refusal);
-  const newBalance = read.feesToPay + payment.amount;
+  const newBalance = addCedis(read.feesToPay, payment.amount);
   const text = voidEntryText({
     voids: payment.reference,
     amount: payment.amount,

@@ -1,110 +1,111 @@
-// Payments begun on this phone whose takings document or SMS may be outstanding. Each is stored on the
-// device before the first write, so that after a reload or a lost answer the student's record tells
-// whether it landed: then its takings document is stored and its SMS asked for; else it is forgotten.
+// Payments taken on this phone that our server has not settled yet. Each is kept on the device,
+// under the ID and reference drawn for it, before it is first sent: offline, after a lost answer or
+// a reload it is sent again when the network is back, and the server, which records a payment once
+// per reference, answers the first result. A payment is forgotten once the server has recorded or
+// refused it.
 import { AppwriteGateway, studentsCollection } from '../../core/backend/appwrite_gateway';
 import { debugLog } from '../../core/config/debug_log';
+import { serverWriteSettled } from '../../core/backend/server_write';
+import { deviceList } from '../../core/browser/device_list';
+import { deviceOffline, onBackOnline } from '../../core/browser/network';
 import { findPaymentEntry } from './payment_records';
-import { requestFeeNotice, type FeeNoticeRequest, type NoticeOutcome } from './fee_notice_request';
-import { deviceOffline } from '../../core/browser/network';
-import { queueFeeDocument, storePendingFeeDocuments, type FeeDocumentGateway, type PendingDocument } from './pending_fee_documents';
+import { storePendingFeeDocuments, type FeeDocumentGateway } from './pending_fee_documents';
+import { sendPaymentWrite, type PaymentWrite, type PaymentWriteOutcome, type SendPayment } from './payment_write_request';
 
-const STORAGE_KEY = 'kestrel.paymentsUnderway';
+const STORAGE_KEY = 'kestrel.paymentWrites';
+/** Where an earlier version of the app kept the payments it wrote itself. */
+const OLDER_KEY = 'kestrel.paymentsUnderway';
 
-export interface PaymentUnderway {
-  /** The student, the payment's reference and the amount as typed: what the SMS is asked with. */
-  readonly notice: FeeNoticeRequest;
-  /** The takings document, under the ID drawn for it once. */
-  readonly document: PendingDocument;
+const isWrite = (item: unknown): item is PaymentWrite => {
+  const write = item as Partial<PaymentWrite> | null;
+  return typeof write?.studentId === 'string' && typeof write.paymentId === 'string' && typeof write.reference === 'string' && typeof write.amountText === 'string';
+};
+
+const kept = deviceList(STORAGE_KEY, isWrite, (write) => write.reference);
+
+interface OlderPayment {
+  readonly notice: { readonly studentId: string; readonly reference: string; readonly amountText: string };
+  readonly document: { readonly id: string };
+  readonly landed?: true;
 }
+const isOlder = (item: unknown): item is OlderPayment => {
+  const payment = item as Partial<OlderPayment> | null;
+  return typeof payment?.notice?.reference === 'string' && typeof payment.notice.studentId === 'string' && typeof payment.notice.amountText === 'string' && typeof payment.document?.id === 'string';
+};
+const older = deviceList(OLDER_KEY, isOlder, (payment) => payment.notice.reference);
 
-/** What settling needs of the backend gateway. */
+/** What settling needs of the backend gateway: reading a student, storing takings left by older versions. */
 export type UnderwayGateway = FeeDocumentGateway & Pick<AppwriteGateway, 'readDocument'>;
-export type SendNotice = (request: FeeNoticeRequest) => Promise<NoticeOutcome>;
 
-function storage(): Storage | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
+export function paymentsUnderway(): PaymentWrite[] {
+  return kept.read();
 }
 
-export function paymentsUnderway(): PaymentUnderway[] {
-  const text = storage()?.getItem(STORAGE_KEY);
-  if (!text) return [];
-  try {
-    const list = JSON.parse(text) as unknown;
-    return Array.isArray(list)
-      ? list.filter((item): item is PaymentUnderway => typeof item?.notice?.reference === 'string' && typeof item?.document?.id === 'string')
-      : [];
-  } catch {
-    return [];
-  }
-}
-
-function save(list: readonly PaymentUnderway[]): void {
-  const place = storage();
-  if (!place) return;
-  if (list.length === 0) place.removeItem(STORAGE_KEY);
-  else place.setItem(STORAGE_KEY, JSON.stringify(list));
-}
-
-function forget(reference: string): void {
-  save(paymentsUnderway().filter((payment) => payment.notice.reference !== reference));
-}
-
-/** The payments this page is running now, reference to student; settling leaves those alone. */
+/** The payments this page is sending now, reference to student; the catch-up leaves those alone. */
 const running = new Map<string, string>();
 
-/** True while this page runs a payment for the student. */
+/** True while this page sends a payment for the student. */
 export function paymentRunningFor(studentId: string): boolean {
   return [...running.values()].includes(studentId);
 }
 
-/** Keeps the payment on the device, before its first write. */
-export function beginPayment(payment: PaymentUnderway): void {
-  running.set(payment.notice.reference, payment.notice.studentId);
-  save([...paymentsUnderway().filter((kept) => kept.notice.reference !== payment.notice.reference), payment]);
+/** True while this phone still owes the payment to the server, and so its SMS too. */
+export function noticeOwed(reference: string): boolean {
+  return running.has(reference) || paymentsUnderway().some((write) => write.reference === reference);
 }
 
-/** The payment is done with, or known never to have landed: nothing more is owed for it. */
-export function finishPayment(reference: string): void {
-  running.delete(reference);
-  forget(reference);
+/** Keeps the payment on the device before it is first sent. */
+export function beginPayment(write: PaymentWrite): void {
+  if (!kept.put(write)) debugLog('payment kept in memory only', write.reference);
 }
 
-/** The payment's outcome is unknown (its answers were lost): settling finds it out later. */
-export function leavePayment(reference: string): void {
-  running.delete(reference);
-}
-
-/** Settles one payment another run left; false when the record could not be read (tried again later). */
-async function settle(payment: PaymentUnderway, gateway: UnderwayGateway, sendNotice: SendNotice): Promise<boolean> {
-  const { studentId, reference } = payment.notice;
-  const read = await gateway.readDocument(studentsCollection, studentId);
-  if (!read.ok && read.status !== 404) return false;
-  const history = read.ok && Array.isArray(read.document.data.reference) ? read.document.data.reference : [];
-  if (findPaymentEntry(history, reference)) {
-    queueFeeDocument(payment.document);
-    void sendNotice(payment.notice);
-    debugLog('payment left by an earlier run completed', reference);
-  } else {
-    debugLog('payment left by an earlier run never landed', reference);
+/** Sends the payment once (with the sender's own retries); forgets it once the server has settled it. */
+export async function sendKeptPayment(write: PaymentWrite, send: SendPayment): Promise<PaymentWriteOutcome> {
+  running.set(write.reference, write.studentId);
+  try {
+    const outcome = await send(write);
+    if (serverWriteSettled(outcome)) kept.remove(write.reference);
+    else debugLog('payment kept to send again', write.reference, outcome.ok ? '' : outcome.status);
+    return outcome;
+  } catch (error) {
+    debugLog('payment kept to send again', write.reference, error);
+    return { ok: false, status: 0, type: '', message: error instanceof Error ? error.message : String(error) };
+  } finally {
+    running.delete(write.reference);
   }
-  forget(reference);
-  return true;
+}
+
+/**
+ * An older version wrote payments itself and kept those whose takings or SMS were owed: one known
+ * to be on the student's record is handed to the server to finish; one that never landed is forgotten.
+ */
+async function takeOverOlderPayments(gateway: UnderwayGateway): Promise<void> {
+  for (const payment of older.read()) {
+    const { studentId, reference, amountText } = payment.notice;
+    if (!payment.landed) {
+      const read = await gateway.readDocument(studentsCollection, studentId);
+      if (!read.ok && read.status !== 404) continue;
+      const history = read.ok && Array.isArray(read.document.data.reference) ? read.document.data.reference : [];
+      if (!findPaymentEntry(history, reference)) {
+        older.remove(reference);
+        continue;
+      }
+    }
+    if (kept.put({ studentId, paymentId: payment.document.id, reference, amountText })) older.remove(reference);
+  }
 }
 
 let settling: Promise<void> | null = null;
 
-/** Finishes what earlier runs left of their payments, then stores every pending takings document; one pass at a time. */
-export function catchUpPayments(gateway: UnderwayGateway = new AppwriteGateway(), sendNotice: SendNotice = requestFeeNotice): Promise<void> {
+/** Sends every kept payment this page is not sending now, then stores pending takings documents; one pass at a time. */
+export function catchUpPayments(gateway: UnderwayGateway = new AppwriteGateway(), send: SendPayment = (write) => sendPaymentWrite(write)): Promise<void> {
   if (settling) return settling;
   // Offline every request would fail (and the browser log it); the next 'online' tries again.
   if (deviceOffline()) return Promise.resolve();
   const pass = (async () => {
-    for (const payment of paymentsUnderway()) {
-      if (!running.has(payment.notice.reference)) await settle(payment, gateway, sendNotice);
+    await takeOverOlderPayments(gateway);
+    for (const write of paymentsUnderway()) {
+      if (!running.has(write.reference)) await sendKeptPayment(write, send);
     }
     await storePendingFeeDocuments(gateway);
   })();
@@ -119,5 +120,5 @@ export function catchUpPayments(gateway: UnderwayGateway = new AppwriteGateway()
 /** Catches up now and whenever the device comes back online. */
 export function catchUpPaymentsWhenPossible(): void {
   void catchUpPayments();
-  globalThis.addEventListener?.('online', () => void catchUpPayments());
+  onBackOnline(() => void catchUpPayments());
 }

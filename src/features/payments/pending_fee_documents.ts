@@ -2,6 +2,7 @@
 import { AppwriteGateway, schoolFeesCollection, type AttributeMap, type WriteOutcome } from '../../core/backend/appwrite_gateway';
 import { retry, retryWaits } from '../../core/backend/retry';
 import { debugLog } from '../../core/config/debug_log';
+import { deviceList } from '../../core/browser/device_list';
 
 const STORAGE_KEY = 'kestrel.keptFeeDocuments';
 
@@ -13,38 +14,21 @@ export interface PendingDocument {
   readonly data: AttributeMap;
 }
 
-function storage(): Storage | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
-}
+const isPending = (item: unknown): item is PendingDocument => typeof (item as Partial<PendingDocument> | null)?.id === 'string';
+
+const kept = deviceList(STORAGE_KEY, isPending, (document) => document.id);
 
 export function pendingFeeDocuments(): PendingDocument[] {
-  const text = storage()?.getItem(STORAGE_KEY);
-  if (!text) return [];
-  try {
-    const list = JSON.parse(text) as unknown;
-    return Array.isArray(list) ? list.filter((item): item is PendingDocument => typeof item?.id === 'string') : [];
-  } catch {
-    return [];
-  }
+  return kept.read();
 }
 
-function save(list: readonly PendingDocument[]): void {
-  const place = storage();
-  if (!place) return;
-  if (list.length === 0) place.removeItem(STORAGE_KEY);
-  else place.setItem(STORAGE_KEY, JSON.stringify(list));
-}
-
+/** Keeps the document until it is stored: on the phone, or in memory for this run when the phone refuses. */
 export function queueFeeDocument(document: PendingDocument): void {
-  save([...pendingFeeDocuments().filter((pending) => pending.id !== document.id), document]);
+  if (!kept.put(document)) debugLog('takings document kept in memory only', document.id);
 }
 
 function forget(id: string): void {
-  save(pendingFeeDocuments().filter((pending) => pending.id !== id));
+  kept.remove(id);
 }
 
 /** Stores one payment document under its ID, with retries; a 409 means an earlier attempt stored it. True when stored. */

@@ -17,7 +17,7 @@ describe('receiptOf', () => {
         { label: 'Student', value: 'Esi & Kojo' },
         { label: 'Class', value: 'Basic_4' },
         { label: 'Amount paid', value: 'GHS 1,250.50' },
-        { label: 'Balance left', value: '-GHS 50.00' },
+        { label: 'Balance left', value: 'GHS 50.00 in credit' },
         { label: 'Reference', value: 'Ab_9-xyzXYZ0123456789' },
         { label: 'Payment type', value: 'In person (cash)' },
         { label: 'Received by', value: '\u2014' },

@@ -1,5 +1,5 @@
 // A receipt's lines: the same on screen, in print and in the shared picture.
-import { formatCurrency } from '../../core/compute/currency_formatter';
+import { balanceText, formatCurrency } from '../../core/compute/currency_formatter';
 import { dateFormat, timeFormatSmall, type MomentLike } from '../../core/compute/date_format';
 import type { ReadPayment, ReadVoid } from './payment_history';
 
@@ -42,7 +42,7 @@ export function receiptOf(
       { label: 'Student', value: student.name },
       { label: 'Class', value: student.className },
       { label: 'Amount paid', value: formatCurrency(payment.amount) },
-      { label: 'Balance left', value: formatCurrency(payment.balanceAfter) },
+      { label: 'Balance left', value: balanceText(payment.balanceAfter) },
       { label: 'Reference', value: payment.reference },
       { label: 'Payment type', value: payment.type },
       // Entries from before who took the money was recorded show a dash.

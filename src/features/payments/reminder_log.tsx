@@ -1,19 +1,22 @@
-// The reminder SMS this student's parents were sent, by campaign, with "Send again" for a failed one.
+// The reminder SMS this student's parents were sent, by campaign, with "Send again" for a failed one
+// (asked first for one that may have arrived).
 import { useCallback, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { grey } from '@mui/material/colors';
 import { readStudentReminders, resendReminder, type StudentReminder } from '../../core/backend/reminder_campaigns';
+import { useSendAgainQuestion } from '../../core/controls/send_again_question';
+import { maySendAgain, needsAsking, SMS_STATE_WORDS } from '../../core/fees/sms_message_state';
 import type { LoadResult } from '../../core/cache/query';
 import { useQuery } from '../../core/cache/use_query';
-
-const STATE_TEXT: Record<StudentReminder['state'], string> = { sent: 'sent', refused: 'refused', failed: 'failed', 'not-sent': 'not sent', sending: 'sending' };
 
 const noReminders: readonly StudentReminder[] = [];
 
 export function ReminderLog({ studentId }: { studentId: string }) {
   const [sendProblem, setSendProblem] = useState<string | null>(null);
+  const question = useSendAgainQuestion();
+  const { ask } = question;
   const { state, reload } = useQuery(
     `reminders:${studentId}`,
     async (): Promise<LoadResult<readonly StudentReminder[]>> => {
@@ -28,11 +31,13 @@ export function ReminderLog({ studentId }: { studentId: string }) {
   const problem = state.status === 'failed' ? state.message : sendProblem;
   const again = useCallback(
     async (reminder: StudentReminder) => {
-      const sent = await resendReminder(reminder.campaignId, studentId, reminder.parent);
+      const askFirst = needsAsking(reminder);
+      if (askFirst && !(await ask(reminder.parent))) return;
+      const sent = await resendReminder(reminder.campaignId, studentId, reminder.parent, askFirst);
       if (!sent.ok) setSendProblem(sent.message);
       reload({ quiet: true });
     },
-    [studentId, reload],
+    [studentId, reload, ask],
   );
   if (reminders.length === 0) return null;
   return (
@@ -47,10 +52,10 @@ export function ReminderLog({ studentId }: { studentId: string }) {
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
               <span>
                 {reminder.parent === 'father' ? 'Father' : 'Mother'}
-                {reminder.to ? ` ${reminder.to}` : ''}: <strong>{STATE_TEXT[reminder.state]}</strong>
+                {reminder.to ? ` ${reminder.to}` : ''}: <strong>{SMS_STATE_WORDS[reminder.state]}</strong>
                 {reminder.reason ? ` (${reminder.reason})` : ''}
               </span>
-              {(reminder.state === 'refused' || reminder.state === 'failed') && reminder.attempts < 3 && (
+              {maySendAgain(reminder) && (
                 <Button size="small" variant="outlined" onClick={() => void again(reminder)} sx={{ minHeight: 48 }}>
                   Send again
                 </Button>
@@ -60,6 +65,7 @@ export function ReminderLog({ studentId }: { studentId: string }) {
         ))}
       </Box>
       {problem && <Typography sx={{ fontSize: 13, color: 'error.main' }}>{problem}</Typography>}
+      {question.dialog}
     </Box>
   );
 }

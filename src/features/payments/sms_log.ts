@@ -1,15 +1,14 @@
 // The parents' SMS log kept by our notice service: what each parent was sent for each payment,
-// and "send again" for a refused or failed message. Failures are values, never thrown.
+// and "send again" for a refused, failed or not-known message. Failures are values, never thrown.
 import { appSettings } from '../../core/config/app_settings';
 import { askNoticeService, type ServiceOutcome } from '../../core/backend/notice_service';
-
-export type LoggedState = 'sent' | 'refused' | 'failed' | 'not-sent' | 'sending';
+import { SMS_MESSAGE_STATES, type SmsMessageState } from '../../core/fees/sms_message_state';
 
 export interface LoggedNotice {
   readonly reference: string;
   readonly parent: 'father' | 'mother';
   readonly to: string;
-  readonly state: LoggedState;
+  readonly state: SmsMessageState;
   /** The gateway's JSON answer, or null when none was read. */
   readonly answer: unknown;
   readonly reason: string | null;
@@ -19,8 +18,6 @@ export interface LoggedNotice {
 
 export type LogOutcome<T> = ServiceOutcome<T>;
 
-const STATES: readonly LoggedState[] = ['sent', 'refused', 'failed', 'not-sent', 'sending'];
-
 function isNotice(value: unknown): value is LoggedNotice {
   const notice = value as Partial<LoggedNotice> | null;
   return (
@@ -29,7 +26,7 @@ function isNotice(value: unknown): value is LoggedNotice {
     typeof notice.reference === 'string' &&
     (notice.parent === 'father' || notice.parent === 'mother') &&
     typeof notice.to === 'string' &&
-    STATES.includes(notice.state as LoggedState) &&
+    SMS_MESSAGE_STATES.includes(notice.state as SmsMessageState) &&
     typeof notice.attempts === 'number'
   );
 }
@@ -41,9 +38,9 @@ export function readSmsLog(studentId: string, endpoint: string = appSettings.not
   return askNoticeService(`${endpoint}/school-fees?studentId=${encodeURIComponent(studentId)}`, noticesIn);
 }
 
-/** Asks the service to send one parent's notice of one payment again; the notice after the attempt. */
+/** Asks the service to send one parent's notice of one payment again; the notice after the attempt. `confirmed`: asked first. */
 export async function resendNotice(
-  request: { readonly studentId: string; readonly reference: string; readonly parent: 'father' | 'mother' },
+  request: { readonly studentId: string; readonly reference: string; readonly parent: 'father' | 'mother'; readonly confirmed?: boolean },
   endpoint: string = appSettings.noticeEndpoint,
 ): Promise<LogOutcome<LoggedNotice>> {
   const outcome = await askNoticeService(`${endpoint}/school-fees/resend`, noticesIn, { method: 'POST', body: JSON.stringify(request) });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { smsLine, type NoticeFacts } from './sms_state';
+import { noticeOfferedFor, smsLine, type NoticeFacts } from './sms_state';
 
 const notice = (facts: Partial<NoticeFacts>): NoticeFacts => ({
   parent: 'mother',
@@ -13,8 +13,8 @@ const notice = (facts: Partial<NoticeFacts>): NoticeFacts => ({
 
 describe('smsLine', () => {
   it.each([
-    ['sent, with the gateway\'s answer', notice({ answer: { code: 'ok', message: 'Successfully Send' } }), 'good', 'Sent to 0551234567: Successfully Send', false],
-    ['sent, the answer without a message shown as JSON', notice({ answer: { code: 'ok', balance: 3 } }), 'good', 'Sent to 0551234567: {"code":"ok","balance":3}', false],
+    ['sent, with the gateway\'s answer', notice({ answer: { code: 'ok', message: 'Successfully Send' } }), 'good', 'Sent successfully to 0551234567', false],
+    ['sent, whatever words the gateway answered with', notice({ answer: { code: 'ok', balance: 3 } }), 'good', 'Sent successfully to 0551234567', false],
     [
       'refused, with its reason',
       notice({ state: 'refused', answer: { code: '104', message: 'Phone coverage not active' }, reason: 'Phone coverage not active' }),
@@ -28,11 +28,32 @@ describe('smsLine', () => {
     ['not sent, no number', notice({ state: 'not-sent', to: '', attempts: 0, reason: 'No number on file.' }), 'quiet', 'Not sent (no number)', false],
     ['not sent, same number as the father', notice({ state: 'not-sent', attempts: 0, reason: "Same number as the father's." }), 'quiet', "Not sent: Same number as the father's.", false],
     ['sending', notice({ state: 'sending' }), 'quiet', 'Sending to 0551234567\u2026', false],
+    ['queued, left so by a stop: may be sent', notice({ state: 'queued', attempts: 0 }), 'quiet', 'Waiting to be sent to 0551234567', true],
+    [
+      'not known: no answer in time',
+      notice({ state: 'unknown', reason: 'The SMS gateway did not answer in time; the message may have arrived.' }),
+      'bad',
+      'Not known for 0551234567: The SMS gateway did not answer in time; the message may have arrived.',
+      true,
+    ],
+    ['not known after three tries', notice({ state: 'unknown', attempts: 3, reason: 'x' }), 'bad', 'Not known for 0551234567 after 3 tries: x', false],
   ])('%s', (_name, facts, tone, text, canResend) => {
-    expect(smsLine(facts, 'mother')).toEqual({ who: 'Mother', tone, text, canResend });
+    expect(smsLine(facts, 'mother')).toEqual({ who: 'Mother', tone, text, canResend, askFirst: facts.state === 'unknown' });
   });
 
   it('says so when the log holds nothing for that parent', () => {
-    expect(smsLine(undefined, 'father')).toEqual({ who: 'Father', tone: 'quiet', text: 'No SMS recorded', canResend: false });
+    expect(smsLine(undefined, 'father')).toEqual({ who: 'Father', tone: 'quiet', text: 'No SMS recorded', canResend: false, askFirst: false });
+  });
+});
+
+describe('noticeOfferedFor', () => {
+  const now = new Date(2027, 1, 28, 12, 0);
+  const daysBefore = (days: number) => now.getTime() - days * 86_400_000;
+  it.each<[string, number, boolean]>([
+    ['taken a minute ago', now.getTime() - 60_000, true],
+    ['taken 30 days ago to the minute', daysBefore(30), true],
+    ['taken 31 days ago', daysBefore(31), false],
+  ])('a payment %s: %s', (_case, takenAt, offered) => {
+    expect(noticeOfferedFor(takenAt, now)).toBe(offered);
   });
 });

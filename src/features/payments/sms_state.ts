@@ -1,11 +1,18 @@
 // What the SMS log says about one parent and one payment, as a line for the office.
-/** How many attempts our notice service makes at one parent's notice of one payment, in all. */
-export const MAX_SEND_ATTEMPTS = 3;
+import { maySendAgain, type SmsMessageState } from '../../core/fees/sms_message_state';
+
+/** A payment's SMS never recorded may be asked for from the student page in the days after it. */
+export const SEND_OFFER_DAYS = 30;
+
+/** Whether a payment taken at `takenAtMs` is recent enough at `now` for its SMS to be asked for. */
+export function noticeOfferedFor(takenAtMs: number, now: Date): boolean {
+  return now.getTime() - takenAtMs <= SEND_OFFER_DAYS * 86_400_000;
+}
 
 export interface NoticeFacts {
   readonly parent: 'father' | 'mother';
   readonly to: string;
-  readonly state: 'sent' | 'refused' | 'failed' | 'not-sent' | 'sending';
+  readonly state: SmsMessageState;
   readonly answer: unknown;
   readonly reason: string | null;
   readonly attempts: number;
@@ -18,6 +25,8 @@ export interface SmsLine {
   readonly text: string;
   /** Whether the office may ask for the message to go again. */
   readonly canResend: boolean;
+  /** Whether the office is asked first, as the message may have arrived. */
+  readonly askFirst: boolean;
 }
 
 const WHO = { father: 'Father', mother: 'Mother' } as const;
@@ -42,19 +51,26 @@ const triesText = (attempts: number) => (attempts > 1 ? ` after ${attempts} trie
 
 export function smsLine(notice: NoticeFacts | undefined, parent: 'father' | 'mother'): SmsLine {
   const who = WHO[parent];
-  if (!notice) return { who, tone: 'quiet', text: 'No SMS recorded', canResend: false };
+  if (!notice) return { who, tone: 'quiet', text: 'No SMS recorded', canResend: false, askFirst: false };
   const words = gatewayWords(notice.answer);
-  const canResend = (notice.state === 'refused' || notice.state === 'failed') && notice.attempts < MAX_SEND_ATTEMPTS;
+  const canResend = maySendAgain(notice);
+  const askFirst = notice.state === 'unknown';
+  const line = (tone: SmsLine['tone'], text: string): SmsLine => ({ who, tone, text, canResend, askFirst });
   switch (notice.state) {
     case 'sent':
-      return { who, tone: 'good', text: `Sent to ${notice.to}${words ? `: ${words}` : ''}`, canResend };
+      // The gateway's own words for a success ("Successfully Send") say nothing more, and badly.
+      return line('good', `Sent successfully to ${notice.to}`);
     case 'refused':
-      return { who, tone: 'bad', text: `Refused for ${notice.to}${triesText(notice.attempts)}: ${notice.reason ?? words ?? 'no reason given'}`, canResend };
+      return line('bad', `Refused for ${notice.to}${triesText(notice.attempts)}: ${notice.reason ?? words ?? 'no reason given'}`);
     case 'failed':
-      return { who, tone: 'bad', text: `Failed for ${notice.to}${triesText(notice.attempts)}: ${notice.reason ?? 'no reason given'}`, canResend };
+      return line('bad', `Failed for ${notice.to}${triesText(notice.attempts)}: ${notice.reason ?? 'no reason given'}`);
     case 'not-sent':
-      return { who, tone: 'quiet', text: notice.to === '' ? 'Not sent (no number)' : `Not sent: ${notice.reason ?? notice.to}`, canResend };
+      return line('quiet', notice.to === '' ? 'Not sent (no number)' : `Not sent: ${notice.reason ?? notice.to}`);
+    case 'queued':
+      return line('quiet', `Waiting to be sent to ${notice.to}`);
     case 'sending':
-      return { who, tone: 'quiet', text: `Sending to ${notice.to}\u2026`, canResend };
+      return line('quiet', `Sending to ${notice.to}\u2026`);
+    case 'unknown':
+      return line('bad', `Not known for ${notice.to}${triesText(notice.attempts)}: ${notice.reason ?? 'the gateway did not answer'}`);
   }
 }

@@ -1,117 +1,67 @@
+// The phone's side of a payment: kept on the device before it is sent, sent again after no answer,
+// a server fault, offline or a reload, forgotten once the server has recorded or refused it. The
+// server here records once per reference, as ours does, and its answers are scripted.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'jotai';
-import {
-  schoolFeesCollection,
-  studentsCollection,
-  type AttributeMap,
-  type BackendDocument,
-  type DocumentRead,
-  type WriteOutcome,
-} from '../../core/backend/appwrite_gateway';
-import { requiredStudentLists } from '../../core/records/student_record';
+import type { DocumentRead } from '../../core/backend/appwrite_gateway';
 import type { StoreHandle } from '../../core/state/store_handle';
 import { memoryStorage } from '../../test/memory_storage';
-import type { PaymentGateway, PaymentResult, PaymentSteps } from './take_payment';
-import { referenceOfEntry } from './payment_records';
-import type { FeeNoticeRequest, NoticeOutcome } from './fee_notice_request';
+import type { PaymentResult } from './take_payment';
+import type { UnderwayGateway } from './payments_underway';
+import type { PaymentWrite, PaymentWriteOutcome } from './payment_write_request';
 
 const STUDENT = 'LW0123456789abcdef0123';
 
 /**
- * How the backend takes one request: "ok"; "lost": done, but the answer never comes back (status 0);
- * "down": no answer, nothing done; "5xx": 503, nothing done; "refused": 400; "hang": done, and no
- * answer ever (the phone reloads meanwhile); "other phone": another phone writes the student first.
+ * How our server takes one request: "ok"; "lost": recorded, but the answer never comes (status 0);
+ * "down": no answer, nothing done; "5xx": 502, nothing done; "refused": 400; "signed out": 401;
+ * "hang": recorded, and no answer ever (the page reloads meanwhile).
  */
-type Take = 'ok' | 'lost' | 'down' | '5xx' | 'refused' | 'hang' | 'other phone';
+type Take = 'ok' | 'lost' | 'down' | '5xx' | 'refused' | 'signed out' | 'hang';
 
-interface Script {
-  readonly update?: Take[];
-  readonly create?: Take[];
-  readonly read?: Take[];
-}
-
-/** The backend in memory: one student owing 500, the school-fee documents, and scripted failures. */
-function backend(script: Script = {}) {
-  let version = 0;
-  const stamp = () => `2026-12-21T09:00:00.${String((version += 1)).padStart(3, '0')}+00:00`;
-  let student: Record<string, unknown> = {
-    ...Object.fromEntries(requiredStudentLists.map((key) => [key, []])),
-    $id: STUDENT,
-    $updatedAt: stamp(),
-    uid: STUDENT,
-    student_name: 'Ama Mensah',
-    class: 'Basic_4',
-    fees_paid: 500,
-    reference: [],
-  };
-  const fees = new Map<string, AttributeMap>();
-  const queues = { update: [...(script.update ?? [])], create: [...(script.create ?? [])], read: [...(script.read ?? [])] };
+function server(script: Take[] = []) {
+  let balance = 50_000;
+  const recorded = new Map<string, PaymentWrite>();
+  let requests = 0;
   let offline = false;
-  const take = (kind: keyof typeof queues): Take => (offline ? 'down' : (queues[kind].shift() ?? 'ok'));
   const never = new Promise<never>(() => {});
-  const noAnswer = { ok: false, status: 0, type: '', message: 'Failed to fetch' } as const;
-  const answer = <T,>(how: Take, done: T): Promise<T | typeof noAnswer> =>
-    how === 'hang' ? never : how === 'lost' ? Promise.resolve(noAnswer) : Promise.resolve(done);
-
-  const readStudent = (): DocumentRead => ({ ok: true, document: { id: STUDENT, data: structuredClone(student) } });
-  const gateway: PaymentGateway = {
-    readDocument(collection, id) {
-      expect([collection, id]).toEqual([studentsCollection, STUDENT]);
-      const how = take('read');
-      if (how === 'down') return Promise.resolve(noAnswer);
-      if (how === '5xx') return Promise.resolve({ ok: false, status: 503, type: '', message: 'Service unavailable' });
-      return answer(how, readStudent());
-    },
-    async getDocument(collection, id): Promise<BackendDocument | null> {
-      const read = await gateway.readDocument(collection, id);
-      return read.ok ? read.document : null;
-    },
-    updateDocumentIfUnchanged(data, id, updatedAt): Promise<WriteOutcome> {
-      expect(id).toBe(STUDENT);
-      const how = take('update');
-      if (how === 'down') return Promise.resolve(noAnswer);
-      if (how === '5xx') return Promise.resolve({ ok: false, status: 503, type: 'general_server_error', message: 'Server error' });
-      if (how === 'refused') return Promise.resolve({ ok: false, status: 400, type: 'document_invalid_structure', message: 'Invalid document structure' });
-      if (how === 'other phone') {
-        student = { ...student, fees_paid: (student.fees_paid as number) - 100, $updatedAt: stamp() };
-        phoneWrites += 1;
-      }
-      if (updatedAt !== student.$updatedAt) {
-        return Promise.resolve({ ok: false, status: 409, type: 'document_update_conflict', message: 'The document was changed.' });
-      }
-      student = { ...student, ...data, $updatedAt: stamp() };
-      return answer(how, { ok: true });
-    },
-    createDocumentOutcome(collection, data, id): Promise<WriteOutcome> {
-      expect(collection).toBe(schoolFeesCollection);
-      const how = take('create');
-      if (how === 'down') return Promise.resolve(noAnswer);
-      if (how === '5xx') return Promise.resolve({ ok: false, status: 503, type: '', message: 'Server error' });
-      if (fees.has(id)) return Promise.resolve({ ok: false, status: 409, type: 'document_already_exists', message: 'Document already exists' });
-      fees.set(id, data);
-      return answer(how, { ok: true });
-    },
+  const refusals = {
+    down: { status: 0, type: '', message: 'Failed to fetch' },
+    '5xx': { status: 502, type: 'write_backend_failed', message: 'The backend did not take the write.' },
+    refused: { status: 400, type: 'notice_amount_invalid', message: 'The amount is not one the office takes.' },
+    'signed out': { status: 401, type: 'user_unauthorized', message: 'Sign in first.' },
+  } as const;
+  const send = (write: PaymentWrite): Promise<PaymentWriteOutcome> => {
+    requests += 1;
+    const how = offline ? 'down' : (script.shift() ?? 'ok');
+    if (how !== 'ok' && how !== 'lost' && how !== 'hang') return Promise.resolve({ ok: false, ...refusals[how] });
+    if (!recorded.has(write.reference)) {
+      recorded.set(write.reference, write);
+      balance -= Number(write.amountText) * 100;
+    }
+    if (how === 'hang') return never;
+    if (how === 'lost') return Promise.resolve({ ok: false, ...refusals.down });
+    const written = { reference: write.reference, amount: Number(write.amountText), newBalance: balance / 100, notices: [], noticeRefusal: null };
+    return Promise.resolve({ ok: true, written: { ...written, student: { $id: STUDENT, uid: STUDENT, student_name: 'Ama Mensah', fees_paid: balance / 100 } } });
   };
-  let phoneWrites = 0;
-  const notices: FeeNoticeRequest[] = [];
-  const sendNotice = (request: FeeNoticeRequest): Promise<NoticeOutcome> => {
-    notices.push(request);
-    return Promise.resolve({ ok: true, notices: [] });
+  const history = () => [...recorded.keys()].map((reference) => JSON.stringify({ reference, feeToPay: 0, feesPaid: 0 }));
+  const gateway: UnderwayGateway = {
+    readDocument: (): Promise<DocumentRead> => Promise.resolve({ ok: true, document: { id: STUDENT, data: { reference: history() } } }),
+    createDocumentOutcome: () => Promise.resolve({ ok: true }),
   };
   return {
+    send,
     gateway,
-    sendNotice,
-    notices,
-    fees,
-    student: () => student,
-    otherPhoneWrites: () => phoneWrites,
+    recorded: () => ({ payments: recorded.size, balance: balance / 100 }),
+    requests: () => requests,
     goOffline: (value: boolean) => void (offline = value),
+    /** A payment an older version of the app wrote itself. */
+    landedEarlier: (reference: string) => void recorded.set(reference, { studentId: STUDENT, paymentId: 'x', reference, amountText: '0' }),
   };
 }
+type Server = ReturnType<typeof server>;
 
-type Backend = ReturnType<typeof backend>;
-
-/** A fresh page: the modules' own state (what this page is running) starts empty, the device storage stays. */
+/** A fresh page: the modules' own state (what this page is sending) starts empty, the device storage stays. */
 async function freshPage() {
   vi.resetModules();
   const [payment, underway] = await Promise.all([import('./take_payment'), import('./payments_underway')]);
@@ -123,130 +73,125 @@ function storeHandle(): StoreHandle {
   return { get: store.get, set: store.set };
 }
 
-async function pay(page: Awaited<ReturnType<typeof freshPage>>, school: Backend, amountText = '200'): Promise<PaymentResult> {
-  const steps: PaymentSteps = { gateway: school.gateway, sendNotice: school.sendNotice, retryWaits: [0, 0, 0, 0], storeWaits: [0, 0] };
-  return page.paySchoolFees({ amountText, studentClass: 'Basic_4', studentName: 'Ama Mensah', uid: STUDENT, toast: () => {}, handle: storeHandle() }, steps);
+async function pay(page: Awaited<ReturnType<typeof freshPage>>, school: Server, amountText = '200', toasts: string[] = []): Promise<PaymentResult> {
+  const toast = (kind: string, title: string) => void toasts.push(`${kind}: ${title}`);
+  return page.paySchoolFees({ amountText, studentClass: 'Basic_4', studentName: 'Ama Mensah', uid: STUDENT, toast, handle: storeHandle() }, { send: school.send, gateway: school.gateway });
 }
 
-/** Lets every started promise run its course. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const once = { payments: 1, balance: 300 };
+const none = { payments: 0, balance: 500 };
 
-/** What the payment came to: entries in the history, the balance, takings documents, SMS asked. */
-function recorded(school: Backend) {
-  const history = (school.student().reference as unknown[]).map(referenceOfEntry);
-  return {
-    entries: history.length,
-    balance: school.student().fees_paid,
-    takings: [...school.fees.values()].map((document) => document.fees),
-    sms: school.notices.map((notice) => notice.amountText),
-    sameReference: new Set([...history, ...school.notices.map((notice) => notice.reference)]).size <= 1,
-  };
-}
-
-const once = (balance = 300) => ({ entries: 1, balance, takings: [200], sms: ['200'], sameReference: true });
-const none = { entries: 0, balance: 500, takings: [], sms: [], sameReference: true };
-
+let storageFull = false;
+let online = true;
 beforeEach(() => {
-  vi.stubGlobal('localStorage', memoryStorage());
+  storageFull = false;
+  online = true;
+  vi.stubGlobal('localStorage', memoryStorage(() => storageFull));
+  vi.stubGlobal('navigator', { get onLine() { return online; } });
 });
 afterEach(() => {
   vi.unstubAllGlobals();
 });
 
 describe('one payment, whatever fails', () => {
-  it.each<[string, Script, boolean, ReturnType<typeof once> | typeof none]>([
-    ['every answer comes', {}, true, once()],
-    ['the answer to the student update is lost', { update: ['lost'] }, true, once()],
-    ['the answers to the update are lost twice, and the re-read once', { update: ['lost', 'lost'], read: ['ok', 'down'] }, true, once()],
-    ['another phone writes the student first (409)', { update: ['other phone'] }, true, once(200)],
-    ['the backend fails the update with 503', { update: ['5xx', '5xx'] }, true, once()],
-    ['the takings document fails with 503 before it is stored', { create: ['5xx'] }, true, once()],
-    ['the answer to the takings document is lost', { create: ['lost'] }, true, once()],
-    ['the backend refuses the update', { update: ['refused'] }, false, none],
-    ['the record cannot be read', { read: ['5xx'] }, false, none],
-  ])('%s', async (_case, script, paid, expected) => {
-    const school = backend(script);
+  it.each<[string, Take[], { paid: boolean; kept?: boolean; toast: string }, typeof once]>([
+    ['every answer comes', [], { paid: true, kept: false, toast: 'success: Payment recorded' }, once],
+    ['the answer is lost', ['lost'], { paid: true, kept: true, toast: 'warning: Payment kept on this phone' }, once],
+    ['the server fails with 502', ['5xx'], { paid: true, kept: true, toast: 'warning: Payment kept on this phone' }, none],
+    ['the sign-in has ended', ['signed out'], { paid: true, kept: true, toast: 'warning: Payment kept on this phone' }, none],
+    ['the server refuses it', ['refused'], { paid: false, toast: 'error: Payment error' }, none],
+  ])('%s', async (_case, script, expected, afterFirst) => {
+    const school = server(script);
     const page = await freshPage();
-    expect((await pay(page, school)).paid).toBe(paid);
-    await settle();
-    expect(recorded(school)).toEqual(expected);
-    // Nothing is left over for a later start to do again.
-    await page.catchUpPayments(school.gateway, school.sendNotice);
-    await settle();
-    expect(recorded(school)).toEqual(expected);
+    const toasts: string[] = [];
+    const result = await pay(page, school, '200', toasts);
+    expect({ paid: result.paid, ...(result.paid ? { kept: result.kept } : {}), toast: toasts[0] }).toEqual(expected);
+    expect(school.recorded()).toEqual(afterFirst);
+    // Whatever was kept is sent once more, and recorded once.
+    await page.catchUpPayments(school.gateway, school.send);
+    await page.catchUpPayments(school.gateway, school.send);
+    expect(school.recorded()).toEqual(expected.paid ? once : none);
     expect(page.paymentsUnderway()).toEqual([]);
   });
 
-  it('offline records nothing, and leaves nothing to be sent later for a payment that never landed', async () => {
-    const school = backend();
-    school.goOffline(true);
+  it('offline sends nothing, keeps the payment, and records it once the network is back', async () => {
+    const school = server();
     const page = await freshPage();
-    expect((await pay(page, school)).paid).toBe(false);
-    school.goOffline(false);
-    await page.catchUpPayments(school.gateway, school.sendNotice);
-    await settle();
-    expect(recorded(school)).toEqual(none);
-    expect(page.paymentsUnderway()).toEqual([]);
-  });
-
-  it('completes a payment whose every answer was lost once the backend answers again', async () => {
-    const school = backend({ update: ['lost'], read: ['ok', 'down', 'down', 'down', 'down'] });
-    const page = await freshPage();
+    online = false;
     const result = await pay(page, school);
-    expect(result.paid === false && result.message).toMatch(/may not be recorded/);
-    await settle();
-    expect(recorded(school)).toMatchObject({ entries: 1, takings: [], sms: [] });
-    await page.catchUpPayments(school.gateway, school.sendNotice);
-    await settle();
-    expect(recorded(school)).toEqual(once());
+    expect([result.paid && result.kept, school.requests(), page.paymentsUnderway()]).toMatchObject([true, 0, [{ studentId: STUDENT, amountText: '200' }]]);
+    expect(page.noticeOwed(page.paymentsUnderway()[0]!.reference)).toBe(true);
+    await page.catchUpPayments(school.gateway, school.send);
+    expect(school.requests()).toBe(0);
+    online = true;
+    await page.catchUpPayments(school.gateway, school.send);
+    expect([school.recorded(), page.paymentsUnderway()]).toEqual([once, []]);
   });
 
-  it.each<[string, Script]>([
-    ['after the student update was sent, before its answer', { update: ['hang'] }],
-    ['after the student update, while the takings document is sent', { create: ['hang'] }],
-    ['before the student update reached the backend', { read: ['hang'] }],
-  ])('is done once when the phone reloads %s', async (_case, script) => {
-    const school = backend(script);
-    void pay(await freshPage(), school);
+  it('sends, after a reload, a payment whose request never answered, under the same reference', async () => {
+    const school = server(['hang']);
+    const page = await freshPage();
+    void pay(page, school);
     await settle();
+    const [kept] = page.paymentsUnderway();
     const reloaded = await freshPage();
-    await reloaded.catchUpPayments(school.gateway, school.sendNotice);
-    await settle();
-    const landed = recorded(school).entries === 1;
-    expect(recorded(school)).toEqual(landed ? once() : none);
-    expect(landed).toBe(!script.read);
-    expect(reloaded.paymentsUnderway()).toEqual([]);
+    await reloaded.catchUpPayments(school.gateway, school.send);
+    expect([school.recorded(), school.requests(), reloaded.paymentsUnderway()]).toEqual([once, 2, []]);
+    expect(kept?.reference).toMatch(/^[A-Za-z0-9_-]{21}$/);
   });
 
-  it('stores a takings document kept by a later payment, after an earlier one stored its own at once', async () => {
-    const school = backend({ create: ['ok', 'down', 'down', 'down'] });
+  it('takes one payment of two asked at once for the same student, and leaves it alone while catching up', async () => {
+    const school = server(['hang']);
     const page = await freshPage();
-    expect((await pay(page, school)).paid).toBe(true);
-    await settle();
-    const second = await pay(page, school, '50');
-    expect(second.paid && second.documentStored).toBe(false);
-    await page.catchUpPayments(school.gateway, school.sendNotice);
-    await settle();
-    expect(recorded(school)).toMatchObject({ entries: 2, balance: 250, takings: [200, 50], sms: ['200', '50'] });
+    const toasts: string[] = [];
+    void pay(page, school, '200');
+    const second = await pay(page, school, '50', toasts);
+    expect([second.paid, toasts]).toEqual([false, ['error: Payment error']]);
+    await page.catchUpPayments(school.gateway, school.send);
+    expect([school.requests(), page.paymentsUnderway()]).toMatchObject([1, [{ amountText: '200' }]]);
   });
 
-  it('takes one payment of two asked at once for the same student', async () => {
-    const school = backend({ update: ['lost'] });
+  it('refuses an amount the dialog would not take, before anything is kept or sent', async () => {
+    const school = server();
     const page = await freshPage();
-    const [first, second] = await Promise.all([pay(page, school), pay(page, school)]);
-    await settle();
-    expect([first.paid, second.paid]).toEqual([true, false]);
-    expect(second.paid === false && second.message).toBe(page.PAYMENT_ALREADY_RUNNING);
-    expect(recorded(school)).toEqual(once());
+    expect((await pay(page, school, '12.345')).paid).toBe(false);
+    expect([school.requests(), page.paymentsUnderway()]).toEqual([0, []]);
+  });
+});
+
+describe('a phone whose storage is full', () => {
+  it('records the payment from memory, and keeps one that waits on the phone again once there is room', async () => {
+    const school = server(['5xx']);
+    const page = await freshPage();
+    storageFull = true;
+    const result = await pay(page, school);
+    expect([result.paid, page.paymentsUnderway()]).toMatchObject([true, [{ amountText: '200' }]]);
+    storageFull = false;
+    await page.catchUpPayments(school.gateway, school.send);
+    expect([school.recorded(), page.paymentsUnderway(), localStorage.length]).toEqual([once, [], 0]);
+  });
+});
+
+describe('payments an older version of the app left on the phone', () => {
+  const olderPayment = (reference: string, landed: boolean) => ({
+    notice: { studentId: STUDENT, reference, amountText: '200' },
+    document: { id: `doc-${reference}`, data: { fees: 200 } },
+    ...(landed ? { landed: true } : {}),
   });
 
-  it('leaves alone, while catching up, a payment this page is still running', async () => {
-    const school = backend({ update: ['lost'] });
+  it('are handed to the server when on the record, and forgotten when they never landed', async () => {
+    const school = server();
+    school.landedEarlier('on-record');
+    school.landedEarlier('landed');
+    localStorage.setItem('kestrel.paymentsUnderway', JSON.stringify([olderPayment('landed', true), olderPayment('on-record', false), olderPayment('never', false)]));
     const page = await freshPage();
-    const running = pay(page, school);
-    await page.catchUpPayments(school.gateway, school.sendNotice);
-    expect((await running).paid).toBe(true);
-    await settle();
-    expect(recorded(school)).toEqual(once());
+    const sent: string[] = [];
+    await page.catchUpPayments(school.gateway, (write) => {
+      sent.push(`${write.reference} ${write.paymentId}`);
+      return school.send(write);
+    });
+    expect(sent).toEqual(['landed doc-landed', 'on-record doc-on-record']);
+    expect([school.recorded().payments, localStorage.length]).toEqual([2, 0]);
   });
 });

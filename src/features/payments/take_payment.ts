@@ -1,18 +1,19 @@
-// One cash payment: the balance lowered and the entry appended by a conditional update, the takings
-// document, and the parents' SMS. Stored on the phone before its first write (payments_underway.ts).
+// One cash payment, recorded by our server in one request: the balance, the history entry, the
+// takings document and the parents' SMS. The payment is kept on the phone before it is sent
+// (payments_underway.ts), so offline or after a lost answer it is sent again when it can be.
 import { atom } from 'jotai';
-import { AppwriteGateway, studentsCollection, uniqueId } from '../../core/backend/appwrite_gateway';
+import { serverWriteSettled } from '../../core/backend/server_write';
+import { uniqueId } from '../../core/backend/appwrite_gateway';
 import { Student } from '../../core/records/student_record';
-import { storeOrQueueFeeDocument } from './pending_fee_documents';
-import { noAnswerOrServerFault, retry, retryWaits } from '../../core/backend/retry';
-import { beginPayment, catchUpPayments, finishPayment, leavePayment, paymentRunningFor } from './payments_underway';
 import { appHandle, type StoreHandle } from '../../core/state/store_handle';
-import { nowMoment, timestampText } from '../../core/compute/date_format';
-import { formatCurrency } from '../../core/compute/currency_formatter';
+import { balanceText } from '../../core/compute/currency_formatter';
 import { debugLog } from '../../core/config/debug_log';
-import { parseAmount } from '../../core/compute/payment_amount';
-import { feePaymentDocument, findPaymentEntry, paymentReference, studentPaymentUpdate, type StaffMark } from './payment_records';
-import { noticeProblem, requestFeeNotice, type FeeNoticeRequest, type NoticeOutcome } from './fee_notice_request';
+import { deviceOffline } from '../../core/browser/network';
+import { readTypedAmount, typedAmountProblem } from '../../core/compute/typed_amount';
+import { paymentReference, type StaffMark } from './payment_records';
+import { noticeProblem } from './fee_notice_request';
+import { beginPayment, catchUpPayments, paymentRunningFor, sendKeptPayment, type UnderwayGateway } from './payments_underway';
+import { sendPaymentWrite, type PaymentWritten, type SendPayment } from './payment_write_request';
 
 /** True while a payment runs; the student page's overlay follows it. */
 export const paymentRunning = atom(false);
@@ -29,7 +30,7 @@ export interface PaymentRequest {
   /** The student document's ID. */
   readonly uid: string;
   readonly toast: Toast;
-  /** The member of staff taking the money; written into the history entry and the takings document. */
+  /** The member of staff taking the money (the server writes who it was from the sign-in). */
   readonly takenBy?: StaffMark | null;
   /** Must outlive the student page: the flag is cleared also when the page was closed. */
   readonly handle?: StoreHandle;
@@ -39,151 +40,75 @@ export type PaymentResult =
   | {
       readonly paid: true;
       readonly reference: string;
-      readonly newBalance: number;
-      /** The student as read again after the payment; null when that read failed. */
+      /** Null while the payment waits on this phone to be sent. */
+      readonly newBalance: number | null;
+      /** The student as stored after the payment; null while it waits, or when the answer held no readable record. */
       readonly student: Student | null;
-      readonly documentStored: boolean;
+      /** True when the payment waits on this phone (offline, or no answer came). */
+      readonly kept: boolean;
     }
   | { readonly paid: false; readonly message: string };
 
-/** What a payment needs of the backend gateway. */
-export type PaymentGateway = Pick<AppwriteGateway, 'getDocument' | 'readDocument' | 'updateDocumentIfUnchanged' | 'createDocumentOutcome'>;
-
 export interface PaymentSteps {
-  readonly gateway: PaymentGateway;
-  readonly sendNotice: (request: FeeNoticeRequest) => Promise<NoticeOutcome>;
-  /** Pause before the n-th re-read (after a conflict or a lost answer). */
-  readonly retryWaits: readonly number[];
-  /** Pauses between attempts to store the takings document. */
-  readonly storeWaits: readonly number[];
+  readonly send: SendPayment;
+  /** Where the catch-up after a payment reads and stores what earlier ones left. */
+  readonly gateway?: UnderwayGateway;
 }
 
-class PaymentError extends Error {
-  /** True when an answer was lost, so the payment may be on the record after all. */
-  constructor(
-    message: string,
-    readonly mayHaveLanded = false,
-  ) {
-    super(message);
+export const defaultPaymentSteps = (): PaymentSteps => ({ send: (write) => sendPaymentWrite(write) });
+
+export const PAYMENT_ALREADY_RUNNING = 'A payment for this student is still being recorded on this phone. Wait for it to finish.';
+
+export const PAYMENT_KEPT =
+  'The school\u2019s server could not be reached. This phone keeps the payment and records it as soon as the network is back; ' +
+  'the balance and the parents\u2019 SMS follow then.';
+
+function studentOf(written: PaymentWritten): Student | null {
+  try {
+    return Student.fromMap(written.student);
+  } catch (error) {
+    // The record came back unreadable: the payment is on it all the same.
+    debugLog('student after the payment', error);
+    return null;
   }
 }
 
-const nowText = () => timestampText(nowMoment());
-
-/** Applies the payment once: a round that finds the reference in the history landed earlier; else a conditional write. */
-async function applyToStudent(uid: string, amount: number, reference: string, takenBy: StaffMark | null, steps: PaymentSteps): Promise<number> {
-  let answerLost = false;
-  const newBalance = await retry(
-    steps.retryWaits,
-    async (round): Promise<number | undefined> => {
-      const document = await steps.gateway.getDocument(studentsCollection, uid);
-      if (!document) {
-        if (answerLost) return undefined;
-        throw new PaymentError("The student's record could not be read from the backend.", round > 0);
-      }
-      const record = Student.fromMap(document.data);
-      const landed = findPaymentEntry(record.reference, reference);
-      if (landed) return landed.feeToPay;
-      const updatedAt = document.data.$updatedAt;
-      if (typeof updatedAt !== 'string') throw new PaymentError('The backend sent the record without its "$updatedAt".');
-      const update = studentPaymentUpdate(record, amount, reference, nowText, takenBy);
-      const outcome = await steps.gateway.updateDocumentIfUnchanged(update.data, uid, updatedAt);
-      debugLog('payment update', uid, outcome.ok ? 'good' : `${outcome.status} ${outcome.message}`);
-      if (outcome.ok) return update.newBalance;
-      if (outcome.type === 'document_update_conflict') return undefined;
-      if (noAnswerOrServerFault(outcome)) {
-        answerLost = true;
-        return undefined;
-      }
-      throw new PaymentError(outcome.message || `The backend refused the payment (${outcome.status}).`);
-    },
-    (settled) => settled === undefined,
-  );
-  if (newBalance !== undefined) return newBalance;
-  throw new PaymentError(
-    answerLost
-      ? 'The backend did not answer, so the payment may not be recorded. Open the student again and check the balance before taking the money again.'
-      : 'The record kept changing on another phone; the payment was not recorded. Try again.',
-    answerLost,
-  );
+function toastNotices(written: PaymentWritten, toast: Toast): void {
+  if (written.noticeRefusal) {
+    toast('warning', 'SMS not sent', written.noticeRefusal.message);
+    return;
+  }
+  const problem = noticeProblem({ ok: true, notices: written.notices });
+  if (problem) toast('warning', problem.unsure ? 'SMS not known' : 'SMS not sent', problem.text);
 }
-
-export const defaultPaymentSteps = (): PaymentSteps => ({
-  gateway: new AppwriteGateway(),
-  sendNotice: (request) => requestFeeNotice(request),
-  retryWaits: retryWaits.balanceWrite,
-  storeWaits: retryWaits.takingsDocument,
-});
-
-export const PAYMENT_ALREADY_RUNNING = 'A payment for this student is still being recorded on this phone. Wait for it to finish.';
 
 export async function paySchoolFees(request: PaymentRequest, steps: PaymentSteps = defaultPaymentSteps()): Promise<PaymentResult> {
   const { amountText, uid, toast } = request;
   const handle = request.handle ?? appHandle;
-  if (paymentRunningFor(uid)) {
-    toast('error', 'Payment error', PAYMENT_ALREADY_RUNNING);
-    return { paid: false, message: PAYMENT_ALREADY_RUNNING };
-  }
-  const reference = paymentReference();
-  // Drawn once, so a retried create can only ever store this payment's document once.
-  const documentId = uniqueId();
-  let begun = false;
-  let landed = false;
+  const refuse = (message: string): PaymentResult => {
+    toast('error', 'Payment error', message);
+    return { paid: false, message };
+  };
+  if (paymentRunningFor(uid)) return refuse(PAYMENT_ALREADY_RUNNING);
+  if (!readTypedAmount(amountText).ok) return refuse(typedAmountProblem(amountText) ?? 'The amount is not valid.');
+  // Drawn once: however often the payment is sent, the server records it once.
+  const write = { studentId: uid, paymentId: uniqueId(), reference: paymentReference(), amountText };
+  const kept = (): PaymentResult => {
+    toast('warning', 'Payment kept on this phone', PAYMENT_KEPT);
+    return { paid: true, reference: write.reference, newBalance: null, student: null, kept: true };
+  };
+  beginPayment(write);
   handle.set(paymentRunning, true);
   try {
-    const amount = parseAmount(amountText);
-    const takings = feePaymentDocument({
-      amount,
-      studentName: request.studentName,
-      studentClass: request.studentClass,
-      date: nowText(),
-      reference,
-      takenBy: request.takenBy ?? null,
-    });
-    const document = { id: documentId, data: { ...takings } };
-    const notice = { studentId: uid, reference, amountText };
-    beginPayment({ notice, document });
-    begun = true;
-    const newBalance = await applyToStudent(uid, amount, reference, request.takenBy ?? null, steps);
-    landed = true;
-
-    const documentStored = await storeOrQueueFeeDocument(steps.gateway, document, steps.storeWaits);
-    void steps.sendNotice(notice).then((outcome) => {
-      const problem = noticeProblem(outcome);
-      if (problem) toast('warning', 'SMS not sent', problem);
-    });
-    // Asked for, and the document stored or queued: nothing more is owed.
-    finishPayment(reference);
-    // The backend is reachable again: what earlier payments left can go too.
-    if (documentStored) void catchUpPayments(steps.gateway, steps.sendNotice);
-
-    const fresh = await steps.gateway.getDocument(studentsCollection, uid);
-    let student: Student | null = null;
-    try {
-      student = fresh ? Student.fromMap(fresh.data) : null;
-    } catch (error) {
-      debugLog('student not readable after the payment', error);
-    }
-    toast('success', 'Payment recorded', `New balance ${formatCurrency(newBalance)}`);
-    if (!documentStored) {
-      toast(
-        'warning',
-        'Not yet in the day\u2019s takings',
-        'The payment is on the student\u2019s record, but its takings entry could not be saved. ' +
-          'This phone keeps it and saves it when the backend can be reached.',
-      );
-    }
-    return { paid: true, reference, newBalance, student, documentStored };
-  } catch (error) {
-    if (begun) {
-      // Perhaps on the record (a lost answer): the catch-up finds out and finishes it. Refused: done.
-      if (landed || (error instanceof PaymentError && error.mayHaveLanded)) leavePayment(reference);
-      else finishPayment(reference);
-    }
-    const message = error instanceof Error ? error.message : String(error);
-    toast('error', 'Payment error', message);
-    debugLog('payment failed', error);
-    return { paid: false, message };
+    if (deviceOffline()) return kept();
+    const outcome = await sendKeptPayment(write, steps.send);
+    if (!outcome.ok) return serverWriteSettled(outcome) ? refuse(outcome.message) : kept();
+    const { written } = outcome;
+    toast('success', 'Payment recorded', `New balance ${balanceText(written.newBalance)}`);
+    toastNotices(written, toast);
+    // The server is reachable again: what earlier payments left can go too.
+    void catchUpPayments(steps.gateway, steps.send);
+    return { paid: true, reference: written.reference, newBalance: written.newBalance, student: studentOf(written), kept: false };
   } finally {
     handle.set(paymentRunning, false);
   }

@@ -13,7 +13,6 @@ export const showToast: Toast = (kind, title, description) => {
     </Box>,
     {
       variant: variants[kind],
-      anchorOrigin: { vertical: 'top', horizontal: 'right' },
       autoHideDuration: kind === 'success' ? 5000 : 10_000,
     },
   );

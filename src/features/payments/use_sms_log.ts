@@ -3,6 +3,7 @@
 // notice yet the log is asked again a few times.
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { readSmsLog, resendNotice, type LoggedNotice } from './sms_log';
+import { noticeAnswered, requestFeeNotice } from './fee_notice_request';
 import { deviceOffline } from '../../core/browser/network';
 import { offlineWriteMessage } from '../../core/controls/offline_write_notice';
 import type { LoadResult } from '../../core/cache/query';
@@ -16,12 +17,14 @@ export type SmsLog =
 const POLL_WAITS = [700, 1500, 3000, 5000];
 
 const unsettled = (notices: readonly LoggedNotice[], newest: string | null) =>
-  (newest !== null && !notices.some((notice) => notice.reference === newest)) || notices.some((notice) => notice.state === 'sending');
+  (newest !== null && !notices.some((notice) => notice.reference === newest)) || notices.some((notice) => notice.state === 'sending' || notice.state === 'queued');
 
 export interface SmsLogControl {
   readonly log: SmsLog;
-  /** "Send again" for one parent's notice of one payment; null when it went, else the message why not. */
-  resend(reference: string, parent: 'father' | 'mother'): Promise<string | null>;
+  /** "Send again" for one parent's notice of one payment (`confirmed`: the office was asked first); null when it went, else the message why not. */
+  resend(reference: string, parent: 'father' | 'mother', confirmed?: boolean): Promise<string | null>;
+  /** "Send" for a payment of which no SMS was ever recorded; null when our server answered, else the message why not. */
+  send(reference: string, amountText: string): Promise<string | null>;
   reload(): void;
 }
 
@@ -51,15 +54,26 @@ export function useSmsLog(studentId: string, newestReference: string | null): Sm
   }, [notices, newestReference, round, reloadQuery]);
 
   const resend = useCallback(
-    async (reference: string, parent: 'father' | 'mother') => {
+    async (reference: string, parent: 'father' | 'mother', confirmed = false) => {
       if (deviceOffline()) return offlineWriteMessage('Sending the SMS again', false);
-      const outcome = await resendNotice({ studentId, reference, parent });
+      const outcome = await resendNotice({ studentId, reference, parent, confirmed });
       if (!outcome.ok) return outcome.message;
       const fresh = outcome.value;
       update((shown) => shown.map((notice) => (notice.reference === fresh.reference && notice.parent === fresh.parent ? fresh : notice)));
       return null;
     },
     [studentId, update],
+  );
+
+  const send = useCallback(
+    async (reference: string, amountText: string) => {
+      if (deviceOffline()) return offlineWriteMessage('Sending the SMS', false);
+      const outcome = await requestFeeNotice({ studentId, reference, amountText });
+      // Answered, the log holds what was sent, refused or had no number.
+      if (noticeAnswered(outcome)) reloadQuery({ quiet: true });
+      return outcome.ok || outcome.type === 'notice_already_sent' ? null : outcome.message;
+    },
+    [studentId, reloadQuery],
   );
 
   const reload = useCallback(() => {
@@ -72,5 +86,5 @@ export function useSmsLog(studentId: string, newestReference: string | null): Sm
     if (shown) return { state: 'ready', notices: shown.data };
     return state.status === 'failed' ? { state: 'failed', message: state.message } : { state: 'loading' };
   }, [state]);
-  return { log, resend, reload };
+  return { log, resend, send, reload };
 }

@@ -9,8 +9,8 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { formatCurrency } from '../../core/compute/currency_formatter';
-import { balanceText } from './payment_confirmation';
+import { balanceText, formatCurrency } from '../../core/compute/currency_formatter';
+import { addCedis } from '../../core/compute/pesewas';
 import type { ReadPayment } from './payment_history';
 import { REASON_MAX, reasonProblem } from './payment_voids';
 import { dateAndTime } from './receipt_lines';
@@ -58,7 +58,7 @@ export function VoidDialog({ payment, studentName, balance, onClose, onVoid }: V
         <Typography sx={{ overflowWrap: 'anywhere' }}>
           {`Void the payment of ${formatCurrency(payment.amount)} taken on ${dateAndTime(payment.moment)} from ${studentName}?`}
         </Typography>
-        <Typography sx={{ mt: 1, fontWeight: 700 }}>{`Balance after: ${balanceText(balance + payment.amount)}`}</Typography>
+        <Typography sx={{ mt: 1, fontWeight: 700 }}>{`Balance after: ${balanceText(addCedis(balance, payment.amount))}`}</Typography>
         <Typography sx={{ mt: 1, fontSize: 14 }}>The entry stays in the history, marked as voided, and both parents are sent a correction.</Typography>
         <TextField
           label="Reason"

@@ -1,210 +1,171 @@
-// Voids against the real databases stand-in: once only with two phones, a lost answer and a phone
-// restarted half-way; the day's takings after a void on the day of the payment and on a later day;
-// and each member of staff's total in "Today's payments" against the stored documents.
+// Voids from the phone against the real server (databases, write route, SMS stand-in): once only
+// with two phones and a lost answer, a void an older version left without its takings line, the
+// refusals; the day's takings after a void on the day of the payment and on a later day; and each
+// member of staff's total in "Today's payments" against the stored documents.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDatabasesServer, TEST_PROJECT_ID, type DatabasesServer } from '../../../server/appwrite/v1_test_server';
+import { startTestServer, type TestServer } from '../../../server/full_test_server';
 import { collectionIds, schoolDatabase } from '../../../server/appwrite/databases/schema';
-import { AppwriteGateway, type AttributeMap, type WriteOutcome } from '../../core/backend/appwrite_gateway';
+import type { TestSession } from '../../../server/appwrite/account/test_session';
+import { AppwriteGateway } from '../../core/backend/appwrite_gateway';
 import { keepFallbackCookies } from '../../core/backend/backend_session';
 import { schoolFeePaymentsToday } from '../dashboard/dashboard_figures';
-import { paySchoolFees, type PaymentSteps } from './take_payment';
 import { readPaymentHistory } from './payment_history';
 import { referenceEntryText } from './payment_records';
 import { voidReferenceOf } from './payment_voids';
 import { dayListRows, staffTotals } from '../todays_payments/todays_payments';
-import { voidPayment, type VoidSteps } from './void_payment';
-import type { VoidNoticeRequest } from './fee_notice_request';
+import { paySchoolFees } from './take_payment';
+import { sendPaymentWrite } from './payment_write_request';
+import { VOID_NOT_ANSWERED, voidPayment } from './void_payment';
+import { sendVoidWrite, type SendVoid } from './void_write_request';
 
 const STUDENTS = collectionIds.students;
 const SCHOOL_FEES = collectionIds.schoolFees;
-const ama = { id: 'staff-ama', name: 'Ama Mensah' };
-const kofi = { id: 'staff-kofi', name: 'Kofi Owusu' };
 
-let server: DatabasesServer;
+let server: TestServer;
+let staff: TestSession;
+let me: { id: string; name: string };
 
-const config = () => ({ endpoint: server.endpoint, project: TEST_PROJECT_ID, database: schoolDatabase.id, studentsCollection: STUDENTS });
-
-/** A phone's gateway; `lose` makes the given write land on the backend and its answer go missing. */
-class Phone extends AppwriteGateway {
-  constructor(private readonly lose: { update?: number; create?: number } = {}) {
-    super(config());
-  }
-  override async updateDocumentIfUnchanged(data: AttributeMap, documentId: string, updatedAt: string): Promise<WriteOutcome> {
-    const outcome = await super.updateDocumentIfUnchanged(data, documentId, updatedAt);
-    if (this.lose.update && this.lose.update-- > 0) return { ok: false, message: 'Failed to fetch', status: 0, type: '' };
-    return outcome;
-  }
-  override async createDocumentOutcome(collection: string, data: AttributeMap, documentId: string): Promise<WriteOutcome> {
-    // The phone goes off before the takings document is sent.
-    if (this.lose.create && this.lose.create-- > 0) return { ok: false, message: 'Failed to fetch', status: 0, type: '' };
-    return super.createDocumentOutcome(collection, data, documentId);
-  }
-}
-
-const sent: VoidNoticeRequest[] = [];
 const toasts: string[] = [];
 const toast = (kind: string, title: string) => void toasts.push(`${kind}: ${title}`);
+const gateway = () => new AppwriteGateway({ endpoint: `${server.url}/v1`, project: server.settings.appwriteProjectId, database: schoolDatabase.id, studentsCollection: STUDENTS });
+const signedIn = async () => ({ 'X-Appwrite-JWT': await staff.jwt() });
+const toServer: SendVoid = (request) => sendVoidWrite(request, `${server.url}/writes`, [0], signedIn);
+const steps = (send: SendVoid = toServer) => ({ send });
 
-function voidSteps(gateway: AppwriteGateway = new Phone()): VoidSteps {
-  return {
-    gateway,
-    sendNotice: async (request) => {
-      sent.push(request);
-      return { ok: true, notices: [] };
-    },
-    retryWaits: [0, 0, 0],
-    now: () => new Date(),
-  };
-}
-
-function paySteps(gateway: AppwriteGateway = new Phone()): PaymentSteps {
-  return { gateway, sendNotice: async () => ({ ok: true, notices: [] }), retryWaits: [0, 0, 0], storeWaits: [0, 0] };
-}
-
-function addStudent(id: string, balance: number, reference: string[] = []): void {
-  server.store.insertMany(STUDENTS, [
-    { id, data: { student_name: `Student ${id}`, uid: id, class: 'Basic_3', fees_paid: balance, reference, father_number: '0240000001', mother_number: '0550000002' } },
-  ]);
+async function addStudent(id: string, balance: number, reference: string[] = []): Promise<void> {
+  const data = { student_name: `Student ${id}`, uid: id, class: 'Basic_3', fees_paid: balance, reference, father_number: '0240000001', mother_number: '0550000002' };
+  expect((await gateway().createDocumentOutcome(STUDENTS, data, id)).ok).toBe(true);
 }
 
 async function student(id: string) {
-  const document = await new Phone().getDocument(STUDENTS, id);
-  return document!.data as Record<string, unknown> & { fees_paid: number; reference: string[] };
+  return (await gateway().getDocument(STUDENTS, id))!.data as Record<string, unknown> & { fees_paid: number; reference: string[] };
 }
 
-async function takings() {
-  return (await new Phone().listDocuments(SCHOOL_FEES)) ?? [];
+/** The takings lines of this test's student. */
+async function takings(id: string) {
+  return ((await gateway().listDocuments(SCHOOL_FEES)) ?? []).filter((document) => document.data.name === `Student ${id}`);
 }
 
-async function pay(id: string, amount: string, takenBy = ama): Promise<string> {
-  const result = await paySchoolFees({ amountText: amount, studentClass: 'Basic_3', studentName: `Student ${id}`, uid: id, toast, takenBy }, paySteps());
+async function pay(id: string, amountText: string): Promise<string> {
+  const result = await paySchoolFees(
+    { amountText, studentClass: 'Basic_3', studentName: `Student ${id}`, uid: id, toast },
+    { send: (write) => sendPaymentWrite(write, `${server.url}/writes`, [0], signedIn), gateway: gateway() },
+  );
   if (!result.paid) throw new Error(result.message);
   return result.reference;
 }
 
+const voidOf = (studentId: string, payment: string, reason: string, send?: SendVoid) => voidPayment({ studentId, payment, reason, voidedBy: me, toast }, steps(send));
+
 beforeAll(async () => {
-  server = await startDatabasesServer();
-  const staff = await server.signIn();
-  keepFallbackCookies(JSON.stringify({ [`a_session_${TEST_PROJECT_ID}`]: staff.session }));
+  server = await startTestServer({ SMS_API_KEY: 'school-secret-key', SMS_SENDER_ID: 'Linwood' });
+  staff = await server.signIn();
+  keepFallbackCookies(JSON.stringify({ [`a_session_${server.settings.appwriteProjectId}`]: staff.session }));
+  const account = (await (await fetch(`${server.url}/v1/account`, { headers: { 'X-Appwrite-Project': server.settings.appwriteProjectId, ...staff.headers } })).json()) as { $id: string; name: string };
+  me = { id: account.$id, name: account.name };
 });
-afterAll(() => server.close());
+afterAll(() => server?.close());
 beforeEach(() => {
-  server.store.clear();
-  sent.length = 0;
   toasts.length = 0;
 });
 
 describe('a void happens once', () => {
   it('two phones voiding the same payment at the same moment: the balance goes up once, one void, one takings line', async () => {
-    addStudent('LW1', 500);
+    await addStudent('LW1', 500);
     const payment = await pay('LW1', '1000');
-    const [first, second] = await Promise.all([
-      voidPayment({ studentId: 'LW1', payment, reason: 'typed 1000 for 100', voidedBy: ama, toast }, voidSteps()),
-      voidPayment({ studentId: 'LW1', payment, reason: 'wrong amount', voidedBy: kofi, toast }, voidSteps()),
-    ]);
+    const [first, second] = await Promise.all([voidOf('LW1', payment, 'typed 1000 for 100'), voidOf('LW1', payment, 'wrong amount')]);
     expect([first.voided, second.voided]).toEqual([true, true]);
-    const made = [first, second].filter((result) => result.voided && !result.madeElsewhere);
-    expect(made).toHaveLength(1);
+    expect([first, second].filter((result) => result.voided && !result.madeElsewhere)).toHaveLength(1);
     const stored = await student('LW1');
     expect(stored.fees_paid).toBe(500);
     expect(readPaymentHistory(stored.reference).filter((entry) => entry.kind === 'void')).toHaveLength(1);
-    const voids = (await takings()).filter((document) => document.data.voids === payment);
+    const voids = (await takings('LW1')).filter((document) => document.data.voids === payment);
     expect(voids.map((document) => [document.id, document.data.fees])).toEqual([[voidReferenceOf(payment), -1000]]);
-    // Each phone asks for the correction; our server sends it once per void and number.
-    expect(sent.map((request) => request.reference)).toEqual([voidReferenceOf(payment), voidReferenceOf(payment)]);
   });
 
-  it('the answer of the update lost: pressed again, the void is found and not applied twice', async () => {
-    addStudent('LW2', 0);
+  it('the answer lost: said so, pressed again, the void is found and not applied twice', async () => {
+    await addStudent('LW2', 0);
     const payment = await pay('LW2', '250');
-    const lost = await voidPayment({ studentId: 'LW2', payment, reason: 'wrong child', voidedBy: ama, toast }, voidSteps(new Phone({ update: 1 })));
-    expect(lost).toMatchObject({ voided: true, madeElsewhere: false });
-    const again = await voidPayment({ studentId: 'LW2', payment, reason: 'wrong child', voidedBy: ama, toast }, voidSteps());
-    expect(again).toMatchObject({ voided: true, madeElsewhere: false });
+    const answerLost: SendVoid = async (request) => {
+      await toServer(request);
+      return { ok: false, status: 0, type: '', message: 'Failed to fetch' };
+    };
+    expect(await voidOf('LW2', payment, 'wrong child', answerLost)).toEqual({ voided: false, message: VOID_NOT_ANSWERED });
+    expect(await voidOf('LW2', payment, 'wrong child')).toMatchObject({ voided: true, madeElsewhere: false });
     expect((await student('LW2')).fees_paid).toBe(0);
     expect((await student('LW2')).reference).toHaveLength(2);
-    expect((await takings()).map((document) => document.data.fees).sort()).toEqual([-250, 250]);
+    expect((await takings('LW2')).map((document) => document.data.fees).sort()).toEqual([-250, 250]);
   });
 
-  it('a phone restarted after the update and before the takings line: the next try stores the line, once', async () => {
-    addStudent('LW3', 100);
-    const payment = await pay('LW3', '40');
-    const cut = await voidPayment({ studentId: 'LW3', payment, reason: 'paid twice', voidedBy: kofi, toast }, voidSteps(new Phone({ create: 3 })));
-    expect(cut).toMatchObject({ voided: true, documentStored: false });
-    expect((await takings()).filter((document) => document.data.voids === payment)).toEqual([]);
-    // A new start of the app knows nothing of the first try.
-    for (let start = 0; start < 2; start += 1) {
-      const next = await voidPayment({ studentId: 'LW3', payment, reason: 'paid twice', voidedBy: kofi, toast }, voidSteps());
-      expect(next).toMatchObject({ voided: true, documentStored: true });
-    }
+  it('a void an older version wrote without its takings line: pressed again, the line is stored once', async () => {
+    const now = new Date();
+    const stamp = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')} 09:00:00.000`;
+    const paid = referenceEntryText({ newBalance: 60, amount: 40, date: stamp, reference: 'CUTCUTCUTCUTCUTCUTCUT', takenBy: null });
+    const voided = `{"type":"Void","for":"School Fees","voids":"CUTCUTCUTCUTCUTCUTCUT","amount":40.0,"feeToPay":100.0,"reason":"paid twice","date":"${stamp}","reference":"void-CUTCUTCUTCUTCUTCUTCUT","staffId":"${me.id}","staffName":"${me.name}"}`;
+    await addStudent('LW3', 100, [paid, voided]);
+    for (let start = 0; start < 2; start += 1) expect(await voidOf('LW3', 'CUTCUTCUTCUTCUTCUTCUT', 'paid twice')).toMatchObject({ voided: true, madeElsewhere: false });
     expect((await student('LW3')).fees_paid).toBe(100);
-    expect((await takings()).filter((document) => document.data.voids === payment).map((document) => document.data.fees)).toEqual([-40]);
+    expect((await takings('LW3')).map((document) => document.data.fees)).toEqual([-40]);
   });
 
   it('refuses a bill, a payment not on file, and a payment older than 30 days, writing nothing', async () => {
     const old = referenceEntryText({ newBalance: 0, amount: 10, date: '2020-01-01 09:00:00.000', reference: 'OLDOLDOLDOLDOLDOLDOLD', takenBy: null });
     const bill = '{"feeToPay":600.0,"bill":600.0,"date":"2026-12-01 08:00:00.000","reference":"BILLBILLBILLBILLBILLB","type":"Bill","for":"Term fees"}';
-    addStudent('LW4', 600, [old, bill]);
+    await addStudent('LW4', 600, [old, bill]);
     for (const [payment, message] of [
       ['BILLBILLBILLBILLBILLB', /not in the student/],
       ['NOPENOPENOPENOPENOPEN', /not in the student/],
       ['OLDOLDOLDOLDOLDOLDOLD', /last 30 days/],
     ] as const) {
-      const result = await voidPayment({ studentId: 'LW4', payment, reason: 'testing', voidedBy: ama, toast }, voidSteps());
+      const result = await voidOf('LW4', payment, 'testing');
       expect(result.voided === false && result.message).toMatch(message);
     }
     expect((await student('LW4')).reference).toEqual([old, bill]);
-    expect(await takings()).toEqual([]);
+    expect(await takings('LW4')).toEqual([]);
   });
 });
 
 describe('the day\u2019s takings after a void', () => {
-  const dayTotal = async (day: Date) => schoolFeePaymentsToday(await takings(), () => day).value.total;
+  const dayTotal = async (id: string, day: Date) => schoolFeePaymentsToday(await takings(id), () => day).value.total;
 
   it('on the day of the payment: the day drops by the amount', async () => {
-    addStudent('LW5', 1000);
+    await addStudent('LW5', 1000);
     await pay('LW5', '300');
     const payment = await pay('LW5', '1000');
-    expect(await dayTotal(new Date())).toBe(1300);
-    await voidPayment({ studentId: 'LW5', payment, reason: 'typed 1000 for 100', voidedBy: ama, toast }, voidSteps());
-    expect(await dayTotal(new Date())).toBe(300);
+    expect(await dayTotal('LW5', new Date())).toBe(1300);
+    await voidOf('LW5', payment, 'typed 1000 for 100');
+    expect(await dayTotal('LW5', new Date())).toBe(300);
   });
 
   it('on a later day: that day drops, the day of the payment keeps its record', async () => {
     const yesterday = new Date(Date.now() - 86_400_000);
     const date = `${yesterday.getFullYear()}-${String(yesterday.getMonth() + 1).padStart(2, '0')}-${String(yesterday.getDate()).padStart(2, '0')} 09:00:00.000`;
     const reference = 'YESTERDAYYESTERDAYYES';
-    addStudent('LW6', 0, [referenceEntryText({ newBalance: 0, amount: 500, date, reference, takenBy: ama })]);
-    server.store.insertMany(SCHOOL_FEES, [{ id: 'paid-yesterday', data: { date, fees: 500, name: 'Student LW6', classs: 'Basic_3', reference } }]);
-    await voidPayment({ studentId: 'LW6', payment: reference, reason: 'wrong child', voidedBy: kofi, toast }, voidSteps());
-    expect(await dayTotal(yesterday)).toBe(500);
-    expect(await dayTotal(new Date())).toBe(-500);
+    await addStudent('LW6', 0, [referenceEntryText({ newBalance: 0, amount: 500, date, reference, takenBy: me })]);
+    expect((await gateway().createDocumentOutcome(SCHOOL_FEES, { date, fees: 500, name: 'Student LW6', classs: 'Basic_3', reference }, 'paid-yesterday')).ok).toBe(true);
+    await voidOf('LW6', reference, 'wrong child');
+    expect(await dayTotal('LW6', yesterday)).toBe(500);
+    expect(await dayTotal('LW6', new Date())).toBe(-500);
     expect((await student('LW6')).fees_paid).toBe(500);
   });
 });
 
 it('"Today\u2019s payments" totals each member of staff\u2019s documents', async () => {
-  addStudent('LW7', 5000);
-  await pay('LW7', '100.10', ama);
-  await pay('LW7', '200.20', ama);
-  const kofis = await pay('LW7', '1000', kofi);
-  await pay('LW7', '50', kofi);
-  await voidPayment({ studentId: 'LW7', payment: kofis, reason: 'typed 1000 for 100', voidedBy: kofi, toast }, voidSteps());
-  server.store.insertMany(SCHOOL_FEES, [{ id: 'older-phone', data: { date: new Date().toISOString(), fees: 7, name: 'Student LW7', classs: 'Basic_3' } }]);
+  await addStudent('LW7', 5000);
+  await pay('LW7', '100.10');
+  await pay('LW7', '200.20');
+  const typo = await pay('LW7', '1000');
+  await pay('LW7', '50');
+  await voidOf('LW7', typo, 'typed 1000 for 100');
+  expect((await gateway().createDocumentOutcome(SCHOOL_FEES, { date: new Date().toISOString(), fees: 7, name: 'Student LW7', classs: 'Basic_3' }, 'older-phone')).ok).toBe(true);
 
-  const documents = await takings();
+  const documents = await takings('LW7');
   const fold = schoolFeePaymentsToday(documents);
   const totals = staffTotals(dayListRows(fold.value.payments, 'schoolFees'));
   const byDocuments = (staffId: string) =>
     documents.filter((document) => (document.data.staff_id ?? '') === staffId).reduce((sum, document) => sum + (document.data.fees as number), 0);
-  expect(totals.map((staff) => [staff.id, staff.name, staff.count])).toEqual(
-    expect.arrayContaining([
-      ['staff-ama', 'Ama Mensah', 2],
-      ['staff-kofi', 'Kofi Owusu', 3],
-      ['', '\u2014', 1],
-    ]),
-  );
-  for (const staff of totals) expect(staff.total).toBeCloseTo(byDocuments(staff.id), 10);
-  expect(totals.find((staff) => staff.id === 'staff-kofi')?.total).toBe(50);
-  expect(totals.reduce((sum, staff) => sum + staff.total, 0)).toBeCloseTo(fold.value.total, 10);
+  expect(totals.map((total) => [total.id, total.name, total.count])).toEqual(expect.arrayContaining([[me.id, me.name, 5], ['', '\u2014', 1]]));
+  for (const total of totals) expect(total.total).toBeCloseTo(byDocuments(total.id), 10);
+  expect(totals.find((total) => total.id === me.id)?.total).toBe(350.3);
+  expect(totals.reduce((sum, total) => sum + total.total, 0)).toBeCloseTo(fold.value.total, 10);
 });

@@ -12,17 +12,17 @@ import PersonIcon from '@mui/icons-material/Person';
 import type { ReactNode } from 'react';
 import { classlist, gender, transporttype } from '../../core/config/picker_lists';
 import type { RecordKind } from './record_edit';
-import { decimalNumber, email, required, type Validator } from '../../core/compute/validators';
+import { email, phoneNumber, required, type Validator } from '../../core/compute/validators';
 import { FORM_WIDTH } from '../enrolment/enrol_form_parts';
 import { PickerField, TextInputField } from '../../core/controls/form_fields';
 
 const fieldProps = { fill: 'white', width: FORM_WIDTH } as const;
 
-/** A number is checked only when one is typed: older records may have none. */
-const numberIfAny =
+/** A phone number, by the enrolment forms' rule, checked only when one is typed: older records may have none. */
+const phoneIfAny =
   (message?: string): Validator =>
   (value) =>
-    (value ?? '').trim() === '' ? undefined : decimalNumber(message)(value);
+    (value ?? '').trim() === '' ? undefined : phoneNumber(message)(value);
 
 type Field =
   | { readonly kind: 'text'; readonly key: string; readonly label: string; readonly icon: ReactNode; readonly validators: readonly Validator[]; readonly inputMode?: 'tel' | 'email' }
@@ -33,9 +33,9 @@ const FIELDS: Readonly<Record<RecordKind, readonly Field[]>> = {
   student: [
     { kind: 'text', key: 'student_name', label: "Student's Name", icon: <PersonIcon />, validators: [required()] },
     { kind: 'text', key: 'mother_name', label: "Mother's Name", icon: <PersonIcon />, validators: [] },
-    { kind: 'text', key: 'mother_number', label: "Mother's Number", icon: <NumbersIcon />, validators: [numberIfAny('Please enter number only')], inputMode: 'tel' },
+    { kind: 'text', key: 'mother_number', label: "Mother's Number", icon: <NumbersIcon />, validators: [phoneIfAny('Please enter number only')], inputMode: 'tel' },
     { kind: 'text', key: 'father_name', label: "Father's Name", icon: <PersonIcon />, validators: [] },
-    { kind: 'text', key: 'father_number', label: "Father's Number", icon: <NumbersIcon />, validators: [numberIfAny()], inputMode: 'tel' },
+    { kind: 'text', key: 'father_number', label: "Father's Number", icon: <NumbersIcon />, validators: [phoneIfAny()], inputMode: 'tel' },
     { kind: 'text', key: 'location', label: 'location', icon: <LocationOnIcon />, validators: [] },
     { kind: 'pick', key: 'gender', label: 'Gender', icon: <PeopleIcon />, items: gender },
     { kind: 'pick', key: 'transport_type', label: 'Transport type', icon: <ClassIcon />, items: transporttype },
@@ -45,9 +45,9 @@ const FIELDS: Readonly<Record<RecordKind, readonly Field[]>> = {
   ],
   teacher: [
     { kind: 'text', key: 'teacher_name', label: "Teacher's Name", icon: <PersonIcon />, validators: [required()] },
-    { kind: 'text', key: 'teacher_number', label: "Teacher's Number", icon: <ContactsIcon />, validators: [numberIfAny('Must be Numbers only!')], inputMode: 'tel' },
+    { kind: 'text', key: 'teacher_number', label: "Teacher's Number", icon: <ContactsIcon />, validators: [phoneIfAny('Must be Numbers only!')], inputMode: 'tel' },
     { kind: 'text', key: 'teacher_w_or_h_name', label: "Partner's Name", icon: <PersonIcon />, validators: [] },
-    { kind: 'text', key: 'teacher_w_or_h_number', label: "Partner's contact", icon: <ContactsIcon />, validators: [numberIfAny('Must be Numbers only!')], inputMode: 'tel' },
+    { kind: 'text', key: 'teacher_w_or_h_number', label: "Partner's contact", icon: <ContactsIcon />, validators: [phoneIfAny('Must be Numbers only!')], inputMode: 'tel' },
     { kind: 'text', key: 'email', label: "Teacher's Email", icon: <EmailIcon />, validators: [(value) => ((value ?? '') === '' ? undefined : email()(value))], inputMode: 'email' },
     { kind: 'text', key: 'location', label: 'location', icon: <LocationOnIcon />, validators: [] },
     { kind: 'pick', key: 'gender', label: 'Gender', icon: <PeopleIcon />, items: gender },

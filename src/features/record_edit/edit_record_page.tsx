@@ -160,7 +160,7 @@ export function EditRecordPage() {
     <Box sx={{ minHeight: '100%', bgcolor: grey[200] }}>
       <AppBar position="sticky" elevation={1}>
         <Toolbar disableGutters sx={{ px: 1, gap: 1 }}>
-          <IconButton color="inherit" aria-label="Back" onClick={() => closeTopPage()}>
+          <IconButton color="inherit" aria-label="Back" onClick={() => closeTopPage()} sx={{ width: 48, height: 48 }}>
             <ArrowBackIcon />
           </IconButton>
           <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700 }}>

@@ -6,7 +6,7 @@ import { startDatabasesServer, TEST_PROJECT_ID, type DatabasesServer } from '../
 import { collectionIds, schoolDatabase } from '../../../server/appwrite/databases/schema';
 import { AppwriteGateway, type AttributeMap, type WriteOutcome } from '../../core/backend/appwrite_gateway';
 import { keepFallbackCookies } from '../../core/backend/backend_session';
-import { paySchoolFees } from '../payments/take_payment';
+import { recordPayment } from '../../test/recorded_payment';
 import { editChange, editValuesOf } from './record_edit';
 import { saveRecordEdit } from './save_record_edit';
 
@@ -44,11 +44,7 @@ describe('an edit and another phone', () => {
   it('racing a payment: both land, the payment\u2019s balance and history and the edit\u2019s class and number', async () => {
     const original = await read(STUDENTS, 'LW1');
     const values = { ...editValuesOf('student', original), class: 'Basic_4', mother_number: '0559998888' };
-    const paid = await paySchoolFees(
-      { amountText: '200', studentClass: 'Basic_3', studentName: 'Kojo Lartey', uid: 'LW1', toast: () => {}, takenBy: null },
-      { gateway: new Phone(), sendNotice: async () => ({ ok: true, notices: [] }), retryWaits: [0], storeWaits: [0] },
-    );
-    expect(paid.paid).toBe(true);
+    await recordPayment(new Phone(), 'LW1', '200');
     const outcome = await saveRecordEdit(new Phone(), STUDENTS, 'LW1', original, editChange('student', original, values, null), [0, 0]);
     expect(outcome.kind).toBe('saved');
     const stored = await read(STUDENTS, 'LW1');

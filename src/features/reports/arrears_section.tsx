@@ -2,7 +2,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { toCedis } from '../../core/fees/pesewas';
+import { toCedis, toPesewas } from '../../core/compute/pesewas';
 import { collectedShare, type Arrears } from './report_arrears';
 import { ChartSlot } from './chart_slot';
 import { FigureTable } from './figure_table';
@@ -22,7 +22,7 @@ export function ArrearsFiguresView({ arrears, print = false }: { arrears: Arrear
         chart={{
           title: 'Amount owed per class, in cedis. The figures are in the table below.',
           labels: rows.map((row) => row.className),
-          series: [{ label: 'Owed', color: theme.palette.error.main, values: rows.map((row) => toCedis(row.owedPesewas)), format: (value) => moneyText(Math.round(value * 100)) }],
+          series: [{ label: 'Owed', color: theme.palette.error.main, values: rows.map((row) => toCedis(row.owedPesewas)), format: (value) => moneyText(toPesewas(value)) }],
           across: true,
           height: print ? rows.length * 12 + 30 : Math.max(160, rows.length * 26 + 40),
         }}

@@ -2,7 +2,8 @@
 // the term began ("Term fees" entries against those with "feesPaid").
 import type { DocumentList } from '../../core/backend/appwrite_gateway';
 import { readNumberLenient } from '../../core/compute/number_reading';
-import { toPesewas } from '../../core/fees/pesewas';
+import { toPesewas } from '../../core/compute/pesewas';
+import { billIsForTerm, readBillObject } from '../../core/fees/term_bill_entry';
 
 export const ARREARS_ATTRIBUTES = ['student_name', 'uid', 'class', 'fees_paid', 'reference'] as const;
 
@@ -39,7 +40,7 @@ export interface Arrears {
 export interface TermInfo {
   /** The term's name as bills carry it. */
   readonly name: string;
-  /** ISO day of the term's first day; payments from then on count toward its bills. */
+  /** ISO day of the term's first day: with the name, it tells the term's bills; payments from then on count toward them. */
   readonly firstDay: string;
 }
 
@@ -66,7 +67,8 @@ function historyFigures(history: unknown, term: TermInfo): EntryFigures {
     const entry = parsed(stored);
     if (entry === null) continue;
     if (entry.type === BILL_TYPE) {
-      if (entry.term === term.name && typeof entry.termFee === 'number' && Number.isFinite(entry.termFee)) billed += toPesewas(entry.termFee);
+      const bill = readBillObject(entry);
+      if (bill && billIsForTerm(bill, { name: term.name, startDay: term.firstDay })) billed += toPesewas(bill.amount);
       continue;
     }
     const date = typeof entry.date === 'string' ? entry.date.slice(0, 10) : '';

@@ -32,7 +32,8 @@ export default function ReportBarChart({ title, labels, series, height = 220, wi
           height={height}
           width={width}
           skipAnimation
-          margin={{ left: 4, right: 8, top: 8, bottom: 4 }}
+          // Bars across end in the value axis's last label, centred on the edge: room for half of "10,000".
+          margin={{ left: 4, right: across ? 24 : 8, top: 8, bottom: 4 }}
           layout={across ? 'horizontal' : 'vertical'}
           xAxis={[across ? { tickLabelStyle } : band]}
           yAxis={[across ? { ...band, width: 72 } : { tickLabelStyle, width: 48 }]}

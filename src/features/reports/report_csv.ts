@@ -1,25 +1,10 @@
-// The report's lists as CSV a spreadsheet opens as it is (UTF-8 BOM, CRLF, ISO dates); a text that
-// would run as a formula gets a leading quote.
-import { toCedis } from '../../core/fees/pesewas';
+// The report's lists as CSV, with ISO dates and amounts in cedis to two decimals.
+import { csvField as field, csvText, csvTextCell as textCell } from '../../core/compute/csv_text';
+import { toCedis } from '../../core/compute/pesewas';
 import type { StudentOwing } from './report_arrears';
 import { inTimeOrder, type ReportPayment } from './report_payments';
 
-const BOM = '\uFEFF';
-
-function field(value: string): string {
-  return /[",\r\n]|^\s|\s$/.test(value) ? `"${value.replaceAll('"', '""')}"` : value;
-}
-
-/** A text cell: never read as a formula. */
-function textCell(value: string): string {
-  return field(/^[=+\-@\t\r]/.test(value) ? `'${value}` : value);
-}
-
 const amountCell = (pesewas: number) => toCedis(pesewas).toFixed(2);
-
-export function csvText(header: readonly string[], rows: readonly (readonly string[])[]): string {
-  return BOM + [header, ...rows].map((row) => row.join(',')).join('\r\n') + '\r\n';
-}
 
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');
 

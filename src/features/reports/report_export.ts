@@ -7,6 +7,11 @@ export function csvFileName(what: string, period: Period | null): string {
   return period.firstDay === period.lastDay ? `${what}-${period.firstDay}.csv` : `${what}-${period.firstDay}-to-${period.lastDay}.csv`;
 }
 
+/** A list that holds what stands on one day (the balances owed), named after that day: "arrears-2027-01-04.csv". */
+export function asOfFileName(what: string, day: string): string {
+  return `${what}-${day}.csv`;
+}
+
 export function shareCsv(text: string, fileName: string, title: string): Promise<ShareOutcome> {
   return shareOrDownload(new File([text], fileName, { type: 'text/csv;charset=utf-8' }), title);
 }

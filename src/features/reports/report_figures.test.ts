@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BackendDocument } from '../../core/backend/appwrite_gateway';
 import { arrearsOf, collectedShare } from './report_arrears';
+import { billReference } from '../../core/fees/term_bill_entry';
 import { attendanceOf, presenceByDay } from './report_attendance';
 import { choosePeriod } from './report_period';
 import { readPayments } from './report_payments';
@@ -73,14 +74,18 @@ describe('takings', () => {
 });
 
 describe('arrears by class', () => {
-  const bill = (term: string, fee: number) => JSON.stringify({ feeToPay: fee, termFee: fee, date: '2026-01-05 08:00:00.000', reference: `term:${term}`, type: 'Term fees', term });
+  // A bill as the app writes it; `startDay` "" for one written before bills carried the term's start.
+  const bill = (term: string, fee: number, startDay = '', date = '2026-01-05 08:00:00.000') =>
+    JSON.stringify({ feeToPay: fee, termFee: fee, date, reference: billReference(term), type: 'Term fees', term, ...(startDay === '' ? {} : { termStart: startDay }) });
   const paid = (amount: number, date: string) => JSON.stringify({ feeToPay: 0, feesPaid: amount, date, reference: 'R', type: 'In person (cash)', for: 'School Fees' });
   const term = { name: '2026 Term 2', firstDay: '2026-01-05' };
   const students = [
     doc('s1', { class: 'KG_1', student_name: 'Ama', uid: 'U1', fees_paid: 120.1, reference: [bill('2026 Term 2', 500), paid(379.9, '2026-01-20 10:00:00.000'), paid(50, '2025-12-01 10:00:00.000')] }),
-    doc('s2', { class: 'KG_1', student_name: 'Kofi', uid: 'U2', fees_paid: -30, reference: [bill('2026 Term 2', 500), paid(530, '2026-01-06 10:00:00.000')] }),
+    doc('s2', { class: 'KG_1', student_name: 'Kofi', uid: 'U2', fees_paid: -30, reference: [bill('2026 Term 2', 500, '2026-01-05'), paid(530, '2026-01-06 10:00:00.000')] }),
     doc('s3', { class: 'Basic_3', student_name: 'Esi', uid: 'U3', fees_paid: '0.2', reference: [bill('2025 Term 1', 400), 'not json', 12] }),
     doc('s4', { class: 'Basic_3', student_name: 'Yaw', uid: 'U4', fees_paid: 0.1 }),
+    // Billed for the term of the same name a year before, with and without its start: not this term's bills.
+    doc('s5', { class: 'JHS_1', student_name: 'Efua', uid: 'U5', fees_paid: 0, reference: [bill('2026 Term 2', 300, '', '2025-01-06 08:00:00.000'), bill('2026 Term 2', 300, '2025-01-06', '2025-01-06 08:00:00.000')] }),
   ];
 
   it('sums positive balances per class, counts who owes, and the share paid of this term\'s bills', () => {
@@ -88,7 +93,7 @@ describe('arrears by class', () => {
     expect(arrears.rows.map((row) => [row.className, row.students, row.owing, row.owedPesewas, row.billedPesewas, row.paidPesewas])).toEqual([
       ['KG_1', 2, 1, 12010, 100000, 90990],
       ['Basic_3', 2, 2, 30, 0, 0],
-      ['JHS_1', 0, 0, 0, 0, 0],
+      ['JHS_1', 1, 0, 0, 0, 0],
     ]);
     expect(arrears.totalOwedPesewas).toBe(12040);
     expect(arrears.owing).toBe(3);

@@ -12,6 +12,7 @@ import type { TakingsFigures } from './takings_section';
 import type { AttendanceDocuments, PartLoad, PaymentDocuments } from './use_report';
 import type { TermSetting } from './report_reads';
 import { ALL_CLASSES } from './attendance_section';
+import { onRollOn } from '../../core/records/left_school';
 
 export interface PaymentFigures extends TakingsFigures {
   readonly payments: readonly ReportPayment[];
@@ -52,7 +53,8 @@ export function useReportFigures(
     if (period === null || attendance.state !== 'ready') return attendance.state === 'ready' ? { state: 'loading', read: 0 } : attendance;
     if (students.state !== 'ready') return students;
     const picked = className === ALL_CLASSES ? null : className;
-    const onRoll = picked === null ? students.value.length : students.value.filter(({ data }) => data.class === picked).length;
+    // Who was on the roll when the period began: a student who left since still counts for days before.
+    const onRoll = students.value.filter(({ data }) => (picked === null || data.class === picked) && onRollOn(data, period.firstDay)).length;
     const { value } = attendance;
     return {
       state: 'ready',

@@ -3,7 +3,7 @@
 import type { DocumentList } from '../../core/backend/appwrite_gateway';
 import { readDateTime, type Moment } from '../../core/compute/date_format';
 import { parseDecimal } from '../../core/compute/number_reading';
-import { toPesewas } from '../../core/fees/pesewas';
+import { toPesewas } from '../../core/compute/pesewas';
 import { momentDayKey, type Period } from './report_period';
 
 export type FeeKind = 'schoolFees' | 'feedingFees';

@@ -1,6 +1,6 @@
 // Run in Accra (UTC all year) and St John's (half-hour offset, clocks forward on 8 March 2026).
 import { describe, expect, it } from 'vitest';
-import { bucketFinder, choosePeriod, createdWindow, createdWindowSlices, periodBuckets, periodDays, type PeriodChoice, type PeriodInputs } from './report_period';
+import { bucketFinder, choosePeriod, datedWindow, datedWindowSlices, periodBuckets, periodDays, type PeriodChoice, type PeriodInputs } from './report_period';
 
 // Tuesday 10 March 2026, mid-morning, local time.
 const NOW = new Date(2026, 2, 10, 10, 15);
@@ -55,26 +55,27 @@ describe('periodBuckets', () => {
   });
 });
 
-describe('createdWindow', () => {
-  it('reaches from the start of the day before to the end of the day after, as UTC text', () => {
+describe('datedWindow', () => {
+  it('reaches from the day before to the end of the day after, as day texts the stored dates sort against', () => {
     const period = choosePeriod('dates', NOW, { from: '2026-03-01', to: '2026-03-08' })!;
-    const window = createdWindow(period);
-    expect(window.from).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.000\+00:00$/);
-    expect(new Date(window.from).getTime()).toBe(new Date(2026, 1, 28).getTime());
-    expect(new Date(window.before).getTime()).toBe(new Date(2026, 2, 10).getTime());
+    const window = datedWindow(period);
+    expect(window).toEqual({ from: '2026-02-28', before: '2026-03-10' });
+    const inside = (text: string) => text >= window.from && text < window.before;
+    expect(['2026-02-28 00:00:00.000', '2026-03-09T23:30:00-02:00', '2026-03-01 07:30:00.000'].every(inside)).toBe(true);
+    expect(['2026-02-27 23:59:59.999', '2026-03-10 00:00:00.000'].some(inside)).toBe(false);
   });
 });
 
-describe('createdWindowSlices', () => {
+describe('datedWindowSlices', () => {
   it('covers the window end to end, without gap or overlap, across the change of clocks', () => {
     const term = choosePeriod('dates', NOW, { from: '2026-01-05', to: '2026-04-03' })!;
-    const window = createdWindow(term);
-    const slices = createdWindowSlices(term);
+    const window = datedWindow(term);
+    const slices = datedWindowSlices(term);
     expect(slices).toHaveLength(13);
     expect(slices[0]!.from).toBe(window.from);
     expect(slices.at(-1)!.before).toBe(window.before);
     for (let index = 1; index < slices.length; index += 1) expect(slices[index]!.from).toBe(slices[index - 1]!.before);
     const today = choosePeriod('today', NOW)!;
-    expect(createdWindowSlices(today)).toEqual([createdWindow(today)]);
+    expect(datedWindowSlices(today)).toEqual([datedWindow(today)]);
   });
 });

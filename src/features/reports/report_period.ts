@@ -131,26 +131,28 @@ export function periodText(period: Period): string {
   return period.firstDay === period.lastDay ? text(period.firstDay) : `${text(period.firstDay)} – ${text(period.lastDay)}`;
 }
 
-/** The "$createdAt" window as UTC texts: a day either side of the period, so every document dated in it is in whatever zone it was written in. */
-export function createdWindow(period: Period): CreatedWindow {
-  return { from: backendText(addDays(period.start, -1)), before: backendText(addDays(period.end, 1)) };
+/**
+ * The window of the documents' own date texts ("2026-03-09 10:15:00.000"), as day texts: a day
+ * either side of the period, so that every document dated in it is in, whatever zone wrote it.
+ * A text from `from` on and before `before` is in.
+ */
+export function datedWindow(period: Period): DatedWindow {
+  return { from: localDayKey(addDays(period.start, -1)), before: localDayKey(addDays(period.end, 1)) };
 }
 
-export interface CreatedWindow {
+export interface DatedWindow {
   readonly from: string;
   readonly before: string;
 }
 
-const backendText = (date: Date) => date.toISOString().replace('Z', '+00:00');
-
 /** The window cut into pieces of at most `days` days, so their round trips overlap on a slow link. */
-export function createdWindowSlices(period: Period, days = 7): CreatedWindow[] {
-  const slices: CreatedWindow[] = [];
+export function datedWindowSlices(period: Period, days = 7): DatedWindow[] {
+  const slices: DatedWindow[] = [];
   const last = addDays(period.end, 1);
   for (let from = addDays(period.start, -1); from < last; ) {
     const next = addDays(from, days);
     const before = next < last ? next : last;
-    slices.push({ from: backendText(from), before: backendText(before) });
+    slices.push({ from: localDayKey(from), before: localDayKey(before) });
     from = before;
   }
   return slices;

@@ -1,4 +1,5 @@
-// What the reports ask for: each dated collection for the "$createdAt" window only, with only the
+// What the reports ask for: each dated collection by its documents' own date (the attribute the app
+// writes, so a school moved to another backend keeps its past where it was), with only the
 // attributes the figures read; students read for class, balance and history alone.
 import { appSettings } from '../../core/config/app_settings';
 import {
@@ -16,21 +17,28 @@ import {
 import { ARREARS_ATTRIBUTES } from './report_arrears';
 import { STUDENT_ATTENDANCE_ATTRIBUTES, TEACHER_ATTENDANCE_ATTRIBUTES } from './report_attendance';
 import { PAYMENT_ATTRIBUTES, type FeeKind } from './report_payments';
-import { createdWindowSlices, type Period } from './report_period';
+import { datedWindowSlices, type Period } from './report_period';
 
 const FEE_COLLECTIONS: Readonly<Record<FeeKind, string>> = { schoolFees: schoolFeesCollection, feedingFees: feedingFeesCollection };
 
 type OnPage = (read: number) => void;
 
-/** Every document created in the window, a list per week at once; the first failure fails the whole. */
-async function listPeriod(gateway: AppwriteGateway, collection: string, period: Period, queries: readonly string[], onPage?: OnPage): Promise<ListOutcome> {
-  const slices = createdWindowSlices(period);
+/** Every document dated in the window, a list per week at once; the first failure fails the whole. */
+async function listPeriod(
+  gateway: AppwriteGateway,
+  collection: string,
+  dateAttribute: string,
+  period: Period,
+  queries: readonly string[],
+  onPage?: OnPage,
+): Promise<ListOutcome> {
+  const slices = datedWindowSlices(period);
   const read = slices.map(() => 0);
   const outcomes = await Promise.all(
     slices.map((slice, index) =>
       gateway.listDocumentsOutcome(
         collection,
-        [Query.greaterThanEqual('$createdAt', slice.from), Query.lessThan('$createdAt', slice.before), ...queries],
+        [Query.greaterThanEqual(dateAttribute, slice.from), Query.lessThan(dateAttribute, slice.before), Query.orderAsc(dateAttribute), ...queries],
         LIST_PAGE_SIZE,
         (count) => {
           read[index] = count;
@@ -48,7 +56,7 @@ async function listPeriod(gateway: AppwriteGateway, collection: string, period: 
 export async function readPaymentDocuments(gateway: AppwriteGateway, kind: FeeKind, period: Period, onPage?: OnPage): Promise<ListOutcome> {
   const { base, newer } = PAYMENT_ATTRIBUTES[kind];
   const collection = FEE_COLLECTIONS[kind];
-  const ask = (attributes: readonly string[]) => listPeriod(gateway, collection, period, [Query.select(attributes)], onPage);
+  const ask = (attributes: readonly string[]) => listPeriod(gateway, collection, 'date', period, [Query.select(attributes)], onPage);
   const outcome = await ask([...base, ...newer]);
   if (!outcome.ok && newer.length > 0 && outcome.type === 'general_query_invalid') return ask(base);
   return outcome;
@@ -63,11 +71,11 @@ export function readTeacherIds(gateway: AppwriteGateway): Promise<ListOutcome> {
 }
 
 export function readStudentAttendance(gateway: AppwriteGateway, period: Period, onPage?: OnPage): Promise<ListOutcome> {
-  return listPeriod(gateway, studentAttendanceCollection, period, [Query.select(STUDENT_ATTENDANCE_ATTRIBUTES)], onPage);
+  return listPeriod(gateway, studentAttendanceCollection, 'datetime', period, [Query.select(STUDENT_ATTENDANCE_ATTRIBUTES)], onPage);
 }
 
 export function readTeacherAttendance(gateway: AppwriteGateway, period: Period): Promise<ListOutcome> {
-  return listPeriod(gateway, teacherAttendanceCollection, period, [Query.select(TEACHER_ATTENDANCE_ATTRIBUTES)]);
+  return listPeriod(gateway, teacherAttendanceCollection, 'datetime_in', period, [Query.select(TEACHER_ATTENDANCE_ATTRIBUTES)]);
 }
 
 export interface TermSetting {

@@ -1,6 +1,6 @@
 // How the report writes its figures: money in cedis from pesewas, counts with grouping.
 import { formatCurrency } from '../../core/compute/currency_formatter';
-import { toCedis } from '../../core/fees/pesewas';
+import { toCedis } from '../../core/compute/pesewas';
 
 const grouped = new Intl.NumberFormat('en-US');
 const twoDecimals = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });

@@ -11,7 +11,8 @@ import { ArrearsFiguresView } from './arrears_section';
 import { ALL_CLASSES, AttendanceFiguresView } from './attendance_section';
 import { PartState } from './part_state';
 import { PeriodPicker, type PickedPeriod } from './period_picker';
-import { csvFileName, shareCsv } from './report_export';
+import { asOfFileName, csvFileName, shareCsv } from './report_export';
+import { OfflineMark } from '../../core/controls/offline_mark';
 import { useReportFigures } from './report_figures';
 import { ReportPrint } from './report_print';
 import { printArea, usePrinting } from '../../core/controls/print_area';
@@ -45,10 +46,10 @@ export function ReportsPage() {
   const { period } = report;
   const figures = useReportFigures(period, report, className);
 
-  const share = async (text: string, what: string, title: string) => {
+  const share = async (text: string, fileName: string, title: string) => {
     setNote(null);
-    const outcome = await shareCsv(text, csvFileName(what, period), title);
-    if (outcome === 'downloaded') setNote({ severity: 'success', text: `${csvFileName(what, period)} is saved in Downloads.` });
+    const outcome = await shareCsv(text, fileName, title);
+    if (outcome === 'downloaded') setNote({ severity: 'success', text: `${fileName} is saved in Downloads.` });
     else if (typeof outcome === 'object') setNote({ severity: 'error', text: `Could not share the list: ${outcome.failed}` });
   };
 
@@ -89,16 +90,17 @@ export function ReportsPage() {
       {picked.choice === 'term' && report.term.state !== 'loading' && period === null && (
         <Alert severity="info">No term has begun: set the term&apos;s first day in the school settings.</Alert>
       )}
+      {report.keptSince !== null && <OfflineMark loadedAt={report.keptSince} sx={{ borderRadius: 1 }} />}
       {period && (
         <Typography aria-live="polite" sx={{ fontWeight: 600 }}>
           {periodLine}
         </Typography>
       )}
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, '& button': { minHeight: 48 } }}>
-        <Button variant="outlined" disabled={figures.takings.state !== 'ready'} onClick={() => figures.takings.state === 'ready' && void share(paymentsCsv(figures.takings.value.payments), 'payments', `Payments, ${periodLine}`)}>
+        <Button variant="outlined" disabled={figures.takings.state !== 'ready'} onClick={() => figures.takings.state === 'ready' && void share(paymentsCsv(figures.takings.value.payments), csvFileName('payments', period), `Payments, ${periodLine}`)}>
           Payments CSV
         </Button>
-        <Button variant="outlined" disabled={figures.arrears.state !== 'ready'} onClick={() => figures.arrears.state === 'ready' && void share(arrearsCsv(figures.arrears.value.students), 'arrears', 'Arrears')}>
+        <Button variant="outlined" disabled={figures.arrears.state !== 'ready'} onClick={() => figures.arrears.state === 'ready' && void share(arrearsCsv(figures.arrears.value.students), asOfFileName('arrears', localDayKey(new Date())), 'Arrears')}>
           Arrears CSV
         </Button>
         <Button variant="outlined" disabled={!ready} onClick={() => void printArea()}>

@@ -2,7 +2,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { toCedis } from '../../core/fees/pesewas';
+import { toCedis, toPesewas } from '../../core/compute/pesewas';
 import { netOf, type Takings, type TakingsRow } from './report_takings';
 import { ChartSlot } from './chart_slot';
 import { FigureTable } from './figure_table';
@@ -29,7 +29,7 @@ export function TakingsFiguresView({ figures, print = false }: { figures: Taking
   const voids = school.voidCount + feeding.voidCount;
   const per = weekly ? 'week' : 'day';
   const dense = print;
-  const money = (value: number) => moneyText(Math.round(value * 100));
+  const money = (value: number) => moneyText(toPesewas(value));
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: print ? 0.5 : 1.5 }}>
       <Box component="ul" aria-label="Totals" sx={{ m: 0, pl: 2.5, fontSize: print ? 12 : 16 }}>

@@ -37,6 +37,19 @@ describe('lookUpCard', () => {
   });
 
   it.each([
+    ['a student ID typed in small letters', 'lw0123456789abcdef0123'],
+    ['a student ID typed in capitals, as the phone keyboard offers', 'LW0123456789ABCDEF0123'],
+  ])('opens the student of %s', async (_case, typed) => {
+    const gateway = backend({ [STUDENT_ID]: readable });
+    expect((await lookUpCard(typed, gateway)).open).toBe('student');
+    expect(gateway.asked).toEqual([`${studentsCollection}/${STUDENT_ID}`]);
+  });
+
+  it('sends a teacher ID typed in small letters to the teacher page as stored', async () => {
+    expect(await lookUpCard('lwt0123456789ABCDEF0123', backend({}))).toEqual({ open: 'teacher', teacherId: 'LWT0123456789abcdef0123' });
+  });
+
+  it.each([
     ['a student card with no document', STUDENT_ID, {}],
     ['a lower-case code', 'lw123', { lw123: readable }],
     ['any other text', 'hello', {}],

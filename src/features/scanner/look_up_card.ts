@@ -2,6 +2,7 @@
 import { studentsCollection, type AppwriteGateway } from '../../core/backend/appwrite_gateway';
 import { readFailureText } from '../../core/backend/read_failure';
 import { Student } from '../../core/records/student_record';
+import { storedIdForm } from '../../core/records/record_id';
 import { scanRoute } from './scan_route';
 
 export const WRONG_ID = 'Wrong or bad ID';
@@ -14,7 +15,8 @@ export type CardVerdict =
 
 const wrong = (detail: string | null = null): CardVerdict => ({ open: null, title: WRONG_ID, detail });
 
-export async function lookUpCard(text: string, gateway: Pick<AppwriteGateway, 'readDocument'>): Promise<CardVerdict> {
+export async function lookUpCard(typed: string, gateway: Pick<AppwriteGateway, 'readDocument'>): Promise<CardVerdict> {
+  const text = storedIdForm(typed);
   switch (scanRoute(text)) {
     case 'teacher':
       // The teacher page looks the teacher up itself, and says so when there is none.

@@ -41,6 +41,8 @@ export function ScannerPage() {
   const notOpenedToasts = useRef<SnackbarKey[]>([]);
   const notOpened = useCallback(
     (title: string, detail: string | null) => {
+      // A second bad try replaces the first one's message rather than stacking the same words twice.
+      for (const shown of notOpenedToasts.current) closeSnackbar(shown);
       const key = enqueueSnackbar(
         <Box>
           <Box sx={{ fontWeight: 700 }}>{title}</Box>

@@ -6,10 +6,10 @@ import { AppwriteGateway, type AttributeMap, type WriteOutcome } from '../../cor
 import { keepFallbackCookies } from '../../core/backend/backend_session';
 import { billStudent, type BillSteps } from './bill_student';
 import { billingSummary, runBilling, targetsLeft, type BillingResult, type BillingTarget } from './billing_run';
-import { readBillEntry } from '../../core/fees/term_bill_entry';
+import { billEntryText, readBillEntry, type BillTerm } from '../../core/fees/term_bill_entry';
 
 const STUDENTS = collectionIds.students;
-const TERM = '2026/27 Term 2';
+const TERM: BillTerm = { name: '2026/27 Term 2', startDay: '2026-09-07' };
 const fees: Record<string, number> = { KG_1: 650.1, Basic_3: 0.2 };
 
 let server: DatabasesServer;
@@ -30,7 +30,7 @@ class LosingAnswers extends AppwriteGateway {
   }
 }
 
-const steps = (gateway: AppwriteGateway): BillSteps => ({ gateway, now: () => '2026-09-08 08:00:00.000', retryWaits: [0, 0, 0, 0, 0, 0] });
+const steps = (gateway: AppwriteGateway, now = '2026-09-08 08:00:00.000'): BillSteps => ({ gateway, now: () => now, retryWaits: [0, 0, 0, 0, 0, 0] });
 
 const students: BillingTarget[] = Array.from({ length: 40 }, (_, index) => ({
   id: `LW${String(index).padStart(4, '0')}`,
@@ -61,12 +61,12 @@ function stored(id: string) {
   return { balance: document.data.fees_paid as number, bills: history.map(readBillEntry).filter((bill) => bill !== null) };
 }
 
-function run(gateway: AppwriteGateway, targets: readonly BillingTarget[], signal?: AbortSignal) {
+function run(gateway: AppwriteGateway, targets: readonly BillingTarget[], signal?: AbortSignal, term = TERM, now?: string) {
   const results: BillingResult[] = [];
   return runBilling({
     targets,
     feeOf: (className) => fees[className] ?? null,
-    bill: (id, fee) => billStudent(id, fee, TERM, steps(gateway)),
+    bill: (id, fee) => billStudent(id, fee, term, steps(gateway, now)),
     onResult: (result) => results.push(result),
     concurrency: 4,
     signal,
@@ -151,5 +151,40 @@ describe('billing a term', () => {
 
   it('reports a student no longer in the backend as failed, with the reason', async () => {
     expect(await billStudent('LW9999', 10, TERM, steps(gatewayFor()))).toEqual({ kind: 'failed', reason: 'The student is no longer in the backend.' });
+  });
+});
+
+describe('a term of the same name a year later', () => {
+  const billed = (id: string) => stored(id).bills.map((bill) => [bill.reference, bill.termStart, bill.amount]);
+  const termOne2026: BillTerm = { name: 'Term 1', startDay: '2026-09-07' };
+  const termOne2027: BillTerm = { name: 'Term 1', startDay: '2027-09-06' };
+
+  it('bills every student again, once, and a run of the same term finds them billed', async () => {
+    const first = billingSummary(students.length, await run(gatewayFor(), students, undefined, termOne2026, '2026-09-08 08:00:00.000'));
+    expect(first).toMatchObject({ billed: 30, already: 0 });
+    const next = billingSummary(students.length, await run(gatewayFor(), students, undefined, termOne2027, '2027-09-07 08:00:00.000'));
+    expect(next).toMatchObject({ billed: 30, already: 0, skipped: 10 });
+    // The reference stays the name's: a phone on an older app, which compares references only, finds
+    // this term's bill too and bills nobody twice.
+    expect(billed(students[2]!.id)).toEqual([
+      ['term:term-1', '2026-09-07', 650.1],
+      ['term:term-1', '2027-09-06', 650.1],
+    ]);
+    expect(stored(students[2]!.id).balance).toBe(1400.2);
+    // The start day corrected by a week is the same term: nobody is billed a third time.
+    const corrected = billingSummary(students.length, await run(gatewayFor(), students, undefined, { name: 'Term 1', startDay: '2027-09-13' }, '2027-09-14 08:00:00.000'));
+    expect(corrected).toMatchObject({ billed: 0, already: 30 });
+  });
+
+  it('counts the bills stored before terms had a start for the term they were written in', async () => {
+    const legacy = (balanceAfter: number, date: string) =>
+      billEntryText({ balanceAfter, amount: 650.1, date, reference: 'term:term-1', termName: 'Term 1', termStart: '' });
+    // Ama was billed a week before this term started; Kofi a year before, for last year's "Term 1".
+    server.store.update(STUDENTS, students[2]!.id, { data: { fees_paid: 750.1, reference: [legacy(750.1, '2027-08-30 09:00:00.000')] } });
+    server.store.update(STUDENTS, students[6]!.id, { data: { fees_paid: 750.1, reference: [legacy(750.1, '2026-09-08 09:00:00.000')] } });
+    const results = await run(gatewayFor(), [students[2]!, students[6]!], undefined, termOne2027, '2027-09-07 08:00:00.000');
+    expect(Object.fromEntries(results.map((result) => [result.id, result.state]))).toEqual({ [students[2]!.id]: 'already', [students[6]!.id]: 'billed' });
+    expect(stored(students[2]!.id).balance).toBe(750.1);
+    expect(stored(students[6]!.id).balance).toBe(1400.2);
   });
 });

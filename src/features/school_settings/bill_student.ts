@@ -4,7 +4,7 @@ import type { AppwriteGateway } from '../../core/backend/appwrite_gateway';
 import { studentsCollection } from '../../core/backend/appwrite_gateway';
 import { noAnswerOrServerFault, retry } from '../../core/backend/retry';
 import { Student } from '../../core/records/student_record';
-import { billReference, findBill, studentBillUpdate } from '../../core/fees/term_bill_entry';
+import { findBill, studentBillUpdate, type BillTerm } from '../../core/fees/term_bill_entry';
 
 export type BillOutcome =
   | { readonly kind: 'billed'; readonly newBalance: number }
@@ -19,8 +19,7 @@ export interface BillSteps {
   readonly retryWaits: readonly number[];
 }
 
-export async function billStudent(studentId: string, fee: number, termName: string, steps: BillSteps): Promise<BillOutcome> {
-  const reference = billReference(termName);
+export async function billStudent(studentId: string, fee: number, term: BillTerm, steps: BillSteps): Promise<BillOutcome> {
   let answerLost = false;
   let lastProblem = '';
   const settled = await retry(
@@ -40,11 +39,11 @@ export async function billStudent(studentId: string, fee: number, termName: stri
       } catch (error) {
         return { kind: 'failed', reason: `The record cannot be read: ${error instanceof Error ? error.message : String(error)}` };
       }
-      const landed = findBill(student.reference, reference);
+      const landed = findBill(student.reference, term);
       if (landed) return answerLost ? { kind: 'billed', newBalance: landed.balanceAfter } : { kind: 'already' };
       const updatedAt = data.$updatedAt;
       if (typeof updatedAt !== 'string') return { kind: 'failed', reason: 'The backend sent the record without its "$updatedAt".' };
-      const update = studentBillUpdate(student, fee, termName, steps.now());
+      const update = studentBillUpdate(student, fee, term, steps.now());
       const outcome = await steps.gateway.updateDocumentIfUnchanged(update.data, studentId, updatedAt);
       if (outcome.ok) return { kind: 'billed', newBalance: update.newBalance };
       if (outcome.type === 'document_update_conflict') {

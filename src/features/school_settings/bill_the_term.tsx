@@ -10,9 +10,10 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { classFee, type FeeSettings } from '../../core/fees/fee_settings';
+import { billableTerm, classFee, type FeeSettings } from '../../core/fees/fee_settings';
+import { dateFormat, readDateTime } from '../../core/compute/date_format';
 import { deviceOffline } from '../../core/browser/network';
-import { billingView, pauseBilling, showKeptRun, startBilling, type BillingStart, type BillingView } from './billing_store';
+import { billingView, pauseBilling, sameBillTerm, showKeptRun, startBilling, type BillingStart, type BillingView } from './billing_store';
 
 const count = (value: number) => value.toLocaleString('en-US');
 
@@ -51,33 +52,43 @@ function Summary({ view, onRetryFailed }: { view: BillingView; onRetryFailed: ()
 }
 
 export function BillTheTerm({ settings }: { settings: FeeSettings }) {
-  const termName = settings.term.name;
+  const term = billableTerm(settings);
   const view = useAtomValue(billingView);
   const [asking, setAsking] = useState(false);
   const [note, setNote] = useState<string | null>(null);
-  useEffect(() => showKeptRun(termName), [termName]);
-  const shown = view?.termName === termName ? view : null;
+  const termName = term?.name ?? '';
+  const startDay = term?.startDay ?? '';
+  useEffect(() => showKeptRun(termName === '' ? null : { name: termName, startDay }), [termName, startDay]);
+  const shown = view && term && sameBillTerm(view.term, term) ? view : null;
   const classesWithFee = Object.keys(settings.fees).filter((className) => classFee(settings, className) !== null);
 
   const start = (mode: BillingStart['mode']) => {
     setAsking(false);
+    if (!term) return;
     if (deviceOffline()) {
       setNote('You are offline: billing needs the network.');
       return;
     }
     setNote(null);
-    void startBilling({ termName, mode, feeOf: (className) => classFee(settings, className) });
+    void startBilling({ term, mode, feeOf: (className) => classFee(settings, className) });
   };
 
-  if (termName === '') {
-    return <Alert severity="info">Save a term name first: each student is billed once per term.</Alert>;
+  if (!term) {
+    return (
+      <Alert severity="info">
+        Save the term&apos;s name and the day it starts first: each student is billed once per term, and the start day tells this
+        term from an earlier one of the same name.
+      </Alert>
+    );
   }
+  const starts = readDateTime(`${startDay} 00:00:00.000`);
+  const termText = `${termName} (starting ${starts ? dateFormat(starts) : startDay})`;
   const running = shown?.running ?? false;
   const summary = shown?.summary;
   return (
     <Box>
       <Typography sx={{ fontSize: 15, mb: 1 }}>
-        Adds each class&apos;s term fee for <strong>{termName}</strong> to the balance of every student of the class, once per
+        Adds each class&apos;s term fee for <strong>{termText}</strong> to the balance of every student of the class, once per
         student. {classesWithFee.length} of {Object.keys(settings.fees).length} classes have a fee.
       </Typography>
       {running && summary && (
@@ -118,7 +129,7 @@ export function BillTheTerm({ settings }: { settings: FeeSettings }) {
       )}
       {shown && shown.summary.done > 0 && <Summary view={shown} onRetryFailed={() => start('failed')} />}
       <Dialog open={asking} onClose={() => setAsking(false)} aria-labelledby="bill-dialog-title">
-        <DialogTitle id="bill-dialog-title">Bill {termName}?</DialogTitle>
+        <DialogTitle id="bill-dialog-title">Bill {termText}?</DialogTitle>
         <DialogContent>
           <Typography>
             Each student of a class with a fee gets the class&apos;s term fee added to their balance. A student already billed for{' '}

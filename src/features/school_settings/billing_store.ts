@@ -7,19 +7,20 @@ import { retryWaits } from '../../core/backend/retry';
 import { nowMoment, timestampText } from '../../core/compute/date_format';
 import { billStudent } from './bill_student';
 import { billingSummary, runBilling, targetsLeft, type BillingResult, type BillingSummary, type BillingTarget } from './billing_run';
-import { billReference } from '../../core/fees/term_bill_entry';
+import { billReference, type BillTerm } from '../../core/fees/term_bill_entry';
 import { storeCached, readCached } from '../../core/cache/device_cache';
 import { deviceOffline, onNetworkChange } from '../../core/browser/network';
 import { appHandle, type StoreHandle } from '../../core/state/store_handle';
+import { LEFT_ON } from '../../core/records/left_school';
 
 export interface BillingRecord {
-  readonly termName: string;
+  readonly term: BillTerm;
   readonly targets: readonly BillingTarget[];
   readonly results: Readonly<Record<string, BillingResult>>;
 }
 
 export interface BillingView {
-  readonly termName: string;
+  readonly term: BillTerm;
   readonly running: boolean;
   readonly summary: BillingSummary;
   /** Students without a result yet (failed ones not counted). */
@@ -36,41 +37,48 @@ const SAVE_EVERY_MS = 1000;
 const DRAW_EVERY_MS = 100;
 const KEEP_DAYS = 200;
 
-const recordKey = (termName: string) => `billing:${billReference(termName)}`;
+const recordKey = (term: BillTerm) => `billing:${billReference(term.name)}:${term.startDay}`;
+
+/** Whether two terms are the same term as the settings name it (name and start day as saved). */
+export const sameBillTerm = (a: BillTerm, b: BillTerm) => a.name === b.name && a.startDay === b.startDay;
 
 function isRecord(value: unknown): value is BillingRecord {
   const record = value as Partial<BillingRecord> | null;
-  return typeof record === 'object' && record !== null && typeof record.termName === 'string' && Array.isArray(record.targets) && typeof record.results === 'object';
+  const term = record?.term as Partial<BillTerm> | undefined;
+  return (
+    typeof record === 'object' && record !== null && typeof term?.name === 'string' && typeof term.startDay === 'string' &&
+    Array.isArray(record.targets) && typeof record.results === 'object'
+  );
 }
 
-export function keptRecord(termName: string): BillingRecord | null {
-  const kept = readCached(recordKey(termName), isRecord, (at, now) => now - at < KEEP_DAYS * 86_400_000, Date.now());
+export function keptRecord(term: BillTerm): BillingRecord | null {
+  const kept = readCached(recordKey(term), isRecord, (at, now) => now - at < KEEP_DAYS * 86_400_000, Date.now());
   return kept?.value ?? null;
 }
 
 function keepRecord(record: BillingRecord): void {
-  storeCached(recordKey(record.termName), record, Date.now());
+  storeCached(recordKey(record.term), record, Date.now());
 }
 
 function viewOf(record: BillingRecord, running: boolean, problem: string | null): BillingView {
   const results = new Map(Object.entries(record.results));
   const summary = billingSummary(record.targets.length, results.values());
   const left = record.targets.filter((target) => !results.has(target.id)).length;
-  return { termName: record.termName, running, summary, left, problem };
+  return { term: record.term, running, summary, left, problem };
 }
 
-let current: { termName: string; stop: AbortController } | null = null;
+let current: { term: BillTerm; stop: AbortController } | null = null;
 
 /** Shows what this phone holds of the term's run (none, or one that was left half-way). */
-export function showKeptRun(termName: string, handle: StoreHandle = appHandle): void {
-  if (current?.termName === termName) return;
-  const record = termName === '' ? null : keptRecord(termName);
+export function showKeptRun(term: BillTerm | null, handle: StoreHandle = appHandle): void {
+  if (current && term && sameBillTerm(current.term, term)) return;
+  const record = term ? keptRecord(term) : null;
   handle.set(billingView, record ? viewOf(record, false, null) : null);
 }
 
 /** Every student of the school, by ID, name and class (the bill reads each afresh). */
 async function listTargets(gateway: AppwriteGateway): Promise<BillingTarget[] | string> {
-  const listed = await gateway.listDocumentsOutcome(studentsCollection, [Query.select(['$id', 'student_name', 'class'])]);
+  const listed = await gateway.listDocumentsOutcome(studentsCollection, [Query.isNull(LEFT_ON), Query.select(['$id', 'student_name', 'class'])]);
   if (!listed.ok) return listed.status === 0 ? 'The backend could not be reached.' : listed.message;
   return listed.documents.map((document) => ({
     id: document.id,
@@ -80,7 +88,7 @@ async function listTargets(gateway: AppwriteGateway): Promise<BillingTarget[] | 
 }
 
 export interface BillingStart {
-  readonly termName: string;
+  readonly term: BillTerm;
   readonly feeOf: (className: string) => number | null;
   /** "fresh": list the school again; "continue": the students not done; "failed": the failed ones again. */
   readonly mode: 'fresh' | 'continue' | 'failed';
@@ -92,8 +100,8 @@ export async function startBilling(start: BillingStart, handle: StoreHandle = ap
   if (current) return;
   const gateway = start.gateway ?? new AppwriteGateway();
   const stop = new AbortController();
-  current = { termName: start.termName, stop };
-  let record: BillingRecord = keptRecord(start.termName) ?? { termName: start.termName, targets: [], results: {} };
+  current = { term: start.term, stop };
+  let record: BillingRecord = keptRecord(start.term) ?? { term: start.term, targets: [], results: {} };
   handle.set(billingView, viewOf(record, true, null));
   // Without network every bill would fail in turn: the run stops, for "Continue billing" later.
   let wentOffline = false;
@@ -110,7 +118,7 @@ export async function startBilling(start: BillingStart, handle: StoreHandle = ap
         return;
       }
       // A new run asks the backend about every student again: those billed come back "already billed".
-      record = { termName: start.termName, targets, results: {} };
+      record = { term: start.term, targets, results: {} };
     }
     const results = new Map(Object.entries(record.results));
     const todo =
@@ -136,7 +144,7 @@ export async function startBilling(start: BillingStart, handle: StoreHandle = ap
       targets: todo,
       feeOf: start.feeOf,
       bill: (studentId, fee) =>
-        billStudent(studentId, fee, start.termName, { gateway, now: () => timestampText(nowMoment()), retryWaits: retryWaits.termBill }),
+        billStudent(studentId, fee, start.term, { gateway, now: () => timestampText(nowMoment()), retryWaits: retryWaits.termBill }),
       onResult: (result) => {
         results.set(result.id, result);
         publish(false);

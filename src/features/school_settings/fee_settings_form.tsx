@@ -127,7 +127,7 @@ export function FeeSettingsForm({ gateway, loaded, onSaved }: { gateway: Appwrit
           value={form.termName}
           onChange={(event) => set({ termName: event.target.value })}
           error={problems.termName !== undefined}
-          helperText={problems.termName ?? 'Billing is once per student for each term name.'}
+          helperText={problems.termName ?? 'Billing is once per student for each term: its name and the day it starts.'}
           sx={{ mb: 2 }}
         />
         <Box sx={{ display: 'flex', gap: 2, flexWrap: 'wrap' }}>

@@ -32,18 +32,18 @@ function ChangePasswordDialog({ open, onClose, api }: { open: boolean; onClose: 
   const { register, handleSubmit, setError, reset, getValues, formState } = useForm<PasswordForm>({
     defaultValues: { oldPassword: '', password: '', repeated: '' },
   });
-  const [done, setDone] = useState(false);
+  const [done, setDone] = useState<{ othersSignedOut: boolean } | null>(null);
   const [problem, setProblem] = useState<string | null>(null);
   const finish = () => {
     reset();
-    setDone(false);
+    setDone(null);
     setProblem(null);
     onClose();
   };
   const submit = handleSubmit(async (values) => {
     setProblem(null);
     const result = await api.changePassword(values.oldPassword, values.password);
-    if (result.ok) setDone(true);
+    if (result.ok) setDone({ othersSignedOut: result.othersSignedOut });
     else if (result.field) setError(result.field, { message: result.message });
     else setProblem(result.message);
   });
@@ -55,7 +55,11 @@ function ChangePasswordDialog({ open, onClose, api }: { open: boolean; onClose: 
         onClose={finish}
         id="change-password"
         title="Change password"
-        description="Your password is changed. Use the new one the next time you sign in."
+        description={
+          done.othersSignedOut
+            ? 'Your password is changed, and every other phone signed in with your account is signed out. Use the new one the next time you sign in.'
+            : 'Your password is changed. Other phones signed in with your account could not all be signed out: use "Sign out on every device" when the network is back.'
+        }
         action={{ label: 'Done', look: 'plain', autoFocus: true }}
         onAction={finish}
         cancel={false}
@@ -85,6 +89,7 @@ function ChangePasswordDialog({ open, onClose, api }: { open: boolean; onClose: 
         hint="8 to 256 characters"
         registration={register('password', {
           required: 'Type a new password.',
+          validate: (value) => value !== getValues('oldPassword') || 'The new password is the same as the current one.',
           minLength: { value: 8, message: PASSWORD_LENGTH },
           maxLength: { value: 256, message: PASSWORD_LENGTH },
         })}

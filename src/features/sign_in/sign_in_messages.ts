@@ -8,7 +8,7 @@ export function signInMessage(failure: SignInFailure, detail: string): string {
     case 'blocked':
       return 'This account is locked. Ask the school office manager to unlock it.';
     case 'too-many':
-      return 'Too many sign-in attempts for this e-mail. Wait up to an hour, then try again.';
+      return 'Too many sign-in attempts for this e-mail or from this network. Wait up to an hour, then try again.';
     case 'offline':
       return 'The school server cannot be reached. Check the network and try again.';
     case 'other':

@@ -39,10 +39,14 @@ export function SignIn({ onSignedIn, notice }: SignInProps) {
 
   async function submit(event: FormEvent) {
     event.preventDefault();
+    await signIn(email, password);
+  }
+
+  async function signIn(withEmail: string, withPassword: string) {
     if (busy) return;
     setBusy(true);
     setError(null);
-    const result = await new StaffAccountApi().signIn(email, password);
+    const result = await new StaffAccountApi().signIn(withEmail, withPassword);
     setBusy(false);
     if (result.ok) {
       setPassword('');
@@ -127,16 +131,17 @@ export function SignIn({ onSignedIn, notice }: SignInProps) {
           <Typography variant="body2">
             E-mail: <strong>{demo.email}</strong>
             <br />
-            Password: <strong>{demo.password}</strong>
+            {/* A font where l, I and 1 differ, for a password read off the screen. */}
+            Password: <Box component="strong" sx={{ fontFamily: 'ui-monospace, "Roboto Mono", "DejaVu Sans Mono", monospace' }}>{demo.password}</Box>
           </Typography>
           <Button
             variant="outlined"
+            disabled={busy}
             sx={{ mt: 1, minHeight: 48 }}
             onClick={() => {
               setEmail(demo.email);
               setPassword(demo.password);
-              // The earlier attempt's message is about other entries.
-              setError(null);
+              void signIn(demo.email, demo.password);
             }}
           >
             Use the demo account

@@ -5,8 +5,8 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import PaymentIcon from '@mui/icons-material/Payment';
-import { formatCurrency } from '../../core/compute/currency_formatter';
-import { dateFormat, sameDay, timeFormat } from '../../core/compute/date_format';
+import { balanceText, formatCurrency } from '../../core/compute/currency_formatter';
+import { dateFormat, sameDay, timeFormatSmall } from '../../core/compute/date_format';
 import type { Student } from '../../core/records/student_record';
 import { useMay } from '../../core/state/use_rights';
 
@@ -34,7 +34,7 @@ function Figure({ title, value }: { title: string; value: string }) {
   return (
     <Box sx={{ minWidth: 0 }}>
       <Typography sx={{ fontSize: 20, fontWeight: 700 }}>{title}</Typography>
-      <Typography sx={{ fontSize: 20, overflowWrap: 'anywhere' }}>{value}</Typography>
+      <Typography sx={{ fontSize: 20, overflowWrap: 'break-word' }}>{value}</Typography>
     </Box>
   );
 }
@@ -59,8 +59,9 @@ export function RecordCards({ student, onPay, afterLastPayment, now = new Date()
   const takesPayments = useMay('takePayment');
   const times = (
     <RecordCard>
-      <Figure title="Time In" value={today(student.timeIn) ? timeFormat(student.timeIn) : 'absent'} />
-      <Figure title="Time Out" value={today(student.timeOut) ? timeFormat(student.timeOut) : 'absent'} />
+      {/* The words of the teachers list and the class list: "Absent" before arriving, "Not out" before leaving. */}
+      <Figure title="Time In" value={today(student.timeIn) ? timeFormatSmall(student.timeIn) : 'Absent'} />
+      <Figure title="Time Out" value={today(student.timeOut) ? timeFormatSmall(student.timeOut) : 'Not out'} />
     </RecordCard>
   );
   if (!seesMoney) return times;
@@ -68,7 +69,7 @@ export function RecordCards({ student, onPay, afterLastPayment, now = new Date()
     <>
       <RecordCard>
         <Typography data-testid="balance" sx={{ fontSize: 20, fontWeight: 700 }}>
-          {formatCurrency(student.feesToPay)}
+          {balanceText(student.feesToPay)}
         </Typography>
         {takesPayments && (
           <Button variant="contained" startIcon={<PaymentIcon />} onClick={onPay} sx={{ minHeight: 48 }}>

@@ -20,10 +20,14 @@ import { PageBar } from '../../core/controls/page_bar';
 import { useAppForm } from '../../core/controls/use_app_form';
 import { amountField, PaymentDialog, type PaymentForm } from '../payments/payment_dialog';
 import { IdCardButton } from '../id_cards/id_card_page';
+import { PastReports } from '../results/past_reports';
 import { PaymentHistory } from '../payments/payment_history_list';
 import { PhotoRing } from './student_photo_ring';
 import { RecordCards } from './record_cards';
 import { useMay } from '../../core/state/use_rights';
+import { LeftSchoolPanel, useStoredStudent } from './student_on_file';
+import { ParentsCard } from './parents_card';
+import { leftSchool } from '../../core/records/left_school';
 import { showToast } from '../payments/toast';
 import { shownStudent } from '../../core/state/shown_student';
 
@@ -73,6 +77,8 @@ export function StudentPage() {
   const form = useAppForm<PaymentForm>({ [amountField]: '' });
   const [dialogOpen, setDialogOpen] = useState(false);
   const editsRecords = useMay('editRecord');
+  const seesParents = useMay('seeParentNumbers');
+  const stored = useStoredStudent(student?.uid ?? null);
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: grey[200], display: 'flex', flexDirection: 'column' }}>
@@ -91,6 +97,7 @@ export function StudentPage() {
                 {`Class: ${student.studentClass} -||-  Age: ${calculateAge(student.birthday)}`}
               </Typography>
               <StarRow key={student.uid} rating={student.rating} />
+              {stored && seesParents && <ParentsCard studentId={student.uid} data={stored} />}
               <RecordCards
                 student={student}
                 onPay={() => setDialogOpen(true)}
@@ -112,6 +119,8 @@ export function StudentPage() {
                 )}
                 <IdCardButton student={student} />
               </Box>
+              <PastReports key={student.uid} studentId={student.uid} />
+              {stored && editsRecords && <LeftSchoolPanel key={student.uid} studentId={student.uid} name={student.studentName} stored={leftSchool(stored)} />}
               <PaymentDialog
                 open={dialogOpen}
                 form={form}

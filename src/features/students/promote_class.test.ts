@@ -1,14 +1,26 @@
 import { describe, expect, it } from 'vitest';
+import { classesByAge } from '../../core/config/class_ages';
+import { classlist } from '../../core/config/picker_lists';
 import { nextClass, promotionStep, promotionSummary } from './promote_class';
 
 describe('promotion', () => {
   it.each([
-    ['KG_2', 'Nursery_1'],
+    ['Nursery_1', 'Nursery_2'],
+    ['Nursery_2', 'KG_1'],
+    ['KG_1', 'KG_2'],
+    ['KG_2', 'Basic_1'],
     ['Basic_6', 'JHS_1'],
     ['JHS_3', null],
     ['basic_3', null],
   ])('the class after %s is %s', (from, to) => {
     expect(nextClass(from)).toBe(to);
+  });
+
+  it("moves up through every class the pickers offer, each once", () => {
+    expect([...classesByAge].sort()).toEqual([...classlist].sort());
+    const path = ['Nursery_1'];
+    for (let next = nextClass('Nursery_1'); next; next = nextClass(next)) path.push(next);
+    expect(path).toEqual(classesByAge);
   });
 
   it.each([

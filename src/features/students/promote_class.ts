@@ -1,14 +1,14 @@
 // "Promote the class": each chosen student moved once by a conditional update of "class" alone, so
 // a payment meanwhile survives; one moved elsewhere meanwhile is left alone and named.
 import { studentsCollection, type AppwriteGateway, type AttributeMap } from '../../core/backend/appwrite_gateway';
-import { classlist } from '../../core/config/picker_lists';
+import { classesByAge } from '../../core/config/class_ages';
 import { debugLog } from '../../core/config/debug_log';
 import { noAnswerOrServerFault, retry, retryWaits } from '../../core/backend/retry';
 
-/** The class after `className` in the school's order; null after the last (JHS_3) or for an unknown one. */
+/** The class a child of `className` moves up to, by age; null after the last (JHS_3) or for an unknown one. */
 export function nextClass(className: string): string | null {
-  const index = classlist.indexOf(className);
-  return index >= 0 && index + 1 < classlist.length ? classlist[index + 1]! : null;
+  const index = classesByAge.indexOf(className);
+  return index >= 0 && index + 1 < classesByAge.length ? classesByAge[index + 1]! : null;
 }
 
 export type PromotionStep = { readonly kind: 'write' } | { readonly kind: 'done' } | { readonly kind: 'skip'; readonly reason: string };

@@ -19,6 +19,7 @@ import { nextClass, promoteStudents, promotionSummary, type PromotionResult } fr
 import type { Student } from '../../core/records/student_record';
 import { deviceOffline } from '../../core/browser/network';
 import { offlineWriteMessage } from '../../core/controls/offline_write_notice';
+import { useAnswerGuard } from '../../core/controls/tap_guard';
 
 type Run = { readonly state: 'choosing' } | { readonly state: 'running'; readonly done: number; readonly of: number } | { readonly state: 'done'; readonly results: readonly PromotionResult[]; readonly to: string };
 
@@ -31,6 +32,8 @@ export function PromoteDialog({ from, students, onClose }: { from: string; stude
   const started = useRef(false);
   const names = new Map(students.map((student) => [student.uid, student.studentName]));
   const running = run.state === 'running';
+  // The dialog opens, and its summary shows, where the tap that raised it may still land again.
+  const answering = useAnswerGuard(run.state);
 
   const toggle = (uid: string) =>
     setTicked((shown) => {
@@ -56,7 +59,7 @@ export function PromoteDialog({ from, students, onClose }: { from: string; stude
 
   const changed = run.state === 'done' && run.results.some((result) => result.moved);
   return (
-    <Dialog open onClose={running ? undefined : () => onClose(changed)} aria-labelledby="promote-heading" fullWidth maxWidth="sm" scroll="paper">
+    <Dialog open onClose={running ? undefined : () => answering() && onClose(changed)} aria-labelledby="promote-heading" fullWidth maxWidth="sm" scroll="paper">
       <DialogTitle id="promote-heading">Promote {from}</DialogTitle>
       <DialogContent dividers>
         {run.state === 'choosing' && (
@@ -119,16 +122,16 @@ export function PromoteDialog({ from, students, onClose }: { from: string; stude
       <DialogActions sx={{ px: 3, py: 1.5, gap: 1 }}>
         {run.state === 'choosing' && (
           <>
-            <Button onClick={() => onClose(false)} sx={{ minHeight: 48 }}>
+            <Button onClick={() => answering() && onClose(false)} sx={{ minHeight: 48 }}>
               Cancel
             </Button>
-            <Button variant="contained" onClick={() => void promote()} sx={{ minHeight: 48 }}>
+            <Button variant="contained" onClick={() => answering() && void promote()} sx={{ minHeight: 48 }}>
               {`Promote ${ticked.size}`}
             </Button>
           </>
         )}
         {run.state === 'done' && (
-          <Button variant="contained" onClick={() => onClose(changed)} sx={{ minHeight: 48 }}>
+          <Button variant="contained" onClick={() => answering() && onClose(changed)} sx={{ minHeight: 48 }}>
             Done
           </Button>
         )}

@@ -3,7 +3,8 @@
 import { memo, useState } from 'react';
 import { nameInitials } from '../../core/compute/name_initials';
 import { photoAtSize, photoSizes } from '../../core/compute/photo_delivery';
-import { realNumberText } from '../../core/compute/number_text';
+import { balanceText } from '../../core/compute/currency_formatter';
+import { toPesewas } from '../../core/compute/pesewas';
 import type { Student } from '../../core/records/student_record';
 import { presenceText, presentToday } from './class_rows';
 import { useMay } from '../../core/state/use_rights';
@@ -52,7 +53,13 @@ export const StudentRow = memo(function StudentRow({ student, onOpen }: { studen
       <Photo student={student} />
       <span className="text">
         <span className="name">{student.studentName}</span>{' '}
-        <span className="owed">{seesBalance ? `fees to pay GHS ${realNumberText(student.feesToPay)}` : `class ${student.studentClass}`}</span>
+        <span className="owed">
+          {!seesBalance
+            ? `class ${student.studentClass}`
+            : toPesewas(student.feesToPay) < 0
+              ? balanceText(student.feesToPay)
+              : `fees to pay ${balanceText(student.feesToPay)}`}
+        </span>
       </span>{' '}
       <span className="presence">
         <span aria-hidden className={present ? 'dot present' : 'dot'} />

@@ -6,6 +6,7 @@ import { Query, studentsCollection, type AppwriteGateway, type DocumentList } fr
 import { isDocumentList, cacheKey } from '../../core/cache/device_cache';
 import { resultOf } from '../../core/cache/query';
 import { useQuery } from '../../core/cache/use_query';
+import { LEFT_ON } from '../../core/records/left_school';
 
 export type LoadState = 'idle' | 'loading' | 'failed' | 'ready';
 
@@ -26,7 +27,7 @@ const none: DocumentList = [];
 export function useClassStudents(gateway: AppwriteGateway, pickedClass: string): ClassStudents {
   const key = pickedClass === '' ? null : pickedClass;
   const list = async () =>
-    resultOf(await gateway.listDocumentsOutcome(studentsCollection, [Query.equal('class', pickedClass), Query.select(['$id', '$updatedAt', ...LISTED_ATTRIBUTES])]));
+    resultOf(await gateway.listDocumentsOutcome(studentsCollection, [Query.equal('class', pickedClass), Query.isNull(LEFT_ON), Query.select(['$id', '$updatedAt', ...LISTED_ATTRIBUTES])]));
   const { state: query, reload } = useQuery(key, list, {
     cache: { key: cacheKey.students(pickedClass), isCached: isDocumentList },
     reloadOnline: 'always',

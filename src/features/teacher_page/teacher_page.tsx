@@ -67,7 +67,7 @@ function TeacherRecord({ teacher, documentId }: { teacher: Teacher; documentId: 
                 secondary={text || 'Not recorded'}
                 slotProps={{
                   primary: { sx: { fontSize: 14, color: 'text.secondary' } },
-                  secondary: { sx: { fontSize: 18, fontWeight: 700, color: text ? 'text.primary' : 'text.secondary', overflowWrap: 'anywhere' } },
+                  secondary: { sx: { fontSize: 18, fontWeight: 700, color: text ? 'text.primary' : 'text.secondary', overflowWrap: 'break-word' } },
                 }}
               />
             </ListItem>

@@ -96,7 +96,17 @@ describe('one member of staff\u2019s cash box', () => {
   ])('narrows to %j', (staffId, documentIds, total) => {
     const narrowed = rowsOfStaff(list, staffId);
     expect(narrowed.rows.map((row) => row.documentId)).toEqual(documentIds);
-    expect(narrowed.total).toBeCloseTo(total, 10);
+    expect(narrowed.total).toBe(total);
+  });
+
+  it.each([
+    ['a void of 0.30 after 0.10 + 0.20', [0.1, 0.2, -0.3], 0],
+    ['a thousand payments of 0.10', Array.from({ length: 1000 }, () => 0.1), 100],
+    ['650.10 and -200.20', [650.1, -200.2], 449.9],
+  ])('totals in pesewas: %s', (_case, amounts, total) => {
+    const many = dayListRows(amounts.map((amount, n) => payment(`p${n}`, '2024-03-05 09:00', amount, ama)), 'schoolFees');
+    expect(staffTotals(many)).toEqual([{ id: 'u1', name: 'Ama Mensah', count: amounts.length, total }]);
+    expect(rowsOfStaff({ ...list, rows: many }, 'u1').total).toBe(total);
   });
 
   it('keeps every row for everyone, and says whose list is shared and which line is a void', () => {

@@ -1,6 +1,7 @@
 // The day's cash count: today's payment documents of one kind as rows in time order, counted by the
 // dashboard's own folds so the list adds up to the tile; a void is a row with its negative amount.
 import { formatCurrency } from '../../core/compute/currency_formatter';
+import { addCedis, sumCedis } from '../../core/compute/pesewas';
 import type { PaymentToday } from '../dashboard/dashboard_figures';
 import { timeFormatSmall } from '../../core/compute/date_format';
 
@@ -87,7 +88,7 @@ export function staffTotals(rows: readonly DayListRow[]): StaffTotal[] {
   for (const row of rows) {
     const id = row.staff?.id ?? NOBODY;
     const known = totals.get(id) ?? { name: row.staff?.name ?? '\u2014', count: 0, total: 0 };
-    totals.set(id, { name: known.name, count: known.count + 1, total: known.total + row.amount });
+    totals.set(id, { name: known.name, count: known.count + 1, total: addCedis(known.total, row.amount) });
   }
   return [...totals].map(([id, { name, count, total }]) => ({ id, name, count, total }));
 }
@@ -96,7 +97,7 @@ export function staffTotals(rows: readonly DayListRow[]): StaffTotal[] {
 export function rowsOfStaff(list: DayList, staffId: string | null): DayList {
   if (staffId === null) return list;
   const rows = list.rows.filter((row) => (row.staff?.id ?? NOBODY) === staffId);
-  return { ...list, rows, total: rows.reduce((sum, row) => sum + row.amount, 0), staffName: staffTotals(rows)[0]?.name ?? null };
+  return { ...list, rows, total: sumCedis(rows.map((row) => row.amount)), staffName: staffTotals(rows)[0]?.name ?? null };
 }
 
 export interface DayList {

@@ -53,6 +53,9 @@ function ShareButton({ list }: { list: DayList }) {
   );
 }
 
+/** The longest of the school's class codes ("Nursery_2") with room to spare. */
+const CLASS_CODE_LENGTH = 12;
+
 function PaymentRows({ list }: { list: DayList }) {
   if (list.rows.length === 0) {
     return <Typography sx={{ p: 3, textAlign: 'center' }}>No payments recorded today.</Typography>;
@@ -88,7 +91,8 @@ function PaymentRows({ list }: { list: DayList }) {
               {row.studentName}
               {row.voids && <Box sx={{ fontSize: 13, fontWeight: 700 }}>VOID: {row.voids.reason || 'no reason given'}</Box>}
             </Box>
-            <Box component="td" sx={{ p: 1, overflowWrap: 'anywhere', verticalAlign: 'top' }}>
+            {/* A class code is one word ("Nursery_1"): the name beside it wraps instead. An odd long text wraps anywhere. */}
+            <Box component="td" sx={{ p: 1, verticalAlign: 'top', ...(row.className.length <= CLASS_CODE_LENGTH ? { whiteSpace: 'nowrap' } : { overflowWrap: 'anywhere' }) }}>
               {row.className}
             </Box>
             {list.kind === 'schoolFees' && (
@@ -143,7 +147,7 @@ export function TodaysPayments({ kind }: { kind: PaymentKind }) {
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}>
       <AppBar position="sticky" elevation={1}>
         <Toolbar disableGutters sx={{ px: 1, gap: 1 }}>
-          <IconButton color="inherit" aria-label="Back" onClick={() => closeTopPage()}>
+          <IconButton color="inherit" aria-label="Back" onClick={() => closeTopPage()} sx={{ width: 48, height: 48 }}>
             <ArrowBackIcon />
           </IconButton>
           <Box sx={{ minWidth: 0 }}>

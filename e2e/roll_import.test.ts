@@ -1,0 +1,85 @@
+// Bringing a school's roll in from a spreadsheet on the phone: pairing a header the app does not
+// know, the preview's problems and duplicates, the import, and the same file again.
+import { mkdirSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { serverForTests } from './support/server_for_tests';
+import { openPhone } from './support/phone';
+import { goTo } from './support/navigation';
+import { collections, readCollection } from '../test_support/backend_documents';
+import { defaultLogin } from '../test_support/staff';
+
+const app = serverForTests({ seed: 'none' });
+const shots = process.env.SCREENSHOTS_DIR;
+
+const ROLL_CSV = [
+  "Surname;First name;Form;Sex;DOB;Arrears;Mother;Mother's phone;Father;Papa's phone",
+  'Mensah;Ama Serwaa;Basic 4;F;05/03/2017;250.50;Akosua Mensah;024 412 3456;Kwame Mensah;+233 20 123 4567',
+  'Owusu;Kofi;JHS1;M;2013-11-20;;Efua Owusu;0551112222;Kojo Owusu;0273334444',
+  'Addo;Yaw;Basic 9;M;12/01/2016;0;Ama Addo;0241111111;Kwasi Addo;0242222222',
+  ';;;;;;;;;',
+  'Owusu;Kofi;JHS_1;Male;20/11/2013;10;Efua Owusu;0551112222;Kojo Owusu;0273334444',
+].join('\r\n');
+
+async function shoot(page: Page, name: string) {
+  if (!shots) return;
+  mkdirSync(shots, { recursive: true });
+  for (const viewport of [{ width: 412, height: 915 }, { width: 360, height: 640 }]) {
+    await page.setViewportSize(viewport);
+    await page.screenshot({ path: `${shots}/${name}-${viewport.width}.png`, fullPage: false });
+  }
+  await page.setViewportSize({ width: 412, height: 915 });
+}
+
+async function chooseRollFile(page: Page) {
+  await page.getByLabel('Roll file').setInputFiles({ name: 'roll.csv', mimeType: 'text/csv', buffer: Buffer.from(`\uFEFF${ROLL_CSV}`, 'utf8') });
+}
+
+describe('importing the roll', () => {
+  it('pairs an unknown header, leaves out the bad row, skips the duplicate, imports once and says "already in" the second time', async () => {
+    const phone = await openPhone(app.url, { signedIn: false });
+    const { page } = phone;
+    const login = await defaultLogin(app.url);
+    await page.getByRole('textbox', { name: 'E-mail' }).fill(login.email);
+    await page.getByLabel('Password').fill(login.password);
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await goTo(page, 'Import');
+    await page.getByRole('heading', { name: 'Import', level: 1 }).waitFor();
+    await shoot(page, 'import-choose');
+
+    await chooseRollFile(page);
+    await page.getByRole('heading', { name: 'Which column is which' }).waitFor();
+    await page.getByRole('combobox', { name: "Father's number" }).click();
+    await page.getByRole('option', { name: "Papa's phone" }).click();
+    await shoot(page, 'import-pairing');
+    await page.getByRole('button', { name: 'Check the rows' }).click();
+
+    const importButton = page.getByRole('button', { name: 'Import 2 students' });
+    await importButton.waitFor();
+    const leftOut = page.getByRole('region', { name: 'Left out' });
+    expect(await leftOut.textContent()).toContain('Row 4, Yaw Addo: Class: "Basic 9" is not one of the school\'s classes.');
+    const keep = page.getByRole('checkbox', { name: 'Keep row 6, Kofi Owusu' });
+    expect(await keep.isChecked()).toBe(false);
+    expect(await page.getByRole('region', { name: 'Same person twice' }).textContent()).toContain('Same name, class and birth date as row 3');
+    await shoot(page, 'import-preview');
+
+    await importButton.click();
+    await page.getByRole('heading', { name: 'Import finished' }).waitFor();
+    const summary = page.getByTestId('import-summary');
+    expect((await summary.innerText()).split(/\n+/)).toEqual(['Created: 2', 'Already in: 0', 'Left out: 2', 'Failed: 0']);
+    await shoot(page, 'import-summary');
+
+    const students = await readCollection(app.url, collections.students);
+    expect(students.map((student) => [student.student_name, student.class, student.fees_paid, student.father_number]).sort()).toEqual([
+      ['Ama Serwaa Mensah', 'Basic_4', 250.5, '+233 20 123 4567'],
+      ['Kofi Owusu', 'JHS_1', 0, '0273334444'],
+    ]);
+
+    // The pairing is remembered: the same file goes straight to the preview, where both are in already.
+    await page.getByRole('button', { name: 'Import another file' }).click();
+    await chooseRollFile(page);
+    await page.getByRole('button', { name: 'Import 0 students' }).waitFor();
+    expect(await page.getByTestId('import-counts').innerText()).toContain('Already in: 2');
+    expect(await readCollection(app.url, collections.students)).toHaveLength(2);
+  });
+});
