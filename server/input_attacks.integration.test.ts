@@ -40,7 +40,7 @@ describe('look-alike staff e-mails', () => {
     ['a Cyrillic "а" among Latin letters', '\u0430ma@linwood.test', /mixes letters of Cyrillic and Latin in "\\u0430ma"/],
     ['a Greek "ο" in the domain', 'ama@linw\u03bfod.test', /mixes letters of Latin and Greek/],
   ])('refuses %s and adds nobody', async (_case, email, why) => {
-    await expect(staff('add', email, 'Ama Look-alike')).rejects.toThrow(why);
+    await expect(staff('add', email, 'Ama Look-alike', '--role', 'clerk')).rejects.toThrow(why);
     expect(await added()).not.toContain('Look-alike');
   });
 
@@ -51,17 +51,17 @@ describe('look-alike staff e-mails', () => {
       const { Readable } = await import('node:stream');
       Object.defineProperty(process, 'stdin', { value: Readable.from(['ama-password-1\n']), configurable: true });
       try {
-        expect(await staff('add', email, 'Ama')).toMatch(/^Added /);
+        expect(await staff('add', email, 'Ama', '--role', 'clerk')).toMatch(/^Added /);
       } finally {
         Object.defineProperty(process, 'stdin', { value: stdin, configurable: true });
       }
     }
     const lines = (await added()).split('\n');
-    expect(lines).toContain('ama@linwood.test\tAma');
-    expect(lines).toContain('\\u043a\\u043e\\u0444\\u0438@linwood.test\tAma');
+    expect(lines).toContain('ama@linwood.test\tAma\tclerk');
+    expect(lines).toContain('\\u043a\\u043e\\u0444\\u0438@linwood.test\tAma\tclerk');
     // The escaped form names the account, so the look-alike can be blocked as listed.
     expect(await staff('block', '\\u043a\\u043e\\u0444\\u0438@linwood.test')).toBe('Blocked \\u043a\\u043e\\u0444\\u0438@linwood.test.');
-    expect(await added()).toContain('ama@linwood.test\tAma\n');
+    expect(await added()).toContain('ama@linwood.test\tAma\tclerk\n');
   });
 });
 

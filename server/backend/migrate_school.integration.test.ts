@@ -155,7 +155,7 @@ describe('moving a school', () => {
     accounts.setLabels(member.id, ['clerk']);
     accounts.close();
     const report = await migrateSchool(options);
-    expect(report.accounts).toEqual({ created: 0, updated: 1, unchanged: 1 });
+    expect(report.accounts).toEqual({ created: 0, updated: 1, unchanged: 0 });
     expect((await targetAdmin.expect('GET', `/users/${member.id}`)).labels).toEqual(['clerk']);
   });
 });

@@ -18,6 +18,7 @@ export const ROUTE_RIGHTS: Readonly<Record<string, Right>> = {
   'GET /notices/reminders/student': 'seeParentNumbers',
   'GET /notices/reminders/:campaignId': 'sendReminders',
   'POST /notices/reminders/resend': 'sendReminders',
+  'POST /notices/reminders/continue': 'sendReminders',
   'GET /staff/members': 'manageStaff',
   'POST /staff/members': 'manageStaff',
   'PUT /staff/members/:userId/role': 'manageStaff',

@@ -76,6 +76,7 @@ const ROUTES: [string, string, unknown, Right][] = [
   ['POST', '/notices/reminders', {}, 'sendReminders'],
   ['GET', '/notices/reminders/student', undefined, 'seeParentNumbers'],
   ['POST', '/notices/reminders/resend', {}, 'sendReminders'],
+  ['POST', '/notices/reminders/continue', {}, 'sendReminders'],
   ['POST', '/staff/members', {}, 'manageStaff'],
   ['PUT', '/staff/members/nobody/role', {}, 'manageStaff'],
   ['PATCH', '/staff/members/nobody/status', {}, 'manageStaff'],
