@@ -65,15 +65,15 @@ async function picture(page: Page, path: string): Promise<void> {
 const EVERYONE = ['Home', 'Students', 'Teachers'];
 const OFFERED: Readonly<Record<Role, { pages: string[]; student: string[] }>> = {
   head: {
-    pages: [...EVERYONE, 'Add student', 'Add Teacher', 'Scan ID', 'Check-in', 'Feeding fees', 'Arrears', 'Reports', 'Settings', 'Staff'],
+    pages: [...EVERYONE, 'Add student', 'Add Teacher', 'Import', 'Scan ID', 'Check-in', 'Feeding fees', 'Arrears', 'Reports', 'Results', 'Activity', 'Settings', 'Staff'],
     student: ['balance', 'Pay Now', 'Void payment', 'Edit'],
   },
   bursar: {
-    pages: [...EVERYONE, 'Add student', 'Add Teacher', 'Scan ID', 'Check-in', 'Feeding fees', 'Arrears', 'Reports', 'Settings'],
+    pages: [...EVERYONE, 'Add student', 'Add Teacher', 'Import', 'Scan ID', 'Check-in', 'Feeding fees', 'Arrears', 'Reports', 'Results', 'Activity', 'Settings'],
     student: ['balance', 'Pay Now', 'Void payment', 'Edit'],
   },
-  clerk: { pages: [...EVERYONE, 'Add student', 'Add Teacher', 'Scan ID', 'Check-in', 'Feeding fees', 'Arrears'], student: ['balance', 'Pay Now', 'Edit'] },
-  teacher: { pages: [...EVERYONE, 'Scan ID', 'Check-in'], student: [] },
+  clerk: { pages: [...EVERYONE, 'Add student', 'Add Teacher', 'Scan ID', 'Check-in', 'Feeding fees', 'Arrears', 'Results'], student: ['balance', 'Pay Now', 'Edit'] },
+  teacher: { pages: [...EVERYONE, 'Scan ID', 'Check-in', 'Results'], student: [] },
 };
 
 describe('what each role is offered', () => {
