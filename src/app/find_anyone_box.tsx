@@ -3,6 +3,7 @@
 import { lazy, Suspense, useState } from 'react';
 import { alpha, styled } from '@mui/material/styles';
 import { BarIconButton } from './shell_bar';
+import { useMay } from '../core/state/use_rights';
 
 const FoundList = lazy(() => import('../features/find_anyone/found_list').then((module) => ({ default: module.FoundList })));
 
@@ -28,6 +29,7 @@ const LIST_ID = 'found-people';
 
 export function FindAnyoneBox() {
   const [text, setText] = useState('');
+  const byPhone = useMay('seeParentNumbers');
   const showing = text.trim() !== '';
   return (
     <div style={{ position: 'relative' }}>
@@ -35,7 +37,7 @@ export function FindAnyoneBox() {
         <SearchInput
           type="search"
           aria-label="Find a student or teacher"
-          placeholder="Find: name, ID or phone"
+          placeholder={byPhone ? 'Find: name, ID or phone' : 'Find: name or ID'}
           autoComplete="off"
           enterKeyHint="search"
           aria-controls={showing ? LIST_ID : undefined}

@@ -6,9 +6,10 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { grey } from '@mui/material/colors';
-import { findPeople, type FoundPerson } from './people_index';
+import { findPeople, MOST_SHOWN, type FoundPerson } from './people_index';
 import { heldPeople, loadPeople } from './people_load';
 import { openFound } from './open_found';
+import { useMay } from '../../core/state/use_rights';
 
 export function FoundList({ text, listId, onOpened }: { text: string; listId: string; onOpened: () => void }) {
   const [people, setPeople] = useState(heldPeople);
@@ -25,7 +26,8 @@ export function FoundList({ text, listId, onOpened }: { text: string; listId: st
       live = false;
     };
   }, []);
-  const found = people ? findPeople(people, text) : [];
+  const byPhone = useMay('seeParentNumbers');
+  const found = people ? findPeople(people, text, MOST_SHOWN, byPhone) : [];
   const open = async (person: FoundPerson) => {
     setOpening(person.id);
     const failed = await openFound(person);

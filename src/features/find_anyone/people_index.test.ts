@@ -32,6 +32,11 @@ describe('finding anyone', () => {
     expect(ids(text)).toEqual(expected);
   });
 
+  it("finds nobody by a number for a role that may not see parents' numbers, and still by name and ID", () => {
+    const find = (text: string) => findPeople(people, text, 20, false).map((found) => found.id);
+    expect([find('0244123456'), find('3334'), find('mensah ama'), find('lw00cc')]).toEqual([[], [], ['LW00aa11'], ['LW00cc33']]);
+  });
+
   it('marks a student who left', () => {
     expect(findPeople(people, 'adele')).toEqual([{ kind: 'student', id: 'LW00bb22', name: 'Adèle Ámankwah', className: 'Basic_4', left: true }]);
   });

@@ -59,8 +59,11 @@ function nameRank(person: IndexedPerson, words: readonly string[]): number | nul
   return rank;
 }
 
-/** The people the text finds, best first: whole-word starts before parts, students before teachers, then by name. */
-export function findPeople(people: readonly IndexedPerson[], text: string, most = MOST_SHOWN): FoundPerson[] {
+/**
+ * The people the text finds, best first: whole-word starts before parts, students before teachers, then by name.
+ * `byPhone` false (a role that may not see parents' numbers): a number finds nobody, so none can be tried out.
+ */
+export function findPeople(people: readonly IndexedPerson[], text: string, most = MOST_SHOWN, byPhone = true): FoundPerson[] {
   const query = text.trim();
   if (query === '') return [];
   const digits = query.replace(/\D/g, '');
@@ -72,7 +75,7 @@ export function findPeople(people: readonly IndexedPerson[], text: string, most 
   for (const person of people) {
     let rank: number | null = null;
     if (idLike && person.foldedId.startsWith(query.toLowerCase())) rank = 0;
-    else if (phoneLike && person.phones.some((phone) => phone.includes(wanted))) rank = 0;
+    else if (phoneLike && byPhone && person.phones.some((phone) => phone.includes(wanted))) rank = 0;
     else if (!phoneLike && words.length > 0) rank = nameRank(person, words);
     if (rank !== null) matches.push({ person, rank: rank * 2 + (person.kind === 'teacher' ? 1 : 0) });
   }

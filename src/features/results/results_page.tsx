@@ -28,11 +28,13 @@ import { loadResultsSettings } from './results_settings_store';
 import { keepDraft, readDraft, type ScoreDraft, type TypedScores } from './score_drafts';
 import { ScoreRow, type ScoreColumn } from './score_row';
 import { saveScores } from './score_saves';
+import { useMay } from '../../core/state/use_rights';
 
 const noStudents: readonly ClassStudent[] = [];
 const noDraft = { name: '', entries: {} as ScoreDraft, theirs: new Map<string, SubjectMarks>() as ReadonlyMap<string, SubjectMarks> };
 
 export function ResultsPage() {
+  const setsSubjects = useMay('changeSettings');
   const [gateway] = useState(() => new AppwriteGateway());
   const className = useAtomValue(pickedClass);
   const settingsQuery = useQuery(RESULTS_SETTINGS_QUERY, async () => {
@@ -156,7 +158,7 @@ export function ResultsPage() {
           <CircularProgress aria-label="Loading the class" />
         </Box>
       )}
-      {shown && settings && !subject && <Typography>No subjects are set for {className}: choose them in Settings, under Results.</Typography>}
+      {shown && settings && !subject && <Typography>No subjects are set for {className}: {setsSubjects ? 'choose them in Settings, under Results.' : 'the bursar or the head chooses them in Settings, under Results.'}</Typography>}
       {shown && subject && (
         <>
           {shown.fromDevice && <OfflineMark loadedAt={shown.loadedAt} sx={{ mb: 1 }} />}
