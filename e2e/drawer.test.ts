@@ -54,7 +54,7 @@ describe('the navigation drawer', () => {
     expect(await drawerNav().locator('[aria-current]').count()).toBe(1);
 
     const names: string[] = [];
-    for (let press = 0; press < 16; press += 1) {
+    for (let press = 0; press < 18; press += 1) {
       await page.keyboard.press('Tab');
       names.push(await focused());
     }
