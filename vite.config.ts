@@ -90,6 +90,9 @@ export default defineConfig({
   },
   build: {
     chunkSizeWarningLimit: 1500,
+    // Every browser the app runs in (Chrome on Android, and any current one) preloads modules itself:
+    // the polyfill would only add to the first script.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       treeshake: {
         // Plain CommonJS without a side effect, which @emotion/react imports for its side effects

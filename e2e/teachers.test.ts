@@ -56,7 +56,8 @@ describe('the teachers list', () => {
   it('renders only the rows in view, and scrolls to the last teacher', async () => {
     const page = await openTeachers();
     await row(page, 'Ama Mensah').waitFor();
-    const shown = await page.getByRole('listitem').count();
+    // The list's own rows: the drawer's entries may still be on screen while it closes.
+    const shown = await page.getByRole('list', { name: 'Teachers' }).getByRole('listitem').count();
     expect(shown).toBeLessThan(30);
     const last = `Teacher ${EXTRA_TEACHERS}`;
     await page.getByRole('list', { name: 'Teachers' }).evaluate((list) => list.parentElement?.scrollTo({ top: list.scrollHeight }));

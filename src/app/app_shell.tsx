@@ -21,7 +21,6 @@ import { AppBarClassPicker } from './app_bar_class_picker';
 import { ClassIcon, MenuIcon, QrCodeScannerIcon } from './bar_icons';
 import { BarIconButton, ShellBar, ShellBarRow } from './shell_bar';
 import { PageFallback } from './page_fallback';
-import { FindAnyoneBox } from './find_anyone_box';
 import { usePrefetchWhenIdle, useWhenIdle } from './use_when_idle';
 
 export { pageSelector } from '../core/navigation/page_selector';
@@ -48,6 +47,7 @@ const StaffPage = lazy(() => import('../features/staff/staff_page').then((module
 const ResultsPage = lazy(() => import('../features/results/results_page').then((module) => ({ default: module.ResultsPage })));
 const ReportCardsPage = lazy(() => import('../features/results/report_cards_page').then((module) => ({ default: module.ReportCardsPage })));
 const TermReportPage = lazy(() => import('../features/results/term_report_page').then((module) => ({ default: module.TermReportPage })));
+const FindAnyoneBox = lazy(() => import('./find_anyone_box').then((module) => ({ default: module.FindAnyoneBox })));
 const NavigationDrawer = lazy(() =>
   import('./navigation_drawer').then((module) => ({ default: module.NavigationDrawer })),
 );
@@ -239,6 +239,21 @@ function ShellAccountDialogs() {
 
 const formPages: ReadonlySet<PageNumber> = new Set([PAGE.addStudent, PAGE.addTeacher]);
 
+// The search box's 44 px and the 8 px under it.
+const FIND_ROW_HEIGHT = 52;
+
+/** The search box's row: its code comes at the first idle moment, after the first screen; its room is kept from the start. */
+function FindAnyoneRow() {
+  const idle = useWhenIdle();
+  const room = <div style={{ height: FIND_ROW_HEIGHT }} />;
+  if (!idle) return room;
+  return (
+    <Suspense fallback={room}>
+      <FindAnyoneBox />
+    </Suspense>
+  );
+}
+
 const signOut = () => void import('../features/sign_in/sign_out').then((module) => module.signOutStaff());
 
 // Drawn again when another page is chosen, not when the drawer opens or a page is pushed.
@@ -259,7 +274,7 @@ const Shell = memo(function Shell({ current }: { current: PageNumber }) {
             <QrCodeScannerIcon />
           </BarIconButton>
         </ShellBarRow>
-        <FindAnyoneBox />
+        <FindAnyoneRow />
       </ShellBar>
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
         <ShellPage current={current} />

@@ -1,5 +1,5 @@
-// The search box under the app bar's controls, on every page: a plain input, so the first script
-// stays small; the list of people it finds loads with the first letter typed.
+// The search box under the app bar's controls, on every page: a plain input, loaded after the first
+// screen; the list of people it finds loads with the first letter typed.
 import { lazy, Suspense, useState } from 'react';
 import { alpha, styled } from '@mui/material/styles';
 import { BarIconButton } from './shell_bar';
