@@ -16,7 +16,7 @@ const LABELS: Readonly<Record<FamilyKey, string>> = {
   guardian_number: "Guardian's Number",
 };
 
-function FamilyField({ name, noneAllowed }: { name: FamilyKey; noneAllowed: boolean }) {
+function FamilyField({ name, stored }: { name: FamilyKey; stored: boolean }) {
   const isNumber = name.endsWith('_number');
   return (
     <TextInputField
@@ -25,7 +25,7 @@ function FamilyField({ name, noneAllowed }: { name: FamilyKey; noneAllowed: bool
       name={name}
       label={LABELS[name]}
       validators={[]}
-      checkWith={familyProblem(name, { noneAllowed })}
+      checkWith={familyProblem(name, { stored })}
       deps={FAMILY_KEYS.filter((key) => key !== name)}
       icon={isNumber ? <NumbersIcon /> : <PersonIcon />}
       inputMode={isNumber ? 'tel' : undefined}
@@ -33,18 +33,18 @@ function FamilyField({ name, noneAllowed }: { name: FamilyKey; noneAllowed: bool
   );
 }
 
-/** `noneAllowed`: the Edit form, where a record stored with no parents at all may stay so. */
-export function FamilyFields({ noneAllowed = false }: { noneAllowed?: boolean }) {
+/** `stored`: the Edit form's, where a stored record may lack the parents' names, or any family at all. */
+export function FamilyFields({ stored = false }: { stored?: boolean }) {
   return (
     <>
       {FAMILY_KEYS.slice(0, 4).map((key) => (
-        <FamilyField key={key} name={key} noneAllowed={noneAllowed} />
+        <FamilyField key={key} name={key} stored={stored} />
       ))}
       <Typography id="guardian-note" sx={{ width: FORM_WIDTH, maxWidth: '100%', px: 2, boxSizing: 'border-box', fontSize: 14, color: grey[900], textAlign: 'left' }}>
         {guardianNote}
       </Typography>
       {FAMILY_KEYS.slice(4).map((key) => (
-        <FamilyField key={key} name={key} noneAllowed={noneAllowed} />
+        <FamilyField key={key} name={key} stored={stored} />
       ))}
     </>
   );

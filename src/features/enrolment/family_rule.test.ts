@@ -24,9 +24,11 @@ describe('familyProblems', () => {
     expect(familyProblems(entries)).toEqual(problems);
   });
 
-  it('lets the Edit form keep a record stored with no family at all, but not half of one', () => {
-    expect(familyProblems({}, { noneAllowed: true })).toEqual({});
+  it("lets the Edit form keep a stored record's missing parents' names, or a record with no family at all, but not half of one", () => {
+    expect(familyProblems({}, { stored: true })).toEqual({});
     expect(familyProblems({}).mother_name).toBe(empty);
-    expect(familyProblems({ guardian_name: 'Efua' }, { noneAllowed: true })).toMatchObject({ guardian_number: empty, mother_name: bothParentsLeftOut });
+    expect(familyProblems({ mother_number: mother.mother_number, father_number: father.father_number }, { stored: true })).toEqual({});
+    expect(familyProblems({ mother_number: mother.mother_number }, { stored: true })).toEqual({ father_number: empty });
+    expect(familyProblems({ guardian_number: '0271234567' }, { stored: true })).toMatchObject({ guardian_name: empty, mother_name: bothParentsLeftOut });
   });
 });

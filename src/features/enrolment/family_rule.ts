@@ -25,12 +25,12 @@ export function hasGuardian(entries: FamilyEntries): boolean {
 /**
  * What is wrong with the family fields, by field. Without a guardian both parents are needed; with
  * one, the guardian's name and number are, and one parent may be left out whole (both of that
- * parent's fields empty). A typed number is always checked. `noneAllowed`: a record stored with no
- * family at all (as older ones were) may stay so.
+ * parent's fields empty). A typed number is always checked. `stored`: the Edit form's record, which
+ * may lack the parents' names, or (as older records do) any family at all, and may stay so.
  */
-export function familyProblems(entries: FamilyEntries, { noneAllowed = false } = {}): Partial<Record<FamilyKey, string>> {
+export function familyProblems(entries: FamilyEntries, { stored = false } = {}): Partial<Record<FamilyKey, string>> {
   const problems: Partial<Record<FamilyKey, string>> = {};
-  if (noneAllowed && FAMILY_KEYS.every((key) => typed(entries, key) === '')) return problems;
+  if (stored && FAMILY_KEYS.every((key) => typed(entries, key) === '')) return problems;
   const guardian = hasGuardian(entries);
   const [mother, father] = PEOPLE.slice(0, 2).map((person) => typed(entries, person.name) === '' && typed(entries, person.number) === '');
   for (const [index, person] of PEOPLE.entries()) {
@@ -42,7 +42,7 @@ export function familyProblems(entries: FamilyEntries, { noneAllowed = false } =
       problems[person.name] = bothParentsLeftOut;
       continue;
     }
-    if (typed(entries, person.name) === '') problems[person.name] = neededMessage;
+    if (typed(entries, person.name) === '' && (isGuardian || !stored)) problems[person.name] = neededMessage;
     const number = typed(entries, person.number);
     const numberProblem = number === '' ? neededMessage : phoneNumber(person.notNumber)(number);
     if (numberProblem !== undefined) problems[person.number] = numberProblem;
@@ -51,6 +51,6 @@ export function familyProblems(entries: FamilyEntries, { noneAllowed = false } =
 }
 
 /** The problem of one field, for a form control that checks itself against the whole form. */
-export function familyProblem(key: FamilyKey, options: { noneAllowed?: boolean } = {}) {
+export function familyProblem(key: FamilyKey, options: { stored?: boolean } = {}) {
   return (values: FamilyEntries): string | undefined => familyProblems(values, options)[key];
 }

@@ -91,7 +91,9 @@ describe("the Edit form's parents and guardian", () => {
     ['both parents', { ...mother, ...father }, {}],
     ['a guardian with the mother only', { ...mother, ...guardian }, {}],
     ['a guardian with the father only', { ...father, ...guardian }, {}],
-    ['the mother only', mother, { "Father's Name": requiredMessage, "Father's Number": requiredMessage }],
+    // A stored record may lack the parents' names, not a number.
+    ['the mother only', mother, { "Father's Number": requiredMessage }],
+    ["both numbers without the parents' names", { "Mother's Number": '0244123456', "Father's Number": '0201234567' }, {}],
     ['a guardian alone', guardian, { "Mother's Name": bothParentsLeftOut, "Father's Name": bothParentsLeftOut }],
     ["a guardian's name without the number", { ...mother, "Guardian's Name": 'Efua Owusu' }, { "Guardian's Number": requiredMessage }],
   ] as const)('%s', async (_case, typed, messages: Readonly<Record<string, string>>) => {

@@ -91,7 +91,7 @@ export function EditFields({ kind, filled }: { kind: RecordKind; filled: Readonl
           case 'date':
             return <DateField key={field.key} name={field.key} label={field.label} />;
           case 'family':
-            return <FamilyFields key={field.key} noneAllowed />;
+            return <FamilyFields key={field.key} stored />;
         }
       })}
     </>
