@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
 import { serverForTests } from './support/server_for_tests';
-import { goTo } from './support/navigation';
+import { goTo, pickClass } from './support/navigation';
 import { openPhone, type Phone } from './support/phone';
 import { choose, drawJpeg, fill, openForm, photoSize, pickDay, pickFromGallery, shownNotifications, submit, textOf, today } from './enrol_support/enrol_form';
 import { collections, documentsWhere } from '../test_support/backend_documents';
@@ -310,5 +310,46 @@ describe('enrolling a student', () => {
     await submit(page);
     await expectEmptyForm(page);
     expect(await documentsWhere(app.url, collections.students, 'student_name', 'Akua Away')).toHaveLength(1);
+  });
+});
+
+describe('a student with a guardian', () => {
+  it('needs one parent beside the guardian, and the student page shows the guardian with Call and SMS', async () => {
+    const page = await openStudentForm({ notifications: false });
+    await pickFromGallery(page, await drawJpeg(page, 800, 600), PREVIEW);
+    await fill(page, { "Student's Name": 'Esi Guardian', Arrears: '0', "Guardian's Name": 'Efua Owusu', "Guardian's Number": '0271234567', location: 'Velmora' });
+    await choose(page, 'Pick Gender', 'Female');
+    await choose(page, 'Transport type', 'Within Velmora');
+    await choose(page, 'Pick Class', 'Basic_4');
+    await pickDay(page, 'Select birthday', 9);
+    await pickDay(page, 'Select Admission Date', today());
+    await page.getByText("With a guardian, one parent's name and number may stay empty.", { exact: true }).waitFor();
+    await submit(page);
+    await expect.poll(() => page.getByText("With a guardian, one parent's name and number may stay empty, not both parents'.").count()).toBe(2);
+    await fill(page, { "Mother's Name": 'Akosua Owusu', "Mother's Number": '0241234567' });
+    await expect.poll(() => page.getByText("not both parents'", { exact: false }).count()).toBe(0);
+    for (const [width, height] of [[412, 915], [360, 640]] as const) {
+      await page.setViewportSize({ width, height });
+      await page.getByRole('textbox', { name: "Guardian's Number" }).scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `/tmp/roll_rest_guardian_form_${width}.png` });
+    }
+    await submit(page);
+    await expectEmptyForm(page);
+    const [stored] = await documentsWhere(app.url, collections.students, 'student_name', 'Esi Guardian');
+    expect(stored).toMatchObject({ mother_number: '0241234567', father_name: '', father_number: '', guardian_name: 'Efua Owusu', guardian_number: '0271234567' });
+
+    await page.goto(`${app.url}/`);
+    await pickClass(page, 'Basic_4');
+    await goTo(page, 'Students');
+    await page.getByRole('button', { name: /^Esi Guardian/ }).click();
+    const parents = page.getByRole('region', { name: 'Parents' });
+    expect(await parents.getByRole('link', { name: 'Call Efua Owusu (guardian)' }).getAttribute('href')).toBe('tel:0271234567');
+    expect(await parents.getByRole('link', { name: 'SMS Efua Owusu (guardian)' }).getAttribute('href')).toBe('sms:0271234567');
+    expect(await parents.getByRole('link', { name: /father/ }).count()).toBe(0);
+    for (const [width, height] of [[412, 915], [360, 640]] as const) {
+      await page.setViewportSize({ width, height });
+      await parents.scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `/tmp/roll_rest_guardian_page_${width}.png` });
+    }
   });
 });

@@ -28,7 +28,7 @@ const student = (name: string, className: string, father: string) => ({
 
 beforeAll(async () => {
   await createDocument(app.url, collections.students, 'LW0000000000000000aa01', { ...student('Ama Serwaa Mensah', 'Basic_4', '024 412 3456'), uid: 'LW0000000000000000aa01' });
-  await createDocument(app.url, collections.students, 'LW0000000000000000aa02', { ...student('Adèle Owusu', 'JHS_1', '0273334444'), uid: 'LW0000000000000000aa02', mother_name: 'Efua Owusu' });
+  await createDocument(app.url, collections.students, 'LW0000000000000000aa02', { ...student('Adèle Owusu', 'JHS_1', '0273334444'), uid: 'LW0000000000000000aa02', mother_name: 'Efua Owusu', guardian_name: 'Abena Owusu', guardian_number: '0267778888' });
   await createDocument(app.url, collections.teachers, 'LWT0000000000000000bb01', { teacher_name: 'Yaw Mensah', teacher_id: 'LWT0000000000000000bb01', classs: 'JHS_2', teacher_number: '0209998888' });
 });
 
@@ -46,6 +46,9 @@ describe('finding anyone', () => {
     await shoot(page, 'find-results');
     await box.fill('+233 24 412 3456');
     await expect.poll(() => found(page).allInnerTexts()).toEqual([expect.stringContaining('Ama Serwaa Mensah')]);
+    // A guardian's number finds the student as a parent's does.
+    await box.fill('026 777 8888');
+    await expect.poll(() => found(page).allInnerTexts()).toEqual([expect.stringContaining('Adèle Owusu')]);
     await box.fill('LWT000');
     await expect.poll(() => found(page).allInnerTexts()).toEqual([expect.stringContaining('Teacher · JHS_2')]);
     await box.fill('ADELE');

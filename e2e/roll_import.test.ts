@@ -82,4 +82,38 @@ describe('importing the roll', () => {
     expect(await page.getByTestId('import-counts').innerText()).toContain('Already in: 2');
     expect(await readCollection(app.url, collections.students)).toHaveLength(2);
   });
+
+  it('keeps an interrupted run through a restart of the app, and "Continue" then writes the rest once', async () => {
+    const phone = await openPhone(app.url);
+    const { page } = phone;
+    await goTo(page, 'Import');
+    const csv = ["Name;Class;Gender;Birth date;Mother;Mother's number;Father;Father's number", 'Abena Darko;Basic_2;F;04/02/2019;Akua Darko;0241112223;Kofi Darko;0241112224', 'Esi Darko;Basic_2;F;04/02/2019;Akua Darko;0241112223;Kofi Darko;0241112224'].join('\r\n');
+    await page.getByLabel('Roll file').setInputFiles({ name: 'darko.csv', mimeType: 'text/csv', buffer: Buffer.from(csv, 'utf8') });
+    const check = page.getByRole('button', { name: 'Check the rows' });
+    const importButton = page.getByRole('button', { name: 'Import 2 students' });
+    await Promise.race([check.waitFor(), importButton.waitFor()]);
+    if (await check.isVisible()) await check.click();
+    // The network drops for Esi's record: the run stops with Abena's written.
+    await page.route('**/collections/*/documents', (route) => (route.request().postData()?.includes('Esi Darko') ? route.abort() : route.fallback()));
+    await importButton.click();
+    await page.getByRole('heading', { name: 'Stopped at 1 of 2' }).waitFor({ timeout: 60_000 });
+    await page.unroute('**/collections/*/documents');
+    // The dropped requests are the page's only error lines.
+    expect(phone.takeErrors().filter((line) => !line.includes('net::ERR_FAILED'))).toEqual([]);
+
+    await page.reload();
+    await goTo(page, 'Import');
+    await page.getByRole('heading', { name: 'Stopped at 1 of 2' }).waitFor();
+    await page.getByRole('navigation', { name: 'Pages' }).waitFor({ state: 'hidden' });
+    await shoot(page, 'import-resumed');
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByRole('heading', { name: 'Import finished' }).waitFor();
+    const darkos = (await readCollection(app.url, collections.students)).filter((student) => String(student.student_name).endsWith('Darko'));
+    expect(darkos.map((student) => student.student_name).sort()).toEqual(['Abena Darko', 'Esi Darko']);
+    // Finished: nothing is kept to continue after the next restart.
+    await page.reload();
+    await goTo(page, 'Import');
+    await page.getByLabel('Roll file').waitFor({ state: 'attached' });
+    expect(await page.getByRole('heading', { name: 'Import finished' }).count()).toBe(0);
+  });
 });

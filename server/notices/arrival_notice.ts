@@ -5,7 +5,7 @@
 import { arrivalSmsText, arrivalTime } from './arrival_sms_text';
 import { noticeErrors, AppwriteError } from './notice_errors';
 import type { Notice } from './notice_store';
-import { wantedNotice } from './parent_number';
+import { wantedNotices } from './parent_number';
 import { sendQueued, type Asker, type NoticeService } from './school_fee_notice';
 import { timestampDay } from './timestamp_day';
 import { readDocument, readStudent } from './student_reader';
@@ -53,10 +53,7 @@ export async function sendArrivalNotice(service: NoticeService, request: Arrival
   if (!student.found) throw student.missing ? noticeErrors.studentNotFound() : noticeErrors.backendFailed(student.problem);
 
   const text = arrivalSmsText(student.document.student_name, time);
-  const claim = service.store.claim(request.studentId, arrivalReference(request.day), text, [
-    wantedNotice('father', student.document.father_number),
-    wantedNotice('mother', student.document.mother_number),
-  ]);
+  const claim = service.store.claim(request.studentId, arrivalReference(request.day), text, wantedNotices(student.document));
   const notices = [...claim.notices];
   for (const claimed of claim.toSend) {
     const done = await sendQueued(service, claimed, asker);

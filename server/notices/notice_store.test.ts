@@ -94,10 +94,30 @@ describe('claim', () => {
     const attempt = store.startAttempt(mother!.id, 'office@linwood.example')!;
     store.finishAttempt(mother!.id, attempt, { state: 'unknown', answer: null, reason: 'no answer in time' });
     expect(store.find('LW1', 'R1', 'mother')).toMatchObject({ state: 'unknown' });
+    expect(store.claim('LW1', 'R1', 'text', [{ parent: 'guardian', to: '0244000003' }]).toSend).toMatchObject([{ parent: 'guardian', state: 'queued' }]);
     const check = new Database(file, { readonly: true });
     expect(check.pragma('foreign_key_check')).toEqual([]);
     expect(check.prepare("SELECT sql FROM sqlite_master WHERE name = 'notice_attempts'").get()).toMatchObject({ sql: expect.stringContaining('REFERENCES notices (id)') });
     expect(check.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name = 'notices_by_student'").get()).toBeDefined();
     check.close();
+  });
+
+  it('brings a log made before the guardian up to date, keeping its rows', () => {
+    store.close();
+    rmSync(file);
+    const old = new Database(file);
+    old.exec(`CREATE TABLE notices (id INTEGER PRIMARY KEY AUTOINCREMENT, student_id TEXT NOT NULL, reference TEXT NOT NULL,
+      parent TEXT NOT NULL CHECK (parent IN ('father', 'mother')), recipient TEXT NOT NULL, text TEXT NOT NULL,
+      state TEXT NOT NULL CHECK (state IN ('sent', 'refused', 'failed', 'not-sent', 'queued', 'sending', 'unknown')), answer TEXT, reason TEXT,
+      attempts INTEGER NOT NULL DEFAULT 0, created_at TEXT NOT NULL, updated_at TEXT NOT NULL, UNIQUE (student_id, reference, parent));
+      INSERT INTO notices VALUES (1, 'LW1', 'R1', 'mother', '0244000002', 'text', 'unknown', NULL, NULL, 1, 'x', 'x');`);
+    old.close();
+    store = openNoticeStore(file);
+    expect(store.find('LW1', 'R1', 'mother')).toMatchObject({ state: 'unknown', to: '0244000002' });
+    const claim = store.claim('LW1', 'R1', 'text', [{ parent: 'mother', to: '0244000002' }, { parent: 'guardian', to: '0244000002' }]);
+    expect(claim.notices.map((notice) => [notice.parent, notice.state, notice.reason])).toEqual([
+      ['mother', 'unknown', null],
+      ['guardian', 'not-sent', "Same number as the mother's."],
+    ]);
   });
 });

@@ -3,7 +3,7 @@
 // transaction, and each is handed to the gateway by whoever takes it from the queue first, so that
 // no reference reaches a number twice.
 import type { AttemptResult } from './sms_gateway';
-import { firstState, gatewayAttempts, MESSAGE_STATES_SQL, openSmsDatabase, storedAnswer, type MessageState, type Parent, type WantedNotice } from './sms_store';
+import { firstState, gatewayAttempts, MESSAGE_STATES_SQL, openSmsDatabase, PARENTS_SQL, storedAnswer, type MessageState, type Parent, type WantedNotice } from './sms_store';
 
 export type NoticeState = MessageState;
 
@@ -59,7 +59,7 @@ CREATE TABLE IF NOT EXISTS notices (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   student_id TEXT NOT NULL,
   reference TEXT NOT NULL,
-  parent TEXT NOT NULL CHECK (parent IN ('father', 'mother')),
+  parent TEXT NOT NULL CHECK (parent IN ${PARENTS_SQL}),
   recipient TEXT NOT NULL,
   text TEXT NOT NULL,
   state TEXT NOT NULL CHECK (state IN ${MESSAGE_STATES_SQL}),

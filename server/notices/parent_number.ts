@@ -21,6 +21,17 @@ export function readParentNumber(value: unknown): ParentNumber {
   return { kind: 'invalid', asOnFile };
 }
 
+/**
+ * The messages a student's document asks for, father first, then mother, then the guardian, who
+ * is asked for only when the document names one (older documents and most students have none).
+ */
+export function wantedNotices(document: Readonly<Record<string, unknown>>, wanted: (parent: Parent, value: unknown) => WantedNotice = wantedNotice): WantedNotice[] {
+  const notices = [wanted('father', document.father_number), wanted('mother', document.mother_number)];
+  const named = (value: unknown) => typeof value === 'string' && value.trim() !== '';
+  if (named(document.guardian_name) || named(document.guardian_number)) notices.push(wanted('guardian', document.guardian_number));
+  return notices;
+}
+
 /** The one number a parent's message goes to, or what is on file, marked invalid, when that is no phone number. */
 export function wantedNotice(parent: Parent, value: unknown): WantedNotice {
   const read = readParentNumber(value);

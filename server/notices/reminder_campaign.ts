@@ -7,7 +7,7 @@
 import { verifyStaff } from '../appwrite/account/verify_staff';
 import { noticeErrors, AppwriteError } from './notice_errors';
 import type { Parent } from './sms_store';
-import { wantedNotice } from './parent_number';
+import { wantedNotices } from './parent_number';
 import { DEFAULT_REMINDER_TEXT, dueDateText, reminderText, unknownPlaceholders } from './reminder_text';
 import type { Campaign, Reminder, ReminderStore } from './reminder_store';
 import type { Asker } from './school_fee_notice';
@@ -136,11 +136,8 @@ export function createCampaignRunner(service: ReminderService): CampaignRunner {
       return 'next';
     }
     const text = reminderText(template.text, { student: name, balance, term: template.termName, due: template.due });
-    const claimed = service.store.claim(id, studentId, name, text, [
-      wantedNotice('father', document.father_number),
-      wantedNotice('mother', document.mother_number),
-    ]);
-    // Father first, then mother; only those still queued (new, or left so by a stop) are sent.
+    const claimed = service.store.claim(id, studentId, name, text, wantedNotices(document));
+    // Father first, then mother, then a guardian; only those still queued (new, or left so by a stop) are sent.
     for (const reminder of claimed.toSend) {
       if (stopping) break;
       await attempt(reminder, asker);

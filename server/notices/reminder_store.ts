@@ -5,7 +5,7 @@
 // campaign reaches a student's number twice, whatever the requests, phones and restarts, and a
 // row a stop left queued is sent when the campaign goes on.
 import type { AttemptResult } from './sms_gateway';
-import { firstState, gatewayAttempts, MESSAGE_STATES_SQL, openSmsDatabase, storedAnswer, type MessageState, type Parent, type WantedNotice } from './sms_store';
+import { firstState, gatewayAttempts, MESSAGE_STATES_SQL, openSmsDatabase, PARENTS_SQL, storedAnswer, type MessageState, type Parent, type WantedNotice } from './sms_store';
 
 export type ReminderState = MessageState;
 /** pending: not read yet; done: its reminders are claimed; skipped: nothing to send. */
@@ -117,7 +117,7 @@ CREATE TABLE IF NOT EXISTS reminders (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   campaign_id TEXT NOT NULL REFERENCES campaigns (id),
   student_id TEXT NOT NULL,
-  parent TEXT NOT NULL CHECK (parent IN ('father', 'mother')),
+  parent TEXT NOT NULL CHECK (parent IN ${PARENTS_SQL}),
   recipient TEXT NOT NULL,
   text TEXT NOT NULL,
   state TEXT NOT NULL CHECK (state IN ${MESSAGE_STATES_SQL}),

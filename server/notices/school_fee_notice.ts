@@ -7,7 +7,7 @@ import { noticeErrors } from './notice_errors';
 import type { Notice, NoticeStore } from './notice_store';
 import type { Parent, WantedNotice } from './sms_store';
 import type { Log } from '../http/logger';
-import { wantedNotice } from './parent_number';
+import { wantedNotice, wantedNotices } from './parent_number';
 import { amountMatches, findPaymentEntry, findVoidEntry, isVoided } from './payment_entry';
 import { sendSms, type GatewaySettings } from './sms_gateway';
 import { readStudent, type BackendSettings } from './student_reader';
@@ -118,7 +118,7 @@ async function sendToParents(
 ): Promise<Notice[]> {
   const wanted = (parent: Parent, value: unknown): WantedNotice =>
     toTell(parent) ? wantedNotice(parent, value) : { parent, to: wantedNotice(parent, value).to, skipped: NEVER_ANNOUNCED };
-  const claim = service.store.claim(studentId, reference, text, [wanted('father', document.father_number), wanted('mother', document.mother_number)]);
+  const claim = service.store.claim(studentId, reference, text, wantedNotices(document, wanted));
   if (claim.existing === claim.notices.length && claim.toSend.length === 0) throw noticeErrors.alreadySent();
   const notices = [...claim.notices];
   // One after the other, father first, as the parents expect to be told in that order.

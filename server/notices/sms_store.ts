@@ -5,7 +5,11 @@ import { dirname } from 'node:path';
 import { makePrivateFolder, privateDatabaseFile } from '../config/data_dir';
 import type { AttemptResult } from './sms_gateway';
 
-export type Parent = 'father' | 'mother';
+/** Who a message goes to: the father, the mother, or the guardian a student has in their place. */
+export type Parent = 'father' | 'mother' | 'guardian';
+
+/** The parents' CHECK list for the messages tables. */
+export const PARENTS_SQL = "('father', 'mother', 'guardian')";
 /**
  * queued: claimed, not handed to the gateway yet (sent by whoever takes it first, after a restart too);
  * sending: handed to the gateway, its answer awaited; unknown: handed to it, with no answer in time
@@ -41,12 +45,13 @@ export function openSmsDatabase(file: string, setup: string, messages: string): 
 }
 
 /**
- * Brings a messages table made before the states "queued" and "unknown" up to date: SQLite keeps
- * a CHECK as written, so the table is made anew from `setup` and its rows copied, in one transaction.
+ * Brings a messages table made before the states "queued" and "unknown", or before the guardian,
+ * up to date: SQLite keeps a CHECK as written, so the table is made anew from `setup` and its rows
+ * copied, in one transaction.
  */
 function allowEveryState(db: Database.Database, table: string, setup: string): void {
   const found = db.prepare<[string], { sql: string }>("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?").get(table);
-  if (!found || found.sql.includes("'unknown'")) return;
+  if (!found || (found.sql.includes("'unknown'") && found.sql.includes("'guardian'"))) return;
   // Legacy renaming leaves the attempts' references naming this table, for the new one.
   db.pragma('foreign_keys = OFF');
   db.pragma('legacy_alter_table = ON');

@@ -34,7 +34,7 @@ export function field(source: unknown, name: string, rule: RegExp | { readonly m
 
 export function parentField(body: unknown): Parent {
   const value = (body as Record<string, unknown> | null)?.parent;
-  if (value !== 'father' && value !== 'mother') throw noticeErrors.badBody('"parent" must be "father" or "mother".');
+  if (value !== 'father' && value !== 'mother' && value !== 'guardian') throw noticeErrors.badBody('"parent" must be "father", "mother" or "guardian".');
   return value;
 }
 

@@ -158,6 +158,9 @@ const students: CollectionSchema = {
     // A student who left: the day (timestamp text of its midnight) and why; both null while on the roll.
     string('left_on', TIMESTAMP),
     string('left_reason', SHORT),
+    // A guardian the school reaches instead of one or both parents; both null when there is none.
+    string('guardian_name', SHORT),
+    string('guardian_number', SHORT),
   ],
 };
 

@@ -1,7 +1,7 @@
 // The reminder SMS campaigns of our notice service: start (or continue) one, follow it, send a
 // refused, failed or not-known reminder again, and the reminder state of each student. Failures are values.
 import { appSettings } from '../config/app_settings';
-import type { SmsMessageState } from '../fees/sms_message_state';
+import type { SmsMessageState, SmsParent } from '../fees/sms_message_state';
 import { askNoticeService, type ServiceOutcome } from './notice_service';
 
 export type ReminderState = SmsMessageState;
@@ -31,7 +31,7 @@ export interface CampaignView {
 }
 
 export interface ReminderView {
-  readonly parent: 'father' | 'mother';
+  readonly parent: SmsParent;
   readonly to: string;
   readonly state: ReminderState;
   readonly reason: string | null;
@@ -97,7 +97,7 @@ export function readStudentReminders(studentId: string): Promise<ServiceOutcome<
 }
 
 /** `confirmed`: the office was asked first, as a not-known reminder may have arrived. */
-export function resendReminder(campaignId: string, studentId: string, parent: 'father' | 'mother', confirmed = false): Promise<ServiceOutcome<ReminderView>> {
+export function resendReminder(campaignId: string, studentId: string, parent: SmsParent, confirmed = false): Promise<ServiceOutcome<ReminderView>> {
   return call('/resend', (body) => objectOf<ReminderView>(body.reminder), {
     method: 'POST',
     body: JSON.stringify({ campaignId, studentId, parent, confirmed }),

@@ -10,6 +10,9 @@ export { classFieldName, genderFieldName, pickedClass } from '../state/picked_cl
 
 interface ControlProps extends FieldLook {
   validators: readonly Validator[];
+  /** A check against the whole form, after `validators` pass; `deps` are the fields whose change re-runs it. */
+  checkWith?(values: Record<string, string | null | undefined>): string | undefined;
+  deps?: readonly string[];
 }
 
 interface TextControlProps extends ControlProps {
@@ -26,11 +29,15 @@ interface BoundProps extends ControlProps {
   onChoose?(value: string): void;
 }
 
-function FormBoundField({ name, validators, onChoose, ...fieldProps }: BoundProps) {
+function FormBoundField({ name, validators, onChoose, checkWith, deps, ...fieldProps }: BoundProps) {
   const { field, fieldState } = useController({
     name,
     defaultValue: '',
-    rules: { validate: (value: string) => firstFailure(validators, value) ?? true },
+    rules: {
+      validate: (value: string | null | undefined, values: Record<string, string | null | undefined>) =>
+        firstFailure(validators, value) ?? checkWith?.(values) ?? true,
+      deps: deps ? [...deps] : undefined,
+    },
   });
   return (
     <FilledField
@@ -48,7 +55,7 @@ function FormBoundField({ name, validators, onChoose, ...fieldProps }: BoundProp
   );
 }
 
-function UnboundField({ name, onChoose, validators: _validators, ...fieldProps }: BoundProps) {
+function UnboundField({ name, onChoose, validators: _validators, checkWith: _checkWith, deps: _deps, ...fieldProps }: BoundProps) {
   const [value, setValue] = useState('');
   return (
     <FilledField

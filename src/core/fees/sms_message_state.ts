@@ -7,6 +7,14 @@
  */
 export type SmsMessageState = 'sent' | 'refused' | 'failed' | 'not-sent' | 'queued' | 'sending' | 'unknown';
 
+/** Who a message went to: the father, the mother, or a guardian in place of a parent. */
+export type SmsParent = 'father' | 'mother' | 'guardian';
+
+export const SMS_PARENTS: readonly SmsParent[] = ['father', 'mother', 'guardian'];
+
+/** "Father", "Mother" or "Guardian", for a line of the log. */
+export const PARENT_WORDS: Readonly<Record<SmsParent, string>> = { father: 'Father', mother: 'Mother', guardian: 'Guardian' };
+
 export const SMS_MESSAGE_STATES: readonly SmsMessageState[] = ['sent', 'refused', 'failed', 'not-sent', 'queued', 'sending', 'unknown'];
 
 /** How many attempts our notice service makes at one message, in all. */

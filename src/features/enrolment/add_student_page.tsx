@@ -34,6 +34,8 @@ const emptyStudent: EnrolValues<StudentEntries> = {
   mother_number: '',
   father_name: '',
   father_number: '',
+  guardian_name: '',
+  guardian_number: '',
   location: '',
   [genderFieldName]: '',
   'Transport type': '',

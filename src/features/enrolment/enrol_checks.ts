@@ -7,10 +7,7 @@ export const studentChecks = {
   student_name: [required()],
   // An opening balance: what is owed, or with a minus what was paid ahead.
   arrears: [required(), typedAmount({ zero: true, credit: true })],
-  mother_name: [required()],
-  mother_number: [required(), phoneNumber('Please enter number only')],
-  father_name: [required()],
-  father_number: [required(), phoneNumber()],
+  // The parents and guardian: familyProblems (family_rule.ts).
   location: [required()],
   gender: [required()],
   transport: [required()],

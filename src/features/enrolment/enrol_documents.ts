@@ -12,6 +12,9 @@ export interface StudentEntries {
   readonly mother_number: string;
   readonly father_name: string;
   readonly father_number: string;
+  /** Empty (or absent) when the school reaches both parents. */
+  readonly guardian_name?: string;
+  readonly guardian_number?: string;
   readonly location: string;
   readonly 'Pick a gender': string;
   readonly 'Transport type': string;
@@ -100,6 +103,8 @@ export function studentDocument(entries: StudentEntries, facts: EnrolFacts, term
     father_name: entries.father_name,
     mother_number: entries.mother_number,
     father_number: entries.father_number,
+    // Written only when given: a document without a guardian reads as before.
+    ...((entries.guardian_name ?? '').trim() === '' ? {} : { guardian_name: entries.guardian_name, guardian_number: entries.guardian_number }),
     gender: entries['Pick a gender'],
     time_in_list: [],
     time_out_list: [],

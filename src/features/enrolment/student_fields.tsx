@@ -2,7 +2,6 @@
 import ClassIcon from '@mui/icons-material/Class';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import MoneyIcon from '@mui/icons-material/Money';
-import NumbersIcon from '@mui/icons-material/Numbers';
 import PeopleIcon from '@mui/icons-material/People';
 import PersonIcon from '@mui/icons-material/Person';
 import { useSetAtom, type PrimitiveAtom } from 'jotai';
@@ -12,6 +11,7 @@ import { GenderPickerField, ClassPickerField, PickerField, TextInputField } from
 import { FORM_WIDTH } from './enrol_form_parts';
 import { PhotoPicker } from '../../core/controls/photo_picker';
 import { TermFeeOption } from './term_fee_option';
+import { FamilyFields } from './family_fields';
 
 const fieldProps = { fill: 'white', width: FORM_WIDTH } as const;
 
@@ -22,24 +22,7 @@ export function StudentFields({ transportType }: { transportType: PrimitiveAtom<
       <PhotoPicker name="image" validators={[]} previewLabel="Photo of the new student" />
       <TextInputField {...fieldProps} name="student_name" label="Student's Name" validators={checks.student_name} icon={<PersonIcon />} />
       <TextInputField {...fieldProps} name="arrears" label="Arrears" validators={checks.arrears} icon={<MoneyIcon />} inputMode="decimal" />
-      <TextInputField {...fieldProps} name="mother_name" label="Mother's Name" validators={checks.mother_name} icon={<PersonIcon />} />
-      <TextInputField
-        {...fieldProps}
-        name="mother_number"
-        label="Mother's Number"
-        validators={checks.mother_number}
-        icon={<NumbersIcon />}
-        inputMode="tel"
-      />
-      <TextInputField {...fieldProps} name="father_name" label="Father's Name" validators={checks.father_name} icon={<PersonIcon />} />
-      <TextInputField
-        {...fieldProps}
-        name="father_number"
-        label="Father's Number"
-        validators={checks.father_number}
-        icon={<NumbersIcon />}
-        inputMode="tel"
-      />
+      <FamilyFields />
       <TextInputField {...fieldProps} name="location" label="location" validators={checks.location} icon={<LocationOnIcon />} />
       <GenderPickerField {...fieldProps} label="Pick Gender" validators={checks.gender} icon={<PeopleIcon />} />
       <PickerField

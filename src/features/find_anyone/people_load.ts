@@ -15,7 +15,7 @@ let reading: Promise<ReadOutcome<readonly IndexedPerson[]>> | null = null;
 
 async function readPeople(gateway: AppwriteGateway): Promise<ReadOutcome<readonly IndexedPerson[]>> {
   const [students, teachers] = await Promise.all([
-    gateway.listDocumentsOutcome(studentsCollection, [Query.select(['student_name', 'class', 'father_number', 'mother_number', LEFT_ON])], SELECTED_PAGE_SIZE),
+    gateway.listDocumentsOutcome(studentsCollection, [Query.select(['student_name', 'class', 'father_number', 'mother_number', 'guardian_number', LEFT_ON])], SELECTED_PAGE_SIZE),
     gateway.listDocumentsOutcome(teachersCollection, [Query.select(['teacher_name', 'classs', 'teacher_number'])], SELECTED_PAGE_SIZE),
   ]);
   if (!students.ok) return students;
@@ -24,7 +24,7 @@ async function readPeople(gateway: AppwriteGateway): Promise<ReadOutcome<readonl
     ok: true,
     documents: [
       ...students.documents.map(({ id, data }) =>
-        indexPerson({ kind: 'student', id, name: text(data.student_name), className: text(data.class), left: hasLeft(data) }, [text(data.father_number), text(data.mother_number)]),
+        indexPerson({ kind: 'student', id, name: text(data.student_name), className: text(data.class), left: hasLeft(data) }, [text(data.father_number), text(data.mother_number), text(data.guardian_number)]),
       ),
       ...teachers.documents.map(({ id, data }) => indexPerson({ kind: 'teacher', id, name: text(data.teacher_name), className: text(data.classs), left: false }, [text(data.teacher_number)])),
     ],

@@ -7,7 +7,7 @@ import { staffHeaders } from '../../core/backend/staff_account';
 import { isRecord } from '../../core/backend/json_request';
 import { noticeRequest } from '../../core/backend/notice_service';
 import { noAnswerOrServerFault, retry, retryWaits } from '../../core/backend/retry';
-import type { SmsMessageState } from '../../core/fees/sms_message_state';
+import type { SmsMessageState, SmsParent } from '../../core/fees/sms_message_state';
 
 export interface FeeNoticeRequest {
   readonly studentId: string;
@@ -28,7 +28,7 @@ export function amountTextOf(amount: number): string {
 }
 
 export interface Notice {
-  readonly parent: 'father' | 'mother';
+  readonly parent: SmsParent;
   readonly to: string;
   readonly state: SmsMessageState;
   readonly reason: string | null;

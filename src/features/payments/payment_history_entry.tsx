@@ -17,6 +17,7 @@ import { dateAndTime, voidNote } from './receipt_lines';
 import { WARNING_TEXT } from './payment_confirm_step';
 import { PaymentSmsLines } from './payment_sms_lines';
 import type { SmsLog } from './use_sms_log';
+import type { SmsParent } from '../../core/fees/sms_message_state';
 
 function CopyReference({ reference }: { reference: string }) {
   const [copied, setCopied] = useState<boolean | null>(null);
@@ -45,7 +46,7 @@ function CopyReference({ reference }: { reference: string }) {
   );
 }
 
-type Resend = (reference: string, parent: 'father' | 'mother', confirmed: boolean) => Promise<string | null>;
+type Resend = (reference: string, parent: SmsParent, confirmed: boolean) => Promise<string | null>;
 
 function VoidMark({ voided, log, onResend }: { voided: ReadVoid; log: SmsLog; onResend: Resend }) {
   return (

@@ -28,3 +28,14 @@ describe('a payment of which no SMS was recorded', () => {
     expect(screen.getByTestId('sms-father').textContent).toMatch(offered ? /Sent successfully to 0241234567/ : /No SMS recorded/);
   });
 });
+
+describe("a payment's SMS lines", () => {
+  it('show a guardian line only where a message to the guardian is logged', () => {
+    const { unmount } = render(<PaymentSmsLines reference="R1" log={ready([sent])} onResend={() => Promise.resolve(null)} />);
+    expect(screen.queryByTestId('sms-guardian')).toBeNull();
+    unmount();
+    render(<PaymentSmsLines reference="R1" log={ready([sent, { ...sent, parent: 'guardian', to: '0271234567' }])} onResend={() => Promise.resolve(null)} />);
+    expect(screen.getByTestId('sms-guardian').textContent).toMatch(/^Guardian:.*0271234567/);
+    expect(screen.getByTestId('sms-mother').textContent).toMatch(/No SMS recorded/);
+  });
+});

@@ -10,6 +10,7 @@ import { useSendAgainQuestion } from '../../core/controls/send_again_question';
 import { smsLine } from './sms_state';
 import type { LoggedNotice } from './sms_log';
 import type { SmsLog } from './use_sms_log';
+import type { SmsParent } from '../../core/fees/sms_message_state';
 
 const TONE_COLOURS = { good: green[900], bad: red[900], quiet: grey[800] } as const;
 
@@ -19,7 +20,7 @@ function ParentLine({
   onResend,
 }: {
   notice: LoggedNotice | undefined;
-  parent: 'father' | 'mother';
+  parent: SmsParent;
   onResend: (confirmed: boolean) => Promise<string | null>;
 }) {
   const [busy, setBusy] = useState(false);
@@ -104,7 +105,7 @@ export function PaymentSmsLines({
 }: {
   reference: string;
   log: SmsLog;
-  onResend: (reference: string, parent: 'father' | 'mother', confirmed: boolean) => Promise<string | null>;
+  onResend: (reference: string, parent: SmsParent, confirmed: boolean) => Promise<string | null>;
   /** Given where the office may ask for a payment's SMS that was never recorded. */
   onSend?: () => Promise<string | null>;
 }) {
@@ -116,7 +117,7 @@ export function PaymentSmsLines({
   if (mine.length === 0 && onSend) return <NoSmsYet onSend={onSend} />;
   return (
     <Box>
-      {(['father', 'mother'] as const).map((parent) => (
+      {parentsOf(mine).map((parent) => (
         <ParentLine
           key={parent}
           parent={parent}
@@ -126,4 +127,9 @@ export function PaymentSmsLines({
       ))}
     </Box>
   );
+}
+
+/** Father and mother always; a guardian only when a message to one is logged. */
+function parentsOf(notices: readonly LoggedNotice[]): SmsParent[] {
+  return notices.some((notice) => notice.parent === 'guardian') ? ['father', 'mother', 'guardian'] : ['father', 'mother'];
 }

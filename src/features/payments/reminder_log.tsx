@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { grey } from '@mui/material/colors';
 import { readStudentReminders, resendReminder, type StudentReminder } from '../../core/backend/reminder_campaigns';
 import { useSendAgainQuestion } from '../../core/controls/send_again_question';
-import { maySendAgain, needsAsking, SMS_STATE_WORDS } from '../../core/fees/sms_message_state';
+import { maySendAgain, needsAsking, PARENT_WORDS, SMS_STATE_WORDS } from '../../core/fees/sms_message_state';
 import type { LoadResult } from '../../core/cache/query';
 import { useQuery } from '../../core/cache/use_query';
 
@@ -51,7 +51,7 @@ export function ReminderLog({ studentId }: { studentId: string }) {
             <Typography sx={{ fontSize: 14, color: grey[800] }}>{reminder.campaignName}</Typography>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
               <span>
-                {reminder.parent === 'father' ? 'Father' : 'Mother'}
+                {PARENT_WORDS[reminder.parent]}
                 {reminder.to ? ` ${reminder.to}` : ''}: <strong>{SMS_STATE_WORDS[reminder.state]}</strong>
                 {reminder.reason ? ` (${reminder.reason})` : ''}
               </span>

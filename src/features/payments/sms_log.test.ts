@@ -21,9 +21,9 @@ function service(status: number, body: unknown) {
 
 describe('readSmsLog', () => {
   it("asks for one student's log as staff and keeps only the entries it can read", async () => {
-    const asked = service(200, { notices: [logged('father', 'sent'), logged('uncle', 'sent'), { reference: 'R2' }, logged('mother', 'refused')] });
+    const asked = service(200, { notices: [logged('father', 'sent'), logged('uncle', 'sent'), { reference: 'R2' }, logged('mother', 'refused'), logged('guardian', 'sent')] });
     const outcome = await readSmsLog('LW 1&x', ENDPOINT);
-    expect(outcome.ok && outcome.value.map((notice) => `${notice.parent} ${notice.state}`)).toEqual(['father sent', 'mother refused']);
+    expect(outcome.ok && outcome.value.map((notice) => `${notice.parent} ${notice.state}`)).toEqual(['father sent', 'mother refused', 'guardian sent']);
     expect(asked[0]?.url).toBe(`${ENDPOINT}/school-fees?studentId=LW%201%26x`);
     expect((asked[0]?.init.headers as Record<string, string>)['X-Appwrite-JWT']).toBe('staff-jwt');
   });

@@ -2,11 +2,11 @@
 // and "send again" for a refused, failed or not-known message. Failures are values, never thrown.
 import { appSettings } from '../../core/config/app_settings';
 import { askNoticeService, type ServiceOutcome } from '../../core/backend/notice_service';
-import { SMS_MESSAGE_STATES, type SmsMessageState } from '../../core/fees/sms_message_state';
+import { SMS_MESSAGE_STATES, SMS_PARENTS, type SmsMessageState, type SmsParent } from '../../core/fees/sms_message_state';
 
 export interface LoggedNotice {
   readonly reference: string;
-  readonly parent: 'father' | 'mother';
+  readonly parent: SmsParent;
   readonly to: string;
   readonly state: SmsMessageState;
   /** The gateway's JSON answer, or null when none was read. */
@@ -24,7 +24,7 @@ function isNotice(value: unknown): value is LoggedNotice {
     typeof notice === 'object' &&
     notice !== null &&
     typeof notice.reference === 'string' &&
-    (notice.parent === 'father' || notice.parent === 'mother') &&
+    SMS_PARENTS.includes(notice.parent as SmsParent) &&
     typeof notice.to === 'string' &&
     SMS_MESSAGE_STATES.includes(notice.state as SmsMessageState) &&
     typeof notice.attempts === 'number'
@@ -40,7 +40,7 @@ export function readSmsLog(studentId: string, endpoint: string = appSettings.not
 
 /** Asks the service to send one parent's notice of one payment again; the notice after the attempt. `confirmed`: asked first. */
 export async function resendNotice(
-  request: { readonly studentId: string; readonly reference: string; readonly parent: 'father' | 'mother'; readonly confirmed?: boolean },
+  request: { readonly studentId: string; readonly reference: string; readonly parent: SmsParent; readonly confirmed?: boolean },
   endpoint: string = appSettings.noticeEndpoint,
 ): Promise<LogOutcome<LoggedNotice>> {
   const outcome = await askNoticeService(`${endpoint}/school-fees/resend`, noticesIn, { method: 'POST', body: JSON.stringify(request) });

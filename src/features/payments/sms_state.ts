@@ -1,5 +1,5 @@
 // What the SMS log says about one parent and one payment, as a line for the office.
-import { maySendAgain, type SmsMessageState } from '../../core/fees/sms_message_state';
+import { maySendAgain, PARENT_WORDS, type SmsMessageState, type SmsParent } from '../../core/fees/sms_message_state';
 
 /** A payment's SMS never recorded may be asked for from the student page in the days after it. */
 export const SEND_OFFER_DAYS = 30;
@@ -10,7 +10,7 @@ export function noticeOfferedFor(takenAtMs: number, now: Date): boolean {
 }
 
 export interface NoticeFacts {
-  readonly parent: 'father' | 'mother';
+  readonly parent: SmsParent;
   readonly to: string;
   readonly state: SmsMessageState;
   readonly answer: unknown;
@@ -19,7 +19,7 @@ export interface NoticeFacts {
 }
 
 export interface SmsLine {
-  /** "Father" or "Mother". */
+  /** "Father", "Mother" or "Guardian". */
   readonly who: string;
   readonly tone: 'good' | 'bad' | 'quiet';
   readonly text: string;
@@ -28,8 +28,6 @@ export interface SmsLine {
   /** Whether the office is asked first, as the message may have arrived. */
   readonly askFirst: boolean;
 }
-
-const WHO = { father: 'Father', mother: 'Mother' } as const;
 
 /** The gateway's own words: its "message" (with "code" when not ok), else its JSON. */
 export function gatewayWords(answer: unknown): string | null {
@@ -49,8 +47,8 @@ export function gatewayWords(answer: unknown): string | null {
 
 const triesText = (attempts: number) => (attempts > 1 ? ` after ${attempts} tries` : '');
 
-export function smsLine(notice: NoticeFacts | undefined, parent: 'father' | 'mother'): SmsLine {
-  const who = WHO[parent];
+export function smsLine(notice: NoticeFacts | undefined, parent: SmsParent): SmsLine {
+  const who = PARENT_WORDS[parent];
   if (!notice) return { who, tone: 'quiet', text: 'No SMS recorded', canResend: false, askFirst: false };
   const words = gatewayWords(notice.answer);
   const canResend = maySendAgain(notice);

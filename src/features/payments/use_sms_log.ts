@@ -8,6 +8,7 @@ import { deviceOffline } from '../../core/browser/network';
 import { offlineWriteMessage } from '../../core/controls/offline_write_notice';
 import type { LoadResult } from '../../core/cache/query';
 import { useQuery } from '../../core/cache/use_query';
+import type { SmsParent } from '../../core/fees/sms_message_state';
 
 export type SmsLog =
   | { readonly state: 'loading' }
@@ -22,7 +23,7 @@ const unsettled = (notices: readonly LoggedNotice[], newest: string | null) =>
 export interface SmsLogControl {
   readonly log: SmsLog;
   /** "Send again" for one parent's notice of one payment (`confirmed`: the office was asked first); null when it went, else the message why not. */
-  resend(reference: string, parent: 'father' | 'mother', confirmed?: boolean): Promise<string | null>;
+  resend(reference: string, parent: SmsParent, confirmed?: boolean): Promise<string | null>;
   /** "Send" for a payment of which no SMS was ever recorded; null when our server answered, else the message why not. */
   send(reference: string, amountText: string): Promise<string | null>;
   reload(): void;
@@ -54,7 +55,7 @@ export function useSmsLog(studentId: string, newestReference: string | null): Sm
   }, [notices, newestReference, round, reloadQuery]);
 
   const resend = useCallback(
-    async (reference: string, parent: 'father' | 'mother', confirmed = false) => {
+    async (reference: string, parent: SmsParent, confirmed = false) => {
       if (deviceOffline()) return offlineWriteMessage('Sending the SMS again', false);
       const outcome = await resendNotice({ studentId, reference, parent, confirmed });
       if (!outcome.ok) return outcome.message;

@@ -6,7 +6,6 @@ import ClassIcon from '@mui/icons-material/Class';
 import ContactsIcon from '@mui/icons-material/Contacts';
 import EmailIcon from '@mui/icons-material/Email';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
-import NumbersIcon from '@mui/icons-material/Numbers';
 import PeopleIcon from '@mui/icons-material/People';
 import PersonIcon from '@mui/icons-material/Person';
 import type { ReactNode } from 'react';
@@ -15,6 +14,7 @@ import type { RecordKind } from './record_edit';
 import { email, phoneNumber, required, type Validator } from '../../core/compute/validators';
 import { FORM_WIDTH } from '../enrolment/enrol_form_parts';
 import { PickerField, TextInputField } from '../../core/controls/form_fields';
+import { FamilyFields } from '../enrolment/family_fields';
 
 const fieldProps = { fill: 'white', width: FORM_WIDTH } as const;
 
@@ -27,15 +27,13 @@ const phoneIfAny =
 type Field =
   | { readonly kind: 'text'; readonly key: string; readonly label: string; readonly icon: ReactNode; readonly validators: readonly Validator[]; readonly inputMode?: 'tel' | 'email' }
   | { readonly kind: 'pick'; readonly key: string; readonly label: string; readonly icon: ReactNode; readonly items: readonly string[] }
-  | { readonly kind: 'date'; readonly key: string; readonly label: string };
+  | { readonly kind: 'date'; readonly key: string; readonly label: string }
+  | { readonly kind: 'family'; readonly key: string };
 
 const FIELDS: Readonly<Record<RecordKind, readonly Field[]>> = {
   student: [
     { kind: 'text', key: 'student_name', label: "Student's Name", icon: <PersonIcon />, validators: [required()] },
-    { kind: 'text', key: 'mother_name', label: "Mother's Name", icon: <PersonIcon />, validators: [] },
-    { kind: 'text', key: 'mother_number', label: "Mother's Number", icon: <NumbersIcon />, validators: [phoneIfAny('Please enter number only')], inputMode: 'tel' },
-    { kind: 'text', key: 'father_name', label: "Father's Name", icon: <PersonIcon />, validators: [] },
-    { kind: 'text', key: 'father_number', label: "Father's Number", icon: <NumbersIcon />, validators: [phoneIfAny()], inputMode: 'tel' },
+    { kind: 'family', key: 'family' },
     { kind: 'text', key: 'location', label: 'location', icon: <LocationOnIcon />, validators: [] },
     { kind: 'pick', key: 'gender', label: 'Gender', icon: <PeopleIcon />, items: gender },
     { kind: 'pick', key: 'transport_type', label: 'Transport type', icon: <ClassIcon />, items: transporttype },
@@ -92,6 +90,8 @@ export function EditFields({ kind, filled }: { kind: RecordKind; filled: Readonl
             return <PickerField key={field.key} {...fieldProps} name={field.key} label={field.label} icon={field.icon} validators={[]} items={pickItems(field.items, filled[field.key] ?? '')} />;
           case 'date':
             return <DateField key={field.key} name={field.key} label={field.label} />;
+          case 'family':
+            return <FamilyFields key={field.key} stored />;
         }
       })}
     </>

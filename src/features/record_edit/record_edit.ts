@@ -7,7 +7,7 @@ export type RecordKind = 'student' | 'teacher';
 /** The attributes the Edit form shows, in its order; the photo ("image") is handled apart. */
 export const EDITED_KEYS: Readonly<Record<RecordKind, readonly string[]>> = {
   student: [
-    'student_name', 'mother_name', 'mother_number', 'father_name', 'father_number', 'location', 'gender', 'transport_type',
+    'student_name', 'mother_name', 'mother_number', 'father_name', 'father_number', 'guardian_name', 'guardian_number', 'location', 'gender', 'transport_type',
     'class', 'birthday', 'admissionDate',
   ],
   teacher: [

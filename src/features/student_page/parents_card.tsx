@@ -1,4 +1,4 @@
-// The parents on file with "Call" and "SMS" (the phone's own apps), and the student's ID.
+// The parents and guardian on file with "Call" and "SMS" (the phone's own apps), and the student's ID.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -43,6 +43,7 @@ export function ParentsCard({ studentId, data }: { studentId: string; data: Attr
       <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere', mb: 1 }}>{studentId}</Typography>
       <Parent who="Father" name={text(data.father_name)} number={text(data.father_number)} />
       <Parent who="Mother" name={text(data.mother_name)} number={text(data.mother_number)} />
+      <Parent who="Guardian" name={text(data.guardian_name)} number={text(data.guardian_number)} />
     </Card>
   );
 }

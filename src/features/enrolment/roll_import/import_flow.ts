@@ -15,6 +15,7 @@ import { checkStudentRow, checkTeacherRow, type CheckedRow, type GoodRow } from 
 import { readSheets } from './sheet_reading';
 import { foldWord } from './cell_reading';
 import { rememberedPairs, rememberPairs } from './remembered_pairs';
+import { keptRunStore, type KeptRun } from './kept_run';
 
 export interface RollSheetFound {
   readonly name: string;
@@ -47,7 +48,24 @@ export type ImportStep =
   | { readonly step: 'preview'; readonly fileName: string; readonly sheets: readonly RollSheetFound[]; readonly preview: Preview; readonly loadProblem: string | null }
   | { readonly step: 'run'; readonly fileName: string; readonly sheets: readonly RollSheetFound[]; readonly run: RunState };
 
-export const importStep = atom<ImportStep>({ step: 'choose', problem: null });
+const keptRun = keptRunStore();
+
+/** A run the app was closed during (or before its end was seen): stopped, with "Continue". */
+function resumedStep(kept: KeptRun | null): ImportStep | null {
+  if (!kept) return null;
+  const { plan, outcomes } = kept;
+  const sheet: RollSheetFound = { name: plan.sheetName, kind: plan.kind, table: { headers: [], rows: [], date1904: false } };
+  const preview: Preview = { sheet, planned: plan.planned, leftOut: plan.leftOut, kept: new Set(plan.kept) };
+  const byId = new Map(plan.planned.map((row) => [row.recordId, row]));
+  const rows = plan.rowIds.flatMap((id) => byId.get(id) ?? []);
+  const ended = rows.every((row) => outcomes.has(row.recordId));
+  return { step: 'run', fileName: plan.fileName, sheets: [sheet], run: { preview, rows, outcomes, running: false, interrupted: !ended } };
+}
+
+export const importStep = atom<ImportStep>(resumedStep(keptRun.read()) ?? { step: 'choose', problem: null });
+
+/** How many answers pass between writes of the kept answers: each write is the whole list. */
+const KEEP_EVERY = 20;
 
 const set = (step: ImportStep) => appHandle.set(importStep, step);
 const get = () => appHandle.get(importStep);
@@ -148,14 +166,23 @@ async function write(fileName: string, sheets: readonly RollSheetFound[], run: R
   const importedAt = nowMoment();
   let state: RunState = { ...run, running: true, interrupted: false };
   set({ step: 'run', fileName, sheets, run: state });
+  let unkept = 0;
   const end = await runImport(rows, {
     create: (row) => gateway.createDocumentOutcome(collection, importedDocument(row, importedAt), row.recordId),
     onOutcome: (row, outcome) => {
       state = { ...state, outcomes: new Map(state.outcomes).set(row.recordId, outcome) };
       set({ step: 'run', fileName, sheets, run: state });
+      unkept += 1;
+      if (unkept >= KEEP_EVERY) {
+        unkept = 0;
+        keptRun.answered(state.outcomes);
+      }
     },
     stopped: () => stopRequested,
   });
+  // Kept while something is left to continue: rows without an answer, or failed ones.
+  if (end === 'done' && [...state.outcomes.values()].every((outcome) => outcome.kind !== 'failed')) keptRun.clear();
+  else keptRun.answered(state.outcomes);
   set({ step: 'run', fileName, sheets, run: { ...state, running: false, interrupted: end === 'interrupted' } });
   markRollChanged();
 }
@@ -164,6 +191,16 @@ export function startImport(): Promise<void> {
   const step = get();
   if (step.step !== 'preview') return Promise.resolve();
   const rows = rowsToWrite(step.preview);
+  const { preview } = step;
+  keptRun.start({
+    fileName: step.fileName,
+    sheetName: preview.sheet.name,
+    kind: preview.sheet.kind,
+    planned: preview.planned,
+    leftOut: preview.leftOut,
+    kept: [...preview.kept],
+    rowIds: rows.map((row) => row.recordId),
+  });
   return write(step.fileName, step.sheets, { preview: step.preview, rows, outcomes: new Map(), running: false, interrupted: false }, rows);
 }
 
@@ -178,6 +215,7 @@ export function continueImport(): Promise<void> {
 }
 
 export function startOver(): void {
+  keptRun.clear();
   set({ step: 'choose', problem: null });
 }
 

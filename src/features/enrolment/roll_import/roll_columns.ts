@@ -30,6 +30,8 @@ export const STUDENT_COLUMNS: readonly RollColumn[] = [
   column('mother_number', "Mother's number", '0244123456', ["Mother's phone", "Mother's contact", "Mother's phone number", "Mother's tel", 'Mother phone', 'Mother number', 'Mother contact']),
   column('father_name', "Father's name", 'Kwame Mensah', ['Father', 'Father name', 'Name of father']),
   column('father_number', "Father's number", '0201234567', ["Father's phone", "Father's contact", "Father's phone number", "Father's tel", 'Father phone', 'Father number', 'Father contact']),
+  column('guardian_name', 'Guardian', '', ["Guardian's name", 'Guardian name', 'Name of guardian']),
+  column('guardian_number', "Guardian's phone", '', ["Guardian's number", "Guardian's contact", "Guardian's phone number", 'Guardian phone', 'Guardian number', 'Guardian contact']),
   column('location', 'Location', 'Adenta', ['Address', 'Town', 'Residence', 'Home town', 'Area']),
   column('transport', 'Transport type', 'Walker', ['Transport', 'Bus', 'Transport mode']),
 ];

@@ -27,7 +27,7 @@ const stored = {
 describe('an exported roll', () => {
   it('neutralises texts a spreadsheet would run, but not the amounts', () => {
     const [, row] = rollCsv(rollSheet('student', [stored])).split('\r\n');
-    expect(row).toBe(`LW00000000000000000001,"'=HYPERLINK(""http://x"")",Basic_4,Female,05/03/2017,08/09/2025,-20.00,Akosua,0244123456,Kwame,'+233 20 123 4567,'@home,Walker`);
+    expect(row).toBe(`LW00000000000000000001,"'=HYPERLINK(""http://x"")",Basic_4,Female,05/03/2017,08/09/2025,-20.00,Akosua,0244123456,Kwame,'+233 20 123 4567,,,'@home,Walker`);
   });
 
   it('comes back in as the same student, under the same ID', async () => {

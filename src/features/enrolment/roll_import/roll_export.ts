@@ -30,6 +30,8 @@ const DOCUMENT_KEYS: Readonly<Record<RollKind, Readonly<Record<string, string>>>
     mother_number: 'mother_number',
     father_name: 'father_name',
     father_number: 'father_number',
+    guardian_name: 'guardian_name',
+    guardian_number: 'guardian_number',
     location: 'location',
     transport: 'transport_type',
   },

@@ -102,6 +102,20 @@ describe('a student row', () => {
     expect(bad.ok ? [] : bad.reasons).toEqual(["Name: This field cannot be empty.", 'Gender: This field cannot be empty.', 'Birth date: Pick birth date']);
   });
 
+  it('reads a guardian, who lets one parent be left out but not both', () => {
+    const header = ['Name', 'Class', 'Gender', 'Birth date', 'Mother', "Mother's phone", 'Father', "Father's phone", 'Guardian', "Guardian's phone"];
+    const row = (cells: readonly Cell[]) => checkStudentRow({ rowNumber: 2, cells: ['Ama Mensah', 'Basic_4', 'F', '05/03/2017', ...cells] }, pairHeaders(header, 'student'), today);
+    expect(row(['Akosua', '0244123456', '', '', 'Efua Owusu', 271234567])).toMatchObject({
+      ok: true,
+      entries: { mother_name: 'Akosua', father_name: '', father_number: '', guardian_name: 'Efua Owusu', guardian_number: '0271234567' },
+    });
+    const alone = row(['', '', '', '', 'Efua Owusu', '0271234567']);
+    expect(alone.ok ? [] : alone.reasons).toEqual([
+      "Mother's name: With a guardian, one parent's name and number may stay empty, not both parents'.",
+      "Father's name: With a guardian, one parent's name and number may stay empty, not both parents'.",
+    ]);
+  });
+
   it('makes a name of surname and first name', () => {
     const header = ['Surname', 'First name', 'Form', 'Sex', 'DOB', 'Arrears', 'Mother', "Mother's number", 'Father', "Father's number"];
     const row = checkStudentRow({ rowNumber: 3, cells: ['Mensah', 'Ama', 'JHS1', 'girl', 42068, 0, 'A', 244123456, 'B', 201234567] }, pairHeaders(header, 'student'), today);

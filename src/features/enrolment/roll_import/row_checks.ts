@@ -4,6 +4,7 @@ import { firstFailure, type Validator } from '../../../core/compute/validators';
 import { transporttype } from '../../../core/config/picker_lists';
 import { recordKindOf } from '../../../core/records/record_id';
 import { studentChecks, teacherChecks } from '../enrol_checks';
+import { familyProblems } from '../family_rule';
 import { enrolDateProblems, studentBirthDateProblem, teacherBirthDateProblem } from '../enrol_dates_rule';
 import type { StudentEntries, TeacherEntries } from '../enrol_documents';
 import { cellChoice, cellClass, cellDate, cellGender, cellText, foldWord, phoneCellText, type Cell } from './cell_reading';
@@ -109,10 +110,15 @@ export function checkStudentRow(row: RollRow, pairing: Pairing, today: Date, dat
   const amountText = cellText(cell('arrears'));
   // An empty balance is a student who owes nothing.
   const arrears = check('arrears', amountText === '' ? '0' : amountText, studentChecks.arrears);
-  const motherName = check('mother_name', cellText(cell('mother_name')), studentChecks.mother_name);
-  const motherNumber = check('mother_number', phoneCellText(cell('mother_number')), studentChecks.mother_number);
-  const fatherName = check('father_name', cellText(cell('father_name')), studentChecks.father_name);
-  const fatherNumber = check('father_number', phoneCellText(cell('father_number')), studentChecks.father_number);
+  const family = {
+    mother_name: cellText(cell('mother_name')),
+    mother_number: phoneCellText(cell('mother_number')),
+    father_name: cellText(cell('father_name')),
+    father_number: phoneCellText(cell('father_number')),
+    guardian_name: cellText(cell('guardian_name')),
+    guardian_number: phoneCellText(cell('guardian_number')),
+  };
+  for (const [key, message] of Object.entries(familyProblems(family))) fail(key, message);
   const transportText = cellText(cell('transport'));
   const transport = transportText === '' ? '' : cellChoice(transportText, transporttype);
   if (transport === null) fail('transport', `"${transportText}" is not one of ${transporttype.join(', ')}.`);
@@ -129,10 +135,7 @@ export function checkStudentRow(row: RollRow, pairing: Pairing, today: Date, dat
     entries: {
       student_name: name,
       arrears,
-      mother_name: motherName,
-      mother_number: motherNumber,
-      father_name: fatherName,
-      father_number: fatherNumber,
+      ...family,
       location: cellText(cell('location')),
       'Pick a gender': common.gender,
       'Transport type': transport ?? '',
