@@ -5,7 +5,9 @@ import { describe, expect, it } from 'vitest';
 import { scriptSizes } from '../scripts/script_sizes';
 
 const KIB = 1024;
-const INITIAL_BUDGET = 120 * KIB;
+// 120 KiB until the roles: the first screen must know the member's role before it draws a money
+// tile, which costs about 500 bytes no later chunk can carry (decision 011).
+const INITIAL_BUDGET = 121 * KIB;
 const LAZY_CHUNK_BUDGET = 80 * KIB;
 // The reports' chart module carries the chart library (MUI X Charts, with its d3 parts). It loads
 // only when Reports is opened, after the page's own chunk has drawn its progress line, and is the
