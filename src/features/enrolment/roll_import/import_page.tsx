@@ -12,6 +12,7 @@ import { useState } from 'react';
 import { downloadBlob } from '../../../core/browser/share_file';
 import { chooseFile, importStep } from './import_flow';
 import { PairingStep } from './pairing_step';
+import { PhotosStep } from './photos_step';
 import { PreviewStep } from './preview_step';
 import { RollExportPanel } from './roll_export_panel';
 import { rollWorkbook, templateSheet } from './roll_export';
@@ -71,6 +72,8 @@ export function ImportPage() {
         {step.step === 'pairing' && <PairingStep fileName={step.fileName} sheet={step.sheets[step.sheetIndex]!} pairing={step.pairing} />}
         {step.step === 'preview' && <PreviewStep preview={step.preview} loadProblem={step.loadProblem} />}
         {step.step === 'run' && <RunStep run={step.run} fileName={step.fileName} sheets={step.sheets} />}
+        <Divider />
+        <PhotosStep />
         <Divider />
         <RollExportPanel />
       </Box>
