@@ -3,10 +3,11 @@
 import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { zipSync } from 'fflate';
 import { serverForTests } from './support/server_for_tests';
 import { openPhone } from './support/phone';
 import { goTo } from './support/navigation';
-import { collections, readCollection } from '../test_support/backend_documents';
+import { collections, createDocument, readCollection } from '../test_support/backend_documents';
 import { defaultLogin } from '../test_support/staff';
 
 const app = serverForTests({ seed: 'none' });
@@ -31,6 +32,16 @@ async function shoot(page: Page, name: string) {
   await page.setViewportSize({ width: 412, height: 915 });
 }
 
+async function signInThroughTheForm(page: Page) {
+  const login = await defaultLogin(app.url);
+  await page.getByRole('textbox', { name: 'E-mail' }).fill(login.email);
+  await page.getByLabel('Password').fill(login.password);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+}
+
+// A valid 1x1 PNG: enough for the phone to decode, shrink and send.
+const TINY_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+
 async function chooseRollFile(page: Page) {
   await page.getByLabel('Roll file').setInputFiles({ name: 'roll.csv', mimeType: 'text/csv', buffer: Buffer.from(`\uFEFF${ROLL_CSV}`, 'utf8') });
 }
@@ -39,10 +50,7 @@ describe('importing the roll', () => {
   it('pairs an unknown header, leaves out the bad row, skips the duplicate, imports once and says "already in" the second time', async () => {
     const phone = await openPhone(app.url, { signedIn: false });
     const { page } = phone;
-    const login = await defaultLogin(app.url);
-    await page.getByRole('textbox', { name: 'E-mail' }).fill(login.email);
-    await page.getByLabel('Password').fill(login.password);
-    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await signInThroughTheForm(page);
     await goTo(page, 'Import');
     await page.getByRole('heading', { name: 'Import', level: 1 }).waitFor();
     await shoot(page, 'import-choose');
@@ -115,5 +123,42 @@ describe('importing the roll', () => {
     await goTo(page, 'Import');
     await page.getByLabel('Roll file').waitFor({ state: 'attached' });
     expect(await page.getByRole('heading', { name: 'Import finished' }).count()).toBe(0);
+  });
+
+  it('matches a zip of photos by ID and by name, lists the one it cannot place, and puts the two on the records', async () => {
+    const phone = await openPhone(app.url, { signedIn: false });
+    const { page } = phone;
+    await signInThroughTheForm(page);
+    await goTo(page, 'Import');
+    const ama = { $id: 'LW0fa11a01', student_name: 'Akua Serwaa Mensah', class: 'Basic_4', image: 'https://example.test/old.jpg' };
+    const kofi = { $id: 'LW0fa11a02', student_name: 'Kwabena Owusu', class: 'JHS_1', image: '' };
+    for (const { $id, ...data } of [ama, kofi]) await createDocument(app.url, collections.students, $id, { uid: $id, ...data });
+    const zip = zipSync({
+      [`class4/${ama.$id.toUpperCase()}.png`]: TINY_PNG,
+      'owusu_KWABENA.png': TINY_PNG,
+      'nobody-here.png': TINY_PNG,
+      '__MACOSX/._owusu_KWABENA.png': new Uint8Array([0]),
+      'notes.txt': new Uint8Array([1, 2]),
+    });
+    await page.getByLabel('Zip of photos').setInputFiles({ name: 'photos.zip', mimeType: 'application/zip', buffer: Buffer.from(zip) });
+    const upload = page.getByRole('button', { name: 'Upload 2 photos' });
+    await upload.waitFor();
+    const matched = await page.getByRole('region', { name: 'Matched', exact: true }).innerText();
+    expect(matched).toContain('owusu_KWABENA.png → Kwabena Owusu, JHS_1');
+    expect(matched).toContain('Akua Serwaa Mensah, Basic_4');
+    expect(await page.getByRole('region', { name: 'Not matched' }).innerText()).toContain('nobody-here.png');
+    await page.getByRole('region', { name: 'Photos from a .zip' }).scrollIntoViewIfNeeded();
+    await shoot(page, 'import-photos-matched');
+
+    await upload.click();
+    await page.getByTestId('photos-summary').waitFor({ timeout: 60_000 });
+    expect(await page.getByTestId('photos-summary').innerText()).toBe('Photos uploaded: 2. Failed: 0.');
+    await shoot(page, 'import-photos-summary');
+    const after = new Map((await readCollection(app.url, collections.students)).map((student) => [student.$id, student.image]));
+    for (const student of [ama, kofi]) {
+      expect(after.get(student.$id)).toMatch(/^https?:\/\//);
+      expect(after.get(student.$id)).not.toBe(student.image);
+    }
+    expect(phone.takeErrors()).toEqual([]);
   });
 });

@@ -7,8 +7,14 @@ const kofiToo: PhotoStudent = { id: 'LW03ef', name: 'kofi  owusu', className: 'B
 const adwoa: PhotoStudent = { id: 'LW04aa', name: 'Adwoa Boaténg', className: 'KG_1' };
 const students = [ama, kofi, kofiToo, adwoa];
 
+interface Expected {
+  readonly matched?: PhotoStudent[];
+  readonly ambiguous?: PhotoStudent[][];
+  readonly unmatched?: boolean;
+}
+
 describe('matchPhotos', () => {
-  it.each([
+  it.each<[string, string, Expected]>([
     ['the ID, any case, in a folder', 'class4/lw01AB.jpg', { matched: [ama] }],
     ['the ID beside other words', 'photos/LW04AA - Adwoa.JPEG', { matched: [adwoa] }],
     ['the name in another order with underscores', 'Mensah_Ama_Serwaa.png', { matched: [ama] }],
