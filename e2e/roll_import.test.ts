@@ -150,15 +150,25 @@ describe('importing the roll', () => {
     await page.getByRole('region', { name: 'Photos from a .zip' }).scrollIntoViewIfNeeded();
     await shoot(page, 'import-photos-matched');
 
+    // The network drops for the first photo: it is listed, and "Try again" sends it alone.
+    let uploads = 0;
+    await page.route('**/image/upload', (route) => (uploads++ === 0 ? route.abort() : route.fallback()));
     await upload.click();
-    await page.getByTestId('photos-summary').waitFor({ timeout: 60_000 });
-    expect(await page.getByTestId('photos-summary').innerText()).toBe('Photos uploaded: 2. Failed: 0.');
+    const summary = page.getByTestId('photos-summary');
+    await summary.waitFor({ timeout: 60_000 });
+    expect(await summary.innerText()).toBe('Photos uploaded: 1. Failed: 1.');
+    expect(await page.getByRole('list', { name: 'Photos not uploaded' }).innerText()).toContain('Akua Serwaa Mensah (class4/LW0FA11A01.png): Not uploaded:');
+    await shoot(page, 'import-photos-failed');
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.getByText('Photos uploaded: 1. Failed: 0.').waitFor({ timeout: 60_000 });
+    expect(uploads).toBe(3);
+    await page.unroute('**/image/upload');
     await shoot(page, 'import-photos-summary');
     const after = new Map((await readCollection(app.url, collections.students)).map((student) => [student.$id, student.image]));
     for (const student of [ama, kofi]) {
       expect(after.get(student.$id)).toMatch(/^https?:\/\//);
       expect(after.get(student.$id)).not.toBe(student.image);
     }
-    expect(phone.takeErrors()).toEqual([]);
+    expect(phone.takeErrors().filter((line) => !line.includes('net::ERR_FAILED'))).toEqual([]);
   });
 });
